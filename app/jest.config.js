@@ -1,0 +1,9 @@
+/** Component and screen tests; plain-Node logic and transport tests run under node's own runner (test/node). */
+module.exports = {
+  preset: 'jest-expo',
+  testMatch: ['<rootDir>/test/ui/**/*.test.ts?(x)'],
+  setupFiles: ['<rootDir>/jest.setup.ts'],
+  transformIgnorePatterns: [
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-vector-icons|color|tough-cookie)',
+  ],
+};

@@ -1,0 +1,59 @@
+import { useEffect, useState } from 'react';
+import { AppConfig, siteBaseUrlProblem } from './appConfig';
+import { Registry } from './core/registry';
+import { RegistryProvider } from './core/registryContext';
+import { limitImageMemoryCache } from './platform/imageCache';
+import { settings } from './settings';
+import { StartupFailure } from './StartupFailure';
+import { TolmarCupApp } from './TolmarCupApp';
+
+const MAX_DECODED_IMAGES = 500;
+const MAX_DECODED_IMAGE_BYTES = 209_715_200;
+
+type Started = { registry: Registry } | { problem: string };
+
+/** Builds the registry of shared objects, each step finishing before the next. */
+export async function buildRegistry(siteBaseUrl: string): Promise<Registry> {
+  const config = new AppConfig(siteBaseUrl);
+  await config.init();
+
+  const registry = new Registry();
+  registry.provide(AppConfig, config);
+  return registry;
+}
+
+/** Start-up in its fixed order; the toolkit itself (step 1) is up once this module runs. */
+export async function main(): Promise<Started> {
+  limitImageMemoryCache(MAX_DECODED_IMAGES, MAX_DECODED_IMAGE_BYTES);
+  const siteBaseUrl = settings.siteBaseUrl() ?? '';
+  const problem = siteBaseUrl
+    ? siteBaseUrlProblem(siteBaseUrl)
+    : 'No site base URL is configured (EXPO_PUBLIC_SITE_BASE_URL).';
+  if (problem) return { problem };
+  return { registry: await buildRegistry(siteBaseUrl) };
+}
+
+/**
+ * The component registered with the platform. Registration must happen when the bundle
+ * loads, so it waits for start-up and then shows the root view beneath the registry.
+ */
+export function AppEntry() {
+  const [started, setStarted] = useState<Started | null>(null);
+  useEffect(() => {
+    let live = true;
+    main().then(
+      (result) => live && setStarted(result),
+      (error: unknown) => live && setStarted({ problem: String(error instanceof Error ? error.message : error) }),
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+  if (!started) return null;
+  if ('problem' in started) return <StartupFailure message={started.problem} />;
+  return (
+    <RegistryProvider registry={started.registry}>
+      <TolmarCupApp />
+    </RegistryProvider>
+  );
+}

@@ -1,0 +1,94 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import fastifyCookie from '@fastify/cookie';
+import fastifyCompress from '@fastify/compress';
+import fastifyRateLimit from '@fastify/rate-limit';
+import fastifyStatic from '@fastify/static';
+import type { ServerConfig } from './config.ts';
+import { createDb, type Db } from './db/connection.ts';
+import { migrate } from './db/migrate.ts';
+import { HttpError } from './errors.ts';
+import type { AppContext } from './context.ts';
+import { registerApiRoutes } from './routes/index.ts';
+
+export interface BuiltApp {
+  app: FastifyInstance;
+  ctx: AppContext;
+}
+
+/** Builds the whole server from a config: database (migrated), plugins, routes and the web build. */
+export async function buildApp(config: ServerConfig, options: { db?: Db } = {}): Promise<BuiltApp> {
+  const db = options.db ?? createDb(config);
+  await migrate(db);
+  const ctx: AppContext = { config, db };
+
+  const app = Fastify({
+    logger: config.logRequests ? { level: 'info' } : false,
+    bodyLimit: 1024 * 1024,
+    trustProxy: true,
+  });
+  app.addHook('onClose', async () => {
+    await db.destroy();
+  });
+
+  await app.register(fastifyCookie);
+  await app.register(fastifyCompress, { global: true, threshold: 1024 });
+  // Limits are set per route (accounts); nothing is limited unless a route asks.
+  await app.register(fastifyRateLimit, { global: false });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof HttpError) {
+      return reply.status(error.statusCode).send({ error: error.message });
+    }
+    if (error.validation) {
+      return reply.status(400).send({ error: `Invalid request: ${error.message}` });
+    }
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      return reply.status(status).send({ error: clientErrorText(error) });
+    }
+    request.log.error({ err: error }, 'request failed');
+    return reply.status(500).send({ error: 'Internal server error.' });
+  });
+
+  await app.register(async (api) => registerApiRoutes(api, ctx), { prefix: '/api' });
+  await serveWebBuild(app, config.webDir);
+  return { app, ctx };
+}
+
+function clientErrorText(error: FastifyError): string {
+  switch (error.code) {
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+      return 'The request body is not valid JSON.';
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return 'The request body is too large.';
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return 'Unsupported content type.';
+    default:
+      return error.message || 'Bad request.';
+  }
+}
+
+async function serveWebBuild(app: FastifyInstance, webDir: string): Promise<void> {
+  const indexFile = path.join(webDir, 'index.html');
+  const hasWebBuild = fs.existsSync(indexFile);
+  if (hasWebBuild) {
+    await app.register(fastifyStatic, { root: webDir, wildcard: false, index: ['index.html'] });
+  }
+  app.setNotFoundHandler((request, reply) => {
+    const urlPath = request.url.split('?')[0];
+    if (urlPath === '/api' || urlPath.startsWith('/api/')) {
+      return reply.status(404).send({ error: 'Not found.' });
+    }
+    if (request.method !== 'GET' && request.method !== 'HEAD') {
+      return reply.status(404).send({ error: 'Not found.' });
+    }
+    if (!hasWebBuild) {
+      return reply.status(404).send({ error: 'The web app has not been built.' });
+    }
+    // App routes are handled by the single-page app itself.
+    return reply.type('text/html; charset=utf-8').sendFile('index.html');
+  });
+}

@@ -1,0 +1,51 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+
+export interface ServerConfig {
+  port: number;
+  host: string;
+  /** Holds the SQLite file, uploads and the mail outbox. */
+  dataDir: string;
+  /** postgres://... switches from the embedded SQLite file to PostgreSQL. */
+  databaseUrl?: string;
+  /** The exported web build served at "/". */
+  webDir: string;
+  /** Demo mode seeds the demo edition and accounts into an empty database. */
+  demo: boolean;
+  /** Whether the public site is served over https (decides the cookie's Secure attribute). */
+  secureCookies: boolean;
+  logRequests: boolean;
+}
+
+function parsePort(value: string | undefined, fallback: number): number {
+  if (value === undefined || value === '') return fallback;
+  const port = Number(value);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new Error(`PORT must be a whole number from 0 to 65535, got "${value}"`);
+  }
+  return port;
+}
+
+function parseFlag(value: string | undefined, fallback: boolean): boolean {
+  if (value === undefined || value === '') return fallback;
+  return ['1', 'true', 'yes', 'on'].includes(value.toLowerCase());
+}
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
+  const databaseUrl = env.DATABASE_URL || undefined;
+  if (databaseUrl && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
+    throw new Error('DATABASE_URL must start with postgres:// or postgresql://');
+  }
+  return {
+    port: parsePort(env.PORT, 8080),
+    host: env.HOST || '0.0.0.0',
+    dataDir: path.resolve(env.DATA_DIR || './data'),
+    databaseUrl,
+    webDir: path.resolve(env.WEB_DIR || path.join(repoRoot, 'app/dist')),
+    demo: parseFlag(env.DEMO, false),
+    secureCookies: parseFlag(env.SECURE_COOKIES, false),
+    logRequests: parseFlag(env.LOG_REQUESTS, true),
+  };
+}

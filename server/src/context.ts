@@ -1,0 +1,8 @@
+import type { ServerConfig } from './config.ts';
+import type { Db } from './db/connection.ts';
+
+/** What every route module is given. */
+export interface AppContext {
+  config: ServerConfig;
+  db: Db;
+}

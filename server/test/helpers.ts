@@ -1,0 +1,84 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { buildApp, type BuiltApp } from '../src/app.ts';
+import { loadConfig, type ServerConfig } from '../src/config.ts';
+import { createDatabase, startCluster, type PgCluster } from './pgCluster.ts';
+
+export type DbKind = 'sqlite' | 'postgres';
+export const DB_KINDS: DbKind[] = ['sqlite', 'postgres'];
+
+let ownCluster: Promise<PgCluster> | undefined;
+
+/**
+ * A database URL in a throwaway PostgreSQL cluster: the one the test run started
+ * (TEST_PG_URL), or one this process starts and stops itself.
+ */
+async function postgresUrl(): Promise<string> {
+  const shared = process.env.TEST_PG_URL;
+  if (shared) return createDatabase(shared);
+  if (!ownCluster) {
+    ownCluster = startCluster();
+    const cluster = await ownCluster;
+    // A hook of node:test would belong to the test that happened to ask first; the process outlives them all.
+    process.once('exit', () => cluster.stop());
+  }
+  return createDatabase((await ownCluster).url);
+}
+
+export interface TestServer extends BuiltApp {
+  url: string;
+  config: ServerConfig;
+  close(): Promise<void>;
+}
+
+/** A real server on a free loopback port with a fresh database of the given kind. */
+export async function startServer(kind: DbKind, env: Record<string, string> = {}): Promise<TestServer> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolmar-server-'));
+  const databaseUrl = kind === 'postgres' ? await postgresUrl() : '';
+  const config = loadConfig({
+    DATA_DIR: dataDir,
+    DATABASE_URL: databaseUrl,
+    PORT: '0',
+    HOST: '127.0.0.1',
+    LOG_REQUESTS: 'false',
+    ...env,
+  });
+  const built = await buildApp(config);
+  const address = await built.app.listen({ port: 0, host: '127.0.0.1' });
+  return {
+    ...built,
+    url: address,
+    config,
+    async close() {
+      await built.app.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface JsonResponse<T = unknown> {
+  status: number;
+  headers: Headers;
+  body: T;
+}
+
+/** fetch with a JSON body; answers the decoded body (JSON when it is JSON, else text). */
+export async function request<T = any>( // eslint-disable-line @typescript-eslint/no-explicit-any -- tests read arbitrary bodies
+  url: string,
+  init: { method?: string; body?: unknown; rawBody?: string; headers?: Record<string, string> } = {},
+): Promise<JsonResponse<T>> {
+  const headers: Record<string, string> = { ...init.headers };
+  let body: string | undefined = init.rawBody;
+  if (init.body !== undefined) {
+    body = JSON.stringify(init.body);
+    headers['content-type'] ??= 'application/json';
+  } else if (body !== undefined) {
+    headers['content-type'] ??= 'application/json';
+  }
+  const response = await fetch(url, { method: init.method ?? (body === undefined ? 'GET' : 'POST'), headers, body });
+  const text = await response.text();
+  let decoded: unknown = text;
+  if ((response.headers.get('content-type') ?? '').includes('json') && text) decoded = JSON.parse(text);
+  return { status: response.status, headers: response.headers, body: decoded as T };
+}

@@ -1,3 +1,20 @@
 /** Accounts, sessions and password-reset codes. */
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled by the accounts migration
-export interface AccountTables {}
+export interface AccountTables {
+  users: UserRow;
+}
+
+export interface UserRow {
+  id: string;
+  email: string | null;
+  email_key: string | null;
+  password_hash: string | null;
+  display_name: string;
+  nationality: string | null;
+  role: string;
+  /** 0 or 1. */
+  chat_banned: number;
+  club_id: string | null;
+  jersey_number: number | null;
+  /** ISO 8601 UTC. */
+  created_at: string;
+}

@@ -1,10 +1,16 @@
 import { Migrator, type Migration, type MigrationProvider } from 'kysely';
 import type { Db } from './connection.ts';
 import * as clubs from './migrations/001_clubs.ts';
+import * as users from './migrations/002_users.ts';
+import * as accounts from './migrations/003_accounts.ts';
+import * as event from './migrations/004_event.ts';
 
 /** Every migration in order; a name, once released, never changes. */
 const migrations: Record<string, Migration> = {
   '001_clubs': clubs,
+  '002_users': users,
+  '003_accounts': accounts,
+  '004_event': event,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

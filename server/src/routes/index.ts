@@ -1,8 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
+import * as admin from './admin.ts';
+import * as auth from './auth.ts';
+import * as edition from './edition.ts';
+import * as sponsors from './sponsors.ts';
+import * as teams from './teams.ts';
+import * as tournaments from './tournaments.ts';
 
 /** Every route module under /api. */
 export async function registerApiRoutes(api: FastifyInstance, ctx: AppContext): Promise<void> {
   api.get('/health', async () => ({ ok: true }));
-  void ctx;
+  for (const module of [auth, teams, tournaments, admin, edition, sponsors]) await module.routes(api, ctx);
 }

@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { buildApp, type BuiltApp } from '../src/app.ts';
 import { loadConfig, type ServerConfig } from '../src/config.ts';
+import { seedDemo } from '../src/seed/demo.ts';
 import { createDatabase, startCluster, type PgCluster } from './pgCluster.ts';
 
 export type DbKind = 'sqlite' | 'postgres';
@@ -32,7 +33,7 @@ export interface TestServer extends BuiltApp {
   close(): Promise<void>;
 }
 
-/** A real server on a free loopback port with a fresh database of the given kind. */
+/** A real server on a free loopback port with a fresh database of the given kind; DEMO=1 seeds the demo. */
 export async function startServer(kind: DbKind, env: Record<string, string> = {}): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolmar-server-'));
   const databaseUrl = kind === 'postgres' ? await postgresUrl() : '';
@@ -45,6 +46,7 @@ export async function startServer(kind: DbKind, env: Record<string, string> = {}
     ...env,
   });
   const built = await buildApp(config);
+  if (config.demo) await seedDemo(built.ctx);
   const address = await built.app.listen({ port: 0, host: '127.0.0.1' });
   return {
     ...built,

@@ -1,6 +1,8 @@
 /** Accounts, sessions and password-reset codes. */
 export interface AccountTables {
   users: UserRow;
+  sessions: SessionRow;
+  password_resets: PasswordResetRow;
 }
 
 export interface UserRow {
@@ -17,4 +19,26 @@ export interface UserRow {
   jersey_number: number | null;
   /** ISO 8601 UTC. */
   created_at: string;
+}
+
+export interface SessionRow {
+  /** SHA-256 (hex) of the token sent in the cookie; the token itself is never stored. */
+  token_hash: string;
+  user_id: string;
+  /** ISO 8601 UTC. */
+  created_at: string;
+  /** ISO 8601 UTC. */
+  expires_at: string;
+}
+
+export interface PasswordResetRow {
+  user_id: string;
+  /** SHA-256 (hex) of the account id and the six-digit code. */
+  code_hash: string;
+  /** Checks made against this code, right or wrong. */
+  attempts: number;
+  /** ISO 8601 UTC. */
+  created_at: string;
+  /** ISO 8601 UTC. */
+  expires_at: string;
 }

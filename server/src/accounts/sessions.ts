@@ -1,0 +1,53 @@
+import crypto from 'node:crypto';
+import type { Db } from '../db/connection.ts';
+import type { UserRow } from '../db/accountTables.ts';
+
+/** The cookie the app looks for by name. */
+export const SESSION_COOKIE = 'vuzuder-edi-rerevev';
+
+export function hashToken(token: string): string {
+  return crypto.createHash('sha256').update(token).digest('hex');
+}
+
+export interface NewSession {
+  token: string;
+  expiresAt: Date;
+}
+
+export async function startSession(db: Db, userId: string, lifetimeSeconds: number): Promise<NewSession> {
+  const now = new Date();
+  const token = crypto.randomBytes(32).toString('base64url');
+  const expiresAt = new Date(now.getTime() + lifetimeSeconds * 1000);
+  // Sign-in is a good moment to forget sessions nobody can use any more.
+  await db.deleteFrom('sessions').where('expires_at', '<=', now.toISOString()).execute();
+  await db
+    .insertInto('sessions')
+    .values({
+      token_hash: hashToken(token),
+      user_id: userId,
+      created_at: now.toISOString(),
+      expires_at: expiresAt.toISOString(),
+    })
+    .execute();
+  return { token, expiresAt };
+}
+
+/** The account of a token that is still valid; an unknown, forged or expired token is no session. */
+export async function sessionUser(db: Db, token: string): Promise<UserRow | null> {
+  const row = await db
+    .selectFrom('sessions')
+    .innerJoin('users', 'users.id', 'sessions.user_id')
+    .selectAll('users')
+    .where('sessions.token_hash', '=', hashToken(token))
+    .where('sessions.expires_at', '>', new Date().toISOString())
+    .executeTakeFirst();
+  return row ?? null;
+}
+
+export async function endSession(db: Db, token: string): Promise<void> {
+  await db.deleteFrom('sessions').where('token_hash', '=', hashToken(token)).execute();
+}
+
+export async function endAllSessions(db: Db, userId: string): Promise<void> {
+  await db.deleteFrom('sessions').where('user_id', '=', userId).execute();
+}

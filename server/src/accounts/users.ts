@@ -1,0 +1,71 @@
+import crypto from 'node:crypto';
+import type { Db } from '../db/connection.ts';
+import type { UserRow } from '../db/accountTables.ts';
+
+export const ADMIN_ROLE = 'Admin';
+export const PLAYER_ROLE = 'Player';
+
+const EMAIL_PATTERN = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
+
+/** The user object the app reads, from a row; unset members are null. */
+export interface UserJson {
+  id: string;
+  email: string | null;
+  displayName: string;
+  role: string;
+  chatBanned: boolean;
+  nationality: string | null;
+  clubId: string | null;
+}
+
+export function userJson(row: UserRow): UserJson {
+  return {
+    id: row.id,
+    email: row.email,
+    displayName: row.display_name,
+    role: row.role,
+    chatBanned: row.chat_banned === 1,
+    nationality: row.nationality,
+    clubId: row.club_id,
+  };
+}
+
+/** Addresses are the same account whatever their letter case or surrounding spaces. */
+export function emailKey(email: string): string {
+  return email.trim().toLowerCase();
+}
+
+export function isEmailAddress(email: string): boolean {
+  return EMAIL_PATTERN.test(email.trim());
+}
+
+export async function findUserByEmail(db: Db, email: string): Promise<UserRow | undefined> {
+  return db.selectFrom('users').selectAll().where('email_key', '=', emailKey(email)).executeTakeFirst();
+}
+
+export interface NewAccount {
+  email: string;
+  passwordHash: string;
+  displayName: string;
+  role?: string;
+  nationality?: string | null;
+  clubId?: string | null;
+}
+
+export async function insertAccount(db: Db, account: NewAccount): Promise<UserRow> {
+  const row: UserRow = {
+    id: crypto.randomUUID(),
+    email: account.email.trim(),
+    email_key: emailKey(account.email),
+    password_hash: account.passwordHash,
+    display_name: account.displayName,
+    nationality: account.nationality ?? null,
+    role: account.role ?? PLAYER_ROLE,
+    chat_banned: 0,
+    club_id: account.clubId ?? null,
+    jersey_number: null,
+    created_at: new Date().toISOString(),
+  };
+  await db.insertInto('users').values(row).execute();
+  return row;
+}

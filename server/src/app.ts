@@ -9,6 +9,7 @@ import type { ServerConfig } from './config.ts';
 import { createDb, type Db } from './db/connection.ts';
 import { migrate } from './db/migrate.ts';
 import { HttpError } from './errors.ts';
+import { createMailer } from './mail.ts';
 import type { AppContext } from './context.ts';
 import { registerApiRoutes } from './routes/index.ts';
 
@@ -21,7 +22,7 @@ export interface BuiltApp {
 export async function buildApp(config: ServerConfig, options: { db?: Db } = {}): Promise<BuiltApp> {
   const db = options.db ?? createDb(config);
   await migrate(db);
-  const ctx: AppContext = { config, db };
+  const ctx: AppContext = { config, db, mailer: createMailer(config.mail) };
 
   const app = Fastify({
     logger: config.logRequests ? { level: 'info' } : false,
@@ -29,6 +30,7 @@ export async function buildApp(config: ServerConfig, options: { db?: Db } = {}):
     trustProxy: true,
   });
   app.addHook('onClose', async () => {
+    await ctx.mailer.close();
     await db.destroy();
   });
 

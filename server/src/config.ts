@@ -1,5 +1,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { loadAccountSettings, type AccountSettings } from './accounts/settings.ts';
+import { loadMailSettings, type MailSettings } from './mail.ts';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -17,6 +19,8 @@ export interface ServerConfig {
   /** Whether the public site is served over https (decides the cookie's Secure attribute). */
   secureCookies: boolean;
   logRequests: boolean;
+  accounts: AccountSettings;
+  mail: MailSettings;
 }
 
 function parsePort(value: string | undefined, fallback: number): number {
@@ -38,14 +42,17 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   if (databaseUrl && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
     throw new Error('DATABASE_URL must start with postgres:// or postgresql://');
   }
+  const dataDir = path.resolve(env.DATA_DIR || './data');
   return {
     port: parsePort(env.PORT, 8080),
     host: env.HOST || '0.0.0.0',
-    dataDir: path.resolve(env.DATA_DIR || './data'),
+    dataDir,
     databaseUrl,
     webDir: path.resolve(env.WEB_DIR || path.join(repoRoot, 'app/dist')),
     demo: parseFlag(env.DEMO, false),
     secureCookies: parseFlag(env.SECURE_COOKIES, false),
     logRequests: parseFlag(env.LOG_REQUESTS, true),
+    accounts: loadAccountSettings(env),
+    mail: loadMailSettings(env, dataDir),
   };
 }

@@ -1,5 +1,28 @@
 import type { AppContext } from '../context.ts';
+import { hashPassword } from '../accounts/passwords.ts';
+import { ADMIN_ROLE, insertAccount, PLAYER_ROLE } from '../accounts/users.ts';
 
+/**
+ * The demo's organiser and two players, all with the demo password. Only in demo mode and only while
+ * no account exists (rostered players without an address do not count), so that a production start
+ * never holds an account with a known password and a second demo start changes nothing.
+ */
 export async function seedDemoAccounts(ctx: AppContext): Promise<void> {
-  void ctx;
+  if (!ctx.config.demo) return;
+  const anyAccount = await ctx.db
+    .selectFrom('users')
+    .select('id')
+    .where('email_key', 'is not', null)
+    .limit(1)
+    .executeTakeFirst();
+  if (anyAccount) return;
+  const clubs = await ctx.db.selectFrom('clubs').select('id').orderBy('id').limit(2).execute();
+  const accounts = [
+    { email: 'organiser@tolmar.test', displayName: 'Tolmar Organiser', role: ADMIN_ROLE, nationality: null, clubId: null },
+    { email: 'player1@tolmar.test', displayName: 'Lukas Brandt', role: PLAYER_ROLE, nationality: 'DE', clubId: clubs[0]?.id },
+    { email: 'player2@tolmar.test', displayName: 'Sanne Visser', role: PLAYER_ROLE, nationality: 'NL', clubId: clubs[1]?.id ?? clubs[0]?.id },
+  ];
+  for (const account of accounts) {
+    await insertAccount(ctx.db, { ...account, passwordHash: await hashPassword(ctx.config.accounts.demoPassword) });
+  }
 }

@@ -1,0 +1,38 @@
+import { Type, type Static, type TSchema } from '@sinclair/typebox';
+import { TypeCompiler, type TypeCheck } from '@sinclair/typebox/compiler';
+import { badRequest } from '../errors.ts';
+
+// Bounds well above any real value, so that no text of megabytes reaches the hash or the database.
+const email = Type.String({ maxLength: 254 });
+const password = Type.String({ maxLength: 1024 });
+const optionalText = (maxLength: number) => Type.Optional(Type.Union([Type.String({ maxLength }), Type.Null()]));
+
+export const LoginBody = Type.Object({ email, password });
+export const SignupBody = Type.Object({
+  email,
+  password,
+  secretKey: Type.String({ maxLength: 100 }),
+  displayName: optionalText(100),
+  clubId: optionalText(100),
+});
+export const RequestResetBody = Type.Object({ email });
+export const ResetPasswordBody = Type.Object({
+  email,
+  resetCode: Type.String({ maxLength: 100 }),
+  newPassword: password,
+  confirmPassword: password,
+});
+
+/**
+ * A checker that takes JSON types as they are: Fastify's own validator would turn 12345678 into the
+ * password "12345678".
+ */
+export function bodyChecker<T extends TSchema>(schema: T): (body: unknown) => Static<T> {
+  const check: TypeCheck<T> = TypeCompiler.Compile(schema);
+  return (body) => {
+    if (check.Check(body)) return body;
+    const first = check.Errors(body).First();
+    const where = first?.path ? first.path.slice(1).replaceAll('/', '.') : 'body';
+    throw badRequest(`Invalid request: ${where}: ${first?.message ?? 'Expected object'}.`);
+  };
+}

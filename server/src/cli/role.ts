@@ -1,0 +1,38 @@
+// Grants or takes back the organiser role: npm run role -w server -- grant|revoke someone@example.com
+// Reads the same settings as the server (DATABASE_URL, DATA_DIR).
+import { loadConfig } from '../config.ts';
+import { createDb } from '../db/connection.ts';
+import { migrate } from '../db/migrate.ts';
+import { ADMIN_ROLE, emailKey, PLAYER_ROLE } from '../accounts/users.ts';
+
+const ROLES: Record<string, string> = { grant: ADMIN_ROLE, revoke: PLAYER_ROLE };
+
+async function main(args: string[]): Promise<number> {
+  const [action, email, ...rest] = args;
+  const role = action === undefined ? undefined : ROLES[action];
+  if (!role || !email || rest.length > 0) {
+    console.error('Usage: npm run role -w server -- grant|revoke <e-mail address>');
+    return 2;
+  }
+  const db = createDb(loadConfig());
+  try {
+    await migrate(db);
+    const result = await db.updateTable('users').set({ role }).where('email_key', '=', emailKey(email)).executeTakeFirst();
+    if (result.numUpdatedRows === 0n) {
+      console.error(`No account has the e-mail address ${email.trim()}.`);
+      return 1;
+    }
+    console.log(`${email.trim()} ${role === ADMIN_ROLE ? 'is now an organiser' : 'is no longer an organiser'}.`);
+    return 0;
+  } finally {
+    await db.destroy();
+  }
+}
+
+main(process.argv.slice(2)).then(
+  (code) => process.exit(code),
+  (error: unknown) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  },
+);

@@ -1,0 +1,34 @@
+// The browser has no file system: each "file" is one localStorage entry named by its path,
+// holding the same text a file would. Directories exist only as the prefix of those names.
+
+export function setTempRootForTests(_dir: string): void {}
+
+export function tempPath(...names: string[]): string {
+  return names.join('/');
+}
+
+export function makeDirectory(_dirPath: string): void {}
+
+export function exists(filePath: string): boolean {
+  return localStorage.getItem(filePath) !== null;
+}
+
+export function readText(filePath: string): string {
+  const text = localStorage.getItem(filePath);
+  if (text === null) throw new Error(`No such file: ${filePath}`);
+  return text;
+}
+
+export function writeText(filePath: string, text: string): void {
+  localStorage.setItem(filePath, text);
+}
+
+export function deleteDirectory(dirPath: string): void {
+  const prefix = `${dirPath}/`;
+  const doomed: string[] = [];
+  for (let i = 0; i < localStorage.length; i++) {
+    const key = localStorage.key(i);
+    if (key !== null && key.startsWith(prefix)) doomed.push(key);
+  }
+  for (const key of doomed) localStorage.removeItem(key);
+}

@@ -3,6 +3,7 @@ import { AppConfig, siteBaseUrlProblem } from './appConfig';
 import { Registry } from './core/registry';
 import { RegistryProvider } from './core/registryContext';
 import { limitImageMemoryCache } from './platform/imageCache';
+import { ThemeProvider } from './providers/themeProvider';
 import { settings } from './settings';
 import { StartupFailure } from './StartupFailure';
 import { TolmarCupApp } from './TolmarCupApp';
@@ -17,8 +18,13 @@ export async function buildRegistry(siteBaseUrl: string): Promise<Registry> {
   const config = new AppConfig(siteBaseUrl);
   await config.init();
 
+  // Loaded before the first frame, so the app opens in the saved theme and clock form.
+  const themeProvider = new ThemeProvider('darkPremium', true);
+  await themeProvider.loadSavedTheme();
+
   const registry = new Registry();
   registry.provide(AppConfig, config);
+  registry.provide(ThemeProvider, themeProvider);
   return registry;
 }
 

@@ -1,0 +1,59 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { useState, type ReactNode } from 'react';
+import { Animated, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { argb } from '../theme/colors';
+import { radialGradientStyle } from '../theme/radialGradient';
+
+const heroPhoto = require('../../assets/images/hk_junk.jpg') as number;
+
+const DARKENING = [argb('#8C0B1029'), argb('#400B1029'), argb('#990B1029')] as const;
+const VIGNETTE_CENTRE = { x: 0, y: -0.1 };
+const VIGNETTE_RADIUS = 0.95;
+
+interface Props {
+  /** Runs from 0 to 1 and back; owned by the caller. */
+  animation: Animated.Value;
+  children?: ReactNode;
+}
+
+/** The slowly drifting photo behind a header, darkened so light text stays readable. */
+export function HkPhotoHero({ animation, children }: Props) {
+  const [shorterSide, setShorterSide] = useState(0);
+  const onLayout = (event: LayoutChangeEvent) => {
+    const { width, height } = event.nativeEvent.layout;
+    setShorterSide(Math.min(width, height));
+  };
+  // Scaled about the centre first, then shifted, so the shift is in screen pixels.
+  const transform = [
+    { translateX: animation.interpolate({ inputRange: [0, 1], outputRange: [-5, 5] }) },
+    { scale: animation.interpolate({ inputRange: [0, 1], outputRange: [1.05, 1.12] }) },
+  ];
+  return (
+    <View style={styles.box} onLayout={onLayout}>
+      <Animated.Image source={heroPhoto} resizeMode="cover" style={[StyleSheet.absoluteFill, styles.photo, { transform }]} testID="hero-photo" />
+      <LinearGradient colors={DARKENING} style={StyleSheet.absoluteFill} pointerEvents="none" />
+      {shorterSide > 0 ? (
+        <View
+          pointerEvents="none"
+          style={[
+            StyleSheet.absoluteFill,
+            radialGradientStyle({
+              center: VIGNETTE_CENTRE,
+              radius: VIGNETTE_RADIUS * shorterSide,
+              stops: [
+                [argb('#73000000'), 0],
+                [argb('#00000000'), 1],
+              ],
+            }),
+          ]}
+        />
+      ) : null}
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { overflow: 'hidden' },
+  photo: { width: '100%', height: '100%' },
+});

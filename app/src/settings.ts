@@ -7,4 +7,8 @@ import { pageOrigin } from './platform/pageOrigin';
 export const settings = {
   /** The event's site; the web build defaults to the page's own origin. */
   siteBaseUrl: (): string | undefined => process.env.EXPO_PUBLIC_SITE_BASE_URL || pageOrigin(),
+  /** The club's four-digit signup code a new account must give; the server's SIGNUP_CODE holds the same. */
+  signupCode: (): string => process.env.EXPO_PUBLIC_SIGNUP_CODE || '1905',
+  /** The organisers' address, shown in the edition's contact details and FAQ. */
+  contactEmail: (): string => process.env.EXPO_PUBLIC_CONTACT_EMAIL || 'info@tolmar.test',
 };

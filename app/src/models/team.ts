@@ -1,0 +1,71 @@
+import { JsonReader, recordOf } from '../utils/json';
+
+export interface SubteamMemberFields {
+  displayName: string;
+  nationality: string | undefined;
+  jerseyNumber: number | undefined;
+}
+
+/** One registered player of a squad. */
+export class SubteamMember extends recordOf<SubteamMemberFields>() {
+  /** Built from a registration object, whose player sits under "user". */
+  static fromRegistrationJson(json: unknown, what = 'registration'): SubteamMember {
+    const r = JsonReader.of(json, what);
+    const user = r.optObject('user');
+    if (user?.optText('id') === undefined) r.optText('userId');
+    return new SubteamMember({
+      displayName: user?.optText('displayName') ?? '?',
+      nationality: user?.optText('nationality'),
+      jerseyNumber: user?.optObject('playerProfile')?.optInt('jerseyNumber'),
+    });
+  }
+}
+
+export interface SubteamFields {
+  teamId: string | undefined;
+  label: string;
+  registrations: readonly SubteamMember[];
+}
+
+/** A club's squad in one tournament. */
+export class Subteam extends recordOf<SubteamFields>() {
+  static fromJson(json: unknown, what = 'subteam'): Subteam {
+    const r = JsonReader.of(json, what);
+    r.text('id');
+    r.optText('tournamentId');
+    const name = r.optText('name');
+    const team = r.optObject('team');
+    team?.optText('name');
+    team?.optText('country');
+    team?.optText('imageUrl');
+    return new Subteam({
+      teamId: r.optText('teamId'),
+      label: r.optText('label') ?? name ?? '',
+      registrations: r.list('registrations', SubteamMember.fromRegistrationJson),
+    });
+  }
+}
+
+export interface TeamFields {
+  id: string;
+  name: string;
+  city: string | undefined;
+  country: string | undefined;
+  imageUrl: string | undefined;
+}
+
+/** A club. Its squads are taken from the tournaments, not from here. */
+export class Team extends recordOf<TeamFields>() {
+  static fromJson(json: unknown, what = 'team'): Team {
+    const r = JsonReader.of(json, what);
+    r.optText('notes');
+    r.list('subteams', Subteam.fromJson);
+    return new Team({
+      id: r.text('id'),
+      name: r.text('name'),
+      city: r.optText('city'),
+      country: r.optText('country'),
+      imageUrl: r.optText('imageUrl'),
+    });
+  }
+}

@@ -1,0 +1,181 @@
+import { ChangeNotifier } from '../core/changeNotifier';
+import type { Match, MatchStatus } from '../models/match';
+import type { Tournament } from '../models/tournament';
+import { StorageService } from '../services/storageService';
+import type { TournamentService } from '../services/tournamentService';
+
+/** One live event seen between two refreshes, as the home shell shows it. */
+export interface MatchEvent {
+  type: 'started' | 'completed' | 'goal';
+  /** Home name, " vs ", away name. */
+  title: string;
+  message: string;
+}
+
+export type MatchEventListener = (events: MatchEvent[]) => void;
+
+const REFRESH_PERIOD_MS = 10_000;
+const NOTIFICATIONS_KEY = 'match_notifications_enabled';
+
+/**
+ * Every tournament with its groups, matches and goals, refreshed every 10 seconds while the
+ * home shell runs the timer; each refresh is compared with the list before it to find kick-offs,
+ * goals and final whistles. Loading and refreshing fail silently and keep the previous list.
+ */
+export class TournamentProvider extends ChangeNotifier {
+  private _tournaments: readonly Tournament[] = [];
+  private _isLoading = false;
+  private _refreshTimer: ReturnType<typeof setInterval> | null = null;
+  private _hasLoaded = false;
+  private _matchNotificationsEnabled = true;
+  private _notificationsChosen = false;
+
+  /** The one listener for live events: the home shell. */
+  onMatchEvents: MatchEventListener | null = null;
+
+  constructor(private readonly _service: TournamentService) {
+    super();
+    void this._restoreNotificationPreference();
+  }
+
+  get tournaments(): readonly Tournament[] {
+    return this._tournaments;
+  }
+
+  get isLoading(): boolean {
+    return this._isLoading;
+  }
+
+  get matchNotificationsEnabled(): boolean {
+    return this._matchNotificationsEnabled;
+  }
+
+  private async _restoreNotificationPreference(): Promise<void> {
+    const storage = await StorageService.getInstance();
+    // A switch flipped while the file was being read is newer than what the file says.
+    if (this._notificationsChosen) return;
+    this._matchNotificationsEnabled = storage.getBool(NOTIFICATIONS_KEY) ?? true;
+  }
+
+  /** Completes when done; never fails. Detects no events. */
+  async loadTournaments(): Promise<void> {
+    this._isLoading = true;
+    this.notifyListeners();
+    try {
+      this._tournaments = await this._service.getTournaments();
+      this._hasLoaded = true;
+    } catch {
+      // The previous list stays; the next refresh tries again.
+    }
+    this._isLoading = false;
+    this.notifyListeners();
+  }
+
+  /** Completes when done; never fails. Hands the live events to the listener before the list changes. */
+  async refreshTournaments(): Promise<void> {
+    let fresh: Tournament[];
+    try {
+      fresh = await this._service.getTournaments();
+    } catch {
+      return;
+    }
+    const listener = this.onMatchEvents;
+    if (this._hasLoaded && this._matchNotificationsEnabled && listener) {
+      const events = TournamentProvider._detectEvents(this._tournaments, fresh);
+      if (events.length > 0) listener(events);
+    }
+    this._tournaments = fresh;
+    this._hasLoaded = true;
+    this.notifyListeners();
+  }
+
+  /** Starts, or restarts, the refresh; the first tick comes one period after the start. */
+  startAutoRefresh(): void {
+    this.stopAutoRefresh();
+    this._refreshTimer = setInterval(() => void this.refreshTournaments(), REFRESH_PERIOD_MS);
+  }
+
+  stopAutoRefresh(): void {
+    if (this._refreshTimer !== null) clearInterval(this._refreshTimer);
+    this._refreshTimer = null;
+  }
+
+  /** Completes when the preference is saved; setting the current value does nothing. */
+  async setMatchNotificationsEnabled(enabled: boolean): Promise<void> {
+    this._notificationsChosen = true;
+    if (enabled === this._matchNotificationsEnabled) return;
+    this._matchNotificationsEnabled = enabled;
+    this.notifyListeners();
+    const storage = await StorageService.getInstance();
+    await storage.setString(NOTIFICATIONS_KEY, enabled);
+  }
+
+  /** null on success, else the text to show; the change is on screen before this completes. */
+  addGoal(tournamentId: string, matchId: string, minute: number, teamId: string, isOwnGoal: boolean): Promise<string | null> {
+    return this._adminOperation(
+      () => this._service.addGoal(tournamentId, matchId, minute, teamId, isOwnGoal),
+      'Failed to add goal.',
+    );
+  }
+
+  deleteGoal(tournamentId: string, matchId: string, goalId: string): Promise<string | null> {
+    return this._adminOperation(() => this._service.deleteGoal(tournamentId, matchId, goalId), 'Failed to delete goal.');
+  }
+
+  updateMatchStatus(tournamentId: string, matchId: string, status: MatchStatus): Promise<string | null> {
+    return this._adminOperation(
+      () => this._service.updateMatchStatus(tournamentId, matchId, status),
+      'Failed to update match status.',
+    );
+  }
+
+  private async _adminOperation(call: () => Promise<void>, failureText: string): Promise<string | null> {
+    try {
+      await call();
+    } catch {
+      // The server's own message is not passed on.
+      return failureText;
+    }
+    await this.refreshTournaments();
+    return null;
+  }
+
+  override dispose(): void {
+    this.stopAutoRefresh();
+    super.dispose();
+  }
+
+  /** Every match by id, in list order; a repeated id keeps its first place and takes the later match. */
+  static _buildMatchMap(tournaments: readonly Tournament[]): Map<string, Match> {
+    const map = new Map<string, Match>();
+    for (const tournament of tournaments) {
+      for (const match of tournament.matches) map.set(match.id, match);
+    }
+    return map;
+  }
+
+  /**
+   * Kick-offs (Scheduled to InProgress), final whistles (InProgress to Completed) and new goals,
+   * match by match in the order of the new list. A match seen for the first time and any other
+   * change (a deleted goal, a reopened match) yield nothing.
+   */
+  static _detectEvents(previous: readonly Tournament[], current: readonly Tournament[]): MatchEvent[] {
+    const before = TournamentProvider._buildMatchMap(previous);
+    const events: MatchEvent[] = [];
+    for (const [id, now] of TournamentProvider._buildMatchMap(current)) {
+      const then = before.get(id);
+      if (!then) continue;
+      const title = `${now.homeName} vs ${now.awayName}`;
+      if (then.status === 'Scheduled' && now.status === 'InProgress') {
+        events.push({ type: 'started', title, message: 'Kick-off!' });
+      }
+      if (then.status === 'InProgress' && now.status === 'Completed') {
+        events.push({ type: 'completed', title, message: `Full time: ${now.scoreDisplay}` });
+      }
+      for (const goal of now.goals.slice(then.goals.length)) {
+        events.push({ type: 'goal', title, message: `Goal! ${now.scoreDisplay} \u2013 ${goal.scorerText}` });
+      }
+    }
+    return events;
+  }
+}

@@ -1,0 +1,36 @@
+import { Tournament } from '../models/tournament';
+import type { MatchStatus } from '../models/match';
+import { listBody } from '../utils/json';
+import type { ApiClient } from './apiClient';
+
+/** The tournaments list and the organisers' scoring calls. Every failure escapes to the caller. */
+export class TournamentService {
+  constructor(private readonly _api: ApiClient) {}
+
+  async getTournaments(): Promise<Tournament[]> {
+    const response = await this._api.client.get('/tournaments');
+    return listBody(response.data, 'tournaments', Tournament.fromJson);
+  }
+
+  /** Credits a goal to one side by its team id; no scorer is sent. */
+  async addGoal(tournamentId: string, matchId: string, minute: number, teamId: string, isOwnGoal: boolean): Promise<void> {
+    await this._api.client.post(this._goalsPath(tournamentId, matchId), { minute, teamId, isOwnGoal });
+  }
+
+  async deleteGoal(tournamentId: string, matchId: string, goalId: string): Promise<void> {
+    await this._api.client.delete(this._goalsPath(tournamentId, matchId), { data: { goalId } });
+  }
+
+  async updateMatchStatus(tournamentId: string, matchId: string, status: MatchStatus): Promise<void> {
+    await this._api.client.patch(this._matchPath(tournamentId, matchId), { status });
+  }
+
+  // Ids are escaped so that an id holding "/" or ".." cannot point the organiser's request elsewhere.
+  private _matchPath(tournamentId: string, matchId: string): string {
+    return `/admin/tournaments/${encodeURIComponent(tournamentId)}/matches/${encodeURIComponent(matchId)}`;
+  }
+
+  private _goalsPath(tournamentId: string, matchId: string): string {
+    return `${this._matchPath(tournamentId, matchId)}/goals`;
+  }
+}

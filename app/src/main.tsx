@@ -3,7 +3,10 @@ import { AppConfig, siteBaseUrlProblem } from './appConfig';
 import { Registry } from './core/registry';
 import { RegistryProvider } from './core/registryContext';
 import { limitImageMemoryCache } from './platform/imageCache';
+import { AuthProvider } from './providers/authProvider';
 import { ThemeProvider } from './providers/themeProvider';
+import { ApiClient } from './services/apiClient';
+import { AuthService } from './services/authService';
 import { settings } from './settings';
 import { StartupFailure } from './StartupFailure';
 import { TolmarCupApp } from './TolmarCupApp';
@@ -22,9 +25,14 @@ export async function buildRegistry(siteBaseUrl: string): Promise<Registry> {
   const themeProvider = new ThemeProvider('darkPremium', true);
   await themeProvider.loadSavedTheme();
 
+  // The one HTTP client of the app, and the account service on it.
+  const api = new ApiClient(config);
+  const authService = new AuthService(api);
+
   const registry = new Registry();
   registry.provide(AppConfig, config);
   registry.provide(ThemeProvider, themeProvider);
+  registry.lazy(AuthProvider, () => new AuthProvider(authService));
   return registry;
 }
 

@@ -2,8 +2,9 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterEach, beforeEach, describe, test } from 'node:test';
+import { after, afterEach, beforeEach, describe, test } from 'node:test';
 import { AppConfig } from '../../src/appConfig';
+import { setDebugLogSink } from '../../src/platform/debugLog';
 import { setTempRootForTests, tempPath } from '../../src/platform/files';
 import { ApiClient, SESSION_COOKIE } from '../../src/services/apiClient';
 import { fnv1a32Hex } from '../../src/services/net/httpCache';
@@ -36,6 +37,10 @@ async function failureOf(promise: Promise<unknown>): Promise<TransportFailure> {
   }
   assert.fail('the request succeeded');
 }
+
+// Expected failures log on purpose; keep the test output for the results.
+const previousSink = setDebugLogSink(() => {});
+after(() => setDebugLogSink(previousSink));
 
 beforeEach(() => {
   setTempRootForTests(fs.mkdtempSync(path.join(os.tmpdir(), 'tolmar-app-')));

@@ -1,0 +1,117 @@
+import { ChangeNotifier } from '../core/changeNotifier';
+import type { AuthService, UserJson } from '../services/authService';
+
+export enum AuthState {
+  unknown = 'unknown',
+  authenticated = 'authenticated',
+  unauthenticated = 'unauthenticated',
+}
+
+/** Who is signed in; drives the root gate between the sign-in screen and the app. */
+export class AuthProvider extends ChangeNotifier {
+  private _state = AuthState.unknown;
+  private _error: string | null = null;
+  private _user: UserJson | null = null;
+
+  constructor(private readonly _service: AuthService) {
+    super();
+  }
+
+  get state(): AuthState {
+    return this._state;
+  }
+
+  /** The text of the last sign-in attempt's failure. */
+  get error(): string | null {
+    return this._error;
+  }
+
+  get user(): UserJson | null {
+    return this._user;
+  }
+
+  get id(): string | null {
+    return this._text('id');
+  }
+
+  get email(): string | null {
+    return this._text('email');
+  }
+
+  get displayName(): string | null {
+    return this._text('displayName');
+  }
+
+  get role(): string | null {
+    return this._text('role');
+  }
+
+  get isAdmin(): boolean {
+    return this.role === 'Admin';
+  }
+
+  get isChatBanned(): boolean {
+    return this._user?.chatBanned === true;
+  }
+
+  get isAuthenticated(): boolean {
+    return this._state === AuthState.authenticated;
+  }
+
+  async tryAutoLogin(): Promise<void> {
+    this._state = AuthState.unknown;
+    this.notifyListeners();
+    this._user = await this._service.checkSession();
+    this._state = this._user ? AuthState.authenticated : AuthState.unauthenticated;
+    this.notifyListeners();
+  }
+
+  async login(email: string, password: string): Promise<boolean> {
+    this._error = null;
+    this.notifyListeners();
+    try {
+      const user = await this._service.login(email, password);
+      if (!user) {
+        this._error = 'Invalid email or password.';
+        this.notifyListeners();
+        return false;
+      }
+      this._user = user;
+      this._state = AuthState.authenticated;
+      this.notifyListeners();
+      return true;
+    } catch (error) {
+      this._error = `Connection error: ${error instanceof Error ? error.message : String(error)}`;
+      this.notifyListeners();
+      return false;
+    }
+  }
+
+  async logout(): Promise<void> {
+    await this._service.logout();
+    this._user = null;
+    this._state = AuthState.unauthenticated;
+    this.notifyListeners();
+  }
+
+  signup(email: string, password: string, displayName: string | null, clubId: string | null): Promise<string | null> {
+    return this._service.signup(email, password, displayName, clubId);
+  }
+
+  requestPasswordReset(email: string): Promise<string | null> {
+    return this._service.requestPasswordReset(email);
+  }
+
+  resetPassword(email: string, resetCode: string, newPassword: string): Promise<string | null> {
+    return this._service.resetPassword(email, resetCode, newPassword);
+  }
+
+  getLastEmail(): Promise<string | null> {
+    return this._service.getLastEmail();
+  }
+
+  private _text(key: string): string | null {
+    const value = this._user?.[key];
+    return typeof value === 'string' ? value : null;
+  }
+}

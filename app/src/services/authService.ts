@@ -1,0 +1,185 @@
+import type { AxiosResponse } from 'axios';
+import { deleteCredential, readCredential, writeCredential } from '../platform/credentialStore';
+import { debugLog } from '../platform/debugLog';
+import { settings } from '../settings';
+import { ApiClient, SESSION_COOKIE } from './apiClient';
+import { TransportFailure } from './net/transportFailure';
+import { StorageService } from './storageService';
+
+/** The signed-in user as the server sends it (member "user"). */
+export type UserJson = Record<string, unknown>;
+
+const SESSION_COOKIE_KEY = 'session_cookie';
+const SIGNUP_CODE_TEXT =
+  'Registration is temporarily unavailable — please use the website or contact the organisers.';
+
+function asObject(value: unknown): Record<string, unknown> | null {
+  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
+}
+
+function succeeded(response: AxiosResponse): boolean {
+  return response.status === 200 && asObject(response.data)?.success === true;
+}
+
+function errorText(value: unknown): string | null {
+  const error = asObject(value)?.error;
+  return typeof error === 'string' ? error : null;
+}
+
+/**
+ * The account calls, and the session kept across restarts: the jar lives in memory only, so
+ * the cookie's value also goes to the protected credential store and is put back at start.
+ * The value is never logged; log lines give its length.
+ */
+export class AuthService {
+  constructor(private readonly _api: ApiClient) {}
+
+  /** The user, or null for wrong credentials; other failures escape. */
+  async login(email: string, password: string): Promise<UserJson | null> {
+    let response: AxiosResponse;
+    try {
+      response = await this._api.client.post('/auth/login', { email, password });
+    } catch (error) {
+      if (error instanceof TransportFailure && error.kind === 'badResponse' && error.status === 401) return null;
+      throw error;
+    }
+    const user = asObject(asObject(response.data)?.user);
+    if (!succeeded(response) || !user) return null;
+    try {
+      const storage = await StorageService.getInstance();
+      await storage.setString('last_email', email);
+      await storage.setString('has_session', true);
+      const cookie = this._extractCookieFromHeaders(response);
+      if (cookie !== null) {
+        await writeCredential(SESSION_COOKIE_KEY, cookie);
+        debugLog(`Session cookie saved (${cookie.length} chars)`);
+      } else {
+        const fromJar = await this._api.getCookieValue();
+        if (fromJar !== null) {
+          await writeCredential(SESSION_COOKIE_KEY, fromJar);
+          debugLog('Session cookie saved from jar');
+        } else {
+          debugLog('WARNING: Could not extract session cookie');
+        }
+      }
+    } catch (error) {
+      debugLog(`Storage error after login: ${error}`);
+    }
+    return user;
+  }
+
+  /** Puts the saved cookie back, then asks the server; null when not signed in or unreachable. */
+  async checkSession(): Promise<UserJson | null> {
+    try {
+      const storage = await StorageService.getInstance();
+      const hasSession = storage.getBool('has_session') ?? false;
+      const cookie = await this._savedCookie(storage);
+      debugLog(`Auto-login: has_session=${hasSession}, cookie=${cookie === null ? 'null' : `${cookie.length} chars`}`);
+      if (hasSession && cookie !== null) await this._api.restoreCookie(cookie);
+    } catch (error) {
+      debugLog(`Cookie restore error: ${error}`);
+    }
+
+    let response: AxiosResponse;
+    try {
+      response = await this._api.client.get('/auth/session');
+    } catch {
+      // Unreachable or refused: the saved session stays for the next start.
+      return null;
+    }
+    const body = asObject(response.data);
+    const user = asObject(body?.user);
+    if (response.status === 200 && body?.authenticated === true && user) return user;
+    void this._clearSavedSession();
+    return null;
+  }
+
+  /** Never fails: the local sign-out happens whatever the server says. */
+  async logout(): Promise<void> {
+    try {
+      await this._api.client.post('/auth/logout');
+    } catch {
+      // The session ends here regardless; the server forgets it when it expires.
+    }
+    this._api.clearCookies();
+    this._api.cache.clear();
+    void this._clearSavedSession();
+  }
+
+  /** null on success, else the text to show. */
+  async signup(email: string, password: string, displayName: string | null, clubId: string | null): Promise<string | null> {
+    const body: Record<string, string> = { email, password, secretKey: settings.signupCode() };
+    if (displayName) body.displayName = displayName;
+    if (clubId !== null) body.clubId = clubId;
+    try {
+      const response = await this._api.client.post('/auth/signup', body);
+      if (succeeded(response)) return null;
+      return this._mapSignupError(errorText(response.data));
+    } catch (error) {
+      if (!(error instanceof TransportFailure)) throw error;
+      return this._mapSignupError(errorText(error.response?.data));
+    }
+  }
+
+  requestPasswordReset(email: string): Promise<string | null> {
+    return this._resetCall('/auth/request-reset', { email }, 'Failed to send reset code.');
+  }
+
+  resetPassword(email: string, resetCode: string, newPassword: string): Promise<string | null> {
+    return this._resetCall(
+      '/auth/reset-password',
+      { email, resetCode, newPassword, confirmPassword: newPassword },
+      'Failed to reset password.',
+    );
+  }
+
+  async getLastEmail(): Promise<string | null> {
+    return (await StorageService.getInstance()).getString('last_email');
+  }
+
+  /** The value of the first session cookie among the "set-cookie" headers, without its attributes. */
+  _extractCookieFromHeaders(response: AxiosResponse): string | null {
+    const header: unknown = response.headers['set-cookie'];
+    const values = Array.isArray(header) ? header.map(String) : typeof header === 'string' ? [header] : [];
+    const prefix = `${SESSION_COOKIE}=`;
+    const found = values.find((value) => value.startsWith(prefix));
+    if (found === undefined) return null;
+    const end = found.indexOf(';');
+    return (end > 0 ? found.slice(0, end) : found).slice(prefix.length);
+  }
+
+  async _clearSavedSession(): Promise<void> {
+    try {
+      const storage = await StorageService.getInstance();
+      await storage.setString('has_session', false);
+      await deleteCredential(SESSION_COOKIE_KEY);
+    } catch {
+      // Nothing to do: the next session check finds no valid session either way.
+    }
+  }
+
+  /** The protected store's cookie; a value an older app version left in the preference file moves there first. */
+  private async _savedCookie(storage: StorageService): Promise<string | null> {
+    const legacy = storage.getString(SESSION_COOKIE_KEY);
+    if (legacy === null) return readCredential(SESSION_COOKIE_KEY);
+    await writeCredential(SESSION_COOKIE_KEY, legacy);
+    await storage.remove(SESSION_COOKIE_KEY);
+    return legacy;
+  }
+
+  private _mapSignupError(text: string | null): string {
+    if (text === null) return 'Signup failed.';
+    if (text.toLowerCase().includes('registration code')) return SIGNUP_CODE_TEXT;
+    return text;
+  }
+
+  private async _resetCall(path: string, body: Record<string, string>, fallback: string): Promise<string | null> {
+    try {
+      const response = await this._api.client.post(path, body);
+      return response.status === 200 ? null : fallback;
+    } catch (error) {
+      if (!(error instanceof TransportFailure)) throw error;
+      return errorText(error.response?.data) ?? fallback;
+    }
+  }
+}

@@ -1,0 +1,272 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, beforeEach, describe, test } from 'node:test';
+import type { AxiosResponse } from 'axios';
+import { AppConfig } from '../../src/appConfig';
+import { deleteCredential, readCredential, writeCredential } from '../../src/platform/credentialStore';
+import { setDebugLogSink } from '../../src/platform/debugLog';
+import { setTempRootForTests, tempPath } from '../../src/platform/files';
+import { AuthProvider, AuthState } from '../../src/providers/authProvider';
+import { ApiClient } from '../../src/services/apiClient';
+import { AuthService } from '../../src/services/authService';
+import { StorageService } from '../../src/services/storageService';
+import { startEventServer, type EventServer } from './support/eventServer';
+
+const SIGNUP_CODE_TEXT = 'Registration is temporarily unavailable — please use the website or contact the organisers.';
+
+let server: EventServer;
+let password = '';
+let logged: string[] = [];
+
+/** What a fresh start of the app builds: a new client and store, the same files and keyring. */
+function start(url = server.url) {
+  StorageService.resetInstanceForTests();
+  const api = new ApiClient(new AppConfig(url), { random: () => 0 });
+  const service = new AuthService(api);
+  return { api, service, auth: new AuthProvider(service) };
+}
+
+const prefs = async () => {
+  StorageService.resetInstanceForTests();
+  return StorageService.getInstance();
+};
+const backgroundWork = () => new Promise((resolve) => setImmediate(resolve));
+
+async function signedIn(email = 'player1@tolmar.test') {
+  const app = start();
+  assert.equal(await app.auth.login(email, password), true, app.auth.error ?? '');
+  return app;
+}
+
+const previousSink = setDebugLogSink((message) => logged.push(message));
+
+before(async () => {
+  server = await startEventServer({ DEMO: '1' });
+  password = server.config.accounts.demoPassword;
+});
+
+after(async () => {
+  setDebugLogSink(previousSink);
+  await server.close();
+});
+
+beforeEach(async () => {
+  setTempRootForTests(fs.mkdtempSync(path.join(os.tmpdir(), 'tolmar-auth-')));
+  await deleteCredential('session_cookie');
+  logged = [];
+});
+
+describe('sign-in and the saved session', () => {
+  test('sign-in keeps the cookie in the protected store, the address in the preferences, and logs no secret', async () => {
+    const { api, auth } = await signedIn('organiser@tolmar.test');
+    assert.equal(auth.state, AuthState.authenticated);
+    assert.equal(auth.email, 'organiser@tolmar.test');
+    assert.equal(auth.isAdmin, true);
+    assert.equal(auth.error, null);
+
+    const cookie = await readCredential('session_cookie');
+    assert.ok(cookie && cookie.length > 10);
+    assert.equal(await api.getCookieValue(), cookie);
+    const storage = await prefs();
+    assert.equal(storage.getString('last_email'), 'organiser@tolmar.test');
+    assert.equal(storage.getBool('has_session'), true);
+    assert.equal(storage.getString('session_cookie'), null);
+    assert.ok(!fs.readFileSync(tempPath('tolmar_cup_data', 'prefs.json'), 'utf8').includes(cookie));
+    assert.ok(logged.includes(`Session cookie saved (${cookie.length} chars)`), logged.join('\n'));
+    assert.ok(logged.every((line) => !line.includes(cookie) && !line.includes(password)));
+  });
+
+  test('a fresh start puts the saved cookie back and the session check signs in', async () => {
+    await signedIn();
+    const cookie = await readCredential('session_cookie');
+    const { api, auth } = start();
+    await auth.tryAutoLogin();
+    assert.equal(auth.state, AuthState.authenticated);
+    assert.equal(auth.displayName, 'Lukas Brandt');
+    assert.equal(auth.isAdmin, false);
+    assert.equal(await api.getCookieValue(), cookie);
+    assert.ok(logged.includes(`Auto-login: has_session=true, cookie=${cookie?.length} chars`), logged.join('\n'));
+  });
+
+  test('a cookie an older version left in the preference file moves to the protected store', async () => {
+    await signedIn();
+    const cookie = String(await readCredential('session_cookie'));
+    await deleteCredential('session_cookie');
+    await (await prefs()).setString('session_cookie', cookie);
+
+    const { auth } = start();
+    await auth.tryAutoLogin();
+    assert.equal(auth.state, AuthState.authenticated);
+    assert.equal(await readCredential('session_cookie'), cookie);
+    assert.equal((await prefs()).getString('session_cookie'), null);
+  });
+
+  test('a session the server no longer knows ends unauthenticated and clears the saved one', async () => {
+    await (await prefs()).setString('has_session', true);
+    await writeCredential('session_cookie', 'no-such-session');
+    const { auth } = start();
+    const states: AuthState[] = [];
+    auth.addListener(() => states.push(auth.state));
+    await auth.tryAutoLogin();
+    await backgroundWork();
+    assert.deepEqual(states, [AuthState.unknown, AuthState.unauthenticated]);
+    assert.equal((await prefs()).getBool('has_session'), false);
+    assert.equal(await readCredential('session_cookie'), null);
+  });
+
+  test('sign-out empties the jar and the cache, ends the session and keeps the address', async () => {
+    const { api, auth } = await signedIn();
+    const cookie = String(await readCredential('session_cookie'));
+    await api.client.get('/teams');
+    assert.ok(fs.existsSync(tempPath('tolmar_cup_data', 'http_cache')));
+
+    await auth.logout();
+    await backgroundWork();
+    assert.equal(auth.state, AuthState.unauthenticated);
+    assert.equal(auth.user, null);
+    assert.equal(await api.getCookieValue(), null);
+    assert.equal(fs.existsSync(tempPath('tolmar_cup_data', 'http_cache')), false);
+    const storage = await prefs();
+    assert.equal(storage.getBool('has_session'), false);
+    assert.equal(await readCredential('session_cookie'), null);
+    assert.equal(storage.getString('last_email'), 'player1@tolmar.test');
+
+    // The server ended the session too: the old cookie no longer signs anyone in.
+    const later = start();
+    await later.api.restoreCookie(cookie);
+    assert.equal(await later.service.checkSession(), null);
+  });
+
+  test('wrong password: the fixed text, the state unchanged', async () => {
+    const { auth } = start();
+    assert.equal(await auth.login('player1@tolmar.test', 'not-the-password'), false);
+    assert.equal(auth.error, 'Invalid email or password.');
+    assert.equal(auth.state, AuthState.unknown);
+    assert.equal(await readCredential('session_cookie'), null);
+  });
+});
+
+describe('without the server', () => {
+  let gone: EventServer;
+  before(async () => {
+    gone = await startEventServer({ DEMO: '1' });
+    await gone.close();
+  });
+
+  test('an offline start ends unauthenticated and keeps the saved session', async () => {
+    await (await prefs()).setString('has_session', true);
+    await writeCredential('session_cookie', 'kept-for-later');
+    const { auth } = start(gone.url);
+    await auth.tryAutoLogin();
+    await backgroundWork();
+    assert.equal(auth.state, AuthState.unauthenticated);
+    assert.equal((await prefs()).getBool('has_session'), true);
+    assert.equal(await readCredential('session_cookie'), 'kept-for-later');
+  });
+
+  test('sign-in and sign-up report the connection failure', async () => {
+    const { auth } = start(gone.url);
+    assert.equal(await auth.login('player1@tolmar.test', password), false);
+    assert.match(String(auth.error), /^Connection error: the server could not be reached \(.+\)$/);
+    assert.equal(await auth.signup('new@tolmar.test', 'long-enough-1', null, null), 'Signup failed.');
+    assert.equal(await auth.requestPasswordReset('player1@tolmar.test'), 'Failed to send reset code.');
+  });
+});
+
+describe('sign-up and password reset', () => {
+  test('sign-up creates an account that can sign in; refusals show the right text', async () => {
+    const { auth } = start();
+    assert.equal(await auth.signup('newcomer@tolmar.test', 'a-good-password', 'New Comer', null), null);
+    assert.equal(await auth.signup('newcomer@tolmar.test', 'a-good-password', '', null), 'An account with this e-mail address already exists.');
+
+    const previous = process.env.EXPO_PUBLIC_SIGNUP_CODE;
+    process.env.EXPO_PUBLIC_SIGNUP_CODE = '0000';
+    try {
+      assert.equal(await auth.signup('other@tolmar.test', 'a-good-password', null, null), SIGNUP_CODE_TEXT);
+    } finally {
+      if (previous === undefined) delete process.env.EXPO_PUBLIC_SIGNUP_CODE;
+      else process.env.EXPO_PUBLIC_SIGNUP_CODE = previous;
+    }
+
+    assert.equal(await auth.login('newcomer@tolmar.test', 'a-good-password'), true);
+    assert.equal(auth.displayName, 'New Comer');
+  });
+
+  test('the signup body carries its members in order, the optional ones only when given', async () => {
+    const sent: unknown[] = [];
+    const { api, auth } = start();
+    api.client.interceptors.request.use((request) => {
+      sent.push(request.data);
+      return request;
+    });
+    await auth.signup('order1@tolmar.test', 'a-good-password', '', null);
+    await auth.signup('order2@tolmar.test', 'a-good-password', 'Named', 'no-such-club');
+    assert.deepEqual(
+      sent.map((body) => Object.keys(body as object)),
+      [
+        ['email', 'password', 'secretKey'],
+        ['email', 'password', 'secretKey', 'displayName', 'clubId'],
+      ],
+    );
+  });
+
+  test('a mailed reset code sets a new password; a wrong code is refused with the server text', async () => {
+    const { auth } = start();
+    const email = 'reset-me@tolmar.test';
+    assert.equal(await auth.signup(email, 'the-old-password', null, null), null);
+    assert.equal(await auth.requestPasswordReset(email), null);
+    const code = await mailedCode(email);
+    assert.equal(await auth.resetPassword(email, code === '000000' ? '111111' : '000000', 'the-new-password'), 'Invalid or expired reset code.');
+    assert.equal(await auth.resetPassword(email, code, 'the-new-password'), null);
+    assert.equal(await auth.login(email, 'the-old-password'), false);
+    assert.equal(await auth.login(email, 'the-new-password'), true);
+  });
+});
+
+/** The six-digit code of the newest message to `to` in the server's outbox. */
+async function mailedCode(to: string): Promise<string> {
+  const dir = server.config.mail.outboxDir;
+  for (let waited = 0; waited < 5000; waited += 50) {
+    const names = fs.existsSync(dir) ? fs.readdirSync(dir).filter((name) => name.endsWith('.json')).sort() : [];
+    const messages = names.map((name) => JSON.parse(fs.readFileSync(path.join(dir, name), 'utf8')) as { to: string; text: string });
+    const mine = messages.filter((message) => message.to === to).pop();
+    const code = mine?.text.match(/\b(\d{6})\b/)?.[1];
+    if (code) return code;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  assert.fail(`no reset code was mailed to ${to}`);
+}
+
+describe('reading the sign-in answer and the user', () => {
+  const service = new AuthService(new ApiClient(new AppConfig('https://cup.example.org')));
+  const answer = (setCookie: string[]) => ({ headers: { 'set-cookie': setCookie } }) as unknown as AxiosResponse;
+
+  test('the session cookie value is taken from the first matching set-cookie', () => {
+    const cases: [string[], string | null][] = [
+      [['vuzuder-edi-rerevev=tok123; HttpOnly; Path=/; SameSite=Lax'], 'tok123'],
+      [['other=1; Path=/', 'vuzuder-edi-rerevev=second; Path=/'], 'second'],
+      [['vuzuder-edi-rerevev=bare'], 'bare'],
+      [['vuzuder-edi-rerevev=; Max-Age=0'], ''],
+      [['Vuzuder-edi-rerevev=upper; Path=/'], null],
+      [['xvuzuder-edi-rerevev=1'], null],
+      [[], null],
+    ];
+    for (const [headers, expected] of cases) assert.equal(service._extractCookieFromHeaders(answer(headers)), expected, headers.join(' | '));
+  });
+
+  test('the getters read the user exactly', async () => {
+    const cases: [Record<string, unknown>, { isAdmin: boolean; isChatBanned: boolean; role: string | null }][] = [
+      [{ role: 'Admin', chatBanned: false }, { isAdmin: true, isChatBanned: false, role: 'Admin' }],
+      [{ role: 'admin', chatBanned: true }, { isAdmin: false, isChatBanned: true, role: 'admin' }],
+      [{ role: 7, chatBanned: 'true' }, { isAdmin: false, isChatBanned: false, role: null }],
+    ];
+    for (const [user, expected] of cases) {
+      const stub = { checkSession: async () => user } as unknown as AuthService;
+      const auth = new AuthProvider(stub);
+      await auth.tryAutoLogin();
+      assert.deepEqual({ isAdmin: auth.isAdmin, isChatBanned: auth.isChatBanned, role: auth.role }, expected);
+    }
+  });
+});

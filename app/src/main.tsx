@@ -4,9 +4,17 @@ import { Registry } from './core/registry';
 import { RegistryProvider } from './core/registryContext';
 import { limitImageMemoryCache } from './platform/imageCache';
 import { AuthProvider } from './providers/authProvider';
+import { EditionProvider } from './providers/editionProvider';
+import { SponsorProvider } from './providers/sponsorProvider';
+import { TeamProvider } from './providers/teamProvider';
 import { ThemeProvider } from './providers/themeProvider';
+import { TournamentProvider } from './providers/tournamentProvider';
 import { ApiClient } from './services/apiClient';
 import { AuthService } from './services/authService';
+import { EditionService } from './services/editionService';
+import { SponsorService } from './services/sponsorService';
+import { TeamService } from './services/teamService';
+import { TournamentService } from './services/tournamentService';
 import { settings } from './settings';
 import { StartupFailure } from './StartupFailure';
 import { TolmarCupApp } from './TolmarCupApp';
@@ -33,6 +41,10 @@ export async function buildRegistry(siteBaseUrl: string): Promise<Registry> {
   registry.provide(AppConfig, config);
   registry.provide(ThemeProvider, themeProvider);
   registry.lazy(AuthProvider, () => new AuthProvider(authService));
+  registry.lazy(TournamentProvider, () => new TournamentProvider(new TournamentService(api)));
+  registry.lazy(TeamProvider, () => new TeamProvider(new TeamService(api)));
+  registry.lazy(SponsorProvider, () => new SponsorProvider(new SponsorService(api)));
+  registry.lazy(EditionProvider, () => new EditionProvider(new EditionService(api)));
   return registry;
 }
 

@@ -14,12 +14,15 @@ async function main(args: string[]): Promise<number> {
     console.error('Usage: npm run role -w server -- grant|revoke <e-mail address>');
     return 2;
   }
-  const db = createDb(loadConfig());
+  const config = loadConfig();
+  const db = createDb(config);
   try {
     await migrate(db);
     const result = await db.updateTable('users').set({ role }).where('email_key', '=', emailKey(email)).executeTakeFirst();
     if (result.numUpdatedRows === 0n) {
-      console.error(`No account has the e-mail address ${email.trim()}.`);
+      // Says which database was searched (never the URL: it may hold a password).
+      const where = config.databaseUrl ? 'the PostgreSQL database of DATABASE_URL' : `the SQLite database in ${config.dataDir}`;
+      console.error(`No account has the e-mail address ${email.trim()} in ${where}.`);
       return 1;
     }
     console.log(`${email.trim()} ${role === ADMIN_ROLE ? 'is now an organiser' : 'is no longer an organiser'}.`);

@@ -1,0 +1,154 @@
+import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { describe, it } from 'node:test';
+import { buildApp } from '../src/app.ts';
+import { loadConfig } from '../src/config.ts';
+import { requireAdmin, requireUser } from '../src/accounts/sessionUser.ts';
+import { seedDemo } from '../src/seed/demo.ts';
+import { seedDemoAccounts } from '../src/seed/demoAccounts.ts';
+import { DB_KINDS, startServer, type TestServer } from './helpers.ts';
+import { sessionOf, signIn, signUp } from './authHelpers.ts';
+
+const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+function roleCommand(server: TestServer | undefined, ...args: string[]) {
+  const database = server ? { DATA_DIR: server.config.dataDir, DATABASE_URL: server.config.databaseUrl ?? '' } : {};
+  const result = spawnSync(process.execPath, ['--import', 'tsx', 'src/cli/role.ts', ...args], {
+    cwd: serverDir,
+    encoding: 'utf8',
+    env: { ...process.env, ...database },
+  });
+  return { status: result.status, output: result.stdout + result.stderr };
+}
+
+async function accountsOf(server: TestServer) {
+  return server.ctx.db
+    .selectFrom('users')
+    .select(['email', 'role', 'display_name', 'nationality', 'club_id'])
+    .where('email_key', 'is not', null)
+    .orderBy('email_key')
+    .execute();
+}
+
+for (const kind of DB_KINDS) {
+  describe(`organisers and demo accounts on ${kind}`, () => {
+    it('grants and takes back the organiser role by e-mail address', async () => {
+      const server = await startServer(kind);
+      try {
+        await signUp(server, 'Chief@example.org');
+        const cookie = await signIn(server, 'chief@example.org');
+        const cases: Array<[string[], number, RegExp, string]> = [
+          [['grant', 'CHIEF@example.org'], 0, /is now an organiser/, 'Admin'],
+          [['revoke', 'chief@example.org'], 0, /is no longer an organiser/, 'Player'],
+          [['grant', 'nobody@example.org'], 1, /No account has the e-mail address nobody@example.org/, 'Player'],
+        ];
+        for (const [args, status, output, role] of cases) {
+          const result = roleCommand(server, ...args);
+          assert.equal(result.status, status, args.join(' '));
+          assert.match(result.output, output);
+          // The signed-in session sees the change at once.
+          assert.equal((await sessionOf(server, cookie)).user.role, role, args.join(' '));
+        }
+      } finally {
+        await server.close();
+      }
+    });
+
+    it('seeds the demo accounts in demo mode only, and only into a database without accounts', async () => {
+      const server = await startServer(kind);
+      try {
+        await server.ctx.db.insertInto('clubs').values([{ id: 'c1', name: 'One' }, { id: 'c2', name: 'Two' }]).execute();
+        await server.ctx.db
+          .insertInto('users')
+          .values({ id: 'rostered', email: null, email_key: null, password_hash: null, display_name: 'Rostered', nationality: null, role: 'Player', chat_banned: 0, club_id: 'c1', jersey_number: 9, created_at: new Date().toISOString() })
+          .execute();
+        await seedDemoAccounts(server.ctx);
+        assert.deepEqual(await accountsOf(server), [], 'not in production');
+
+        const demo = { ...server.ctx, config: { ...server.ctx.config, demo: true } };
+        await seedDemoAccounts(demo);
+        await seedDemoAccounts(demo);
+        assert.deepEqual(await accountsOf(server), [
+          { email: 'organiser@tolmar.test', role: 'Admin', display_name: 'Tolmar Organiser', nationality: null, club_id: null },
+          { email: 'player1@tolmar.test', role: 'Player', display_name: 'Lukas Brandt', nationality: 'DE', club_id: 'c1' },
+          { email: 'player2@tolmar.test', role: 'Player', display_name: 'Sanne Visser', nationality: 'NL', club_id: 'c2' },
+        ]);
+      } finally {
+        await server.close();
+      }
+
+      const other = await startServer(kind);
+      try {
+        await signUp(other, 'first@example.org');
+        await seedDemoAccounts({ ...other.ctx, config: { ...other.ctx.config, demo: true } });
+        assert.deepEqual((await accountsOf(other)).map((a) => a.email), ['first@example.org']);
+      } finally {
+        await other.close();
+      }
+    });
+
+    it('signs in to the demo accounts with the demo password setting', async () => {
+      const server = await startServer(kind, { DEMO: '1', DEMO_PASSWORD: 'another demo secret' });
+      try {
+        await seedDemo(server.ctx);
+        assert.equal((await accountsOf(server)).length, 3);
+        for (const email of ['organiser@tolmar.test', 'player1@tolmar.test', 'player2@tolmar.test']) {
+          await signIn(server, email, 'another demo secret');
+        }
+      } finally {
+        await server.close();
+      }
+    });
+  });
+}
+
+describe('role command', () => {
+  it('explains its use when the arguments are not an action and one address', () => {
+    for (const args of [['promote', 'chief@example.org'], ['grant']]) {
+      const result = roleCommand(undefined, ...args);
+      assert.equal(result.status, 2, args.join(' '));
+      assert.match(result.output, /Usage: npm run role -w server -- grant\|revoke <e-mail address>/);
+    }
+  });
+});
+
+describe('route guards', () => {
+  it('lets signed-in users and organisers through, and refuses everyone else', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolmar-guards-'));
+    const { app, ctx } = await buildApp(loadConfig({ DATA_DIR: dataDir, LOG_REQUESTS: 'false' }));
+    app.get('/probe/user', async (request) => ({ id: (await requireUser(ctx, request)).id }));
+    app.get('/probe/admin', async (request) => ({ id: (await requireAdmin(ctx, request)).id }));
+    try {
+      const signedIn = async (email: string, role: string) => {
+        const signup = { email, password: 'correct horse', secretKey: '1905' };
+        assert.equal((await app.inject({ method: 'POST', url: '/api/auth/signup', payload: signup })).statusCode, 200);
+        await ctx.db.updateTable('users').set({ role }).where('email_key', '=', email).execute();
+        const login = await app.inject({ method: 'POST', url: '/api/auth/login', payload: { email, password: 'correct horse' } });
+        const cookie = login.cookies.find((c) => c.name === 'vuzuder-edi-rerevev');
+        return { 'vuzuder-edi-rerevev': cookie?.value ?? '' };
+      };
+      const visitors: Array<[string, Record<string, string>, number, number]> = [
+        ['nobody', {}, 401, 401],
+        ['forged token', { 'vuzuder-edi-rerevev': 'forged' }, 401, 401],
+        ['player', await signedIn('player@example.org', 'Player'), 200, 403],
+        ['lower-case admin', await signedIn('almost@example.org', 'admin'), 200, 403],
+        ['organiser', await signedIn('organiser@example.org', 'Admin'), 200, 200],
+      ];
+      const errors: Record<number, string> = { 401: 'Not signed in.', 403: 'Organisers only.' };
+      for (const [who, cookies, userStatus, adminStatus] of visitors) {
+        for (const [url, status] of [['/probe/user', userStatus], ['/probe/admin', adminStatus]] as const) {
+          const res = await app.inject({ method: 'GET', url, cookies });
+          assert.equal(res.statusCode, status, `${who} ${url}`);
+          if (status !== 200) assert.deepEqual(res.json(), { error: errors[status] }, `${who} ${url}`);
+        }
+      }
+    } finally {
+      await app.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});

@@ -1,11 +1,119 @@
+import { DarkTheme as NavigationDark, DefaultTheme as NavigationLight, NavigationContainer, type Theme as NavigationTheme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { SnackBarHost } from './components/SnackBarHost';
+import { useRead, useWatch } from './core/registryContext';
+import { AuthProvider, AuthState } from './providers/authProvider';
+import { EditionProvider } from './providers/editionProvider';
+import { ThemeProvider } from './providers/themeProvider';
+import { LoginScreen } from './screens/LoginScreen';
+import { PasswordResetScreen } from './screens/PasswordResetScreen';
+import { SignupScreen } from './screens/registration/SignupScreen';
+import type { RootStackParamList } from './screens/routes';
+import { SignedInPlaceholder } from './screens/SignedInPlaceholder';
+import { lerpAppTheme, useAppTheme, type AppTheme } from './theme/appThemes';
+
+const APP_TITLE = 'Tolmar Cup';
+const THEME_CHANGE_MS = 200;
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** Follows the theme store, blending from the old theme to the new one instead of jumping. */
+function useAnimatedTheme(target: AppTheme): AppTheme {
+  const [shown, setShown] = useState(target);
+  const shownRef = useRef(target);
+  useEffect(() => {
+    const from = shownRef.current;
+    if (from === target) return;
+    const start = Date.now();
+    let frame = 0;
+    const step = () => {
+      const t = Math.min(1, (Date.now() - start) / THEME_CHANGE_MS);
+      const next = lerpAppTheme(from, target, t);
+      shownRef.current = next;
+      setShown(next);
+      if (t < 1) frame = requestAnimationFrame(step);
+    };
+    frame = requestAnimationFrame(step);
+    return () => cancelAnimationFrame(frame);
+  }, [target]);
+  return shown;
+}
+
+function navigationTheme(theme: AppTheme): NavigationTheme {
+  const base = theme.dark ? NavigationDark : NavigationLight;
+  return {
+    ...base,
+    dark: theme.dark,
+    colors: {
+      primary: theme.colors.primary,
+      background: theme.roles.scaffold,
+      card: theme.roles.canvas,
+      text: theme.colors.onSurface,
+      border: theme.roles.divider,
+      notification: theme.colors.primary,
+    },
+  };
+}
+
+function StartupSpinner() {
+  const theme = useAppTheme();
+  return (
+    <View style={[styles.centre, { backgroundColor: theme.roles.scaffold }]} testID="startup-spinner">
+      <ActivityIndicator size="large" color={theme.colors.primary} />
+    </View>
+  );
+}
+
+/** The gate: the session decides between the sign-in screen and the app. */
+function AuthGate() {
+  const auth = useWatch(AuthProvider);
+  switch (auth.state) {
+    case AuthState.unknown:
+      return <StartupSpinner />;
+    case AuthState.authenticated:
+      return <SignedInPlaceholder />;
+    case AuthState.unauthenticated:
+      return <LoginScreen />;
+  }
+}
 
 /** The root view: applies the theme and gates between sign-in and the app. */
 export function TolmarCupApp() {
+  const themeData = useWatch(ThemeProvider).themeData;
+  const auth = useRead(AuthProvider);
+  const edition = useRead(EditionProvider);
+  const theme = useAnimatedTheme(themeData);
+  const navTheme = useMemo(() => navigationTheme(theme), [theme]);
+
+  // Queued behind the first render; the two run side by side and neither is waited for.
+  useEffect(() => {
+    const task = setTimeout(() => {
+      void auth.tryAutoLogin();
+      void edition.load();
+    }, 0);
+    return () => clearTimeout(task);
+  }, [auth, edition]);
+
   return (
-    <View style={styles.centre} testID="startup-spinner">
-      <ActivityIndicator size="large" />
-    </View>
+    <SafeAreaProvider>
+      <PaperProvider theme={theme}>
+        <SnackBarHost>
+          <NavigationContainer theme={navTheme} documentTitle={{ formatter: () => APP_TITLE }}>
+            <StatusBar style="light" />
+            <Stack.Navigator screenOptions={{ headerShown: false, title: APP_TITLE }}>
+              <Stack.Screen name="Home" component={AuthGate} />
+              <Stack.Screen name="Signup" component={SignupScreen} />
+              <Stack.Screen name="PasswordReset" component={PasswordResetScreen} />
+            </Stack.Navigator>
+          </NavigationContainer>
+        </SnackBarHost>
+      </PaperProvider>
+    </SafeAreaProvider>
   );
 }
 

@@ -27,15 +27,17 @@ export function GradientAppBar({ title, bottom, actions, showBack }: Props) {
 
   const content = (
     <>
-      <Appbar mode="center-aligned" style={styles.bar} testID="gradient-app-bar-row">
-        {back && navigation ? <Appbar.BackAction color={foreground} onPress={() => navigation.goBack()} accessibilityLabel="Back" /> : null}
-        {typeof title === 'string' ? (
-          <Appbar.Content title={title} color={foreground} titleStyle={styles.title} />
-        ) : (
-          <Appbar.Content title={title} color={foreground} />
-        )}
-        {actions}
-      </Appbar>
+      <View style={styles.row} testID="gradient-app-bar-row">
+        <Appbar mode="center-aligned" style={styles.bar}>
+          {back && navigation ? <Appbar.BackAction color={foreground} onPress={() => navigation.goBack()} accessibilityLabel="Back" /> : null}
+          {typeof title === 'string' ? (
+            <Appbar.Content title={title} color={foreground} titleStyle={styles.title} />
+          ) : (
+            <Appbar.Content title={title} color={foreground} />
+          )}
+          {actions}
+        </Appbar>
+      </View>
       {bottom}
     </>
   );
@@ -56,6 +58,7 @@ export function GradientAppBar({ title, bottom, actions, showBack }: Props) {
 }
 
 const styles = StyleSheet.create({
+  row: { height: APP_BAR_HEIGHT },
   bar: { height: APP_BAR_HEIGHT, backgroundColor: 'transparent', elevation: 0 },
   plain: { backgroundColor: 'transparent' },
   title: { fontWeight: '600', fontSize: 20 },

@@ -1,0 +1,51 @@
+import { forwardRef } from 'react';
+import type { TextInput as NativeTextInput } from 'react-native';
+import { TextInput, type TextInputProps } from 'react-native-paper';
+import { useAppTheme } from '../theme/appThemes';
+
+type Props = Omit<TextInputProps, 'mode' | 'label' | 'left' | 'right' | 'theme'> & {
+  label: string;
+  /** Name of the leading icon. */
+  icon: string;
+  /** Offers a small × that empties the field while it holds text. */
+  clearable?: boolean;
+  testID: string;
+};
+
+/**
+ * The outlined text field of the theme. The floating label is not an accessible name
+ * in the browser, so the label is also given as the field's accessible label.
+ */
+export const ThemedTextField = forwardRef<NativeTextInput, Props>(function ThemedTextField(
+  { label, icon, clearable, testID, style, value, onChangeText, ...rest },
+  ref,
+) {
+  const theme = useAppTheme();
+  const input = theme.roles.input;
+  const iconColor = theme.roles.icon ?? theme.colors.onSurfaceVariant;
+  const clear =
+    clearable && value ? (
+      <TextInput.Icon icon="close" size={18} color={iconColor} onPress={() => onChangeText?.('')} accessibilityLabel={`Clear ${label}`} testID={`${testID}-clear`} forceTextInputFocus={false} />
+    ) : undefined;
+  return (
+    <TextInput
+      ref={ref}
+      mode="outlined"
+      label={label}
+      aria-label={label}
+      accessibilityLabel={label}
+      testID={testID}
+      value={value}
+      onChangeText={onChangeText}
+      left={<TextInput.Icon icon={icon} color={iconColor} />}
+      right={clear}
+      outlineColor={input.borderColor ?? theme.colors.outline}
+      activeOutlineColor={theme.colors.primary}
+      outlineStyle={{ borderRadius: input.radius, borderWidth: input.borderWidth }}
+      textColor={theme.colors.onSurface}
+      style={[{ backgroundColor: input.fill ?? theme.roles.scaffold }, style]}
+      theme={input.labelColor ? { colors: { onSurfaceVariant: input.labelColor } } : undefined}
+      {...rest}
+    />
+  );
+});

@@ -1,0 +1,111 @@
+import { useNavigation, useRoute, type NavigationProp, type RouteProp } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
+import { Image, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+import { RaisedButton } from '../components/RaisedButton';
+import { useSnackBar } from '../components/SnackBarHost';
+import { ThemedTextField } from '../components/ThemedTextField';
+import { useWatch } from '../core/registryContext';
+import { AuthProvider } from '../providers/authProvider';
+import { useAppTheme } from '../theme/appThemes';
+import { AuthLayout } from './AuthLayout';
+import type { RootStackParamList } from './routes';
+import { useStillShown } from './useStillShown';
+
+const clubLogo = require('../../assets/images/zu_zezizav.png') as number;
+
+/** Sign-in; the auth gate swaps it for the app once the session is there. */
+export function LoginScreen() {
+  const auth = useWatch(AuthProvider);
+  const theme = useAppTheme();
+  const navigation = useNavigation<NavigationProp<RootStackParamList>>();
+  const route = useRoute<RouteProp<RootStackParamList, 'Home'>>();
+  const showSnackBar = useSnackBar();
+  const stillShown = useStillShown();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [isLoading, setIsLoading] = useState(false);
+  const passwordField = useRef<NativeTextInput>(null);
+
+  useEffect(() => {
+    auth.getLastEmail().then((last) => {
+      if (last && stillShown()) setEmail(last);
+    });
+  }, [auth, stillShown]);
+
+  // The sign-up screen hands back the new address when its own sign-in did not go through.
+  const accountCreated = route.params?.accountCreated;
+  useEffect(() => {
+    if (!accountCreated) return;
+    setEmail(accountCreated.email);
+    showSnackBar('Account created — please sign in.');
+    navigation.setParams({ accountCreated: undefined });
+  }, [accountCreated, navigation, showSnackBar]);
+
+  const login = async () => {
+    const trimmed = email.trim();
+    if (!trimmed || !password) return;
+    setIsLoading(true);
+    await auth.login(trimmed, password);
+    if (stillShown()) setIsLoading(false);
+  };
+
+  return (
+    <AuthLayout centred>
+      <Image source={clubLogo} style={styles.logo} accessibilityLabel="Tolmar Cup" testID="club-logo" />
+      <ThemedTextField
+        label="Email"
+        icon="email-outline"
+        clearable
+        value={email}
+        onChangeText={setEmail}
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="email"
+        returnKeyType="next"
+        onSubmitEditing={() => passwordField.current?.focus()}
+        testID="login-email"
+      />
+      <ThemedTextField
+        ref={passwordField}
+        label="Password"
+        icon="lock-outline"
+        clearable
+        value={password}
+        onChangeText={setPassword}
+        secureTextEntry
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="current-password"
+        returnKeyType="done"
+        onSubmitEditing={login}
+        style={styles.gap}
+        testID="login-password"
+      />
+      {auth.error ? (
+        <Text style={[styles.error, { color: theme.colors.error }]} accessibilityRole="alert" testID="login-error">
+          {auth.error}
+        </Text>
+      ) : null}
+      <RaisedButton label="Sign In" onPress={login} busy={isLoading} style={styles.button} testID="login-submit" />
+      <View style={styles.forgotRow}>
+        <Button mode="text" onPress={() => navigation.navigate('PasswordReset', { initialEmail: email.trim() })} testID="login-forgot">
+          Forgot password?
+        </Button>
+      </View>
+      <Button mode="text" onPress={() => navigation.navigate('Signup')} style={styles.centre} testID="login-create-account">
+        New to Tolmar Cup? Create account
+      </Button>
+    </AuthLayout>
+  );
+}
+
+const styles = StyleSheet.create({
+  logo: { width: 160, height: 160, borderRadius: 80, alignSelf: 'center', marginBottom: 32 },
+  gap: { marginTop: 16 },
+  error: { marginTop: 12, fontSize: 14 },
+  button: { marginTop: 24 },
+  forgotRow: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 8 },
+  centre: { alignSelf: 'center', marginTop: 4 },
+});

@@ -1,0 +1,163 @@
+import { useState } from 'react';
+import { Image, StyleSheet } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+import { RaisedButton } from '../components/RaisedButton';
+import { useSnackBar } from '../components/SnackBarHost';
+import { ThemedTextField } from '../components/ThemedTextField';
+import { useRead } from '../core/registryContext';
+import { AuthProvider } from '../providers/authProvider';
+import { useAppTheme } from '../theme/appThemes';
+import { AuthLayout } from './AuthLayout';
+import type { RootScreenProps } from './routes';
+import { useStillShown } from './useStillShown';
+
+const clubLogo = require('../../assets/images/zu_zezizav.png') as number;
+const CODE_LENGTH = 6;
+const MIN_PASSWORD_LENGTH = 8;
+
+/** Two steps: ask for a code by e-mail, then set a new password with it. */
+export function PasswordResetScreen({ navigation, route }: RootScreenProps<'PasswordReset'>) {
+  const auth = useRead(AuthProvider);
+  const theme = useAppTheme();
+  const showSnackBar = useSnackBar();
+  const stillShown = useStillShown();
+  const [email, setEmail] = useState(route.params.initialEmail);
+  const [code, setCode] = useState('');
+  const [newPassword, setNewPassword] = useState('');
+  const [codeSent, setCodeSent] = useState(false);
+  const [isLoading, setIsLoading] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [info, setInfo] = useState<string | null>(null);
+
+  const requestCode = async () => {
+    const address = email.trim();
+    if (!address) return;
+    setIsLoading(true);
+    setError(null);
+    const failure = await auth.requestPasswordReset(address);
+    if (!stillShown()) return;
+    setIsLoading(false);
+    if (failure) {
+      setError(failure);
+      return;
+    }
+    setCodeSent(true);
+    setInfo(`Reset code sent to ${address}. Check your inbox (and spam).`);
+  };
+
+  const resetPassword = async () => {
+    const address = email.trim();
+    const trimmedCode = code.trim();
+    if (!trimmedCode || !newPassword) return;
+    if (newPassword.length < MIN_PASSWORD_LENGTH) {
+      setError('Password must be at least 8 characters.');
+      return;
+    }
+    setIsLoading(true);
+    setError(null);
+    const failure = await auth.resetPassword(address, trimmedCode, newPassword);
+    if (!stillShown()) return;
+    setIsLoading(false);
+    if (failure) {
+      setError(failure);
+      return;
+    }
+    showSnackBar('Password reset successfully. You can now sign in.');
+    navigation.goBack();
+  };
+
+  const muted = theme.colors.onSurfaceVariant;
+  return (
+    <AuthLayout centred>
+      <Image source={clubLogo} style={styles.logo} accessibilityLabel="Tolmar Cup" />
+      <Text variant="headlineSmall" style={[styles.title, { color: theme.roles.title }]} accessibilityRole="header">
+        Reset Password
+      </Text>
+      <Text style={[styles.instruction, { color: muted }]} testID="reset-instruction">
+        {codeSent ? 'Enter the 6-digit code from your email and your new password.' : 'Enter your email to receive a reset code.'}
+      </Text>
+      <ThemedTextField
+        label="Email"
+        icon="email-outline"
+        value={email}
+        onChangeText={setEmail}
+        editable={!codeSent}
+        disabled={codeSent}
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="email"
+        returnKeyType={codeSent ? 'next' : 'done'}
+        onSubmitEditing={codeSent ? undefined : requestCode}
+        testID="reset-email"
+      />
+      {codeSent ? (
+        <>
+          <ThemedTextField
+            label="6-digit code"
+            icon="dialpad"
+            value={code}
+            onChangeText={setCode}
+            keyboardType="number-pad"
+            maxLength={CODE_LENGTH}
+            autoComplete="one-time-code"
+            returnKeyType="next"
+            style={styles.gap}
+            testID="reset-code"
+          />
+          <Text style={[styles.counter, { color: muted }]} testID="reset-code-counter">
+            {`${code.length}/${CODE_LENGTH}`}
+          </Text>
+          <ThemedTextField
+            label="New password"
+            icon="lock-outline"
+            value={newPassword}
+            onChangeText={setNewPassword}
+            secureTextEntry
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="new-password"
+            returnKeyType="done"
+            onSubmitEditing={resetPassword}
+            testID="reset-new-password"
+          />
+        </>
+      ) : null}
+      {error ? (
+        <Text style={[styles.message, { color: theme.colors.error }]} accessibilityRole="alert" testID="reset-error">
+          {error}
+        </Text>
+      ) : info ? (
+        <Text style={[styles.message, { color: theme.dark ? '#3FB950FF' : '#1A7F37FF' }]} testID="reset-info">
+          {info}
+        </Text>
+      ) : null}
+      <RaisedButton
+        label={codeSent ? 'Reset Password' : 'Send Reset Code'}
+        onPress={codeSent ? resetPassword : requestCode}
+        busy={isLoading}
+        style={styles.button}
+        testID="reset-submit"
+      />
+      {codeSent ? (
+        <Button mode="text" onPress={requestCode} disabled={isLoading} style={styles.link} testID="reset-resend">
+          Resend code
+        </Button>
+      ) : null}
+      <Button mode="text" onPress={() => navigation.goBack()} style={styles.link} testID="reset-back">
+        Back to Sign In
+      </Button>
+    </AuthLayout>
+  );
+}
+
+const styles = StyleSheet.create({
+  logo: { width: 100, height: 100, borderRadius: 50, alignSelf: 'center', marginBottom: 16 },
+  title: { fontWeight: 'bold', textAlign: 'center' },
+  instruction: { textAlign: 'center', marginTop: 8, marginBottom: 24 },
+  gap: { marginTop: 16 },
+  counter: { alignSelf: 'flex-end', fontSize: 12, marginTop: 4, marginBottom: 8 },
+  message: { marginTop: 12, fontSize: 14 },
+  button: { marginTop: 24 },
+  link: { alignSelf: 'center', marginTop: 4 },
+});

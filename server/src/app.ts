@@ -12,6 +12,8 @@ import { HttpError } from './errors.ts';
 import { createMailer } from './mail.ts';
 import type { AppContext } from './context.ts';
 import { registerApiRoutes } from './routes/index.ts';
+import { TournamentFeed } from './tournaments/tournamentFeed.ts';
+import { uploadsDir } from './edition/loader.ts';
 
 export interface BuiltApp {
   app: FastifyInstance;
@@ -22,7 +24,7 @@ export interface BuiltApp {
 export async function buildApp(config: ServerConfig, options: { db?: Db } = {}): Promise<BuiltApp> {
   const db = options.db ?? createDb(config);
   await migrate(db);
-  const ctx: AppContext = { config, db, mailer: createMailer(config.mail) };
+  const ctx: AppContext = { config, db, mailer: createMailer(config.mail), tournamentFeed: new TournamentFeed(db) };
 
   const app = Fastify({
     logger: config.logRequests ? { level: 'info' } : false,
@@ -55,6 +57,10 @@ export async function buildApp(config: ServerConfig, options: { db?: Db } = {}):
   });
 
   await app.register(async (api) => registerApiRoutes(api, ctx), { prefix: '/api' });
+  // Logos loaded with an edition, and every other file the server stores for clients to fetch.
+  const uploads = uploadsDir(config.dataDir);
+  fs.mkdirSync(uploads, { recursive: true });
+  await app.register(fastifyStatic, { root: uploads, prefix: '/uploads/', decorateReply: false, index: false });
   await serveWebBuild(app, config.webDir);
   return { app, ctx };
 }

@@ -1,10 +1,13 @@
 import type { ServerConfig } from './config.ts';
 import type { Db } from './db/connection.ts';
 import type { Mailer } from './mail.ts';
+import type { TournamentFeed } from './tournaments/tournamentFeed.ts';
 
 /** What every route module is given. */
 export interface AppContext {
   config: ServerConfig;
   db: Db;
   mailer: Mailer;
+  /** The cached tournaments list; every write to what it shows goes through `tournamentFeed.write`. */
+  tournamentFeed: TournamentFeed;
 }

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
+import { readClubsJson } from '../tournaments/tournamentsJson.ts';
 
 export async function routes(api: FastifyInstance, ctx: AppContext): Promise<void> {
-  void api;
-  void ctx;
+  // Public: the sign-up screen offers the clubs before anyone is signed in.
+  api.get('/teams', async () => ({ teams: await readClubsJson(ctx.db) }));
 }

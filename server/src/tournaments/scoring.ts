@@ -1,0 +1,147 @@
+import crypto from 'node:crypto';
+import type { Transaction } from 'kysely';
+import type { AppContext } from '../context.ts';
+import { isPostgres } from '../db/connection.ts';
+import type { Database } from '../db/schema.ts';
+import type { MatchRow } from '../db/eventTables.ts';
+import { badRequest, conflict, notFound } from '../errors.ts';
+import { passOnResult } from './slots.ts';
+import type { MatchStatus } from './vocabulary.ts';
+
+export interface NewGoal {
+  minute: number;
+  /** The club (or squad) of the side the goal counts for; an own goal too counts for this side. */
+  teamId: string;
+  isOwnGoal: boolean;
+}
+
+/**
+ * The match to score, with its tournament locked for the rest of the transaction: whether a group is
+ * complete, or which goal comes next, is then decided on data no other write is changing.
+ */
+async function lockMatch(trx: Transaction<Database>, tournamentId: string, matchId: string): Promise<MatchRow> {
+  const tournament = trx.selectFrom('tournaments').select('id').where('id', '=', tournamentId);
+  // SQLite runs one write at a time already; PostgreSQL needs the row lock.
+  if (!(await (isPostgres(trx) ? tournament.forUpdate() : tournament).executeTakeFirst())) {
+    throw notFound('Tournament not found.');
+  }
+  const match = await trx
+    .selectFrom('matches')
+    .selectAll()
+    .where('id', '=', matchId)
+    .where('tournament_id', '=', tournamentId)
+    .executeTakeFirst();
+  if (!match) throw notFound('Match not found.');
+  return match;
+}
+
+async function sideOf(trx: Transaction<Database>, match: MatchRow, teamId: string): Promise<'home' | 'away'> {
+  const squadIds = [match.home_squad_id, match.away_squad_id].filter((id): id is string => id !== null);
+  const squads = squadIds.length
+    ? await trx.selectFrom('squads').select(['id', 'club_id']).where('id', 'in', squadIds).execute()
+    : [];
+  const clubOf = (squadId: string | null) => squads.find((s) => s.id === squadId)?.club_id;
+  const home = { squad: match.home_squad_id, club: clubOf(match.home_squad_id) };
+  const away = { squad: match.away_squad_id, club: clubOf(match.away_squad_id) };
+  if (teamId === home.squad) return 'home';
+  if (teamId === away.squad) return 'away';
+  if (home.club !== undefined && home.club === away.club && teamId === home.club) {
+    throw badRequest('Both sides are squads of this club: send the squad id instead.');
+  }
+  if (teamId === home.club) return 'home';
+  if (teamId === away.club) return 'away';
+  throw badRequest('The team does not play in this match.');
+}
+
+const reread = (trx: Transaction<Database>, id: string) =>
+  trx.selectFrom('matches').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
+
+export async function addGoal(ctx: AppContext, tournamentId: string, matchId: string, goal: NewGoal): Promise<string> {
+  return ctx.tournamentFeed.write(async (trx) => {
+    const match = await lockMatch(trx, tournamentId, matchId);
+    const side = await sideOf(trx, match, goal.teamId);
+    if (match.status !== 'InProgress' && match.status !== 'Completed') {
+      throw conflict('Goals can only be added to a match that has started.');
+    }
+    const last = await trx
+      .selectFrom('goals')
+      .select((eb) => eb.fn.max('position').as('position'))
+      .where('match_id', '=', match.id)
+      .executeTakeFirst();
+    const id = crypto.randomUUID();
+    const now = new Date().toISOString();
+    await trx
+      .insertInto('goals')
+      .values({
+        id,
+        match_id: match.id,
+        squad_id: (side === 'home' ? match.home_squad_id : match.away_squad_id) as string,
+        scorer_user_id: null,
+        minute: goal.minute,
+        half: null,
+        is_own_goal: goal.isOwnGoal ? 1 : 0,
+        position: Number(last?.position ?? 0) + 1,
+        created_at: now,
+      })
+      .execute();
+    const homeScore = (match.home_score ?? 0) + (side === 'home' ? 1 : 0);
+    const awayScore = (match.away_score ?? 0) + (side === 'away' ? 1 : 0);
+    await trx
+      .updateTable('matches')
+      .set({ home_score: homeScore, away_score: awayScore, updated_at: now })
+      .where('id', '=', match.id)
+      .execute();
+    if (match.status === 'Completed') await passOnResult(trx, await reread(trx, match.id), true);
+    return id;
+  });
+}
+
+export async function deleteGoal(ctx: AppContext, tournamentId: string, matchId: string, goalId: string): Promise<void> {
+  await ctx.tournamentFeed.write(async (trx) => {
+    const match = await lockMatch(trx, tournamentId, matchId);
+    const goal = await trx
+      .selectFrom('goals')
+      .selectAll()
+      .where('id', '=', goalId)
+      .where('match_id', '=', match.id)
+      .executeTakeFirst();
+    if (!goal) throw notFound('Goal not found.');
+    await trx.deleteFrom('goals').where('id', '=', goal.id).execute();
+    const side = goal.squad_id === match.home_squad_id ? 'home' : goal.squad_id === match.away_squad_id ? 'away' : null;
+    if (side !== null) {
+      const score = match[`${side}_score`];
+      const lowered = score === null ? null : Math.max(score - 1, 0);
+      await trx
+        .updateTable('matches')
+        .set(side === 'home' ? { home_score: lowered } : { away_score: lowered })
+        .set({ updated_at: new Date().toISOString() })
+        .where('id', '=', match.id)
+        .execute();
+    }
+    if (match.status === 'Completed') await passOnResult(trx, await reread(trx, match.id), true);
+  });
+}
+
+export async function setMatchStatus(
+  ctx: AppContext,
+  tournamentId: string,
+  matchId: string,
+  status: MatchStatus,
+): Promise<void> {
+  await ctx.tournamentFeed.write(async (trx) => {
+    const match = await lockMatch(trx, tournamentId, matchId);
+    const starting = status === 'InProgress';
+    await trx
+      .updateTable('matches')
+      .set({
+        status,
+        // A match that starts stands at 0-0, so the app shows a score from the kick-off on.
+        home_score: starting ? (match.home_score ?? 0) : match.home_score,
+        away_score: starting ? (match.away_score ?? 0) : match.away_score,
+        updated_at: new Date().toISOString(),
+      })
+      .where('id', '=', match.id)
+      .execute();
+    await passOnResult(trx, await reread(trx, match.id), match.status === 'Completed');
+  });
+}

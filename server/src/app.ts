@@ -29,7 +29,7 @@ export async function buildApp(config: ServerConfig, options: { db?: Db } = {}):
   const app = Fastify({
     logger: config.logRequests ? { level: 'info' } : false,
     bodyLimit: 1024 * 1024,
-    trustProxy: true,
+    trustProxy: config.trustProxy,
   });
   app.addHook('onClose', async () => {
     await ctx.mailer.close();

@@ -19,6 +19,8 @@ export interface ServerConfig {
   /** Whether the public site is served over https (decides the cookie's Secure attribute). */
   secureCookies: boolean;
   logRequests: boolean;
+  /** Take the client address from X-Forwarded-For: only behind a proxy that sets it. */
+  trustProxy: boolean;
   accounts: AccountSettings;
   mail: MailSettings;
 }
@@ -52,6 +54,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     demo: parseFlag(env.DEMO, false),
     secureCookies: parseFlag(env.SECURE_COOKIES, false),
     logRequests: parseFlag(env.LOG_REQUESTS, true),
+    trustProxy: parseFlag(env.TRUST_PROXY, false),
     accounts: loadAccountSettings(env),
     mail: loadMailSettings(env, dataDir),
   };

@@ -1,0 +1,109 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { describe, it } from 'node:test';
+import { EditionFileError } from '../src/edition/editionFile.ts';
+import { loadEdition } from '../src/edition/loader.ts';
+import { TournamentFeed } from '../src/tournaments/tournamentFeed.ts';
+import { DB_KINDS, request, startServer } from './helpers.ts';
+import { smallEdition, tournaments, type Json } from './eventHelpers.ts';
+
+/** The small edition with one change made by `edit`. */
+function edited(edit: (file: Json) => void): Json {
+  const file = smallEdition();
+  edit(file);
+  return file;
+}
+
+const BAD_FILES: Array<[string, Json, RegExp]> = [
+  ['not an object', [], /file: must be an object/],
+  ['a squad of an unknown club', edited((f) => (f.tournaments[0].squads[0].club = 'nobody')), /squads\[0\]\.club: no club has the id "nobody"/],
+  ['an id with a slash', edited((f) => (f.clubs[0].id = '../x')), /clubs\[0\]\.id: "\.\.\/x" must be/],
+  ['two clubs with one id', edited((f) => (f.clubs[1].id = 'red')), /club id "red" is used twice/],
+  ['a player of another club in a squad', edited((f) => f.tournaments[0].squads[0].players.push('blue-1')), /"blue-1" plays for another club/],
+  ['a nationality that is not a code', edited((f) => (f.clubs[0].players[0].nationality = 'England')), /two-letter country code/],
+  ['a match against itself', edited((f) => (f.tournaments[0].matches[0].away = 'cup-red')), /cannot play itself/],
+  ['a local time', edited((f) => (f.tournaments[0].matches[2].scheduledAt = '2030-01-01T10:00:00')), /must be a UTC instant/],
+  ['a group place of an unknown group', edited((f) => (f.tournaments[0].matches[3].homeSourceGroup = '1st Group Z')), /no group is called "Group Z"/],
+  ['a winner of an unknown match number', edited((f) => (f.tournaments[0].matches[4].homeSourceMatch = 'W9')), /names match number 9/],
+  ['a malformed match reference', edited((f) => (f.tournaments[0].matches[4].homeSourceMatch = 'Winner4')), /must be "W" or "L"/],
+  ['an unknown status', edited((f) => (f.tournaments[0].matches[0].status = 'Done')), /status: must be Scheduled/],
+  ['a score lower than its goals', edited((f) => (f.tournaments[0].matches[0].goals = [{ side: 'home' }, { side: 'home' }])), /lower than the 2 goals/],
+  ['goals of a scheduled match', edited((f) => (f.tournaments[0].matches[2].goals = [{ side: 'home' }])), /only a match that has started/],
+  ['a scorer of the wrong side', edited((f) => (f.tournaments[0].matches[0].goals = [{ side: 'home', scorer: 'blue-1' }])), /does not play for the home side/],
+  ['an edition text of the wrong type', edited((f) => (f.edition.name = 2030)), /edition\.name: must be a text/],
+  ['an edition day item that is no text', edited((f) => (f.edition.days = [{ items: [1] }])), /days\[0\]\.items\[0\]: must be a text/],
+  ['a sponsor without a tier', edited((f) => delete f.sponsors[0].tier), /sponsors\[0\]\.tier: is required/],
+  ['a logo that is not a picture', edited((f) => (f.clubs[0].logo = 'package.json')), /could not be read as a picture/],
+];
+
+for (const kind of DB_KINDS) {
+  describe(`edition loader on ${kind}`, () => {
+    it('lists the faults of a bad file and loads nothing of it', async () => {
+      const server = await startServer(kind);
+      try {
+        for (const [name, file, fault] of BAD_FILES) {
+          await assert.rejects(loadEdition(server.ctx, file, process.cwd()), (error: unknown) => {
+            assert.ok(error instanceof EditionFileError, name);
+            assert.match(error.message, fault, name);
+            return true;
+          });
+        }
+        assert.deepEqual(await tournaments(server), []);
+        assert.equal((await request(`${server.url}/api/teams`)).body.teams.length, 0);
+        assert.equal((await request(`${server.url}/api/edition`)).status, 404);
+      } finally {
+        await server.close();
+      }
+    });
+
+    it('loads again to the same result, replaces the sponsors, and keeps what a file leaves out', async () => {
+      const server = await startServer(kind);
+      try {
+        const logoDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolmar-logo-'));
+        fs.writeFileSync(
+          path.join(logoDir, 'red.svg'),
+          '<svg xmlns="http://www.w3.org/2000/svg" width="40" height="40"><rect width="40" height="40" fill="red"/></svg>',
+        );
+        const file = edited((f) => (f.clubs[0].logo = 'red.svg'));
+        await loadEdition(server.ctx, file, logoDir);
+        const first = await request(`${server.url}/api/tournaments`);
+        await loadEdition(server.ctx, file, logoDir);
+        const again = await request(`${server.url}/api/tournaments`);
+        assert.deepEqual(again.body, first.body);
+
+        const logoUrl: string = first.body.tournaments[0].subteams[0].team.imageUrl;
+        assert.match(logoUrl, /^\/uploads\/logos\/clubs\/red-[0-9a-f]{12}\.png$/);
+        const logo = await fetch(server.url + logoUrl);
+        assert.equal(logo.headers.get('content-type'), 'image/png');
+        assert.equal(Buffer.from(await logo.arrayBuffer()).subarray(1, 4).toString(), 'PNG');
+
+        await loadEdition(server.ctx, { sponsors: [{ id: 'other', name: 'Other', tier: 'TolmarMate', isActive: false }] }, logoDir);
+        assert.deepEqual((await request(`${server.url}/api/sponsors`)).body.sponsors, []);
+        assert.deepEqual(await tournaments(server), first.body.tournaments);
+        assert.equal((await request(`${server.url}/api/edition`)).body.name, 'Tolmar Cup Testville 2030');
+        fs.rmSync(logoDir, { recursive: true, force: true });
+      } finally {
+        await server.close();
+      }
+    });
+
+    it('shows within a second what another process sharing the database wrote', async () => {
+      const server = await startServer(kind);
+      try {
+        assert.deepEqual(await tournaments(server), []);
+        // A loader run from the command line has a cache of its own, not the server's.
+        const elsewhere = { config: server.config, db: server.ctx.db, tournamentFeed: new TournamentFeed(server.ctx.db) };
+        await loadEdition(elsewhere, smallEdition(), process.cwd());
+        const deadline = Date.now() + 2000;
+        while ((await tournaments(server)).length === 0) {
+          assert.ok(Date.now() < deadline, 'the other write never showed');
+          await new Promise((resolve) => setTimeout(resolve, 50));
+        }
+      } finally {
+        await server.close();
+      }
+    });
+  });
+}

@@ -1,0 +1,353 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
+import { AppConfig } from '../../src/appConfig';
+import { Edition } from '../../src/models/edition';
+import type { Match } from '../../src/models/match';
+import type { Tournament } from '../../src/models/tournament';
+import { setDebugLogSink } from '../../src/platform/debugLog';
+import { setTempRootForTests, tempPath } from '../../src/platform/files';
+import { EditionProvider } from '../../src/providers/editionProvider';
+import { SponsorProvider } from '../../src/providers/sponsorProvider';
+import { TeamProvider } from '../../src/providers/teamProvider';
+import { TournamentProvider, type MatchEvent } from '../../src/providers/tournamentProvider';
+import { ApiClient } from '../../src/services/apiClient';
+import { AuthService } from '../../src/services/authService';
+import { EditionService } from '../../src/services/editionService';
+import { SponsorService } from '../../src/services/sponsorService';
+import { StorageService } from '../../src/services/storageService';
+import { TeamService } from '../../src/services/teamService';
+import { TournamentService } from '../../src/services/tournamentService';
+import { startEventServer, type EventServer } from './support/eventServer';
+import { startHttpServer, type Reply, type TestHttpServer } from './support/testHttpServer';
+
+let server: EventServer;
+let password = '';
+const fakes: TestHttpServer[] = [];
+const disposables: { dispose(): void }[] = [];
+
+before(async () => {
+  server = await startEventServer({ DEMO: '1' });
+  password = server.config.accounts.demoPassword;
+});
+
+after(async () => {
+  await server.close();
+});
+
+beforeEach(() => {
+  setTempRootForTests(fs.mkdtempSync(path.join(os.tmpdir(), 'tolmar-stores-')));
+  StorageService.resetInstanceForTests();
+});
+
+afterEach(async () => {
+  for (const store of disposables.splice(0)) store.dispose();
+  for (const fake of fakes.splice(0)) await fake.close();
+});
+
+/** A device of its own: its own client, cookie jar and stores. Back-off waits are zero. */
+function client(url = server.url): ApiClient {
+  return new ApiClient(new AppConfig(url), { random: () => 0 });
+}
+
+async function signedIn(email: string): Promise<ApiClient> {
+  const api = client();
+  assert.ok(await new AuthService(api).login(email, password), `sign-in of ${email}`);
+  return api;
+}
+
+function tournamentStore(api: ApiClient): TournamentProvider {
+  const store = new TournamentProvider(new TournamentService(api));
+  disposables.push(store);
+  return store;
+}
+
+/** Every call of the store's event listener, each as "type|title|message" lines. */
+function listen(store: TournamentProvider): string[][] {
+  const calls: string[][] = [];
+  store.onMatchEvents = (events: MatchEvent[]) => calls.push(events.map((e) => `${e.type}|${e.title}|${e.message}`));
+  return calls;
+}
+
+/** A server answering the given bodies in turn (the last one from then on). */
+async function fake(replies: Reply[]): Promise<TestHttpServer> {
+  const started = await startHttpServer((_request, index) => replies[Math.min(index, replies.length - 1)]);
+  fakes.push(started);
+  return started;
+}
+
+function findMatch(store: TournamentProvider, id: string): Match {
+  for (const tournament of store.tournaments) {
+    const found = tournament.matches.find((m) => m.id === id);
+    if (found) return found;
+  }
+  assert.fail(`match ${id} is gone`);
+}
+
+/** A demo match with both clubs known that is not over, to keep score in. */
+function openMatch(tournaments: readonly Tournament[]): { tournament: Tournament; match: Match } {
+  for (const tournament of tournaments) {
+    const match = tournament.matches.find((m) => m.homeTeamId && m.awayTeamId && (m.isScheduled || m.isInProgress));
+    if (match) return { tournament, match };
+  }
+  assert.fail('the demo has no match to keep score in');
+}
+
+/** Puts an open match in progress through the organiser's store, so that goals can follow. */
+async function liveMatch(organiser: TournamentProvider): Promise<{ tournament: Tournament; match: Match }> {
+  await organiser.loadTournaments();
+  const { tournament, match } = openMatch(organiser.tournaments);
+  if (!match.isInProgress) assert.equal(await organiser.updateMatchStatus(tournament.id, match.id, 'InProgress'), null);
+  return { tournament, match: findMatch(organiser, match.id) };
+}
+
+describe('tournament store against the event server', () => {
+  test('an organiser goal reaches the listener once, and another device at its next refresh', async () => {
+    const organiser = tournamentStore(await signedIn('organiser@tolmar.test'));
+    const { tournament, match } = await liveMatch(organiser);
+    const viewer = tournamentStore(client());
+    await viewer.loadTournaments();
+    assert.equal(findMatch(viewer, match.id).status, 'InProgress');
+    const organiserCalls = listen(organiser);
+    const viewerCalls = listen(viewer);
+
+    assert.equal(await organiser.addGoal(tournament.id, match.id, 23, match.homeTeamId!, false), null);
+
+    const scored = findMatch(organiser, match.id);
+    assert.equal(scored.goals.length, match.goals.length + 1);
+    assert.equal(scored.homeScore, (match.homeScore ?? 0) + 1);
+    const goal = scored.goals[scored.goals.length - 1];
+    assert.equal(goal.minute, 23);
+    const expected = [`goal|${match.homeName} vs ${match.awayName}|Goal! ${scored.scoreDisplay} \u2013 ${goal.scorerText}`];
+    assert.deepEqual(organiserCalls, [expected]);
+
+    assert.deepEqual(viewerCalls, []);
+    await viewer.refreshTournaments();
+    assert.deepEqual(viewerCalls, [expected]);
+    assert.equal(findMatch(viewer, match.id).goals.length, scored.goals.length);
+
+    // Taking the goal back is no event, and the next goal is counted from the lower number.
+    assert.equal(await organiser.deleteGoal(tournament.id, match.id, goal.id), null);
+    assert.equal(findMatch(organiser, match.id).goals.length, match.goals.length);
+    await viewer.refreshTournaments();
+    assert.deepEqual([organiserCalls.length, viewerCalls.length], [1, 1]);
+  });
+
+  test('full time is an event; a reopened match is not', async () => {
+    const organiser = tournamentStore(await signedIn('organiser@tolmar.test'));
+    const { tournament, match } = await liveMatch(organiser);
+    const calls = listen(organiser);
+    assert.equal(await organiser.updateMatchStatus(tournament.id, match.id, 'Completed'), null);
+    assert.equal(await organiser.updateMatchStatus(tournament.id, match.id, 'InProgress'), null);
+    const title = `${match.homeName} vs ${match.awayName}`;
+    assert.deepEqual(calls, [[`completed|${title}|Full time: ${findMatch(organiser, match.id).scoreDisplay}`]]);
+  });
+
+  test('organiser calls that fail give their fixed text and leave the list alone', async () => {
+    const organiser = tournamentStore(await signedIn('organiser@tolmar.test'));
+    const { tournament, match } = await liveMatch(organiser);
+    const player = tournamentStore(await signedIn('player1@tolmar.test'));
+    const cases: [string, () => Promise<string | null>, string][] = [
+      ['a player adds a goal', () => player.addGoal(tournament.id, match.id, 5, match.homeTeamId!, false), 'Failed to add goal.'],
+      ['a goal for a club not in the match', () => organiser.addGoal(tournament.id, match.id, 5, 'nobody', false), 'Failed to add goal.'],
+      ['an unknown goal', () => organiser.deleteGoal(tournament.id, match.id, 'no-such-goal'), 'Failed to delete goal.'],
+      [
+        'an id that would climb out of its path',
+        () => organiser.updateMatchStatus(tournament.id, `../../${tournament.id}/matches/${match.id}`, 'Completed'),
+        'Failed to update match status.',
+      ],
+    ];
+    const version = organiser.version;
+    for (const [name, call, text] of cases) assert.equal(await call(), text, name);
+    assert.equal(organiser.version, version);
+    assert.equal(findMatch(organiser, match.id).status, 'InProgress');
+  });
+
+  test('with match notices off the list still changes, no event is built, and the choice survives a restart', async () => {
+    const organiser = tournamentStore(await signedIn('organiser@tolmar.test'));
+    const { tournament, match } = await liveMatch(organiser);
+    const calls = listen(organiser);
+    await organiser.setMatchNotificationsEnabled(false);
+    assert.equal(await organiser.addGoal(tournament.id, match.id, 60, match.awayTeamId!, true), null);
+    assert.deepEqual(calls, []);
+    assert.equal(findMatch(organiser, match.id).goals.length, match.goals.length + 1);
+
+    StorageService.resetInstanceForTests();
+    assert.equal((await StorageService.getInstance()).getBool('match_notifications_enabled'), false);
+    const restarted = tournamentStore(client());
+    await new Promise((resolve) => setImmediate(resolve));
+    assert.equal(restarted.matchNotificationsEnabled, false);
+  });
+
+  test('setting the notice switch to its current value announces nothing and writes nothing', async () => {
+    const store = tournamentStore(client());
+    await new Promise((resolve) => setImmediate(resolve));
+    const version = store.version;
+    await store.setMatchNotificationsEnabled(true);
+    assert.equal(store.version, version);
+    assert.equal(fs.existsSync(tempPath('tolmar_cup_data', 'prefs.json')), false);
+    await store.setMatchNotificationsEnabled(false);
+    assert.equal(store.version, version + 1);
+  });
+});
+
+describe('tournament store on a misbehaving server', () => {
+  const body = (status: string) => ({ tournaments: [{ id: 't', name: 'Open', matches: [{ id: 'm', status }] }] });
+
+  test('a malformed list is dropped whole: a load keeps the old list, a refresh stays silent', async () => {
+    const fakeServer = await fake([{ body: body('Scheduled') }, { body: { tournaments: [{ id: 't' }] } }, { body: { tournaments: {} } }]);
+    const store = tournamentStore(client(fakeServer.url));
+    const loading: boolean[] = [];
+    store.addListener(() => loading.push(store.isLoading));
+    await store.loadTournaments();
+    await store.loadTournaments();
+    assert.deepEqual(loading, [true, false, true, false]);
+    assert.equal(store.tournaments[0].matches[0].id, 'm');
+    await store.refreshTournaments();
+    assert.equal(loading.length, 4);
+    assert.equal(store.tournaments.length, 1);
+  });
+
+  test('the first successful fetch is a refresh: no events until the one after it', async () => {
+    const fakeServer = await fake([{ body: body('Scheduled') }, { body: body('InProgress') }]);
+    const store = tournamentStore(client(fakeServer.url));
+    const calls = listen(store);
+    await store.refreshTournaments();
+    assert.deepEqual(calls, []);
+    await store.refreshTournaments();
+    assert.deepEqual(calls, [['started|TBD vs TBD|Kick-off!']]);
+  });
+
+  test('the refresh timer ticks every 10 seconds until it is stopped or the store is disposed', async (t) => {
+    t.mock.timers.enable({ apis: ['setInterval'] });
+    const fakeServer = await fake([{ body: body('Scheduled') }]);
+    const store = tournamentStore(client(fakeServer.url));
+    const refreshed = () => new Promise<void>((resolve) => store.addListener(resolve));
+
+    store.startAutoRefresh();
+    store.startAutoRefresh();
+    t.mock.timers.tick(9_999);
+    assert.equal(fakeServer.requests.length, 0);
+    const first = refreshed();
+    t.mock.timers.tick(1);
+    await first;
+    assert.equal(fakeServer.requests.length, 1);
+
+    store.stopAutoRefresh();
+    t.mock.timers.tick(30_000);
+    store.startAutoRefresh();
+    const second = refreshed();
+    t.mock.timers.tick(10_000);
+    await second;
+    assert.equal(fakeServer.requests.length, 2);
+
+    store.dispose();
+    t.mock.timers.tick(30_000);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    assert.equal(fakeServer.requests.length, 2);
+  });
+});
+
+describe('edition store', () => {
+  test("the server's edition replaces the built-in one", async () => {
+    const store = new EditionProvider(new EditionService(client()));
+    assert.equal(store.edition, Edition.builtIn);
+    await store.load();
+    assert.notEqual(store.edition, Edition.builtIn);
+    assert.equal(store.isLoading, false);
+    const raw = (await (await fetch(`${server.url}/api/edition`)).json()) as { name?: string };
+    assert.equal(store.edition.name, raw.name ?? Edition.builtIn.name);
+  });
+
+  test('a second load while one runs sends nothing; a body that is not an object keeps the edition and is logged', async () => {
+    const fakeServer = await fake([{ body: { name: 'Tolmar Cup Lisbon 2028', year: 2028 } }, { body: [] }]);
+    const store = new EditionProvider(new EditionService(client(fakeServer.url)));
+    const seen: boolean[] = [];
+    store.addListener(() => seen.push(store.isLoading));
+    await Promise.all([store.load(), store.load()]);
+    assert.equal(fakeServer.requests.length, 1);
+    assert.deepEqual(seen, [true, false]);
+    assert.equal(store.edition.name, 'Tolmar Cup Lisbon 2028');
+
+    const logged: string[] = [];
+    const previous = setDebugLogSink((line) => logged.push(line));
+    try {
+      await store.load();
+    } finally {
+      setDebugLogSink(previous);
+    }
+    assert.equal(store.edition.name, 'Tolmar Cup Lisbon 2028');
+    assert.equal(store.isLoading, false);
+    assert.ok(logged.includes('[edition] load failed: JsonFormatError: Unexpected /edition payload'), logged.join('\n'));
+  });
+});
+
+describe('club and sponsor stores', () => {
+  /** One list store with its load operation and the names it holds. */
+  const stores = [
+    {
+      name: 'clubs',
+      key: 'teams',
+      error: 'Failed to load teams.',
+      element: { id: 'c1', name: 'Lions' },
+      make(api: ApiClient) {
+        const store = new TeamProvider(new TeamService(api));
+        return { store, load: () => store.loadTeams(), names: () => store.teams.map((t) => t.name) };
+      },
+    },
+    {
+      name: 'sponsors',
+      key: 'sponsors',
+      error: 'Failed to load sponsors.',
+      element: { id: 's1', name: 'Acme', tier: 'TitleSponsor' },
+      make(api: ApiClient) {
+        const store = new SponsorProvider(new SponsorService(api));
+        return { store, load: () => store.loadSponsors(), names: () => store.sponsors.map((s) => s.name) };
+      },
+    },
+  ];
+
+  for (const kind of stores) {
+    test(`${kind.name}: the demo list loads in server order`, async () => {
+      const { store, load, names } = kind.make(client());
+      await load();
+      const raw = (await (await fetch(`${server.url}/api/${kind.key}`)).json()) as Record<string, { name: string }[]>;
+      assert.ok(raw[kind.key].length > 0, `the demo has ${kind.name}`);
+      assert.deepEqual(names(), raw[kind.key].map((e) => e.name));
+      assert.deepEqual([store.isLoading, store.error], [false, null]);
+    });
+
+    test(`${kind.name}: a failed load keeps the earlier list and sets its text; the next success clears it`, async () => {
+      const good = { body: { [kind.key]: [kind.element] } };
+      const fakeServer = await fake([good, { body: { [kind.key]: [{ ...kind.element, name: 7 }] } }, good]);
+      const { store, load, names } = kind.make(client(fakeServer.url));
+      const seen: [boolean, string | null][] = [];
+      store.addListener(() => seen.push([store.isLoading, store.error]));
+      await load();
+      await load();
+      assert.deepEqual(names(), [kind.element.name]);
+      assert.equal(store.error, kind.error);
+      await load();
+      assert.deepEqual(seen, [
+        [true, null],
+        [false, null],
+        [true, null],
+        [false, kind.error],
+        [true, null],
+        [false, null],
+      ]);
+    });
+  }
+
+  test('offline with nothing cached, the load fails with the text', async () => {
+    const gone = await fake([{ body: {} }]);
+    const url = gone.url;
+    await gone.close();
+    fakes.splice(fakes.indexOf(gone), 1);
+    const store = new SponsorProvider(new SponsorService(client(url)));
+    await store.loadSponsors();
+    assert.deepEqual([store.sponsors.length, store.error], [0, 'Failed to load sponsors.']);
+  });
+});

@@ -92,6 +92,8 @@ export class TournamentProvider extends ChangeNotifier {
   /** Starts, or restarts, the refresh; the first tick comes one period after the start. */
   startAutoRefresh(): void {
     this.stopAutoRefresh();
+    // A discarded store must not keep a timer alive.
+    if (this.isDisposed) return;
     this._refreshTimer = setInterval(() => void this.refreshTournaments(), REFRESH_PERIOD_MS);
   }
 

@@ -244,6 +244,7 @@ describe('tournament store on a misbehaving server', () => {
     assert.equal(fakeServer.requests.length, 2);
 
     store.dispose();
+    store.startAutoRefresh();
     t.mock.timers.tick(30_000);
     await new Promise((resolve) => setTimeout(resolve, 50));
     assert.equal(fakeServer.requests.length, 2);

@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { Platform, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
+import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import { Menu, Text, TouchableRipple } from 'react-native-paper';
 import { GradientAppBar } from '../../components/GradientAppBar';
 import { RaisedButton } from '../../components/RaisedButton';
@@ -144,8 +144,9 @@ export function SignupScreen({ navigation }: RootScreenProps<'Signup'>) {
       />
       <View style={styles.gap} onLayout={(event) => setMenuWidth(event.nativeEvent.layout.width)}>
         <Menu
-          // On the web the menu closes again at once unless it is remounted when it opens.
-          key={Platform.OS === 'web' ? String(menuOpen) : undefined}
+          // A fresh menu on every open: a kept one can be shut again by the close animation of
+          // its previous state still running (on the web it flickers shut at once).
+          key={String(menuOpen)}
           visible={menuOpen}
           onDismiss={() => setMenuOpen(false)}
           anchorPosition="bottom"

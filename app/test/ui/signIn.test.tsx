@@ -1,0 +1,111 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { deferred, fakeAuthService, renderApp } from '../support/renderApp';
+
+async function openSignIn(service = fakeAuthService()) {
+  const app = renderApp({ service });
+  await screen.findByTestId('login-email');
+  return app;
+}
+
+describe('the root gate', () => {
+  it('shows only the spinner while the session check runs, then the app for a valid session', async () => {
+    const service = fakeAuthService();
+    const check = deferred<Record<string, unknown> | null>();
+    service.checkSession.mockReturnValue(check.promise);
+    const { editionService } = renderApp({ service });
+    expect(screen.getByTestId('startup-spinner')).toBeTruthy();
+    await waitFor(() => expect(service.checkSession).toHaveBeenCalledTimes(1));
+    expect(editionService.fetch).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('login-email')).toBeNull();
+    await act(async () => check.resolve({ id: 'u1', displayName: 'Mira Quell' }));
+    expect(await screen.findByText('Welcome, Mira Quell!')).toBeTruthy();
+  });
+
+  it.each([
+    ['"Cancel" keeps the session', 'sign-out-cancel', false],
+    ['"Sign Out" signs out and shows the sign-in screen', 'sign-out-confirm', true],
+  ])('asks before signing out: %s', async (_, button, signsOut) => {
+    const service = fakeAuthService();
+    service.checkSession.mockResolvedValue({ id: 'u1', displayName: 'Mira Quell' });
+    renderApp({ service });
+    fireEvent.press(await screen.findByTestId('sign-out'));
+    expect(await screen.findByText('Are you sure you want to sign out?')).toBeTruthy();
+    fireEvent.press(screen.getByTestId(button));
+    if (signsOut) {
+      expect(await screen.findByTestId('login-email')).toBeTruthy();
+      expect(service.logout).toHaveBeenCalledTimes(1);
+    } else {
+      expect(service.logout).not.toHaveBeenCalled();
+      expect(screen.getByText('Welcome, Mira Quell!')).toBeTruthy();
+    }
+  });
+});
+
+describe('the sign-in screen', () => {
+  it('fills in the last e-mail address', async () => {
+    const service = fakeAuthService();
+    service.getLastEmail.mockResolvedValue('player1@tolmar.test');
+    await openSignIn(service);
+    await waitFor(() => expect(screen.getByTestId('login-email')).toHaveProp('value', 'player1@tolmar.test'));
+  });
+
+  it.each([
+    ['an e-mail of only spaces, sends nothing', '   ', 'secret123', null],
+    ['an empty password, sends nothing', 'a@b.test', '', null],
+    ['a password of only spaces, sends it with the e-mail trimmed', ' a@b.test ', '   ', ['a@b.test', '   ']],
+    ['a password with spaces around it, sends it untrimmed', 'a@b.test', ' pw ', ['a@b.test', ' pw ']],
+  ])('with %s', async (_, email, password, expected) => {
+    const service = await openSignIn().then((app) => app.service);
+    fireEvent.changeText(screen.getByTestId('login-email'), email);
+    fireEvent.changeText(screen.getByTestId('login-password'), password);
+    fireEvent.press(screen.getByTestId('login-submit'));
+    if (expected) await waitFor(() => expect(service.login).toHaveBeenCalledWith(...expected));
+    else expect(service.login).not.toHaveBeenCalled();
+  });
+
+  it('is busy while the sign-in waits, then shows the failure in place', async () => {
+    const service = fakeAuthService();
+    const answer = deferred<Record<string, unknown> | null>();
+    service.login.mockReturnValue(answer.promise);
+    await openSignIn(service);
+    fireEvent.changeText(screen.getByTestId('login-email'), 'a@b.test');
+    fireEvent.changeText(screen.getByTestId('login-password'), 'wrong-one');
+    fireEvent(screen.getByTestId('login-password'), 'submitEditing');
+    await waitFor(() => expect(screen.getByTestId('login-submit')).toBeDisabled());
+    expect(screen.getByTestId('login-submit-spinner')).toBeTruthy();
+    expect(screen.queryByText('Sign In')).toBeNull();
+
+    await act(async () => answer.resolve(null));
+    expect(await screen.findByText('Invalid email or password.')).toBeTruthy();
+    expect(screen.getByTestId('login-submit')).toBeEnabled();
+    expect(screen.getByTestId('login-email')).toHaveProp('value', 'a@b.test');
+  });
+
+  it('shows a connection failure with its text', async () => {
+    const service = fakeAuthService();
+    service.login.mockRejectedValue(new Error('Network Error'));
+    await openSignIn(service);
+    fireEvent.changeText(screen.getByTestId('login-email'), 'a@b.test');
+    fireEvent.changeText(screen.getByTestId('login-password'), 'secret123');
+    fireEvent.press(screen.getByTestId('login-submit'));
+    expect(await screen.findByText('Connection error: Network Error')).toBeTruthy();
+  });
+
+  it('lands in the app after a successful sign-in', async () => {
+    const service = fakeAuthService();
+    service.login.mockResolvedValue({ id: 'u1', displayName: 'Mira Quell' });
+    await openSignIn(service);
+    fireEvent.changeText(screen.getByTestId('login-email'), 'mira@tolmar.test');
+    fireEvent.changeText(screen.getByTestId('login-password'), 'secret123');
+    fireEvent.press(screen.getByTestId('login-submit'));
+    expect(await screen.findByText('Welcome, Mira Quell!')).toBeTruthy();
+  });
+
+  it('empties a field with its clear button', async () => {
+    await openSignIn();
+    fireEvent.changeText(screen.getByTestId('login-email'), 'a@b.test');
+    fireEvent.press(screen.getByTestId('login-email-clear'));
+    expect(screen.getByTestId('login-email')).toHaveProp('value', '');
+    expect(screen.queryByTestId('login-email-clear')).toBeNull();
+  });
+});

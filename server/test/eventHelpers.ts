@@ -20,7 +20,7 @@ const CLUBS = ['red', 'blue', 'green', 'gold'];
 /**
  * A tournament "cup": group A of red, blue and green (match 1 red-blue and 2 red-green completed,
  * 3 blue-green scheduled), match 4 "1st Group A" v "2nd Group A", match 5 winner of 4 v "3rd Group A",
- * and gold, whose club plays nothing here. `matches` replaces or adds matches by id.
+ * m6 between red's two squads, and gold, whose club plays nothing here. `matches` replaces or adds matches by id.
  */
 export function smallEdition(matches: Array<Record<string, unknown>> = []): Record<string, unknown> {
   const base: Array<Record<string, unknown>> = [
@@ -29,6 +29,7 @@ export function smallEdition(matches: Array<Record<string, unknown>> = []): Reco
     { id: 'm3', number: 3, group: 'cup-a', home: 'cup-blue', away: 'cup-green', scheduledAt: '2030-01-01T10:00:00Z' },
     { id: 'm4', number: 4, type: 'Final', homeSourceGroup: '1st Group A', awaySourceGroup: '2nd Group A' },
     { id: 'm5', number: 5, type: 'Placement', homeSourceMatch: 'W4', awaySourceGroup: '3rd Group A' },
+    { id: 'm6', number: 6, type: 'Friendly', home: 'cup-red', away: 'cup-red2', status: 'InProgress' },
   ];
   const byId = new Map(base.map((m) => [m.id, m]));
   for (const m of matches) byId.set(m.id as string, { ...byId.get(m.id as string), ...m });
@@ -38,7 +39,10 @@ export function smallEdition(matches: Array<Record<string, unknown>> = []): Reco
       {
         id: 'cup',
         name: 'Cup',
-        squads: CLUBS.map((c) => ({ id: `cup-${c}`, club: c, players: [`${c}-1`, `${c}-2`, `${c}-3`] })),
+        squads: [
+          ...CLUBS.map((c) => ({ id: `cup-${c}`, club: c, players: [`${c}-1`, `${c}-2`] })),
+          { id: 'cup-red2', club: 'red', label: 'Red FC II', players: ['red-3'] },
+        ],
         groups: [{ id: 'cup-a', name: 'Group A', squads: ['cup-red', 'cup-blue', 'cup-green'] }],
         matches: [...byId.values()],
       },

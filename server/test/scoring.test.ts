@@ -78,6 +78,7 @@ for (const kind of DB_KINDS) {
           ['unknown tournament', () => as.goal('m1', goal, 'nope'), 404],
           ['unknown match', () => as.goal('nope', goal), 404],
           ['goal before kick-off', () => as.goal('m3', { ...goal, teamId: 'blue' }), 409],
+          ['club id that names both sides', () => as.goal('m6', goal), 400],
           ['unknown status', () => as.status('m3', 'Finished'), 400],
           ['status in lower case', () => as.status('m3', 'completed'), 400],
           ['status missing', () => as.status('m3', undefined), 400],
@@ -120,6 +121,10 @@ for (const kind of DB_KINDS) {
         assert.equal((await as.deleteGoal('m3', own.body.goal.id)).status, 404);
         m = await matchOf(server, 'm3');
         assert.deepEqual([m.homeScore, m.awayScore, m.goals.length], [3, 0, 3]);
+        // Between two squads of one club, the squad id tells the sides apart.
+        assert.equal((await as.goal('m6', { minute: 9, teamId: 'cup-red2', isOwnGoal: false })).status, 201);
+        const derby = await matchOf(server, 'm6');
+        assert.deepEqual([derby.homeScore, derby.awayScore], [0, 1]);
         // A goal of another match is not this match's to delete.
         assert.equal((await as.deleteGoal('m1', m.goals[0].id)).status, 404);
       });
@@ -191,7 +196,7 @@ for (const kind of DB_KINDS) {
         const first = await request(url, { headers: { 'accept-encoding': 'gzip' } });
         assert.equal(first.headers.get('content-encoding'), 'gzip');
         const etag = first.headers.get('etag') as string;
-        assert.match(etag, /^"[\w-]+"$/);
+        assert.match(etag, /^W\/"[\w-]+"$/);
         assert.equal((await request(url, { headers: { 'if-none-match': etag } })).status, 304);
 
         await scoring(server, admin).status('m3', 'InProgress');
@@ -200,7 +205,7 @@ for (const kind of DB_KINDS) {
         assert.notEqual(second.headers.get('etag'), etag);
         const m3 = second.body.tournaments[0].matches.find((m: Json) => m.id === 'm3');
         assert.equal(m3.status, 'InProgress');
-        assert.equal((await request(url, { headers: { 'if-none-match': `W/${second.headers.get('etag')}` } })).status, 304);
+        assert.equal((await request(url, { headers: { 'if-none-match': `"x", ${second.headers.get('etag')?.slice(2)}` } })).status, 304);
         assert.equal((await request(url, { headers: { 'accept-encoding': 'gzip;q=0' } })).headers.get('content-encoding'), null);
       });
     });

@@ -12,12 +12,11 @@ export function acceptsGzip(header: string | undefined): boolean {
   });
 }
 
+/** If-None-Match compares weakly: with or without the "W/" mark. */
 function matchesEtag(header: string | undefined, etag: string): boolean {
   if (!header) return false;
-  return header.split(',').some((tag) => {
-    const t = tag.trim();
-    return t === '*' || t.replace(/^W\//, '') === etag;
-  });
+  const opaque = (tag: string) => tag.trim().replace(/^W\//, '');
+  return header.split(',').some((tag) => tag.trim() === '*' || opaque(tag) === opaque(etag));
 }
 
 export async function routes(api: FastifyInstance, ctx: AppContext): Promise<void> {

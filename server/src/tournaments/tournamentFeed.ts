@@ -9,7 +9,10 @@ import { readTournamentsJson } from './tournamentsJson.ts';
 export interface FeedCopy {
   json: Buffer;
   gzip: Buffer;
-  /** A strong validator from the body itself, so that every server process gives the same one. */
+  /**
+   * From the body itself, so that every server process gives the same one; weak, since the gzip and
+   * the plain form share it.
+   */
   etag: string;
 }
 
@@ -84,7 +87,7 @@ export class TournamentFeed {
     const copy: FeedCopy = {
       json,
       gzip: zlib.gzipSync(json),
-      etag: `"${crypto.createHash('sha256').update(json).digest('base64url').slice(0, 27)}"`,
+      etag: `W/"${crypto.createHash('sha256').update(json).digest('base64url').slice(0, 27)}"`,
     };
     if (generation === this._generation) this._held = { copy, revision, checkedAt: Date.now() };
     return copy;

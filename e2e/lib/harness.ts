@@ -89,12 +89,32 @@ export interface Tab {
   pageErrors: string[];
 }
 
+/** Where the web build keeps its preference file (the browser has no file system). */
+const PREFERENCES_KEY = 'tolmar_cup_data/prefs.json';
+
+export interface TabOptions {
+  /** Preferences as the app would have saved them, in place before the app first loads. */
+  preferences?: Record<string, string | boolean>;
+  /** Runs before the page is opened, e.g. to hold back or fail requests. */
+  beforeLoad?: (page: Page) => Promise<void>;
+}
+
 /** A fresh browser profile with a phone-sized window, in a time zone other than the machine's UTC. */
-export async function openTab(browser: Browser, url: string): Promise<Tab> {
+export async function openTab(browser: Browser, url: string, options: TabOptions = {}): Promise<Tab> {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 }, timezoneId: 'Europe/Berlin', locale: 'en-US' });
+  if (options.preferences) {
+    // Only into an empty profile: a reload must find what the app itself wrote meanwhile.
+    await context.addInitScript(
+      ([key, text]) => {
+        if (localStorage.getItem(key) === null) localStorage.setItem(key, text);
+      },
+      [PREFERENCES_KEY, JSON.stringify(options.preferences)] as const,
+    );
+  }
   const page = await context.newPage();
   const pageErrors: string[] = [];
   page.on('pageerror', (error) => pageErrors.push(String(error)));
+  await options.beforeLoad?.(page);
   await page.goto(url);
   return { context, page, pageErrors };
 }

@@ -15,12 +15,34 @@ describe('the web build served by the server', () => {
     await server?.stop();
   });
 
-  it('opens without page errors and shows the root view', async () => {
-    const { page, pageErrors, context } = await openTab(browser, server.url);
+  it('shows only the spinner while the session check runs, then the sign-in screen', async () => {
+    // The check is held back until the spinner has been seen, so a fast server cannot hide it.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const { page, pageErrors, context } = await openTab(browser, server.url, {
+      beforeLoad: (tab) =>
+        tab.route('**/api/auth/session', async (route) => {
+          await held;
+          await route.continue();
+        }),
+    });
     await page.getByTestId('startup-spinner').waitFor();
     assert.equal(await page.title(), 'Tolmar Cup');
+    assert.equal(await page.getByTestId('login-email').count(), 0);
     await screenshot(page, 'startup');
+    release();
+    await page.getByTestId('login-email').waitFor();
+    await page.getByTestId('startup-spinner').waitFor({ state: 'detached' });
+    assert.equal(await page.title(), 'Tolmar Cup');
     assert.deepEqual(pageErrors, []);
+    await context.close();
+  });
+
+  it('shows the sign-in screen when the server cannot be reached for the session check', async () => {
+    const { page, context } = await openTab(browser, server.url, {
+      beforeLoad: (tab) => tab.route('**/api/auth/session', (route) => route.abort('connectionrefused')),
+    });
+    await page.getByTestId('login-email').waitFor({ timeout: 30_000 });
     await context.close();
   });
 

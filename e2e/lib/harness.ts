@@ -96,7 +96,7 @@ export interface TabOptions {
   /** Preferences as the app would have saved them, in place before the app first loads. */
   preferences?: Record<string, string | boolean>;
   /** Runs before the page is opened, e.g. to hold back or fail requests. */
-  beforeLoad?: (page: Page) => Promise<void>;
+  beforeLoad?: (page: Page) => Promise<unknown>;
 }
 
 /** A fresh browser profile with a phone-sized window, in a time zone other than the machine's UTC. */

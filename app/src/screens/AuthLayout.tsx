@@ -21,7 +21,7 @@ export function AuthLayout({ children, header, centred = false }: Props) {
   const top = theme.tolmar?.headerGradient[0];
   const edges: Edge[] = header ? ['bottom', 'left', 'right'] : ['top', 'bottom', 'left', 'right'];
   return (
-    <View style={[styles.fill, { backgroundColor: theme.roles.scaffold }]}>
+    <View style={[styles.fill, { backgroundColor: theme.roles.scaffold }]} testID="auth-layout">
       {top ? (
         <LinearGradient colors={[top, theme.roles.scaffold]} locations={[0, 0.4]} style={StyleSheet.absoluteFill} pointerEvents="none" />
       ) : null}

@@ -1,5 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { setDebugLogSink } from '../../src/platform/debugLog';
+import { ThemeProvider } from '../../src/providers/themeProvider';
+import { appThemes } from '../../src/theme/appThemes';
 import { deferred, fakeAuthService, renderApp } from '../support/renderApp';
+
+beforeAll(() => setDebugLogSink(() => {}));
 
 async function openSignIn(service = fakeAuthService()) {
   const app = renderApp({ service });
@@ -38,6 +44,15 @@ describe('the root gate', () => {
       expect(service.logout).not.toHaveBeenCalled();
       expect(screen.getByText('Welcome, Mira Quell!')).toBeTruthy();
     }
+  });
+
+  it('restyles the whole app when the theme is switched', async () => {
+    const { registry } = renderApp();
+    const background = () => StyleSheet.flatten(screen.getByTestId('auth-layout').props.style).backgroundColor;
+    await screen.findByTestId('login-email');
+    expect(background()).toBe(appThemes.darkPremium.roles.scaffold);
+    await act(() => registry.get(ThemeProvider).switchTheme('darkTolmar'));
+    await waitFor(() => expect(background()).toBe(appThemes.darkTolmar.roles.scaffold));
   });
 });
 

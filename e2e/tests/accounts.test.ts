@@ -24,6 +24,7 @@ async function signIn(page: Page, email: string, password: string): Promise<void
 async function signOut(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Sign Out' }).click();
   await page.getByText('Are you sure you want to sign out?').waitFor();
+  await restingScreenshot(page, 'accounts-sign-out-dialog');
   await page.getByTestId('sign-out-confirm').click();
   await page.getByTestId('login-email').waitFor();
 }
@@ -48,6 +49,7 @@ describe('accounts in the browser', () => {
     await page.getByTestId('login-password').fill(DEMO_PASSWORD);
     await page.getByRole('button', { name: 'Sign In' }).click();
     await page.getByText('Welcome, Tolmar Organiser!').waitFor();
+    await restingScreenshot(page, 'accounts-signed-in');
 
     await page.reload();
     await page.getByText('Welcome, Tolmar Organiser!').waitFor();

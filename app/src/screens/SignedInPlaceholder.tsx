@@ -63,5 +63,5 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   note: { marginTop: 8, textAlign: 'center' },
-  button: { marginTop: 32, width: 240 },
+  button: { marginTop: 32, width: 240, alignSelf: 'center' },
 });

@@ -3,6 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { loadConfig } from '../config.ts';
+import { runCommand } from './runCommand.ts';
 import { createDb } from '../db/connection.ts';
 import { migrate } from '../db/migrate.ts';
 import { EditionFileError } from '../edition/editionFile.ts';
@@ -44,10 +45,4 @@ async function main(args: string[]): Promise<number> {
   }
 }
 
-main(process.argv.slice(2)).then(
-  (code) => process.exit(code),
-  (error: unknown) => {
-    console.error(error instanceof Error ? error.message : error);
-    process.exit(1);
-  },
-);
+runCommand(main);

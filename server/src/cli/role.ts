@@ -1,6 +1,7 @@
 // Grants or takes back the organiser role: npm run role -w server -- grant|revoke someone@example.com
 // Reads the same settings as the server (DATABASE_URL, DATA_DIR).
 import { loadConfig } from '../config.ts';
+import { runCommand } from './runCommand.ts';
 import { createDb } from '../db/connection.ts';
 import { migrate } from '../db/migrate.ts';
 import { ADMIN_ROLE, emailKey, PLAYER_ROLE } from '../accounts/users.ts';
@@ -32,10 +33,4 @@ async function main(args: string[]): Promise<number> {
   }
 }
 
-main(process.argv.slice(2)).then(
-  (code) => process.exit(code),
-  (error: unknown) => {
-    console.error(error instanceof Error ? error.message : error);
-    process.exit(1);
-  },
-);
+runCommand(main);

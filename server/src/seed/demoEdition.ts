@@ -204,11 +204,13 @@ export function demoEditionFile(now: Date): Record<string, unknown> {
     const goals: NonNullable<DemoMatch['goals']> = [];
     for (const [side, own, count] of [['home', home, goalCount(4)], ['away', away, goalCount(3)]] as const) {
       for (let i = 0; i < count; i += 1) {
+        // Every draw is made whether or not the goal has happened yet, so the stream (and with it
+        // every later result) does not depend on the minute the server first starts.
         const minute = 1 + Math.floor(random() * (length - 1));
-        if (minute > elapsed) continue;
         const ownGoal = random() < 0.06;
         const scorers = (ownGoal ? (side === 'home' ? away : home) : own).players.slice(1);
-        goals.push({ side, minute, half: minute <= length / 2 ? 1 : 2, scorer: pick(scorers).id, ownGoal });
+        const scorer = pick(scorers).id;
+        if (minute <= elapsed) goals.push({ side, minute, half: minute <= length / 2 ? 1 : 2, scorer, ownGoal });
       }
     }
     goals.sort((a, b) => a.minute - b.minute);
@@ -216,11 +218,12 @@ export function demoEditionFile(now: Date): Record<string, unknown> {
     match.homeScore = goals.filter((g) => g.side === 'home').length;
     match.awayScore = goals.filter((g) => g.side === 'away').length;
     match.status = over ? 'Completed' : 'InProgress';
+    const fallbackHome = pick(home.players).id;
+    const fallbackAway = pick(away.players).id;
     if (over) {
-      const best = (squad: DemoSquad, side: Side) =>
-        goals.find((g) => g.side === side && !g.ownGoal)?.scorer ?? pick(squad.players).id;
-      match.homeManOfTheMatch = best(home, 'home');
-      match.awayManOfTheMatch = best(away, 'away');
+      const best = (side: Side, fallback: string) => goals.find((g) => g.side === side && !g.ownGoal)?.scorer ?? fallback;
+      match.homeManOfTheMatch = best('home', fallbackHome);
+      match.awayManOfTheMatch = best('away', fallbackAway);
     }
   };
   /** Plays what the clock says has been played by the first start. */

@@ -104,8 +104,8 @@ export class TournamentProvider extends ChangeNotifier {
 
   /** Completes when the preference is saved; setting the current value does nothing. */
   async setMatchNotificationsEnabled(enabled: boolean): Promise<void> {
-    this._notificationsChosen = true;
     if (enabled === this._matchNotificationsEnabled) return;
+    this._notificationsChosen = true;
     this._matchNotificationsEnabled = enabled;
     this.notifyListeners();
     const storage = await StorageService.getInstance();

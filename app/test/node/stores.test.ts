@@ -190,6 +190,12 @@ describe('tournament store against the event server', () => {
     assert.equal(fs.existsSync(tempPath('tolmar_cup_data', 'prefs.json')), false);
     await store.setMatchNotificationsEnabled(false);
     assert.equal(store.version, version + 1);
+
+    // Asked for the value it already holds before the saved choice is read, the store still takes that choice.
+    const restarted = tournamentStore(client());
+    await restarted.setMatchNotificationsEnabled(true);
+    await new Promise((resolve) => setImmediate(resolve));
+    assert.equal(restarted.matchNotificationsEnabled, false);
   });
 });
 

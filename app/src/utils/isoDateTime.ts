@@ -22,8 +22,8 @@ export function parseIsoDateTime(text: string): Date | undefined {
   const zone = m[8];
   if (zone === undefined) {
     const local = new Date(year, month - 1, day, hour, minute, second, millis);
-    // The constructor reads years 0 to 99 as 19xx.
-    if (year >= 0 && year < 100) local.setFullYear(year);
+    // The constructor reads years 0 to 99 as 19xx; the day is set again because 1900 has no 29 February.
+    if (year >= 0 && year < 100) local.setFullYear(year, month - 1, day);
     return local;
   }
   let offsetMinutes = 0;
@@ -33,7 +33,7 @@ export function parseIsoDateTime(text: string): Date | undefined {
     offsetMinutes = zone.startsWith('-') ? -magnitude : magnitude;
   }
   const utc = new Date(Date.UTC(year, month - 1, day, hour, minute, second, millis));
-  if (year >= 0 && year < 100) utc.setUTCFullYear(year);
+  if (year >= 0 && year < 100) utc.setUTCFullYear(year, month - 1, day);
   return new Date(utc.getTime() - offsetMinutes * 60_000);
 }
 

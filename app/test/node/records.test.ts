@@ -230,6 +230,9 @@ describe('ISO date-time parsing', () => {
     ['2027-03-26T10:00:00', local(2027, 3, 26, 10)],
     ['2027-03-26', local(2027, 3, 26)],
     ['2028-02-29T00:00:00Z', Date.UTC(2028, 1, 29)],
+    // Year 0 is a leap year, unlike the 1900 the built-in Date makes of it.
+    ['0000-02-29T12:00:00Z', Date.parse('0000-02-29T12:00:00Z')],
+    ['0000-02-29T12:00', Date.parse('0000-02-29T12:00:00')],
     ['2027-02-29T00:00:00Z', undefined],
     ['2027-13-01', undefined],
     ['2027-03-26T25:00', undefined],

@@ -8,7 +8,7 @@ import fastifyStatic from '@fastify/static';
 import type { ServerConfig } from './config.ts';
 import { createDb, type Db } from './db/connection.ts';
 import { migrate } from './db/migrate.ts';
-import { HttpError } from './errors.ts';
+import { badRequest, HttpError } from './errors.ts';
 import { createMailer } from './mail.ts';
 import type { AppContext } from './context.ts';
 import { registerApiRoutes } from './routes/index.ts';
@@ -41,6 +41,14 @@ export async function buildApp(config: ServerConfig, options: { db?: Db } = {}):
   // Limits are set per route (accounts); nothing is limited unless a route asks.
   await app.register(fastifyRateLimit, { global: false });
 
+  // PostgreSQL cannot store a NUL character in text and fails the whole query; refusing it in every
+  // request keeps both databases answering alike.
+  app.addHook('preValidation', async (request) => {
+    if ([request.params, request.query, request.body].some(holdsNul)) {
+      throw badRequest('Texts must not contain the NUL character.');
+    }
+  });
+
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof HttpError) {
       return reply.status(error.statusCode).send({ error: error.message });
@@ -63,6 +71,23 @@ export async function buildApp(config: ServerConfig, options: { db?: Db } = {}):
   await app.register(fastifyStatic, { root: uploads, prefix: '/uploads/', decorateReply: false, index: false });
   await serveWebBuild(app, config.webDir);
   return { app, ctx };
+}
+
+/** Whether a decoded value holds a NUL in any text or key; walks without recursion, as bodies may nest deeply. */
+function holdsNul(value: unknown): boolean {
+  const pending: unknown[] = [value];
+  while (pending.length) {
+    const item = pending.pop();
+    if (typeof item === 'string') {
+      if (item.includes('\u0000')) return true;
+    } else if (typeof item === 'object' && item !== null) {
+      for (const [key, inner] of Object.entries(item)) {
+        if (key.includes('\u0000')) return true;
+        pending.push(inner);
+      }
+    }
+  }
+  return false;
 }
 
 function clientErrorText(error: FastifyError): string {

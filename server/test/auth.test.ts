@@ -144,6 +144,8 @@ for (const kind of DB_KINDS) {
         ['plain text', { rawBody: 'email=a@b.cd', headers: { 'content-type': 'text/plain' } }],
         ['unknown content type', { rawBody: '<a/>', headers: { 'content-type': 'application/xml' } }],
         ['2 MB body', { rawBody: huge }],
+        // PostgreSQL cannot hold it: refused before any query, on both databases.
+        ['NUL in a text', { body: { email: 'a\u0000@b.cd', password: '12345678', secretKey: SIGNUP_CODE, displayName: 'N\u0000', resetCode: '123456', newPassword: '12345678', confirmPassword: '12345678' } }],
         ['very long address', { body: { email: `${'a'.repeat(300)}@b.cd`, password: '12345678', secretKey: SIGNUP_CODE, resetCode: '123456', newPassword: '12345678', confirmPassword: '12345678' } }],
       ];
       for (const endpoint of ['login', 'signup', 'request-reset', 'reset-password']) {

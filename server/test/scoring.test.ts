@@ -64,6 +64,12 @@ for (const kind of DB_KINDS) {
         const as = scoring(server, admin);
         const before = await request(`${server.url}/api/tournaments`);
         const goal = { minute: 10, teamId: 'red', isOwnGoal: false };
+        const raw = (method: string, path: string, rawBody?: string, type = 'application/json') =>
+          request(`${server.url}/api/admin/tournaments/cup/matches/${path}`, {
+            method,
+            rawBody,
+            headers: rawBody === undefined ? { cookie: admin } : { cookie: admin, 'content-type': type },
+          });
         const cases: Array<[string, () => Promise<{ status: number; body: Json }>, number]> = [
           ['minute as text', () => as.goal('m1', { ...goal, minute: '10' }), 400],
           ['fractional minute', () => as.goal('m1', { ...goal, minute: 10.5 }), 400],
@@ -85,6 +91,13 @@ for (const kind of DB_KINDS) {
           ['status of an unknown match', () => as.status('nope', 'Completed'), 404],
           ['status in an unknown tournament', () => as.status('m3', 'Completed', 'nope'), 404],
           ['goal id missing', () => as.deleteGoal('m1', undefined), 400],
+          ['NUL in the tournament id', () => as.status('m3', 'Completed', 'cu%00p'), 400],
+          ['NUL in the match id', () => as.goal('m%003', goal), 400],
+          ['NUL in the goal id', () => as.deleteGoal('m1', 'g\u0000'), 400],
+          ['body not JSON', () => raw('PATCH', 'm3', '{"status": '), 400],
+          ['2 MB body', () => raw('POST', 'm1/goals', JSON.stringify({ ...goal, pad: 'x'.repeat(2 * 1024 * 1024) })), 413],
+          ['body of another type', () => raw('POST', 'm1/goals', '<goal/>', 'application/xml'), 415],
+          ['no body', () => raw('DELETE', 'm1/goals'), 400],
           ['unknown goal', () => as.deleteGoal('m1', 'nope'), 404],
         ];
         for (const [name, call, status] of cases) {

@@ -61,28 +61,55 @@ test('the captured tournaments parse whole, with names, labels and goals as the 
   for (const t of [open, masters]) assert.equal(StandingsCalculator.isTournamentFinished(t), false);
 });
 
-test('the captured clubs, sponsors and edition parse whole', () => {
+/** The record's fields as JSON would carry them: absent values and nulls left out. */
+function plain(value: unknown): Loose {
+  return JSON.parse(JSON.stringify(value, (_key, v: unknown) => (v === null ? undefined : v)));
+}
+
+test('the captured clubs, sponsors and edition parse whole, every value the screens read taken from the server', () => {
   const rawTeams = fixture('teams.json');
   const teams = listBody(rawTeams, 'teams', Team.fromJson);
   assert.deepEqual(
-    teams.map((t) => [t.id, t.name, t.imageUrl]),
-    rawTeams.teams.map((t: Loose) => [t.id, t.name, t.imageUrl]),
+    plain(teams),
+    rawTeams.teams.map(({ notes: _notes, subteams: _subteams, ...club }: Loose) => plain(club)),
   );
+  // A club's screen finds its squads in the tournaments: they must be the ones the club list names.
+  const tournaments = listBody(fixture('tournaments.json'), 'tournaments', Tournament.fromJson);
+  for (const [index, club] of teams.entries()) {
+    const squads = tournaments.flatMap((t) => t.subteams.filter((s) => s.teamId === club.id));
+    const own = rawTeams.teams[index].subteams;
+    assert.deepEqual(
+      squads.map((s) => [s.label, s.registrations.length]).sort(),
+      own.map((s: Loose) => [s.label, s.registrations.length]).sort(),
+      club.id,
+    );
+    assert.ok(squads.length > 0, `${club.id} has a squad`);
+  }
 
   const rawSponsors = fixture('sponsors.json');
   const sponsors = listBody(rawSponsors, 'sponsors', Sponsor.fromJson);
   assert.deepEqual(
-    sponsors.map((s) => [s.name, s.tier]),
-    rawSponsors.sponsors.map((s: Loose) => [s.name, s.tier]),
+    plain(sponsors),
+    rawSponsors.sponsors.map(({ id: _id, websiteUrl: _url, displayOrder: _order, isActive: _active, ...s }: Loose) => plain(s)),
   );
+  const shownTiers = ['TitleSponsor', 'PitchSponsor', 'TolmarWarrior', 'TolmarMate'];
+  assert.deepEqual([...new Set(sponsors.map((s) => s.tier))], shownTiers);
 
+  // Any key the app does not read as sent would fall back to the built-in edition without a sound.
   const rawEdition = fixture('edition.json');
   const edition = Edition.fromJson(rawEdition);
-  assert.equal(edition.name, rawEdition.name);
-  assert.equal(edition.kickoffAt.getTime(), Date.parse(rawEdition.kickoffAt));
-  assert.equal(edition.signupOpen, rawEdition.signupOpen);
-  assert.equal(edition.days.length, rawEdition.days.length);
-  assert.equal(edition.faq.length, rawEdition.faq.length);
-  assert.equal(edition.hotelRooms.length, Math.max(rawEdition.hotel.rooms.length, 1));
-  assert.equal(edition.contactEmail, rawEdition.contactEmail);
+  const { startsAt, endsAt, kickoffAt, hotel, ...rest } = plain(rawEdition);
+  const { rooms, defaultCheckIn, defaultCheckOut, ...place } = hotel;
+  assert.deepEqual(plain(edition), {
+    ...rest,
+    startsAtIso: startsAt,
+    endsAtIso: endsAt,
+    kickoffAtIso: kickoffAt,
+    hotel: place,
+    hotelRooms: rooms,
+    defaultCheckIn,
+    defaultCheckOut,
+  });
+  assert.ok(edition.kickoffAt < edition.endsAt);
+  for (const day of edition.days) assert.ok(day.dateTime, `day ${day.date} has a date`);
 });

@@ -72,6 +72,8 @@ export class ApiClient {
     const client = axios.create({
       baseURL: this.config.apiBaseUrl,
       timeout: REQUEST_TIMEOUT_MS,
+      // Otherwise a time-out carries the same code as an aborted connection and passes for a connection error.
+      transitional: { clarifyTimeoutError: true },
       headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
       validateStatus: (status) => status >= 200 && status < 300,
     });

@@ -61,6 +61,8 @@ describe('retries and cache fallback', () => {
     method: 'get' | 'post';
     url: string;
     retryMarker?: boolean;
+    /** A short time-out for answers that never come. */
+    timeout?: number;
     warmCache?: boolean;
     replies: Reply[];
     sent: number;
@@ -73,6 +75,8 @@ describe('retries and cache fallback', () => {
     { name: '503 on every re-send, nothing stored', method: 'get', url: '/teams', replies: [status(503)], sent: 4, outcome: { kind: 'badResponse', status: 503 } },
     { name: 'a retry failing with 404 stops the loop', method: 'get', url: '/teams', replies: [status(502), status(404)], sent: 2, outcome: { kind: 'badResponse', status: 502 } },
     { name: 'POST dropped: sent once, no cache', method: 'post', url: '/chat', replies: ['drop'], sent: 1, outcome: { kind: 'connectionError' } },
+    { name: 'GET timing out on every re-send, then the stored answer', method: 'get', url: '/teams', timeout: 50, warmCache: true, replies: ['hang'], sent: 4, outcome: 'cache' },
+    { name: 'POST timing out: sent once, no cache', method: 'post', url: '/chat', timeout: 50, replies: ['hang'], sent: 1, outcome: { kind: 'receiveTimeout' } },
     { name: 'POST marked "retry" is re-sent', method: 'post', url: '/chat', retryMarker: true, replies: ['drop', ok({ success: true })], sent: 2, outcome: 'live' },
     { name: 'session check: re-sent, never from the cache', method: 'get', url: '/auth/session', warmCache: true, replies: ['drop'], sent: 4, outcome: { kind: 'connectionError' } },
   ];
@@ -85,7 +89,7 @@ describe('retries and cache fallback', () => {
       if (warm) await api.client.get(c.url);
 
       const send = () =>
-        api.client.request({ method: c.method, url: c.url, data: c.method === 'post' ? { text: 'hi' } : undefined, markers: c.retryMarker ? { retry: true } : undefined });
+        api.client.request({ method: c.method, url: c.url, data: c.method === 'post' ? { text: 'hi' } : undefined, markers: c.retryMarker ? { retry: true } : undefined, timeout: c.timeout });
 
       if (c.outcome === 'live' || c.outcome === 'cache') {
         const response = await send();

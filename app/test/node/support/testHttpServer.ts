@@ -8,8 +8,8 @@ export interface ReceivedRequest {
   body: string;
 }
 
-/** What the server does with one request: answer it, or cut the connection without answering. */
-export type Reply = { status?: number; body?: unknown; headers?: Record<string, string | string[]> } | 'drop';
+/** What the server does with one request: answer it, cut the connection without answering, or never answer. */
+export type Reply = { status?: number; body?: unknown; headers?: Record<string, string | string[]> } | 'drop' | 'hang';
 
 export interface TestHttpServer {
   /** http://127.0.0.1:port, usable as the site base URL. */
@@ -33,6 +33,7 @@ export async function startHttpServer(reply: (request: ReceivedRequest, index: n
         req.socket.destroy();
         return;
       }
+      if (answer === 'hang') return;
       const text = answer.body === undefined ? '' : JSON.stringify(answer.body);
       res.writeHead(answer.status ?? 200, { 'content-type': 'application/json', ...answer.headers });
       res.end(text);

@@ -83,6 +83,9 @@ export class ApiClient {
     client.interceptors.request.use((request) => {
       // false (not a deletion) also stops axios from putting its form default in.
       if (request.data === undefined) request.headers.set('Content-Type', false);
+      // Under the JSON type axios would encode a form as JSON; without it, the platform sends the
+      // multipart type with its boundary.
+      else if (request.data instanceof FormData) request.headers.delete('Content-Type');
       return request;
     });
 

@@ -213,6 +213,20 @@ describe('client and session cookie', () => {
     assert.equal(server.requests[1].headers['content-type'], undefined);
   });
 
+  test('a form is sent as multipart with its boundary, not as JSON', async () => {
+    const server = await serve([{ status: 201, body: { success: true } }]);
+    const api = clientFor(server);
+    const form = new FormData();
+    form.append('caption', 'Final whistle');
+    form.append('photo', new Blob(['\xff\xd8 jpeg bytes'], { type: 'image/jpeg' }), 'final.jpg');
+    await api.client.post('/gallery', form);
+    const [received] = server.requests;
+    const boundary = /^multipart\/form-data; boundary=(.+)$/.exec(String(received.headers['content-type']))?.[1];
+    assert.ok(boundary, `content-type ${received.headers['content-type']}`);
+    assert.match(received.body, new RegExp(`--${boundary}\r\nContent-Disposition: form-data; name="photo"; filename="final.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`));
+    assert.match(received.body, /name="caption"\r\n\r\nFinal whistle\r\n/);
+  });
+
   test('a set-cookie on an error answer replaces the cookie; the decoded error text reaches the caller', async () => {
     const server = await serve([
       { status: 404, body: { error: 'No such team.' }, headers: { 'set-cookie': [`other=1; Path=/`, `${SESSION_COOKIE}=fresh; HttpOnly; Path=/; SameSite=Lax`] } },

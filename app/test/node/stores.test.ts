@@ -268,26 +268,44 @@ describe('edition store', () => {
     assert.equal(store.edition.name, raw.name ?? Edition.builtIn.name);
   });
 
-  test('a second load while one runs sends nothing; a body that is not an object keeps the edition and is logged', async () => {
-    const fakeServer = await fake([{ body: { name: 'Tolmar Cup Lisbon 2028', year: 2028 } }, { body: [] }]);
+  test('a second load while one runs sends nothing; a failed load keeps the edition and is logged', async () => {
+    // An error status is answered from the cache once an edition has been stored, so it comes first.
+    const notLoaded: Reply = { status: 404, body: { error: 'No edition has been loaded yet.' } };
+    const failures: [string, Reply, string][] = [
+      ['a list', { body: [] }, 'JsonFormatError: Unexpected /edition payload'],
+      ['an empty body', { body: undefined }, 'JsonFormatError: Unexpected /edition payload'],
+      ['a name of the wrong type', { body: { name: 7 } }, 'JsonFormatError: edition.name must be text, got an integer'],
+    ];
+    const lisbon = { body: { name: 'Tolmar Cup Lisbon 2028', year: 2028 } };
+    const fakeServer = await fake([notLoaded, lisbon, ...failures.map(([, reply]) => reply)]);
     const store = new EditionProvider(new EditionService(client(fakeServer.url)));
     const seen: boolean[] = [];
     store.addListener(() => seen.push(store.isLoading));
-    await Promise.all([store.load(), store.load()]);
+    const logOf = async (load: () => Promise<unknown>): Promise<string[]> => {
+      const logged: string[] = [];
+      const previous = setDebugLogSink((line) => logged.push(line));
+      try {
+        await load();
+      } finally {
+        setDebugLogSink(previous);
+      }
+      return logged;
+    };
+
+    const logged = await logOf(() => Promise.all([store.load(), store.load()]));
     assert.equal(fakeServer.requests.length, 1);
     assert.deepEqual(seen, [true, false]);
-    assert.equal(store.edition.name, 'Tolmar Cup Lisbon 2028');
+    assert.equal(store.edition, Edition.builtIn);
+    assert.ok(logged.includes('[edition] load failed: TransportFailure: the server answered 404'), logged.join('\n'));
 
-    const logged: string[] = [];
-    const previous = setDebugLogSink((line) => logged.push(line));
-    try {
-      await store.load();
-    } finally {
-      setDebugLogSink(previous);
-    }
+    await store.load();
     assert.equal(store.edition.name, 'Tolmar Cup Lisbon 2028');
-    assert.equal(store.isLoading, false);
-    assert.ok(logged.includes('[edition] load failed: JsonFormatError: Unexpected /edition payload'), logged.join('\n'));
+    for (const [name, , text] of failures) {
+      const lines = await logOf(() => store.load());
+      assert.equal(store.edition.name, 'Tolmar Cup Lisbon 2028', name);
+      assert.equal(store.isLoading, false, name);
+      assert.ok(lines.includes(`[edition] load failed: ${text}`), `${name}: ${lines.join('\n')}`);
+    }
   });
 });
 

@@ -48,7 +48,9 @@ export class ApiClient {
   /** Puts the session cookie back into the jar as if the site had just set it. */
   async restoreCookie(value: string): Promise<void> {
     const site = this.config.siteBaseUrl;
-    const cookie = new Cookie({ key: SESSION_COOKIE, value, domain: new URL(site).hostname, path: '/' });
+    // The jar names an IPv6 host without the brackets of its URL form ("[::1]" is "::1").
+    const host = new URL(site).hostname.replace(/^\[(.*)\]$/, '$1');
+    const cookie = new Cookie({ key: SESSION_COOKIE, value, domain: host, path: '/' });
     await this.cookieJar.setCookie(cookie, site);
   }
 

@@ -203,6 +203,15 @@ describe('client and session cookie', () => {
     assert.equal(received.headers.cookie, `${SESSION_COOKIE}=abc.123`);
   });
 
+  test('a restored cookie is kept for the site, whatever form its host takes', async () => {
+    for (const site of ['https://cup.example.org', 'http://localhost:8080', 'http://127.0.0.1:8080', 'http://[::1]:8080']) {
+      const api = new ApiClient(new AppConfig(site));
+      await api.restoreCookie('abc.123');
+      assert.equal(await api.getCookieValue(), 'abc.123', site);
+      assert.equal(await api.cookieJar.getCookieString(`${site}/api/teams`), `${SESSION_COOKIE}=abc.123`, site);
+    }
+  });
+
   test('a body is sent as JSON; a bodiless write claims no JSON body', async () => {
     const server = await serve([ok({ success: true })]);
     const api = clientFor(server);

@@ -21,7 +21,9 @@ export function siteBaseUrlProblem(value: string): string | null {
   if (url.protocol !== 'https:' && url.protocol !== 'http:') {
     return `The site base URL "${value}" must use https.`;
   }
-  if (url.pathname !== '/' || url.search || url.hash || url.username) {
+  // The parser quietly drops spaces, an empty query or fragment, user details and a trailing
+  // backslash, all of which would still be in every address made from the value.
+  if (url.pathname !== '/' || /[\s?#@\\]/.test(value)) {
     return `The site base URL "${value}" must hold only a scheme and a host.`;
   }
   return null;

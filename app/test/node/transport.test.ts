@@ -176,11 +176,14 @@ describe('response cache files', () => {
   });
 
   test('a broken entry is a miss; clear removes the directory and the next answer recreates it', async () => {
-    const server = await serve([ok({ teams: [] }), status(500), ok({ teams: ['new'] })]);
+    const broken = ['not json', '["ts","data"]', '"data"', 'null', '{"ts":17,"data":{}}'];
+    const server = await serve((index) => (index === 0 ? ok({ teams: [] }) : index <= broken.length ? status(500) : ok({ teams: ['new'] })));
     const api = clientFor(server);
     await api.client.get('/teams');
-    fs.writeFileSync(path.join(cacheDir(), cacheFiles()[0]), 'not json');
-    assert.equal((await failureOf(api.client.get('/teams'))).status, 500);
+    for (const content of broken) {
+      fs.writeFileSync(path.join(cacheDir(), cacheFiles()[0]), content);
+      assert.equal((await failureOf(api.client.get('/teams'))).status, 500, content);
+    }
 
     api.cache.clear();
     assert.equal(fs.existsSync(cacheDir()), false);

@@ -49,7 +49,11 @@ export class HttpCache {
     try {
       const file = this._filePath(request);
       if (!exists(file)) return null;
-      const stored = JSON.parse(readText(file)) as Record<string, unknown>;
+      const decoded: unknown = JSON.parse(readText(file));
+      if (decoded === null || typeof decoded !== 'object' || Array.isArray(decoded)) {
+        throw new Error('the entry is not a JSON object');
+      }
+      const stored = decoded as Record<string, unknown>;
       const ts = stored.ts ?? '';
       if (typeof ts !== 'string') throw new Error(`"ts" is not a text: ${JSON.stringify(ts)}`);
       const parsed = new Date(ts);

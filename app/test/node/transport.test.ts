@@ -63,6 +63,8 @@ describe('retries and cache fallback', () => {
     retryMarker?: boolean;
     /** A short time-out for answers that never come. */
     timeout?: number;
+    /** Cancelled by its caller before it goes out. */
+    cancelled?: boolean;
     warmCache?: boolean;
     replies: Reply[];
     sent: number;
@@ -74,6 +76,8 @@ describe('retries and cache fallback', () => {
     { name: '503 on every re-send, then the stored answer', method: 'get', url: '/teams', warmCache: true, replies: [status(503)], sent: 4, outcome: 'cache' },
     { name: '503 on every re-send, nothing stored', method: 'get', url: '/teams', replies: [status(503)], sent: 4, outcome: { kind: 'badResponse', status: 503 } },
     { name: 'a retry failing with 404 stops the loop', method: 'get', url: '/teams', replies: [status(502), status(404)], sent: 2, outcome: { kind: 'badResponse', status: 502 } },
+    { name: 'GET cancelled by its caller: not re-sent, answered from the cache', method: 'get', url: '/teams', cancelled: true, warmCache: true, replies: [ok({ teams: [2] })], sent: 0, outcome: 'cache' },
+    { name: 'GET cancelled by its caller, nothing stored', method: 'get', url: '/teams', cancelled: true, replies: [ok({ teams: [2] })], sent: 0, outcome: { kind: 'cancelled' } },
     { name: 'POST dropped: sent once, no cache', method: 'post', url: '/chat', replies: ['drop'], sent: 1, outcome: { kind: 'connectionError' } },
     { name: 'GET timing out on every re-send, then the stored answer', method: 'get', url: '/teams', timeout: 50, warmCache: true, replies: ['hang'], sent: 4, outcome: 'cache' },
     { name: 'POST timing out: sent once, no cache', method: 'post', url: '/chat', timeout: 50, replies: ['hang'], sent: 1, outcome: { kind: 'receiveTimeout' } },
@@ -89,7 +93,7 @@ describe('retries and cache fallback', () => {
       if (warm) await api.client.get(c.url);
 
       const send = () =>
-        api.client.request({ method: c.method, url: c.url, data: c.method === 'post' ? { text: 'hi' } : undefined, markers: c.retryMarker ? { retry: true } : undefined, timeout: c.timeout });
+        api.client.request({ method: c.method, url: c.url, data: c.method === 'post' ? { text: 'hi' } : undefined, markers: c.retryMarker ? { retry: true } : undefined, timeout: c.timeout, signal: c.cancelled ? AbortSignal.abort() : undefined });
 
       if (c.outcome === 'live' || c.outcome === 'cache') {
         const response = await send();

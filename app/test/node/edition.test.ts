@@ -59,6 +59,7 @@ describe('Edition parsing', () => {
     ['', '2027-03-26T02:00:00.000Z'],
     ['soon', '2027-03-26T02:00:00.000Z'],
     [20270326, '2027-03-26T02:00:00.000Z'],
+    ['+999999-01-01T00:00:00Z', '2027-03-26T02:00:00.000Z'],
   ];
   for (const [kickoffAt, expected] of timestamps) {
     test(`kickoffAt ${JSON.stringify(kickoffAt)}`, () => {
@@ -103,13 +104,17 @@ describe('Edition parsing', () => {
 
   test('lists skip what is not an object or a text', () => {
     const e = Edition.fromJson({
-      days: [{ date: 'tbd', items: ['a', 2, null, 'b'] }, 'x'],
+      days: [{ date: 'tbd', items: ['a', 2, null, 'b'] }, 'x', { date: '999999-01-01' }],
       faq: [{ title: 'T', items: [{ question: 'Q', links: [{ text: 'site', url: 'https://x.test' }, 1] }, []] }],
       pastEditions: [{ year: 'x', name: 'Old' }, 3],
     });
-    assert.equal(e.days.length, 1);
-    assert.equal(e.days[0].date, 'tbd');
-    assert.equal(e.days[0].dateTime, undefined);
+    assert.deepEqual(
+      e.days.map((d) => [d.date, d.dateTime]),
+      [
+        ['tbd', undefined],
+        ['999999-01-01', undefined],
+      ],
+    );
     assert.deepEqual(e.days[0].items, ['a', 'b']);
     assert.equal(e.faq[0].items.length, 1);
     assert.deepEqual({ ...e.faq[0].items[0].links[0] }, { text: 'site', url: 'https://x.test' });

@@ -5,9 +5,11 @@ import { parseIsoDateTime } from '../utils/isoDateTime';
 const INTEGER_TEXT = /^\s*[+-]?\d+\s*$/;
 
 function asInt(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : undefined;
-  if (typeof value === 'string' && INTEGER_TEXT.test(value)) return Number.parseInt(value, 10);
-  return undefined;
+  let whole: number | undefined;
+  if (typeof value === 'number') whole = Math.trunc(value);
+  else if (typeof value === 'string' && INTEGER_TEXT.test(value)) whole = Number.parseInt(value, 10);
+  // Past 2^53 a number no longer holds the integer that was sent.
+  return whole !== undefined && Number.isSafeInteger(whole) ? whole : undefined;
 }
 
 /** The lenient ISO parse, refusing what a Date cannot hold (years far out come back as an invalid Date). */

@@ -73,6 +73,8 @@ describe('Edition parsing', () => {
     [-3.5, -3],
     ['next', 2027],
     [true, 2027],
+    ['99999999999999999999', 2027],
+    [1e20, 2027],
   ];
   for (const [year, expected] of years) {
     test(`year ${JSON.stringify(year)}`, () => assert.equal(Edition.fromJson({ year }).year, expected));

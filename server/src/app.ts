@@ -104,6 +104,9 @@ function clientErrorText(error: FastifyError): string {
   }
 }
 
+/** Where the web build and the server keep files; nothing under them is an app route. */
+const FILE_PREFIXES = ['/_expo/', '/assets/', '/uploads/'];
+
 async function serveWebBuild(app: FastifyInstance, webDir: string): Promise<void> {
   const indexFile = path.join(webDir, 'index.html');
   const hasWebBuild = fs.existsSync(indexFile);
@@ -114,6 +117,10 @@ async function serveWebBuild(app: FastifyInstance, webDir: string): Promise<void
     const urlPath = request.url.split('?')[0];
     if (urlPath === '/api' || urlPath.startsWith('/api/')) {
       return reply.status(404).send({ error: 'Not found.' });
+    }
+    // A missing script, asset or upload must fail as such: a page in its place breaks the app obscurely.
+    if (FILE_PREFIXES.some((prefix) => urlPath.startsWith(prefix))) {
+      return reply.status(404).send({ error: 'File not found.' });
     }
     if (request.method !== 'GET' && request.method !== 'HEAD') {
       return reply.status(404).send({ error: 'Not found.' });

@@ -1,7 +1,10 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { describe, it } from 'node:test';
 import { migrate } from '../src/db/migrate.ts';
-import { DB_KINDS, request, startServer } from './helpers.ts';
+import { DB_KINDS, request, startServer, startServerProcess } from './helpers.ts';
 
 for (const kind of DB_KINDS) {
   describe(`server skeleton on ${kind}`, () => {
@@ -37,3 +40,56 @@ for (const kind of DB_KINDS) {
     });
   });
 }
+
+describe('web build', () => {
+  it('serves the build at "/", answers app routes with its page and missing files with 404', async () => {
+    const webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolmar-web-'));
+    fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>Tolmar Cup</title>');
+    fs.mkdirSync(path.join(webDir, '_expo/static/js/web'), { recursive: true });
+    fs.writeFileSync(path.join(webDir, '_expo/static/js/web/entry-1.js'), 'globalThis.started = true;');
+    const server = await startServer('sqlite', { WEB_DIR: webDir });
+    try {
+      const cases: Array<[string, string, number, RegExp]> = [
+        ['GET', '/', 200, /text\/html/],
+        ['GET', '/tournaments/open/matches/m1?tab=goals', 200, /text\/html/],
+        ['HEAD', '/profile', 200, /text\/html/],
+        ['GET', '/_expo/static/js/web/entry-1.js', 200, /javascript/],
+        ['GET', '/_expo/static/js/web/entry-0.js', 404, /json/],
+        ['GET', '/assets/logo.png', 404, /json/],
+        ['GET', '/uploads/logos/clubs/gone.png', 404, /json/],
+        ['POST', '/profile', 404, /json/],
+      ];
+      for (const [method, url, status, type] of cases) {
+        const res = await request(`${server.url}${url}`, { method });
+        assert.equal(res.status, status, `${method} ${url}`);
+        assert.match(res.headers.get('content-type') ?? '', type, `${method} ${url}`);
+        // Every page answered is the app's own.
+        if (method === 'GET' && type.source.includes('html')) assert.match(res.body, /<title>Tolmar Cup<\/title>/, url);
+        if (status === 404) assert.equal(typeof res.body.error, 'string', url);
+      }
+    } finally {
+      await server.close();
+      fs.rmSync(webDir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('shutdown', () => {
+  it('finishes the request in flight on SIGTERM, then exits with 0', async () => {
+    const server = await startServerProcess({ DEMO: '1', DEMO_PASSWORD: 'shutdown demo pass', LOG_REQUESTS: '1' });
+    try {
+      const login = request(`${server.url}/api/auth/login`, {
+        body: { email: 'organiser@tolmar.test', password: 'shutdown demo pass' },
+      });
+      // Signalled once the server has the request: its password check is still running.
+      while (!server.output().includes('"url":"/api/auth/login"')) await new Promise((resolve) => setTimeout(resolve, 5));
+      server.child.kill('SIGTERM');
+      const answer = await login;
+      assert.deepEqual([answer.status, answer.body.success], [200, true]);
+      assert.equal(await server.exited, 0, server.output());
+      assert.doesNotMatch(server.output(), /"level":50|request failed/);
+    } finally {
+      await server.stop();
+    }
+  });
+});

@@ -61,6 +61,11 @@ for (const kind of DB_KINDS) {
     it('seeds the demo accounts in demo mode only, and only into a database without accounts', async () => {
       const server = await startServer(kind);
       try {
+        await seedDemo(server.ctx);
+        const tables = ['clubs', 'tournaments', 'editions', 'sponsors', 'users'] as const;
+        for (const table of tables) {
+          assert.deepEqual(await server.ctx.db.selectFrom(table).select(({ fn }) => fn.countAll<number>().as('n')).execute(), [{ n: 0 }], `no demo ${table} in production`);
+        }
         await server.ctx.db.insertInto('clubs').values([{ id: 'c1', name: 'One' }, { id: 'c2', name: 'Two' }]).execute();
         await server.ctx.db
           .insertInto('users')

@@ -12,14 +12,8 @@ function asInt(value: unknown): number | undefined {
   return whole !== undefined && Number.isSafeInteger(whole) ? whole : undefined;
 }
 
-/** The lenient ISO parse, refusing what a Date cannot hold (years far out come back as an invalid Date). */
-function parseDate(text: string): Date | undefined {
-  const parsed = parseIsoDateTime(text);
-  return parsed && !Number.isNaN(parsed.getTime()) ? parsed : undefined;
-}
-
 function asIso(value: unknown): string | undefined {
-  return typeof value === 'string' && value !== '' && parseDate(value) ? value : undefined;
+  return typeof value === 'string' && value !== '' && parseIsoDateTime(value) ? value : undefined;
 }
 
 function objectList(value: unknown): JsonObject[] {
@@ -32,7 +26,7 @@ function stringList(value: unknown): string[] {
 
 /** A timestamp already checked by `Edition._asIso`, or one of the built-in ones. */
 function instant(iso: string): Date {
-  const parsed = parseDate(iso);
+  const parsed = parseIsoDateTime(iso);
   if (!parsed) throw new Error(`Not an ISO 8601 date-time: ${iso}`);
   return parsed;
 }
@@ -62,7 +56,7 @@ export class EditionDay extends recordOf<EditionDayFields>() {
 
   /** The day as a local date, or undefined when `date` is not one. */
   get dateTime(): Date | undefined {
-    return this.date ? parseDate(this.date) : undefined;
+    return this.date ? parseIsoDateTime(this.date) : undefined;
   }
 }
 

@@ -6,9 +6,16 @@ const ISO_PATTERN =
  * Lenient ISO 8601 date-time parse: "2027-03-26", "2027-03-26T10:00", "2027-03-26 10:00:00.5Z",
  * "20270326T100000+0800". With Z or an offset the text is an absolute instant; without one it is
  * the device's local time. Answers undefined for anything else, including impossible dates
- * such as "2027-02-30" (the built-in Date would roll those over into March).
+ * such as "2027-02-30" (the built-in Date would roll those over into March) and instants
+ * beyond what a Date can hold.
  */
 export function parseIsoDateTime(text: string): Date | undefined {
+  const parsed = parseFields(text);
+  // Years far out give an invalid Date: no usable time either.
+  return parsed && !Number.isNaN(parsed.getTime()) ? parsed : undefined;
+}
+
+function parseFields(text: string): Date | undefined {
   const m = ISO_PATTERN.exec(text.trim());
   if (!m) return undefined;
   const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];

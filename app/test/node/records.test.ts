@@ -236,6 +236,8 @@ describe('ISO date-time parsing', () => {
     ['2027-02-29T00:00:00Z', undefined],
     ['2027-13-01', undefined],
     ['2027-03-26T25:00', undefined],
+    // Beyond what a Date holds.
+    ['+999999-01-01T00:00:00Z', undefined],
     ['tbd', undefined],
     ['', undefined],
   ];

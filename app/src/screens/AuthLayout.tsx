@@ -23,7 +23,7 @@ export function AuthLayout({ children, header, centred = false }: Props) {
   return (
     <View style={[styles.fill, { backgroundColor: theme.roles.scaffold }]} testID="auth-layout">
       {top ? (
-        <LinearGradient colors={[top, theme.roles.scaffold]} locations={[0, 0.4]} style={StyleSheet.absoluteFill} pointerEvents="none" />
+        <LinearGradient colors={[top, theme.roles.scaffold]} locations={[0, 0.4]} style={StyleSheet.absoluteFill} pointerEvents="none" testID="auth-layout-gradient" />
       ) : null}
       {header}
       <SafeAreaView style={styles.fill} edges={edges}>

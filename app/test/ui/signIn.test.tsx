@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { processColor, StyleSheet } from 'react-native';
 import { setDebugLogSink } from '../../src/platform/debugLog';
 import { ThemeProvider } from '../../src/providers/themeProvider';
-import { appThemes } from '../../src/theme/appThemes';
+import { appThemes, type AppTheme } from '../../src/theme/appThemes';
 import { deferred, fakeAuthService, renderApp } from '../support/renderApp';
 
 beforeAll(() => setDebugLogSink(() => {}));
@@ -24,6 +24,17 @@ describe('the root gate', () => {
     expect(editionService.fetch).toHaveBeenCalledTimes(1);
     expect(screen.queryByTestId('login-email')).toBeNull();
     await act(async () => check.resolve({ id: 'u1', displayName: 'Mira Quell' }));
+    expect(await screen.findByText('Welcome, Mira Quell!')).toBeTruthy();
+  });
+
+  it('leaves a screen pushed above it in place when the state changes, until it is closed', async () => {
+    const { auth, service } = await openSignIn();
+    fireEvent.press(screen.getByTestId('login-create-account'));
+    await screen.findByTestId('signup-email');
+    service.checkSession.mockResolvedValue({ id: 'u1', displayName: 'Mira Quell' });
+    await act(() => auth.tryAutoLogin());
+    expect(screen.getByTestId('signup-email')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Back'));
     expect(await screen.findByText('Welcome, Mira Quell!')).toBeTruthy();
   });
 
@@ -49,10 +60,18 @@ describe('the root gate', () => {
   it('restyles the whole app when the theme is switched', async () => {
     const { registry } = renderApp();
     const background = () => StyleSheet.flatten(screen.getByTestId('auth-layout').props.style).backgroundColor;
+    // The header colour on top, fading into the screen background four tenths of the way down.
+    const gradient = () => {
+      const { colors, locations } = screen.getByTestId('auth-layout-gradient').props as { colors: unknown[]; locations: number[] };
+      return { colors, locations };
+    };
+    const drawnIn = (theme: AppTheme) => ({ colors: [theme.tolmar!.headerGradient[0], theme.roles.scaffold].map(processColor), locations: [0, 0.4] });
     await screen.findByTestId('login-email');
     expect(background()).toBe(appThemes.darkPremium.roles.scaffold);
+    expect(gradient()).toEqual(drawnIn(appThemes.darkPremium));
     await act(() => registry.get(ThemeProvider).switchTheme('darkTolmar'));
     await waitFor(() => expect(background()).toBe(appThemes.darkTolmar.roles.scaffold));
+    expect(gradient()).toEqual(drawnIn(appThemes.darkTolmar));
   });
 });
 
@@ -114,6 +133,43 @@ describe('the sign-in screen', () => {
     fireEvent.changeText(screen.getByTestId('login-password'), 'secret123');
     fireEvent.press(screen.getByTestId('login-submit'));
     expect(await screen.findByText('Welcome, Mira Quell!')).toBeTruthy();
+  });
+
+  it('gives every field of the three account screens its keyboard, action and hiding', async () => {
+    type Keys = { keyboardType?: string; returnKeyType?: string; secureTextEntry?: boolean; autoCapitalize?: string; autoCorrect?: boolean };
+    const email: Keys = { keyboardType: 'email-address', autoCapitalize: 'none' };
+    const hidden: Keys = { secureTextEntry: true, autoCorrect: false };
+    const expectFields = (fields: [string, Keys][]) => {
+      for (const [testID, keys] of fields) {
+        const props = screen.getByTestId(testID).props as Keys;
+        expect({ testID, ...Object.fromEntries(Object.keys(keys).map((key) => [key, props[key as keyof Keys]])) }).toEqual({ testID, ...keys });
+      }
+    };
+    await openSignIn();
+    expectFields([
+      ['login-email', { ...email, returnKeyType: 'next' }],
+      ['login-password', { ...hidden, returnKeyType: 'done' }],
+    ]);
+
+    fireEvent.press(screen.getByTestId('login-create-account'));
+    await screen.findByTestId('signup-email');
+    expectFields([
+      ['signup-email', { ...email, returnKeyType: 'next' }],
+      ['signup-name', { autoCapitalize: 'words', returnKeyType: 'next' }],
+      ['signup-password', { ...hidden, returnKeyType: 'next' }],
+      ['signup-confirm', { ...hidden, returnKeyType: 'next' }],
+    ]);
+    fireEvent.press(screen.getByLabelText('Back'));
+
+    fireEvent.changeText(await screen.findByTestId('login-email'), 'a@b.test');
+    fireEvent.press(screen.getByTestId('login-forgot'));
+    fireEvent.press(await screen.findByTestId('reset-submit'));
+    await screen.findByTestId('reset-code');
+    expectFields([
+      ['reset-email', email],
+      ['reset-code', { keyboardType: 'number-pad' }],
+      ['reset-new-password', { ...hidden, returnKeyType: 'done' }],
+    ]);
   });
 
   it('empties a field with its clear button', async () => {

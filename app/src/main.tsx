@@ -67,12 +67,18 @@ export function AppEntry() {
   const [started, setStarted] = useState<Started | null>(null);
   useEffect(() => {
     let live = true;
+    let registry: Registry | null = null;
     main().then(
-      (result) => live && setStarted(result),
+      (result) => {
+        if ('registry' in result) registry = result.registry;
+        if (live) setStarted(result);
+      },
       (error: unknown) => live && setStarted({ problem: String(error instanceof Error ? error.message : error) }),
     );
     return () => {
       live = false;
+      // The stores made on request go with the root view; the objects of start-up stay.
+      registry?.disposeLazy();
     };
   }, []);
   if (!started) return null;

@@ -89,6 +89,18 @@ for (const kind of DB_KINDS) {
       }
     });
 
+    it('lists the clubs by name as people read it, whichever the database', async () => {
+      const server = await startServer(kind);
+      try {
+        const names = ['zeta Rovers', 'Ärzte FC', 'alpha United', 'Beta'];
+        await loadEdition(server.ctx, edited((f) => f.clubs.forEach((c: Json, i: number) => (c.name = names[i]))), process.cwd());
+        const { teams } = (await request(`${server.url}/api/teams`)).body;
+        assert.deepEqual(teams.map((t: Json) => t.name), ['alpha United', 'Ärzte FC', 'Beta', 'zeta Rovers']);
+      } finally {
+        await server.close();
+      }
+    });
+
     it('shows within a second what another process sharing the database wrote', async () => {
       const server = await startServer(kind);
       try {

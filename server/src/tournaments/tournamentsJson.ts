@@ -118,6 +118,10 @@ const playerJson = (u: Player): PlayerJson => ({
 
 const clubRef = (c: ClubRow): ClubRefJson => ({ id: c.id, name: c.name, imageUrl: c.image_url });
 
+// Sorted here rather than by the database: SQLite orders text by code, PostgreSQL by its locale.
+const nameOrder = new Intl.Collator('en');
+const byName = (a: ClubRow, b: ClubRow) => nameOrder.compare(a.name, b.name) || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
+
 /** Everything a squad carries, read once for all squads. */
 class Rosters {
   private constructor(
@@ -128,7 +132,7 @@ class Rosters {
 
   static async read(db: Db): Promise<Rosters> {
     const [clubs, squads, registrations] = await Promise.all([
-      db.selectFrom('clubs').selectAll().orderBy('name').orderBy('id').execute(),
+      db.selectFrom('clubs').selectAll().execute(),
       db.selectFrom('squads').selectAll().orderBy('display_order').orderBy('id').execute(),
       db
         .selectFrom('squad_players')
@@ -153,7 +157,7 @@ class Rosters {
       bySquad.set(r.squad_id, list);
     }
     return new Rosters(
-      new Map(clubs.map((c) => [c.id, c])),
+      new Map(clubs.sort(byName).map((c) => [c.id, c])),
       new Map(squads.map((s) => [s.id, s])),
       bySquad,
     );

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, beforeEach, describe, test } from 'node:test';
-import type { AxiosResponse } from 'axios';
+import { AxiosError, type AxiosResponse } from 'axios';
 import { AppConfig } from '../../src/appConfig';
 import { deleteCredential, readCredential, writeCredential } from '../../src/platform/credentialStore';
 import { setDebugLogSink } from '../../src/platform/debugLog';
@@ -254,6 +254,44 @@ describe('reading the sign-in answer and the user', () => {
       [[], null],
     ];
     for (const [headers, expected] of cases) assert.equal(service._extractCookieFromHeaders(answer(headers)), expected, headers.join(' | '));
+  });
+
+  test('answers the event server never gives are read as refusals, with the fixed texts', async () => {
+    // Each call gets the one canned answer; statuses outside 2xx arrive as failures, as from the network.
+    const answering = (status: number, data: unknown) => {
+      const api = new ApiClient(new AppConfig('https://cup.example.org'), { random: () => 0 });
+      api.client.defaults.adapter = async (config) => {
+        const response = { status, statusText: '', data, headers: {}, config };
+        if (config.validateStatus?.(status) === false) throw new AxiosError('refused', AxiosError.ERR_BAD_RESPONSE, config, null, response);
+        return response;
+      };
+      return new AuthProvider(new AuthService(api));
+    };
+    const signup = (auth: AuthProvider) => auth.signup('a@b.test', 'long-enough', null, null);
+    const requestReset = (auth: AuthProvider) => auth.requestPasswordReset('a@b.test');
+    const reset = (auth: AuthProvider) => auth.resetPassword('a@b.test', '123456', 'long-enough');
+    const cases: [string, (auth: AuthProvider) => Promise<string | null>, number, unknown, string | null][] = [
+      ['sign-up, 201 with success', signup, 201, { success: true }, 'Signup failed.'],
+      ['sign-up, 200 refusing with a text', signup, 200, { success: false, error: 'Sign-up is closed.' }, 'Sign-up is closed.'],
+      ['sign-up, the code refused in capitals', signup, 403, { error: 'Wrong REGISTRATION CODE' }, SIGNUP_CODE_TEXT],
+      ['sign-up, a text that is not one', signup, 400, { error: 42 }, 'Signup failed.'],
+      ['sign-up, a body that is not JSON', signup, 502, '<html>Bad gateway</html>', 'Signup failed.'],
+      ['reset request, 202', requestReset, 202, { success: true }, 'Failed to send reset code.'],
+      ['reset request, the server text', requestReset, 429, { error: 'Too many requests.' }, 'Too many requests.'],
+      ['reset, 204', reset, 204, '', 'Failed to reset password.'],
+      ['reset, no body', reset, 500, '', 'Failed to reset password.'],
+    ];
+    for (const [name, call, status, data, expected] of cases) assert.equal(await call(answering(status, data)), expected, name);
+
+    for (const [status, data] of [
+      [200, { success: false, user: { id: 'u1' } }],
+      [201, { success: true, user: { id: 'u1' } }],
+      [200, { success: true }],
+    ] as const) {
+      const auth = answering(status, data);
+      assert.equal(await auth.login('a@b.test', 'long-enough'), false, JSON.stringify(data));
+      assert.equal(auth.error, 'Invalid email or password.');
+    }
   });
 
   test('the getters read the user exactly', async () => {

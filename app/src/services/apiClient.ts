@@ -78,6 +78,10 @@ export class ApiClient {
       transitional: { clarifyTimeoutError: true },
       headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
       validateStatus: (status) => status >= 200 && status < 300,
+      // Phones otherwise hand cookies to the system's own store as well, which writes the session
+      // to disk in the clear, keeps sending it after sign-out and overrides the jar's "Cookie"
+      // header. The browser sends its same-origin cookie either way.
+      withCredentials: false,
     });
 
     // A bodiless write must not claim a JSON body: servers refuse an empty one. Browsers and phones

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import fastifyCookie from '@fastify/cookie';
 import fastifyCompress from '@fastify/compress';
 import fastifyRateLimit from '@fastify/rate-limit';
@@ -30,6 +30,8 @@ export async function buildApp(config: ServerConfig, options: { db?: Db } = {}):
     logger: config.logRequests ? { level: 'info' } : false,
     bodyLimit: 1024 * 1024,
     trustProxy: config.trustProxy,
+    // Refusals made before routing (a malformed or overlong address) answer in the same form as every other.
+    frameworkErrors: (error, _request, reply: FastifyReply) => reply.status(error.statusCode ?? 400).send({ error: clientErrorText(error) }),
   });
   app.addHook('onClose', async () => {
     await ctx.mailer.close();
@@ -99,6 +101,10 @@ function clientErrorText(error: FastifyError): string {
       return 'The request body is too large.';
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
       return 'Unsupported content type.';
+    case 'FST_ERR_BAD_URL':
+      return 'The address is not valid.';
+    case 'FST_ERR_MAX_PARAM_LENGTH':
+      return 'The address is too long.';
     default:
       return error.message || 'Bad request.';
   }

@@ -27,10 +27,14 @@ for (const kind of DB_KINDS) {
           ['/api', {}, 404],
           ['/api/nope', { method: 'POST', body: { a: 1 } }, 404],
           ['/api/health', { method: 'DELETE' }, 404],
+          ['/api/admin/tournaments/%E0%A4%A/matches/m1', { method: 'PATCH', body: { status: 'Completed' } }, 400],
+          [`/api/admin/tournaments/${'t'.repeat(200)}/matches/m1`, { method: 'PATCH', body: { status: 'Completed' } }, 414],
+          ['/%E0%A4%A', {}, 400],
         ];
         for (const [path, init, status] of cases) {
           const res = await request(`${server.url}${path}`, init);
           assert.equal(res.status, status, path);
+          assert.deepEqual(Object.keys(res.body), ['error'], path);
           assert.equal(typeof res.body.error, 'string', path);
           assert.doesNotMatch(JSON.stringify(res.body), /at .*\.ts:\d+/);
         }

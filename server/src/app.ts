@@ -33,6 +33,15 @@ export async function buildApp(config: ServerConfig, options: { db?: Db } = {}):
     // Refusals made before routing (a malformed or overlong address) answer in the same form as every other.
     frameworkErrors: (error, _request, reply: FastifyReply) => reply.status(error.statusCode ?? 400).send({ error: clientErrorText(error) }),
   });
+  // A keep-alive connection whose request was still running when closing began would hold the close
+  // open until it timed out: its answer tells the client to let go of it.
+  let closing = false;
+  app.addHook('preClose', async () => {
+    closing = true;
+  });
+  app.addHook('onSend', async (_request, reply) => {
+    if (closing) reply.header('connection', 'close');
+  });
   app.addHook('onClose', async () => {
     await ctx.mailer.close();
     await db.destroy();

@@ -88,9 +88,12 @@ describe('shutdown', () => {
       // Signalled once the server has the request: its password check is still running.
       while (!server.output().includes('"url":"/api/auth/login"')) await new Promise((resolve) => setTimeout(resolve, 5));
       server.child.kill('SIGTERM');
+      const signalled = Date.now();
       const answer = await login;
       assert.deepEqual([answer.status, answer.body.success], [200, true]);
       assert.equal(await server.exited, 0, server.output());
+      // Not held open until the client's keep-alive connection times out.
+      assert.ok(Date.now() - signalled < 10_000, `exited ${Date.now() - signalled} ms after SIGTERM`);
       assert.doesNotMatch(server.output(), /"level":50|request failed/);
     } finally {
       await server.stop();

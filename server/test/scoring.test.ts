@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+import { loadEdition } from '../src/edition/loader.ts';
 import { rankGroup } from '../src/tournaments/ranking.ts';
 import { DB_KINDS, request, startServer, type TestServer } from './helpers.ts';
 import { loadSmallEdition, matchOf, scoring, signedIn, type Json } from './eventHelpers.ts';
@@ -62,6 +63,7 @@ for (const kind of DB_KINDS) {
     it('refuses bad input with 400, unknown ids with 404 and a goal before kick-off with 409, changing nothing', async () => {
       await withServer(kind, async (server, { admin }) => {
         const as = scoring(server, admin);
+        await loadEdition(server.ctx, { tournaments: [{ id: 'other', name: 'Other' }] }, process.cwd());
         const before = await request(`${server.url}/api/tournaments`);
         const goal = { minute: 10, teamId: 'red', isOwnGoal: false };
         const raw = (method: string, path: string, rawBody?: string, type = 'application/json') =>
@@ -90,6 +92,8 @@ for (const kind of DB_KINDS) {
           ['status missing', () => as.status('m3', undefined), 400],
           ['status of an unknown match', () => as.status('nope', 'Completed'), 404],
           ['status in an unknown tournament', () => as.status('m3', 'Completed', 'nope'), 404],
+          ['status of a match of another tournament', () => as.status('m3', 'Completed', 'other'), 404],
+          ['goal in a match of another tournament', () => as.goal('m1', goal, 'other'), 404],
           ['goal id missing', () => as.deleteGoal('m1', undefined), 400],
           ['NUL in the tournament id', () => as.status('m3', 'Completed', 'cu%00p'), 400],
           ['NUL in the match id', () => as.goal('m%003', goal), 400],

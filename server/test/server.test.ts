@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, it } from 'node:test';
+import pg from 'pg';
 import { migrate } from '../src/db/migrate.ts';
 import { DB_KINDS, request, startServer, startServerProcess } from './helpers.ts';
 
@@ -97,6 +98,26 @@ describe('shutdown', () => {
       assert.doesNotMatch(server.output(), /"level":50|request failed/);
     } finally {
       await server.stop();
+    }
+  });
+});
+
+describe('PostgreSQL connections', () => {
+  it('keeps serving when the database drops the idle connections', async () => {
+    const server = await startServer('postgres');
+    const other = new pg.Client({ connectionString: server.config.databaseUrl });
+    try {
+      assert.equal((await request(`${server.url}/api/sponsors`)).status, 200);
+      await other.connect();
+      const dropped = await other.query(
+        'SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = current_database() AND pid <> pg_backend_pid()',
+      );
+      assert.ok(dropped.rowCount && dropped.rowCount > 0);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      assert.equal((await request(`${server.url}/api/sponsors`)).status, 200);
+    } finally {
+      await other.end();
+      await server.close();
     }
   });
 });

@@ -21,6 +21,9 @@ export function createDb({ dataDir, databaseUrl }: DbOptions): Db {
     // Counts come back as text by default for bigint; the numbers we count stay far below 2^53.
     pg.types.setTypeParser(20, (value) => Number(value));
     const pool = new pg.Pool({ connectionString: databaseUrl, max: 10 });
+    // An idle connection the database drops (a restart, a fail-over) is reported here; unheard, it would
+    // end the process. The pool opens a new connection for the next query.
+    pool.on('error', (error) => console.error(`PostgreSQL dropped an idle connection: ${error.message}`));
     return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   }
   fs.mkdirSync(dataDir, { recursive: true });

@@ -76,14 +76,23 @@ export class TournamentFeed {
 
   private async _refresh(): Promise<FeedCopy> {
     const generation = this._generation;
-    // The revision is read before the data: a write landing in between shows as a newer revision next time.
-    const revision = await readRevision(this._db);
     const held = this._held;
-    if (held && held.revision === revision) {
+    // Revision and data from one snapshot: separate reads of matches and goals would otherwise show
+    // half of a write committed between them (a goal without its score).
+    const fresh = await this._db
+      .transaction()
+      .setIsolationLevel('repeatable read')
+      .setAccessMode('read only')
+      .execute(async (trx) => {
+        const revision = await readRevision(trx);
+        return { revision, tournaments: held?.revision === revision ? null : await readTournamentsJson(trx) };
+      });
+    if (held && fresh.tournaments === null) {
       held.checkedAt = Date.now();
       return held.copy;
     }
-    const json = Buffer.from(JSON.stringify({ tournaments: await readTournamentsJson(this._db) }));
+    const { revision } = fresh;
+    const json = Buffer.from(JSON.stringify({ tournaments: fresh.tournaments }));
     const copy: FeedCopy = {
       json,
       gzip: zlib.gzipSync(json),

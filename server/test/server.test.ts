@@ -87,7 +87,10 @@ describe('shutdown', () => {
         body: { email: 'organiser@tolmar.test', password: 'shutdown demo pass' },
       });
       // Signalled once the server has the request: its password check is still running.
-      while (!server.output().includes('"url":"/api/auth/login"')) await new Promise((resolve) => setTimeout(resolve, 5));
+      while (!server.output().includes('"url":"/api/auth/login"')) {
+        assert.equal(server.child.exitCode, null, server.output());
+        await new Promise((resolve) => setTimeout(resolve, 5));
+      }
       server.child.kill('SIGTERM');
       const signalled = Date.now();
       const answer = await login;

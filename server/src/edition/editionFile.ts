@@ -108,6 +108,19 @@ export class EditionFileError extends Error {
 // Ids end up in addresses and file names (logos): keep them to plain characters.
 const ID = /^[A-Za-z0-9][A-Za-z0-9_-]{0,63}$/;
 const UTC_INSTANT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,3})?)?Z$/;
+const ISO_INSTANT = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.\d{1,9})?)?(?:Z|[+-]\d{2}:\d{2})$/;
+
+/**
+ * An ISO 8601 date-time with its zone, naming a real calendar day and time: the app reads
+ * nothing else, and the built-in Date would roll "2027-02-30" over into March.
+ */
+function isIsoInstant(text: string, pattern: RegExp = ISO_INSTANT): boolean {
+  const m = ISO_INSTANT.exec(text);
+  if (!m || !pattern.test(text)) return false;
+  const [year, month, day, hour, minute, second] = m.slice(1, 7).map((v) => Number(v ?? 0));
+  const probe = new Date(Date.UTC(year, month - 1, day));
+  return probe.getUTCMonth() === month - 1 && probe.getUTCDate() === day && hour < 24 && minute < 60 && second < 60;
+}
 const COUNTRY_CODE = /^[A-Z]{2}$/;
 
 type Json = Record<string, unknown>;
@@ -365,7 +378,7 @@ function readMatch(
   if (group !== null && !groupIds.has(group)) r.fault(`${at}.group`, `no group of this tournament has the id "${group}"`);
 
   const scheduledAt = r.text(m, 'scheduledAt', at);
-  if (scheduledAt !== null && (!UTC_INSTANT.test(scheduledAt) || Number.isNaN(Date.parse(scheduledAt)))) {
+  if (scheduledAt !== null && !isIsoInstant(scheduledAt, UTC_INSTANT)) {
     r.fault(`${at}.scheduledAt`, 'must be a UTC instant such as "2027-03-26T02:00:00Z"');
   }
 
@@ -463,7 +476,9 @@ function checkEdition(r: Reader, e: Json): void {
   r.flag(e, 'signupOpen', at, false);
   for (const key of ['startsAt', 'endsAt', 'kickoffAt']) {
     const value = e[key];
-    if (typeof value === 'string' && Number.isNaN(Date.parse(value))) r.fault(`${at}.${key}`, 'must be an ISO 8601 date-time');
+    if (typeof value === 'string' && !isIsoInstant(value)) {
+      r.fault(`${at}.${key}`, 'must be an ISO 8601 date-time with its zone, such as "2027-03-26T10:00:00+08:00"');
+    }
   }
   for (const [day, dat] of r.objects(e, 'days', at)) {
     for (const key of ['date', 'weekday', 'label', 'title', 'summary']) r.text(day, key, dat);

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { after, before } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
@@ -124,4 +125,26 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   const file = path.join(artifactsDir, `${name}.png`);
   await page.screenshot({ path: file });
   return file;
+}
+
+export interface DemoSession {
+  server: DemoServer;
+  browser: Browser;
+}
+
+/**
+ * One demo server and one browser for the suite it is called in: started before its first test,
+ * stopped after its last. Read the members inside tests, once they are set.
+ */
+export function useDemo(): DemoSession {
+  const session = {} as DemoSession;
+  before(async () => {
+    session.server = await startDemoServer();
+    session.browser = await launchBrowser();
+  });
+  after(async () => {
+    await session.browser?.close();
+    await session.server?.stop();
+  });
+  return session;
 }

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openTab, screenshot, startDemoServer, type DemoServer } from '../lib/harness.ts';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import { openTab, screenshot, useDemo } from '../lib/harness.ts';
 import { waitForMail } from '../lib/outbox.ts';
 
 // The demo server's defaults (DEMO_PASSWORD, SIGNUP_CODE), which the web build's signup code matches.
@@ -30,19 +30,10 @@ async function signOut(page: Page): Promise<void> {
 }
 
 describe('accounts in the browser', () => {
-  let server: DemoServer;
-  let browser: Browser;
-  before(async () => {
-    server = await startDemoServer();
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
+  const demo = useDemo();
 
   it('refuses a wrong password, lets the right one in, keeps the session over a reload and ends it on sign-out', async () => {
-    const { page, pageErrors, context } = await openTab(browser, server.url);
+    const { page, pageErrors, context } = await openTab(demo.browser, demo.server.url);
     await signIn(page, 'organiser@tolmar.test', 'not-the-password');
     await page.getByText('Invalid email or password.').waitFor();
 
@@ -66,7 +57,7 @@ describe('accounts in the browser', () => {
   });
 
   it('lets a newcomer sign up, refusing a 7-character password, and lands inside the app', async () => {
-    const { page, pageErrors, context } = await openTab(browser, server.url);
+    const { page, pageErrors, context } = await openTab(demo.browser, demo.server.url);
     await page.getByText('New to Tolmar Cup? Create account').click();
     await page.getByTestId('signup-email').fill('newcomer@tolmar.test');
     await page.getByTestId('signup-name').fill('Nora Newcomer');
@@ -94,7 +85,7 @@ describe('accounts in the browser', () => {
   });
 
   it('resets a password with the code from the e-mail', async () => {
-    const { page, pageErrors, context } = await openTab(browser, server.url);
+    const { page, pageErrors, context } = await openTab(demo.browser, demo.server.url);
     await page.getByTestId('login-email').fill('  player1@tolmar.test ');
     await page.getByText('Forgot password?').click();
     assert.equal(await page.getByTestId('reset-email').inputValue(), 'player1@tolmar.test');
@@ -102,7 +93,7 @@ describe('accounts in the browser', () => {
     await page.getByText('Reset code sent to player1@tolmar.test. Check your inbox (and spam).').waitFor();
     assert.equal(await page.getByTestId('reset-email').isEditable(), false);
 
-    const mail = await waitForMail(server.dataDir, 'player1@tolmar.test');
+    const mail = await waitForMail(demo.server.dataDir, 'player1@tolmar.test');
     const code = /\b(\d{6})\b/.exec(mail.text)?.[1];
     assert.ok(code, `a six-digit code in: ${mail.text}`);
 
@@ -122,7 +113,7 @@ describe('accounts in the browser', () => {
 
   for (const theme of THEMES) {
     it(`draws the three screens in the ${theme} theme`, async () => {
-      const { page, pageErrors, context } = await openTab(browser, server.url, { preferences: { theme } });
+      const { page, pageErrors, context } = await openTab(demo.browser, demo.server.url, { preferences: { theme } });
       await page.getByTestId('login-email').waitFor();
       await restingScreenshot(page, `accounts-${theme}-sign-in`);
 

@@ -1,25 +1,15 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, openTab, screenshot, startDemoServer, type DemoServer } from '../lib/harness.ts';
+import { describe, it } from 'node:test';
+import { openTab, screenshot, useDemo } from '../lib/harness.ts';
 
 describe('the web build served by the server', () => {
-  let server: DemoServer;
-  let browser: Browser;
-  before(async () => {
-    server = await startDemoServer();
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
+  const demo = useDemo();
 
   it('shows only the spinner while the session check runs, then the sign-in screen', async () => {
     // The check is held back until the spinner has been seen, so a fast server cannot hide it.
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
-    const { page, pageErrors, context } = await openTab(browser, server.url, {
+    const { page, pageErrors, context } = await openTab(demo.browser, demo.server.url, {
       beforeLoad: (tab) =>
         tab.route('**/api/auth/session', async (route) => {
           await held;
@@ -39,7 +29,7 @@ describe('the web build served by the server', () => {
   });
 
   it('shows the sign-in screen when the server cannot be reached for the session check', async () => {
-    const { page, context } = await openTab(browser, server.url, {
+    const { page, context } = await openTab(demo.browser, demo.server.url, {
       beforeLoad: (tab) => tab.route('**/api/auth/session', (route) => route.abort('connectionrefused')),
     });
     await page.getByTestId('login-email').waitFor({ timeout: 30_000 });
@@ -47,10 +37,10 @@ describe('the web build served by the server', () => {
   });
 
   it('serves the app for app routes and {"error"} for unknown API paths', async () => {
-    const page = await fetch(`${server.url}/some/app/route`);
+    const page = await fetch(`${demo.server.url}/some/app/route`);
     assert.equal(page.status, 200);
     assert.match(await page.text(), /<div id="root"/);
-    const api = await fetch(`${server.url}/api/missing`);
+    const api = await fetch(`${demo.server.url}/api/missing`);
     assert.equal(api.status, 404);
     assert.deepEqual(await api.json(), { error: 'Not found.' });
   });

@@ -81,7 +81,7 @@ describe('the themes', () => {
     ['#1AF33333', '#F333331A'],
     ['#33C9A84C', '#C9A84C33'],
     ['#00000000', '#00000000'],
-  ])('write %s as %s', (spec, css) => expect(argb(spec)).toBe(css));
+  ])('write %s as %s', (palette, css) => expect(argb(palette)).toBe(css));
 
   it('keep the picker order and give every theme a visible glow', () => {
     expect(themeKeys).toEqual(['darkPremium', 'lightVibrant', 'darkTolmar']);

@@ -3,8 +3,18 @@ import type { TextInput as NativeTextInput } from 'react-native';
 import { TextInput, type TextInputProps } from 'react-native-paper';
 import { useAppTheme } from '../theme/appThemes';
 
+/** What the field holds, setting the keyboard and the typing aids that go with it. */
+type Kind = 'email' | 'password';
+
+const KIND_PROPS: Record<Kind, Partial<TextInputProps>> = {
+  email: { keyboardType: 'email-address', autoCapitalize: 'none', autoCorrect: false, autoComplete: 'email' },
+  // No capitals, corrections, smart dashes or quotes in a password.
+  password: { secureTextEntry: true, autoCapitalize: 'none', autoCorrect: false },
+};
+
 type Props = Omit<TextInputProps, 'mode' | 'label' | 'left' | 'right' | 'theme'> & {
   label: string;
+  kind?: Kind;
   /** Name of the leading icon. */
   icon: string;
   /** Offers a small × that empties the field while it holds text. */
@@ -17,7 +27,7 @@ type Props = Omit<TextInputProps, 'mode' | 'label' | 'left' | 'right' | 'theme'>
  * in the browser, so the label is also given as the field's accessible label.
  */
 export const ThemedTextField = forwardRef<NativeTextInput, Props>(function ThemedTextField(
-  { label, icon, clearable, testID, style, value, onChangeText, ...rest },
+  { label, kind, icon, clearable, testID, style, value, onChangeText, ...rest },
   ref,
 ) {
   const theme = useAppTheme();
@@ -45,6 +55,7 @@ export const ThemedTextField = forwardRef<NativeTextInput, Props>(function Theme
       textColor={theme.colors.onSurface}
       style={[{ backgroundColor: input.fill ?? theme.roles.scaffold }, style]}
       theme={input.labelColor ? { colors: { onSurfaceVariant: input.labelColor } } : undefined}
+      {...(kind && KIND_PROPS[kind])}
       {...rest}
     />
   );

@@ -55,14 +55,11 @@ export function LoginScreen() {
       <Image source={clubLogo} style={styles.logo} accessibilityLabel="Tolmar Cup" testID="club-logo" />
       <ThemedTextField
         label="Email"
+        kind="email"
         icon="email-outline"
         clearable
         value={email}
         onChangeText={setEmail}
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoCorrect={false}
-        autoComplete="email"
         returnKeyType="next"
         onSubmitEditing={() => passwordField.current?.focus()}
         testID="login-email"
@@ -70,13 +67,11 @@ export function LoginScreen() {
       <ThemedTextField
         ref={passwordField}
         label="Password"
+        kind="password"
         icon="lock-outline"
         clearable
         value={password}
         onChangeText={setPassword}
-        secureTextEntry
-        autoCapitalize="none"
-        autoCorrect={false}
         autoComplete="current-password"
         returnKeyType="done"
         onSubmitEditing={login}

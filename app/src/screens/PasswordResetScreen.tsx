@@ -78,15 +78,12 @@ export function PasswordResetScreen({ navigation, route }: RootScreenProps<'Pass
       </Text>
       <ThemedTextField
         label="Email"
+        kind="email"
         icon="email-outline"
         value={email}
         onChangeText={setEmail}
         editable={!codeSent}
         disabled={codeSent}
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoCorrect={false}
-        autoComplete="email"
         returnKeyType={codeSent ? 'next' : 'done'}
         onSubmitEditing={codeSent ? undefined : requestCode}
         testID="reset-email"
@@ -110,12 +107,10 @@ export function PasswordResetScreen({ navigation, route }: RootScreenProps<'Pass
           </Text>
           <ThemedTextField
             label="New password"
+            kind="password"
             icon="lock-outline"
             value={newPassword}
             onChangeText={setNewPassword}
-            secureTextEntry
-            autoCapitalize="none"
-            autoCorrect={false}
             autoComplete="new-password"
             returnKeyType="done"
             onSubmitEditing={resetPassword}

@@ -90,13 +90,10 @@ export function SignupScreen({ navigation }: RootScreenProps<'Signup'>) {
     <AuthLayout header={<GradientAppBar title="Create account" />}>
       <ThemedTextField
         label="Email"
+        kind="email"
         icon="email-outline"
         value={email}
         onChangeText={setEmail}
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoCorrect={false}
-        autoComplete="email"
         returnKeyType="next"
         onSubmitEditing={() => nameField.current?.focus()}
         testID="signup-email"
@@ -116,12 +113,10 @@ export function SignupScreen({ navigation }: RootScreenProps<'Signup'>) {
       <ThemedTextField
         ref={passwordField}
         label="Password (min. 8 characters)"
+        kind="password"
         icon="lock-outline"
         value={password}
         onChangeText={setPassword}
-        secureTextEntry
-        autoCapitalize="none"
-        autoCorrect={false}
         autoComplete="new-password"
         returnKeyType="next"
         onSubmitEditing={() => confirmField.current?.focus()}
@@ -131,12 +126,10 @@ export function SignupScreen({ navigation }: RootScreenProps<'Signup'>) {
       <ThemedTextField
         ref={confirmField}
         label="Confirm password"
+        kind="password"
         icon="lock-outline"
         value={confirmation}
         onChangeText={setConfirmation}
-        secureTextEntry
-        autoCapitalize="none"
-        autoCorrect={false}
         autoComplete="new-password"
         returnKeyType="next"
         style={styles.gap}

@@ -4,6 +4,7 @@ import * as clubs from './migrations/001_clubs.ts';
 import * as users from './migrations/002_users.ts';
 import * as accounts from './migrations/003_accounts.ts';
 import * as event from './migrations/004_event.ts';
+import * as players from './migrations/005_players.ts';
 
 /** Every migration in order; a name, once released, never changes. */
 const migrations: Record<string, Migration> = {
@@ -11,6 +12,7 @@ const migrations: Record<string, Migration> = {
   '002_users': users,
   '003_accounts': accounts,
   '004_event': event,
+  '005_players': players,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

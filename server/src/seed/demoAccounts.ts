@@ -1,6 +1,7 @@
 import type { AppContext } from '../context.ts';
 import { hashPassword } from '../accounts/passwords.ts';
 import { ADMIN_ROLE, insertAccount, PLAYER_ROLE } from '../accounts/users.ts';
+import { insertCompanion, type CompanionDetails } from '../player/companions.ts';
 
 /**
  * The demo's organiser and two players, all with the demo password. Only in demo mode and only while
@@ -22,7 +23,36 @@ export async function seedDemoAccounts(ctx: AppContext): Promise<void> {
     { email: 'player1@tolmar.test', displayName: 'Lukas Brandt', role: PLAYER_ROLE, nationality: 'DE', clubId: clubs[0]?.id },
     { email: 'player2@tolmar.test', displayName: 'Sanne Visser', role: PLAYER_ROLE, nationality: 'NL', clubId: clubs[1]?.id ?? clubs[0]?.id },
   ];
+  const rows = [];
   for (const account of accounts) {
-    await insertAccount(ctx.db, { ...account, passwordHash: await hashPassword(ctx.config.accounts.demoPassword) });
+    rows.push(await insertAccount(ctx.db, { ...account, passwordHash: await hashPassword(ctx.config.accounts.demoPassword) }));
   }
+  const player1 = rows[1];
+  for (const companion of PLAYER1_COMPANIONS) await insertCompanion(ctx.db, player1.id, companion);
 }
+
+/** player1 travels with a partner and a child; player2 comes alone. */
+const PLAYER1_COMPANIONS: CompanionDetails[] = [
+  {
+    fullName: 'Anna Brandt',
+    nationality: 'DE',
+    gender: 'F',
+    dateOfBirth: '1988-06-14',
+    category: 'WAGs',
+    jerseySize: 'S',
+    tolmarCupParticipations: 2,
+    participatesGolf: true,
+    participatesPadel: false,
+  },
+  {
+    fullName: 'Mia Brandt',
+    nationality: 'DE',
+    gender: 'F',
+    dateOfBirth: '2016-09-02',
+    category: 'Kid6to17',
+    jerseySize: 'XS',
+    tolmarCupParticipations: 1,
+    participatesGolf: false,
+    participatesPadel: true,
+  },
+];

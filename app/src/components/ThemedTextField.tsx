@@ -13,7 +13,8 @@ const KIND_PROPS: Record<Kind, Partial<TextInputProps>> = {
 };
 
 type Props = Omit<TextInputProps, 'mode' | 'label' | 'left' | 'right' | 'theme'> & {
-  label: string;
+  /** Floating label; a field without one is named by its hint (`placeholder`). */
+  label?: string;
   kind?: Kind;
   /** Name of the leading icon. */
   icon: string;
@@ -24,26 +25,27 @@ type Props = Omit<TextInputProps, 'mode' | 'label' | 'left' | 'right' | 'theme'>
 
 /**
  * The outlined text field of the theme. The floating label is not an accessible name
- * in the browser, so the label is also given as the field's accessible label.
+ * in the browser, so the label (or the hint) is also given as the field's accessible label.
  */
 export const ThemedTextField = forwardRef<NativeTextInput, Props>(function ThemedTextField(
   { label, kind, icon, clearable, testID, style, value, onChangeText, ...rest },
   ref,
 ) {
   const theme = useAppTheme();
+  const name = label ?? rest.placeholder;
   const input = theme.roles.input;
   const iconColor = theme.roles.icon ?? theme.colors.onSurfaceVariant;
   const clear =
     clearable && value ? (
-      <TextInput.Icon icon="close" size={18} color={iconColor} onPress={() => onChangeText?.('')} accessibilityLabel={`Clear ${label}`} testID={`${testID}-clear`} forceTextInputFocus={false} />
+      <TextInput.Icon icon="close" size={18} color={iconColor} onPress={() => onChangeText?.('')} accessibilityLabel={`Clear ${name}`} testID={`${testID}-clear`} forceTextInputFocus={false} />
     ) : undefined;
   return (
     <TextInput
       ref={ref}
       mode="outlined"
       label={label}
-      aria-label={label}
-      accessibilityLabel={label}
+      aria-label={name}
+      accessibilityLabel={name}
       testID={testID}
       value={value}
       onChangeText={onChangeText}

@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import fastifyCookie from '@fastify/cookie';
@@ -6,7 +7,7 @@ import fastifyCompress from '@fastify/compress';
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import type { ServerConfig } from './config.ts';
-import { createDb, type Db } from './db/connection.ts';
+import { createDb, isDatabaseUnavailable, type Db } from './db/connection.ts';
 import { migrate } from './db/migrate.ts';
 import { badRequest, HttpError } from './errors.ts';
 import { createMailer } from './mail.ts';
@@ -67,6 +68,11 @@ export async function buildApp(config: ServerConfig, options: { db?: Db } = {}):
     if (error.validation) {
       return reply.status(400).send({ error: `Invalid request: ${error.message}` });
     }
+    if (isDatabaseUnavailable(error)) {
+      // The transaction it was in is rolled back by the database; the client may simply try again.
+      request.log.warn({ reason: error.message }, 'database unavailable');
+      return reply.status(503).header('retry-after', '5').send({ error: 'The server cannot reach its database. Please try again in a moment.' });
+    }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
       return reply.status(status).send({ error: clientErrorText(error) });
@@ -101,6 +107,7 @@ function holdsNul(value: unknown): boolean {
   return false;
 }
 
+/** Our own words only: a plugin's message may quote the request's headers or body back to it. */
 function clientErrorText(error: FastifyError): string {
   switch (error.code) {
     case 'FST_ERR_CTP_INVALID_JSON_BODY':
@@ -110,12 +117,14 @@ function clientErrorText(error: FastifyError): string {
       return 'The request body is too large.';
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
       return 'Unsupported content type.';
+    case 'FST_CP_ERR_INVALID_CONTENT_ENCODING':
+      return 'Unsupported content encoding.';
     case 'FST_ERR_BAD_URL':
       return 'The address is not valid.';
     case 'FST_ERR_MAX_PARAM_LENGTH':
       return 'The address is too long.';
     default:
-      return error.message || 'Bad request.';
+      return `${http.STATUS_CODES[error.statusCode ?? 400] ?? 'Bad Request'}.`;
   }
 }
 

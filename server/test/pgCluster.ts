@@ -1,4 +1,4 @@
-import { execFileSync, spawnSync } from 'node:child_process';
+import { execFile, execFileSync, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -31,6 +31,8 @@ export async function freePort(): Promise<number> {
 export interface PgCluster {
   /** Connection URL of the cluster's "postgres" database. */
   url: string;
+  /** Restarts the cluster as an operator would; `immediate` is a crash without a clean shutdown. */
+  restart(mode: 'fast' | 'immediate'): Promise<void>;
   stop(): void;
 }
 
@@ -41,20 +43,25 @@ export async function startCluster(): Promise<PgCluster> {
   const port = await freePort();
   const asRoot = process.getuid?.() === 0;
   // PostgreSQL refuses to run as root: run its tools as the postgres user.
+  const command = (cmd: string, args: string[]): [string, string[]] =>
+    asRoot ? ['runuser', ['-u', 'postgres', '--', cmd, ...args]] : [cmd, args];
   const run = (cmd: string, args: string[]) => {
-    const [file, argv] = asRoot ? ['runuser', ['-u', 'postgres', '--', cmd, ...args]] : [cmd, args];
-    const result = spawnSync(file, argv, { encoding: 'utf8' });
+    const result = spawnSync(...command(cmd, args), { encoding: 'utf8' });
     if (result.status !== 0) throw new Error(`${cmd} failed: ${result.stderr || result.stdout}`);
   };
   if (asRoot) execFileSync('chown', ['postgres', dir]);
   run(pgBin('initdb'), ['-D', dataDir, '-U', 'postgres', '--auth=trust', '-E', 'UTF8']);
-  run(pgBin('pg_ctl'), [
-    '-D', dataDir, '-l', path.join(dir, 'log'), '-w',
-    '-o', `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off`, 'start',
-  ]);
+  const options = ['-D', dataDir, '-l', path.join(dir, 'log'), '-w', '-o', `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off`];
+  run(pgBin('pg_ctl'), [...options, 'start']);
   let stopped = false;
   return {
     url: `postgres://postgres@127.0.0.1:${port}/postgres`,
+    // Not blocking: the clients under test keep sending while the database is away.
+    restart(mode) {
+      return new Promise((resolve, reject) => {
+        execFile(...command(pgBin('pg_ctl'), [...options, '-m', mode, 'restart']), (error) => (error ? reject(error) : resolve()));
+      });
+    },
     stop() {
       if (stopped) return;
       stopped = true;

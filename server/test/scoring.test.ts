@@ -114,6 +114,35 @@ for (const kind of DB_KINDS) {
       });
     });
 
+    it('refuses with 409 every status move the scoring panel never makes, leaving the match as it was', async () => {
+      await withServer(kind, async (server, { admin }) => {
+        const as = scoring(server, admin);
+        await loadSmallEdition(server, [{ id: 'm5', status: 'Cancelled', homeSourceMatch: null, awaySourceGroup: null }]);
+        await as.status('m3', 'InProgress');
+        await as.goal('m3', { minute: 12, teamId: 'blue', isOwnGoal: false });
+        const moves: Array<[string, string]> = [
+          ['m3', 'Scheduled'],
+          ['m3', 'Cancelled'],
+          ['m1', 'Scheduled'],
+          ['m1', 'Cancelled'],
+          ['m4', 'Completed'],
+          ['m4', 'Cancelled'],
+          ['m5', 'InProgress'],
+          ['m5', 'Scheduled'],
+        ];
+        for (const [id, status] of moves) {
+          const before = await matchOf(server, id);
+          const res = await as.status(id, status);
+          assert.equal(res.status, 409, `${before.status} to ${status}`);
+          assert.equal(typeof res.body.error, 'string');
+          assert.deepEqual(await matchOf(server, id), before, `${before.status} to ${status}`);
+        }
+        // Pressing a button again after another organiser did is no error.
+        assert.equal((await as.status('m3', 'InProgress')).status, 200);
+        assert.equal((await matchOf(server, 'm3')).goals.length, 1);
+      });
+    });
+
     it('starts at 0-0, credits each goal (own goals too) to the side sent, keeps goals in recorded order, and deletes', async () => {
       await withServer(kind, async (server, { admin }) => {
         const as = scoring(server, admin);

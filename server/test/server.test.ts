@@ -31,6 +31,8 @@ for (const kind of DB_KINDS) {
           ['/api/admin/tournaments/%E0%A4%A/matches/m1', { method: 'PATCH', body: { status: 'Completed' } }, 400],
           [`/api/admin/tournaments/${'t'.repeat(200)}/matches/m1`, { method: 'PATCH', body: { status: 'Completed' } }, 414],
           ['/%E0%A4%A', {}, 400],
+          ['/api/auth/login', { rawBody: '{}', headers: { 'content-encoding': 'x-<svg/onload=alert(1)>' } }, 415],
+          ['/api/auth/login', { rawBody: '{}', headers: { 'content-type': 'text/x-<svg/onload=alert(1)>' } }, 415],
         ];
         for (const [path, init, status] of cases) {
           const res = await request(`${server.url}${path}`, init);
@@ -38,6 +40,7 @@ for (const kind of DB_KINDS) {
           assert.deepEqual(Object.keys(res.body), ['error'], path);
           assert.equal(typeof res.body.error, 'string', path);
           assert.doesNotMatch(JSON.stringify(res.body), /at .*\.ts:\d+/);
+          assert.doesNotMatch(JSON.stringify(res.body), /svg|onload/, 'nothing of the request is echoed');
         }
       } finally {
         await server.close();

@@ -24,6 +24,10 @@ export function createDb({ dataDir, databaseUrl }: DbOptions): Db {
     // An idle connection the database drops (a restart, a fail-over) is reported here; unheard, it would
     // end the process. The pool opens a new connection for the next query.
     pool.on('error', (error) => console.error(`PostgreSQL dropped an idle connection: ${error.message}`));
+    // A connection checked out for a query or a transaction reports its loss on itself, where the pool
+    // does not listen. The query in flight fails with the same error (and answers 503), and the pool
+    // discards the broken connection when it is released, so there is nothing more to do here.
+    pool.on('connect', (client) => client.on('error', () => undefined));
     return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   }
   fs.mkdirSync(dataDir, { recursive: true });
@@ -32,6 +36,20 @@ export function createDb({ dataDir, databaseUrl }: DbOptions): Db {
   file.pragma('foreign_keys = ON');
   file.pragma('busy_timeout = 5000');
   return new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) });
+}
+
+// Connection exceptions (08), operator intervention such as a shutdown or a terminated backend (57P),
+// and the database still starting up: the request may succeed once the database is back.
+const UNAVAILABLE_SQLSTATE = /^(08|57P)/;
+const UNAVAILABLE_SOCKET = new Set(['ECONNREFUSED', 'ECONNRESET', 'EPIPE', 'ETIMEDOUT', 'EHOSTUNREACH', 'ENOTFOUND']);
+const UNAVAILABLE_MESSAGE = /Connection terminated|not queryable|timeout exceeded when trying to connect/i;
+
+/** Whether a failure means the database cannot be reached right now, rather than a fault of the request. */
+export function isDatabaseUnavailable(error: unknown): boolean {
+  if (!(error instanceof Error)) return false;
+  const code = (error as { code?: unknown }).code;
+  if (typeof code === 'string' && (UNAVAILABLE_SQLSTATE.test(code) || UNAVAILABLE_SOCKET.has(code))) return true;
+  return UNAVAILABLE_MESSAGE.test(error.message);
 }
 
 export function isPostgres(db: Db): boolean {

@@ -122,6 +122,12 @@ export async function deleteGoal(ctx: AppContext, tournamentId: string, matchId:
   });
 }
 
+/**
+ * The moves of the organiser's scoring panel: start, end and reopen. Any other (back to "Scheduled"
+ * with goals and a score, into or out of "Cancelled") would leave a match the app cannot show sensibly.
+ */
+const STATUS_MOVES: Partial<Record<string, MatchStatus>> = { Scheduled: 'InProgress', InProgress: 'Completed', Completed: 'InProgress' };
+
 export async function setMatchStatus(
   ctx: AppContext,
   tournamentId: string,
@@ -130,6 +136,9 @@ export async function setMatchStatus(
 ): Promise<void> {
   await ctx.tournamentFeed.write(async (trx) => {
     const match = await lockMatch(trx, tournamentId, matchId);
+    // Two organisers pressing the same button: the second finds it done.
+    if (match.status === status) return;
+    if (STATUS_MOVES[match.status] !== status) throw conflict(`A match that is ${match.status} cannot be set to ${status}.`);
     const starting = status === 'InProgress';
     await trx
       .updateTable('matches')

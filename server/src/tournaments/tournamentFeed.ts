@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import zlib from 'node:zlib';
 import type { Transaction } from 'kysely';
-import type { Db } from '../db/connection.ts';
+import { isDatabaseUnavailable, type Db } from '../db/connection.ts';
 import type { Database } from '../db/schema.ts';
 import { readTournamentsJson } from './tournamentsJson.ts';
 
@@ -33,6 +33,8 @@ const REVISION = 'tournaments';
 export class TournamentFeed {
   private _held: Held | undefined;
   private _pending: Promise<FeedCopy> | undefined;
+  // Kept through drops, for when the database is away.
+  private _lastBuilt: FeedCopy | undefined;
   // Raised by every drop, so that a copy built from data read before a write is never kept.
   private _generation = 0;
 
@@ -45,7 +47,7 @@ export class TournamentFeed {
     const held = this._held;
     if (held && Date.now() - held.checkedAt < this._maxAgeMs) return held.copy;
     if (!this._pending) {
-      const pending = this._refresh().finally(() => {
+      const pending = this._refreshOrLast().finally(() => {
         if (this._pending === pending) this._pending = undefined;
       });
       this._pending = pending;
@@ -72,6 +74,17 @@ export class TournamentFeed {
     this._held = undefined;
     this._pending = undefined;
     this._generation += 1;
+  }
+
+  /** While the database is away the last list built is served: the app treats it as any other answer. */
+  private async _refreshOrLast(): Promise<FeedCopy> {
+    try {
+      this._lastBuilt = await this._refresh();
+      return this._lastBuilt;
+    } catch (error) {
+      if (this._lastBuilt && isDatabaseUnavailable(error)) return this._lastBuilt;
+      throw error;
+    }
   }
 
   private async _refresh(): Promise<FeedCopy> {

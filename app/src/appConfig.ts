@@ -3,11 +3,12 @@ import { ChangeNotifier } from './core/changeNotifier';
 const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
 
 /**
- * Checks the site base URL setting: an absolute https URL without a trailing slash
- * (plain http only for this machine's own addresses, for the local demo and tests).
- * Returns the problem in words, or null when the value is fine.
+ * Checks the site base URL setting: an absolute https URL without a trailing slash. Plain http
+ * is accepted for this machine's own addresses (the local demo and tests) and, in development
+ * builds only, for any host: a phone reaches the demo at this machine's network address, which
+ * has no certificate. Returns the problem in words, or null when the value is fine.
  */
-export function siteBaseUrlProblem(value: string): string | null {
+export function siteBaseUrlProblem(value: string, { development = false }: { development?: boolean } = {}): string | null {
   let url: URL;
   try {
     url = new URL(value);
@@ -15,8 +16,8 @@ export function siteBaseUrlProblem(value: string): string | null {
     return `The site base URL "${value}" is not an absolute URL.`;
   }
   if (value.endsWith('/')) return `The site base URL "${value}" must not end with "/".`;
-  if (url.protocol === 'http:' && !LOOPBACK_HOSTS.has(url.hostname)) {
-    return `The site base URL "${value}" must use https (http is allowed only for localhost).`;
+  if (url.protocol === 'http:' && !development && !LOOPBACK_HOSTS.has(url.hostname)) {
+    return `The site base URL "${value}" must use https: a release build accepts http only for localhost (development builds accept it for any host).`;
   }
   if (url.protocol !== 'https:' && url.protocol !== 'http:') {
     return `The site base URL "${value}" must use https.`;
@@ -35,13 +36,16 @@ export class InvalidSiteBaseUrl extends Error {}
 export class AppConfig extends ChangeNotifier {
   private _siteBaseUrl: string;
 
-  constructor(siteBaseUrl: string) {
+  constructor(
+    siteBaseUrl: string,
+    private readonly _development = false,
+  ) {
     super();
-    this._siteBaseUrl = AppConfig._checked(siteBaseUrl);
+    this._siteBaseUrl = this._checked(siteBaseUrl);
   }
 
-  private static _checked(value: string): string {
-    const problem = siteBaseUrlProblem(value);
+  private _checked(value: string): string {
+    const problem = siteBaseUrlProblem(value, { development: this._development });
     if (problem) throw new InvalidSiteBaseUrl(problem);
     return value;
   }
@@ -51,7 +55,7 @@ export class AppConfig extends ChangeNotifier {
   }
 
   set siteBaseUrl(value: string) {
-    const checked = AppConfig._checked(value);
+    const checked = this._checked(value);
     if (checked === this._siteBaseUrl) return;
     this._siteBaseUrl = checked;
     this.notifyListeners();

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { AppConfig, siteBaseUrlProblem } from './appConfig';
 import { Registry } from './core/registry';
 import { RegistryProvider } from './core/registryContext';
+import { isDevelopmentBuild } from './platform/developmentBuild';
 import { limitImageMemoryCache } from './platform/imageCache';
 import { AuthProvider } from './providers/authProvider';
 import { EditionProvider } from './providers/editionProvider';
@@ -25,8 +26,8 @@ const MAX_DECODED_IMAGE_BYTES = 209_715_200;
 type Started = { registry: Registry } | { problem: string };
 
 /** Builds the registry of shared objects, each step finishing before the next. */
-export async function buildRegistry(siteBaseUrl: string): Promise<Registry> {
-  const config = new AppConfig(siteBaseUrl);
+export async function buildRegistry(siteBaseUrl: string, development = false): Promise<Registry> {
+  const config = new AppConfig(siteBaseUrl, development);
   await config.init();
 
   // Loaded before the first frame, so the app opens in the saved theme and clock form.
@@ -52,11 +53,12 @@ export async function buildRegistry(siteBaseUrl: string): Promise<Registry> {
 export async function main(): Promise<Started> {
   limitImageMemoryCache(MAX_DECODED_IMAGES, MAX_DECODED_IMAGE_BYTES);
   const siteBaseUrl = settings.siteBaseUrl() ?? '';
+  const development = isDevelopmentBuild();
   const problem = siteBaseUrl
-    ? siteBaseUrlProblem(siteBaseUrl)
+    ? siteBaseUrlProblem(siteBaseUrl, { development })
     : 'No site base URL is configured (EXPO_PUBLIC_SITE_BASE_URL).';
   if (problem) return { problem };
-  return { registry: await buildRegistry(siteBaseUrl) };
+  return { registry: await buildRegistry(siteBaseUrl, development) };
 }
 
 /**

@@ -1,5 +1,6 @@
 import { ChangeNotifier } from '../core/changeNotifier';
 import type { AuthService, UserJson } from '../services/authService';
+import { TransportFailure } from '../services/net/transportFailure';
 
 export enum AuthState {
   unknown = 'unknown',
@@ -81,7 +82,9 @@ export class AuthProvider extends ChangeNotifier {
       this.notifyListeners();
       return true;
     } catch (error) {
-      this._error = `Connection error: ${error instanceof Error ? error.message : String(error)}`;
+      // A refusal the server explains (too many attempts) is no connection error: its own text says what to do.
+      const refusal = error instanceof TransportFailure && error.kind === 'badResponse' ? error.serverError : undefined;
+      this._error = refusal ?? `Connection error: ${error instanceof Error ? error.message : String(error)}`;
       this.notifyListeners();
       return false;
     }

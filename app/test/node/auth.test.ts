@@ -148,6 +148,22 @@ describe('sign-in and the saved session', () => {
   });
 });
 
+describe('when the server limits sign-in attempts', () => {
+  let strict: EventServer;
+  before(async () => {
+    strict = await startEventServer({ DEMO: '1', THROTTLE_PER_ADDRESS: '2' });
+  });
+  after(() => strict.close());
+
+  test("the refusal shows the server's own text, not a connection error", async () => {
+    const { auth } = start(strict.url);
+    for (let i = 0; i < 2; i++) assert.equal(await auth.login('player2@tolmar.test', 'not-the-password'), false);
+    assert.equal(await auth.login('player2@tolmar.test', password), false);
+    assert.equal(auth.error, 'Too many attempts. Please wait a few minutes and try again.');
+    assert.equal(auth.state, AuthState.unknown);
+  });
+});
+
 describe('without the server', () => {
   let gone: EventServer;
   before(async () => {

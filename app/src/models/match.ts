@@ -140,8 +140,10 @@ export class Match extends recordOf<MatchFields>() {
       awayTeamName: awayTeam?.optText('name') ?? r.optText('awayTeamName'),
       homeSubteamLabel: homeSubteam?.optText('label'),
       awaySubteamLabel: awaySubteam?.optText('label'),
-      homeTeamId: homeTeam?.optText('id') ?? r.optText('homeTeamId'),
-      awayTeamId: awayTeam?.optText('id') ?? r.optText('awayTeamId'),
+      // Goals are credited to this id: the squad's names its side alone, where the club's would
+      // name both sides of a match between two squads of one club.
+      homeTeamId: homeSubteam?.optText('id') ?? homeTeam?.optText('id') ?? r.optText('homeTeamId'),
+      awayTeamId: awaySubteam?.optText('id') ?? awayTeam?.optText('id') ?? r.optText('awayTeamId'),
       homeTeamImageUrl: homeTeam?.optText('imageUrl') ?? r.optText('homeTeamImageUrl'),
       awayTeamImageUrl: awayTeam?.optText('imageUrl') ?? r.optText('awayTeamImageUrl'),
       tournamentName: r.optObject('tournament')?.optText('name') ?? r.optText('tournamentName'),

@@ -26,6 +26,7 @@ describe('Match parsing', () => {
     ['flat name when the nested key is null', { homeTeam: { name: null }, homeTeamName: 'Flat' }, 'homeTeamName', 'Flat'],
     ['flat name without the nested object', { awayTeamName: 'Flat' }, 'awayTeamName', 'Flat'],
     ['nested id wins', { awayTeam: { id: 'n' }, awayTeamId: 'f' }, 'awayTeamId', 'n'],
+    ["the squad's id names the side", { homeSubteam: { id: 's', label: 'Lions B' }, homeTeam: { id: 'club' } }, 'homeTeamId', 's'],
     ['flat image url', { homeTeam: null, homeTeamImageUrl: '/f.png' }, 'homeTeamImageUrl', '/f.png'],
     ['tournament name nested', { tournament: { name: 'Masters' }, tournamentName: 'x' }, 'tournamentName', 'Masters'],
     ['group name flat', { groupName: 'Group B' }, 'groupName', 'Group B'],

@@ -20,7 +20,7 @@ import { SponsorService } from '../../src/services/sponsorService';
 import { StorageService } from '../../src/services/storageService';
 import { TeamService } from '../../src/services/teamService';
 import { TournamentService } from '../../src/services/tournamentService';
-import { startEventServer, type EventServer } from './support/eventServer';
+import { startEventServer, startSmallEditionServer, type EventServer } from './support/eventServer';
 import { startHttpServer, type Reply, type TestHttpServer } from './support/testHttpServer';
 
 let server: EventServer;
@@ -135,6 +135,24 @@ describe('tournament store against the event server', () => {
     assert.deepEqual([organiserCalls.length, viewerCalls.length], [1, 1]);
   });
 
+  test('a listener that throws costs neither the new list nor its announcement', async () => {
+    const organiser = tournamentStore(await signedIn('organiser@tolmar.test'));
+    const { tournament, match } = await liveMatch(organiser);
+    const viewer = tournamentStore(client());
+    await viewer.loadTournaments();
+    let heard = 0;
+    viewer.onMatchEvents = () => {
+      heard++;
+      throw new Error('the notice broke');
+    };
+    assert.equal(await organiser.addGoal(tournament.id, match.id, 41, match.awayTeamId!, false), null);
+    const version = viewer.version;
+    await viewer.refreshTournaments();
+    assert.equal(heard, 1);
+    assert.equal(findMatch(viewer, match.id).goals.length, match.goals.length + 1);
+    assert.ok(viewer.version > version);
+  });
+
   test('full time is an event; a reopened match is not', async () => {
     const organiser = tournamentStore(await signedIn('organiser@tolmar.test'));
     const { tournament, match } = await liveMatch(organiser);
@@ -196,6 +214,27 @@ describe('tournament store against the event server', () => {
     await restarted.setMatchNotificationsEnabled(true);
     await new Promise((resolve) => setImmediate(resolve));
     assert.equal(restarted.matchNotificationsEnabled, false);
+  });
+});
+
+describe('tournament store on a match between two squads of one club', () => {
+  let derbyServer: EventServer;
+  before(async () => {
+    derbyServer = await startSmallEditionServer();
+  });
+  after(() => derbyServer.close());
+
+  test('a goal counts for the side it was given', async () => {
+    const api = client(derbyServer.url);
+    assert.ok(await new AuthService(api).login('boss@cup.test', 'correct horse'));
+    const organiser = tournamentStore(api);
+    await organiser.loadTournaments();
+    const derby = findMatch(organiser, 'm6');
+    assert.notEqual(derby.homeTeamId, derby.awayTeamId);
+    assert.equal(await organiser.addGoal('cup', 'm6', 12, derby.awayTeamId!, false), null);
+    assert.equal(await organiser.addGoal('cup', 'm6', 30, derby.homeTeamId!, true), null);
+    const scored = findMatch(organiser, 'm6');
+    assert.deepEqual([scored.homeScore, scored.awayScore], [1, 1]);
   });
 });
 

@@ -55,8 +55,9 @@ export interface MatchJson {
   awayScore: number | null;
   homeTeam: ClubRefJson | null;
   awayTeam: ClubRefJson | null;
-  homeSubteam: { label: string; name: string } | null;
-  awaySubteam: { label: string; name: string } | null;
+  /** The squad's id names its side alone, also when both sides are squads of one club. */
+  homeSubteam: { id: string; label: string; name: string } | null;
+  awaySubteam: { id: string; label: string; name: string } | null;
   tournament: { name: string };
   group: { name: string } | null;
   goals: GoalJson[];
@@ -249,7 +250,7 @@ export async function readTournamentsJson(db: Db): Promise<TournamentJson[]> {
   const side = (squadId: string | null) => {
     const squad = squadId ? rosters.squads.get(squadId) : undefined;
     if (!squad) return { team: null, subteam: null };
-    return { team: clubRef(rosters.club(squad)), subteam: { label: squad.label, name: squad.name } };
+    return { team: clubRef(rosters.club(squad)), subteam: { id: squad.id, label: squad.label, name: squad.name } };
   };
   const motm = (userId: string | null) => {
     const p = userId ? person.get(userId) : undefined;

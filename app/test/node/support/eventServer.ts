@@ -18,3 +18,20 @@ export async function startEventServer(env: Record<string, string> = {}): Promis
   };
   return helpers.startServer('sqlite', env);
 }
+
+const SERVER_EVENT_HELPERS = '../../../../server/test/eventHelpers.ts';
+
+/**
+ * A server holding the server tests' small edition, with an organiser "boss@cup.test" whose
+ * password is "correct horse": among its matches, m6 is between two squads of one club.
+ */
+export async function startSmallEditionServer(): Promise<EventServer> {
+  const server = await startEventServer();
+  const helpers = (await import(SERVER_EVENT_HELPERS)) as {
+    loadSmallEdition(server: EventServer): Promise<void>;
+    signedIn(server: EventServer): Promise<unknown>;
+  };
+  await helpers.loadSmallEdition(server);
+  await helpers.signedIn(server);
+  return server;
+}

@@ -1,6 +1,7 @@
 import { ChangeNotifier } from '../core/changeNotifier';
 import type { Match, MatchStatus } from '../models/match';
 import type { Tournament } from '../models/tournament';
+import { debugLog } from '../platform/debugLog';
 import { StorageService } from '../services/storageService';
 import type { TournamentService } from '../services/tournamentService';
 
@@ -82,7 +83,12 @@ export class TournamentProvider extends ChangeNotifier {
     const listener = this.onMatchEvents;
     if (this._hasLoaded && this._matchNotificationsEnabled && listener) {
       const events = TournamentProvider._detectEvents(this._tournaments, fresh);
-      if (events.length > 0) listener(events);
+      try {
+        if (events.length > 0) listener(events);
+      } catch (error) {
+        // A notice that cannot be shown must not cost the list: the next refresh would find the same events again.
+        debugLog(`Match event listener failed: ${error}`);
+      }
     }
     this._tournaments = fresh;
     this._hasLoaded = true;

@@ -10,13 +10,59 @@ import { seedDemo } from '../src/seed/demo.ts';
 
 export const FIXTURES_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../fixtures/api');
 
-/** Each public read and the fixture file that holds its body. */
-export const FIXTURE_ENDPOINTS: ReadonlyArray<{ path: string; file: string }> = [
+export interface FixtureEndpoint {
+  path: string;
+  file: string;
+  /** A demo account whose session the read is made with. */
+  signedInAs?: string;
+  /** Writes made first (with the same session), so that the body shows every member it can hold. */
+  prepare?: (call: (method: string, path: string, body?: unknown) => Promise<unknown>) => Promise<void>;
+}
+
+/** Each read and the fixture file that holds its body. */
+export const FIXTURE_ENDPOINTS: readonly FixtureEndpoint[] = [
   { path: '/api/tournaments', file: 'tournaments.json' },
   { path: '/api/teams', file: 'teams.json' },
   { path: '/api/edition', file: 'edition.json' },
   { path: '/api/sponsors', file: 'sponsors.json' },
+  { path: '/api/player/profile', file: 'player-profile.json', signedInAs: 'player1@tolmar.test' },
+  {
+    path: '/api/player/hotel',
+    file: 'player-hotel.json',
+    signedInAs: 'player1@tolmar.test',
+    prepare: async (call) => {
+      const { user } = (await call('GET', '/api/player/profile')) as { user: { id: string; nonPlayers: Array<{ id: string }> } };
+      const { roomPreference } = (await call('POST', '/api/player/hotel', {
+        roomType: 'HKStandardTwin',
+        quantity: 1,
+        extraBreakfast: 1,
+        notes: 'Late arrival',
+        checkInDate: '2027-03-25',
+        checkOutDate: '2027-03-29',
+        sharedWithTeammate: null,
+      })) as { roomPreference: { id: string } };
+      await call('POST', '/api/player/hotel/assignments', { roomPreferenceId: roomPreference.id, personType: 'player', personId: user.id });
+      await call('POST', '/api/player/hotel/assignments', { roomPreferenceId: roomPreference.id, personType: 'nonplayer', personId: user.nonPlayers[0].id });
+    },
+  },
 ];
+
+/** The endpoint's body read from a demo server at `url`, after its preparing writes. */
+export async function readFixtureBody(url: string, endpoint: FixtureEndpoint, demoPassword: string): Promise<unknown> {
+  const headers: Record<string, string> = { 'content-type': 'application/json' };
+  if (endpoint.signedInAs) {
+    const login = await fetch(`${url}/api/auth/login`, { method: 'POST', headers, body: JSON.stringify({ email: endpoint.signedInAs, password: demoPassword }) });
+    if (!login.ok) throw new Error(`sign-in of ${endpoint.signedInAs} answered ${login.status}`);
+    headers.cookie = login.headers.getSetCookie().map((cookie) => cookie.split(';')[0]).join('; ');
+  }
+  const call = async (method: string, path: string, body?: unknown) => {
+    const response = await fetch(url + path, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
+    if (!response.ok) throw new Error(`${method} ${path} answered ${response.status}`);
+    return response.json() as Promise<unknown>;
+  };
+  await endpoint.prepare?.(call);
+  return call('GET', endpoint.path);
+}
 
 async function main(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolmar-fixtures-'));
@@ -27,9 +73,7 @@ async function main(): Promise<void> {
     const url = await app.listen({ port: 0, host: '127.0.0.1' });
     fs.mkdirSync(FIXTURES_DIR, { recursive: true });
     for (const endpoint of FIXTURE_ENDPOINTS) {
-      const response = await fetch(url + endpoint.path);
-      if (!response.ok) throw new Error(`${endpoint.path} answered ${response.status}`);
-      const body: unknown = await response.json();
+      const body = await readFixtureBody(url, endpoint, config.accounts.demoPassword);
       fs.writeFileSync(path.join(FIXTURES_DIR, endpoint.file), `${JSON.stringify(body, null, 2)}\n`);
       console.log(`wrote fixtures/api/${endpoint.file}`);
     }

@@ -2,8 +2,8 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, it } from 'node:test';
-import { FIXTURE_ENDPOINTS, FIXTURES_DIR } from '../scripts/captureFixtures.ts';
-import { DB_KINDS, request, startServer } from './helpers.ts';
+import { FIXTURE_ENDPOINTS, FIXTURES_DIR, readFixtureBody } from '../scripts/captureFixtures.ts';
+import { DB_KINDS, startServer } from './helpers.ts';
 
 /**
  * A body's shape as sorted lines "path: types", list elements merged:
@@ -38,9 +38,8 @@ describe('shape of fixtures/api against the server', () => {
       try {
         for (const endpoint of FIXTURE_ENDPOINTS) {
           const fixture: unknown = JSON.parse(fs.readFileSync(path.join(FIXTURES_DIR, endpoint.file), 'utf8'));
-          const live = await request(server.url + endpoint.path);
-          assert.equal(live.status, 200, endpoint.path);
-          assert.deepEqual(shapeLines(live.body), shapeLines(fixture), `${endpoint.path} differs from fixtures/api/${endpoint.file}`);
+          const live = await readFixtureBody(server.url, endpoint, server.config.accounts.demoPassword);
+          assert.deepEqual(shapeLines(live), shapeLines(fixture), `${endpoint.path} differs from fixtures/api/${endpoint.file}`);
         }
       } finally {
         await server.close();

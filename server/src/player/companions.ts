@@ -1,5 +1,8 @@
 import crypto from 'node:crypto';
 import type { Db } from '../db/connection.ts';
+import type { NonPlayerRow } from '../db/playerTables.ts';
+import { COMPANION_CATEGORIES, GENDERS, JERSEY_SIZES } from './vocabulary.ts';
+import { countryCode, day, flag, oneOf, readAll, text, wholeNumber } from './fields.ts';
 
 /** A companion as other areas show it when it writes: its name, nationality and the team of its account. */
 export interface OwnCompanion {
@@ -59,30 +62,50 @@ export interface CompanionDetails {
   participatesPadel: boolean;
 }
 
-/** Adds a companion after the account's others; answers its id. */
-export async function insertCompanion(db: Db, userId: string, details: CompanionDetails): Promise<string> {
-  const id = crypto.randomUUID();
-  await db.transaction().execute(async (trx) => {
+const COMPANION_FIELDS = {
+  fullName: text(100, { required: true }),
+  nationality: countryCode,
+  gender: oneOf(GENDERS),
+  dateOfBirth: day({ notAfterToday: true }),
+  category: oneOf(COMPANION_CATEGORIES),
+  jerseySize: oneOf(JERSEY_SIZES),
+  tolmarCupParticipations: wholeNumber(1, 99),
+  participatesGolf: flag,
+  participatesPadel: flag,
+};
+
+/**
+ * A companion sent whole: a member left out is cleared (the app leaves out a nationality or a count
+ * that was taken away), the two activities count as false.
+ */
+export function readCompanion(body: unknown): CompanionDetails {
+  return readAll(body, COMPANION_FIELDS, {
+    required: ['fullName'],
+    defaults: { participatesGolf: false, participatesPadel: false },
+  });
+}
+
+/** Adds a companion after the account's others. */
+export async function insertCompanion(db: Db, userId: string, details: CompanionDetails): Promise<NonPlayerRow> {
+  return db.transaction().execute(async (trx) => {
     const last = await trx
       .selectFrom('non_players')
       .select((eb) => eb.fn.max('position').as('position'))
       .where('user_id', '=', userId)
       .executeTakeFirst();
-    await trx
-      .insertInto('non_players')
-      .values({
-        id,
-        user_id: userId,
-        ...companionColumns(details),
-        position: Number(last?.position ?? 0) + 1,
-        created_at: new Date().toISOString(),
-      })
-      .execute();
+    const row: NonPlayerRow = {
+      id: crypto.randomUUID(),
+      user_id: userId,
+      ...companionColumns(details),
+      position: Number(last?.position ?? 0) + 1,
+      created_at: new Date().toISOString(),
+    };
+    await trx.insertInto('non_players').values(row).execute();
+    return row;
   });
-  return id;
 }
 
-export function companionColumns(details: CompanionDetails) {
+function companionColumns(details: CompanionDetails) {
   return {
     full_name: details.fullName,
     nationality: details.nationality,
@@ -94,4 +117,26 @@ export function companionColumns(details: CompanionDetails) {
     participates_golf: details.participatesGolf ? 1 : 0,
     participates_padel: details.participatesPadel ? 1 : 0,
   };
+}
+
+/** Replaces the details of one of the account's companions; undefined when it has no such companion. */
+export async function updateCompanion(db: Db, userId: string, id: string, details: CompanionDetails): Promise<NonPlayerRow | undefined> {
+  const result = await db
+    .updateTable('non_players')
+    .set(companionColumns(details))
+    .where('id', '=', id)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  if (result.numUpdatedRows === 0n) return undefined;
+  return db.selectFrom('non_players').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+/** Removes one of the account's companions and its places in rooms; false when it has no such companion. */
+export async function deleteCompanion(db: Db, userId: string, id: string): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    const result = await trx.deleteFrom('non_players').where('id', '=', id).where('user_id', '=', userId).executeTakeFirst();
+    if (result.numDeletedRows === 0n) return false;
+    await trx.deleteFrom('room_assignments').where('person_type', '=', 'nonplayer').where('person_id', '=', id).execute();
+    return true;
+  });
 }

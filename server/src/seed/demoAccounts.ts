@@ -2,6 +2,7 @@ import type { AppContext } from '../context.ts';
 import { hashPassword } from '../accounts/passwords.ts';
 import { ADMIN_ROLE, insertAccount, PLAYER_ROLE } from '../accounts/users.ts';
 import { insertCompanion, type CompanionDetails } from '../player/companions.ts';
+import { updateProfile } from '../player/profile.ts';
 
 /**
  * The demo's organiser and two players, all with the demo password. Only in demo mode and only while
@@ -28,6 +29,16 @@ export async function seedDemoAccounts(ctx: AppContext): Promise<void> {
     rows.push(await insertAccount(ctx.db, { ...account, passwordHash: await hashPassword(ctx.config.accounts.demoPassword) }));
   }
   const player1 = rows[1];
+  await updateProfile(ctx, player1.id, {
+    jerseyNumber: 10,
+    jerseySize: 'L',
+    category: 'Player',
+    gender: 'M',
+    dateOfBirth: '1986-04-12',
+    tolmarCupParticipations: 3,
+    participatesOpen11s: true,
+    participatesGolf: true,
+  });
   for (const companion of PLAYER1_COMPANIONS) await insertCompanion(ctx.db, player1.id, companion);
 }
 

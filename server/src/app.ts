@@ -9,7 +9,8 @@ import fastifyStatic from '@fastify/static';
 import type { ServerConfig } from './config.ts';
 import { createDb, isDatabaseUnavailable, type Db } from './db/connection.ts';
 import { migrate } from './db/migrate.ts';
-import { badRequest, HttpError } from './errors.ts';
+import { HttpError } from './errors.ts';
+import { checkTexts } from './textRules.ts';
 import { createMailer } from './mail.ts';
 import type { AppContext } from './context.ts';
 import { registerApiRoutes } from './routes/index.ts';
@@ -53,12 +54,11 @@ export async function buildApp(config: ServerConfig, options: { db?: Db } = {}):
   // Limits are set per route (accounts); nothing is limited unless a route asks.
   await app.register(fastifyRateLimit, { global: false });
 
-  // PostgreSQL cannot store a NUL character in text and fails the whole query; refusing it in every
-  // request keeps both databases answering alike.
+  // Added to the root before any route is registered, so every route of every route file, including
+  // those added later, has its params, query and JSON body checked; a route that reads multipart
+  // fields itself passes them to `checkTexts`.
   app.addHook('preValidation', async (request) => {
-    if ([request.params, request.query, request.body].some(holdsNul)) {
-      throw badRequest('Texts must not contain the NUL character.');
-    }
+    for (const part of [request.params, request.query, request.body]) checkTexts(part);
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
@@ -88,23 +88,6 @@ export async function buildApp(config: ServerConfig, options: { db?: Db } = {}):
   await app.register(fastifyStatic, { root: uploads, prefix: '/uploads/', decorateReply: false, index: false });
   await serveWebBuild(app, config.webDir);
   return { app, ctx };
-}
-
-/** Whether a decoded value holds a NUL in any text or key; walks without recursion, as bodies may nest deeply. */
-function holdsNul(value: unknown): boolean {
-  const pending: unknown[] = [value];
-  while (pending.length) {
-    const item = pending.pop();
-    if (typeof item === 'string') {
-      if (item.includes('\u0000')) return true;
-    } else if (typeof item === 'object' && item !== null) {
-      for (const [key, inner] of Object.entries(item)) {
-        if (key.includes('\u0000')) return true;
-        pending.push(inner);
-      }
-    }
-  }
-  return false;
 }
 
 /** Our own words only: a plugin's message may quote the request's headers or body back to it. */

@@ -5,7 +5,9 @@ import type { UserRow } from '../db/accountTables.ts';
 export const ADMIN_ROLE = 'Admin';
 export const PLAYER_ROLE = 'Player';
 
-const EMAIL_PATTERN = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
+// What an address may carry, internationalised ones included: letters, digits and marks of any
+// script, the few symbols a mailbox name may hold, and dot-separated domain labels.
+const EMAIL_PATTERN = /^[\p{L}\p{M}\p{N}!#$%&'*+/=?^_`{|}~.-]+@[\p{L}\p{M}\p{N}-]+(\.[\p{L}\p{M}\p{N}-]+)+$/u;
 
 /** The user object the app reads, from a row; unset members are null. */
 export interface UserJson {
@@ -30,13 +32,21 @@ export function userJson(row: UserRow): UserJson {
   };
 }
 
-/** Addresses are the same account whatever their letter case or surrounding spaces. */
+/**
+ * An address as it is stored: in Unicode's compatibility form (NFKC), where a full-width or other
+ * look-alike form of a character is that character, so that the look-alike reaches the account it imitates.
+ */
+export function normaliseEmail(email: string): string {
+  return email.normalize('NFKC').trim();
+}
+
+/** Addresses are the same account whatever their letter case, surrounding spaces or character forms. */
 export function emailKey(email: string): string {
-  return email.trim().toLowerCase();
+  return normaliseEmail(email).toLowerCase();
 }
 
 export function isEmailAddress(email: string): boolean {
-  return EMAIL_PATTERN.test(email.trim());
+  return EMAIL_PATTERN.test(normaliseEmail(email));
 }
 
 export async function findUserByEmail(db: Db, email: string): Promise<UserRow | undefined> {
@@ -55,7 +65,7 @@ export interface NewAccount {
 export async function insertAccount(db: Db, account: NewAccount): Promise<UserRow> {
   const row: UserRow = {
     id: crypto.randomUUID(),
-    email: account.email.trim(),
+    email: normaliseEmail(account.email),
     email_key: emailKey(account.email),
     password_hash: account.passwordHash,
     display_name: account.displayName,

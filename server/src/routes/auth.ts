@@ -8,7 +8,7 @@ import { issueResetCode, redeemResetCode, RESET_CODE_MINUTES } from '../accounts
 import { currentUser } from '../accounts/sessionUser.ts';
 import { endSession, SESSION_COOKIE, startSession } from '../accounts/sessions.ts';
 import { Throttle } from '../accounts/throttle.ts';
-import { emailKey, findUserByEmail, insertAccount, isEmailAddress, userJson } from '../accounts/users.ts';
+import { emailKey, findUserByEmail, insertAccount, isEmailAddress, normaliseEmail, userJson } from '../accounts/users.ts';
 
 const INVALID_CREDENTIALS = 'Invalid email or password.';
 const INVALID_RESET_CODE = 'Invalid or expired reset code.';
@@ -78,7 +78,7 @@ export async function routes(api: FastifyInstance, ctx: AppContext): Promise<voi
       const club = await ctx.db.selectFrom('clubs').select('id').where('id', '=', clubId).executeTakeFirst();
       if (!club) throw badRequest('The chosen club does not exist.');
     }
-    const email = body.email.trim();
+    const email = normaliseEmail(body.email);
     const alreadyRegistered = () => conflict('An account with this e-mail address already exists.');
     if (await findUserByEmail(ctx.db, email)) throw alreadyRegistered();
     const displayName = body.displayName?.trim() || email.slice(0, email.indexOf('@'));

@@ -1,0 +1,81 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { signIn, signUp, SIGNUP_CODE } from './authHelpers.ts';
+import { loadSmallEdition } from './eventHelpers.ts';
+import { DB_KINDS, request, startServer, type TestServer } from './helpers.ts';
+
+/** Refused in any text. */
+const BROKEN_TEXTS: Array<[string, string]> = [
+  ['NUL', 'a\u0000b'],
+  ['lone high surrogate', 'a\ud83d'],
+  ['lone low surrogate', '\ude00b'],
+];
+/** Refused in names and e-mail addresses; the address forms of full-width look-alikes are the account they imitate instead. */
+const LOOK_ALIKES: Array<[string, string, 'name' | 'both']> = [
+  ['right-to-left override', 'organiser@tolmar.test\u202E', 'both'],
+  ['right-to-left mark', '\u200Forganiser@tolmar.test', 'both'],
+  ['zero-width space', 'organ\u200Biser@tolmar.test', 'both'],
+  ['blank filler', '\u3164organiser@tolmar.test', 'both'],
+  ['combining overlay', 'o\u0336rganiser@tolmar.test', 'both'],
+  ['full-width letter', '\uFF4Frganiser', 'name'],
+  ['decomposed accent', 'Zoe\u0308', 'name'],
+];
+
+/** Each route that takes text, with a body it would take and the keys holding names or addresses. */
+const ROUTES: Array<[string, string, Record<string, unknown>, string[]]> = [
+  ['POST', '/api/auth/login', { email: 'kim@cup.test', password: 'pass word' }, ['email']],
+  ['POST', '/api/auth/signup', { email: 'kim@cup.test', password: 'pass word', secretKey: SIGNUP_CODE, displayName: 'Kim', clubId: 'red' }, ['email', 'displayName']],
+  ['POST', '/api/auth/request-reset', { email: 'kim@cup.test' }, ['email']],
+  ['POST', '/api/auth/reset-password', { email: 'kim@cup.test', resetCode: '123456', newPassword: 'pass word', confirmPassword: 'pass word' }, ['email']],
+  ['POST', '/api/admin/tournaments/cup/matches/m1/goals', { minute: 3, teamId: 'red', isOwnGoal: false }, []],
+  ['DELETE', '/api/admin/tournaments/cup/matches/m1/goals', { goalId: 'g1' }, []],
+  ['PATCH', '/api/admin/tournaments/cup/matches/m1', { status: 'InProgress' }, []],
+];
+
+for (const kind of DB_KINDS) {
+  describe(`texts on ${kind}`, () => {
+    let server: TestServer;
+    before(async () => {
+      server = await startServer(kind);
+      await loadSmallEdition(server);
+    });
+    after(() => server.close());
+
+    it('refuses broken texts in every field and look-alikes in names and addresses with 400 and an error text', async () => {
+      for (const [method, path, body, nameKeys] of ROUTES) {
+        const cases: Array<[string, string, string]> = [];
+        for (const key of Object.keys(body)) {
+          if (typeof body[key] === 'string') for (const [what, text] of BROKEN_TEXTS) cases.push([key, what, text]);
+        }
+        for (const key of nameKeys) {
+          for (const [what, text, where] of LOOK_ALIKES) if (where === 'both' || key.endsWith('Name')) cases.push([key, what, text]);
+        }
+        for (const [key, what, text] of cases) {
+          const res = await request(`${server.url}${path}`, { method, body: { ...body, [key]: text } });
+          assert.equal(res.status, 400, `${method} ${path} ${key}: ${what}`);
+          assert.match(res.body.error, /^[A-Z].+\.$/, `${method} ${path} ${key}: ${what}`);
+        }
+        const inKey = await request(`${server.url}${path}`, { method, body: { ...body, 'x\ud800': 1 } });
+        assert.equal(inKey.status, 400, `${method} ${path}: a key with a lone surrogate`);
+      }
+      const inPath = await request(`${server.url}/api/admin/tournaments/cup/matches/m%ED%A0%80`, { method: 'PATCH', body: { status: 'InProgress' } });
+      assert.equal(inPath.status, 400);
+    });
+
+    it('makes one account of an address and its look-alikes, and signs in with any of them', async () => {
+      await signUp(server, 'Organiser@Tolmar.test', 'right password', { displayName: 'Zoë Ørsted' });
+      const fullWidth = '\uFF4Frganiser@tolmar.test';
+      const again = await request(`${server.url}/api/auth/signup`, { body: { email: fullWidth, password: 'other password', secretKey: SIGNUP_CODE } });
+      assert.equal(again.status, 409);
+      const sessions = await Promise.all(['organiser@tolmar.test', fullWidth, ' ORGANISER@tolmar.test'].map((email) => signIn(server, email, 'right password')));
+      assert.equal(sessions.length, 3);
+      for (const email of ['organiser\ud800@tolmar.test', 'organiser\udfff@tolmar.test']) {
+        assert.equal((await request(`${server.url}/api/auth/login`, { body: { email, password: 'right password' } })).status, 400);
+      }
+      const plainAccents = await request(`${server.url}/api/auth/signup`, {
+        body: { email: 'zoë@tolmar.test', password: 'pass word', secretKey: SIGNUP_CODE, displayName: 'Renée 李 Nguyễn' },
+      });
+      assert.equal(plainAccents.status, 200, 'letters of any script with their accents are names and addresses');
+    });
+  });
+}

@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
 import crypto from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
+import { hashPassword } from '../src/accounts/passwords.ts';
 import { Throttle } from '../src/accounts/throttle.ts';
+import { insertAccount } from '../src/accounts/users.ts';
 import { DB_KINDS, request, startServer, type TestServer } from './helpers.ts';
 import { cookieHeader, outbox, resetCodeFor, sessionCookie, sessionOf, signIn, signUp, SIGNUP_CODE } from './authHelpers.ts';
 
@@ -222,8 +224,35 @@ for (const kind of DB_KINDS) {
   });
 
   describe(`account limits and settings on ${kind}`, () => {
-    it('throttles each kind of attempt per address and per client', async () => {
-      const server = await startServer(kind, { THROTTLE_PER_ADDRESS: '3', THROTTLE_PER_CLIENT: '5' });
+    it('stops a guesser at their own client, never the owner elsewhere, and lets a crowd behind one address in', async () => {
+      const server = await startServer(kind, { TRUST_PROXY: '1' });
+      const from = (client: string, email: string, password: string) =>
+        request(`${server.url}/api/auth/login`, { body: { email, password }, headers: { 'x-forwarded-for': client } });
+      try {
+        await signUp(server, 'owner@example.org', 'owner password');
+        const guesses: number[] = [];
+        for (let i = 0; i < 12; i += 1) guesses.push((await from('203.0.113.9', 'owner@example.org', `guess ${i}`)).status);
+        assert.deepEqual(guesses, [...Array(11).fill(401), 429], 'ten free guesses, then one per wait');
+        const stopped = await from('203.0.113.9', 'owner@example.org', 'owner password');
+        assert.deepEqual([stopped.status, stopped.body], [429, { error: TOO_MANY }], 'even the right password waits at the guessing client');
+        assert.equal((await from('198.51.100.7', 'owner@example.org', 'owner password')).status, 200, 'the owner elsewhere');
+
+        const passwordHash = await hashPassword('crowd password');
+        const crowd = Array.from({ length: 200 }, (_, i) => `fan${i}@example.org`);
+        for (const email of crowd) await insertAccount(server.ctx.db, { email, passwordHash, displayName: email });
+        const statuses: number[] = [];
+        for (let i = 0; i < crowd.length; i += 25) {
+          const batch = crowd.slice(i, i + 25).map((email) => from('192.0.2.1', email, 'crowd password'));
+          statuses.push(...(await Promise.all(batch)).map((res) => res.status));
+        }
+        assert.deepEqual(statuses, Array(200).fill(200));
+      } finally {
+        await server.close();
+      }
+    });
+
+    it('limits each kind of attempt per client address and per address with client', async () => {
+      const server = await startServer(kind, { THROTTLE_PER_ADDRESS: '2', THROTTLE_PER_CLIENT: '4' });
       const api = `${server.url}/api/auth`;
       const status = async (endpoint: string, body: object) => {
         const res = await request(`${api}/${endpoint}`, { body });
@@ -232,19 +261,16 @@ for (const kind of DB_KINDS) {
       };
       try {
         await signUp(server, 'a@example.org');
-        await signUp(server, 'b@example.org');
-        // Successful sign-ins do not use up attempts.
-        for (let i = 0; i < 6; i += 1) await signIn(server, 'a@example.org');
+        // Successful sign-ups and sign-ins do not use up attempts.
+        for (let i = 0; i < 5; i += 1) await signIn(server, 'a@example.org');
         const wrong = (email: string) => status('login', { email, password: 'wrong horse' });
-        assert.deepEqual([await wrong('a@example.org'), await wrong('a@example.org'), await wrong('a@example.org')], [401, 401, 401]);
-        assert.equal(await status('login', { email: 'A@example.org', password: 'correct horse' }), 429, 'per address');
-        assert.deepEqual([await wrong('b@example.org'), await wrong('b@example.org')], [401, 401]);
-        assert.equal(await status('login', { email: 'c@example.org', password: 'x' }), 429, 'per client');
+        assert.deepEqual([await wrong('a@example.org'), await wrong('a@example.org'), await wrong('a@example.org'), await wrong('a@example.org')], [401, 401, 401, 429]);
+        assert.equal(await wrong('b@example.org'), 401);
+        assert.equal(await wrong('c@example.org'), 429, 'per client');
 
         const signup = (email: string) => status('signup', { email, password: 'correct horse', secretKey: '0000' });
         assert.deepEqual([await signup('d@example.org'), await signup('d@example.org'), await signup('d@example.org'), await signup('d@example.org')], [403, 403, 403, 429]);
-        // Every sign-up counts, the two successful ones above too: this client has used its five.
-        assert.equal(await signup('e@example.org'), 429);
+        assert.equal(await signup('e@example.org'), 403);
 
         const resetRequest = () => status('request-reset', { email: 'a@example.org' });
         assert.deepEqual([await resetRequest(), await resetRequest(), await resetRequest(), await resetRequest()], [200, 200, 200, 429]);
@@ -275,17 +301,29 @@ for (const kind of DB_KINDS) {
 }
 
 describe('attempt counting', () => {
-  it('opens again when the window has passed, and gives back only once', () => {
+  it('spaces out attempts beyond the free ones, doubling the wait, and ends that on success or with the window', () => {
     let now = 0;
-    const throttle = new Throttle({ windowSeconds: 60, perAddress: 2, perClient: 100 }, () => now);
-    throttle.take('login', 'ip', 'a@b.cd');
-    const second = throttle.take('login', 'ip', 'a@b.cd');
-    second.giveBack();
-    second.giveBack();
-    throttle.take('login', 'ip', 'a@b.cd');
-    assert.throws(() => throttle.take('login', 'ip', 'a@b.cd'), { statusCode: 429 });
+    const throttle = new Throttle({ windowSeconds: 600, perAddress: 2, perClient: 100 }, () => now);
+    const take = () => throttle.take('login', 'ip', 'a@b.cd');
+    take();
+    take();
+    take();
+    assert.throws(take, { statusCode: 429 }, 'one second after the first beyond the free ones');
+    now += 1000;
+    take();
+    now += 1999;
+    assert.throws(take, { statusCode: 429 }, 'two seconds after the second');
+    throttle.take('login', 'other ip', 'a@b.cd');
     throttle.take('signup', 'ip', 'a@b.cd');
-    now = 60_000;
-    throttle.take('login', 'ip', 'a@b.cd');
+    now += 1;
+    const right = take();
+    right.succeeded();
+    right.succeeded();
+    take();
+    take();
+    take();
+    assert.throws(take, { statusCode: 429 });
+    now += 600_000;
+    take();
   });
 });

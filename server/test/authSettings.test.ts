@@ -15,7 +15,7 @@ describe('account and mail settings', () => {
       signupCode: '1905',
       demoPassword: 'tolmar-demo-2026',
       sessionLifetimeSeconds: 30 * 24 * 3600,
-      throttle: { windowSeconds: 900, perAddress: 10, perClient: 100 },
+      throttle: { windowSeconds: 900, perAddress: 10, perClient: 1000 },
     });
     assert.deepEqual(defaults.mail, { smtpUrl: undefined, outboxDir: '/srv/tolmar/outbox', from: 'Tolmar Cup <no-reply@tolmar.test>' });
 

@@ -11,9 +11,9 @@ export interface AccountSettings {
 
 export interface ThrottleSettings {
   windowSeconds: number;
-  /** Attempts of one kind for one e-mail address within the window. */
+  /** Free attempts of one kind for one e-mail address from one client address within the window; later ones are spaced out. */
   perAddress: number;
-  /** Attempts of one kind from one client address within the window. */
+  /** Attempts of one kind from one client address within the window, successful ones not counted. */
   perClient: number;
 }
 
@@ -42,7 +42,7 @@ export function loadAccountSettings(env: NodeJS.ProcessEnv): AccountSettings {
     throttle: {
       windowSeconds: positiveInteger(env, 'THROTTLE_WINDOW_SECONDS', 15 * 60),
       perAddress: positiveInteger(env, 'THROTTLE_PER_ADDRESS', 10),
-      perClient: positiveInteger(env, 'THROTTLE_PER_CLIENT', 100),
+      perClient: positiveInteger(env, 'THROTTLE_PER_CLIENT', 1000),
     },
   };
 }

@@ -8,15 +8,35 @@ export type ThrottledAction = 'login' | 'signup' | 'request-reset' | 'reset-pass
 interface Window {
   count: number;
   endsAt: number;
+  /** Before this instant the next attempt is refused. */
+  nextAt: number;
 }
 
-/** Attempts taken by one request; a successful sign-in gives its attempt back. */
+/** Attempts taken by one request. */
 export interface Attempt {
-  giveBack(): void;
+  /** A request that did what it asked gives its attempts back, and ends the slowing of its address and client. */
+  succeeded(): void;
 }
+
+/** The longest wait between two attempts of one address and client once the free ones are used. */
+const MAX_SPACING_MS = 5 * 60_000;
 
 /**
- * Counts attempts per action, per e-mail address and per client address, in fixed windows.
+ * Makes guessing a password (or a reset code, or flooding one mailbox) slow, in fixed windows per action.
+ *
+ * Why it counts per e-mail address and client together, and never per address alone: a limit per
+ * address alone lets anyone who knows the address lock its owner out, the organiser on match day
+ * too, from anywhere. Counted together, a guesser uses up only their own attempts and the owner
+ * signs in from any other client. The first `perAddress` attempts of an address and client are free;
+ * after them each attempt must wait for the last (1 s, doubling up to 5 minutes), so a guesser gets
+ * about `perAddress` + 10 tries per window, while an owner sharing a public address with a guesser
+ * is slowed, never shut out. A guesser with many client addresses gets that many times more, against
+ * an argon2 hash per try and passwords of at least 8 characters: the price of not letting strangers
+ * lock accounts.
+ *
+ * Per client address alone, attempts are limited for volume only. A venue puts hundreds of phones
+ * behind one public address, so `perClient` is sized for a crowd, and attempts that succeed are given
+ * back: honest sign-ins, even two hundred in a minute, do not use it up.
  *
  * Kept in memory per process rather than in the database: counts are worth minutes, losing them on a
  * restart costs nothing, and a write per attempt would be load on exactly the requests an attacker
@@ -33,23 +53,30 @@ export class Throttle {
   ) {}
 
   /**
-   * Takes one attempt for the client and, when given, the address, or answers 429 when either is used up.
+   * Takes one attempt for the client and, when given, the address with the client, or answers 429.
    * Taken before the work, so that parallel requests cannot all pass before the first one counts.
    */
   take(action: ThrottledAction, client: string, address?: string): Attempt {
     const now = this._now();
     this._sweep(now);
-    const limits: Array<[string, number]> = [[`${action}\u0000client\u0000${client}`, this._settings.perClient]];
-    if (address) limits.push([`${action}\u0000address\u0000${address}`, this._settings.perAddress]);
-    const windows = limits.map(([key, limit]) => ({ window: this._window(key, now), limit }));
-    if (windows.some(({ window, limit }) => window.count >= limit)) throw new HttpError(429, TOO_MANY_ATTEMPTS);
-    for (const { window } of windows) window.count += 1;
-    let givenBack = false;
+    const clientKey = `${action}\u0000client\u0000${client}`;
+    const pairKey = address === undefined ? undefined : `${action}\u0000pair\u0000${address}\u0000${client}`;
+    const perClient = this._window(clientKey, now);
+    const pair = pairKey === undefined ? undefined : this._window(pairKey, now);
+    if (perClient.count >= this._settings.perClient || (pair && now < pair.nextAt)) throw new HttpError(429, TOO_MANY_ATTEMPTS);
+    perClient.count += 1;
+    if (pair) {
+      pair.count += 1;
+      const beyondFree = pair.count - this._settings.perAddress;
+      if (beyondFree > 0) pair.nextAt = now + Math.min(1000 * 2 ** (beyondFree - 1), MAX_SPACING_MS);
+    }
+    let done = false;
     return {
-      giveBack: () => {
-        if (givenBack) return;
-        givenBack = true;
-        for (const { window } of windows) window.count = Math.max(0, window.count - 1);
+      succeeded: () => {
+        if (done) return;
+        done = true;
+        perClient.count = Math.max(0, perClient.count - 1);
+        if (pairKey !== undefined) this._windows.delete(pairKey);
       },
     };
   }
@@ -57,7 +84,7 @@ export class Throttle {
   private _window(key: string, now: number): Window {
     let window = this._windows.get(key);
     if (!window || window.endsAt <= now) {
-      window = { count: 0, endsAt: now + this._settings.windowSeconds * 1000 };
+      window = { count: 0, endsAt: now + this._settings.windowSeconds * 1000, nextAt: 0 };
       this._windows.set(key, window);
     }
     return window;

@@ -42,7 +42,7 @@ export async function routes(api: FastifyInstance, ctx: AppContext): Promise<voi
     // Without an account the check runs against a decoy, so the answer takes as long either way.
     const matches = await verifyPassword(user?.password_hash ?? null, body.password);
     if (!user || !matches) throw unauthorized(INVALID_CREDENTIALS);
-    attempt.giveBack();
+    attempt.succeeded();
     const session = await startSession(ctx.db, user.id, accounts.sessionLifetimeSeconds);
     reply.setCookie(SESSION_COOKIE, session.token, {
       ...cookieOptions,
@@ -68,7 +68,7 @@ export async function routes(api: FastifyInstance, ctx: AppContext): Promise<voi
 
   api.post('/auth/signup', async (request) => {
     const body = readSignup(request.body);
-    throttle.take('signup', request.ip, emailKey(body.email));
+    const attempt = throttle.take('signup', request.ip, emailKey(body.email));
     // The code comes first: without it nobody learns which addresses have an account.
     if (!sameSecret(body.secretKey, accounts.signupCode)) throw forbidden('Invalid registration code.');
     checkEmailAddress(body.email);
@@ -90,6 +90,7 @@ export async function routes(api: FastifyInstance, ctx: AppContext): Promise<voi
       if (await findUserByEmail(ctx.db, email)) throw alreadyRegistered();
       throw error;
     }
+    attempt.succeeded();
     return { success: true };
   });
 
@@ -127,7 +128,7 @@ export async function routes(api: FastifyInstance, ctx: AppContext): Promise<voi
     if (!user || !(await redeemResetCode(ctx.db, user.id, body.resetCode.trim()))) {
       throw badRequest(INVALID_RESET_CODE);
     }
-    attempt.giveBack();
+    attempt.succeeded();
     const passwordHash = await hashPassword(body.newPassword);
     // A reset is how someone takes an account back: every session signed in before it ends.
     await ctx.db.transaction().execute(async (trx) => {

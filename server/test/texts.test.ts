@@ -30,6 +30,11 @@ const ROUTES: Array<[string, string, Record<string, unknown>, string[]]> = [
   ['POST', '/api/admin/tournaments/cup/matches/m1/goals', { minute: 3, teamId: 'red', isOwnGoal: false }, []],
   ['DELETE', '/api/admin/tournaments/cup/matches/m1/goals', { goalId: 'g1' }, []],
   ['PATCH', '/api/admin/tournaments/cup/matches/m1', { status: 'InProgress' }, []],
+  ['PUT', '/api/player/profile', { displayName: 'Kim', gender: 'Female', dateOfBirth: '1990-01-01' }, ['displayName']],
+  ['POST', '/api/player/companions', { fullName: 'Ann Lee', category: 'Partner' }, ['fullName']],
+  ['PUT', '/api/player/companions/c1', { fullName: 'Ann Lee' }, ['fullName']],
+  ['POST', '/api/player/hotel', { roomType: 'Double', notes: 'A quiet room', sharedWithTeammate: 'Kim' }, []],
+  ['POST', '/api/player/hotel/assignments', { roomPreferenceId: 'r1', personType: 'Player', personId: 'p1' }, []],
 ];
 
 for (const kind of DB_KINDS) {

@@ -11,6 +11,7 @@ import { createDb, isDatabaseUnavailable, type Db } from './db/connection.ts';
 import { migrate } from './db/migrate.ts';
 import { HttpError } from './errors.ts';
 import { checkTexts } from './textRules.ts';
+import { limitConnectionsPerAddress } from './connectionLimit.ts';
 import { createMailer } from './mail.ts';
 import type { AppContext } from './context.ts';
 import { registerApiRoutes } from './routes/index.ts';
@@ -28,13 +29,19 @@ export async function buildApp(config: ServerConfig, options: { db?: Db } = {}):
   await migrate(db);
   const ctx: AppContext = { config, db, mailer: createMailer(config.mail), tournamentFeed: new TournamentFeed(db) };
 
+  const requestTimeout = config.requestTimeoutSeconds * 1000;
   const app = Fastify({
     logger: config.logRequests ? { level: 'info' } : false,
     bodyLimit: 1024 * 1024,
     trustProxy: config.trustProxy,
+    // A body that trickles in byte by byte would otherwise hold its connection for ever: the whole
+    // request, body included, must arrive in time (408), checked every second.
+    requestTimeout,
+    http: { headersTimeout: Math.min(60_000, requestTimeout), connectionsCheckingInterval: 1000 },
     // Refusals made before routing (a malformed or overlong address) answer in the same form as every other.
     frameworkErrors: (error, _request, reply: FastifyReply) => reply.status(error.statusCode ?? 400).send({ error: clientErrorText(error) }),
   });
+  if (!config.trustProxy) limitConnectionsPerAddress(app.server, config.maxConnectionsPerClient);
   // A keep-alive connection whose request was still running when closing began would hold the close
   // open until it timed out: its answer tells the client to let go of it.
   let closing = false;

@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { loadAccountSettings, type AccountSettings } from './accounts/settings.ts';
+import { loadAccountSettings, positiveInteger, type AccountSettings } from './accounts/settings.ts';
 import { loadMailSettings, type MailSettings } from './mail.ts';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
@@ -21,6 +21,10 @@ export interface ServerConfig {
   logRequests: boolean;
   /** Take the client address from X-Forwarded-For: only behind a proxy that sets it. */
   trustProxy: boolean;
+  /** Time a request, body included, may take to arrive. */
+  requestTimeoutSeconds: number;
+  /** Connections one client address may hold open at once. */
+  maxConnectionsPerClient: number;
   accounts: AccountSettings;
   mail: MailSettings;
 }
@@ -55,6 +59,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     secureCookies: parseFlag(env.SECURE_COOKIES, false),
     logRequests: parseFlag(env.LOG_REQUESTS, true),
     trustProxy: parseFlag(env.TRUST_PROXY, false),
+    requestTimeoutSeconds: positiveInteger(env, 'REQUEST_TIMEOUT_SECONDS', 120),
+    maxConnectionsPerClient: positiveInteger(env, 'MAX_CONNECTIONS_PER_CLIENT', 1000),
     accounts: loadAccountSettings(env),
     mail: loadMailSettings(env, dataDir),
   };

@@ -19,7 +19,7 @@ export interface ThrottleSettings {
 
 const THIRTY_DAYS = 30 * 24 * 60 * 60;
 
-function positiveInteger(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+export function positiveInteger(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
   const value = env[name];
   if (value === undefined || value === '') return fallback;
   const parsed = Number(value);

@@ -25,6 +25,17 @@ export function writeText(filePath: string, text: string): void {
   new File(filePath).write(text);
 }
 
+export function listFiles(dirPath: string): string[] {
+  const dir = new Directory(dirPath);
+  if (!dir.exists) return [];
+  return dir.list().flatMap((entry) => (entry instanceof File ? [entry.name] : []));
+}
+
+export function deleteFile(filePath: string): void {
+  const file = new File(filePath);
+  if (file.exists) file.delete();
+}
+
 export function deleteDirectory(dirPath: string): void {
   const dir = new Directory(dirPath);
   if (dir.exists) dir.delete();

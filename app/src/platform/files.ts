@@ -33,6 +33,20 @@ export function writeText(filePath: string, text: string): void {
   fs.writeFileSync(filePath, text, 'utf8');
 }
 
+/** The names of the files directly inside the directory; none when it is missing. */
+export function listFiles(dirPath: string): string[] {
+  if (!fs.existsSync(dirPath)) return [];
+  return fs
+    .readdirSync(dirPath, { withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => entry.name);
+}
+
+/** A missing file is fine. */
+export function deleteFile(filePath: string): void {
+  fs.rmSync(filePath, { force: true });
+}
+
 /** Deletes the directory with everything in it; a missing directory is fine. */
 export function deleteDirectory(dirPath: string): void {
   fs.rmSync(dirPath, { recursive: true, force: true });

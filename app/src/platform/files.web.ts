@@ -23,12 +23,27 @@ export function writeText(filePath: string, text: string): void {
   localStorage.setItem(filePath, text);
 }
 
-export function deleteDirectory(dirPath: string): void {
+/** The storage keys under `dirPath`, whatever their depth. */
+function keysUnder(dirPath: string): string[] {
   const prefix = `${dirPath}/`;
-  const doomed: string[] = [];
+  const keys: string[] = [];
   for (let i = 0; i < localStorage.length; i++) {
     const key = localStorage.key(i);
-    if (key !== null && key.startsWith(prefix)) doomed.push(key);
+    if (key !== null && key.startsWith(prefix)) keys.push(key);
   }
-  for (const key of doomed) localStorage.removeItem(key);
+  return keys;
+}
+
+export function listFiles(dirPath: string): string[] {
+  return keysUnder(dirPath)
+    .map((key) => key.slice(dirPath.length + 1))
+    .filter((name) => !name.includes('/'));
+}
+
+export function deleteFile(filePath: string): void {
+  localStorage.removeItem(filePath);
+}
+
+export function deleteDirectory(dirPath: string): void {
+  for (const key of keysUnder(dirPath)) localStorage.removeItem(key);
 }

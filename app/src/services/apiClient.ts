@@ -1,7 +1,6 @@
 import axios, { type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
-import { Cookie, CookieJar } from 'tough-cookie';
 import type { AppConfig } from '../appConfig';
-import { appKeepsCookies } from '../platform/cookieKeeper';
+import { appKeepsCookies, CookieJar } from '../platform/cookieJar';
 import { HttpCache } from './net/httpCache';
 import { ResilienceInterceptor, type RandomSource } from './net/resilienceInterceptor';
 import { TransportFailure } from './net/transportFailure';
@@ -47,21 +46,16 @@ export class ApiClient {
 
   /** Puts the session cookie back into the jar as if the site had just set it. */
   async restoreCookie(value: string): Promise<void> {
-    const site = this.config.siteBaseUrl;
-    // The jar names an IPv6 host without the brackets of its URL form ("[::1]" is "::1").
-    const host = new URL(site).hostname.replace(/^\[(.*)\]$/, '$1');
-    const cookie = new Cookie({ key: SESSION_COOKIE, value, domain: host, path: '/' });
-    await this.cookieJar.setCookie(cookie, site);
+    await this.cookieJar.restore(SESSION_COOKIE, value, this.config.siteBaseUrl);
   }
 
-  async getCookieValue(): Promise<string | null> {
-    const cookies = await this.cookieJar.getCookies(this.config.siteBaseUrl);
-    return cookies.find((cookie) => cookie.key === SESSION_COOKIE)?.value ?? null;
+  getCookieValue(): Promise<string | null> {
+    return this.cookieJar.valueFor(this.config.siteBaseUrl, SESSION_COOKIE);
   }
 
   /** Forgets every cookie (sign-out, a new server). */
   clearCookies(): void {
-    this.cookieJar.removeAllCookiesSync();
+    this.cookieJar.clear();
   }
 
   _onConfigChanged = (): void => {
@@ -77,7 +71,8 @@ export class ApiClient {
       // Otherwise a time-out carries the same code as an aborted connection and passes for a connection error.
       transitional: { clarifyTimeoutError: true },
       headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-      validateStatus: (status) => status >= 200 && status < 300,
+      // A 304 answers the app's own revalidation; the resilience interceptor turns it into the stored body.
+      validateStatus: (status) => (status >= 200 && status < 300) || status === 304,
       // Phones otherwise hand cookies to the system's own store as well, which writes the session
       // to disk in the clear, keeps sending it after sign-out and overrides the jar's "Cookie"
       // header. The browser sends its same-origin cookie either way.
@@ -113,12 +108,13 @@ export class ApiClient {
     }
 
     const resilience = new ResilienceInterceptor(client, this.cache, 3, 400, options.random);
+    client.interceptors.request.use(resilience.onRequest);
     client.interceptors.response.use(resilience.onResponse, resilience.onError);
     return client;
   }
 
   private _addCookies = async (request: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> => {
-    const cookies = await this.cookieJar.getCookieString(this.client.getUri(request));
+    const cookies = await this.cookieJar.headerFor(this.client.getUri(request));
     if (cookies) request.headers.set('Cookie', cookies);
     else request.headers.delete('Cookie');
     return request;
@@ -127,7 +123,6 @@ export class ApiClient {
   private async _storeCookies(response: AxiosResponse): Promise<void> {
     const header: unknown = response.headers['set-cookie'];
     const values = Array.isArray(header) ? header : typeof header === 'string' ? [header] : [];
-    const url = this.client.getUri(response.config);
-    for (const value of values) await this.cookieJar.setCookie(String(value), url, { ignoreError: true });
+    await this.cookieJar.store(values.map(String), this.client.getUri(response.config));
   }
 }

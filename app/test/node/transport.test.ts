@@ -7,7 +7,7 @@ import { AppConfig } from '../../src/appConfig';
 import { setDebugLogSink } from '../../src/platform/debugLog';
 import { setTempRootForTests, tempPath } from '../../src/platform/files';
 import { ApiClient, SESSION_COOKIE } from '../../src/services/apiClient';
-import { fnv1a32Hex } from '../../src/services/net/httpCache';
+import { fnv1a32Hex, HttpCache } from '../../src/services/net/httpCache';
 import { TransportFailure } from '../../src/services/net/transportFailure';
 import { startHttpServer, type Reply, type TestHttpServer } from './support/testHttpServer';
 
@@ -121,6 +121,7 @@ describe('retries and cache fallback', () => {
     const server = await serve(['drop', ok({ teams: ['after retry'] })]);
     const api = clientFor(server);
     await api.client.get('/teams', { params: { page: 2 } });
+    api.cache.flush();
     const files = cacheFiles();
     assert.equal(files.length, 1);
     const text = fs.readFileSync(path.join(cacheDir(), files[0]), 'utf8');
@@ -160,6 +161,7 @@ describe('response cache files', () => {
     await api.client.get('/chat', { params: { before: 'm 1', limit: 50 } });
     await api.client.get('/chat', { params: { before: 'm 2', limit: 50 } });
     await api.client.get('/chat', { params: { before: 'm 2', limit: 50 } });
+    api.cache.flush();
     const expected = [`GET:${server.url}/api/chat?before=m+1&limit=50`, `GET:${server.url}/api/chat?before=m+2&limit=50`]
       .map((key) => `${referenceFnv(key)}.json`)
       .sort();
@@ -170,6 +172,7 @@ describe('response cache files', () => {
     const server = await serve([ok({ teams: [] }), status(500)]);
     const api = clientFor(server);
     await api.client.get('/teams');
+    api.cache.flush();
     const [file] = cacheFiles();
     fs.writeFileSync(path.join(cacheDir(), file), JSON.stringify({ data: { teams: ['old'] } }));
     const before = Date.now();
@@ -184,6 +187,7 @@ describe('response cache files', () => {
     const server = await serve((index) => (index === 0 ? ok({ teams: [] }) : index <= broken.length ? status(500) : ok({ teams: ['new'] })));
     const api = clientFor(server);
     await api.client.get('/teams');
+    api.cache.flush();
     for (const content of broken) {
       fs.writeFileSync(path.join(cacheDir(), cacheFiles()[0]), content);
       assert.equal((await failureOf(api.client.get('/teams'))).status, 500, content);
@@ -192,6 +196,7 @@ describe('response cache files', () => {
     api.cache.clear();
     assert.equal(fs.existsSync(cacheDir()), false);
     await api.client.get('/teams');
+    api.cache.flush();
     assert.equal(cacheFiles().length, 1);
   });
 });
@@ -215,7 +220,7 @@ describe('client and session cookie', () => {
       const api = new ApiClient(new AppConfig(site));
       await api.restoreCookie('abc.123');
       assert.equal(await api.getCookieValue(), 'abc.123', site);
-      assert.equal(await api.cookieJar.getCookieString(`${site}/api/teams`), `${SESSION_COOKIE}=abc.123`, site);
+      assert.equal(await api.cookieJar.headerFor(`${site}/api/teams`), `${SESSION_COOKIE}=abc.123`, site);
     }
   });
 
@@ -276,5 +281,108 @@ describe('client and session cookie', () => {
     assert.equal(newServer.requests[0].headers.cookie, undefined);
     assert.equal(await api.getCookieValue(), null);
     assert.equal(oldServer.requests.length, 1);
+  });
+});
+
+describe('revalidation and the size of the cache', () => {
+  /** Answers like the event server's tournaments list: the ETag of the current body, 304 when the client has it. */
+  async function serveVersions(bodies: unknown[]): Promise<{ server: TestHttpServer; show(version: number): void }> {
+    let version = 0;
+    const server = await startHttpServer((request) => {
+      const etag = `W/"v${version}"`;
+      if (request.headers['if-none-match'] === etag) return { status: 304, headers: { etag } };
+      return { status: 200, body: bodies[version], headers: { etag } };
+    });
+    servers.push(server);
+    return { server, show: (next) => (version = next) };
+  }
+
+  test('an unchanged answer comes back as a 304 and reaches the caller as the stored body, written once', async () => {
+    const bodies = [{ tournaments: ['first'] }, { tournaments: ['second'] }];
+    const { server, show } = await serveVersions(bodies);
+    const api = clientFor(server);
+
+    const first = await api.client.get('/tournaments');
+    assert.deepEqual(first.data, bodies[0]);
+    assert.deepEqual(cacheFiles(), [], 'the answer is handed on before it is stored');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const [file] = cacheFiles();
+    const stored = fs.readFileSync(path.join(cacheDir(), file), 'utf8');
+    assert.match(stored, /,"etag":"W\/\\"v0\\""\}$/);
+
+    for (let i = 0; i < 2; i++) {
+      const again = await api.client.get('/tournaments');
+      assert.equal(again.status, 200);
+      assert.deepEqual(again.data, bodies[0]);
+      assert.equal(again.markers, undefined, 'a confirmed answer is live, not a fallback');
+    }
+    api.cache.flush();
+    assert.equal(fs.readFileSync(path.join(cacheDir(), file), 'utf8'), stored, 'an unchanged answer is not written again');
+    assert.deepEqual(
+      server.requests.map((r) => r.headers['if-none-match']),
+      [undefined, 'W/"v0"', 'W/"v0"'],
+    );
+
+    show(1);
+    assert.deepEqual((await api.client.get('/tournaments')).data, bodies[1]);
+    assert.deepEqual((await api.client.get('/tournaments')).data, bodies[1]);
+    assert.equal(server.requests.at(-1)?.headers['if-none-match'], 'W/"v1"');
+  });
+
+  test('a 304 for an answer no longer stored is fetched again without the condition', async () => {
+    let api: ApiClient | null = null;
+    const server = await startHttpServer((request) => {
+      if (request.headers['if-none-match'] !== 'W/"v0"') return { status: 200, body: { teams: ['kept'] }, headers: { etag: 'W/"v0"' } };
+      // Cleared while the revalidation is under way: a sign-out between request and answer.
+      api?.cache.clear();
+      return { status: 304, headers: { etag: 'W/"v0"' } };
+    });
+    servers.push(server);
+    api = clientFor(server);
+    await api.client.get('/teams');
+    api.cache.flush();
+    const response = await api.client.get('/teams');
+    assert.deepEqual(response.data, { teams: ['kept'] });
+    assert.deepEqual(
+      server.requests.map((r) => r.headers['if-none-match']),
+      [undefined, 'W/"v0"', undefined],
+    );
+  });
+
+  test('a clear drops the writes still waiting, so a signed-out cache holds nothing of the session', async () => {
+    const server = await serve([ok({ profile: 'private' })]);
+    const api = clientFor(server);
+    await api.client.get('/player/profile');
+    api.cache.clear();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    assert.equal(fs.existsSync(cacheDir()), false);
+  });
+
+  test('the oldest entries go first when the whole would outgrow its room; a restart keeps the order', async () => {
+    const pad = 'x'.repeat(300);
+    // Room for three entries of this size.
+    const cache = new HttpCache(1100);
+    const get = (page: number) => ({ method: 'get', baseURL: 'https://cup.example.org/api', url: '/chat', params: { page } });
+    const stored = () => [1, 2, 3, 4, 5].filter((page) => cache.read(get(page)) !== null);
+    for (const page of [1, 2, 3]) {
+      cache.write(get(page), { page, pad });
+      cache.flush();
+    }
+    // Page 1 is confirmed unchanged: it counts as new again.
+    cache.write(get(1), { page: 1, pad });
+    cache.write(get(4), { page: 4, pad });
+    cache.flush();
+    assert.deepEqual(stored(), [1, 3, 4]);
+
+    const restarted = new HttpCache(1100);
+    restarted.write(get(5), { page: 5, pad });
+    restarted.flush();
+    assert.deepEqual([1, 2, 3, 4, 5].filter((page) => restarted.read(get(page)) !== null).length, 3);
+    assert.equal(restarted.read(get(5)) !== null, true);
+
+    const tooBig = new HttpCache(200);
+    tooBig.write(get(1), { page: 1, pad });
+    tooBig.flush();
+    assert.equal(tooBig.read(get(1)), null, 'an answer larger than the room is not kept');
   });
 });

@@ -1,5 +1,6 @@
-import type { AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
+import { AxiosHeaders, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { debugLog } from '../../platform/debugLog';
+import { appRevalidates } from '../../platform/revalidation';
 import { HttpCache, localIsoString } from './httpCache';
 import { TransportFailure } from './transportFailure';
 
@@ -11,7 +12,8 @@ export type RandomSource = () => number;
 /**
  * Retries failed idempotent requests with full-jitter back-off, then answers from the response
  * cache; stores every status-200 answer. Re-sent copies carry "_resilience_handled" so that
- * their own failures go straight back to the loop that sent them.
+ * their own failures go straight back to the loop that sent them. Where the platform keeps no
+ * HTTP cache, a stored answer is revalidated with its ETag, and a 304 is answered with it.
  */
 export class ResilienceInterceptor {
   constructor(
@@ -22,10 +24,31 @@ export class ResilienceInterceptor {
     private readonly _random: RandomSource = Math.random,
   ) {}
 
-  onResponse = (response: AxiosResponse): AxiosResponse => {
-    if (response.status === 200) this._cache.write(response.config, response.data);
+  onRequest = (request: InternalAxiosRequestConfig): InternalAxiosRequestConfig => {
+    if (!appRevalidates || request.markers?._revalidate === false || request.headers.has('If-None-Match')) return request;
+    const etag = this._cache.etagFor(request);
+    if (etag !== undefined) request.headers.set('If-None-Match', etag);
+    return request;
+  };
+
+  onResponse = async (response: AxiosResponse): Promise<AxiosResponse> => {
+    if (response.status === 304) return this._answerNotModified(response);
+    if (response.status === 200) {
+      const etag: unknown = response.headers.etag;
+      this._cache.write(response.config, response.data, typeof etag === 'string' ? etag : undefined);
+    }
     return response;
   };
+
+  /** The stored body as a plain 200; without one (cleared meanwhile) the request goes again unconditionally. */
+  private async _answerNotModified(response: AxiosResponse): Promise<AxiosResponse> {
+    const request = response.config as InternalAxiosRequestConfig;
+    const entry = this._cache.read(request);
+    if (entry) return { ...response, status: 200, statusText: 'OK', data: entry.data };
+    const headers = new AxiosHeaders(request.headers);
+    headers.delete('If-None-Match');
+    return this._client.request({ ...request, headers, markers: { ...request.markers, _revalidate: false } });
+  }
 
   onError = async (error: unknown): Promise<AxiosResponse> => {
     if (!(error instanceof TransportFailure)) throw error;

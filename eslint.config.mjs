@@ -7,6 +7,17 @@ export default tseslint.config(
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/no-require-imports': 'off',
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@expo/vector-icons',
+              message: "Import the family's own module (@expo/vector-icons/MaterialCommunityIcons): the package root brings every family's glyph map into the web bundle.",
+            },
+          ],
+        },
+      ],
     },
   },
 );

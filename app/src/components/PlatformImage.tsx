@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image as CachedImage } from 'expo-image';
 import { useState, type ReactNode } from 'react';
 import { Image as PlainImage, Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';

@@ -1,0 +1,105 @@
+// What one unchanged 10-second refresh costs the app, through its own transport under Node
+// against the real server on the demo: bytes on the wire against the first full load, and the
+// store's time for event detection and every standings table against the time to parse the list.
+// npm run bench. Aims: under 1 KB per unchanged refresh; under 2 ms per refresh in the store.
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { AppConfig } from '../app/src/appConfig';
+import { Tournament } from '../app/src/models/tournament';
+import { setDebugLogSink } from '../app/src/platform/debugLog';
+import { setTempRootForTests } from '../app/src/platform/files';
+import { TournamentProvider } from '../app/src/providers/tournamentProvider';
+import { ApiClient } from '../app/src/services/apiClient';
+import { TournamentService } from '../app/src/services/tournamentService';
+import { listBody } from '../app/src/utils/json';
+import { computeGroupTable, StandingsCalculator } from '../app/src/utils/standingsCalculator';
+import { startEventServer } from '../app/test/node/support/eventServer';
+
+const REFRESHES = 20;
+const STORE_ROUNDS = 500;
+
+/** A pass-through in front of the server that counts the bytes of every connection, both ways. */
+async function countingProxy(target: URL): Promise<{ url: string; bytes(): number; close(): Promise<void> }> {
+  let bytes = 0;
+  const proxy = net.createServer((client) => {
+    const upstream = net.connect(Number(target.port), target.hostname);
+    client.on('data', (chunk: Buffer) => (bytes += chunk.length));
+    upstream.on('data', (chunk: Buffer) => (bytes += chunk.length));
+    client.pipe(upstream).on('error', () => client.destroy());
+    upstream.pipe(client).on('error', () => upstream.destroy());
+  });
+  await new Promise<void>((resolve) => proxy.listen(0, '127.0.0.1', resolve));
+  const { port } = proxy.address() as net.AddressInfo;
+  return {
+    url: `http://localhost:${port}`,
+    bytes: () => bytes,
+    close: () => new Promise((resolve) => proxy.close(() => resolve())),
+  };
+}
+
+/** Everything the store does with a new list besides parsing it: live events, then every table a screen shows. */
+function storeWork(previous: readonly Tournament[], current: readonly Tournament[]): number {
+  let rows = TournamentProvider._detectEvents(previous, current).length;
+  for (const tournament of current) {
+    for (const group of tournament.groups) {
+      rows += computeGroupTable(group, tournament.matches.filter((m) => m.groupId === group.id)).length;
+    }
+    rows += StandingsCalculator.calculateFinalStandings(tournament)?.length ?? 0;
+  }
+  return rows;
+}
+
+function msPer(rounds: number, work: () => unknown): number {
+  for (let i = 0; i < 20; i++) work(); // warm-up
+  const start = performance.now();
+  for (let i = 0; i < rounds; i++) work();
+  return (performance.now() - start) / rounds;
+}
+
+async function main(): Promise<void> {
+  setDebugLogSink(() => {});
+  const appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolmar-bench-app-'));
+  setTempRootForTests(appDir);
+  const server = await startEventServer({ DEMO: '1' });
+  const wire = await countingProxy(new URL(server.url));
+  try {
+    const api = new ApiClient(new AppConfig(wire.url));
+    const store = new TournamentProvider(new TournamentService(api));
+
+    let mark = wire.bytes();
+    await store.loadTournaments();
+    const firstLoad = wire.bytes() - mark;
+    api.cache.flush();
+
+    mark = wire.bytes();
+    for (let i = 0; i < REFRESHES; i++) {
+      await store.refreshTournaments();
+      api.cache.flush();
+    }
+    const perRefresh = (wire.bytes() - mark) / REFRESHES;
+    console.log(`GET /api/tournaments through the app's transport, ${REFRESHES} unchanged refreshes`);
+    console.log(`first load: ${firstLoad} bytes on the wire`);
+    console.log(`unchanged refresh: ${perRefresh.toFixed(0)} bytes on the wire (aim < 1024), ${(perRefresh / firstLoad).toFixed(3)} of the first load`);
+
+    const body = (await api.client.get('/tournaments')).data as unknown;
+    const parse = () => listBody(body, 'tournaments', Tournament.fromJson);
+    const [previous, current] = [parse(), parse()];
+    const parseMs = msPer(STORE_ROUNDS, parse);
+    const storeMs = msPer(STORE_ROUNDS, () => storeWork(previous, current));
+    const groups = current.reduce((n, t) => n + t.groups.length, 0);
+    console.log(`store per refresh (${current.length} tournaments, ${groups} group tables): events and tables ${storeMs.toFixed(3)} ms (aim < 2 ms), parsing the list ${parseMs.toFixed(3)} ms, ratio ${(storeMs / parseMs).toFixed(2)}`);
+    store.dispose();
+  } finally {
+    await wire.close();
+    await server.close();
+    fs.rmSync(appDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -6,6 +6,7 @@ import { isDevelopmentBuild } from './platform/developmentBuild';
 import { limitImageMemoryCache } from './platform/imageCache';
 import { AuthProvider } from './providers/authProvider';
 import { EditionProvider } from './providers/editionProvider';
+import { PlayerProvider } from './providers/playerProvider';
 import { SponsorProvider } from './providers/sponsorProvider';
 import { TeamProvider } from './providers/teamProvider';
 import { ThemeProvider } from './providers/themeProvider';
@@ -13,6 +14,7 @@ import { TournamentProvider } from './providers/tournamentProvider';
 import { ApiClient } from './services/apiClient';
 import { AuthService } from './services/authService';
 import { EditionService } from './services/editionService';
+import { PlayerService } from './services/playerService';
 import { SponsorService } from './services/sponsorService';
 import { TeamService } from './services/teamService';
 import { TournamentService } from './services/tournamentService';
@@ -45,6 +47,7 @@ export async function buildRegistry(siteBaseUrl: string, development = false): P
   registry.lazy(TournamentProvider, () => new TournamentProvider(new TournamentService(api)));
   registry.lazy(TeamProvider, () => new TeamProvider(new TeamService(api)));
   registry.lazy(SponsorProvider, () => new SponsorProvider(new SponsorService(api)));
+  registry.lazy(PlayerProvider, () => new PlayerProvider(new PlayerService(api)));
   registry.lazy(EditionProvider, () => new EditionProvider(new EditionService(api)));
   return registry;
 }

@@ -6,6 +6,7 @@ import { Edition } from '../../src/models/edition';
 import { Sponsor } from '../../src/models/sponsor';
 import { Team } from '../../src/models/team';
 import { Tournament } from '../../src/models/tournament';
+import { UserProfile } from '../../src/models/user';
 import { listBody } from '../../src/utils/json';
 import { computeGroupTable, StandingsCalculator } from '../../src/utils/standingsCalculator';
 
@@ -112,4 +113,15 @@ test('the captured clubs, sponsors and edition parse whole, every value the scre
   });
   assert.ok(edition.kickoffAt < edition.endsAt);
   for (const day of edition.days) assert.ok(day.dateTime, `day ${day.date} has a date`);
+});
+
+test('the captured profile parses whole, with its companions, details and edition block', () => {
+  const raw = fixture('player-profile.json');
+  const profile = UserProfile.fromJson(raw);
+  assert.equal(profile.id, raw.user.id);
+  assert.deepEqual(profile.nonPlayers.map((c) => [c.id, c.fullName]), raw.user.nonPlayers.map((c: Loose) => [c.id, c.fullName]));
+  assert.ok(profile.nonPlayers.some((c) => c.categoryLabel === 'Kid (6-17)'), 'the demo brings a child');
+  assert.equal(profile.playerProfile?.jerseyNumber, raw.user.playerProfile.jerseyNumber);
+  assert.equal(profile.playerProfile?.dateOfBirth?.getFullYear(), Number(raw.user.playerProfile.dateOfBirth.slice(0, 4)));
+  assert.deepEqual([profile.edition?.signupOpen, profile.edition?.registeredForCurrent], [raw.edition.signupOpen, raw.edition.registeredForCurrent]);
 });

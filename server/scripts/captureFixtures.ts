@@ -45,6 +45,11 @@ export const FIXTURE_ENDPOINTS: readonly FixtureEndpoint[] = [
       await call('POST', '/api/player/hotel/assignments', { roomPreferenceId: roomPreference.id, personType: 'nonplayer', personId: user.nonPlayers[0].id });
     },
   },
+  // player1 travels with companions, so the companions' maps are filled too.
+  { path: '/api/polls', file: 'polls.json', signedInAs: 'player1@tolmar.test' },
+  { path: '/api/admin/polls', file: 'admin-polls.json', signedInAs: 'organiser@tolmar.test' },
+  { path: '/api/predictions', file: 'predictions.json', signedInAs: 'player1@tolmar.test' },
+  { path: '/api/predictions/leaderboard', file: 'leaderboard.json', signedInAs: 'player1@tolmar.test' },
 ];
 
 /** The endpoint's body read from a demo server at `url`, after its preparing writes. */

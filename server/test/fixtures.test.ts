@@ -5,6 +5,9 @@ import { describe, it } from 'node:test';
 import { FIXTURE_ENDPOINTS, FIXTURES_DIR, readFixtureBody } from '../scripts/captureFixtures.ts';
 import { DB_KINDS, startServer } from './helpers.ts';
 
+/** Ids the demo draws afresh on every start; as keys of a map they say nothing about its shape. */
+const GENERATED_ID = /[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}/g;
+
 /**
  * A body's shape as sorted lines "path: types", list elements merged:
  * `tournaments[].matches[].homeScore: null|number`. Values do not matter, keys and types do.
@@ -17,7 +20,7 @@ function shapeLines(value: unknown): string[] {
     seen.add(kind);
     types.set(at, seen);
     if (Array.isArray(v)) v.forEach((item) => walk(item, `${at}[]`));
-    else if (kind === 'object') for (const [key, item] of Object.entries(v as object)) walk(item, `${at}.${key}`);
+    else if (kind === 'object') for (const [key, item] of Object.entries(v as object)) walk(item, `${at}.${key.replace(GENERATED_ID, '<id>')}`);
   };
   walk(value, '');
   return [...types].map(([at, kinds]) => `${at || '.'}: ${[...kinds].sort().join('|')}`).sort();

@@ -1,5 +1,6 @@
 import type { AccountTables } from './accountTables.ts';
 import type { EventTables } from './eventTables.ts';
 import type { PlayerTables } from './playerTables.ts';
+import type { PollTables } from './pollTables.ts';
 
-export interface Database extends AccountTables, EventTables, PlayerTables {}
+export interface Database extends AccountTables, EventTables, PlayerTables, PollTables {}

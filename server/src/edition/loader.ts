@@ -4,6 +4,7 @@ import path from 'node:path';
 import sharp from 'sharp';
 import type { AppContext } from '../context.ts';
 import { EditionFileError, readEditionFile, type EditionFile } from './editionFile.ts';
+import { scorePredictions } from '../predictions/points.ts';
 
 export interface LoadSummary {
   clubs: number;
@@ -167,6 +168,8 @@ export async function loadEdition(ctx: LoaderContext, input: unknown, baseDir: s
           updated_at: now,
         };
         await trx.insertInto('matches').values({ id: m.id, ...match }).onConflict((oc) => oc.column('id').doUpdateSet(match)).execute();
+        // A reloaded result scores the predictions made on the match, as the organisers' scoring does.
+        await scorePredictions(trx, { id: m.id, ...match });
         await trx.deleteFrom('goals').where('match_id', '=', m.id).execute();
         if (m.goals.length) {
           await trx

@@ -4,6 +4,8 @@ import * as admin from './admin.ts';
 import * as auth from './auth.ts';
 import * as edition from './edition.ts';
 import * as player from './player.ts';
+import * as polls from './polls.ts';
+import * as predictions from './predictions.ts';
 import * as sponsors from './sponsors.ts';
 import * as teams from './teams.ts';
 import * as tournaments from './tournaments.ts';
@@ -11,5 +13,5 @@ import * as tournaments from './tournaments.ts';
 /** Every route module under /api. */
 export async function registerApiRoutes(api: FastifyInstance, ctx: AppContext): Promise<void> {
   api.get('/health', async () => ({ ok: true }));
-  for (const module of [auth, teams, tournaments, admin, edition, sponsors, player]) await module.routes(api, ctx);
+  for (const module of [auth, teams, tournaments, admin, edition, sponsors, player, polls, predictions]) await module.routes(api, ctx);
 }

@@ -5,6 +5,7 @@ import { isPostgres } from '../db/connection.ts';
 import type { Database } from '../db/schema.ts';
 import type { MatchRow } from '../db/eventTables.ts';
 import { badRequest, conflict, notFound } from '../errors.ts';
+import { scorePredictions } from '../predictions/points.ts';
 import { passOnResult } from './slots.ts';
 import type { MatchStatus } from './vocabulary.ts';
 
@@ -53,8 +54,12 @@ async function sideOf(trx: Transaction<Database>, match: MatchRow, teamId: strin
   throw badRequest('The team does not play in this match.');
 }
 
-const reread = (trx: Transaction<Database>, id: string) =>
-  trx.selectFrom('matches').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
+/** What follows from a changed result: the slots it fills, and the points of its predictions. */
+async function resultChanged(trx: Transaction<Database>, matchId: string, wasCompleted: boolean): Promise<void> {
+  const match = await trx.selectFrom('matches').selectAll().where('id', '=', matchId).executeTakeFirstOrThrow();
+  await passOnResult(trx, match, wasCompleted);
+  await scorePredictions(trx, match);
+}
 
 export async function addGoal(ctx: AppContext, tournamentId: string, matchId: string, goal: NewGoal): Promise<string> {
   return ctx.tournamentFeed.write(async (trx) => {
@@ -91,7 +96,7 @@ export async function addGoal(ctx: AppContext, tournamentId: string, matchId: st
       .set({ home_score: homeScore, away_score: awayScore, updated_at: now })
       .where('id', '=', match.id)
       .execute();
-    if (match.status === 'Completed') await passOnResult(trx, await reread(trx, match.id), true);
+    if (match.status === 'Completed') await resultChanged(trx, match.id, true);
     return id;
   });
 }
@@ -118,7 +123,7 @@ export async function deleteGoal(ctx: AppContext, tournamentId: string, matchId:
         .where('id', '=', match.id)
         .execute();
     }
-    if (match.status === 'Completed') await passOnResult(trx, await reread(trx, match.id), true);
+    if (match.status === 'Completed') await resultChanged(trx, match.id, true);
   });
 }
 
@@ -151,6 +156,6 @@ export async function setMatchStatus(
       })
       .where('id', '=', match.id)
       .execute();
-    await passOnResult(trx, await reread(trx, match.id), match.status === 'Completed');
+    await resultChanged(trx, match.id, match.status === 'Completed');
   });
 }

@@ -1,0 +1,64 @@
+import type { FastifyInstance } from 'fastify';
+import { actingPerson } from '../accounts/actingPerson.ts';
+import { bodyChecker } from '../accounts/bodies.ts';
+import { requireAdmin, requireUser } from '../accounts/sessionUser.ts';
+import type { AppContext } from '../context.ts';
+import { badRequest } from '../errors.ts';
+import { CreatePollBody, PollStatusBody, VoteBody } from './bodies.ts';
+import { castVote, changePollStatus, createPoll, deletePoll, readAllPolls, readUserPolls, type NewPoll } from '../polls/polls.ts';
+
+const readVote = bodyChecker(VoteBody);
+const readCreate = bodyChecker(CreatePollBody);
+const readStatus = bodyChecker(PollStatusBody);
+
+/** The create body with its texts trimmed; a text of blanks counts as missing. */
+function newPoll(body: unknown): NewPoll {
+  const input = readCreate(body);
+  const question = input.question.trim();
+  if (question === '') throw badRequest('"question" must not be empty.');
+  const options = input.options.map((o) => o.text.trim());
+  if (options.some((text) => text === '')) throw badRequest('Every option needs a text.');
+  return {
+    question,
+    description: input.description?.trim() || null,
+    durationMinutes: input.durationMinutes ?? null,
+    restrictedToTeamId: input.restrictedToTeamId ?? null,
+    options,
+  };
+}
+
+export async function routes(api: FastifyInstance, ctx: AppContext): Promise<void> {
+  api.get('/polls', async (request) => readUserPolls(ctx.db, await requireUser(ctx, request)));
+
+  api.post('/polls/vote', async (request) => {
+    const user = await requireUser(ctx, request);
+    const body = readVote(request.body);
+    const person = await actingPerson(ctx.db, user, body.nonPlayerId);
+    const { pollId } = await castVote(ctx.db, user, person, body.optionId);
+    return { vote: { pollId, optionId: body.optionId, nonPlayerId: person.nonPlayerId } };
+  });
+
+  api.get('/admin/polls', async (request) => {
+    await requireAdmin(ctx, request);
+    return { polls: await readAllPolls(ctx.db) };
+  });
+
+  api.post('/admin/polls', async (request, reply) => {
+    await requireAdmin(ctx, request);
+    return reply.code(201).send({ poll: await createPoll(ctx.db, newPoll(request.body)) });
+  });
+
+  api.patch<{ Params: { id: string } }>('/admin/polls/:id', async (request) => {
+    await requireAdmin(ctx, request);
+    const { status } = readStatus(request.body);
+    return { poll: await changePollStatus(ctx.db, request.params.id, status) };
+  });
+
+  api.delete<{ Querystring: { id?: unknown } }>('/admin/polls', async (request) => {
+    await requireAdmin(ctx, request);
+    const id = request.query.id;
+    if (typeof id !== 'string' || id === '') throw badRequest('"id" must name a poll.');
+    await deletePoll(ctx.db, id);
+    return { deleted: id };
+  });
+}

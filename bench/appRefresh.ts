@@ -3,7 +3,6 @@
 // store's time for event detection and every standings table against the time to parse the list.
 // npm run bench. Aims: under 1 KB per unchanged refresh; under 2 ms per refresh in the store.
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -17,28 +16,10 @@ import { TournamentService } from '../app/src/services/tournamentService';
 import { listBody } from '../app/src/utils/json';
 import { computeGroupTable, StandingsCalculator } from '../app/src/utils/standingsCalculator';
 import { startEventServer } from '../app/test/node/support/eventServer';
+import { startTcpProxy } from '../app/test/node/support/tcpProxy';
 
 const REFRESHES = 20;
 const STORE_ROUNDS = 500;
-
-/** A pass-through in front of the server that counts the bytes of every connection, both ways. */
-async function countingProxy(target: URL): Promise<{ url: string; bytes(): number; close(): Promise<void> }> {
-  let bytes = 0;
-  const proxy = net.createServer((client) => {
-    const upstream = net.connect(Number(target.port), target.hostname);
-    client.on('data', (chunk: Buffer) => (bytes += chunk.length));
-    upstream.on('data', (chunk: Buffer) => (bytes += chunk.length));
-    client.pipe(upstream).on('error', () => client.destroy());
-    upstream.pipe(client).on('error', () => upstream.destroy());
-  });
-  await new Promise<void>((resolve) => proxy.listen(0, '127.0.0.1', resolve));
-  const { port } = proxy.address() as net.AddressInfo;
-  return {
-    url: `http://localhost:${port}`,
-    bytes: () => bytes,
-    close: () => new Promise((resolve) => proxy.close(() => resolve())),
-  };
-}
 
 /** Everything the store does with a new list besides parsing it: live events, then every table a screen shows. */
 function storeWork(previous: readonly Tournament[], current: readonly Tournament[]): number {
@@ -64,7 +45,7 @@ async function main(): Promise<void> {
   const appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolmar-bench-app-'));
   setTempRootForTests(appDir);
   const server = await startEventServer({ DEMO: '1' });
-  const wire = await countingProxy(new URL(server.url));
+  const wire = await startTcpProxy(server.url);
   try {
     const api = new ApiClient(new AppConfig(wire.url));
     const store = new TournamentProvider(new TournamentService(api));

@@ -10,6 +10,10 @@ import { StorageService } from './storageService';
 export type UserJson = Record<string, unknown>;
 
 const SESSION_COOKIE_KEY = 'session_cookie';
+/** A sign-out the server has not confirmed yet: it is sent again before anything else. */
+const PENDING_SIGN_OUT_KEY = 'pending_sign_out';
+/** The signed-in user as the server last sent it, to open the app on while the server cannot be reached. */
+const LAST_USER_KEY = 'last_user';
 const SIGNUP_CODE_TEXT =
   'Registration is temporarily unavailable — please use the website or contact the organisers.';
 
@@ -19,6 +23,11 @@ function asObject(value: unknown): Record<string, unknown> | null {
 
 function succeeded(response: AxiosResponse): boolean {
   return response.status === 200 && asObject(response.data)?.success === true;
+}
+
+/** Whether the server itself answered: a refusal it gave, not a connection that failed or a server in trouble. */
+function serverAnswered(error: unknown): boolean {
+  return error instanceof TransportFailure && error.kind === 'badResponse' && error.status !== undefined && error.status < 500 && error.status !== 429;
 }
 
 function errorText(value: unknown): string | null {
@@ -36,6 +45,7 @@ export class AuthService {
 
   /** The user, or null for wrong credentials; other failures escape. */
   async login(email: string, password: string): Promise<UserJson | null> {
+    await this._sendPendingSignOut();
     let response: AxiosResponse;
     try {
       response = await this._api.client.post('/auth/login', { email, password });
@@ -49,6 +59,9 @@ export class AuthService {
       const storage = await StorageService.getInstance();
       await storage.setString('last_email', email);
       await storage.setString('has_session', true);
+      await storage.setString(LAST_USER_KEY, JSON.stringify(user));
+      // The session this replaces is over: a sign-out left pending must not end the new one.
+      await storage.remove(PENDING_SIGN_OUT_KEY);
       const cookie = this._extractCookieFromHeaders(response);
       if (cookie !== null) {
         await writeCredential(SESSION_COOKIE_KEY, cookie);
@@ -68,10 +81,17 @@ export class AuthService {
     return user;
   }
 
-  /** Puts the saved cookie back, then asks the server; null when not signed in or unreachable. */
+  /**
+   * Puts the saved cookie back, then asks the server; null when not signed in. While the server
+   * cannot be reached, a saved session opens on the user the server last confirmed.
+   */
   async checkSession(): Promise<UserJson | null> {
+    // A sign-out the server never heard of leaves its cookie behind (the browser keeps it): it is
+    // not a session, whatever the server would still say of it.
+    if (await this._sendPendingSignOut()) return null;
+    let storage: StorageService | null = null;
     try {
-      const storage = await StorageService.getInstance();
+      storage = await StorageService.getInstance();
       const hasSession = storage.getBool('has_session') ?? false;
       const cookie = await this._savedCookie(storage);
       debugLog(`Auto-login: has_session=${hasSession}, cookie=${cookie === null ? 'null' : `${cookie.length} chars`}`);
@@ -83,27 +103,46 @@ export class AuthService {
     let response: AxiosResponse;
     try {
       response = await this._api.client.get('/auth/session');
-    } catch {
-      // Unreachable or refused: the saved session stays for the next start.
-      return null;
+    } catch (error) {
+      // The saved session stays for the next start.
+      return serverAnswered(error) ? null : this._lastUser(storage);
     }
     const body = asObject(response.data);
     const user = asObject(body?.user);
-    if (response.status === 200 && body?.authenticated === true && user) return user;
+    if (response.status === 200 && body?.authenticated === true && user) {
+      await storage?.setString(LAST_USER_KEY, JSON.stringify(user));
+      return user;
+    }
     void this._clearSavedSession();
     return null;
   }
 
-  /** Never fails: the local sign-out happens whatever the server says. */
+  /**
+   * Never fails: the local sign-out happens whatever the server says. When the server cannot be
+   * told, the sign-out is remembered and sent again before the next session check or sign-in.
+   */
   async logout(): Promise<void> {
+    let told = true;
     try {
       await this._api.client.post('/auth/logout');
-    } catch {
-      // The session ends here regardless; the server forgets it when it expires.
+    } catch (error) {
+      told = serverAnswered(error);
     }
     this._api.clearCookies();
     this._api.cache.clear();
-    void this._clearSavedSession();
+    if (told) {
+      void this._clearSavedSession();
+      return;
+    }
+    try {
+      const storage = await StorageService.getInstance();
+      await storage.setString(PENDING_SIGN_OUT_KEY, true);
+      await storage.setString('has_session', false);
+      await storage.remove(LAST_USER_KEY);
+      // The protected store keeps the cookie (phones), so that the repeated sign-out ends that session.
+    } catch (error) {
+      debugLog(`Storage error after logout: ${error}`);
+    }
   }
 
   /** null on success, else the text to show. */
@@ -152,9 +191,52 @@ export class AuthService {
     try {
       const storage = await StorageService.getInstance();
       await storage.setString('has_session', false);
+      await storage.remove(LAST_USER_KEY);
       await deleteCredential(SESSION_COOKIE_KEY);
     } catch {
       // Nothing to do: the next session check finds no valid session either way.
+    }
+  }
+
+  /**
+   * Sends a sign-out left pending, with the cookie it was meant to end where the app keeps it.
+   * True when one was pending; it stays pending until the server answers.
+   */
+  private async _sendPendingSignOut(): Promise<boolean> {
+    let storage: StorageService;
+    try {
+      storage = await StorageService.getInstance();
+      if (storage.getBool(PENDING_SIGN_OUT_KEY) !== true) return false;
+      const cookie = await readCredential(SESSION_COOKIE_KEY);
+      if (cookie !== null) await this._api.restoreCookie(cookie);
+    } catch (error) {
+      debugLog(`Pending sign-out error: ${error}`);
+      return false;
+    }
+    let told = true;
+    try {
+      await this._api.client.post('/auth/logout', undefined, { markers: { retry: true } });
+    } catch (error) {
+      told = serverAnswered(error);
+    }
+    this._api.clearCookies();
+    debugLog(`Pending sign-out ${told ? 'sent' : 'still pending'}`);
+    if (told) {
+      await storage.remove(PENDING_SIGN_OUT_KEY);
+      await this._clearSavedSession();
+    }
+    return true;
+  }
+
+  /** The user of the last confirmed session, while one is saved. */
+  private _lastUser(storage: StorageService | null): UserJson | null {
+    if (storage?.getBool('has_session') !== true) return null;
+    const text = storage.getString(LAST_USER_KEY);
+    if (text === null) return null;
+    try {
+      return asObject(JSON.parse(text));
+    } catch {
+      return null;
     }
   }
 

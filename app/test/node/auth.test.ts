@@ -13,6 +13,7 @@ import { ApiClient } from '../../src/services/apiClient';
 import { AuthService } from '../../src/services/authService';
 import { StorageService } from '../../src/services/storageService';
 import { startEventServer, type EventServer } from './support/eventServer';
+import { startTcpProxy, type TcpProxy } from './support/tcpProxy';
 
 const SIGNUP_CODE_TEXT = 'Registration is temporarily unavailable — please use the website or contact the organisers.';
 
@@ -171,7 +172,7 @@ describe('without the server', () => {
     await gone.close();
   });
 
-  test('an offline start ends unauthenticated and keeps the saved session', async () => {
+  test('an offline start without a confirmed user ends unauthenticated and keeps the saved session', async () => {
     await (await prefs()).setString('has_session', true);
     await writeCredential('session_cookie', 'kept-for-later');
     const { auth } = start(gone.url);
@@ -322,5 +323,84 @@ describe('reading the sign-in answer and the user', () => {
       await auth.tryAutoLogin();
       assert.deepEqual({ isAdmin: auth.isAdmin, isChatBanned: auth.isChatBanned, role: auth.role }, expected);
     }
+  });
+});
+
+describe('while the server cannot be reached', () => {
+  let proxy: TcpProxy;
+  before(async () => {
+    proxy = await startTcpProxy(server.url);
+  });
+  after(() => proxy.close());
+  beforeEach(() => proxy.setReachable(true));
+
+  /** Whether the server still takes `cookie` as a session, asked past the app. */
+  async function serverKnows(cookie: string): Promise<boolean> {
+    const answer = await fetch(`${server.url}/api/auth/session`, { headers: { cookie: `vuzuder-edi-rerevev=${cookie}` } });
+    return ((await answer.json()) as { authenticated?: boolean }).authenticated === true;
+  }
+
+  test('a start opens on the user of the last confirmed session, and a later one asks the server again', async () => {
+    const first = start(proxy.url);
+    assert.equal(await first.auth.login('player1@tolmar.test', password), true);
+
+    proxy.setReachable(false);
+    const offline = start(proxy.url);
+    await offline.auth.tryAutoLogin();
+    assert.equal(offline.auth.state, AuthState.authenticated);
+    assert.equal(offline.auth.displayName, 'Lukas Brandt');
+
+    proxy.setReachable(true);
+    await first.service.logout();
+    const online = start(proxy.url);
+    await online.auth.tryAutoLogin();
+    await backgroundWork();
+    assert.equal(online.auth.state, AuthState.unauthenticated);
+    proxy.setReachable(false);
+    const offlineAgain = start(proxy.url);
+    await offlineAgain.auth.tryAutoLogin();
+    assert.equal(offlineAgain.auth.state, AuthState.unauthenticated, 'a session the server ended is not opened offline');
+  });
+
+  test('a sign-out the server did not hear is remembered, keeps the next start signed out, and is sent once it answers', async () => {
+    const { auth } = start(proxy.url);
+    assert.equal(await auth.login('player1@tolmar.test', password), true);
+    const cookie = String(await readCredential('session_cookie'));
+
+    proxy.setReachable(false);
+    await auth.logout();
+    assert.equal(auth.state, AuthState.unauthenticated);
+    assert.equal(await serverKnows(cookie), true);
+    assert.equal((await prefs()).getBool('pending_sign_out'), true);
+
+    // Still unreachable: signed out, still pending.
+    const offline = start(proxy.url);
+    await offline.auth.tryAutoLogin();
+    assert.equal(offline.auth.state, AuthState.unauthenticated);
+    assert.equal((await prefs()).getBool('pending_sign_out'), true);
+
+    proxy.setReachable(true);
+    const online = start(proxy.url);
+    await online.auth.tryAutoLogin();
+    assert.equal(online.auth.state, AuthState.unauthenticated);
+    assert.equal(await serverKnows(cookie), false, 'the repeated sign-out ended the session');
+    assert.equal((await prefs()).getBool('pending_sign_out'), null);
+    assert.equal(await readCredential('session_cookie'), null);
+  });
+
+  test('a sign-in after a pending sign-out ends the old session and keeps the new one', async () => {
+    const { auth } = start(proxy.url);
+    assert.equal(await auth.login('player1@tolmar.test', password), true);
+    const oldCookie = String(await readCredential('session_cookie'));
+    proxy.setReachable(false);
+    await auth.logout();
+
+    proxy.setReachable(true);
+    assert.equal(await auth.login('player2@tolmar.test', password), true);
+    assert.equal(await serverKnows(oldCookie), false);
+    const later = start(proxy.url);
+    await later.auth.tryAutoLogin();
+    assert.equal(later.auth.state, AuthState.authenticated);
+    assert.equal(later.auth.email, 'player2@tolmar.test');
   });
 });

@@ -380,6 +380,7 @@ describe('revalidation and the size of the cache', () => {
     assert.deepEqual([1, 2, 3, 4, 5].filter((page) => restarted.read(get(page)) !== null).length, 3);
     assert.equal(restarted.read(get(5)) !== null, true);
 
+    setTempRootForTests(fs.mkdtempSync(path.join(os.tmpdir(), 'tolmar-app-')));
     const tooBig = new HttpCache(200);
     tooBig.write(get(1), { page: 1, pad });
     tooBig.flush();

@@ -7,6 +7,8 @@ import { limitImageMemoryCache } from './platform/imageCache';
 import { AuthProvider } from './providers/authProvider';
 import { EditionProvider } from './providers/editionProvider';
 import { PlayerProvider } from './providers/playerProvider';
+import { PollProvider } from './providers/pollProvider';
+import { PredictionProvider } from './providers/predictionProvider';
 import { SponsorProvider } from './providers/sponsorProvider';
 import { TeamProvider } from './providers/teamProvider';
 import { ThemeProvider } from './providers/themeProvider';
@@ -15,6 +17,8 @@ import { ApiClient } from './services/apiClient';
 import { AuthService } from './services/authService';
 import { EditionService } from './services/editionService';
 import { PlayerService } from './services/playerService';
+import { PollService } from './services/pollService';
+import { PredictionService } from './services/predictionService';
 import { SponsorService } from './services/sponsorService';
 import { TeamService } from './services/teamService';
 import { TournamentService } from './services/tournamentService';
@@ -48,6 +52,8 @@ export async function buildRegistry(siteBaseUrl: string, development = false): P
   registry.lazy(TeamProvider, () => new TeamProvider(new TeamService(api)));
   registry.lazy(SponsorProvider, () => new SponsorProvider(new SponsorService(api)));
   registry.lazy(PlayerProvider, () => new PlayerProvider(new PlayerService(api)));
+  registry.lazy(PollProvider, () => new PollProvider(new PollService(api)));
+  registry.lazy(PredictionProvider, () => new PredictionProvider(new PredictionService(api)));
   registry.lazy(EditionProvider, () => new EditionProvider(new EditionService(api)));
   return registry;
 }

@@ -43,6 +43,11 @@ export class JsonReader {
     throw new JsonFormatError(`${this._where(key)} must be ${expected}, got ${describe(value)}`);
   }
 
+  /** The object's own keys, in their order. */
+  keys(): string[] {
+    return Object.keys(this._json);
+  }
+
   /** The raw value; undefined for an absent key or JSON null. */
   raw(key: string): unknown {
     const value = this._json[key];
@@ -65,6 +70,12 @@ export class JsonReader {
     const value = this.raw(key);
     if (value === undefined || (typeof value === 'number' && Number.isInteger(value))) return value;
     return this._wrong(key, 'an integer', value);
+  }
+
+  int(key: string): number {
+    const value = this.optInt(key);
+    if (value === undefined) throw new JsonFormatError(`${this._where(key)} is required`);
+    return value;
   }
 
   optBool(key: string): boolean | undefined {

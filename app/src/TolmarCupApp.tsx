@@ -5,16 +5,16 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { contentColumnStyle } from './components/ContentColumn';
 import { SnackBarHost } from './components/SnackBarHost';
 import { useRead, useWatch } from './core/registryContext';
 import { AuthProvider, AuthState } from './providers/authProvider';
 import { EditionProvider } from './providers/editionProvider';
 import { ThemeProvider } from './providers/themeProvider';
 import { LoginScreen } from './screens/LoginScreen';
-import { PasswordResetScreen } from './screens/PasswordResetScreen';
-import { SignupScreen } from './screens/registration/SignupScreen';
+import { HomeScreen } from './screens/HomeScreen';
+import { rootScreens } from './screens/rootScreens';
 import type { RootStackParamList } from './screens/routes';
-import { SignedInPlaceholder } from './screens/SignedInPlaceholder';
 import { lerpAppTheme, useAppTheme, type AppTheme } from './theme/appThemes';
 
 const APP_TITLE = 'Tolmar Cup';
@@ -76,7 +76,7 @@ function AuthGate() {
     case AuthState.unknown:
       return <StartupSpinner />;
     case AuthState.authenticated:
-      return <SignedInPlaceholder />;
+      return <HomeScreen />;
     case AuthState.unauthenticated:
       return <LoginScreen />;
   }
@@ -107,8 +107,9 @@ export function TolmarCupApp() {
             <StatusBar style="light" />
             <Stack.Navigator screenOptions={{ headerShown: false, title: APP_TITLE }}>
               <Stack.Screen name="Home" component={AuthGate} />
-              <Stack.Screen name="Signup" component={SignupScreen} />
-              <Stack.Screen name="PasswordReset" component={PasswordResetScreen} />
+              {rootScreens.map((screen) => (
+                <Stack.Screen key={screen.name} name={screen.name} component={screen.component} options={{ contentStyle: [styles.pushed, { backgroundColor: theme.roles.scaffold }] }} />
+              ))}
             </Stack.Navigator>
           </NavigationContainer>
         </SnackBarHost>
@@ -119,4 +120,6 @@ export function TolmarCupApp() {
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  // A pushed screen stays a centred column in a wide window.
+  pushed: contentColumnStyle,
 });

@@ -21,6 +21,12 @@ async function signIn(page: Page, email: string, password: string): Promise<void
   await page.getByRole('button', { name: 'Sign In' }).click();
 }
 
+/** Signed in, the app opens on its first tab; the account's greeting is on the More tab. */
+async function greeting(page: Page, text: string): Promise<void> {
+  await page.getByTestId('tab-More').click();
+  await page.getByText(text).waitFor();
+}
+
 async function signOut(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Sign Out' }).click();
   await page.getByText('Are you sure you want to sign out?').waitFor();
@@ -39,11 +45,11 @@ describe('accounts in the browser', () => {
 
     await page.getByTestId('login-password').fill(DEMO_PASSWORD);
     await page.getByRole('button', { name: 'Sign In' }).click();
-    await page.getByText('Welcome, Tolmar Organiser!').waitFor();
+    await greeting(page, 'Welcome, Tolmar Organiser!');
     await restingScreenshot(page, 'accounts-signed-in');
 
     await page.reload();
-    await page.getByText('Welcome, Tolmar Organiser!').waitFor();
+    await greeting(page, 'Welcome, Tolmar Organiser!');
     assert.equal(await page.getByTestId('login-email').count(), 0);
 
     await signOut(page);
@@ -77,7 +83,7 @@ describe('accounts in the browser', () => {
     await page.getByTestId('signup-password').fill('12345678');
     await page.getByTestId('signup-confirm').fill('12345678');
     await page.getByRole('button', { name: 'Create account' }).click();
-    await page.getByText('Welcome, Nora Newcomer!').waitFor();
+    await greeting(page, 'Welcome, Nora Newcomer!');
     // Nothing of the sign-up screen is left above the app.
     assert.equal(await page.getByTestId('signup-email').count(), 0);
     assert.deepEqual(pageErrors, []);
@@ -106,7 +112,7 @@ describe('accounts in the browser', () => {
     await signIn(page, 'player1@tolmar.test', DEMO_PASSWORD);
     await page.getByText('Invalid email or password.').waitFor();
     await signIn(page, 'player1@tolmar.test', 'a-brand-new-pass');
-    await page.getByText('Welcome, Lukas Brandt!').waitFor();
+    await greeting(page, 'Welcome, Lukas Brandt!');
     assert.deepEqual(pageErrors, []);
     await context.close();
   });

@@ -1,35 +1,56 @@
-import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { Snackbar } from 'react-native-paper';
+import { WIDE_DIALOG_MAX } from './ContentColumn';
 
 const DEFAULT_DURATION_MS = 4000;
 
-type Show = (message: string, durationMs?: number) => void;
+export interface SnackBarRequest {
+  /** The plain text; also the accessible text when `content` draws something richer. */
+  message: string;
+  content?: ReactNode;
+  action?: { label: string; onPress: () => void };
+  durationMs?: number;
+}
+
+type Show = (request: string | SnackBarRequest, durationMs?: number) => void;
 
 const SnackBarContext = createContext<Show | null>(null);
 
+interface Queued extends SnackBarRequest {
+  key: number;
+}
+
 /**
  * Holds the app's one snack bar above every screen, so a message shown just before a
- * screen closes stays visible over the screen beneath it.
+ * screen closes stays visible over the screen beneath it. A new message waits behind the
+ * one on screen instead of removing it.
  */
 export function SnackBarHost({ children }: { children: ReactNode }) {
-  const [shown, setShown] = useState<{ message: string; durationMs: number; key: number } | null>(null);
-  const show = useCallback<Show>((message, durationMs = DEFAULT_DURATION_MS) => {
-    setShown((previous) => ({ message, durationMs, key: (previous?.key ?? 0) + 1 }));
+  const [queue, setQueue] = useState<Queued[]>([]);
+  const nextKey = useRef(1);
+  const show = useCallback<Show>((request, durationMs) => {
+    const entry = typeof request === 'string' ? { message: request, durationMs } : request;
+    const key = nextKey.current++;
+    setQueue((waiting) => [...waiting, { ...entry, key }]);
   }, []);
   const value = useMemo(() => show, [show]);
+  const shown = queue[0];
+  const dismiss = () => setQueue((waiting) => waiting.slice(1));
   return (
     <SnackBarContext.Provider value={value}>
       {children}
       <Snackbar
         key={shown?.key}
-        visible={shown !== null}
-        onDismiss={() => setShown(null)}
+        visible={shown !== undefined}
+        onDismiss={dismiss}
         duration={shown?.durationMs ?? DEFAULT_DURATION_MS}
+        action={shown?.action ? { label: shown.action.label, onPress: shown.action.onPress } : undefined}
         wrapperStyle={styles.wrapper}
+        accessibilityLabel={shown?.message}
         testID="snack-bar"
       >
-        {shown?.message ?? ''}
+        {shown?.content ?? shown?.message ?? ''}
       </Snackbar>
     </SnackBarContext.Provider>
   );
@@ -41,4 +62,6 @@ export function useSnackBar(): Show {
   return show;
 }
 
-const styles = StyleSheet.create({ wrapper: { bottom: 16 } });
+const styles = StyleSheet.create({
+  wrapper: { bottom: 72, alignSelf: 'center', width: '100%', maxWidth: WIDE_DIALOG_MAX },
+});

@@ -1,10 +1,27 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
 
-/** The screens of the root stack. "Home" is the auth gate; the others are pushed above it. */
+/** The six tabs of the home shell, in their order. */
+export type HomeTabParamList = {
+  Tournaments: undefined;
+  Predictions: undefined;
+  Gallery: undefined;
+  Polls: undefined;
+  Chat: undefined;
+  More: undefined;
+};
+
+/**
+ * The screens of the root stack. "Home" is the auth gate (the home shell once signed in);
+ * the others are pushed above it.
+ */
 export type RootStackParamList = {
-  Home: { accountCreated?: { email: string; at: number } } | undefined;
+  /** `screen` opens one tab of the shell; `accountCreated` greets a new account on the sign-in screen. */
+  Home: { screen?: keyof HomeTabParamList; accountCreated?: { email: string; at: number } } | undefined;
   Signup: undefined;
   PasswordReset: { initialEmail: string };
+  TournamentDetail: { tournamentId: string };
+  MatchDetail: { matchId: string };
 };
 
 export type RootScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<RootStackParamList, Name>;
+export type RootNavigation = NativeStackNavigationProp<RootStackParamList>;

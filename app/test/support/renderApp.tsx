@@ -1,4 +1,4 @@
-import { render } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { AppConfig } from '../../src/appConfig';
 import { Registry } from '../../src/core/registry';
 import { RegistryProvider } from '../../src/core/registryContext';
@@ -7,12 +7,21 @@ import { Team } from '../../src/models/team';
 import { AuthProvider } from '../../src/providers/authProvider';
 import { EditionProvider } from '../../src/providers/editionProvider';
 import { TeamProvider } from '../../src/providers/teamProvider';
+import { TournamentProvider } from '../../src/providers/tournamentProvider';
+import type { Tournament } from '../../src/models/tournament';
+import type { TournamentService } from '../../src/services/tournamentService';
 import { ThemeProvider } from '../../src/providers/themeProvider';
 import type { AuthService, UserJson } from '../../src/services/authService';
 import type { EditionService } from '../../src/services/editionService';
 import type { TeamService } from '../../src/services/teamService';
 import type { ThemeKey } from '../../src/theme/appThemes';
 import { TolmarCupApp } from '../../src/TolmarCupApp';
+
+// The stores' timers (the tournament refresh) stop with each test, as they do with the root view.
+const renderedRegistries: Registry[] = [];
+afterEach(() => {
+  for (const registry of renderedRegistries.splice(0)) registry.disposeLazy();
+});
 
 /** A promise the test settles when it chooses, to look at a screen while a call waits. */
 export function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => void } {
@@ -43,6 +52,7 @@ export function team(id: string, name: string): Team {
 interface Options {
   service?: FakeAuthService;
   teams?: Team[];
+  tournaments?: Tournament[];
   theme?: ThemeKey;
 }
 
@@ -50,20 +60,38 @@ interface Options {
  * The whole root view over a registry of real stores whose services are fakes: the
  * screens, the gate and the navigation behave as in the app, without a server.
  */
-export function renderApp({ service = fakeAuthService(), teams = [], theme = 'darkPremium' }: Options = {}) {
+/** The tournament calls, answered by the test: the list given, and organiser writes that succeed. */
+export function fakeTournamentService(tournaments: Tournament[] = []) {
+  return {
+    getTournaments: jest.fn(async () => tournaments),
+    addGoal: jest.fn(async (_tournamentId: string, _matchId: string, _minute: number, _teamId: string, _isOwnGoal: boolean) => {}),
+    deleteGoal: jest.fn(async (_tournamentId: string, _matchId: string, _goalId: string) => {}),
+    updateMatchStatus: jest.fn(async (_tournamentId: string, _matchId: string, _status: string) => {}),
+  };
+}
+
+export function renderApp({ service = fakeAuthService(), teams = [], tournaments = [], theme = 'darkPremium' }: Options = {}) {
   const auth = new AuthProvider(service as unknown as AuthService);
   const teamService = { getTeams: jest.fn(async () => teams) };
   const editionService = { fetch: jest.fn(async () => Edition.builtIn) };
+  const tournamentService = fakeTournamentService(tournaments);
   const registry = new Registry()
     .provide(AppConfig, new AppConfig('https://cup.tolmar.test'))
     .provide(ThemeProvider, new ThemeProvider(theme, true))
     .lazy(AuthProvider, () => auth)
     .lazy(TeamProvider, () => new TeamProvider(teamService as unknown as TeamService))
+    .lazy(TournamentProvider, () => new TournamentProvider(tournamentService as unknown as TournamentService))
     .lazy(EditionProvider, () => new EditionProvider(editionService as unknown as EditionService));
+  renderedRegistries.push(registry);
   const rendered = render(
     <RegistryProvider registry={registry}>
       <TolmarCupApp />
     </RegistryProvider>,
   );
-  return { ...rendered, registry, auth, service, teamService, editionService };
+  return { ...rendered, registry, auth, service, teamService, editionService, tournamentService };
+}
+
+/** Selects a tab of the home shell: only the shown tab's content is visible to queries. */
+export async function openHomeTab(name: string): Promise<void> {
+  fireEvent.press(await screen.findByTestId(`tab-${name}`));
 }

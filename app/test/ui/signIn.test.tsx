@@ -3,7 +3,7 @@ import { processColor, StyleSheet } from 'react-native';
 import { setDebugLogSink } from '../../src/platform/debugLog';
 import { ThemeProvider } from '../../src/providers/themeProvider';
 import { appThemes, type AppTheme } from '../../src/theme/appThemes';
-import { deferred, fakeAuthService, renderApp } from '../support/renderApp';
+import { deferred, fakeAuthService, renderApp, openHomeTab } from '../support/renderApp';
 
 beforeAll(() => setDebugLogSink(() => {}));
 
@@ -24,6 +24,7 @@ describe('the root gate', () => {
     expect(editionService.fetch).toHaveBeenCalledTimes(1);
     expect(screen.queryByTestId('login-email')).toBeNull();
     await act(async () => check.resolve({ id: 'u1', displayName: 'Mira Quell' }));
+    await openHomeTab('More');
     expect(await screen.findByText('Welcome, Mira Quell!')).toBeTruthy();
   });
 
@@ -35,6 +36,7 @@ describe('the root gate', () => {
     await act(() => auth.tryAutoLogin());
     expect(screen.getByTestId('signup-email')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Back'));
+    await openHomeTab('More');
     expect(await screen.findByText('Welcome, Mira Quell!')).toBeTruthy();
   });
 
@@ -45,6 +47,7 @@ describe('the root gate', () => {
     const service = fakeAuthService();
     service.checkSession.mockResolvedValue({ id: 'u1', displayName: 'Mira Quell' });
     renderApp({ service });
+    await openHomeTab('More');
     fireEvent.press(await screen.findByTestId('sign-out'));
     expect(await screen.findByText('Are you sure you want to sign out?')).toBeTruthy();
     fireEvent.press(screen.getByTestId(button));
@@ -132,6 +135,7 @@ describe('the sign-in screen', () => {
     fireEvent.changeText(screen.getByTestId('login-email'), 'mira@tolmar.test');
     fireEvent.changeText(screen.getByTestId('login-password'), 'secret123');
     fireEvent.press(screen.getByTestId('login-submit'));
+    await openHomeTab('More');
     expect(await screen.findByText('Welcome, Mira Quell!')).toBeTruthy();
   });
 

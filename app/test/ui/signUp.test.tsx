@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { deferred, fakeAuthService, renderApp, team, type FakeAuthService } from '../support/renderApp';
+import { deferred, fakeAuthService, renderApp, team, type FakeAuthService, openHomeTab } from '../support/renderApp';
 
 async function openSignUp(options: { service?: FakeAuthService; teams?: ReturnType<typeof team>[] } = {}) {
   const app = renderApp(options);
@@ -86,6 +86,7 @@ describe('the sign-up screen', () => {
     service.login.mockResolvedValue({ id: 'u9', displayName: 'Ana Varo' });
     await openSignUp({ service });
     fill('ana@club.test', '12345678');
+    await openHomeTab('More');
     expect(await screen.findByText('Welcome, Ana Varo!')).toBeTruthy();
     expect(service.login).toHaveBeenCalledWith('ana@club.test', '12345678');
     await waitFor(() => expect(screen.queryByTestId('signup-email')).toBeNull());

@@ -1,0 +1,42 @@
+import type { ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { useAppTheme } from '../theme/appThemes';
+import { WIDE_DIALOG_MAX } from './ContentColumn';
+
+interface Props {
+  visible: boolean;
+  title: string;
+  /** The question, as text or richer content. */
+  message: ReactNode;
+  confirmLabel: string;
+  /** Destructive actions (delete, sign out) confirm in the error colour. */
+  destructive?: boolean;
+  onConfirm: () => void;
+  onCancel: () => void;
+  /** Names the dialog (`<id>-dialog`) and its buttons (`<id>-cancel`, `<id>-confirm`). */
+  testID?: string;
+}
+
+/** The one way the app asks before it deletes, closes or signs out: "Cancel" and a confirming button. */
+export function ConfirmDialog({ visible, title, message, confirmLabel, destructive = false, onConfirm, onCancel, testID }: Props) {
+  const theme = useAppTheme();
+  return (
+    <Portal>
+      <Dialog visible={visible} onDismiss={onCancel} style={styles.dialog} testID={testID ? `${testID}-dialog` : undefined}>
+        <Dialog.Title>{title}</Dialog.Title>
+        <Dialog.Content>{typeof message === 'string' ? <Text>{message}</Text> : message}</Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={onCancel} testID={testID ? `${testID}-cancel` : undefined}>
+            Cancel
+          </Button>
+          <Button onPress={onConfirm} textColor={destructive ? theme.colors.error : undefined} testID={testID ? `${testID}-confirm` : undefined}>
+            {confirmLabel}
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({ dialog: { width: '90%', maxWidth: WIDE_DIALOG_MAX, alignSelf: 'center' } });

@@ -1,0 +1,19 @@
+import type { ComponentType } from 'react';
+import { PasswordResetScreen } from './PasswordResetScreen';
+import { SignupScreen } from './registration/SignupScreen';
+import type { RootStackParamList } from './routes';
+
+export interface RootScreenDeclaration {
+  name: Exclude<keyof RootStackParamList, 'Home'>;
+  // Each screen declares its own props; the navigator hands them over by name.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  component: ComponentType<any>;
+  /** The screen's address in the browser; `:name` parts are its parameters. */
+  path: string;
+}
+
+/** The screens pushed above the gate, with their addresses. */
+export const rootScreens: readonly RootScreenDeclaration[] = [
+  { name: 'Signup', component: SignupScreen, path: 'signup' },
+  { name: 'PasswordReset', component: PasswordResetScreen, path: 'reset-password' },
+];

@@ -1,0 +1,23 @@
+import { argb } from './colors';
+
+/**
+ * The fixed signal colours of the event screens (live, goals, medals, match states): the same
+ * in every theme, so a red "LIVE" or a gold medal reads alike whatever the palette.
+ */
+export const accents = {
+  green: argb('#FF4CAF50'),
+  orange: argb('#FFFF9800'),
+  blue: argb('#FF2196F3'),
+  red: argb('#FFF44336'),
+  grey: argb('#FF9E9E9E'),
+  lightGrey: argb('#FFE0E0E0'),
+  darkGrey: argb('#FF424242'),
+  amber: argb('#FFFFC107'),
+  purple: argb('#FF9C27B0'),
+  teal: argb('#FF009688'),
+  gold: argb('#FFFFD700'),
+  silver: argb('#FFC0C0C0'),
+  bronze: argb('#FFCD7F32'),
+  white: argb('#FFFFFFFF'),
+  black: argb('#FF000000'),
+} as const;

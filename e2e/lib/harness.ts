@@ -86,7 +86,7 @@ export async function launchBrowser(): Promise<Browser> {
 export interface Tab {
   context: BrowserContext;
   page: Page;
-  /** Uncaught page errors seen so far. */
+  /** Uncaught page errors and Content Security Policy violations seen so far. */
   pageErrors: string[];
 }
 
@@ -112,8 +112,16 @@ export async function openTab(browser: Browser, url: string, options: TabOptions
       [PREFERENCES_KEY, JSON.stringify(options.preferences)] as const,
     );
   }
-  const page = await context.newPage();
   const pageErrors: string[] = [];
+  // Every journey that asserts no page errors thereby checks that the server's policy lets each screen run.
+  await context.exposeBinding('reportPolicyViolation', (_source, text: string) => pageErrors.push(text));
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      const report = (window as unknown as { reportPolicyViolation(text: string): void }).reportPolicyViolation;
+      report(`policy violation: ${event.violatedDirective} blocked ${event.blockedURI || 'inline'} (${event.sourceFile}:${event.lineNumber})`);
+    });
+  });
+  const page = await context.newPage();
   page.on('pageerror', (error) => pageErrors.push(String(error)));
   await options.beforeLoad?.(page);
   await page.goto(url);

@@ -12,6 +12,7 @@ import { migrate } from './db/migrate.ts';
 import { HttpError } from './errors.ts';
 import { checkTexts } from './textRules.ts';
 import { limitConnectionsPerAddress } from './connectionLimit.ts';
+import { securityHeaderValues } from './securityHeaders.ts';
 import { createMailer } from './mail.ts';
 import type { AppContext } from './context.ts';
 import { registerApiRoutes } from './routes/index.ts';
@@ -56,6 +57,11 @@ export async function buildApp(config: ServerConfig, options: { db?: Db } = {}):
     await db.destroy();
   });
 
+  // On every answer, pages, files and API calls alike, refusals included.
+  const securityHeaders = securityHeaderValues(config.secureCookies);
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.headers(securityHeaders);
+  });
   await app.register(fastifyCookie);
   await app.register(fastifyCompress, { global: true, threshold: 1024 });
   // Limits are set per route (accounts); nothing is limited unless a route asks.

@@ -82,6 +82,32 @@ describe('web build', () => {
   });
 });
 
+describe('security headers', () => {
+  it('come with every page, file, API answer and refusal, HSTS only for a site on https', async () => {
+    const webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolmar-web-'));
+    fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>Tolmar Cup</title>');
+    for (const secure of [false, true]) {
+      const server = await startServer('sqlite', { WEB_DIR: webDir, SECURE_COOKIES: secure ? '1' : '' });
+      try {
+        for (const [method, url] of [['GET', '/'], ['GET', '/schedule'], ['GET', '/api/tournaments'], ['GET', '/api/nope'], ['POST', '/api/auth/login'], ['GET', '/uploads/x.png']]) {
+          const { headers } = await request(`${server.url}${url}`, { method });
+          const csp = headers.get('content-security-policy') ?? '';
+          assert.match(csp, /frame-ancestors 'none'/, url);
+          assert.match(csp, /script-src 'self'(;|$)/, url);
+          assert.equal(/upgrade-insecure-requests/.test(csp), secure, url);
+          assert.equal(headers.get('x-content-type-options'), 'nosniff', url);
+          assert.equal(headers.get('x-frame-options'), 'DENY', url);
+          assert.equal(headers.get('referrer-policy'), 'no-referrer', url);
+          assert.equal(headers.has('strict-transport-security'), secure, url);
+        }
+      } finally {
+        await server.close();
+      }
+    }
+    fs.rmSync(webDir, { recursive: true, force: true });
+  });
+});
+
 describe('shutdown', () => {
   it('finishes the request in flight on SIGTERM, then exits with 0', async () => {
     const server = await startServerProcess({ DEMO: '1', DEMO_PASSWORD: 'shutdown demo pass', LOG_REQUESTS: '1' });

@@ -35,6 +35,10 @@ const ROUTES: Array<[string, string, Record<string, unknown>, string[]]> = [
   ['PUT', '/api/player/companions/c1', { fullName: 'Ann Lee' }, ['fullName']],
   ['POST', '/api/player/hotel', { roomType: 'Double', notes: 'A quiet room', sharedWithTeammate: 'Kim' }, []],
   ['POST', '/api/player/hotel/assignments', { roomPreferenceId: 'r1', personType: 'Player', personId: 'p1' }, []],
+  ['POST', '/api/polls/vote', { optionId: 'o1', nonPlayerId: 'c1' }, []],
+  ['POST', '/api/admin/polls', { question: 'Best goal?', description: 'Vote now', options: [{ text: 'Mine' }, { text: 'Yours' }] }, []],
+  ['PATCH', '/api/admin/polls/p1', { status: 'Closed' }, []],
+  ['POST', '/api/predictions', { matchId: 'm3', homeScore: 1, awayScore: 0, nonPlayerId: 'c1' }, []],
 ];
 
 for (const kind of DB_KINDS) {
@@ -63,6 +67,11 @@ for (const kind of DB_KINDS) {
         const inKey = await request(`${server.url}${path}`, { method, body: { ...body, 'x\ud800': 1 } });
         assert.equal(inKey.status, 400, `${method} ${path}: a key with a lone surrogate`);
       }
+      for (const [what, text] of BROKEN_TEXTS) {
+        const nested = { question: 'Best goal?', options: [{ text: 'Mine' }, { text }] };
+        assert.equal((await request(`${server.url}/api/admin/polls`, { body: nested })).status, 400, `a poll option: ${what}`);
+      }
+      assert.equal((await request(`${server.url}/api/admin/polls?id=p%001`, { method: 'DELETE' })).status, 400, 'NUL in the query');
       const inPath = await request(`${server.url}/api/admin/tournaments/cup/matches/m%ED%A0%80`, { method: 'PATCH', body: { status: 'InProgress' } });
       assert.equal(inPath.status, 400);
     });

@@ -6,13 +6,18 @@ import { argb } from './colors';
  */
 export const accents = {
   green: argb('#FF4CAF50'),
+  darkGreen: argb('#FF2E7D32'),
   orange: argb('#FFFF9800'),
+  darkOrange: argb('#FFE65100'),
   blue: argb('#FF2196F3'),
+  paleBlue: argb('#FF90CAF9'),
   red: argb('#FFF44336'),
   grey: argb('#FF9E9E9E'),
   lightGrey: argb('#FFE0E0E0'),
   darkGrey: argb('#FF424242'),
   amber: argb('#FFFFC107'),
+  darkAmber: argb('#FFFFA000'),
+  brown: argb('#FF795548'),
   purple: argb('#FF9C27B0'),
   teal: argb('#FF009688'),
   gold: argb('#FFFFD700'),

@@ -80,7 +80,7 @@ export async function loadEdition(ctx: LoaderContext, input: unknown, baseDir: s
   }
 
   const now = new Date().toISOString();
-  await ctx.tournamentFeed.write(async (trx) => {
+  await ctx.tournamentFeed.write('all', async (trx) => {
     for (const club of file.clubs) {
       const row = {
         name: club.name,

@@ -62,7 +62,7 @@ async function resultChanged(trx: Transaction<Database>, matchId: string, wasCom
 }
 
 export async function addGoal(ctx: AppContext, tournamentId: string, matchId: string, goal: NewGoal): Promise<string> {
-  return ctx.tournamentFeed.write(async (trx) => {
+  return ctx.tournamentFeed.write([tournamentId], async (trx) => {
     const match = await lockMatch(trx, tournamentId, matchId);
     const side = await sideOf(trx, match, goal.teamId);
     if (match.status !== 'InProgress' && match.status !== 'Completed') {
@@ -102,7 +102,7 @@ export async function addGoal(ctx: AppContext, tournamentId: string, matchId: st
 }
 
 export async function deleteGoal(ctx: AppContext, tournamentId: string, matchId: string, goalId: string): Promise<void> {
-  await ctx.tournamentFeed.write(async (trx) => {
+  await ctx.tournamentFeed.write([tournamentId], async (trx) => {
     const match = await lockMatch(trx, tournamentId, matchId);
     const goal = await trx
       .selectFrom('goals')
@@ -139,7 +139,7 @@ export async function setMatchStatus(
   matchId: string,
   status: MatchStatus,
 ): Promise<void> {
-  await ctx.tournamentFeed.write(async (trx) => {
+  await ctx.tournamentFeed.write([tournamentId], async (trx) => {
     const match = await lockMatch(trx, tournamentId, matchId);
     // Two organisers pressing the same button: the second finds it done.
     if (match.status === status) return;

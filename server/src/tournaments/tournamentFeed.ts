@@ -1,34 +1,71 @@
 import crypto from 'node:crypto';
+import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 import type { Transaction } from 'kysely';
 import { isDatabaseUnavailable, type Db } from '../db/connection.ts';
+import { raiseRevision, readRevision, readRevisions, setRevisions } from '../db/revisions.ts';
 import type { Database } from '../db/schema.ts';
 import { readTournamentsJson } from './tournamentsJson.ts';
 
 /** One serialized copy of GET /tournaments, ready to send. */
 export interface FeedCopy {
-  json: Buffer;
-  gzip: Buffer;
+  /** Laid out on first use: nearly every client takes the gzip form. */
+  readonly json: Buffer;
+  readonly gzip: Buffer;
   /**
    * From the body itself, so that every server process gives the same one; weak, since the gzip and
    * the plain form share it.
    */
-  etag: string;
+  readonly etag: string;
+}
+
+/** Which tournaments a write changes: their ids, or 'all' for what every tournament shows (clubs, players, the list itself). */
+export type Touched = readonly string[] | 'all';
+
+/** One tournament of the list, serialized and compressed on its own. */
+interface Piece {
+  json: Buffer;
+  /** Raw deflate ending on a sync flush, so that pieces laid end to end are one deflate stream. */
+  deflated: Buffer;
+  digest: Buffer;
+  /** The list's counter in the snapshot the piece was read from: it shows every write up to that one. */
+  revision: number;
 }
 
 interface Held {
-  copy: FeedCopy;
+  /** Tournament ids in list order. */
+  order: string[];
+  pieces: Map<string, Piece>;
+  /** Every write up to this counter value is in the copy. */
   revision: number;
+  copy: FeedCopy;
   checkedAt: number;
 }
 
-const REVISION = 'tournaments';
+/** Raised by every write to the list; a process whose copy stands at the same value need look no further. */
+const LIST = 'tournaments';
+/** The last write that changed every tournament. */
+const ALL = 'tournaments:all';
+/** The last write that changed one tournament. */
+const one = (id: string) => `tournament:${id}`;
+
+const deflateRaw = promisify(zlib.deflateRaw);
+const SYNC = { finishFlush: zlib.constants.Z_SYNC_FLUSH };
+const GZIP_HEADER = Buffer.from([0x1f, 0x8b, 8, 0, 0, 0, 0, 0, 0, 0xff]);
+/** An empty final block: ends the deflate stream. */
+const FINAL_BLOCK = Buffer.from([0x03, 0x00]);
+const OPEN = Buffer.from('{"tournaments":[');
+const COMMA = Buffer.from(',');
+const CLOSE = Buffer.from(']}');
+const [OPEN_DEFLATED, COMMA_DEFLATED, CLOSE_DEFLATED] = [OPEN, COMMA, CLOSE].map((b) => zlib.deflateRawSync(b, SYNC));
 
 /**
- * The tournaments list is what every phone polls every 10 seconds: it is served from a copy in memory.
- * A write in this process drops the copy at once. Other processes sharing the database (and the
- * edition loader) raise a revision counter in the same transaction as their write; this process looks
- * at the counter at most once per `maxAgeMs`, so their writes show within that time.
+ * The tournaments list is what every phone polls every 10 seconds: it is served from a copy in memory,
+ * kept one piece per tournament, so that a goal re-reads and re-compresses one tournament and the
+ * answer is the pieces laid end to end. A write in this process brings its pieces up to date before
+ * it answers. Other processes sharing the database (and the edition loader) raise counters in the same
+ * transaction as their write; this process looks at them at most once per `maxAgeMs`, so their writes
+ * show within that time, and re-reads only the tournaments they changed.
  */
 export class TournamentFeed {
   private _held: Held | undefined;
@@ -56,18 +93,23 @@ export class TournamentFeed {
   }
 
   /**
-   * Runs a write to anything the tournaments list shows (tournaments, squads, rosters, matches,
-   * goals, clubs, players) in one transaction, tells the other processes, and drops this process's
-   * copy once the write is committed.
+   * Runs a write to what the tournaments list shows in one transaction, tells the other processes
+   * which tournaments it changed, and brings this process's copy up to date once it is committed.
    */
-  async write<T>(work: (trx: Transaction<Database>) => Promise<T>): Promise<T> {
+  async write<T>(touched: Touched, work: (trx: Transaction<Database>) => Promise<T>): Promise<T> {
+    // A copy nobody has asked for yet (a command-line loader, a server before its first answer) is left to be built then.
+    const ids = touched !== 'all' && this._held ? touched : null;
     const result = await this._db.transaction().execute(async (trx) => {
       const value = await work(trx);
-      await raiseRevision(trx);
-      return value;
+      const revision = await raiseRevision(trx, LIST);
+      await setRevisions(trx, touched === 'all' ? [ALL] : touched.map(one), revision);
+      // Read inside the write: what it wrote and nothing half-written by others.
+      const tournaments = ids ? await readJsonPieces(trx, ids) : null;
+      return { value, revision, tournaments };
     });
-    this.drop();
-    return result;
+    if (result.tournaments) await this._keepWrite(result.revision, result.tournaments);
+    else this.drop();
+    return result.value;
   }
 
   drop(): void {
@@ -76,13 +118,32 @@ export class TournamentFeed {
     this._generation += 1;
   }
 
+  private async _keepWrite(revision: number, tournaments: Map<string, Buffer>): Promise<void> {
+    const generation = this._generation;
+    const pieces = await compress(tournaments, revision);
+    const held = this._held;
+    if (!held || generation !== this._generation) return;
+    const merged = mergePieces(held.pieces, pieces);
+    const known = [...tournaments.keys()].every((id) => held.order.includes(id));
+    // The copy may claim this write only when no other process wrote since it last looked.
+    const upToDate = known && held.revision === revision - 1;
+    this._held = {
+      order: held.order,
+      pieces: merged,
+      revision: upToDate ? revision : held.revision,
+      copy: assemble(held.order, merged),
+      checkedAt: upToDate ? held.checkedAt : 0,
+    };
+  }
+
   /** While the database is away the last list built is served: the app treats it as any other answer. */
   private async _refreshOrLast(): Promise<FeedCopy> {
     try {
       this._lastBuilt = await this._refresh();
       return this._lastBuilt;
     } catch (error) {
-      if (this._lastBuilt && isDatabaseUnavailable(error)) return this._lastBuilt;
+      const last = this._held?.copy ?? this._lastBuilt;
+      if (last && isDatabaseUnavailable(error)) return last;
       throw error;
     }
   }
@@ -90,41 +151,106 @@ export class TournamentFeed {
   private async _refresh(): Promise<FeedCopy> {
     const generation = this._generation;
     const held = this._held;
-    // Revision and data from one snapshot: separate reads of matches and goals would otherwise show
+    // Counters and data from one snapshot: separate reads of matches and goals would otherwise show
     // half of a write committed between them (a goal without its score).
     const fresh = await this._db
       .transaction()
       .setIsolationLevel('repeatable read')
       .setAccessMode('read only')
       .execute(async (trx) => {
-        const revision = await readRevision(trx);
-        return { revision, tournaments: held?.revision === revision ? null : await readTournamentsJson(trx) };
+        const revision = await readRevision(trx, LIST);
+        if (held && held.revision >= revision) return { unchanged: held };
+        const [revisions, rows] = await Promise.all([
+          readRevisions(trx),
+          trx.selectFrom('tournaments').select('id').orderBy('display_order').orderBy('id').execute(),
+        ]);
+        const order = rows.map((r) => r.id);
+        const everything = revisions.get(ALL) ?? 0;
+        const stale = order.filter((id) => {
+          const piece = held?.pieces.get(id);
+          return !piece || piece.revision < Math.max(everything, revisions.get(one(id)) ?? 0);
+        });
+        const tournaments = await readJsonPieces(trx, stale.length === order.length ? undefined : stale);
+        return { unchanged: null, revision, order, tournaments };
       });
-    if (held && fresh.tournaments === null) {
-      held.checkedAt = Date.now();
-      return held.copy;
+    if (fresh.unchanged) {
+      if (generation !== this._generation || !this._held) return fresh.unchanged.copy;
+      // Nothing changed elsewhere; a write of this process may have brought the copy further meanwhile.
+      this._held = { ...this._held, checkedAt: Date.now() };
+      return this._held.copy;
     }
-    const { revision } = fresh;
-    const json = Buffer.from(JSON.stringify({ tournaments: fresh.tournaments }));
-    const copy: FeedCopy = {
-      json,
-      gzip: zlib.gzipSync(json),
-      etag: `W/"${crypto.createHash('sha256').update(json).digest('base64url').slice(0, 27)}"`,
-    };
-    if (generation === this._generation) this._held = { copy, revision, checkedAt: Date.now() };
+    const pieces = await compress(fresh.tournaments, fresh.revision);
+    const keep = generation === this._generation;
+    // A write of this process may have brought pieces further while these were read.
+    const base = (keep ? this._held : held)?.pieces ?? new Map<string, Piece>();
+    const merged = mergePieces(base, pieces);
+    const copy = assemble(fresh.order, merged);
+    if (keep) {
+      const revision = Math.max(fresh.revision, this._held?.revision ?? 0);
+      this._held = { order: fresh.order, pieces: merged, revision, copy, checkedAt: Date.now() };
+    }
     return copy;
   }
 }
 
-async function readRevision(db: Db): Promise<number> {
-  const row = await db.selectFrom('data_revisions').select('revision').where('name', '=', REVISION).executeTakeFirst();
-  return row?.revision ?? 0;
+/** The JSON of each tournament asked for (all without `only`), by id. */
+async function readJsonPieces(db: Db, only?: readonly string[]): Promise<Map<string, Buffer>> {
+  if (only?.length === 0) return new Map();
+  const tournaments = await readTournamentsJson(db, only);
+  return new Map(tournaments.map((t) => [t.id, Buffer.from(JSON.stringify(t))]));
 }
 
-async function raiseRevision(trx: Transaction<Database>): Promise<void> {
-  await trx
-    .updateTable('data_revisions')
-    .set((eb) => ({ revision: eb('revision', '+', 1) }))
-    .where('name', '=', REVISION)
-    .execute();
+/** Compressed on the thread pool, so that a large edition keeps the event loop free. */
+async function compress(tournaments: Map<string, Buffer>, revision: number): Promise<Map<string, Piece>> {
+  const entries = await Promise.all(
+    [...tournaments].map(async ([id, json]) => {
+      const piece: Piece = { json, deflated: await deflateRaw(json, SYNC), digest: sha256(json), revision };
+      return [id, piece] as const;
+    }),
+  );
+  return new Map(entries);
+}
+
+/** `base` with each piece of `newer` that was read later than the one it replaces. */
+function mergePieces(base: Map<string, Piece>, newer: Map<string, Piece>): Map<string, Piece> {
+  const merged = new Map(base);
+  for (const [id, piece] of newer) {
+    const old = merged.get(id);
+    if (!old || old.revision <= piece.revision) merged.set(id, piece);
+  }
+  return merged;
+}
+
+const sha256 = (data: Buffer) => crypto.createHash('sha256').update(data).digest();
+
+/** The whole answer from its pieces: the same bytes as the list serialized at once. */
+function assemble(order: readonly string[], pieces: Map<string, Piece>): FeedCopy {
+  const parts = order.map((id) => {
+    const piece = pieces.get(id);
+    if (!piece) throw new Error(`the tournaments copy lacks tournament ${id}`);
+    return piece;
+  });
+  const plain = [OPEN, ...parts.flatMap((piece, i) => (i > 0 ? [COMMA, piece.json] : [piece.json])), CLOSE];
+  const gzip = [GZIP_HEADER, OPEN_DEFLATED, ...parts.flatMap((piece, i) => (i > 0 ? [COMMA_DEFLATED, piece.deflated] : [piece.deflated]))];
+  let crc = 0;
+  let length = 0;
+  for (const part of plain) {
+    crc = zlib.crc32(part, crc);
+    length += part.length;
+  }
+  const trailer = Buffer.alloc(8);
+  trailer.writeUInt32LE(crc, 0);
+  trailer.writeUInt32LE(length % 2 ** 32, 4);
+  gzip.push(CLOSE_DEFLATED, FINAL_BLOCK, trailer);
+  // The pieces' digests stand for the body: the same body gives the same tag in every process.
+  const etag = crypto.createHash('sha256');
+  for (const piece of parts) etag.update(piece.digest);
+  let json: Buffer | undefined;
+  return {
+    get json() {
+      return (json ??= Buffer.concat(plain));
+    },
+    gzip: Buffer.concat(gzip),
+    etag: `W/"${etag.digest('base64url').slice(0, 27)}"`,
+  };
 }

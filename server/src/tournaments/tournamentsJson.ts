@@ -123,7 +123,10 @@ const clubRef = (c: ClubRow): ClubRefJson => ({ id: c.id, name: c.name, imageUrl
 const nameOrder = new Intl.Collator('en');
 const byName = (a: ClubRow, b: ClubRow) => nameOrder.compare(a.name, b.name) || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
 
-/** Everything a squad carries, read once for all squads. */
+/** The tournaments to read: all of them, or those of the given ids. */
+type Only = readonly string[] | undefined;
+
+/** Everything a squad carries, read once for all squads (of the tournaments asked for). */
 class Rosters {
   private constructor(
     readonly clubs: Map<string, ClubRow>,
@@ -131,13 +134,25 @@ class Rosters {
     private readonly _registrations: Map<string, RegistrationJson[]>,
   ) {}
 
-  static async read(db: Db): Promise<Rosters> {
+  static async read(db: Db, only: Only = undefined): Promise<Rosters> {
+    const squadsOf = (ids: readonly string[]) => db.selectFrom('squads').select('id').where('tournament_id', 'in', ids);
     const [clubs, squads, registrations] = await Promise.all([
-      db.selectFrom('clubs').selectAll().execute(),
-      db.selectFrom('squads').selectAll().orderBy('display_order').orderBy('id').execute(),
+      db
+        .selectFrom('clubs')
+        .selectAll()
+        .$if(only !== undefined, (qb) => qb.where('id', 'in', db.selectFrom('squads').select('club_id').where('tournament_id', 'in', only!)))
+        .execute(),
+      db
+        .selectFrom('squads')
+        .selectAll()
+        .$if(only !== undefined, (qb) => qb.where('tournament_id', 'in', only!))
+        .orderBy('display_order')
+        .orderBy('id')
+        .execute(),
       db
         .selectFrom('squad_players')
         .innerJoin('users', 'users.id', 'squad_players.user_id')
+        .$if(only !== undefined, (qb) => qb.where('squad_players.squad_id', 'in', squadsOf(only!)))
         .select([
           'squad_players.id as registration_id',
           'squad_players.squad_id',
@@ -204,26 +219,71 @@ export async function readClubsJson(db: Db): Promise<ClubJson[]> {
   }));
 }
 
-/** GET /tournaments: every tournament with its squads, groups, matches and goals. */
-export async function readTournamentsJson(db: Db): Promise<TournamentJson[]> {
+/**
+ * GET /tournaments: every tournament with its squads, groups, matches and goals; with `only`, just
+ * the tournaments of those ids, each exactly as it stands in the whole list.
+ */
+export async function readTournamentsJson(db: Db, only: Only = undefined): Promise<TournamentJson[]> {
+  const matchesOf = (ids: readonly string[]) => db.selectFrom('matches').select('id').where('tournament_id', 'in', ids);
   const [rosters, tournaments, groups, groupTeams, matches, goals, people] = await Promise.all([
-    Rosters.read(db),
-    db.selectFrom('tournaments').selectAll().orderBy('display_order').orderBy('id').execute(),
-    db.selectFrom('tournament_groups').selectAll().orderBy('display_order').orderBy('id').execute(),
-    db.selectFrom('group_teams').selectAll().orderBy('display_order').orderBy('id').execute(),
-    db.selectFrom('matches').selectAll().orderBy('match_number').orderBy('id').execute(),
-    db.selectFrom('goals').selectAll().orderBy('match_id').orderBy('position').orderBy('id').execute(),
+    Rosters.read(db, only),
+    db
+      .selectFrom('tournaments')
+      .selectAll()
+      .$if(only !== undefined, (qb) => qb.where('id', 'in', only!))
+      .orderBy('display_order')
+      .orderBy('id')
+      .execute(),
+    db
+      .selectFrom('tournament_groups')
+      .selectAll()
+      .$if(only !== undefined, (qb) => qb.where('tournament_id', 'in', only!))
+      .orderBy('display_order')
+      .orderBy('id')
+      .execute(),
+    db
+      .selectFrom('group_teams')
+      .selectAll()
+      .$if(only !== undefined, (qb) =>
+        qb.where('group_id', 'in', db.selectFrom('tournament_groups').select('id').where('tournament_id', 'in', only!)),
+      )
+      .orderBy('display_order')
+      .orderBy('id')
+      .execute(),
+    db
+      .selectFrom('matches')
+      .selectAll()
+      .$if(only !== undefined, (qb) => qb.where('tournament_id', 'in', only!))
+      .orderBy('match_number')
+      .orderBy('id')
+      .execute(),
+    db
+      .selectFrom('goals')
+      .selectAll()
+      .$if(only !== undefined, (qb) => qb.where('match_id', 'in', matchesOf(only!)))
+      .orderBy('match_id')
+      .orderBy('position')
+      .orderBy('id')
+      .execute(),
     // Scorers and men of the match: only the people the matches name.
     db
       .selectFrom('users')
       .select(['id', 'display_name', 'nationality', 'jersey_number'])
-      .where((eb) =>
-        eb.or([
-          eb('id', 'in', eb.selectFrom('goals').select('scorer_user_id as id').where('scorer_user_id', 'is not', null).$narrowType<{ id: string }>()),
-          eb('id', 'in', eb.selectFrom('matches').select('home_motm_user_id as id').where('home_motm_user_id', 'is not', null).$narrowType<{ id: string }>()),
-          eb('id', 'in', eb.selectFrom('matches').select('away_motm_user_id as id').where('away_motm_user_id', 'is not', null).$narrowType<{ id: string }>()),
-        ]),
-      )
+      .where((eb) => {
+        const scorers = eb
+          .selectFrom('goals')
+          .select('scorer_user_id as id')
+          .where('scorer_user_id', 'is not', null)
+          .$if(only !== undefined, (qb) => qb.where('match_id', 'in', matchesOf(only!)));
+        const matches = eb.selectFrom('matches').$if(only !== undefined, (qb) => qb.where('tournament_id', 'in', only!));
+        const home = matches.select('home_motm_user_id as id').where('home_motm_user_id', 'is not', null);
+        const away = matches.select('away_motm_user_id as id').where('away_motm_user_id', 'is not', null);
+        return eb.or([
+          eb('id', 'in', scorers.$narrowType<{ id: string }>()),
+          eb('id', 'in', home.$narrowType<{ id: string }>()),
+          eb('id', 'in', away.$narrowType<{ id: string }>()),
+        ]);
+      })
       .execute(),
   ]);
   const person = new Map(people.map((p) => [p.id, p]));

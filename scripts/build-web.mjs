@@ -1,5 +1,5 @@
 // Builds the web app into app/dist when its sources (or its build settings) changed since the last build.
-import { execSync } from 'node:child_process';
+import { execFileSync, execSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -39,6 +39,8 @@ export function buildWebIfStale({ quiet = false } = {}) {
     stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
     env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
   });
+  // Last of all, so that it covers every file the steps above wrote into the export.
+  execFileSync(process.execPath, [path.join(root, 'scripts/precompress-web.mjs'), dist], { stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit' });
   fs.writeFileSync(stampFile, JSON.stringify(wanted));
   return true;
 }

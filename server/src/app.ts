@@ -63,7 +63,6 @@ export async function buildApp(config: ServerConfig, options: { db?: Db } = {}):
     reply.headers(securityHeaders);
   });
   await app.register(fastifyCookie);
-  await app.register(fastifyCompress, { global: true, threshold: 1024 });
   // Limits are set per route (accounts); nothing is limited unless a route asks.
   await app.register(fastifyRateLimit, { global: false });
 
@@ -94,7 +93,14 @@ export async function buildApp(config: ServerConfig, options: { db?: Db } = {}):
     return reply.status(500).send({ error: 'Internal server error.' });
   });
 
-  await app.register(async (api) => registerApiRoutes(api, ctx), { prefix: '/api' });
+  await app.register(
+    async (api) => {
+      // Only API answers are compressed as they are sent; the web build comes compressed already.
+      await api.register(fastifyCompress, { global: true, threshold: 1024 });
+      await registerApiRoutes(api, ctx);
+    },
+    { prefix: '/api' },
+  );
   // Logos loaded with an edition, and every other file the server stores for clients to fetch.
   const uploads = uploadsDir(config.dataDir);
   fs.mkdirSync(uploads, { recursive: true });
@@ -127,11 +133,31 @@ function clientErrorText(error: FastifyError): string {
 /** Where the web build and the server keep files; nothing under them is an app route. */
 const FILE_PREFIXES = ['/_expo/', '/assets/', '/uploads/'];
 
+/** A name that carries its content's digest (a script, an icon font, a picture) never changes content. */
+const DIGEST_NAME = /[.-][0-9a-f]{20,}(@\d+x)?\.\w+$/;
+
+/**
+ * Files named by their digest are kept by browsers for a year without asking again; everything else
+ * (the page above all, which names the current scripts) is asked about every time.
+ */
+export function webCacheControl(filePath: string): string {
+  const name = path.basename(filePath).replace(/\.(br|gz)$/, '');
+  return DIGEST_NAME.test(name) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
 async function serveWebBuild(app: FastifyInstance, webDir: string): Promise<void> {
   const indexFile = path.join(webDir, 'index.html');
   const hasWebBuild = fs.existsSync(indexFile);
   if (hasWebBuild) {
-    await app.register(fastifyStatic, { root: webDir, wildcard: false, index: ['index.html'] });
+    await app.register(fastifyStatic, {
+      root: webDir,
+      wildcard: false,
+      index: ['index.html'],
+      // The .br and .gz forms written beside each file at build time.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply: FastifyReply, filePath: string) => reply.header('cache-control', webCacheControl(filePath)),
+    });
   }
   app.setNotFoundHandler((request, reply) => {
     const urlPath = request.url.split('?')[0];

@@ -1,5 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -126,4 +127,17 @@ export async function request<T = any>( // eslint-disable-line @typescript-eslin
   let decoded: unknown = text;
   if ((response.headers.get('content-type') ?? '').includes('json') && text) decoded = JSON.parse(text);
   return { status: response.status, headers: response.headers, body: decoded as T };
+}
+
+/** The answer as it travels: the bytes, undecoded (fetch would unpack them). */
+export function rawGet(url: string, headers: Record<string, string>): Promise<{ status: number; headers: http.IncomingHttpHeaders; etag: string; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    http
+      .get(url, { headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, etag: String(res.headers.etag), body: Buffer.concat(chunks) }));
+      })
+      .on('error', reject);
+  });
 }

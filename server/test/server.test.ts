@@ -1,11 +1,14 @@
 import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, it } from 'node:test';
+import zlib from 'node:zlib';
 import pg from 'pg';
 import { migrate } from '../src/db/migrate.ts';
-import { DB_KINDS, request, startServer, startServerProcess } from './helpers.ts';
+import { DB_KINDS, rawGet, request, startServer, startServerProcess } from './helpers.ts';
 
 for (const kind of DB_KINDS) {
   describe(`server skeleton on ${kind}`, () => {
@@ -105,6 +108,47 @@ describe('security headers', () => {
       }
     }
     fs.rmSync(webDir, { recursive: true, force: true });
+  });
+});
+
+describe('web build served as compressed at build time', () => {
+  it('sends the stored brotli or gzip form as it is, caches digest-named files for a year and asks about the page every time', async () => {
+    const webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolmar-web-'));
+    const page = `<!doctype html><title>Tolmar Cup</title>${'<meta name="x">'.repeat(200)}`;
+    const script = `globalThis.started = ${JSON.stringify('the app '.repeat(500))};`;
+    fs.writeFileSync(path.join(webDir, 'index.html'), page);
+    const scriptDir = path.join(webDir, '_expo/static/js/web');
+    fs.mkdirSync(scriptDir, { recursive: true });
+    const scriptName = 'entry-0034279641326bfdb5b8f500c7a15231.js';
+    fs.writeFileSync(path.join(scriptDir, scriptName), script);
+    // A file that does not shrink gets no compressed form, and must not be compressed on the fly either.
+    fs.writeFileSync(path.join(webDir, 'noise.bin'), crypto.randomBytes(4096));
+    execFileSync(process.execPath, [path.join(import.meta.dirname, '../../scripts/precompress-web.mjs'), webDir]);
+    const server = await startServer('sqlite', { WEB_DIR: webDir });
+    try {
+      const stored = (file: string) => fs.readFileSync(path.join(webDir, file));
+      const scriptUrl = `/_expo/static/js/web/${scriptName}`;
+      const cases: Array<[string, string, string | null, string, string]> = [
+        [scriptUrl, 'gzip, deflate, br', 'br', `_expo/static/js/web/${scriptName}.br`, 'public, max-age=31536000, immutable'],
+        [scriptUrl, 'gzip', 'gzip', `_expo/static/js/web/${scriptName}.gz`, 'public, max-age=31536000, immutable'],
+        [scriptUrl, 'identity', null, `_expo/static/js/web/${scriptName}`, 'public, max-age=31536000, immutable'],
+        ['/', 'br', 'br', 'index.html.br', 'no-cache'],
+        ['/schedule', 'gzip', 'gzip', 'index.html.gz', 'no-cache'],
+        ['/noise.bin', 'gzip, br', null, 'noise.bin', 'no-cache'],
+      ];
+      for (const [url, encoding, sentAs, file, cacheControl] of cases) {
+        const res = await rawGet(`${server.url}${url}`, { 'accept-encoding': encoding });
+        const what = `${url} (${encoding})`;
+        assert.equal(res.status, 200, what);
+        assert.equal(res.headers['content-encoding'] ?? null, sentAs, what);
+        assert.ok(res.body.equals(stored(file)), `${what} is not ${file} as stored`);
+        assert.equal(res.headers['cache-control'], cacheControl, what);
+      }
+      assert.ok(zlib.brotliDecompressSync(stored('index.html.br')).equals(Buffer.from(page)));
+    } finally {
+      await server.close();
+      fs.rmSync(webDir, { recursive: true, force: true });
+    }
   });
 });
 

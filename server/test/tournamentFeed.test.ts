@@ -1,24 +1,10 @@
 import assert from 'node:assert/strict';
-import http from 'node:http';
 import { describe, it } from 'node:test';
 import zlib from 'node:zlib';
 import { loadEdition } from '../src/edition/loader.ts';
 import { readTournamentsJson } from '../src/tournaments/tournamentsJson.ts';
-import { DB_KINDS, startServer, type TestServer } from './helpers.ts';
+import { DB_KINDS, rawGet, startServer, type TestServer } from './helpers.ts';
 import { loadSmallEdition, scoring, signedIn, smallEdition } from './eventHelpers.ts';
-
-/** The answer as it travels: the bytes, undecoded. */
-function rawGet(url: string, headers: Record<string, string>): Promise<{ status: number; etag: string; body: Buffer }> {
-  return new Promise((resolve, reject) => {
-    http
-      .get(url, { headers }, (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (chunk: Buffer) => chunks.push(chunk));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, etag: String(res.headers.etag), body: Buffer.concat(chunks) }));
-      })
-      .on('error', reject);
-  });
-}
 
 /** The plain and the gzip answer are both exactly the list serialized at once, under one ETag. */
 async function assertWhole(server: TestServer, step: string): Promise<void> {

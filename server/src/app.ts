@@ -17,6 +17,7 @@ import { createMailer } from './mail.ts';
 import type { AppContext } from './context.ts';
 import { registerApiRoutes } from './routes/index.ts';
 import { TournamentFeed } from './tournaments/tournamentFeed.ts';
+import { SessionCache } from './accounts/sessionCache.ts';
 import { uploadsDir } from './edition/loader.ts';
 
 export interface BuiltApp {
@@ -28,7 +29,7 @@ export interface BuiltApp {
 export async function buildApp(config: ServerConfig, options: { db?: Db } = {}): Promise<BuiltApp> {
   const db = options.db ?? createDb(config);
   await migrate(db);
-  const ctx: AppContext = { config, db, mailer: createMailer(config.mail), tournamentFeed: new TournamentFeed(db) };
+  const ctx: AppContext = { config, db, mailer: createMailer(config.mail), tournamentFeed: new TournamentFeed(db), sessions: new SessionCache(db) };
 
   const requestTimeout = config.requestTimeoutSeconds * 1000;
   const app = Fastify({

@@ -1,6 +1,7 @@
 import type { ServerConfig } from './config.ts';
 import type { Db } from './db/connection.ts';
 import type { Mailer } from './mail.ts';
+import type { SessionCache } from './accounts/sessionCache.ts';
 import type { TournamentFeed } from './tournaments/tournamentFeed.ts';
 
 /** What every route module is given. */
@@ -10,4 +11,6 @@ export interface AppContext {
   mailer: Mailer;
   /** The cached tournaments list; every write to what it shows goes through `tournamentFeed.write`. */
   tournamentFeed: TournamentFeed;
+  /** The accounts of session tokens; every write that ends sessions or changes accounts goes through `sessions.write`. */
+  sessions: SessionCache;
 }

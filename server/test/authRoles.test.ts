@@ -10,7 +10,7 @@ import { loadConfig } from '../src/config.ts';
 import { requireAdmin, requireUser } from '../src/accounts/sessionUser.ts';
 import { seedDemo } from '../src/seed/demo.ts';
 import { seedDemoAccounts } from '../src/seed/demoAccounts.ts';
-import { DB_KINDS, startServer, type TestServer } from './helpers.ts';
+import { DB_KINDS, startServer, until, type TestServer } from './helpers.ts';
 import { sessionOf, signIn, signUp } from './authHelpers.ts';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -50,8 +50,8 @@ for (const kind of DB_KINDS) {
           const result = roleCommand(server, ...args);
           assert.equal(result.status, status, args.join(' '));
           assert.match(result.output, output);
-          // The signed-in session sees the change at once.
-          assert.equal((await sessionOf(server, cookie)).user.role, role, args.join(' '));
+          // The signed-in session sees the change within the server's revision interval.
+          await until(`${args.join(' ')} reaching the session`, async () => (await sessionOf(server, cookie)).user.role === role, 1500);
         }
       } finally {
         await server.close();

@@ -1,5 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
+import assert from 'node:assert/strict';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
@@ -140,4 +141,13 @@ export function rawGet(url: string, headers: Record<string, string>): Promise<{ 
       })
       .on('error', reject);
   });
+}
+
+/** Waits for `check` to hold, failing after `ms`: for what other processes learn within their revision interval. */
+export async function until(what: string, check: () => Promise<boolean>, ms = 2000): Promise<void> {
+  const deadline = Date.now() + ms;
+  while (!(await check())) {
+    assert.ok(Date.now() < deadline, `${what} never happened`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
 }

@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 import zlib from 'node:zlib';
 import { loadEdition } from '../src/edition/loader.ts';
 import { readTournamentsJson } from '../src/tournaments/tournamentsJson.ts';
-import { DB_KINDS, rawGet, startServer, type TestServer } from './helpers.ts';
+import { DB_KINDS, rawGet, request, startServer, until, type TestServer } from './helpers.ts';
 import { loadSmallEdition, scoring, signedIn, smallEdition } from './eventHelpers.ts';
 
 /** The plain and the gzip answer are both exactly the list serialized at once, under one ETag. */
@@ -17,14 +17,6 @@ async function assertWhole(server: TestServer, step: string): Promise<void> {
   assert.equal(gzip.etag, plain.etag, step);
 }
 
-async function until(what: string, check: () => Promise<boolean>, ms = 2000): Promise<void> {
-  const deadline = Date.now() + ms;
-  while (!(await check())) {
-    assert.ok(Date.now() < deadline, `${what} never happened`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
-
 for (const kind of DB_KINDS) {
   describe(`tournaments copy on ${kind}`, () => {
     it('stays byte for byte a whole rebuild after every kind of write, here and in a second server on the same database', async () => {
@@ -34,8 +26,13 @@ for (const kind of DB_KINDS) {
       try {
         await loadSmallEdition(server);
         await assertWhole(server, 'edition load');
-        const { admin } = await signedIn(server);
+        const { admin, player } = await signedIn(server);
         const as = scoring(server, admin);
+        // An account on a roster, so that its own profile changes show in the list.
+        await server.ctx.tournamentFeed.write('all', async (trx) => {
+          const { id } = await trx.selectFrom('users').select('id').where('email_key', '=', 'kicker@cup.test').executeTakeFirstOrThrow();
+          await trx.insertInto('squad_players').values({ id: 'kicker', squad_id: 'cup-blue', user_id: id, display_order: 9 }).execute();
+        });
         await assertWhole(other, 'first answer of the second server');
 
         let goalId = '';
@@ -44,6 +41,7 @@ for (const kind of DB_KINDS) {
           ['goal', async () => (goalId = (await as.goal('m3', { minute: 12, teamId: 'blue', isOwnGoal: false })).body.goal.id)],
           ['slot filling', () => as.status('m3', 'Completed')],
           ['deletion', () => as.deleteGoal('m3', goalId)],
+          ['profile change', () => request(`${server.url}/api/player/profile`, { method: 'PUT', body: { displayName: 'Kicker Jr' }, headers: { cookie: player } })],
           ['edition load', () => loadEdition(server.ctx, smallEdition([{ id: 'm6', notes: 'Moved to pitch 2' }]), process.cwd())],
         ];
         for (const [step, write] of steps) {

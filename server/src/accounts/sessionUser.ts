@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.ts';
 import type { UserRow } from '../db/accountTables.ts';
 import { forbidden, unauthorized } from '../errors.ts';
-import { SESSION_COOKIE, sessionUser } from './sessions.ts';
+import { SESSION_COOKIE } from './sessions.ts';
 import { ADMIN_ROLE } from './users.ts';
 
 // One look-up per request, however many checks a route makes.
@@ -13,7 +13,7 @@ export function currentUser(ctx: AppContext, request: FastifyRequest): Promise<U
   let user = resolved.get(request);
   if (!user) {
     const token = request.cookies[SESSION_COOKIE];
-    user = token ? sessionUser(ctx.db, token) : Promise.resolve(null);
+    user = token ? ctx.sessions.user(token) : Promise.resolve(null);
     resolved.set(request, user);
   }
   return user;

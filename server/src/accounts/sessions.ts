@@ -1,6 +1,5 @@
 import crypto from 'node:crypto';
 import type { Db } from '../db/connection.ts';
-import type { UserRow } from '../db/accountTables.ts';
 
 /** The cookie the app looks for by name. */
 export const SESSION_COOKIE = 'vuzuder-edi-rerevev';
@@ -30,18 +29,6 @@ export async function startSession(db: Db, userId: string, lifetimeSeconds: numb
     })
     .execute();
   return { token, expiresAt };
-}
-
-/** The account of a token that is still valid; an unknown, forged or expired token is no session. */
-export async function sessionUser(db: Db, token: string): Promise<UserRow | null> {
-  const row = await db
-    .selectFrom('sessions')
-    .innerJoin('users', 'users.id', 'sessions.user_id')
-    .selectAll('users')
-    .where('sessions.token_hash', '=', hashToken(token))
-    .where('sessions.expires_at', '>', new Date().toISOString())
-    .executeTakeFirst();
-  return row ?? null;
 }
 
 export async function endSession(db: Db, token: string): Promise<void> {

@@ -4,6 +4,7 @@ import { loadConfig } from '../config.ts';
 import { runCommand } from './runCommand.ts';
 import { createDb } from '../db/connection.ts';
 import { migrate } from '../db/migrate.ts';
+import { SessionCache } from '../accounts/sessionCache.ts';
 import { ADMIN_ROLE, emailKey, PLAYER_ROLE } from '../accounts/users.ts';
 
 const ROLES: Record<string, string> = { grant: ADMIN_ROLE, revoke: PLAYER_ROLE };
@@ -19,7 +20,12 @@ async function main(args: string[]): Promise<number> {
   const db = createDb(config);
   try {
     await migrate(db);
-    const result = await db.updateTable('users').set({ role }).where('email_key', '=', emailKey(email)).executeTakeFirst();
+    // Running servers take the new role within a second, on the sessions already signed in too.
+    const result = await db.transaction().execute(async (trx) => {
+      const updated = await trx.updateTable('users').set({ role }).where('email_key', '=', emailKey(email)).executeTakeFirst();
+      await SessionCache.tellOthers(trx);
+      return updated;
+    });
     if (result.numUpdatedRows === 0n) {
       // Says which database was searched (never the URL: it may hold a password).
       const where = config.databaseUrl ? 'the PostgreSQL database of DATABASE_URL' : `the SQLite database in ${config.dataDir}`;

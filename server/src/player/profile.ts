@@ -4,9 +4,11 @@ import type { Db } from '../db/connection.ts';
 import type { UserRow } from '../db/accountTables.ts';
 import type { NonPlayerRow, PlayerProfileRow } from '../db/playerTables.ts';
 import type { Database } from '../db/schema.ts';
+import { SessionCache } from '../accounts/sessionCache.ts';
 import { userJson } from '../accounts/users.ts';
 import { countryCode, day, flag, oneOf, readSome, text, wholeNumber } from './fields.ts';
 import { currentEdition } from './currentEdition.ts';
+import { tournamentsShowingPlayer } from '../tournaments/tournamentsJson.ts';
 import { GENDERS, JERSEY_SIZES, PLAYER_CATEGORIES } from './vocabulary.ts';
 
 
@@ -37,10 +39,12 @@ const bit = (value: boolean | undefined) => (value === undefined ? undefined : v
 
 /** Stores the members the change carries. Names and jersey numbers show in the tournaments list. */
 export async function updateProfile(ctx: AppContext, userId: string, change: ProfileChange): Promise<void> {
-  await ctx.tournamentFeed.write(async (trx) => {
+  await ctx.tournamentFeed.write(await tournamentsShowingPlayer(ctx.db, userId), async (trx) => {
     const account = { display_name: change.displayName, nationality: change.nationality, jersey_number: change.jerseyNumber };
     if (Object.values(account).some((value) => value !== undefined)) {
       await trx.updateTable('users').set(account).where('id', '=', userId).execute();
+      // Sessions carry the account: the name and nationality shown as signed in.
+      await SessionCache.tellOthers(trx);
     }
     const details = {
       jersey_size: change.jerseySize,
@@ -62,6 +66,7 @@ export async function updateProfile(ctx: AppContext, userId: string, change: Pro
       .where('user_id', '=', userId)
       .execute();
   });
+  ctx.sessions.forget();
 }
 
 async function ensureProfileRow(trx: Transaction<Database>, userId: string): Promise<void> {

@@ -61,7 +61,7 @@ export async function routes(api: FastifyInstance, ctx: AppContext): Promise<voi
 
   api.post('/auth/logout', async (request, reply) => {
     const token = request.cookies[SESSION_COOKIE];
-    if (token) await endSession(ctx.db, token);
+    if (token) await ctx.sessions.write((trx) => endSession(trx, token));
     reply.clearCookie(SESSION_COOKIE, cookieOptions);
     return { success: true };
   });
@@ -131,7 +131,7 @@ export async function routes(api: FastifyInstance, ctx: AppContext): Promise<voi
     attempt.succeeded();
     const passwordHash = await hashPassword(body.newPassword);
     // A reset is how someone takes an account back: every session signed in before it ends.
-    await ctx.db.transaction().execute(async (trx) => {
+    await ctx.sessions.write(async (trx) => {
       await trx.updateTable('users').set({ password_hash: passwordHash }).where('id', '=', user.id).execute();
       await trx.deleteFrom('sessions').where('user_id', '=', user.id).execute();
     });

@@ -380,3 +380,27 @@ export async function readTournamentsJson(db: Db, only: Only = undefined): Promi
     matches: matches.filter((m) => m.tournament_id === t.id).map(matchJson),
   }));
 }
+
+/** The tournaments whose JSON shows a player: on a roster, as a scorer or as a man of the match. */
+export async function tournamentsShowingPlayer(db: Db, userId: string): Promise<string[]> {
+  const rows = await db
+    .selectFrom('squad_players')
+    .innerJoin('squads', 'squads.id', 'squad_players.squad_id')
+    .select('squads.tournament_id as id')
+    .where('squad_players.user_id', '=', userId)
+    .union(
+      db
+        .selectFrom('goals')
+        .innerJoin('matches', 'matches.id', 'goals.match_id')
+        .select('matches.tournament_id as id')
+        .where('goals.scorer_user_id', '=', userId),
+    )
+    .union(
+      db
+        .selectFrom('matches')
+        .select('tournament_id as id')
+        .where((eb) => eb.or([eb('home_motm_user_id', '=', userId), eb('away_motm_user_id', '=', userId)])),
+    )
+    .execute();
+  return rows.map((r) => r.id);
+}

@@ -122,3 +122,37 @@ for (const kind of DB_KINDS) {
     });
   });
 }
+
+describe('a large edition', () => {
+  it('loads past 40,000 players on SQLite, saying how far it has come', async () => {
+    const clubs = Array.from({ length: 41 }, (_, c) => ({
+      id: `club${c}`,
+      name: `Club ${c}`,
+      players: Array.from({ length: 1000 }, (_, n) => ({ id: `club${c}-${n}`, displayName: `Player ${n} of club ${c}`, jerseyNumber: n % 99 })),
+    }));
+    const squads = clubs.map((club) => ({ id: `big-${club.id}`, club: club.id, players: club.players.map((p) => p.id) }));
+    const file = {
+      clubs,
+      tournaments: [{ id: 'big', name: 'Big', squads, groups: [{ id: 'big-a', name: 'Group A', squads: squads.map((s) => s.id) }], matches: [] }],
+    };
+    const server = await startServer('sqlite');
+    try {
+      const reports: Array<{ kind: string; done: number; total: number }> = [];
+      const summary = await loadEdition(server.ctx, file, process.cwd(), (report) => reports.push(report));
+      assert.equal(summary.players, 41_000);
+      const players = reports.filter((r) => r.kind === 'players');
+      assert.ok(players.length > 1, 'the players are reported as they go in, not once');
+      assert.deepEqual(players.at(-1), { kind: 'players', done: 41_000, total: 41_000 });
+      const [big] = await tournaments(server);
+      assert.equal(big.subteams.flatMap((s: Json) => s.registrations).length, 41_000);
+      assert.equal(big.groups[0].teams.length, 41);
+      // Loading it again brings every row to what the file says, through the same chunks.
+      clubs[40].players[999].displayName = 'The last one';
+      await loadEdition(server.ctx, file, process.cwd());
+      const last = (await tournaments(server))[0].subteams[40].registrations[999];
+      assert.equal(last.user.displayName, 'The last one');
+    } finally {
+      await server.close();
+    }
+  });
+});

@@ -7,7 +7,7 @@ import { runCommand } from './runCommand.ts';
 import { createDb } from '../db/connection.ts';
 import { migrate } from '../db/migrate.ts';
 import { EditionFileError } from '../edition/editionFile.ts';
-import { loadEdition } from '../edition/loader.ts';
+import { loadEdition, type LoadProgress } from '../edition/loader.ts';
 import { TournamentFeed } from '../tournaments/tournamentFeed.ts';
 
 async function main(args: string[]): Promise<number> {
@@ -27,7 +27,14 @@ async function main(args: string[]): Promise<number> {
   const db = createDb(config);
   try {
     await migrate(db);
-    const summary = await loadEdition({ config, db, tournamentFeed: new TournamentFeed(db) }, input, path.dirname(file));
+    // A long load says how far it has come, about once a second.
+    let reportedAt = Date.now();
+    const progress = ({ kind, done, total }: LoadProgress) => {
+      if (Date.now() - reportedAt < 1000) return;
+      reportedAt = Date.now();
+      console.log(`  ${kind}: ${done} of ${total}`);
+    };
+    const summary = await loadEdition({ config, db, tournamentFeed: new TournamentFeed(db) }, input, path.dirname(file), progress);
     console.log(
       `Loaded ${summary.clubs} clubs, ${summary.players} players, ${summary.tournaments} tournaments, ` +
         `${summary.matches} matches, ${summary.sponsors ?? 'unchanged'} sponsors, ` +

@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { sql, type RawBuilder } from 'kysely';
 import sharp from 'sharp';
 import type { AppContext } from '../context.ts';
 import { EditionFileError, readEditionFile, type EditionFile } from './editionFile.ts';
@@ -16,6 +17,45 @@ export interface LoadSummary {
 }
 
 export type LoaderContext = Pick<AppContext, 'config' | 'db' | 'tournamentFeed'>;
+
+/** How far a load has come: `done` of `total` rows of one kind (clubs, players, tournaments, squads, groups, matches). */
+export interface LoadProgress {
+  kind: string;
+  done: number;
+  total: number;
+}
+
+class Progress {
+  private readonly _done = new Map<string, number>();
+
+  constructor(
+    private readonly _report: ((report: LoadProgress) => void) | undefined,
+    private readonly _totals: Record<string, number>,
+  ) {}
+
+  done(kind: string, rows: number): void {
+    const done = (this._done.get(kind) ?? 0) + rows;
+    this._done.set(kind, done);
+    this._report?.({ kind, done, total: this._totals[kind] ?? done });
+  }
+}
+
+/** Values per statement: far below what SQLite (32,766) and PostgreSQL (65,535) take in one. */
+const VALUES_PER_STATEMENT = 10_000;
+
+/** `items` in runs that fill one statement at `columns` values each. */
+function chunks<T>(items: readonly T[], columns: number): T[][] {
+  const size = Math.max(1, Math.floor(VALUES_PER_STATEMENT / columns));
+  const runs: T[][] = [];
+  for (let i = 0; i < items.length; i += size) runs.push(items.slice(i, i + size));
+  return runs;
+}
+
+/** An upsert's update: every column of the row but its id, from the values the insert proposed. */
+function fromExcluded<Row extends { id: string }>(row: Row): { [K in Exclude<keyof Row, 'id'>]: RawBuilder<Row[K]> } {
+  const columns = Object.keys(row).filter((column) => column !== 'id');
+  return Object.fromEntries(columns.map((column) => [column, sql.ref(`excluded.${column}`)])) as { [K in Exclude<keyof Row, 'id'>]: RawBuilder<Row[K]> };
+}
 
 const LOGO_SIZE = 256;
 
@@ -53,21 +93,23 @@ async function storeLogo(dataDir: string, baseDir: string, kind: string, id: str
  * created or brought to what the file says; what it does not name stays.
  * `baseDir` is where the file's logo paths start from.
  */
-export async function loadEdition(ctx: LoaderContext, input: unknown, baseDir: string): Promise<LoadSummary> {
+export async function loadEdition(
+  ctx: LoaderContext,
+  input: unknown,
+  baseDir: string,
+  progress?: (report: LoadProgress) => void,
+): Promise<LoadSummary> {
   const file: EditionFile = readEditionFile(input);
   const { db } = ctx;
 
   const playerIds = file.clubs.flatMap((c) => c.players.map((p) => p.id));
-  if (playerIds.length) {
-    const accounts = await db
-      .selectFrom('users')
-      .select('id')
-      .where('id', 'in', playerIds)
-      .where('email_key', 'is not', null)
-      .execute();
-    if (accounts.length) {
-      throw new EditionFileError(accounts.map((a) => `player id "${a.id}" belongs to an account; pick another id`));
-    }
+  const accounts: string[] = [];
+  for (const ids of chunks(playerIds, 1)) {
+    const found = await db.selectFrom('users').select('id').where('id', 'in', ids).where('email_key', 'is not', null).execute();
+    accounts.push(...found.map((a) => a.id));
+  }
+  if (accounts.length) {
+    throw new EditionFileError(accounts.map((id) => `player id "${id}" belongs to an account; pick another id`));
   }
 
   const clubLogos = new Map<string, string>();
@@ -80,116 +122,131 @@ export async function loadEdition(ctx: LoaderContext, input: unknown, baseDir: s
   }
 
   const now = new Date().toISOString();
+  const tournaments = file.tournaments;
+  const squads = tournaments.flatMap((t) => t.squads.map((s, i) => ({ t, s, i })));
+  const groups = tournaments.flatMap((t) => t.groups.map((g, i) => ({ t, g, i })));
+  const matches = tournaments.flatMap((t) => t.matches.map((m) => ({ t, m })));
+  const steps = new Progress(progress, {
+    clubs: file.clubs.length,
+    players: playerIds.length,
+    tournaments: tournaments.length,
+    squads: squads.length,
+    groups: groups.length,
+    matches: matches.length,
+  });
   await ctx.tournamentFeed.write('all', async (trx) => {
-    for (const club of file.clubs) {
-      const row = {
-        name: club.name,
-        city: club.city,
-        country: club.country,
-        image_url: clubLogos.get(club.id) ?? null,
-        notes: club.notes,
-      };
-      await trx.insertInto('clubs').values({ id: club.id, ...row }).onConflict((oc) => oc.column('id').doUpdateSet(row)).execute();
-      for (const player of club.players) {
-        const person = {
-          display_name: player.displayName,
-          nationality: player.nationality,
-          jersey_number: player.jerseyNumber,
-          club_id: club.id,
-        };
-        await trx
-          .insertInto('users')
-          .values({ id: player.id, ...person, email: null, email_key: null, password_hash: null, role: 'Player', chat_banned: 0, created_at: now })
-          .onConflict((oc) => oc.column('id').doUpdateSet(person))
-          .execute();
-      }
+    // Rows go in chunks: one statement per row is slow for a large edition, and one statement for all
+    // of them passes the databases' limits on values per statement.
+    const clubRows = file.clubs.map((club) => ({
+      id: club.id,
+      name: club.name,
+      city: club.city,
+      country: club.country,
+      image_url: clubLogos.get(club.id) ?? null,
+      notes: club.notes,
+    }));
+    for (const rows of chunks(clubRows, 6)) {
+      await trx.insertInto('clubs').values(rows).onConflict((oc) => oc.column('id').doUpdateSet(fromExcluded(rows[0]))).execute();
+      steps.done('clubs', rows.length);
+    }
+    const playerRows = file.clubs.flatMap((club) =>
+      club.players.map((player) => ({
+        id: player.id,
+        display_name: player.displayName,
+        nationality: player.nationality,
+        jersey_number: player.jerseyNumber,
+        club_id: club.id,
+      })),
+    );
+    const account = { email: null, email_key: null, password_hash: null, role: 'Player', chat_banned: 0, created_at: now };
+    for (const rows of chunks(playerRows, 11)) {
+      await trx
+        .insertInto('users')
+        .values(rows.map((row) => ({ ...row, ...account })))
+        .onConflict((oc) => oc.column('id').doUpdateSet(fromExcluded(rows[0])))
+        .execute();
+      steps.done('players', rows.length);
     }
 
-    for (const [order, t] of file.tournaments.entries()) {
-      const row = {
-        name: t.name,
-        category: t.category,
-        format: t.format,
-        skip_3rd_place_match: t.skip3rdPlaceMatch ? 1 : 0,
-        gender: t.gender,
-        year: t.year,
-        notes: t.notes,
-        is_active: t.isActive ? 1 : 0,
-        generate_wooden_spoon: t.generateWoodenSpoon ? 1 : 0,
-        display_order: order,
-      };
-      await trx.insertInto('tournaments').values({ id: t.id, ...row }).onConflict((oc) => oc.column('id').doUpdateSet(row)).execute();
+    const tournamentRows = tournaments.map((t, order) => ({
+      id: t.id,
+      name: t.name,
+      category: t.category,
+      format: t.format,
+      skip_3rd_place_match: t.skip3rdPlaceMatch ? 1 : 0,
+      gender: t.gender,
+      year: t.year,
+      notes: t.notes,
+      is_active: t.isActive ? 1 : 0,
+      generate_wooden_spoon: t.generateWoodenSpoon ? 1 : 0,
+      display_order: order,
+    }));
+    for (const rows of chunks(tournamentRows, 11)) {
+      await trx.insertInto('tournaments').values(rows).onConflict((oc) => oc.column('id').doUpdateSet(fromExcluded(rows[0]))).execute();
+      steps.done('tournaments', rows.length);
+    }
 
-      for (const [i, s] of t.squads.entries()) {
-        const squad = { tournament_id: t.id, club_id: s.club, label: s.label, name: s.name, display_order: i };
-        await trx.insertInto('squads').values({ id: s.id, ...squad }).onConflict((oc) => oc.column('id').doUpdateSet(squad)).execute();
-        await trx.deleteFrom('squad_players').where('squad_id', '=', s.id).execute();
-        if (s.players.length) {
-          await trx
-            .insertInto('squad_players')
-            .values(s.players.map((userId, n) => ({ id: `${s.id}.${userId}`, squad_id: s.id, user_id: userId, display_order: n })))
-            .execute();
-        }
-      }
+    for (const part of chunks(squads, 6)) {
+      const rows = part.map(({ t, s, i }) => ({ id: s.id, tournament_id: t.id, club_id: s.club, label: s.label, name: s.name, display_order: i }));
+      await trx.insertInto('squads').values(rows).onConflict((oc) => oc.column('id').doUpdateSet(fromExcluded(rows[0]))).execute();
+      await trx.deleteFrom('squad_players').where('squad_id', 'in', rows.map((r) => r.id)).execute();
+      const rosters = part.flatMap(({ s }) => s.players.map((userId, n) => ({ id: `${s.id}.${userId}`, squad_id: s.id, user_id: userId, display_order: n })));
+      for (const roster of chunks(rosters, 4)) await trx.insertInto('squad_players').values(roster).execute();
+      steps.done('squads', part.length);
+    }
 
-      for (const [i, g] of t.groups.entries()) {
-        const group = { tournament_id: t.id, name: g.name, display_order: i };
-        await trx.insertInto('tournament_groups').values({ id: g.id, ...group }).onConflict((oc) => oc.column('id').doUpdateSet(group)).execute();
-        await trx.deleteFrom('group_teams').where('group_id', '=', g.id).execute();
-        if (g.squads.length) {
-          await trx
-            .insertInto('group_teams')
-            .values(g.squads.map((squadId, n) => ({ id: `${g.id}.${squadId}`, group_id: g.id, squad_id: squadId, display_order: n })))
-            .execute();
-        }
-      }
+    for (const part of chunks(groups, 4)) {
+      const rows = part.map(({ t, g, i }) => ({ id: g.id, tournament_id: t.id, name: g.name, display_order: i }));
+      await trx.insertInto('tournament_groups').values(rows).onConflict((oc) => oc.column('id').doUpdateSet(fromExcluded(rows[0]))).execute();
+      await trx.deleteFrom('group_teams').where('group_id', 'in', rows.map((r) => r.id)).execute();
+      const teams = part.flatMap(({ g }) => g.squads.map((squadId, n) => ({ id: `${g.id}.${squadId}`, group_id: g.id, squad_id: squadId, display_order: n })));
+      for (const assigned of chunks(teams, 4)) await trx.insertInto('group_teams').values(assigned).execute();
+      steps.done('groups', part.length);
+    }
 
-      for (const m of t.matches) {
-        const match = {
-          tournament_id: t.id,
-          group_id: m.group,
-          match_type: m.type,
-          match_number: m.number,
-          scheduled_at: m.scheduledAt === null ? null : new Date(m.scheduledAt).toISOString(),
-          venue: m.venue,
-          pitch: m.pitch,
-          home_squad_id: m.home,
-          away_squad_id: m.away,
-          home_score: m.homeScore,
-          away_score: m.awayScore,
-          status: m.status,
-          home_motm_user_id: m.homeManOfTheMatch,
-          away_motm_user_id: m.awayManOfTheMatch,
-          home_source_group: m.homeSourceGroup,
-          away_source_group: m.awaySourceGroup,
-          home_source_match: m.homeSourceMatch,
-          away_source_match: m.awaySourceMatch,
-          notes: m.notes,
-          updated_at: now,
-        };
-        await trx.insertInto('matches').values({ id: m.id, ...match }).onConflict((oc) => oc.column('id').doUpdateSet(match)).execute();
-        // A reloaded result scores the predictions made on the match, as the organisers' scoring does.
-        await scorePredictions(trx, { id: m.id, ...match });
-        await trx.deleteFrom('goals').where('match_id', '=', m.id).execute();
-        if (m.goals.length) {
-          await trx
-            .insertInto('goals')
-            .values(
-              m.goals.map((g, n) => ({
-                id: `${m.id}.g${n + 1}`,
-                match_id: m.id,
-                squad_id: (g.side === 'home' ? m.home : m.away) as string,
-                scorer_user_id: g.scorer,
-                minute: g.minute,
-                half: g.half,
-                is_own_goal: g.ownGoal ? 1 : 0,
-                position: n + 1,
-                created_at: now,
-              })),
-            )
-            .execute();
-        }
-      }
+    for (const part of chunks(matches, 22)) {
+      const rows = part.map(({ t, m }) => ({
+        id: m.id,
+        tournament_id: t.id,
+        group_id: m.group,
+        match_type: m.type,
+        match_number: m.number,
+        scheduled_at: m.scheduledAt === null ? null : new Date(m.scheduledAt).toISOString(),
+        venue: m.venue,
+        pitch: m.pitch,
+        home_squad_id: m.home,
+        away_squad_id: m.away,
+        home_score: m.homeScore,
+        away_score: m.awayScore,
+        status: m.status,
+        home_motm_user_id: m.homeManOfTheMatch,
+        away_motm_user_id: m.awayManOfTheMatch,
+        home_source_group: m.homeSourceGroup,
+        away_source_group: m.awaySourceGroup,
+        home_source_match: m.homeSourceMatch,
+        away_source_match: m.awaySourceMatch,
+        notes: m.notes,
+        updated_at: now,
+      }));
+      await trx.insertInto('matches').values(rows).onConflict((oc) => oc.column('id').doUpdateSet(fromExcluded(rows[0]))).execute();
+      // A reloaded result scores the predictions made on the match, as the organisers' scoring does.
+      for (const row of rows) await scorePredictions(trx, row);
+      await trx.deleteFrom('goals').where('match_id', 'in', rows.map((r) => r.id)).execute();
+      const goals = part.flatMap(({ m }) =>
+        m.goals.map((g, n) => ({
+          id: `${m.id}.g${n + 1}`,
+          match_id: m.id,
+          squad_id: (g.side === 'home' ? m.home : m.away) as string,
+          scorer_user_id: g.scorer,
+          minute: g.minute,
+          half: g.half,
+          is_own_goal: g.ownGoal ? 1 : 0,
+          position: n + 1,
+          created_at: now,
+        })),
+      );
+      for (const scored of chunks(goals, 9)) await trx.insertInto('goals').values(scored).execute();
+      steps.done('matches', part.length);
     }
 
     if (file.edition) {

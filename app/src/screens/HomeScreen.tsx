@@ -8,6 +8,7 @@ import { useSnackBar } from '../components/SnackBarHost';
 import { ThemedBackground } from '../components/ThemedBackground';
 import type { Registry } from '../core/registry';
 import { useRead, useRegistry } from '../core/registryContext';
+import { PlayerProvider } from '../providers/playerProvider';
 import { TeamProvider } from '../providers/teamProvider';
 import { TournamentProvider, type MatchEvent } from '../providers/tournamentProvider';
 import { useAppTheme } from '../theme/appThemes';
@@ -16,6 +17,7 @@ import { MatchEventNotice } from './MatchEventNotice';
 import { MorePlaceholder } from './more/MorePlaceholder';
 import type { HomeTabParamList } from './routes';
 import { TabPlaceholder } from './TabPlaceholder';
+import { TournamentHomeScreen } from './tournaments/TournamentHomeScreen';
 import { useStillShown } from './useStillShown';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -37,7 +39,7 @@ function placeholder(title: string, what: string): ComponentType {
 
 /** The six tabs in their order; the label is the name. */
 export const homeTabs: readonly TabDeclaration[] = [
-  { name: 'Tournaments', path: 'tournaments', icon: 'emoji-events', selectedIcon: 'emoji-events', component: placeholder('Tolmar Cup', 'The tournaments will be here.') },
+  { name: 'Tournaments', path: 'tournaments', icon: 'emoji-events', selectedIcon: 'emoji-events', component: TournamentHomeScreen },
   { name: 'Predictions', path: 'predictions', icon: 'analytics', selectedIcon: 'analytics', component: placeholder('Predictions', 'Score predictions and the leaderboard will be here.') },
   { name: 'Gallery', path: 'gallery', icon: 'photo-library', selectedIcon: 'photo-library', component: placeholder('Gallery', 'The photo gallery will be here.') },
   { name: 'Polls', path: 'polls', icon: 'how-to-vote', selectedIcon: 'how-to-vote', component: placeholder('Polls', 'The polls will be here.') },
@@ -53,6 +55,7 @@ function startHomeLoads(registry: Registry): void {
   const tournaments = registry.get(TournamentProvider);
   void tournaments.loadTournaments().then(() => tournaments.startAutoRefresh());
   void registry.get(TeamProvider).loadTeams();
+  void registry.get(PlayerProvider).loadProfile();
 }
 
 /** Tells the chat store that its tab was entered or left; joins when the chat store exists. */

@@ -6,6 +6,9 @@ import { Edition } from '../../src/models/edition';
 import { Team } from '../../src/models/team';
 import { AuthProvider } from '../../src/providers/authProvider';
 import { EditionProvider } from '../../src/providers/editionProvider';
+import { PlayerProvider } from '../../src/providers/playerProvider';
+import type { PlayerService } from '../../src/services/playerService';
+import type { UserProfile } from '../../src/models/user';
 import { TeamProvider } from '../../src/providers/teamProvider';
 import { TournamentProvider } from '../../src/providers/tournamentProvider';
 import type { Tournament } from '../../src/models/tournament';
@@ -53,6 +56,8 @@ interface Options {
   service?: FakeAuthService;
   teams?: Team[];
   tournaments?: Tournament[];
+  /** The signed-in person's profile; absent: the profile does not load. */
+  profile?: UserProfile;
   theme?: ThemeKey;
 }
 
@@ -70,17 +75,19 @@ export function fakeTournamentService(tournaments: Tournament[] = []) {
   };
 }
 
-export function renderApp({ service = fakeAuthService(), teams = [], tournaments = [], theme = 'darkPremium' }: Options = {}) {
+export function renderApp({ service = fakeAuthService(), teams = [], tournaments = [], profile, theme = 'darkPremium' }: Options = {}) {
   const auth = new AuthProvider(service as unknown as AuthService);
   const teamService = { getTeams: jest.fn(async () => teams) };
   const editionService = { fetch: jest.fn(async () => Edition.builtIn) };
   const tournamentService = fakeTournamentService(tournaments);
+  const playerService = { getProfile: jest.fn(async () => profile) };
   const registry = new Registry()
     .provide(AppConfig, new AppConfig('https://cup.tolmar.test'))
     .provide(ThemeProvider, new ThemeProvider(theme, true))
     .lazy(AuthProvider, () => auth)
     .lazy(TeamProvider, () => new TeamProvider(teamService as unknown as TeamService))
     .lazy(TournamentProvider, () => new TournamentProvider(tournamentService as unknown as TournamentService))
+    .lazy(PlayerProvider, () => new PlayerProvider(playerService as unknown as PlayerService))
     .lazy(EditionProvider, () => new EditionProvider(editionService as unknown as EditionService));
   renderedRegistries.push(registry);
   const rendered = render(
@@ -88,7 +95,7 @@ export function renderApp({ service = fakeAuthService(), teams = [], tournaments
       <TolmarCupApp />
     </RegistryProvider>,
   );
-  return { ...rendered, registry, auth, service, teamService, editionService, tournamentService };
+  return { ...rendered, registry, auth, service, teamService, editionService, tournamentService, playerService };
 }
 
 /** Selects a tab of the home shell: only the shown tab's content is visible to queries. */

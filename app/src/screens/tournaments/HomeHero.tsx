@@ -1,0 +1,115 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { Animated, Image, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+import { HkPhotoHero } from '../../components/HkPhotoHero';
+import type { Edition } from '../../models/edition';
+import { accents } from '../../theme/accents';
+import { useAppTheme } from '../../theme/appThemes';
+import { withOpacity } from '../../theme/colors';
+import { countdownBoxes, type Timing } from './tournamentHomeRules';
+
+const clubLogo = require('../../../assets/images/zu_zezizav.png') as number;
+
+interface Props {
+  edition: Edition;
+  timing: Timing;
+  /** 0 to 1 and back every 2 seconds: the countdown's glow and the badge's swell. */
+  pulse: Animated.Value;
+  /** 0 to 1 and back every 25 seconds: the photo's drift. */
+  drift: Animated.Value;
+}
+
+/** The edition's names over the drifting photo, and where the event stands in time. */
+export function HomeHero({ edition, timing, pulse, drift }: Props) {
+  const theme = useAppTheme();
+  return (
+    <HkPhotoHero animation={drift}>
+      <View style={styles.column}>
+        <View style={[styles.logoGlow, { shadowColor: theme.colors.primary }]}>
+          <Image source={clubLogo} style={styles.logo} accessibilityIgnoresInvertColors accessible={false} />
+        </View>
+        <Text style={styles.shortName} accessibilityRole="header">
+          {edition.shortName.toUpperCase()}
+        </Text>
+        <Text style={styles.place} numberOfLines={1}>
+          {`${edition.city} • ${edition.dateRange}`}
+        </Text>
+        {timing.phase === 'complete' ? (
+          <View style={[styles.completePill, { backgroundColor: withOpacity(accents.green, 0.25), borderColor: withOpacity(accents.green, 0.6) }]} testID="phase-complete">
+            <MaterialCommunityIcons name="trophy" size={18} color={accents.amber} />
+            <Text style={styles.pillText}>Tournament Complete</Text>
+          </View>
+        ) : timing.phase === 'gameOn' ? (
+          <GameOnBadge pulse={pulse} />
+        ) : (
+          <Countdown remainingMs={timing.remainingMs} pulse={pulse} />
+        )}
+      </View>
+    </HkPhotoHero>
+  );
+}
+
+function GameOnBadge({ pulse }: { pulse: Animated.Value }) {
+  const theme = useAppTheme();
+  const scale = pulse.interpolate({ inputRange: [0, 1], outputRange: [1, 1.04] });
+  return (
+    <Animated.View style={[styles.gameOnBox, { transform: [{ scale }] }]} testID="phase-game-on">
+      <LinearGradient colors={[theme.colors.primary, withOpacity(theme.colors.primary, 0.7)]} start={{ x: 0, y: 0.5 }} end={{ x: 1, y: 0.5 }} style={styles.gameOn}>
+        <View style={[styles.dot, { backgroundColor: accents.green }]} />
+        <Text style={styles.gameOnText}>GAME ON!</Text>
+      </LinearGradient>
+    </Animated.View>
+  );
+}
+
+const BOX_LABELS = [
+  ['days', 'DAYS'],
+  ['hours', 'HRS'],
+  ['minutes', 'MIN'],
+  ['seconds', 'SEC'],
+] as const;
+
+function Countdown({ remainingMs, pulse }: { remainingMs: number; pulse: Animated.Value }) {
+  const boxes = countdownBoxes(remainingMs);
+  const glowOpacity = pulse.interpolate({ inputRange: [0, 1], outputRange: [0.08, 0.22] });
+  const glowRadius = pulse.interpolate({ inputRange: [0, 1], outputRange: [14, 28] });
+  return (
+    <View style={styles.countdown} testID="phase-countdown">
+      <Text style={styles.caption}>TOURNAMENT STARTS IN</Text>
+      <Animated.View style={[styles.boxes, { shadowColor: accents.paleBlue, shadowOpacity: glowOpacity, shadowRadius: glowRadius }]}>
+        {BOX_LABELS.map(([key, label], index) => (
+          <View key={key} style={styles.boxWithSeparator}>
+            {index > 0 ? <Text style={styles.separator}>:</Text> : null}
+            <View style={styles.box} accessible accessibilityLabel={`${boxes[key]} ${label}`} testID={`countdown-${key}`}>
+              <Text style={styles.number}>{boxes[key]}</Text>
+              <Text style={styles.unit}>{label}</Text>
+            </View>
+          </View>
+        ))}
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { alignItems: 'center', paddingTop: 28, paddingBottom: 28, paddingHorizontal: 16 },
+  logoGlow: { borderRadius: 50, shadowOpacity: 0.6, shadowRadius: 24, shadowOffset: { width: 0, height: 0 }, elevation: 8 },
+  logo: { width: 100, height: 100, borderRadius: 50 },
+  shortName: { color: accents.white, fontSize: 30, fontWeight: 'bold', letterSpacing: 3, marginTop: 16, textAlign: 'center' },
+  place: { color: accents.white, fontSize: 14, fontWeight: '300', letterSpacing: 1.5, marginTop: 6 },
+  completePill: { flexDirection: 'row', alignItems: 'center', gap: 8, borderRadius: 20, borderWidth: 1, paddingHorizontal: 16, paddingVertical: 8, marginTop: 20 },
+  pillText: { color: accents.white, fontWeight: 'bold', fontSize: 15 },
+  gameOnBox: { marginTop: 20 },
+  gameOn: { flexDirection: 'row', alignItems: 'center', gap: 10, borderRadius: 24, paddingHorizontal: 22, paddingVertical: 10 },
+  dot: { width: 10, height: 10, borderRadius: 5 },
+  gameOnText: { color: accents.white, fontWeight: 'bold', fontSize: 18, letterSpacing: 2 },
+  countdown: { alignItems: 'center', marginTop: 20 },
+  caption: { color: accents.white, fontSize: 12, letterSpacing: 2, marginBottom: 10 },
+  boxes: { flexDirection: 'row', alignItems: 'center', shadowOffset: { width: 0, height: 0 }, borderRadius: 16 },
+  boxWithSeparator: { flexDirection: 'row', alignItems: 'center' },
+  separator: { color: accents.white, fontSize: 22, fontWeight: 'bold', marginHorizontal: 4 },
+  box: { minWidth: 58, alignItems: 'center', paddingVertical: 8, paddingHorizontal: 6, borderRadius: 12, backgroundColor: withOpacity(accents.black, 0.35), borderWidth: 1, borderColor: withOpacity(accents.white, 0.15) },
+  number: { color: accents.white, fontSize: 26, fontWeight: 'bold', fontVariant: ['tabular-nums'] },
+  unit: { color: withOpacity(accents.white, 0.75), fontSize: 10, letterSpacing: 1.5, marginTop: 2 },
+});

@@ -1,0 +1,204 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useNavigation } from '@react-navigation/native';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { AccessibilityInfo, ActivityIndicator, Animated, Easing, Platform, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+import { contentColumnStyle } from '../../components/ContentColumn';
+import { GradientAppBar } from '../../components/GradientAppBar';
+import { RaisedButton } from '../../components/RaisedButton';
+import { useWatch } from '../../core/registryContext';
+import type { Match } from '../../models/match';
+import type { Tournament } from '../../models/tournament';
+import { AuthProvider, AuthState } from '../../providers/authProvider';
+import { EditionProvider } from '../../providers/editionProvider';
+import { PlayerProvider } from '../../providers/playerProvider';
+import { TournamentProvider } from '../../providers/tournamentProvider';
+import { accents } from '../../theme/accents';
+import { useAppTheme } from '../../theme/appThemes';
+import type { RootNavigation } from '../routes';
+import { useClockPattern } from '../useClockPattern';
+import { HomeHero } from './HomeHero';
+import { HomeMatchRow, ROW_ACCENTS } from './HomeMatchRow';
+import { TournamentCard } from './TournamentCard';
+import { liveMatches, showsRegistrationCard, timing, upcomingMatches } from './tournamentHomeRules';
+import { WinnersBlock } from './WinnersBlock';
+
+const PULSE_MS = 2000;
+const DRIFT_MS = 25_000;
+const useNativeDriver = Platform.OS !== 'web';
+
+/** A value running 0 to 1 and back, for ever; stopped when the screen goes. */
+function useBackAndForth(durationMs: number, native: boolean, running = true): Animated.Value {
+  const value = useMemo(() => new Animated.Value(0), []);
+  useEffect(() => {
+    if (!running) return;
+    const ease = Easing.inOut(Easing.ease);
+    const loop = Animated.loop(
+      Animated.sequence([
+        Animated.timing(value, { toValue: 1, duration: durationMs, easing: ease, useNativeDriver: native }),
+        Animated.timing(value, { toValue: 0, duration: durationMs, easing: ease, useNativeDriver: native }),
+      ]),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [value, durationMs, native, running]);
+  return value;
+}
+
+/** Whether the person asked the system for less motion; the photo then stands still. */
+function useReduceMotion(): boolean {
+  const [reduce, setReduce] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void AccessibilityInfo.isReduceMotionEnabled().then((value) => live && setReduce(value));
+    const subscription = AccessibilityInfo.addEventListener('reduceMotionChanged', setReduce);
+    return () => {
+      live = false;
+      subscription.remove();
+    };
+  }, []);
+  return reduce;
+}
+
+/** The clock, read again every second while the screen lives. */
+function useNow(): Date {
+  const [now, setNow] = useState(() => new Date());
+  useEffect(() => {
+    const timer = setInterval(() => setNow(new Date()), 1000);
+    return () => clearInterval(timer);
+  }, []);
+  return now;
+}
+
+function SectionHeader({ icon, title, colour, children, trailing }: { icon?: 'trophy' | 'clock-outline'; title: string; colour?: string; children?: ReactNode; trailing?: ReactNode }) {
+  const theme = useAppTheme();
+  return (
+    <View style={styles.sectionHeader}>
+      {children}
+      {icon ? <MaterialCommunityIcons name={icon} size={20} color={colour ?? theme.colors.primary} /> : null}
+      <Text style={[styles.sectionTitle, { color: theme.roles.title }]} accessibilityRole="header">
+        {title}
+      </Text>
+      {trailing}
+    </View>
+  );
+}
+
+/** The first tab: where the event stands, the registration call, live matches or winners, every tournament and what comes next. */
+export function TournamentHomeScreen() {
+  const store = useWatch(TournamentProvider);
+  const edition = useWatch(EditionProvider).edition;
+  const auth = useWatch(AuthProvider);
+  const player = useWatch(PlayerProvider);
+  const theme = useAppTheme();
+  const clock = useClockPattern();
+  const navigation = useNavigation<RootNavigation>();
+  const now = useNow();
+  const reduceMotion = useReduceMotion();
+  const pulse = useBackAndForth(PULSE_MS, false);
+  const drift = useBackAndForth(DRIFT_MS, useNativeDriver, !reduceMotion);
+  const [refreshing, setRefreshing] = useState(false);
+
+  const tournaments = store.tournaments;
+  const phase = timing(edition, tournaments, now);
+  const live = useMemo(() => liveMatches(tournaments), [tournaments]);
+  const upcoming = useMemo(() => upcomingMatches(tournaments), [tournaments]);
+  const showRegistration = showsRegistrationCard({
+    signedIn: auth.state === AuthState.authenticated,
+    timing: phase,
+    edition,
+    profileEdition: player.profile?.edition,
+  });
+
+  const openMatch = (match: Match) => navigation.navigate('MatchDetail', { matchId: match.id });
+  const openTournament = (tournament: Tournament) => navigation.navigate('TournamentDetail', { tournamentId: tournament.id });
+  // The registration wizard opens from here once it exists.
+  const register = () => undefined;
+
+  const refresh = async () => {
+    setRefreshing(true);
+    await store.loadTournaments();
+    setRefreshing(false);
+  };
+
+  const top = theme.tolmar?.headerGradient[1];
+  return (
+    <View style={styles.fill} testID="tournament-home">
+      <GradientAppBar title={edition.shortName} showBack={false} />
+      <View style={styles.fill}>
+        {top ? <LinearGradient colors={[top, theme.roles.scaffold]} locations={[0, 0.35]} style={StyleSheet.absoluteFill} pointerEvents="none" /> : null}
+        <ScrollView
+          contentContainerStyle={styles.scroll}
+          alwaysBounceVertical
+          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} colors={[theme.colors.primary]} tintColor={theme.colors.primary} />}
+        >
+          <HomeHero edition={edition} timing={phase} pulse={pulse} drift={drift} />
+          <View style={styles.body}>
+            {showRegistration ? (
+              <View style={[styles.card, { backgroundColor: theme.roles.card.color, borderColor: theme.roles.card.borderColor, borderWidth: theme.roles.card.borderWidth }]} testID="registration-card">
+                <View style={styles.registrationText}>
+                  <MaterialCommunityIcons name="clipboard-account-outline" size={26} color={theme.colors.primary} />
+                  <Text style={[styles.registrationLine, { color: theme.colors.onSurface }]}>{`You are not registered for ${edition.name} yet`}</Text>
+                </View>
+                <RaisedButton label={`Register for ${edition.year}`} onPress={register} testID="register-button" />
+              </View>
+            ) : null}
+
+            {phase.duringTournament && phase.phase !== 'complete' && live.length > 0 ? (
+              <View testID="live-block">
+                <SectionHeader title="LIVE NOW" trailing={<View style={[styles.liveDot, { backgroundColor: accents.red, shadowColor: accents.red }]} />}>
+                  <View style={[styles.liveBar, { backgroundColor: accents.red }]} />
+                </SectionHeader>
+                {live.map((match) => (
+                  <HomeMatchRow key={match.id} match={match} accent={ROW_ACCENTS.live} clock={clock} onOpen={openMatch} />
+                ))}
+              </View>
+            ) : null}
+
+            {phase.phase === 'complete' ? <WinnersBlock tournaments={tournaments} /> : null}
+
+            {tournaments.length === 0 ? (
+              store.isLoading ? (
+                <ActivityIndicator style={styles.spinner} color={theme.colors.primary} testID="tournaments-loading" />
+              ) : (
+                <Text style={[styles.empty, { color: theme.colors.onSurfaceVariant }]}>No tournaments yet.</Text>
+              )
+            ) : (
+              <View>
+                <SectionHeader icon="trophy" title="Tournaments" />
+                {tournaments.map((tournament) => (
+                  <TournamentCard key={tournament.id} tournament={tournament} onOpen={openTournament} />
+                ))}
+              </View>
+            )}
+
+            {upcoming.length > 0 ? (
+              <View testID="upcoming-matches">
+                <SectionHeader icon="clock-outline" title="Upcoming Matches" />
+                {upcoming.map((match) => (
+                  <HomeMatchRow key={match.id} match={match} accent={ROW_ACCENTS.upcoming} clock={clock} onOpen={openMatch} />
+                ))}
+              </View>
+            ) : null}
+          </View>
+        </ScrollView>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  scroll: { flexGrow: 1, paddingBottom: 32, ...contentColumnStyle },
+  body: { paddingHorizontal: 16, paddingTop: 16 },
+  card: { borderRadius: 14, padding: 16, marginBottom: 16 },
+  registrationText: { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 14 },
+  registrationLine: { flex: 1, fontSize: 15 },
+  sectionHeader: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 8, marginBottom: 10 },
+  sectionTitle: { fontSize: 18, fontWeight: 'bold' },
+  liveBar: { width: 4, height: 18, borderRadius: 2 },
+  liveDot: { width: 8, height: 8, borderRadius: 4, shadowOpacity: 0.9, shadowRadius: 6, shadowOffset: { width: 0, height: 0 } },
+  spinner: { marginTop: 24 },
+  empty: { textAlign: 'center', marginTop: 24 },
+});

@@ -1,0 +1,86 @@
+import type { Edition } from '../../models/edition';
+import type { Match } from '../../models/match';
+import type { Tournament } from '../../models/tournament';
+import { StandingsCalculator } from '../../utils/standingsCalculator';
+
+const CATEGORY_LABELS: Record<string, string> = {
+  ELEVEN_MAN: '11-a-side',
+  EIGHT_MAN: '8-a-side',
+  SEVEN_MAN: '7-a-side',
+  SIX_MAN: '6-a-side',
+};
+
+export function categoryLabel(category: string): string {
+  return CATEGORY_LABELS[category] ?? category;
+}
+
+export function formatLabel(tournament: Tournament): { label: string; colour: 'teal' | 'blue' } {
+  return tournament.isDoubleRoundRobin ? { label: 'League', colour: 'teal' } : { label: 'Group + Playoffs', colour: 'blue' };
+}
+
+/** Every tournament that has matches is finished; tournaments without matches never hold it back. */
+export function allTournamentsFinished(tournaments: readonly Tournament[]): boolean {
+  const played = tournaments.filter((t) => t.matches.length > 0);
+  return played.length > 0 && played.every((t) => StandingsCalculator.isTournamentFinished(t));
+}
+
+export type Phase = 'complete' | 'gameOn' | 'countdown';
+
+export interface Timing {
+  /** Milliseconds to kickoff, never negative. */
+  remainingMs: number;
+  duringTournament: boolean;
+  phase: Phase;
+}
+
+export function timing(edition: Edition, tournaments: readonly Tournament[], now: Date): Timing {
+  const start = edition.kickoffAt.getTime();
+  const end = edition.endsAt.getTime();
+  const remainingMs = Math.max(0, start - now.getTime());
+  const duringTournament = now.getTime() > start && now.getTime() < end;
+  const phase: Phase = allTournamentsFinished(tournaments) ? 'complete' : duringTournament || remainingMs === 0 ? 'gameOn' : 'countdown';
+  return { remainingMs, duringTournament, phase };
+}
+
+/** The four countdown boxes: days at least two digits, the rest exactly two. */
+export function countdownBoxes(remainingMs: number): { days: string; hours: string; minutes: string; seconds: string } {
+  const total = Math.floor(remainingMs / 1000);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return {
+    days: two(Math.floor(total / 86_400)),
+    hours: two(Math.floor(total / 3600) % 24),
+    minutes: two(Math.floor(total / 60) % 60),
+    seconds: two(total % 60),
+  };
+}
+
+/** What the registration card needs to know of the signed-in person's profile, when it has loaded. */
+export interface ProfileEditionState {
+  signupOpen: boolean;
+  registeredForCurrent: boolean;
+}
+
+export function showsRegistrationCard(args: {
+  signedIn: boolean;
+  timing: Timing;
+  edition: Edition;
+  /** Absent until the profile and its edition block are loaded. */
+  profileEdition: ProfileEditionState | undefined;
+}): boolean {
+  const { signedIn, timing: t, edition, profileEdition } = args;
+  if (t.duringTournament || t.phase === 'complete' || !signedIn) return false;
+  const signupOpen = profileEdition ? profileEdition.signupOpen : edition.signupOpen;
+  return signupOpen && profileEdition?.registeredForCurrent !== true;
+}
+
+export function liveMatches(tournaments: readonly Tournament[]): Match[] {
+  return tournaments.flatMap((t) => t.matches.filter((m) => m.isInProgress));
+}
+
+/** The next scheduled matches that have a time, earliest first (past times included). */
+export function upcomingMatches(tournaments: readonly Tournament[], count = 5): Match[] {
+  return tournaments
+    .flatMap((t) => t.matches.filter((m) => m.isScheduled && m.scheduledAt !== undefined))
+    .sort((a, b) => a.scheduledAt!.getTime() - b.scheduledAt!.getTime())
+    .slice(0, count);
+}

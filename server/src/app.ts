@@ -13,6 +13,7 @@ import { HttpError } from './errors.ts';
 import { checkTexts } from './textRules.ts';
 import { limitConnectionsPerAddress } from './connectionLimit.ts';
 import { securityHeaderValues } from './securityHeaders.ts';
+import { ensureWritableFolder, postgresFailure } from './startupChecks.ts';
 import { createMailer } from './mail.ts';
 import type { AppContext } from './context.ts';
 import { registerApiRoutes } from './routes/index.ts';
@@ -28,7 +29,9 @@ export interface BuiltApp {
 /** Builds the whole server from a config: database (migrated), plugins, routes and the web build. */
 export async function buildApp(config: ServerConfig, options: { db?: Db } = {}): Promise<BuiltApp> {
   const db = options.db ?? createDb(config);
-  await migrate(db);
+  await migrate(db).catch((error: unknown) => {
+    throw config.databaseUrl ? postgresFailure(config.databaseUrl, error) : error;
+  });
   const ctx: AppContext = { config, db, mailer: createMailer(config.mail), tournamentFeed: new TournamentFeed(db), sessions: new SessionCache(db) };
 
   const requestTimeout = config.requestTimeoutSeconds * 1000;
@@ -104,7 +107,7 @@ export async function buildApp(config: ServerConfig, options: { db?: Db } = {}):
   );
   // Logos loaded with an edition, and every other file the server stores for clients to fetch.
   const uploads = uploadsDir(config.dataDir);
-  fs.mkdirSync(uploads, { recursive: true });
+  ensureWritableFolder(uploads, 'The uploads folder', 'remove what stands in its place, or let the user this server runs as write to DATA_DIR.');
   await app.register(fastifyStatic, { root: uploads, prefix: '/uploads/', decorateReply: false, index: false });
   await serveWebBuild(app, config.webDir);
   return { app, ctx };

@@ -2,6 +2,7 @@ import type { AddressInfo } from 'node:net';
 import { buildApp } from './app.ts';
 import { loadConfig } from './config.ts';
 import { seedDemo } from './seed/demo.ts';
+import { listenFailure } from './startupChecks.ts';
 
 async function main(): Promise<void> {
   const config = loadConfig();
@@ -21,7 +22,9 @@ async function main(): Promise<void> {
   process.on('SIGTERM', () => shutdown('SIGTERM'));
   process.on('SIGINT', () => shutdown('SIGINT'));
 
-  await app.listen({ port: config.port, host: config.host });
+  await app.listen({ port: config.port, host: config.host }).catch((error: unknown) => {
+    throw listenFailure(config.host, config.port, error);
+  });
   const { port } = app.server.address() as AddressInfo;
   // Every address of the machine includes this one, which is the one a newcomer can open.
   const local = ['0.0.0.0', '::', '127.0.0.1', '::1'].includes(config.host) ? 'localhost' : config.host;

@@ -1,9 +1,9 @@
-import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import type { Database } from './schema.ts';
+import { ensureWritableFolder, sqliteFailure } from '../startupChecks.ts';
 
 export type Db = Kysely<Database>;
 
@@ -30,12 +30,27 @@ export function createDb({ dataDir, databaseUrl }: DbOptions): Db {
     pool.on('connect', (client) => client.on('error', () => undefined));
     return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   }
-  fs.mkdirSync(dataDir, { recursive: true });
-  const file = new SQLite(path.join(dataDir, 'tolmar.sqlite'));
-  file.pragma('journal_mode = WAL');
-  file.pragma('foreign_keys = ON');
-  file.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) });
+  ensureWritableFolder(dataDir, 'DATA_DIR', 'set DATA_DIR to a folder the user this server runs as may write to.');
+  const file = path.join(dataDir, 'tolmar.sqlite');
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: openSqlite(file) }) });
+}
+
+function openSqlite(file: string): SQLite.Database {
+  let database: SQLite.Database | undefined;
+  try {
+    database = new SQLite(file);
+    database.pragma('journal_mode = WAL');
+    database.pragma('foreign_keys = ON');
+    database.pragma('busy_timeout = 5000');
+    // Damaged pages are found now rather than as a 500 on the request that reads them. The quick
+    // check reads every page once but skips the index cross-checks, so it stays quick at our size.
+    const check = database.pragma('quick_check', { simple: true });
+    if (check !== 'ok') throw Object.assign(new Error(String(check).split('\n')[0]), { code: 'SQLITE_CORRUPT' });
+    return database;
+  } catch (error) {
+    database?.close();
+    throw sqliteFailure(file, error);
+  }
 }
 
 // Connection exceptions (08), operator intervention such as a shutdown or a terminated backend (57P),

@@ -47,6 +47,11 @@ export class TournamentProvider extends ChangeNotifier {
     return this._isLoading;
   }
 
+  /** Whether a list has arrived since start, so an empty one means "none" rather than "not yet". */
+  get hasLoaded(): boolean {
+    return this._hasLoaded;
+  }
+
   get matchNotificationsEnabled(): boolean {
     return this._matchNotificationsEnabled;
   }

@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 import { PasswordResetScreen } from './PasswordResetScreen';
 import { SignupScreen } from './registration/SignupScreen';
+import { MatchDetailScreen } from './schedule/MatchDetailScreen';
 import type { RootStackParamList } from './routes';
 
 export interface RootScreenDeclaration {
@@ -16,4 +17,5 @@ export interface RootScreenDeclaration {
 export const rootScreens: readonly RootScreenDeclaration[] = [
   { name: 'Signup', component: SignupScreen, path: 'signup' },
   { name: 'PasswordReset', component: PasswordResetScreen, path: 'reset-password' },
+  { name: 'MatchDetail', component: MatchDetailScreen, path: 'matches/:matchId' },
 ];

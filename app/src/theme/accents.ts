@@ -23,6 +23,10 @@ export const accents = {
   gold: argb('#FFFFD700'),
   silver: argb('#FFC0C0C0'),
   bronze: argb('#FFCD7F32'),
+  paleGreen: argb('#FFE8F5E9'),
+  paleOrange: argb('#FFFFF3E0'),
+  paleGrey: argb('#FFEEEEEE'),
+  paleAmber: argb('#FFFFF8E1'),
   white: argb('#FFFFFFFF'),
   black: argb('#FF000000'),
 } as const;

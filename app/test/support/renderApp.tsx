@@ -56,6 +56,8 @@ interface Options {
   service?: FakeAuthService;
   teams?: Team[];
   tournaments?: Tournament[];
+  /** The server's edition; the built-in one by default. */
+  edition?: Edition;
   /** The signed-in person's profile; absent: the profile does not load. */
   profile?: UserProfile;
   theme?: ThemeKey;
@@ -75,10 +77,10 @@ export function fakeTournamentService(tournaments: Tournament[] = []) {
   };
 }
 
-export function renderApp({ service = fakeAuthService(), teams = [], tournaments = [], profile, theme = 'darkPremium' }: Options = {}) {
+export function renderApp({ service = fakeAuthService(), teams = [], tournaments = [], edition = Edition.builtIn, profile, theme = 'darkPremium' }: Options = {}) {
   const auth = new AuthProvider(service as unknown as AuthService);
   const teamService = { getTeams: jest.fn(async () => teams) };
-  const editionService = { fetch: jest.fn(async () => Edition.builtIn) };
+  const editionService = { fetch: jest.fn(async () => edition) };
   const tournamentService = fakeTournamentService(tournaments);
   const playerService = { getProfile: jest.fn(async () => profile) };
   const registry = new Registry()

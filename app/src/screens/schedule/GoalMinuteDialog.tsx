@@ -1,0 +1,61 @@
+import { useEffect, useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { Button, Checkbox, Dialog, Portal, TextInput } from 'react-native-paper';
+import { WIDE_DIALOG_MAX } from '../../components/ContentColumn';
+
+interface Props {
+  /** The side the goal is for; no dialog while absent. */
+  teamName: string | undefined;
+  onAdd: (minuteText: string, isOwnGoal: boolean) => void;
+  onCancel: () => void;
+}
+
+/** Asks an organiser for the minute of a goal and whether it was an own goal. */
+export function GoalMinuteDialog({ teamName, onAdd, onCancel }: Props) {
+  const [minute, setMinute] = useState('');
+  const [ownGoal, setOwnGoal] = useState(false);
+  // Every goal starts with an empty field and "Own Goal" off.
+  useEffect(() => {
+    if (teamName === undefined) return;
+    setMinute('');
+    setOwnGoal(false);
+  }, [teamName]);
+  const add = () => onAdd(minute, ownGoal);
+  return (
+    <Portal>
+      <Dialog visible={teamName !== undefined} onDismiss={onCancel} style={styles.dialog} testID="goal-dialog">
+        <Dialog.Title>{`Goal for ${teamName ?? ''}`}</Dialog.Title>
+        <Dialog.Content>
+          <TextInput
+            mode="outlined"
+            label="Minute"
+            placeholder="e.g. 23"
+            aria-label="Minute"
+            keyboardType="number-pad"
+            autoFocus
+            value={minute}
+            onChangeText={setMinute}
+            onSubmitEditing={add}
+            returnKeyType="done"
+            testID="goal-minute"
+          />
+          <Checkbox.Item label="Own Goal" labelStyle={styles.checkLabel} status={ownGoal ? 'checked' : 'unchecked'} onPress={() => setOwnGoal(!ownGoal)} position="leading" style={styles.check} testID="goal-own-goal" />
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={onCancel} testID="goal-cancel">
+            Cancel
+          </Button>
+          <Button onPress={add} testID="goal-add">
+            Add Goal
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: { width: '90%', maxWidth: WIDE_DIALOG_MAX, alignSelf: 'center' },
+  check: { paddingHorizontal: 0, marginTop: 8 },
+  checkLabel: { textAlign: 'left' },
+});

@@ -1,0 +1,142 @@
+import { useRef, useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { Appbar } from 'react-native-paper';
+import { ConfirmDialog } from '../../components/ConfirmDialog';
+import { contentColumnStyle } from '../../components/ContentColumn';
+import { GradientAppBar } from '../../components/GradientAppBar';
+import { useSnackBar } from '../../components/SnackBarHost';
+import { useWatch } from '../../core/registryContext';
+import type { Goal, Match } from '../../models/match';
+import { shareRegionAsPng } from '../../platform/shareImage';
+import { AuthProvider } from '../../providers/authProvider';
+import { EditionProvider } from '../../providers/editionProvider';
+import { TournamentProvider } from '../../providers/tournamentProvider';
+import { accents } from '../../theme/accents';
+import { useAppTheme } from '../../theme/appThemes';
+import { withOpacity } from '../../theme/colors';
+import { CentredMessage } from '../../components/CentredMessage';
+import type { RootScreenProps } from '../routes';
+import { useClockPattern } from '../useClockPattern';
+import { useStillShown } from '../useStillShown';
+import { AdminScoringPanel } from './AdminScoringPanel';
+import { GoalMinuteDialog } from './GoalMinuteDialog';
+import { GoalsCard, MatchInfoCard, MenOfTheMatchCard } from './MatchDetailCards';
+import { findLiveMatch, readMinute, shareText } from './matchDetailRules';
+import { MatchPicture } from './MatchPicture';
+
+const SHARE_SCALE = 3;
+const SHARE_FILE = 'tolmar_cup_match.png';
+
+/** One match in full, always the store's latest copy; organisers keep score here. */
+export function MatchDetailScreen({ route }: RootScreenProps<'MatchDetail'>) {
+  const store = useWatch(TournamentProvider);
+  const auth = useWatch(AuthProvider);
+  const edition = useWatch(EditionProvider).edition;
+  const theme = useAppTheme();
+  const clock = useClockPattern();
+  const showSnackBar = useSnackBar();
+  const stillShown = useStillShown();
+  const [busy, setBusy] = useState(false);
+  const [goalFor, setGoalFor] = useState<{ teamId: string; teamName: string } | undefined>();
+  const [deleting, setDeleting] = useState<Goal | undefined>();
+  const picture = useRef<View>(null);
+  const pictureSize = useRef({ width: 0, height: 0 });
+  // The copy the screen opened with stays shown should the store stop listing the match.
+  const lastSeen = useRef<Match | undefined>(undefined);
+
+  const live = findLiveMatch(store.tournaments, route.params.matchId) ?? lastSeen.current;
+  lastSeen.current = live;
+
+  const runAdmin = async (operation: (tournamentId: string, match: Match) => Promise<string | null>) => {
+    const match = findLiveMatch(store.tournaments, route.params.matchId) ?? lastSeen.current;
+    if (!match?.tournamentId) return;
+    setBusy(true);
+    const failure = await operation(match.tournamentId, match);
+    if (!stillShown()) return;
+    setBusy(false);
+    if (failure) showSnackBar(failure);
+  };
+
+  const updateStatus = (status: 'InProgress' | 'Completed') => void runAdmin((tournamentId, match) => store.updateMatchStatus(tournamentId, match.id, status));
+
+  const addGoal = (minuteText: string, isOwnGoal: boolean) => {
+    const side = goalFor;
+    setGoalFor(undefined);
+    if (!side) return;
+    const minute = readMinute(minuteText);
+    void runAdmin((tournamentId, match) => store.addGoal(tournamentId, match.id, minute, side.teamId, isOwnGoal));
+  };
+
+  const deleteGoal = () => {
+    const goal = deleting;
+    setDeleting(undefined);
+    if (!goal) return;
+    void runAdmin((tournamentId, match) => store.deleteGoal(tournamentId, match.id, goal.id));
+  };
+
+  const share = async () => {
+    const view = picture.current;
+    if (!view || !live) return;
+    try {
+      await shareRegionAsPng({ view, ...pictureSize.current }, SHARE_SCALE, SHARE_FILE, shareText(live, edition.shortName));
+    } catch {
+      if (stillShown()) showSnackBar('Failed to share', 4000);
+    }
+  };
+
+  const measure = (event: LayoutChangeEvent) => {
+    const { width, height } = event.nativeEvent.layout;
+    pictureSize.current = { width, height };
+  };
+
+  if (!live) {
+    return (
+      <View style={[styles.fill, { backgroundColor: theme.roles.scaffold }]}>
+        <GradientAppBar title="Match" />
+        {store.isLoading || !store.hasLoaded ? <ActivityIndicator style={styles.spinner} color={theme.colors.primary} /> : <CentredMessage text="This match is not in the schedule." muted />}
+      </View>
+    );
+  }
+
+  const shareAction = live.isCompleted
+    ? [<Appbar.Action key="share" icon="share-variant" color={theme.roles.appBarForeground} onPress={() => void share()} accessibilityLabel="Share result" testID="share-result" />]
+    : undefined;
+  return (
+    <View style={[styles.fill, { backgroundColor: theme.roles.scaffold }]} testID="match-detail">
+      <GradientAppBar title={live.matchLabel} actions={shareAction} />
+      <ScrollView contentContainerStyle={styles.scroll}>
+        <MatchPicture ref={picture} match={live} editionShortName={edition.shortName} onLayout={measure} />
+        <View style={styles.body}>
+          <MatchInfoCard match={live} clock={clock} />
+          {live.goals.length > 0 ? <GoalsCard match={live} isAdmin={auth.isAdmin} onDelete={setDeleting} /> : null}
+          {live.homeMotmName || live.awayMotmName ? <MenOfTheMatchCard match={live} /> : null}
+          {auth.isAdmin ? <AdminScoringPanel match={live} busy={busy} onStatus={updateStatus} onGoal={(teamId, teamName) => setGoalFor({ teamId, teamName })} /> : null}
+        </View>
+      </ScrollView>
+      {busy ? (
+        <View style={[StyleSheet.absoluteFill, styles.busy, { backgroundColor: withOpacity(accents.black, 0.45) }]} testID="match-busy">
+          <ActivityIndicator size="large" color={accents.white} />
+        </View>
+      ) : null}
+      <GoalMinuteDialog teamName={goalFor?.teamName} onAdd={addGoal} onCancel={() => setGoalFor(undefined)} />
+      <ConfirmDialog
+        visible={deleting !== undefined}
+        title="Delete Goal"
+        message={`Remove ${deleting?.displayText ?? ''}?`}
+        confirmLabel="Delete"
+        destructive
+        onConfirm={deleteGoal}
+        onCancel={() => setDeleting(undefined)}
+        testID="delete-goal"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  scroll: { paddingBottom: 32, ...contentColumnStyle },
+  body: { paddingHorizontal: 16 },
+  busy: { alignItems: 'center', justifyContent: 'center' },
+  spinner: { marginTop: 48 },
+});

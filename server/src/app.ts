@@ -20,6 +20,10 @@ import { registerApiRoutes } from './routes/index.ts';
 import { TournamentFeed } from './tournaments/tournamentFeed.ts';
 import { SessionCache } from './accounts/sessionCache.ts';
 import { uploadsDir } from './edition/loader.ts';
+import { ChatRoom } from './community/chatRoom.ts';
+import { BucketPhotoStore, FolderPhotoStore, type PhotoStore } from './gallery/photoStore.ts';
+import { PhotoWall } from './gallery/photoWall.ts';
+import { photoFileRoutes } from './routes/gallery.ts';
 
 export interface BuiltApp {
   app: FastifyInstance;
@@ -32,7 +36,19 @@ export async function buildApp(config: ServerConfig, options: { db?: Db } = {}):
   await migrate(db).catch((error: unknown) => {
     throw config.databaseUrl ? postgresFailure(config.databaseUrl, error) : error;
   });
-  const ctx: AppContext = { config, db, mailer: createMailer(config.mail), tournamentFeed: new TournamentFeed(db), sessions: new SessionCache(db) };
+  const photoStore: PhotoStore = config.photoBucket
+    ? new BucketPhotoStore(config.photoBucket)
+    : new FolderPhotoStore(path.join(config.dataDir, 'photos'));
+  const ctx: AppContext = {
+    config,
+    db,
+    mailer: createMailer(config.mail),
+    tournamentFeed: new TournamentFeed(db),
+    sessions: new SessionCache(db),
+    chatRoom: new ChatRoom(db),
+    photoStore,
+    photoWall: new PhotoWall(db, photoStore),
+  };
 
   const requestTimeout = config.requestTimeoutSeconds * 1000;
   const app = Fastify({
@@ -58,6 +74,7 @@ export async function buildApp(config: ServerConfig, options: { db?: Db } = {}):
   });
   app.addHook('onClose', async () => {
     await ctx.mailer.close();
+    photoStore.close?.();
     await db.destroy();
   });
 
@@ -109,6 +126,7 @@ export async function buildApp(config: ServerConfig, options: { db?: Db } = {}):
   const uploads = uploadsDir(config.dataDir);
   ensureWritableFolder(uploads, 'The uploads folder', 'remove what stands in its place, or let the user this server runs as write to DATA_DIR.');
   await app.register(fastifyStatic, { root: uploads, prefix: '/uploads/', decorateReply: false, index: false });
+  await photoFileRoutes(app, ctx);
   await serveWebBuild(app, config.webDir);
   return { app, ctx };
 }

@@ -2,6 +2,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { loadAccountSettings, positiveInteger, type AccountSettings } from './accounts/settings.ts';
 import { loadMailSettings, type MailSettings } from './mail.ts';
+import type { BucketSettings } from './gallery/photoStore.ts';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -27,6 +28,8 @@ export interface ServerConfig {
   maxConnectionsPerClient: number;
   accounts: AccountSettings;
   mail: MailSettings;
+  /** Keeps photos in an S3-compatible bucket instead of DATA_DIR, so that every process serves every photo. */
+  photoBucket?: BucketSettings;
 }
 
 function parsePort(value: string | undefined, fallback: number): number {
@@ -63,5 +66,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     maxConnectionsPerClient: positiveInteger(env, 'MAX_CONNECTIONS_PER_CLIENT', 1000),
     accounts: loadAccountSettings(env),
     mail: loadMailSettings(env, dataDir),
+    photoBucket: env.PHOTO_BUCKET
+      ? { bucket: env.PHOTO_BUCKET, endpoint: env.PHOTO_BUCKET_ENDPOINT || undefined, region: env.PHOTO_BUCKET_REGION || 'us-east-1' }
+      : undefined,
   };
 }

@@ -3,6 +3,9 @@ import type { Db } from './db/connection.ts';
 import type { Mailer } from './mail.ts';
 import type { SessionCache } from './accounts/sessionCache.ts';
 import type { TournamentFeed } from './tournaments/tournamentFeed.ts';
+import type { ChatRoom } from './community/chatRoom.ts';
+import type { PhotoStore } from './gallery/photoStore.ts';
+import type { PhotoWall } from './gallery/photoWall.ts';
 
 /** What every route module is given. */
 export interface AppContext {
@@ -13,4 +16,7 @@ export interface AppContext {
   tournamentFeed: TournamentFeed;
   /** The accounts of session tokens; every write that ends sessions or changes accounts goes through `sessions.write`. */
   sessions: SessionCache;
+  chatRoom: ChatRoom;
+  photoStore: PhotoStore;
+  photoWall: PhotoWall;
 }

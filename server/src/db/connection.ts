@@ -67,6 +67,7 @@ export function isDatabaseUnavailable(error: unknown): boolean {
   return UNAVAILABLE_MESSAGE.test(error.message);
 }
 
-export function isPostgres(db: Db): boolean {
+/** Takes any Kysely instance, typed or not, so that migrations can ask too. */
+export function isPostgres(db: { getExecutor(): { adapter: object } }): boolean {
   return db.getExecutor().adapter.constructor.name.startsWith('Postgres');
 }

@@ -5,6 +5,7 @@ import * as users from './migrations/002_users.ts';
 import * as accounts from './migrations/003_accounts.ts';
 import * as event from './migrations/004_event.ts';
 import * as players from './migrations/005_players.ts';
+import * as chatGallery from './migrations/006_chat_gallery.ts';
 import * as polls from './migrations/007_polls.ts';
 
 /** Every migration in order; a name, once released, never changes. */
@@ -14,6 +15,7 @@ const migrations: Record<string, Migration> = {
   '003_accounts': accounts,
   '004_event': event,
   '005_players': players,
+  '006_chat_gallery': chatGallery,
   '007_polls': polls,
 };
 

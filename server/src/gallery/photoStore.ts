@@ -1,0 +1,104 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { Readable } from 'node:stream';
+import { DeleteObjectCommand, GetObjectCommand, NoSuchKey, PutObjectCommand, S3Client } from '@aws-sdk/client-s3';
+
+/** Where the stored photos live: the server chooses every name (see `isPhotoName`). */
+export interface PhotoStore {
+  put(name: string, data: Buffer): Promise<void>;
+  /** The photo's bytes, or null when there is no such photo. */
+  open(name: string): Promise<Readable | null>;
+  remove(name: string): Promise<void>;
+  /** Lets go of connections, when the store holds any. */
+  close?(): void;
+}
+
+export interface BucketSettings {
+  bucket: string;
+  /** An S3-compatible service's address; absent for the S3 client's own default. */
+  endpoint?: string;
+  region: string;
+}
+
+const NAME_PATTERN = /^[0-9a-f]{32}(-thumb)?\.jpg$/;
+
+/** Names the server gave; anything else asked for is no photo, and never reaches a path or a key. */
+export function isPhotoName(name: string): boolean {
+  return NAME_PATTERN.test(name);
+}
+
+/** A folder on this machine: for one server process, or several sharing the folder. */
+export class FolderPhotoStore implements PhotoStore {
+  constructor(private readonly _dir: string) {
+    fs.mkdirSync(_dir, { recursive: true });
+  }
+
+  async put(name: string, data: Buffer): Promise<void> {
+    // Written aside and renamed, so that a reader never sees half a photo.
+    const partial = path.join(this._dir, `${name}.partial`);
+    await fs.promises.writeFile(partial, data);
+    await fs.promises.rename(partial, this._file(name));
+  }
+
+  async open(name: string): Promise<Readable | null> {
+    try {
+      const handle = await fs.promises.open(this._file(name));
+      return handle.createReadStream();
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
+      throw error;
+    }
+  }
+
+  async remove(name: string): Promise<void> {
+    await fs.promises.rm(this._file(name), { force: true });
+  }
+
+  private _file(name: string): string {
+    if (!isPhotoName(name)) throw new Error(`not a photo name: ${name}`);
+    return path.join(this._dir, name);
+  }
+}
+
+/** A bucket every server process reaches, for processes on several machines sharing one database. */
+export class BucketPhotoStore implements PhotoStore {
+  private readonly _client: S3Client;
+
+  constructor(private readonly _settings: BucketSettings) {
+    this._client = new S3Client({
+      region: _settings.region,
+      endpoint: _settings.endpoint,
+      // S3-compatible services are reached by address, not by a bucket name in the host.
+      forcePathStyle: _settings.endpoint !== undefined,
+    });
+  }
+
+  async put(name: string, data: Buffer): Promise<void> {
+    await this._client.send(
+      new PutObjectCommand({ Bucket: this._settings.bucket, Key: this._key(name), Body: data, ContentType: 'image/jpeg' }),
+    );
+  }
+
+  async open(name: string): Promise<Readable | null> {
+    try {
+      const answer = await this._client.send(new GetObjectCommand({ Bucket: this._settings.bucket, Key: this._key(name) }));
+      return answer.Body instanceof Readable ? answer.Body : null;
+    } catch (error) {
+      if (error instanceof NoSuchKey) return null;
+      throw error;
+    }
+  }
+
+  async remove(name: string): Promise<void> {
+    await this._client.send(new DeleteObjectCommand({ Bucket: this._settings.bucket, Key: this._key(name) }));
+  }
+
+  close(): void {
+    this._client.destroy();
+  }
+
+  private _key(name: string): string {
+    if (!isPhotoName(name)) throw new Error(`not a photo name: ${name}`);
+    return `gallery/${name}`;
+  }
+}

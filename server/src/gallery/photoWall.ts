@@ -1,0 +1,116 @@
+import crypto from 'node:crypto';
+import type { Db } from '../db/connection.ts';
+import { AUTHOR_SELECTION, authorColumns, authorJson, type ActingCompanion, type AuthorJson } from '../community/authors.ts';
+import type { PhotoStore } from './photoStore.ts';
+import type { PreparedPhoto } from './imageWork.ts';
+
+export interface PhotoJson {
+  id: string;
+  thumbnailUrl: string;
+  fullUrl: string;
+  caption: string | null;
+  createdAt: string;
+  uploader: AuthorJson;
+  canDelete: boolean;
+}
+
+/** Who is looking: decides `canDelete`. */
+export interface Viewer {
+  userId: string;
+  isOrganiser: boolean;
+}
+
+export const PHOTO_URL_PREFIX = '/uploads/gallery/';
+
+export interface PhotoPage {
+  photos: PhotoJson[];
+  nextCursor: string | null;
+}
+
+/** The photo wall: rows in the database, files in the photo store. */
+export class PhotoWall {
+  constructor(
+    private readonly _db: Db,
+    private readonly _store: PhotoStore,
+  ) {}
+
+  /** Newest first; the cursor is the id of the last photo of the page before. */
+  async page(viewer: Viewer, cursor: number | null, limit: number): Promise<PhotoPage> {
+    let query = photoQuery(this._db);
+    if (cursor !== null) query = query.where('gallery_photos.id', '<', cursor);
+    // One more than asked tells whether a further page exists.
+    const rows = await query.orderBy('gallery_photos.id', 'desc').limit(limit + 1).execute();
+    const photos = rows.slice(0, limit).map((row) => photoJson(row, viewer));
+    return { photos, nextCursor: rows.length > limit ? photos[photos.length - 1].id : null };
+  }
+
+  async add(viewer: Viewer, companion: ActingCompanion | null, prepared: PreparedPhoto, caption: string | null): Promise<PhotoJson> {
+    const stem = crypto.randomBytes(16).toString('hex');
+    const fileName = `${stem}.jpg`;
+    const thumbnailName = `${stem}-thumb.jpg`;
+    await this._store.put(fileName, prepared.full);
+    await this._store.put(thumbnailName, prepared.thumbnail);
+    const { id } = await this._db
+      .insertInto('gallery_photos')
+      .values({
+        ...authorColumns(viewer.userId, companion),
+        file_name: fileName,
+        thumbnail_name: thumbnailName,
+        caption,
+        created_at: new Date().toISOString(),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const row = await photoQuery(this._db).where('gallery_photos.id', '=', id).executeTakeFirstOrThrow();
+    return photoJson(row, viewer);
+  }
+
+  async uploaderOf(id: number): Promise<string | undefined> {
+    const row = await this._db.selectFrom('gallery_photos').select('user_id').where('id', '=', id).executeTakeFirst();
+    return row?.user_id;
+  }
+
+  async remove(id: number): Promise<void> {
+    const row = await this._db
+      .deleteFrom('gallery_photos')
+      .where('id', '=', id)
+      .returning(['file_name', 'thumbnail_name'])
+      .executeTakeFirst();
+    if (!row) return;
+    await this._store.remove(row.file_name);
+    await this._store.remove(row.thumbnail_name);
+  }
+}
+
+function photoQuery(db: Db) {
+  return db
+    .selectFrom('gallery_photos')
+    .innerJoin('users', 'users.id', 'gallery_photos.user_id')
+    .leftJoin('clubs', 'clubs.id', 'users.club_id')
+    .select([
+      'gallery_photos.id',
+      'gallery_photos.user_id',
+      'gallery_photos.non_player_id',
+      'gallery_photos.companion_name',
+      'gallery_photos.companion_nationality',
+      'gallery_photos.file_name',
+      'gallery_photos.thumbnail_name',
+      'gallery_photos.caption',
+      'gallery_photos.created_at',
+      ...AUTHOR_SELECTION,
+    ]);
+}
+
+type PhotoRow = Awaited<ReturnType<ReturnType<typeof photoQuery>['executeTakeFirstOrThrow']>>;
+
+function photoJson(row: PhotoRow, viewer: Viewer): PhotoJson {
+  return {
+    id: String(row.id),
+    thumbnailUrl: PHOTO_URL_PREFIX + row.thumbnail_name,
+    fullUrl: PHOTO_URL_PREFIX + row.file_name,
+    caption: row.caption,
+    createdAt: row.created_at,
+    uploader: authorJson(row),
+    canDelete: viewer.isOrganiser || viewer.userId === row.user_id,
+  };
+}

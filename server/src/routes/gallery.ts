@@ -1,0 +1,105 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import fastifyMultipart from '@fastify/multipart';
+import type { AppContext } from '../context.ts';
+import { requireUser } from '../accounts/sessionUser.ts';
+import { ADMIN_ROLE } from '../accounts/users.ts';
+import type { UserRow } from '../db/accountTables.ts';
+import { actingCompanion } from '../community/actingCompanion.ts';
+import { idParam, limitParam } from '../community/queryParams.ts';
+import { badRequest, forbidden, HttpError, notFound } from '../errors.ts';
+import { preparePhoto } from '../gallery/imageWork.ts';
+import { isPhotoName } from '../gallery/photoStore.ts';
+import { PHOTO_URL_PREFIX, type Viewer } from '../gallery/photoWall.ts';
+
+export const MAX_UPLOAD_BYTES = 15 * 1024 * 1024;
+export const MAX_CAPTION_LENGTH = 200;
+
+const viewerOf = (user: UserRow): Viewer => ({ userId: user.id, isOrganiser: user.role === ADMIN_ROLE });
+
+interface UploadForm {
+  file: Buffer | null;
+  caption: string | null;
+  nonPlayerId: string | null;
+}
+
+const FIELDS = new Set(['caption', 'nonPlayerId']);
+
+/** Reads the whole form; the file is bounded by the plugin's limit, the texts by their own. */
+async function readUploadForm(request: FastifyRequest): Promise<UploadForm> {
+  if (!request.isMultipart()) throw badRequest('Send the photo as a multipart form with a "file".');
+  const form: UploadForm = { file: null, caption: null, nonPlayerId: null };
+  try {
+    for await (const part of request.parts()) {
+      if (part.type === 'file') {
+        if (part.fieldname !== 'file' || form.file) throw badRequest('Send one photo, as "file".');
+        form.file = await part.toBuffer();
+      } else if (FIELDS.has(part.fieldname) && typeof part.value === 'string') {
+        form[part.fieldname as 'caption' | 'nonPlayerId'] = part.value;
+      } else {
+        throw badRequest(`Unexpected form field "${part.fieldname}".`);
+      }
+    }
+  } catch (error) {
+    if (error instanceof HttpError) throw error;
+    const code = (error as { code?: string }).code;
+    if (code === 'FST_REQ_FILE_TOO_LARGE') throw new HttpError(413, 'The photo is larger than 15 MB.');
+    if (code === 'FST_FILES_LIMIT' || code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT') {
+      throw new HttpError(413, 'The form has too many parts.');
+    }
+    throw badRequest('The upload could not be read.');
+  }
+  return form;
+}
+
+export async function routes(api: FastifyInstance, ctx: AppContext): Promise<void> {
+  api.get('/gallery', async (request) => {
+    const user = await requireUser(ctx, request);
+    const query = request.query as Record<string, unknown>;
+    return ctx.photoWall.page(viewerOf(user), idParam(query, 'cursor'), limitParam(query, 20, 50));
+  });
+
+  // Its own scope: only this route takes multipart forms, and only it takes a body of megabytes.
+  await api.register(async (uploads) => {
+    await uploads.register(fastifyMultipart, {
+      limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 2, parts: 3, fieldSize: 4096 },
+    });
+    uploads.post('/gallery', async (request, reply) => {
+      const user = await requireUser(ctx, request);
+      const form = await readUploadForm(request);
+      if (!form.file || form.file.length === 0) throw badRequest('Send the photo as "file".');
+      const caption = form.caption?.trim() || null;
+      if (caption !== null && caption.length > MAX_CAPTION_LENGTH) {
+        throw badRequest(`A caption has at most ${MAX_CAPTION_LENGTH} characters.`);
+      }
+      const companion = await actingCompanion(ctx.db, user.id, form.nonPlayerId);
+      const prepared = await preparePhoto(form.file);
+      const photo = await ctx.photoWall.add(viewerOf(user), companion, prepared, caption);
+      return reply.code(201).send({ photo });
+    });
+  });
+
+  api.delete<{ Params: { id: string } }>('/gallery/:id', async (request) => {
+    const user = await requireUser(ctx, request);
+    const id = idParam(request.params, 'id');
+    const uploader = id === null ? undefined : await ctx.photoWall.uploaderOf(id);
+    if (id === null || uploader === undefined) throw notFound('No such photo.');
+    if (uploader !== user.id && user.role !== ADMIN_ROLE) throw forbidden('You can only delete your own photos.');
+    await ctx.photoWall.remove(id);
+    return { success: true };
+  });
+}
+
+/** The stored photos, from whichever store holds them; outside /api, where the app's images load from. */
+export async function photoFileRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  app.get<{ Params: { name: string } }>(`${PHOTO_URL_PREFIX}:name`, async (request, reply) => {
+    const { name } = request.params;
+    const data = isPhotoName(name) ? await ctx.photoStore.open(name) : null;
+    if (!data) return reply.status(404).send({ error: 'File not found.' });
+    // A name is never given to another photo, so a copy never goes stale.
+    return reply
+      .type('image/jpeg')
+      .header('cache-control', 'public, max-age=31536000, immutable')
+      .header('x-content-type-options', 'nosniff')
+      .send(data);
+  });
+}

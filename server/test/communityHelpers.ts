@@ -1,0 +1,40 @@
+import { spawnSync } from 'node:child_process';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { hashPassword } from '../src/accounts/passwords.ts';
+import { ADMIN_ROLE, insertAccount, PLAYER_ROLE } from '../src/accounts/users.ts';
+import { signIn } from './authHelpers.ts';
+import type { TestServer } from './helpers.ts';
+
+const PASSWORD = 'correct horse';
+const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+export interface Member {
+  id: string;
+  cookie: string;
+}
+
+/** An organiser and two players, each signed in; the first player belongs to a club with a logo. */
+export async function members(server: TestServer): Promise<{ organiser: Member; anna: Member; ben: Member }> {
+  const passwordHash = await hashPassword(PASSWORD);
+  await server.ctx.db.insertInto('clubs').values({ id: 'owls', name: 'Owls FC', city: null, country: null, image_url: '/uploads/logos/owls.png', notes: null }).execute();
+  const make = async (email: string, displayName: string, role: string, clubId: string | null, nationality: string | null) => {
+    const row = await insertAccount(server.ctx.db, { email, passwordHash, displayName, role, clubId, nationality });
+    return { id: row.id, cookie: await signIn(server, email, PASSWORD) };
+  };
+  return {
+    organiser: await make('boss@cup.test', 'Boss', ADMIN_ROLE, null, null),
+    anna: await make('anna@cup.test', 'Anna', PLAYER_ROLE, 'owls', 'NL'),
+    ben: await make('ben@cup.test', 'Ben', PLAYER_ROLE, null, 'GB'),
+  };
+}
+
+/** Runs a command of server/src/cli against the server's database. */
+export function serverCommand(server: TestServer, script: string, ...args: string[]) {
+  const result = spawnSync(process.execPath, ['--import', 'tsx', `src/cli/${script}`, ...args], {
+    cwd: serverDir,
+    encoding: 'utf8',
+    env: { ...process.env, DATA_DIR: server.config.dataDir, DATABASE_URL: server.config.databaseUrl ?? '' },
+  });
+  return { status: result.status, output: result.stdout + result.stderr };
+}

@@ -50,6 +50,8 @@ export const FIXTURE_ENDPOINTS: readonly FixtureEndpoint[] = [
   { path: '/api/admin/polls', file: 'admin-polls.json', signedInAs: 'organiser@tolmar.test' },
   { path: '/api/predictions', file: 'predictions.json', signedInAs: 'player1@tolmar.test' },
   { path: '/api/predictions/leaderboard', file: 'leaderboard.json', signedInAs: 'player1@tolmar.test' },
+  { path: '/api/chat', file: 'chat.json', signedInAs: 'player1@tolmar.test' },
+  { path: '/api/gallery', file: 'gallery.json', signedInAs: 'player1@tolmar.test' },
 ];
 
 /** The endpoint's body read from a demo server at `url`, after its preparing writes. */

@@ -1,5 +1,6 @@
 import type { AppContext } from '../context.ts';
 import { seedDemoAccounts } from './demoAccounts.ts';
+import { seedDemoCommunity } from './demoCommunity.ts';
 import { seedDemoEdition } from './demoEdition.ts';
 import { seedDemoPolls } from './demoPolls.ts';
 import { seedDemoPredictions } from './demoPredictions.ts';
@@ -10,4 +11,5 @@ export async function seedDemo(ctx: AppContext): Promise<void> {
   await seedDemoAccounts(ctx);
   await seedDemoPolls(ctx);
   await seedDemoPredictions(ctx);
+  await seedDemoCommunity(ctx);
 }

@@ -122,6 +122,9 @@ for (const kind of DB_KINDS) {
         const json = await fetch(`${server.url}/api/gallery`, { method: 'POST', body: '{}', headers: { cookie: anna.cookie, 'content-type': 'application/json' } });
         assert.equal(json.status, 400);
         assert.equal((await fetch(`${server.url}/api/gallery`)).status, 401);
+        // The upload's large limit is its own: the rest of the API keeps its small one.
+        const bulky = await fetch(`${server.url}/api/chat`, { method: 'POST', body: JSON.stringify({ content: 'x'.repeat(2 * 1024 * 1024) }), headers: { cookie: anna.cookie, 'content-type': 'application/json' } });
+        assert.equal(bulky.status, 413);
       } finally {
         await server.close();
       }

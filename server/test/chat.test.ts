@@ -100,19 +100,39 @@ for (const kind of DB_KINDS) {
       }
     });
 
+    it('writes as one of the account\'s own companions only, shown as the author', async () => {
+      const server = await startServer(kind);
+      try {
+        const { anna, ben, mila } = await members(server);
+        const sent = await post(server, anna, { content: 'hi from Mila', nonPlayerId: mila });
+        assert.equal(sent.status, 201);
+        assert.equal(sent.body.message.nonPlayerId, mila);
+        assert.deepEqual(sent.body.message.user, { id: anna.id, displayName: 'Mila', nationality: 'BE', teamImageUrl: '/uploads/logos/owls.png', teamName: 'Owls FC', isCompanion: true });
+        assert.equal((await post(server, ben, { content: 'pretending', nonPlayerId: mila })).status, 403);
+        assert.deepEqual(ids(await chat(server, ben)), [Number(sent.body.message.id)]);
+      } finally {
+        await server.close();
+      }
+    });
+
     it('lets only the author, as the same person, delete a message, which stays in place as deleted', async () => {
       const server = await startServer(kind);
       try {
-        const { anna, ben, organiser } = await members(server);
+        const { anna, ben, organiser, mila } = await members(server);
         const first = (await post(server, anna, { content: 'first' })).body.message;
-        const second = (await post(server, anna, { content: 'second' })).body.message;
+        const second = (await post(server, anna, { content: 'second', nonPlayerId: mila })).body.message;
         assert.equal((await remove(server, ben, first.id)).status, 403);
         assert.equal((await remove(server, organiser, first.id)).status, 403);
-        assert.equal((await remove(server, anna, first.id, '?nonPlayerId=c1')).status, 403, 'written by the player, not a companion');
+        assert.equal((await remove(server, anna, first.id, `?nonPlayerId=${mila}`)).status, 403, 'written by the player, not the companion');
+        assert.equal((await remove(server, anna, second.id)).status, 403, 'written by the companion, not the player');
         assert.equal((await remove(server, anna, '99999')).status, 404);
         assert.equal((await remove(server, anna, first.id)).status, 200);
+        assert.equal((await remove(server, anna, second.id, `?nonPlayerId=${mila}`)).status, 200);
         const room = (await chat(server, ben)).body.messages;
-        assert.deepEqual(room, [{ ...first, content: null, deleted: true }, second]);
+        assert.deepEqual(room, [
+          { ...first, content: null, deleted: true },
+          { ...second, content: null, nonPlayerId: null, deleted: true },
+        ]);
       } finally {
         await server.close();
       }

@@ -3,6 +3,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { hashPassword } from '../src/accounts/passwords.ts';
 import { ADMIN_ROLE, insertAccount, PLAYER_ROLE } from '../src/accounts/users.ts';
+import { insertCompanion } from '../src/player/companions.ts';
 import { signIn } from './authHelpers.ts';
 import type { TestServer } from './helpers.ts';
 
@@ -14,18 +15,34 @@ export interface Member {
   cookie: string;
 }
 
-/** An organiser and two players, each signed in; the first player belongs to a club with a logo. */
-export async function members(server: TestServer): Promise<{ organiser: Member; anna: Member; ben: Member }> {
+/**
+ * An organiser and two players, each signed in; the first player belongs to a club with a logo and
+ * travels with a companion, Mila.
+ */
+export async function members(server: TestServer): Promise<{ organiser: Member; anna: Member; ben: Member; mila: string }> {
   const passwordHash = await hashPassword(PASSWORD);
   await server.ctx.db.insertInto('clubs').values({ id: 'owls', name: 'Owls FC', city: null, country: null, image_url: '/uploads/logos/owls.png', notes: null }).execute();
   const make = async (email: string, displayName: string, role: string, clubId: string | null, nationality: string | null) => {
     const row = await insertAccount(server.ctx.db, { email, passwordHash, displayName, role, clubId, nationality });
     return { id: row.id, cookie: await signIn(server, email, PASSWORD) };
   };
+  const anna = await make('anna@cup.test', 'Anna', PLAYER_ROLE, 'owls', 'NL');
+  const mila = await insertCompanion(server.ctx.db, anna.id, {
+    fullName: 'Mila',
+    nationality: 'BE',
+    gender: 'F',
+    dateOfBirth: null,
+    category: 'KidUnder6',
+    jerseySize: null,
+    tolmarCupParticipations: null,
+    participatesGolf: false,
+    participatesPadel: false,
+  });
   return {
     organiser: await make('boss@cup.test', 'Boss', ADMIN_ROLE, null, null),
-    anna: await make('anna@cup.test', 'Anna', PLAYER_ROLE, 'owls', 'NL'),
+    anna,
     ben: await make('ben@cup.test', 'Ben', PLAYER_ROLE, null, 'GB'),
+    mila: mila.id,
   };
 }
 

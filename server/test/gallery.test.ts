@@ -56,12 +56,12 @@ async function fillWall(server: TestServer, member: Member, count: number): Prom
 
 /** Uploads a real photo and checks what was stored, how it is served, who may delete it, and that deletion removes its files. */
 async function uploadAndDelete(server: TestServer): Promise<void> {
-  const { anna, ben, organiser } = await members(server);
-  const sent = await upload(server, anna, await sidewaysPhotoWithPlace(), { caption: '  Kick-off!  ' });
+  const { anna, ben, organiser, mila } = await members(server);
+  const sent = await upload(server, anna, await sidewaysPhotoWithPlace(), { caption: '  Kick-off!  ', nonPlayerId: mila });
   assert.equal(sent.status, 201, JSON.stringify(sent.body));
   const { photo } = sent.body;
   assert.equal(photo.caption, 'Kick-off!');
-  assert.deepEqual(photo.uploader, { id: anna.id, displayName: 'Anna', nationality: 'NL', teamImageUrl: '/uploads/logos/owls.png', teamName: 'Owls FC', isCompanion: false });
+  assert.deepEqual(photo.uploader, { id: anna.id, displayName: 'Mila', nationality: 'BE', teamImageUrl: '/uploads/logos/owls.png', teamName: 'Owls FC', isCompanion: true });
   assert.equal(photo.canDelete, true);
 
   const full = await fetchFile(server, photo.fullUrl);
@@ -101,7 +101,7 @@ for (const kind of DB_KINDS) {
     it('refuses what is not a photo, what is too large, long captions and strangers as companions', async () => {
       const server = await startServer(kind);
       try {
-        const { anna } = await members(server);
+        const { ben: anna, mila } = await members(server);
         const photo = await sidewaysPhotoWithPlace();
         const svg = Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"><image href="file:///etc/passwd"/></svg>');
         const big = Buffer.concat([photo, Buffer.alloc(16 * 1024 * 1024)]);
@@ -112,6 +112,7 @@ for (const kind of DB_KINDS) {
           ['a file of 16 MB', big, {}, 413],
           ['a caption of 201 characters', photo, { caption: 'x'.repeat(201) }, 400],
           ['a companion of nobody', photo, { nonPlayerId: 'not-mine' }, 403],
+          ["another account's companion", photo, { nonPlayerId: mila }, 403],
         ];
         for (const [what, file, fields, status] of cases) {
           const res = await upload(server, anna, file, fields);

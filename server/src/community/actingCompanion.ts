@@ -1,5 +1,6 @@
 import type { Db } from '../db/connection.ts';
 import { forbidden } from '../errors.ts';
+import { findOwnCompanion } from '../player/companions.ts';
 import type { ActingCompanion } from './authors.ts';
 
 /** The companion a write is made as; 403 when the id is not one of the account's companions. */
@@ -7,10 +8,5 @@ export async function actingCompanion(db: Db, userId: string, nonPlayerId: strin
   if (nonPlayerId === null) return null;
   const companion = await findOwnCompanion(db, userId, nonPlayerId);
   if (!companion) throw forbidden('That companion is not one of yours.');
-  return { id: companion.id, name: companion.full_name, nationality: companion.nationality };
-}
-
-// Stand-in until the companions table lands: no account has companions yet.
-async function findOwnCompanion(_db: Db, _userId: string, _id: string): Promise<{ id: string; full_name: string; nationality: string | null } | undefined> {
-  return undefined;
+  return companion;
 }

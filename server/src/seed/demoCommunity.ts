@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { AppContext } from '../context.ts';
 import { preparePhoto } from '../gallery/imageWork.ts';
-import { authorColumns } from '../community/authors.ts';
+import { authorColumns, type ActingCompanion } from '../community/authors.ts';
 import { DEMO_PHOTOS, DEMO_PHOTOS_DIR } from './demoPhotos.ts';
 
 const MINUTE = 60_000;
@@ -24,7 +24,7 @@ const ROOM: ReadonlyArray<[number, string]> = [
   [2, 'Padel signup closes at 14:00 at the info desk.'],
   [0, 'Great game against the Cranes, well played lads.'],
   [5, 'Same to you! Beers on us later.'],
-  [3, 'Photos from this morning are on the wall already, check the gallery.'],
+  [7, 'Photos from this morning are on the wall already, check the gallery.'],
   [6, 'Who is up for dinner near the harbour tonight?'],
   [1, 'Count us in, table for six?'],
   [6, 'Booked for eight people at 19:30.'],
@@ -35,7 +35,7 @@ const ROOM: ReadonlyArray<[number, string]> = [
   [5, 'Ref had a great game today, credit where it is due.'],
   [1, 'Ice baths by the physio tent are free for players this afternoon.'],
   [4, 'Best tournament we have been to, thank you organisers!'],
-  [6, 'The sunset from the promenade is something else.'],
+  [7, 'The sunset from the promenade is something else.'],
   [0, 'Predictions are open for tomorrow, I am going 2-1 to the Lions.'],
   [5, 'Bold. I say 1-1 and penalties.'],
   [2, 'Reminder: the gala dinner dress code is smart casual.'],
@@ -43,6 +43,8 @@ const ROOM: ReadonlyArray<[number, string]> = [
   [2, 'Yes, buses at 23:00 and 00:30 from the venue.'],
   [1, 'See you all at the final!'],
   [0, 'Good luck to everyone tomorrow 🍀'],
+  [7, 'The little one wants to know if there is face painting at the final. 🎨'],
+  [2, 'There is! By the family tent from 10:00.'],
 ];
 
 /** The demo's chat room and photo wall, into a database without either; only in demo mode. */
@@ -60,7 +62,7 @@ export async function seedDemoCommunity(ctx: AppContext): Promise<void> {
     await ctx.db
       .insertInto('chat_messages')
       .values({
-        ...authorColumns(people[speaker % people.length], null),
+        ...authorColumns(people[speaker % people.length].userId, people[speaker % people.length].companion),
         content,
         deleted: 0,
         created_at: new Date(start + index * 7 * MINUTE).toISOString(),
@@ -69,13 +71,18 @@ export async function seedDemoCommunity(ctx: AppContext): Promise<void> {
   }
   for (const [index, { name, caption }] of DEMO_PHOTOS.entries()) {
     const prepared = await preparePhoto(fs.readFileSync(path.join(DEMO_PHOTOS_DIR, name)));
-    const uploader = people[index % people.length];
-    await ctx.photoWall.add({ userId: uploader, isOrganiser: false }, null, prepared, caption);
+    const { userId, companion } = people[index % people.length];
+    await ctx.photoWall.add({ userId, isOrganiser: false }, companion, prepared, caption);
   }
 }
 
-/** The two demo players, the organiser, then a few rostered players of different clubs. */
-async function speakers(ctx: AppContext): Promise<string[]> {
+interface Speaker {
+  userId: string;
+  companion: ActingCompanion | null;
+}
+
+/** The two demo players, the organiser, a few rostered players of different clubs, then the first player's first companion. */
+async function speakers(ctx: AppContext): Promise<Speaker[]> {
   const accounts = await ctx.db
     .selectFrom('users')
     .select(['id', 'email_key'])
@@ -90,10 +97,19 @@ async function speakers(ctx: AppContext): Promise<string[]> {
     .orderBy('id')
     .limit(4)
     .execute();
+  const player1 = byEmail.get('player1@tolmar.test');
+  const companion = player1
+    ? await ctx.db
+        .selectFrom('non_players')
+        .select(['id', 'full_name as name', 'nationality'])
+        .where('user_id', '=', player1)
+        .orderBy('position')
+        .limit(1)
+        .executeTakeFirst()
+    : undefined;
+  const players = [player1, byEmail.get('player2@tolmar.test'), byEmail.get('organiser@tolmar.test'), ...rostered.map((r) => r.id)];
   return [
-    byEmail.get('player1@tolmar.test'),
-    byEmail.get('player2@tolmar.test'),
-    byEmail.get('organiser@tolmar.test'),
-    ...rostered.map((r) => r.id),
-  ].filter((id): id is string => id !== undefined);
+    ...players.filter((id): id is string => id !== undefined).map((userId) => ({ userId, companion: null })),
+    ...(player1 && companion ? [{ userId: player1, companion }] : []),
+  ];
 }

@@ -38,7 +38,9 @@ export async function routes(api: FastifyInstance, ctx: AppContext): Promise<voi
   api.post('/chat', async (request, reply) => {
     const user = await requireUser(ctx, request);
     const body = readPost(request.body);
-    if (user.chat_banned === 1) throw forbidden('You are banned from the chat.');
+    // Read afresh: the signed-in account is held in memory for a second, and a ban should hold at once.
+    const { chat_banned: banned } = await ctx.db.selectFrom('users').select('chat_banned').where('id', '=', user.id).executeTakeFirstOrThrow();
+    if (banned === 1) throw forbidden('You are banned from the chat.');
     const content = body.content.trim();
     if (content.length < 1 || content.length > MAX_MESSAGE_LENGTH) {
       throw badRequest(`A message has 1 to ${MAX_MESSAGE_LENGTH} characters.`);

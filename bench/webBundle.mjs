@@ -57,7 +57,7 @@ function exportBlankApp() {
   }
 }
 
-buildWebIfStale({ quiet: true });
+await buildWebIfStale({ quiet: true });
 const ours = gzippedScripts(path.join(root, 'app/dist'));
 const blank = exportBlankApp();
 const kb = (bytes) => `${(bytes / 1024).toFixed(0)} KB`;

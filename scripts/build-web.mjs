@@ -3,12 +3,13 @@ import { execFileSync, execSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { generateSW } from 'workbox-build';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const app = path.join(root, 'app');
 const dist = path.join(app, 'dist');
 const stampFile = path.join(dist, '.build-stamp.json');
-const INPUTS = ['src', 'assets', 'index.ts', 'app.json', 'babel.config.js', 'package.json', '../package-lock.json'];
+const INPUTS = ['src', 'assets', 'public', 'index.ts', 'app.json', 'babel.config.js', 'package.json', '../package-lock.json'];
 
 function newestMtime(target) {
   if (!fs.existsSync(target)) return 0;
@@ -27,7 +28,36 @@ function buildSettings() {
   );
 }
 
-export function buildWebIfStale({ quiet = false } = {}) {
+/**
+ * The offline start: a service worker that precaches every built file and answers every page
+ * address with the precached page. A new build's worker fetches all of its files before it takes
+ * over, and takes over only once no page of the old build is open, so a start never mixes two
+ * builds. API answers never go through its cache: the app keeps its own. Runs right after the
+ * export, before any step that only re-encodes the files.
+ */
+async function writeServiceWorker() {
+  const { count, size, warnings } = await generateSW({
+    globDirectory: dist,
+    globPatterns: ['**/*.{html,js,css,ttf,otf,woff,woff2,png,jpg,jpeg,gif,svg,ico,webp,webmanifest}'],
+    globIgnores: ['sw.js'],
+    swDest: path.join(dist, 'sw.js'),
+    // Expo names its scripts and assets by their content hash: those need no revision of their own.
+    dontCacheBustURLsMatching: /\.[0-9a-f]{32}\./,
+    maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
+    navigateFallback: '/index.html',
+    navigateFallbackDenylist: [/^\/api\//, /^\/uploads\//, /^\/schedule\//],
+    cleanupOutdatedCaches: true,
+    skipWaiting: false,
+    clientsClaim: false,
+    inlineWorkboxRuntime: true,
+    sourcemap: false,
+    mode: 'production',
+  });
+  for (const warning of warnings) console.warn(`service worker: ${warning}`);
+  return { count, size };
+}
+
+export async function buildWebIfStale({ quiet = false } = {}) {
   const wanted = { sources: Math.max(...INPUTS.map((input) => newestMtime(path.join(app, input)))), settings: buildSettings() };
   if (fs.existsSync(stampFile) && fs.existsSync(path.join(dist, 'index.html'))) {
     const stamp = JSON.parse(fs.readFileSync(stampFile, 'utf8'));
@@ -39,10 +69,11 @@ export function buildWebIfStale({ quiet = false } = {}) {
     stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
     env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
   });
+  await writeServiceWorker();
   // Last of all, so that it covers every file the steps above wrote into the export.
   execFileSync(process.execPath, [path.join(root, 'scripts/precompress-web.mjs'), dist], { stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit' });
   fs.writeFileSync(stampFile, JSON.stringify(wanted));
   return true;
 }
 
-if (process.argv[1] === fileURLToPath(import.meta.url)) buildWebIfStale();
+if (process.argv[1] === fileURLToPath(import.meta.url)) await buildWebIfStale();

@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 execSync('node scripts/ensure-install.mjs', { cwd: root, stdio: 'inherit' });
 const { buildWebIfStale } = await import('./build-web.mjs');
-buildWebIfStale();
+await buildWebIfStale();
 
 const env = { ...process.env, DEMO: process.env.DEMO ?? '1', DATA_DIR: process.env.DATA_DIR ?? path.join(root, 'data') };
 const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {

@@ -76,7 +76,7 @@ const suites = [
   [
     'e2e',
     async () => {
-      buildWebIfStale({ quiet: true });
+      await buildWebIfStale({ quiet: true });
       return nodeSuite('browser', path.join(root, 'e2e'), 'tests', {});
     },
   ],

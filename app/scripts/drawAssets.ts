@@ -4,6 +4,8 @@ import path from 'node:path';
 import sharp from 'sharp';
 
 const outDir = path.resolve(__dirname, '../assets/images');
+/** Files the web page uses before the app's script has loaded. */
+const publicDir = path.resolve(__dirname, '../public');
 
 /** A seeded generator, so every redraw gives the same picture. */
 function random(seed: number): () => number {
@@ -159,7 +161,9 @@ async function main(): Promise<void> {
   await sharp(Buffer.from(clubLogo())).png({ compressionLevel: 9 }).toFile(path.join(outDir, 'zu_zezizav.png'));
   await sharp(Buffer.from(heroPicture())).jpeg({ quality: 82, mozjpeg: true }).toFile(path.join(outDir, 'hk_junk.jpg'));
   await sharp(Buffer.from(developerLogo())).png({ compressionLevel: 9 }).toFile(path.join(outDir, 'Vantrel11.png'));
-  console.log(`Drew the assets into ${outDir}`);
+  // Small, as it shows while the page itself is still loading.
+  await sharp(Buffer.from(clubLogo())).resize(192, 192).png({ compressionLevel: 9, palette: true }).toFile(path.join(publicDir, 'start-logo.png'));
+  console.log(`Drew the assets into ${outDir} and ${publicDir}`);
 }
 
 main().catch((error: unknown) => {

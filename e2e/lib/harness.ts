@@ -98,6 +98,8 @@ export interface TabOptions {
   preferences?: Record<string, string | boolean>;
   /** Runs before the page is opened, e.g. to hold back or fail requests. */
   beforeLoad?: (page: Page) => Promise<unknown>;
+  /** How far the page must have loaded before the tab is handed over; the whole page unless told. */
+  waitUntil?: 'commit' | 'domcontentloaded' | 'load';
 }
 
 /** A fresh browser profile with a phone-sized window, in a time zone other than the machine's UTC. */
@@ -124,7 +126,7 @@ export async function openTab(browser: Browser, url: string, options: TabOptions
   const page = await context.newPage();
   page.on('pageerror', (error) => pageErrors.push(String(error)));
   await options.beforeLoad?.(page);
-  await page.goto(url);
+  await page.goto(url, { waitUntil: options.waitUntil });
   return { context, page, pageErrors };
 }
 

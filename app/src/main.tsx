@@ -4,6 +4,7 @@ import { Registry } from './core/registry';
 import { RegistryProvider } from './core/registryContext';
 import { isDevelopmentBuild } from './platform/developmentBuild';
 import { limitImageMemoryCache } from './platform/imageCache';
+import { registerOfflineStart } from './platform/offlineStart';
 import { AuthProvider } from './providers/authProvider';
 import { EditionProvider } from './providers/editionProvider';
 import { PlayerProvider } from './providers/playerProvider';
@@ -61,6 +62,7 @@ export async function buildRegistry(siteBaseUrl: string, development = false): P
 /** Start-up in its fixed order; the toolkit itself (step 1) is up once this module runs. */
 export async function main(): Promise<Started> {
   limitImageMemoryCache(MAX_DECODED_IMAGES, MAX_DECODED_IMAGE_BYTES);
+  registerOfflineStart();
   const siteBaseUrl = settings.siteBaseUrl() ?? '';
   const development = isDevelopmentBuild();
   const problem = siteBaseUrl

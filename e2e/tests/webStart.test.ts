@@ -11,10 +11,24 @@ async function signIn(page: Page, email: string): Promise<void> {
   await page.getByRole('button', { name: 'Sign In' }).click();
 }
 
+/** Signed in, the app opens on the event's tab with a card per tournament. */
+async function tournamentCards(page: Page, timeout?: number): Promise<void> {
+  await page.locator('[data-testid^="tournament-card-"]').first().waitFor({ timeout });
+}
+
 async function signOut(page: Page): Promise<void> {
+  await page.getByTestId('tab-More').click();
   await page.getByRole('button', { name: 'Sign Out' }).click();
   await page.getByTestId('sign-out-confirm').click();
   await page.getByTestId('login-email').waitFor();
+}
+
+/** Whether every face of the icon fonts the page uses has loaded: a missing one draws empty boxes. */
+async function iconFontsLoaded(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    await document.fonts.ready;
+    return [...document.fonts].filter((face) => /material/i.test(face.family)).map((face) => `${face.family}: ${face.status}`);
+  });
 }
 
 /** What the server says of the browser's cookie, asked past the app. */
@@ -43,31 +57,29 @@ describe('starting the web app', () => {
     }));
     assert.deepEqual(look, { background: 'rgb(13, 17, 23)', logo: 192 });
     await screenshot(page, 'web-start-loading');
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await screenshot(page, 'web-start-loading-wide');
     release();
     await page.getByTestId('login-email').waitFor();
     await context.close();
   });
 
-  it('opens offline after one visit on its last session, with its icons, and keeps API answers out of the worker', async () => {
+  it('opens offline after one visit on its last data, with its icons, and keeps API answers out of the worker', async () => {
     const { page, pageErrors, context } = await openTab(demo.browser, demo.server.url);
     await signIn(page, 'player1@tolmar.test');
-    await page.getByText('Welcome, Lukas Brandt!').waitFor();
+    await tournamentCards(page);
+    const cards = await page.locator('[data-testid^="tournament-card-"]').allInnerTexts();
     await page.evaluate(() => navigator.serviceWorker.ready);
 
     await context.setOffline(true);
     await page.reload();
-    await page.getByText('Welcome, Lukas Brandt!').waitFor({ timeout: 20_000 });
-    await screenshot(page, 'offline-signed-in');
-
-    // The sign-in screen draws its field icons from the icon font: it must come from the worker too.
-    await signOut(page);
-    await page.getByTestId('login-email').waitFor();
-    const iconFonts = await page.evaluate(async () => {
-      await document.fonts.ready;
-      return [...document.fonts].filter((face) => /material/i.test(face.family)).map((face) => face.status);
-    });
-    assert.ok(iconFonts.length > 0 && iconFonts.every((status) => status === 'loaded'), `icon fonts: ${iconFonts}`);
-    await screenshot(page, 'offline-sign-in');
+    // The session check and the loads try a few times before they fall back on what is stored.
+    await tournamentCards(page, 20_000);
+    assert.deepEqual(await page.locator('[data-testid^="tournament-card-"]').allInnerTexts(), cards);
+    const fonts = await iconFontsLoaded(page);
+    assert.ok(fonts.length > 0 && fonts.every((face) => face.endsWith(': loaded')), `icon fonts: ${fonts.join(', ')}`);
+    await page.waitForTimeout(600);
+    await screenshot(page, 'web-start-offline');
 
     const cached = await page.evaluate(async () => {
       const urls: string[] = [];
@@ -86,7 +98,7 @@ describe('starting the web app', () => {
   it('keeps a sign-out made while the server cannot be reached, and ends the session once it can', async () => {
     const { page, context } = await openTab(demo.browser, demo.server.url);
     await signIn(page, 'player2@tolmar.test');
-    await page.getByTestId('signed-in-greeting').waitFor();
+    await tournamentCards(page);
 
     await context.setOffline(true);
     await signOut(page);
@@ -97,14 +109,14 @@ describe('starting the web app', () => {
     await page.reload();
     await page.getByTestId('login-email').waitFor();
     await page.waitForTimeout(1_000);
-    assert.equal(await page.getByTestId('signed-in-greeting').count(), 0);
+    assert.equal(await page.getByTestId('tournament-home').count(), 0);
     assert.equal(await serverSession(page), false, 'the repeated sign-out ended the session on the server');
     await context.close();
   });
 
-  it('revalidates an unchanged tournaments list with its ETag: the server answers 304, the page gets the body', async () => {
+  it("revalidates the unchanged tournaments list of the 10-second refresh with its ETag: the server answers 304", async () => {
     const { page, context } = await openTab(demo.browser, demo.server.url);
-    // The statuses as they came over the network (the page is handed a 200 either way).
+    // The statuses as they came over the network (the app is handed a 200 either way).
     const statuses: number[] = [];
     const ids = new Set<string>();
     const network = await context.newCDPSession(page);
@@ -115,23 +127,14 @@ describe('starting the web app', () => {
     network.on('Network.responseReceivedExtraInfo', ({ requestId, statusCode }) => {
       if (ids.has(requestId)) statuses.push(statusCode);
     });
-    // The request as the app's HTTP client makes it in the browser.
-    const get = () =>
-      page.evaluate(
-        () =>
-          new Promise<number>((resolve, reject) => {
-            const request = new XMLHttpRequest();
-            request.open('GET', '/api/tournaments');
-            request.setRequestHeader('Accept', 'application/json');
-            request.onload = () => resolve((JSON.parse(request.responseText) as { tournaments: unknown[] }).tournaments.length);
-            request.onerror = reject;
-            request.send();
-          }),
-      );
-    const bodies = [await get(), await get()];
-    assert.ok(bodies[0] > 0);
-    assert.deepEqual(bodies, [bodies[0], bodies[0]]);
-    assert.deepEqual(statuses, [200, 304]);
+    await signIn(page, 'player1@tolmar.test');
+    await tournamentCards(page);
+    const cards = await page.locator('[data-testid^="tournament-card-"]').allInnerTexts();
+    const deadline = Date.now() + 25_000;
+    while (!statuses.includes(304) && Date.now() < deadline) await page.waitForTimeout(250);
+    assert.equal(statuses[0], 200);
+    assert.ok(statuses.includes(304), `statuses: ${statuses.join(', ')}`);
+    assert.deepEqual(await page.locator('[data-testid^="tournament-card-"]').allInnerTexts(), cards);
     await context.close();
   });
 });

@@ -9,12 +9,15 @@ import { ThemedBackground } from '../components/ThemedBackground';
 import type { Registry } from '../core/registry';
 import { useRead, useRegistry } from '../core/registryContext';
 import { PlayerProvider } from '../providers/playerProvider';
+import { PollProvider } from '../providers/pollProvider';
+import { PredictionProvider } from '../providers/predictionProvider';
 import { TeamProvider } from '../providers/teamProvider';
 import { TournamentProvider, type MatchEvent } from '../providers/tournamentProvider';
 import { useAppTheme } from '../theme/appThemes';
 import { chatTabCall, noticeEvent, type ChatTabCall } from './homeShell';
 import { MatchEventNotice } from './MatchEventNotice';
 import { MorePlaceholder } from './more/MorePlaceholder';
+import { PollsScreen } from './polls/PollsScreen';
 import type { HomeTabParamList } from './routes';
 import { TabPlaceholder } from './TabPlaceholder';
 import { TournamentHomeScreen } from './tournaments/TournamentHomeScreen';
@@ -42,7 +45,7 @@ export const homeTabs: readonly TabDeclaration[] = [
   { name: 'Tournaments', path: 'tournaments', icon: 'emoji-events', selectedIcon: 'emoji-events', component: TournamentHomeScreen },
   { name: 'Predictions', path: 'predictions', icon: 'analytics', selectedIcon: 'analytics', component: placeholder('Predictions', 'Score predictions and the leaderboard will be here.') },
   { name: 'Gallery', path: 'gallery', icon: 'photo-library', selectedIcon: 'photo-library', component: placeholder('Gallery', 'The photo gallery will be here.') },
-  { name: 'Polls', path: 'polls', icon: 'how-to-vote', selectedIcon: 'how-to-vote', component: placeholder('Polls', 'The polls will be here.') },
+  { name: 'Polls', path: 'polls', icon: 'how-to-vote', selectedIcon: 'how-to-vote', component: PollsScreen },
   { name: 'Chat', path: 'chat', icon: 'chat-bubble-outline', selectedIcon: 'chat-bubble', component: placeholder('Tolmar Chat', 'The chat room will be here.') },
   { name: 'More', path: 'more', icon: 'more-horiz', selectedIcon: 'more-horiz', component: MorePlaceholder },
 ];
@@ -56,6 +59,10 @@ function startHomeLoads(registry: Registry): void {
   void tournaments.loadTournaments().then(() => tournaments.startAutoRefresh());
   void registry.get(TeamProvider).loadTeams();
   void registry.get(PlayerProvider).loadProfile();
+  const predictions = registry.get(PredictionProvider);
+  void predictions.loadPredictions();
+  void predictions.loadLeaderboard();
+  void registry.get(PollProvider).loadPolls();
 }
 
 /** Tells the chat store that its tab was entered or left; joins when the chat store exists. */

@@ -1,5 +1,8 @@
 import type { ComponentType } from 'react';
+import { AdminPollsScreen } from './more/AdminPollsScreen';
+import { _CreatePollScreen } from './more/CreatePollScreen';
 import { PasswordResetScreen } from './PasswordResetScreen';
+import { PollDetailScreen } from './polls/PollDetailScreen';
 import { SignupScreen } from './registration/SignupScreen';
 import { MatchDetailScreen } from './schedule/MatchDetailScreen';
 import type { RootStackParamList } from './routes';
@@ -18,4 +21,7 @@ export const rootScreens: readonly RootScreenDeclaration[] = [
   { name: 'Signup', component: SignupScreen, path: 'signup' },
   { name: 'PasswordReset', component: PasswordResetScreen, path: 'reset-password' },
   { name: 'MatchDetail', component: MatchDetailScreen, path: 'matches/:matchId' },
+  { name: 'PollDetail', component: PollDetailScreen, path: 'polls/:pollId' },
+  { name: 'AdminPolls', component: AdminPollsScreen, path: 'manage-polls' },
+  { name: 'CreatePoll', component: _CreatePollScreen, path: 'manage-polls/new' },
 ];

@@ -21,6 +21,9 @@ export type RootStackParamList = {
   PasswordReset: { initialEmail: string };
   TournamentDetail: { tournamentId: string };
   MatchDetail: { matchId: string };
+  PollDetail: { pollId: string };
+  AdminPolls: undefined;
+  CreatePoll: undefined;
 };
 
 export type RootScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<RootStackParamList, Name>;

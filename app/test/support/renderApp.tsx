@@ -9,6 +9,8 @@ import { EditionProvider } from '../../src/providers/editionProvider';
 import { PlayerProvider } from '../../src/providers/playerProvider';
 import type { PlayerService } from '../../src/services/playerService';
 import type { UserProfile } from '../../src/models/user';
+import { PollProvider } from '../../src/providers/pollProvider';
+import { PredictionProvider } from '../../src/providers/predictionProvider';
 import { TeamProvider } from '../../src/providers/teamProvider';
 import { TournamentProvider } from '../../src/providers/tournamentProvider';
 import type { Tournament } from '../../src/models/tournament';
@@ -16,6 +18,8 @@ import type { TournamentService } from '../../src/services/tournamentService';
 import { ThemeProvider } from '../../src/providers/themeProvider';
 import type { AuthService, UserJson } from '../../src/services/authService';
 import type { EditionService } from '../../src/services/editionService';
+import type { PollService } from '../../src/services/pollService';
+import type { PredictionService } from '../../src/services/predictionService';
 import type { TeamService } from '../../src/services/teamService';
 import type { ThemeKey } from '../../src/theme/appThemes';
 import { TolmarCupApp } from '../../src/TolmarCupApp';
@@ -77,6 +81,13 @@ export function fakeTournamentService(tournaments: Tournament[] = []) {
   };
 }
 
+// The home shell loads these on its first show; the tests here look at other screens.
+const emptyPolls = { getPolls: async () => ({ polls: [], userVotes: new Map(), companionVotes: new Map() }) };
+const emptyPredictions = {
+  getPredictions: async () => ({ matches: [], userPredictions: new Map(), companionPredictions: new Map() }),
+  getLeaderboard: async () => [],
+};
+
 export function renderApp({ service = fakeAuthService(), teams = [], tournaments = [], edition = Edition.builtIn, profile, theme = 'darkPremium' }: Options = {}) {
   const auth = new AuthProvider(service as unknown as AuthService);
   const teamService = { getTeams: jest.fn(async () => teams) };
@@ -90,7 +101,9 @@ export function renderApp({ service = fakeAuthService(), teams = [], tournaments
     .lazy(TeamProvider, () => new TeamProvider(teamService as unknown as TeamService))
     .lazy(TournamentProvider, () => new TournamentProvider(tournamentService as unknown as TournamentService))
     .lazy(PlayerProvider, () => new PlayerProvider(playerService as unknown as PlayerService))
-    .lazy(EditionProvider, () => new EditionProvider(editionService as unknown as EditionService));
+    .lazy(EditionProvider, () => new EditionProvider(editionService as unknown as EditionService))
+    .lazy(PollProvider, () => new PollProvider(emptyPolls as unknown as PollService))
+    .lazy(PredictionProvider, () => new PredictionProvider(emptyPredictions as unknown as PredictionService));
   renderedRegistries.push(registry);
   const rendered = render(
     <RegistryProvider registry={registry}>

@@ -4,6 +4,7 @@ import { GradientAppBar } from '../../components/GradientAppBar';
 import { useWatch } from '../../core/registryContext';
 import { AuthProvider } from '../../providers/authProvider';
 import { useAppTheme } from '../../theme/appThemes';
+import { ManagePollsEntry } from './ManagePollsEntry';
 import { SignOutButton } from './SignOutButton';
 
 /** The More tab until its own screen is there: who is signed in, and signing out. */
@@ -14,6 +15,7 @@ export function MorePlaceholder() {
   return (
     <View style={styles.fill}>
       <GradientAppBar title="More" showBack={false} />
+      <ManagePollsEntry />
       <View style={styles.body}>
         <Text variant="titleMedium" style={{ color: theme.roles.title }} testID="signed-in-greeting">
           {name ? `Welcome, ${name}!` : 'Welcome!'}

@@ -1,7 +1,7 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
-import { Menu, Text, TouchableRipple } from 'react-native-paper';
+import { StyleSheet, type TextInput as NativeTextInput } from 'react-native';
+import { Text } from 'react-native-paper';
+import { ClubDropDown } from '../../components/ClubDropDown';
 import { GradientAppBar } from '../../components/GradientAppBar';
 import { RaisedButton } from '../../components/RaisedButton';
 import { ThemedTextField } from '../../components/ThemedTextField';
@@ -44,8 +44,6 @@ export function SignupScreen({ navigation }: RootScreenProps<'Signup'>) {
   const [selectedClubId, setSelectedClubId] = useState<string | null>(null);
   const [isLoading, setIsLoading] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const [menuOpen, setMenuOpen] = useState(false);
-  const [menuWidth, setMenuWidth] = useState(0);
   const nameField = useRef<NativeTextInput>(null);
   const passwordField = useRef<NativeTextInput>(null);
   const confirmField = useRef<NativeTextInput>(null);
@@ -55,7 +53,6 @@ export function SignupScreen({ navigation }: RootScreenProps<'Signup'>) {
   }, [teamProvider]);
 
   const clubs = useMemo(() => [...teamProvider.teams].sort(byName), [teamProvider.teams]);
-  const selectedClub = clubs.find((club) => club.id === selectedClubId);
 
   const submit = async () => {
     const problem = signupProblem(email, password, confirmation);
@@ -79,12 +76,6 @@ export function SignupScreen({ navigation }: RootScreenProps<'Signup'>) {
     else navigation.popTo('Home', { accountCreated: { email: address, at: Date.now() } });
   };
 
-  const chooseClub = (id: string | null) => {
-    setSelectedClubId(id);
-    setMenuOpen(false);
-  };
-  const iconColor = theme.roles.icon ?? theme.colors.onSurfaceVariant;
-  const input = theme.roles.input;
 
   return (
     <AuthLayout header={<GradientAppBar title="Create account" />}>
@@ -135,50 +126,15 @@ export function SignupScreen({ navigation }: RootScreenProps<'Signup'>) {
         style={styles.gap}
         testID="signup-confirm"
       />
-      <View style={styles.gap} onLayout={(event) => setMenuWidth(event.nativeEvent.layout.width)}>
-        <Menu
-          // A fresh menu on every open: a kept one can be shut again by the close animation of
-          // its previous state still running (on the web it flickers shut at once).
-          key={String(menuOpen)}
-          visible={menuOpen}
-          onDismiss={() => setMenuOpen(false)}
-          anchorPosition="bottom"
-          contentStyle={{ width: menuWidth, maxWidth: menuWidth }}
-          anchor={
-            <TouchableRipple
-              onPress={() => setMenuOpen(true)}
-              accessibilityRole="button"
-              accessibilityLabel="Club (optional)"
-              style={[
-                styles.dropDown,
-                {
-                  borderRadius: input.radius,
-                  borderWidth: input.borderWidth,
-                  borderColor: input.borderColor ?? theme.colors.outline,
-                  backgroundColor: input.fill ?? theme.roles.scaffold,
-                },
-              ]}
-              testID="signup-club"
-            >
-              <View style={styles.dropDownRow}>
-                <MaterialCommunityIcons name="account-group-outline" size={24} color={iconColor} />
-                <View style={styles.dropDownText}>
-                  <Text style={[styles.dropDownLabel, { color: input.labelColor ?? theme.colors.onSurfaceVariant }]}>Club (optional)</Text>
-                  <Text numberOfLines={1} ellipsizeMode="tail" style={{ color: theme.colors.onSurface }}>
-                    {selectedClub?.name ?? NO_CLUB_LABEL}
-                  </Text>
-                </View>
-                <MaterialCommunityIcons name={menuOpen ? 'menu-up' : 'menu-down'} size={24} color={iconColor} />
-              </View>
-            </TouchableRipple>
-          }
-        >
-          <Menu.Item title={NO_CLUB_LABEL} onPress={() => chooseClub(null)} style={styles.menuItem} testID="signup-club-none" />
-          {clubs.map((club) => (
-            <Menu.Item key={club.id} title={club.name} titleStyle={styles.menuTitle} onPress={() => chooseClub(club.id)} style={styles.menuItem} testID={`signup-club-${club.id}`} />
-          ))}
-        </Menu>
-      </View>
+      <ClubDropDown
+        label="Club (optional)"
+        noneLabel={NO_CLUB_LABEL}
+        clubs={clubs}
+        selectedId={selectedClubId}
+        onChange={setSelectedClubId}
+        style={styles.gap}
+        testID="signup-club"
+      />
       {error ? (
         <Text style={[styles.error, { color: theme.colors.error }]} accessibilityRole="alert" testID="signup-error">
           {error}
@@ -191,12 +147,6 @@ export function SignupScreen({ navigation }: RootScreenProps<'Signup'>) {
 
 const styles = StyleSheet.create({
   gap: { marginTop: 16 },
-  dropDown: { minHeight: 56, justifyContent: 'center', paddingHorizontal: 12 },
-  dropDownRow: { flexDirection: 'row', alignItems: 'center' },
-  dropDownText: { flex: 1, marginHorizontal: 12 },
-  dropDownLabel: { fontSize: 12 },
-  menuItem: { maxWidth: '100%' },
-  menuTitle: { flexShrink: 1 },
   error: { marginTop: 12, fontSize: 14 },
   button: { marginTop: 24 },
 });

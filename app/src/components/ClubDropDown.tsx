@@ -1,0 +1,87 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useState } from 'react';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Menu, Text, TouchableRipple } from 'react-native-paper';
+import type { Team } from '../models/team';
+import { useAppTheme } from '../theme/appThemes';
+
+interface Props {
+  label: string;
+  /** The first entry, standing for no club. */
+  noneLabel: string;
+  clubs: readonly Team[];
+  selectedId: string | null;
+  onChange: (id: string | null) => void;
+  style?: StyleProp<ViewStyle>;
+  /** Names the field; its entries are `<id>-none` and `<id>-<club id>`. */
+  testID: string;
+}
+
+/** A drop-down of clubs in the look of the theme's outlined fields. */
+export function ClubDropDown({ label, noneLabel, clubs, selectedId, onChange, style, testID }: Props) {
+  const theme = useAppTheme();
+  const [menuOpen, setMenuOpen] = useState(false);
+  const [menuWidth, setMenuWidth] = useState(0);
+  const selected = clubs.find((club) => club.id === selectedId);
+  const iconColor = theme.roles.icon ?? theme.colors.onSurfaceVariant;
+  const input = theme.roles.input;
+  const choose = (id: string | null) => {
+    onChange(id);
+    setMenuOpen(false);
+  };
+  return (
+    <View style={style} onLayout={(event) => setMenuWidth(event.nativeEvent.layout.width)}>
+      <Menu
+        // A fresh menu on every open: a kept one can be shut again by the close animation of
+        // its previous state still running (on the web it flickers shut at once).
+        key={String(menuOpen)}
+        visible={menuOpen}
+        onDismiss={() => setMenuOpen(false)}
+        anchorPosition="bottom"
+        contentStyle={{ width: menuWidth, maxWidth: menuWidth }}
+        anchor={
+          <TouchableRipple
+            onPress={() => setMenuOpen(true)}
+            accessibilityRole="button"
+            accessibilityLabel={label}
+            style={[
+              styles.dropDown,
+              {
+                borderRadius: input.radius,
+                borderWidth: input.borderWidth,
+                borderColor: input.borderColor ?? theme.colors.outline,
+                backgroundColor: input.fill ?? theme.roles.scaffold,
+              },
+            ]}
+            testID={testID}
+          >
+            <View style={styles.dropDownRow}>
+              <MaterialCommunityIcons name="account-group-outline" size={24} color={iconColor} />
+              <View style={styles.dropDownText}>
+                <Text style={[styles.dropDownLabel, { color: input.labelColor ?? theme.colors.onSurfaceVariant }]}>{label}</Text>
+                <Text numberOfLines={1} ellipsizeMode="tail" style={{ color: theme.colors.onSurface }}>
+                  {selected?.name ?? noneLabel}
+                </Text>
+              </View>
+              <MaterialCommunityIcons name={menuOpen ? 'menu-up' : 'menu-down'} size={24} color={iconColor} />
+            </View>
+          </TouchableRipple>
+        }
+      >
+        <Menu.Item title={noneLabel} onPress={() => choose(null)} style={styles.menuItem} testID={`${testID}-none`} />
+        {clubs.map((club) => (
+          <Menu.Item key={club.id} title={club.name} titleStyle={styles.menuTitle} onPress={() => choose(club.id)} style={styles.menuItem} testID={`${testID}-${club.id}`} />
+        ))}
+      </Menu>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  dropDown: { minHeight: 56, justifyContent: 'center', paddingHorizontal: 12 },
+  dropDownRow: { flexDirection: 'row', alignItems: 'center' },
+  dropDownText: { flex: 1, marginHorizontal: 12 },
+  dropDownLabel: { fontSize: 12 },
+  menuItem: { maxWidth: '100%' },
+  menuTitle: { flexShrink: 1 },
+});

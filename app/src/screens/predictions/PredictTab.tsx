@@ -1,0 +1,76 @@
+import { ActivityIndicator, SectionList, StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+import { ActingPersonBox } from '../../components/ActingPersonBox';
+import { CentredMessage } from '../../components/CentredMessage';
+import { useWatch } from '../../core/registryContext';
+import type { Match } from '../../models/match';
+import { PlayerProvider } from '../../providers/playerProvider';
+import { PredictionProvider } from '../../providers/predictionProvider';
+import { accents } from '../../theme/accents';
+import { useAppTheme } from '../../theme/appThemes';
+import { _LockedPredictionCard, _PredictionCard } from './PredictionCards';
+import { SectionTitle } from './predictionParts';
+import { predictSections } from './predictSections';
+
+/** Every match to predict, live ones and finished ones with the person's prediction and points. */
+export function _PredictTab() {
+  const store = useWatch(PredictionProvider);
+  const player = useWatch(PlayerProvider);
+  const theme = useAppTheme();
+
+  if (store.isLoading) return <ActivityIndicator style={styles.fill} color={theme.colors.primary} testID="predictions-loading" />;
+  if (store.error) {
+    return (
+      <View style={styles.centre}>
+        <Text style={{ color: theme.roles.body }}>{store.error}</Text>
+        <Button mode="contained" onPress={() => void store.loadPredictions()} style={styles.retry}>
+          Retry
+        </Button>
+      </View>
+    );
+  }
+  if (store.matches.length === 0) return <CentredMessage text="No matches available yet." muted />;
+
+  const nonPlayerId = player.activePersonId !== undefined ? player.activeCompanion?.id : undefined;
+  const { live, open, locked } = predictSections(store.matches);
+  const sections = [
+    ...(live.length ? [{ key: 'live', title: 'Live', colour: accents.red, data: live }] : []),
+    ...(open.length ? [{ key: 'open', title: 'Open for Predictions', colour: accents.blue, data: open }] : []),
+    ...(locked.length ? [{ key: 'locked', title: 'Locked', colour: accents.grey, data: locked }] : []),
+  ];
+  return (
+    <SectionList
+      sections={sections}
+      keyExtractor={(match: Match) => match.id}
+      ListHeaderComponent={
+        player.hasCompanions ? (
+          <View style={styles.person}>
+            <ActingPersonBox label="Predicting as " icon="account" />
+          </View>
+        ) : null
+      }
+      renderSectionHeader={({ section }) => (
+        <View style={section.key !== sections[0].key && styles.laterSection}>
+          <SectionTitle title={section.title} colour={section.colour} />
+        </View>
+      )}
+      renderItem={({ item, section }) =>
+        section.key === 'open' ? <_PredictionCard match={item} nonPlayerId={nonPlayerId} /> : <_LockedPredictionCard match={item} nonPlayerId={nonPlayerId} />
+      }
+      stickySectionHeadersEnabled={false}
+      refreshing={false}
+      onRefresh={() => void store.refreshPredictions()}
+      contentContainerStyle={styles.list}
+      testID="predict-list"
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  retry: { marginTop: 12 },
+  list: { padding: 16 },
+  person: { marginBottom: 16 },
+  laterSection: { marginTop: 16 },
+});

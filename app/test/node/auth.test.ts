@@ -158,7 +158,7 @@ describe('when the server limits sign-in attempts', () => {
 
   test("the refusal shows the server's own text, not a connection error", async () => {
     const { auth } = start(strict.url);
-    for (let i = 0; i < 2; i++) assert.equal(await auth.login('player2@tolmar.test', 'not-the-password'), false);
+    for (let i = 0; i < 3; i++) assert.equal(await auth.login('player2@tolmar.test', 'not-the-password'), false);
     assert.equal(await auth.login('player2@tolmar.test', password), false);
     assert.equal(auth.error, 'Too many attempts. Please wait a few minutes and try again.');
     assert.equal(auth.state, AuthState.unknown);

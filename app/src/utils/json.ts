@@ -1,3 +1,5 @@
+import { parseIsoDateTime } from './isoDateTime';
+
 /** A decoded JSON object. */
 export type JsonObject = Record<string, unknown>;
 
@@ -64,6 +66,14 @@ export class JsonReader {
     const value = this.optText(key);
     if (value === undefined) throw new JsonFormatError(`${this._where(key)} is required`);
     return value;
+  }
+
+  /** A required ISO 8601 date-time text, as an instant; a text that is no date-time fails like a wrong type. */
+  instant(key: string): Date {
+    const value = this.text(key);
+    const parsed = parseIsoDateTime(value);
+    if (parsed === undefined) throw new JsonFormatError(`${this._where(key)} must be an ISO 8601 date-time, got "${value}"`);
+    return parsed;
   }
 
   optInt(key: string): number | undefined {

@@ -4,6 +4,7 @@ import { FlatList, Pressable, StyleSheet, useWindowDimensions, View } from 'reac
 import { IconButton, Modal, Portal, Text } from 'react-native-paper';
 import { countryByCode, searchCountries, type Country } from '../data/countries';
 import { useAppTheme } from '../theme/appThemes';
+import { CentredMessage } from './CentredMessage';
 import { ThemedTextField } from './ThemedTextField';
 import { useKeyboardHeight } from './useKeyboardHeight';
 
@@ -110,9 +111,7 @@ function CountrySearchSheet({ selected, onClose }: { selected: string | undefine
           testID="country-search"
         />
         {matches.length === 0 ? (
-          <View style={styles.empty}>
-            <Text style={[styles.emptyText, { color: muted }]}>{`No country matches "${query}"`}</Text>
-          </View>
+          <CentredMessage text={`No country matches "${query}"`} muted />
         ) : (
           <FlatList
             data={matches}
@@ -140,6 +139,4 @@ const styles = StyleSheet.create({
   check: { width: CHECK_SIZE, marginRight: 16, alignItems: 'center' },
   rowName: { flex: 1, fontSize: 15 },
   code: { fontSize: 12, fontWeight: '600', marginLeft: 8 },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  emptyText: { textAlign: 'center' },
 });

@@ -1,0 +1,11 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useCallback } from 'react';
+import type { Match } from '../../models/match';
+import type { RootStackParamList } from '../routes';
+
+/** Opens the match screen, which always shows the store's latest copy of the match. */
+export function useOpenMatch(): (match: Match) => void {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  return useCallback((match: Match) => navigation.navigate('MatchDetail', { matchId: match.id }), [navigation]);
+}

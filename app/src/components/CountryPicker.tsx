@@ -44,6 +44,7 @@ export function CountryPicker({ value, onChanged, label = 'Nationality', icon = 
         accessibilityLabel={`${label}: ${text}`}
         style={[
           styles.box,
+          !country && styles.boxWithoutClear,
           { borderRadius: input.radius, borderWidth: Math.max(1, input.borderWidth), borderColor: input.borderColor ?? theme.colors.outline, backgroundColor: input.fill ?? theme.roles.scaffold },
         ]}
         testID={testID}
@@ -129,6 +130,7 @@ function CountrySearchSheet({ selected, onClose }: { selected: string | undefine
 
 const styles = StyleSheet.create({
   box: { flexDirection: 'row', alignItems: 'center', minHeight: 48, paddingLeft: 12, gap: 12 },
+  boxWithoutClear: { paddingRight: 12 },
   label: { position: 'absolute', top: -9, left: 8, paddingHorizontal: 4, fontSize: 12 },
   value: { flex: 1, fontSize: 14, paddingVertical: 12 },
   clear: { margin: 0 },

@@ -6,6 +6,7 @@ import { PollDetailScreen } from './polls/PollDetailScreen';
 import { SignupScreen } from './registration/SignupScreen';
 import { MatchDetailScreen } from './schedule/MatchDetailScreen';
 import type { RootStackParamList } from './routes';
+import { TournamentDetailScreen } from './tournaments/TournamentDetailScreen';
 
 export interface RootScreenDeclaration {
   name: Exclude<keyof RootStackParamList, 'Home'>;
@@ -24,4 +25,5 @@ export const rootScreens: readonly RootScreenDeclaration[] = [
   { name: 'PollDetail', component: PollDetailScreen, path: 'polls/:pollId' },
   { name: 'AdminPolls', component: AdminPollsScreen, path: 'manage-polls' },
   { name: 'CreatePoll', component: _CreatePollScreen, path: 'manage-polls/new' },
+  { name: 'TournamentDetail', component: TournamentDetailScreen, path: 'tournaments/:tournamentId' },
 ];

@@ -22,12 +22,14 @@ function MatchOpened({ route }: RootScreenProps<'MatchDetail'>) {
 
 /**
  * The tournament screen over a store that serves the given tournaments, opened on the first one;
- * `loaded: false` opens it before the store's first load, as an address typed into the browser does.
+ * with `answer`, it opens before the store's first load, as an address typed into the browser does,
+ * and the server answers when the test settles `answer`.
  */
-export async function renderTournament(tournaments: Tournament[], { loaded = true } = {}) {
+export async function renderTournament(tournaments: Tournament[], { answer }: { answer?: Promise<Tournament[]> } = {}) {
   const service = { getTournaments: jest.fn(async () => tournaments) };
   const store = new TournamentProvider(service as unknown as TournamentService);
-  if (loaded) await store.loadTournaments();
+  if (answer) service.getTournaments.mockReturnValueOnce(answer);
+  else await store.loadTournaments();
   const registry = new Registry()
     .provide(AppConfig, new AppConfig('https://cup.tolmar.test'))
     .provide(ThemeProvider, new ThemeProvider('darkPremium', true))

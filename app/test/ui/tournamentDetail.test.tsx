@@ -4,6 +4,7 @@ import { Tournament } from '../../src/models/tournament';
 import { accents } from '../../src/theme/accents';
 import type { JsonObject } from '../../src/utils/json';
 import { groupJson, matchJson, result, tournament } from '../support/records';
+import { deferred } from '../support/renderApp';
 import { renderTournament } from '../support/renderTournament';
 
 /** The texts shown inside a node, icons left out. */
@@ -28,8 +29,11 @@ describe('the tournament screen', () => {
   });
 
   it('loads the tournaments itself when opened before the first load', async () => {
-    const { service } = await renderTournament([tournament([], { name: 'Masters League' })], { loaded: false });
-    expect(await screen.findByText('Masters League')).toBeTruthy();
+    const masters = [tournament([], { name: 'Masters League' })];
+    const answer = deferred<Tournament[]>();
+    const { service } = await renderTournament(masters, { answer: answer.promise });
+    await act(async () => answer.resolve(masters));
+    expect(screen.getByText('Masters League')).toBeTruthy();
     expect(service.getTournaments).toHaveBeenCalledTimes(1);
   });
 

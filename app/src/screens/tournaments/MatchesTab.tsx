@@ -50,6 +50,7 @@ export function MatchesTab({ tournament }: { tournament: Tournament }) {
           <Text
             style={[styles.heading, section.unscheduled ? { color: theme.colors.onSurfaceVariant } : { color: theme.colors.primary, fontWeight: '700' }]}
             accessibilityRole="header"
+            testID="match-day-heading"
           >
             {section.title}
           </Text>

@@ -24,6 +24,9 @@ export type RootStackParamList = {
   PollDetail: { pollId: string };
   AdminPolls: undefined;
   CreatePoll: undefined;
+  /** `registeredForCurrent`: the edit mode of a player already signed up. */
+  RegistrationWizard: { registeredForCurrent: boolean };
+  Profile: undefined;
 };
 
 export type RootScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<RootStackParamList, Name>;

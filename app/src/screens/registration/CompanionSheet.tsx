@@ -1,0 +1,105 @@
+import { useState } from 'react';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Checkbox, Modal, Portal, Text } from 'react-native-paper';
+import { CountryPicker } from '../../components/CountryPicker';
+import { DropDownField } from '../../components/DropDownField';
+import { RaisedButton } from '../../components/RaisedButton';
+import { useSnackBar } from '../../components/SnackBarHost';
+import { ThemedTextField } from '../../components/ThemedTextField';
+import { useKeyboardHeight } from '../../components/useKeyboardHeight';
+import { useRead } from '../../core/registryContext';
+import type { NonPlayer } from '../../models/user';
+import { PlayerProvider } from '../../providers/playerProvider';
+import { useAppTheme } from '../../theme/appThemes';
+import { useStillShown } from '../useStillShown';
+import { DateField } from './DateField';
+import { COMPANION_CATEGORIES, companionBody, companionFormFrom, GENDERS, JERSEY_SIZES, type CompanionForm } from './signupForm';
+
+const INITIAL_BIRTH_DATE = new Date(1990, 0, 1);
+const SIZE_OPTIONS = JERSEY_SIZES.map((size) => ({ value: size, label: size }));
+
+interface Props {
+  /** None: a new companion. */
+  companion: NonPlayer | undefined;
+  /** true when the companion was saved; false when the sheet was dismissed. */
+  onClose: (saved: boolean) => void;
+}
+
+/** Adds a companion to the account or edits one, in a full-height sheet. */
+export function CompanionSheet({ companion, onClose }: Props) {
+  const store = useRead(PlayerProvider);
+  const theme = useAppTheme();
+  const showSnackBar = useSnackBar();
+  const stillShown = useStillShown();
+  const keyboard = useKeyboardHeight();
+  const { height } = useWindowDimensions();
+  const [form, setForm] = useState<CompanionForm>(() => companionFormFrom(companion));
+  const [saving, setSaving] = useState(false);
+  const editing = companion !== undefined;
+  const change = (part: Partial<CompanionForm>) => setForm((previous) => ({ ...previous, ...part }));
+
+  const save = async () => {
+    if (!form.name.trim()) return;
+    setSaving(true);
+    const body = companionBody(form);
+    const saved = editing ? await store.updateCompanion(companion.id, body) : (await store.addCompanion(body)) !== undefined;
+    if (!stillShown()) return;
+    setSaving(false);
+    if (saved) onClose(true);
+    else showSnackBar('Could not save companion — check your connection.', 4000);
+  };
+
+  return (
+    <Portal>
+      <Modal
+        visible
+        onDismiss={() => onClose(false)}
+        style={styles.modal}
+        contentContainerStyle={[styles.sheet, { height: height * 0.92, backgroundColor: theme.roles.canvas }]}
+        testID="companion-sheet"
+      >
+        <ScrollView contentContainerStyle={{ paddingBottom: keyboard + 24 }} keyboardShouldPersistTaps="handled">
+          <Text variant="titleLarge" style={styles.title}>
+            {editing ? 'Edit companion' : 'Add companion'}
+          </Text>
+          <ThemedTextField label="Full name" icon="account-outline" autoCapitalize="words" value={form.name} onChangeText={(name) => change({ name })} testID="companion-name" />
+          <View style={styles.gap}>
+            <CountryPicker value={form.nationality} onChanged={(nationality) => change({ nationality })} testID="companion-nationality" />
+          </View>
+          <View style={[styles.row, styles.gap]}>
+            <DropDownField label="Gender" options={GENDERS} value={form.gender} onChanged={(gender) => change({ gender })} style={styles.half} testID="companion-gender" />
+            <DropDownField label="Shirt size" options={SIZE_OPTIONS} value={form.jerseySize} onChanged={(jerseySize) => change({ jerseySize })} style={styles.half} testID="companion-size" />
+          </View>
+          <DropDownField label="Category" options={COMPANION_CATEGORIES} value={form.category} onChanged={(category) => change({ category })} style={styles.gap} testID="companion-category" />
+          <View style={styles.gap}>
+            <DateField label="Date of birth" value={form.dateOfBirth} onPicked={(dateOfBirth) => change({ dateOfBirth })} latest={new Date()} initial={INITIAL_BIRTH_DATE} testID="companion-birth" />
+          </View>
+          <ThemedTextField
+            label="This is their …th Tolmar Cup"
+            icon="trophy-outline"
+            keyboardType="number-pad"
+            value={form.participations}
+            onChangeText={(text) => change({ participations: text.replace(/\D/g, '') })}
+            style={styles.gap}
+            testID="companion-participations"
+          />
+          <Text style={[styles.hint, { color: theme.colors.onSurfaceVariant }]}>Including Hong Kong 2027</Text>
+          <Checkbox.Item label="Joins golf" status={form.participatesGolf ? 'checked' : 'unchecked'} onPress={() => change({ participatesGolf: !form.participatesGolf })} mode="android" position="leading" labelStyle={styles.checkLabel} testID="companion-golf" />
+          <Checkbox.Item label="Joins padel" status={form.participatesPadel ? 'checked' : 'unchecked'} onPress={() => change({ participatesPadel: !form.participatesPadel })} mode="android" position="leading" labelStyle={styles.checkLabel} testID="companion-padel" />
+          <RaisedButton label={editing ? 'Save' : 'Add'} onPress={save} busy={saving} style={styles.gap} testID="companion-save" />
+        </ScrollView>
+      </Modal>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  modal: { justifyContent: 'flex-end' },
+  sheet: { width: '100%', maxWidth: 720, alignSelf: 'center', padding: 16, borderTopLeftRadius: 16, borderTopRightRadius: 16 },
+  title: { fontWeight: '700', marginBottom: 16 },
+  gap: { marginTop: 12 },
+  row: { flexDirection: 'row', gap: 12 },
+  half: { flex: 1 },
+  hint: { fontSize: 12, marginTop: 4, marginLeft: 4 },
+  checkLabel: { textAlign: 'left' },
+});

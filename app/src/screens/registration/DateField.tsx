@@ -1,0 +1,73 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
+import { useAppTheme } from '../../theme/appThemes';
+import { dayText } from './signupForm';
+
+registerTranslation('en', en);
+
+export const EARLIEST_DATE = new Date(1920, 0, 1);
+
+interface Props {
+  label: string;
+  value: Date | undefined;
+  /** A picked date; dismissing the picker changes nothing and a date cannot be cleared. */
+  onPicked: (date: Date) => void;
+  latest: Date;
+  /** Where the picker opens while the field is empty. */
+  initial: Date;
+  /** The wizard's fields carry a cake icon; the companion sheet's none. */
+  icon?: boolean;
+  testID: string;
+}
+
+/** A tappable outlined box showing a date as "yyyy-MM-dd", opening the date picker. */
+export function DateField({ label, value, onPicked, latest, initial, icon = false, testID }: Props) {
+  const theme = useAppTheme();
+  const [open, setOpen] = useState(false);
+  const input = theme.roles.input;
+  const muted = theme.colors.onSurfaceVariant;
+  const shown = value ? dayText(value) : 'Tap to pick';
+  return (
+    <>
+      <Pressable
+        onPress={() => setOpen(true)}
+        accessibilityRole="button"
+        accessibilityLabel={`${label}: ${shown}`}
+        style={[styles.box, { borderRadius: input.radius, borderWidth: Math.max(1, input.borderWidth), borderColor: input.borderColor ?? theme.colors.outline }]}
+        testID={testID}
+      >
+        <Text style={[styles.label, { color: input.labelColor ?? muted, backgroundColor: input.fill ?? theme.roles.scaffold }]}>{label}</Text>
+        <View style={styles.row}>
+          {icon ? <MaterialCommunityIcons name="cake-variant-outline" size={20} color={theme.roles.icon ?? muted} /> : null}
+          <Text style={[styles.value, { color: value ? theme.colors.onSurface : muted }]} testID={`${testID}-text`}>
+            {shown}
+          </Text>
+        </View>
+      </Pressable>
+      <DatePickerModal
+        locale="en"
+        mode="single"
+        visible={open}
+        date={value ?? initial}
+        validRange={{ startDate: EARLIEST_DATE, endDate: latest }}
+        startYear={EARLIEST_DATE.getFullYear()}
+        endYear={latest.getFullYear()}
+        onDismiss={() => setOpen(false)}
+        onConfirm={({ date }) => {
+          setOpen(false);
+          if (date) onPicked(date);
+        }}
+      />
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { minHeight: 52, paddingHorizontal: 12, justifyContent: 'center', marginTop: 8 },
+  label: { position: 'absolute', top: -9, left: 10, paddingHorizontal: 4, fontSize: 12 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  value: { fontSize: 16 },
+});

@@ -1,0 +1,98 @@
+import { StyleSheet, View } from 'react-native';
+import { Checkbox, Text } from 'react-native-paper';
+import { CountryPicker } from '../../components/CountryPicker';
+import { DropDownField } from '../../components/DropDownField';
+import { ThemedTextField } from '../../components/ThemedTextField';
+import { useAppTheme } from '../../theme/appThemes';
+import { DateField } from './DateField';
+import { GENDERS, JERSEY_SIZES, PLAYER_CATEGORIES, type DetailsForm } from './signupForm';
+import { SectionCard } from '../../components/SectionCard';
+import { StepHeading } from './StepHeading';
+
+const SIZE_OPTIONS = JERSEY_SIZES.map((size) => ({ value: size, label: size }));
+const CATEGORY_OPTIONS = PLAYER_CATEGORIES.map((category) => ({ value: category, label: category }));
+const INITIAL_DATE = new Date(1985, 0, 1);
+const LATEST_DAYS_AHEAD = 730;
+
+const DIVISIONS: ReadonlyArray<[keyof DetailsForm, string]> = [
+  ['participatesOpen11s', 'Open 11-a-side'],
+  ['participates40Plus', 'Masters 40+'],
+  ['participates50Plus', 'Seniors 50+'],
+  ['participatesGolf', 'Golf'],
+  ['participatesPadel', 'Padel'],
+];
+
+interface Props {
+  form: DetailsForm;
+  onChange: (part: Partial<DetailsForm>) => void;
+}
+
+const digitsOnly = (text: string) => text.replace(/\D/g, '');
+
+/** The player's own details and the divisions and side events entered. */
+export function DetailsStep({ form, onChange }: Props) {
+  const theme = useAppTheme();
+  const latest = new Date(Date.now() + LATEST_DAYS_AHEAD * 24 * 3600_000);
+  return (
+    <>
+      <StepHeading title="Confirm your details" subline="Pre-filled from your profile — adjust anything that changed." />
+      <SectionCard>
+        <ThemedTextField label="Display name" icon="account-outline" autoCapitalize="words" value={form.name} onChangeText={(name) => onChange({ name })} testID="details-name" />
+        <View style={styles.gap}>
+          <CountryPicker value={form.nationality} onChanged={(nationality) => onChange({ nationality })} testID="details-nationality" />
+        </View>
+        <View style={[styles.row, styles.gap]}>
+          <ThemedTextField
+            label="Jersey #"
+            icon="tshirt-crew-outline"
+            keyboardType="number-pad"
+            value={form.jerseyNumber}
+            onChangeText={(text) => onChange({ jerseyNumber: digitsOnly(text) })}
+            style={styles.half}
+            testID="details-jersey-number"
+          />
+          <DropDownField label="Jersey size" options={SIZE_OPTIONS} value={form.jerseySize} onChanged={(jerseySize) => onChange({ jerseySize })} style={styles.half} testID="details-jersey-size" />
+        </View>
+        <View style={[styles.row, styles.gap]}>
+          <DropDownField label="Category" options={CATEGORY_OPTIONS} value={form.category} onChanged={(category) => onChange({ category })} style={styles.half} testID="details-category" />
+          <DropDownField label="Gender" options={GENDERS} value={form.gender} onChanged={(gender) => onChange({ gender })} style={styles.half} testID="details-gender" />
+        </View>
+        <View style={styles.gap}>
+          <DateField label="Date of birth" icon value={form.dateOfBirth} onPicked={(dateOfBirth) => onChange({ dateOfBirth })} latest={latest} initial={INITIAL_DATE} testID="details-birth" />
+        </View>
+        <ThemedTextField
+          label="This will be my …th Tolmar Cup"
+          icon="trophy-outline"
+          keyboardType="number-pad"
+          value={form.participations}
+          onChangeText={(text) => onChange({ participations: digitsOnly(text) })}
+          style={styles.gap}
+          testID="details-participations"
+        />
+        <Text style={[styles.hint, { color: theme.colors.onSurfaceVariant }]}>Count Hong Kong 2027 too — e.g. if Shanghai 2026 was your first, enter 2.</Text>
+      </SectionCard>
+      <SectionCard title="Which divisions & side events?">
+        {DIVISIONS.map(([key, label]) => (
+          <Checkbox.Item
+            key={key}
+            label={label}
+            status={form[key] ? 'checked' : 'unchecked'}
+            onPress={() => onChange({ [key]: !form[key] })}
+            mode="android"
+            position="leading"
+            labelStyle={styles.checkLabel}
+            testID={`details-${key}`}
+          />
+        ))}
+      </SectionCard>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  gap: { marginTop: 12 },
+  row: { flexDirection: 'row', gap: 12 },
+  half: { flex: 1 },
+  hint: { fontSize: 12, marginTop: 4, marginLeft: 4 },
+  checkLabel: { textAlign: 'left' },
+});

@@ -62,7 +62,7 @@ export function DropDownField<T extends string>({ label, options, value, onChang
               {icon ? <MaterialCommunityIcons name={icon as keyof typeof MaterialCommunityIcons.glyphMap} size={22} color={iconColor} /> : null}
               <View style={styles.text}>
                 <Text style={[styles.label, { color: input.labelColor ?? theme.colors.onSurfaceVariant }]}>{label}</Text>
-                <Text numberOfLines={1} style={{ color: theme.colors.onSurface }} testID={`${testID}-text`}>
+                <Text numberOfLines={2} style={{ color: theme.colors.onSurface }} testID={`${testID}-text`}>
                   {chosen?.label ?? ' '}
                 </Text>
               </View>
@@ -79,6 +79,10 @@ export function DropDownField<T extends string>({ label, options, value, onChang
               setOpen(false);
               onChanged(option.value);
             }}
+            // As wide as the field, so long choices (a room with its price) are not cut short.
+            style={{ maxWidth: Math.max(width, MENU_MIN_WIDTH) }}
+            contentStyle={{ maxWidth: Math.max(width, MENU_MIN_WIDTH) - 24 }}
+            titleStyle={styles.choice}
             testID={`${testID}-${option.value}`}
           />
         ))}
@@ -87,8 +91,12 @@ export function DropDownField<T extends string>({ label, options, value, onChang
   );
 }
 
+const MENU_MIN_WIDTH = 112;
+
 const styles = StyleSheet.create({
-  field: { minHeight: 56, paddingHorizontal: 12, justifyContent: 'center' },
+  choice: { fontSize: 14 },
+  // Level with the outlined text fields beside it, whose outline starts 6 below their top.
+  field: { minHeight: 50, marginTop: 6, paddingHorizontal: 12, justifyContent: 'center' },
   row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   text: { flex: 1 },
   label: { fontSize: 12 },

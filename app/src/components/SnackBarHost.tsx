@@ -1,6 +1,7 @@
 import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { Snackbar } from 'react-native-paper';
+import { accents } from '../theme/accents';
 import { WIDE_DIALOG_MAX } from './ContentColumn';
 
 const DEFAULT_DURATION_MS = 4000;
@@ -11,6 +12,8 @@ export interface SnackBarRequest {
   content?: ReactNode;
   action?: { label: string; onPress: () => void };
   durationMs?: number;
+  /** A failure reads white on dark red. */
+  error?: boolean;
 }
 
 type Show = (request: string | SnackBarRequest, durationMs?: number) => void;
@@ -47,6 +50,8 @@ export function SnackBarHost({ children }: { children: ReactNode }) {
         duration={shown?.durationMs ?? DEFAULT_DURATION_MS}
         action={shown?.action ? { label: shown.action.label, onPress: shown.action.onPress } : undefined}
         wrapperStyle={styles.wrapper}
+        style={shown?.error ? styles.error : undefined}
+        theme={shown?.error ? ERROR_THEME : undefined}
         accessibilityLabel={shown?.message}
         testID="snack-bar"
       >
@@ -62,6 +67,10 @@ export function useSnackBar(): Show {
   return show;
 }
 
+// The snack bar draws its text in the theme's inverse text colour.
+const ERROR_THEME = { colors: { inverseOnSurface: accents.white } };
+
 const styles = StyleSheet.create({
+  error: { backgroundColor: accents.darkRed },
   wrapper: { bottom: 72, alignSelf: 'center', width: '100%', maxWidth: WIDE_DIALOG_MAX },
 });

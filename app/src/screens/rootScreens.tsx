@@ -3,6 +3,8 @@ import { AdminPollsScreen } from './more/AdminPollsScreen';
 import { _CreatePollScreen } from './more/CreatePollScreen';
 import { PasswordResetScreen } from './PasswordResetScreen';
 import { PollDetailScreen } from './polls/PollDetailScreen';
+import { ProfileScreen } from './more/ProfileScreen';
+import { RegistrationWizardScreen } from './registration/RegistrationWizardScreen';
 import { SignupScreen } from './registration/SignupScreen';
 import { MatchDetailScreen } from './schedule/MatchDetailScreen';
 import type { RootStackParamList } from './routes';
@@ -26,4 +28,6 @@ export const rootScreens: readonly RootScreenDeclaration[] = [
   { name: 'AdminPolls', component: AdminPollsScreen, path: 'manage-polls' },
   { name: 'CreatePoll', component: _CreatePollScreen, path: 'manage-polls/new' },
   { name: 'TournamentDetail', component: TournamentDetailScreen, path: 'tournaments/:tournamentId' },
+  { name: 'RegistrationWizard', component: RegistrationWizardScreen, path: 'register' },
+  { name: 'Profile', component: ProfileScreen, path: 'profile' },
 ];

@@ -12,6 +12,7 @@ export const accents = {
   blue: argb('#FF2196F3'),
   paleBlue: argb('#FF90CAF9'),
   red: argb('#FFF44336'),
+  darkRed: argb('#FFB71C1C'),
   grey: argb('#FF9E9E9E'),
   lightGrey: argb('#FFE0E0E0'),
   darkGrey: argb('#FF424242'),

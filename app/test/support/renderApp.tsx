@@ -4,11 +4,10 @@ import { Registry } from '../../src/core/registry';
 import { RegistryProvider } from '../../src/core/registryContext';
 import { Edition } from '../../src/models/edition';
 import { Team } from '../../src/models/team';
+import type { UserProfile } from '../../src/models/user';
 import { AuthProvider } from '../../src/providers/authProvider';
 import { EditionProvider } from '../../src/providers/editionProvider';
 import { PlayerProvider } from '../../src/providers/playerProvider';
-import type { PlayerService } from '../../src/services/playerService';
-import type { UserProfile } from '../../src/models/user';
 import { PollProvider } from '../../src/providers/pollProvider';
 import { PredictionProvider } from '../../src/providers/predictionProvider';
 import { TeamProvider } from '../../src/providers/teamProvider';
@@ -20,8 +19,10 @@ import type { AuthService, UserJson } from '../../src/services/authService';
 import type { EditionService } from '../../src/services/editionService';
 import type { PollService } from '../../src/services/pollService';
 import type { PredictionService } from '../../src/services/predictionService';
+import type { PlayerService } from '../../src/services/playerService';
 import type { TeamService } from '../../src/services/teamService';
 import type { ThemeKey } from '../../src/theme/appThemes';
+import type { JsonObject } from '../../src/utils/json';
 import { TolmarCupApp } from '../../src/TolmarCupApp';
 
 // The stores' timers (the tournament refresh) stop with each test, as they do with the root view.
@@ -56,8 +57,27 @@ export function team(id: string, name: string): Team {
   return Team.fromJson({ id, name });
 }
 
+/** The player calls, answered by the test: the profile given (none: the load fails), and writes that succeed. */
+export function fakePlayerService(profile?: UserProfile) {
+  return {
+    getProfile: jest.fn(async (): Promise<UserProfile | undefined> => profile),
+    updateProfile: jest.fn(async (_body: JsonObject) => true),
+    registerForCurrentEdition: jest.fn(async () => true),
+    addCompanion: jest.fn(async (_body: JsonObject): Promise<string | undefined> => 'new-companion'),
+    updateCompanion: jest.fn(async (_id: string, _body: JsonObject) => true),
+    deleteCompanion: jest.fn(async (_id: string) => true),
+    getRoomPreferences: jest.fn(async (): Promise<JsonObject[]> => []),
+    saveRoomPreference: jest.fn(async (_input: unknown): Promise<JsonObject | undefined> => ({ id: 'room' })),
+    deleteRoomPreference: jest.fn(async (_id: unknown) => true),
+    assignPersonToRoom: jest.fn(async (_room: string, _type: string, _person: string) => true),
+  };
+}
+
+export type FakePlayerService = ReturnType<typeof fakePlayerService>;
+
 interface Options {
   service?: FakeAuthService;
+  playerService?: FakePlayerService;
   teams?: Team[];
   tournaments?: Tournament[];
   /** The server's edition; the built-in one by default. */
@@ -88,12 +108,11 @@ const emptyPredictions = {
   getLeaderboard: async () => [],
 };
 
-export function renderApp({ service = fakeAuthService(), teams = [], tournaments = [], edition = Edition.builtIn, profile, theme = 'darkPremium' }: Options = {}) {
+export function renderApp({ service = fakeAuthService(), teams = [], tournaments = [], edition = Edition.builtIn, profile, playerService = fakePlayerService(profile), theme = 'darkPremium' }: Options = {}) {
   const auth = new AuthProvider(service as unknown as AuthService);
   const teamService = { getTeams: jest.fn(async () => teams) };
   const editionService = { fetch: jest.fn(async () => edition) };
   const tournamentService = fakeTournamentService(tournaments);
-  const playerService = { getProfile: jest.fn(async () => profile) };
   const registry = new Registry()
     .provide(AppConfig, new AppConfig('https://cup.tolmar.test'))
     .provide(ThemeProvider, new ThemeProvider(theme, true))

@@ -5,6 +5,7 @@ import { useWatch } from '../../core/registryContext';
 import { AuthProvider } from '../../providers/authProvider';
 import { useAppTheme } from '../../theme/appThemes';
 import { ManagePollsEntry } from './ManagePollsEntry';
+import { MyProfileEntry, MySignupEntry } from './PlayerEntries';
 import { SignOutButton } from './SignOutButton';
 
 /** The More tab until its own screen is there: who is signed in, and signing out. */
@@ -15,6 +16,8 @@ export function MorePlaceholder() {
   return (
     <View style={styles.fill}>
       <GradientAppBar title="More" showBack={false} />
+      <MySignupEntry />
+      <MyProfileEntry />
       <ManagePollsEntry />
       <View style={styles.body}>
         <Text variant="titleMedium" style={{ color: theme.roles.title }} testID="signed-in-greeting">

@@ -4,11 +4,13 @@ import { ConfirmDialog } from '../../components/ConfirmDialog';
 import { RaisedButton } from '../../components/RaisedButton';
 import { useRead } from '../../core/registryContext';
 import { AuthProvider } from '../../providers/authProvider';
+import { PlayerProvider } from '../../providers/playerProvider';
 import { useStillShown } from '../useStillShown';
 
 /** "Sign Out", asked first; the gate swaps in the sign-in screen when it is done. */
 export function SignOutButton() {
   const auth = useRead(AuthProvider);
+  const player = useRead(PlayerProvider);
   const stillShown = useStillShown();
   const [asking, setAsking] = useState(false);
   const [signingOut, setSigningOut] = useState(false);
@@ -16,6 +18,8 @@ export function SignOutButton() {
   const signOut = async () => {
     setAsking(false);
     setSigningOut(true);
+    // The next account on this device must not see this one's profile or act as its companion.
+    player.clear();
     await auth.logout();
     if (stillShown()) setSigningOut(false);
   };

@@ -52,7 +52,7 @@ export function RegistrationWizardScreen({ route, navigation }: RootScreenProps<
     // Once, when the wizard opens: later edition or profile changes do not reset the choices.
   }, []);
 
-  const errorSnack = (message: string) => showSnackBar(message);
+  const errorSnack = (message: string) => showSnackBar({ message, error: true });
 
   const saveProfile = async () => {
     if (!details.name.trim()) {

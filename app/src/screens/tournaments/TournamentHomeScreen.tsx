@@ -113,8 +113,7 @@ export function TournamentHomeScreen() {
 
   const openMatch = (match: Match) => navigation.navigate('MatchDetail', { matchId: match.id });
   const openTournament = (tournament: Tournament) => navigation.navigate('TournamentDetail', { tournamentId: tournament.id });
-  // The registration wizard opens from here once it exists.
-  const register = () => undefined;
+  const register = () => navigation.navigate('RegistrationWizard', { registeredForCurrent: false });
 
   const refresh = async () => {
     setRefreshing(true);

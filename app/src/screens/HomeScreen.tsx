@@ -18,6 +18,7 @@ import { chatTabCall, noticeEvent, type ChatTabCall } from './homeShell';
 import { MatchEventNotice } from './MatchEventNotice';
 import { MorePlaceholder } from './more/MorePlaceholder';
 import { PollsScreen } from './polls/PollsScreen';
+import { PredictionsScreen } from './predictions/PredictionsScreen';
 import type { HomeTabParamList } from './routes';
 import { TabPlaceholder } from './TabPlaceholder';
 import { TournamentHomeScreen } from './tournaments/TournamentHomeScreen';
@@ -43,7 +44,7 @@ function placeholder(title: string, what: string): ComponentType {
 /** The six tabs in their order; the label is the name. */
 export const homeTabs: readonly TabDeclaration[] = [
   { name: 'Tournaments', path: 'tournaments', icon: 'emoji-events', selectedIcon: 'emoji-events', component: TournamentHomeScreen },
-  { name: 'Predictions', path: 'predictions', icon: 'analytics', selectedIcon: 'analytics', component: placeholder('Predictions', 'Score predictions and the leaderboard will be here.') },
+  { name: 'Predictions', path: 'predictions', icon: 'analytics', selectedIcon: 'analytics', component: PredictionsScreen },
   { name: 'Gallery', path: 'gallery', icon: 'photo-library', selectedIcon: 'photo-library', component: placeholder('Gallery', 'The photo gallery will be here.') },
   { name: 'Polls', path: 'polls', icon: 'how-to-vote', selectedIcon: 'how-to-vote', component: PollsScreen },
   { name: 'Chat', path: 'chat', icon: 'chat-bubble-outline', selectedIcon: 'chat-bubble', component: placeholder('Tolmar Chat', 'The chat room will be here.') },
@@ -100,7 +101,7 @@ export function HomeScreen() {
     tellChatStore(chatTabCall(previous, index));
   };
 
-  const options = ({ route }: { route: { name: keyof HomeTabParamList } }): BottomTabNavigationOptions => {
+  const options = ({ route, navigation }: { route: { name: keyof HomeTabParamList }; navigation: { isFocused(): boolean } }): BottomTabNavigationOptions => {
     const tab = homeTabs.find((entry) => entry.name === route.name)!;
     return {
       headerShown: false,
@@ -110,7 +111,9 @@ export function HomeScreen() {
       tabBarInactiveTintColor: theme.roles.navBar.unselected,
       tabBarStyle: { backgroundColor: theme.roles.navBar.background, borderTopColor: theme.roles.divider, elevation: theme.roles.navBar.elevation },
       tabBarButtonTestID: `tab-${tab.name}`,
-      sceneStyle: styles.scene,
+      // The tabs stay mounted, stacked under the shown one; with their see-through scenes over the
+      // themed background the others would show through it unless hidden.
+      sceneStyle: [styles.scene, !navigation.isFocused() && styles.hidden],
     };
   };
 
@@ -139,4 +142,5 @@ const styles = StyleSheet.create({
   label: { fontSize: 10 },
   selectedLabel: { fontSize: 11 },
   scene: { backgroundColor: 'transparent', width: '100%', maxWidth: CONTENT_MAX_WIDTH, alignSelf: 'center' },
+  hidden: { display: 'none' },
 });

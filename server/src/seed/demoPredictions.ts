@@ -71,7 +71,7 @@ export async function seedDemoPredictions(ctx: AppContext): Promise<void> {
         const match = completed[i];
         if (match) await predict(match, guess(kind, match.home_score as number, match.away_score as number));
       }
-      for (const match of scheduled.slice(0, person.upcoming)) await predict(match, [2, 1]);
+      for (const match of scheduled.slice(0, person.upcoming)) await predict(match, [1, 1]);
     }
     for (const match of completed) await scorePredictions(trx, match);
   });

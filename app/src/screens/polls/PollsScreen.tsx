@@ -66,7 +66,7 @@ export function PollsScreen() {
   }
   return (
     <View style={styles.fill}>
-      <GradientAppBar title="Polls" />
+      <GradientAppBar title="Polls" showBack={false} />
       {body}
     </View>
   );

@@ -69,6 +69,9 @@ describe('signing up for the edition in the browser', () => {
     await wizard.getByText('Who stays in this room?').scrollIntoViewIfNeeded();
     await wizard.getByRole('checkbox', { name: 'Pim Visser' }).click();
     await restingScreenshot(page, 'signup-hotel');
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await restingScreenshot(page, 'signup-hotel-wide');
+    await page.setViewportSize({ width: 390, height: 844 });
     await wizard.getByRole('button', { name: 'Finish & Register' }).click();
 
     const success = wizard.getByTestId('wizard-success');
@@ -119,6 +122,8 @@ describe('signing up for the edition in the browser', () => {
     await profile.getByText('Companion Info').waitFor();
     assert.equal(await profile.getByText('Player Info').count(), 0);
     await restingScreenshot(page, 'profile-companion');
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await restingScreenshot(page, 'profile-companion-wide');
     await page.getByRole('button', { name: 'Back' }).click();
     await page.getByTestId('more-my-profile').getByText('Viewing as Anna Brandt').waitFor();
 

@@ -54,6 +54,11 @@ describe('signing up for the edition in the browser', () => {
     await sheet.getByTestId('companion-category').click();
     await page.getByTestId('companion-category-Kid6to17').click();
     await sheet.getByTestId('companion-padel').click();
+    // The picker opens on 1 January 1990; the day picked is the local calendar day, whatever the time zone.
+    await sheet.getByTestId('companion-birth').click();
+    await page.getByRole('button', { name: '12', exact: true }).first().click();
+    await page.getByRole('button', { name: 'Save', exact: true }).click();
+    await sheet.getByTestId('companion-birth-text').getByText('1990-01-12').waitFor();
     await restingScreenshot(page, 'signup-companion-sheet');
     await sheet.getByTestId('companion-save').click();
     await page.getByText('Companion added.').waitFor();
@@ -86,6 +91,11 @@ describe('signing up for the edition in the browser', () => {
         p.assignments.map((a) => a.name),
       ]),
       [['HKStandardTwin', 1, 'Jonas', ['Sanne Visser', 'Pim Visser']]],
+    );
+    const { user } = await serverRead(page, '/player/profile');
+    assert.deepEqual(
+      user.nonPlayers.map((c: { fullName: string; category: string; dateOfBirth: string; participatesPadel: boolean }) => [c.fullName, c.category, c.dateOfBirth, c.participatesPadel]),
+      [['Pim Visser', 'Kid6to17', '1990-01-12', true]],
     );
     await success.getByTestId('wizard-done').click();
 

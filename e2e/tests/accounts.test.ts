@@ -21,10 +21,10 @@ async function signIn(page: Page, email: string, password: string): Promise<void
   await page.getByRole('button', { name: 'Sign In' }).click();
 }
 
-/** Signed in, the app opens on its first tab; the account's greeting is on the More tab. */
-async function greeting(page: Page, text: string): Promise<void> {
+/** Signed in, the app opens on its first tab; the account's name heads the More tab. */
+async function greeting(page: Page, name: string): Promise<void> {
   await page.getByTestId('tab-More').click();
-  await page.getByText(text).waitFor();
+  await page.getByTestId('account-header').getByText(name, { exact: true }).waitFor();
 }
 
 async function signOut(page: Page): Promise<void> {
@@ -45,11 +45,11 @@ describe('accounts in the browser', () => {
 
     await page.getByTestId('login-password').fill(DEMO_PASSWORD);
     await page.getByRole('button', { name: 'Sign In' }).click();
-    await greeting(page, 'Welcome, Tolmar Organiser!');
+    await greeting(page, 'Tolmar Organiser');
     await restingScreenshot(page, 'accounts-signed-in');
 
     await page.reload();
-    await greeting(page, 'Welcome, Tolmar Organiser!');
+    await greeting(page, 'Tolmar Organiser');
     assert.equal(await page.getByTestId('login-email').count(), 0);
 
     await signOut(page);
@@ -57,7 +57,7 @@ describe('accounts in the browser', () => {
     assert.equal(await page.getByTestId('login-email').inputValue(), 'organiser@tolmar.test');
     await page.reload();
     await page.getByTestId('login-email').waitFor();
-    assert.equal(await page.getByText('Welcome, Tolmar Organiser!').count(), 0);
+    assert.equal(await page.getByText('Tolmar Organiser').count(), 0);
     assert.deepEqual(pageErrors, []);
     await context.close();
   });
@@ -83,7 +83,7 @@ describe('accounts in the browser', () => {
     await page.getByTestId('signup-password').fill('12345678');
     await page.getByTestId('signup-confirm').fill('12345678');
     await page.getByRole('button', { name: 'Create account' }).click();
-    await greeting(page, 'Welcome, Nora Newcomer!');
+    await greeting(page, 'Nora Newcomer');
     // Nothing of the sign-up screen is left above the app.
     assert.equal(await page.getByTestId('signup-email').count(), 0);
     assert.deepEqual(pageErrors, []);
@@ -112,7 +112,7 @@ describe('accounts in the browser', () => {
     await signIn(page, 'player1@tolmar.test', DEMO_PASSWORD);
     await page.getByText('Invalid email or password.').waitFor();
     await signIn(page, 'player1@tolmar.test', 'a-brand-new-pass');
-    await greeting(page, 'Welcome, Lukas Brandt!');
+    await greeting(page, 'Lukas Brandt');
     assert.deepEqual(pageErrors, []);
     await context.close();
   });

@@ -1,7 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
+import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useRef, type ComponentProps, type ComponentType } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { CONTENT_MAX_WIDTH } from '../components/ContentColumn';
 import { useSnackBar } from '../components/SnackBarHost';
@@ -16,7 +17,7 @@ import { TournamentProvider, type MatchEvent } from '../providers/tournamentProv
 import { useAppTheme } from '../theme/appThemes';
 import { chatTabCall, noticeEvent, type ChatTabCall } from './homeShell';
 import { MatchEventNotice } from './MatchEventNotice';
-import { MorePlaceholder } from './more/MorePlaceholder';
+import { MoreScreen } from './more/MoreScreen';
 import { PollsScreen } from './polls/PollsScreen';
 import { PredictionsScreen } from './predictions/PredictionsScreen';
 import type { HomeTabParamList } from './routes';
@@ -48,7 +49,7 @@ export const homeTabs: readonly TabDeclaration[] = [
   { name: 'Gallery', path: 'gallery', icon: 'photo-library', selectedIcon: 'photo-library', component: placeholder('Gallery', 'The photo gallery will be here.') },
   { name: 'Polls', path: 'polls', icon: 'how-to-vote', selectedIcon: 'how-to-vote', component: PollsScreen },
   { name: 'Chat', path: 'chat', icon: 'chat-bubble-outline', selectedIcon: 'chat-bubble', component: placeholder('Tolmar Chat', 'The chat room will be here.') },
-  { name: 'More', path: 'more', icon: 'more-horiz', selectedIcon: 'more-horiz', component: MorePlaceholder },
+  { name: 'More', path: 'more', icon: 'more-horiz', selectedIcon: 'more-horiz', component: MoreScreen },
 ];
 
 /**
@@ -70,6 +71,25 @@ function startHomeLoads(registry: Registry): void {
 function tellChatStore(call: ChatTabCall): void {
   void call;
 }
+
+/**
+ * A tab's screen, hidden rather than unmounted while another tab is shown: the tabs share one
+ * see-through background, so a hidden tab must not shine through the shown one.
+ */
+function keptAlive(Screen: ComponentType): ComponentType {
+  function KeptAlive() {
+    const focused = useIsFocused();
+    return (
+      <View style={[styles.fill, !focused && styles.hidden]}>
+        <Screen />
+      </View>
+    );
+  }
+  KeptAlive.displayName = `KeptAlive(${Screen.displayName ?? Screen.name})`;
+  return KeptAlive;
+}
+
+const tabScreens = new Map(homeTabs.map((tab) => [tab.name, keptAlive(tab.component)]));
 
 const Tab = createBottomTabNavigator<HomeTabParamList>();
 
@@ -131,7 +151,7 @@ export function HomeScreen() {
         })}
       >
         {homeTabs.map((tab) => (
-          <Tab.Screen key={tab.name} name={tab.name} component={tab.component} options={{ lazy: false }} />
+          <Tab.Screen key={tab.name} name={tab.name} component={tabScreens.get(tab.name)!} options={{ lazy: false }} />
         ))}
       </Tab.Navigator>
     </ThemedBackground>
@@ -139,6 +159,8 @@ export function HomeScreen() {
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  hidden: { display: 'none' },
   label: { fontSize: 10 },
   selectedLabel: { fontSize: 11 },
   scene: { backgroundColor: 'transparent', width: '100%', maxWidth: CONTENT_MAX_WIDTH, alignSelf: 'center' },

@@ -6,7 +6,11 @@ import { PollDetailScreen } from './polls/PollDetailScreen';
 import { ProfileScreen } from './more/ProfileScreen';
 import { RegistrationWizardScreen } from './registration/RegistrationWizardScreen';
 import { SignupScreen } from './registration/SignupScreen';
+import { FaqScreen } from './more/FaqScreen';
+import { SponsorsScreen } from './more/SponsorsScreen';
 import { MatchDetailScreen } from './schedule/MatchDetailScreen';
+import { TeamDetailScreen } from './teams/TeamDetailScreen';
+import { TeamListScreen } from './teams/TeamListScreen';
 import type { RootStackParamList } from './routes';
 import { TournamentDetailScreen } from './tournaments/TournamentDetailScreen';
 
@@ -24,6 +28,10 @@ export const rootScreens: readonly RootScreenDeclaration[] = [
   { name: 'Signup', component: SignupScreen, path: 'signup' },
   { name: 'PasswordReset', component: PasswordResetScreen, path: 'reset-password' },
   { name: 'MatchDetail', component: MatchDetailScreen, path: 'matches/:matchId' },
+  { name: 'TeamList', component: TeamListScreen, path: 'clubs' },
+  { name: 'TeamDetail', component: TeamDetailScreen, path: 'clubs/:teamId' },
+  { name: 'Sponsors', component: SponsorsScreen, path: 'sponsors' },
+  { name: 'Faq', component: FaqScreen, path: 'faq' },
   { name: 'PollDetail', component: PollDetailScreen, path: 'polls/:pollId' },
   { name: 'AdminPolls', component: AdminPollsScreen, path: 'manage-polls' },
   { name: 'CreatePoll', component: _CreatePollScreen, path: 'manage-polls/new' },

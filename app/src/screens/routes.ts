@@ -21,6 +21,10 @@ export type RootStackParamList = {
   PasswordReset: { initialEmail: string };
   TournamentDetail: { tournamentId: string };
   MatchDetail: { matchId: string };
+  TeamList: undefined;
+  TeamDetail: { teamId: string };
+  Sponsors: undefined;
+  Faq: undefined;
   PollDetail: { pollId: string };
   AdminPolls: undefined;
   CreatePoll: undefined;

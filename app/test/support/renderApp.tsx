@@ -10,6 +10,8 @@ import { EditionProvider } from '../../src/providers/editionProvider';
 import { PlayerProvider } from '../../src/providers/playerProvider';
 import { PollProvider } from '../../src/providers/pollProvider';
 import { PredictionProvider } from '../../src/providers/predictionProvider';
+import { SponsorProvider } from '../../src/providers/sponsorProvider';
+import type { SponsorService } from '../../src/services/sponsorService';
 import { TeamProvider } from '../../src/providers/teamProvider';
 import { TournamentProvider } from '../../src/providers/tournamentProvider';
 import type { Tournament } from '../../src/models/tournament';
@@ -113,6 +115,7 @@ export function renderApp({ service = fakeAuthService(), teams = [], tournaments
   const teamService = { getTeams: jest.fn(async () => teams) };
   const editionService = { fetch: jest.fn(async () => edition) };
   const tournamentService = fakeTournamentService(tournaments);
+  const sponsorService = { getSponsors: jest.fn(async () => []) };
   const registry = new Registry()
     .provide(AppConfig, new AppConfig('https://cup.tolmar.test'))
     .provide(ThemeProvider, new ThemeProvider(theme, true))
@@ -120,6 +123,7 @@ export function renderApp({ service = fakeAuthService(), teams = [], tournaments
     .lazy(TeamProvider, () => new TeamProvider(teamService as unknown as TeamService))
     .lazy(TournamentProvider, () => new TournamentProvider(tournamentService as unknown as TournamentService))
     .lazy(PlayerProvider, () => new PlayerProvider(playerService as unknown as PlayerService))
+    .lazy(SponsorProvider, () => new SponsorProvider(sponsorService as unknown as SponsorService))
     .lazy(EditionProvider, () => new EditionProvider(editionService as unknown as EditionService))
     .lazy(PollProvider, () => new PollProvider(emptyPolls as unknown as PollService))
     .lazy(PredictionProvider, () => new PredictionProvider(emptyPredictions as unknown as PredictionService));

@@ -25,7 +25,7 @@ describe('the root gate', () => {
     expect(screen.queryByTestId('login-email')).toBeNull();
     await act(async () => check.resolve({ id: 'u1', displayName: 'Mira Quell' }));
     await openHomeTab('More');
-    expect(await screen.findByText('Welcome, Mira Quell!')).toBeTruthy();
+    expect(await screen.findByText('Mira Quell')).toBeTruthy();
   });
 
   it('leaves a screen pushed above it in place when the state changes, until it is closed', async () => {
@@ -37,7 +37,7 @@ describe('the root gate', () => {
     expect(screen.getByTestId('signup-email')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Back'));
     await openHomeTab('More');
-    expect(await screen.findByText('Welcome, Mira Quell!')).toBeTruthy();
+    expect(await screen.findByText('Mira Quell')).toBeTruthy();
   });
 
   it.each([
@@ -56,7 +56,7 @@ describe('the root gate', () => {
       expect(service.logout).toHaveBeenCalledTimes(1);
     } else {
       expect(service.logout).not.toHaveBeenCalled();
-      expect(screen.getByText('Welcome, Mira Quell!')).toBeTruthy();
+      expect(screen.getByText('Mira Quell')).toBeTruthy();
     }
   });
 
@@ -136,7 +136,7 @@ describe('the sign-in screen', () => {
     fireEvent.changeText(screen.getByTestId('login-password'), 'secret123');
     fireEvent.press(screen.getByTestId('login-submit'));
     await openHomeTab('More');
-    expect(await screen.findByText('Welcome, Mira Quell!')).toBeTruthy();
+    expect(await screen.findByText('Mira Quell')).toBeTruthy();
   });
 
   it('gives every field of the three account screens its keyboard, action and hiding', async () => {

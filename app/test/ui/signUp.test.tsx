@@ -87,7 +87,7 @@ describe('the sign-up screen', () => {
     await openSignUp({ service });
     fill('ana@club.test', '12345678');
     await openHomeTab('More');
-    expect(await screen.findByText('Welcome, Ana Varo!')).toBeTruthy();
+    expect(await screen.findByText('Ana Varo')).toBeTruthy();
     expect(service.login).toHaveBeenCalledWith('ana@club.test', '12345678');
     await waitFor(() => expect(screen.queryByTestId('signup-email')).toBeNull());
     expect(screen.queryByLabelText('Back')).toBeNull();

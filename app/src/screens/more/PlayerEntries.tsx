@@ -1,15 +1,11 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
-import { StyleSheet } from 'react-native';
-import { List } from 'react-native-paper';
 import { useWatch } from '../../core/registryContext';
 import { EditionProvider } from '../../providers/editionProvider';
 import { PlayerProvider } from '../../providers/playerProvider';
-import { useAppTheme } from '../../theme/appThemes';
 import { accents } from '../../theme/accents';
+import { useAppTheme } from '../../theme/appThemes';
 import type { RootNavigation } from '../routes';
-
-const Chevron = ({ color }: { color: string }) => <MaterialCommunityIcons name="chevron-right" size={24} color={color} style={styles.chevron} />;
+import { MoreEntry } from './MoreEntry';
 
 /**
  * "My Signup", while sign-up is open: the profile's own edition block decides when it is there,
@@ -23,26 +19,17 @@ export function MySignupEntry() {
   const block = player.profile?.edition;
   if (!(block ? block.signupOpen : edition.signupOpen)) return null;
   const registered = block?.registeredForCurrent ?? false;
-  const muted = theme.colors.onSurfaceVariant;
   return (
-    <List.Item
+    <MoreEntry
       title="My Signup"
-      description={registered ? `Registered for ${edition.name} ✓` : 'Not registered yet'}
-      descriptionStyle={[styles.subtitle, { color: registered ? accents.green : accents.amber }]}
-      left={() => (
-        <MaterialCommunityIcons
-          name={registered ? 'account-check' : 'account-check-outline'}
-          size={24}
-          color={registered ? accents.green : theme.colors.primary}
-          style={styles.icon}
-        />
-      )}
-      right={() => <Chevron color={muted} />}
+      subtitle={registered ? `Registered for ${edition.name} ✓` : 'Not registered yet'}
+      subtitleColour={registered ? accents.green : accents.amber}
+      icon={registered ? 'account-check' : 'account-check-outline'}
+      iconColour={registered ? accents.green : theme.colors.primary}
       onPress={() => {
         void player.loadProfile();
         navigation.navigate('RegistrationWizard', { registeredForCurrent: registered });
       }}
-      accessibilityRole="button"
       testID="more-my-signup"
     />
   );
@@ -51,28 +38,17 @@ export function MySignupEntry() {
 /** "My Profile", naming the active person once the player has companions to switch to. */
 export function MyProfileEntry() {
   const player = useWatch(PlayerProvider);
-  const theme = useAppTheme();
   const navigation = useNavigation<RootNavigation>();
-  const muted = theme.colors.onSurfaceVariant;
   return (
-    <List.Item
+    <MoreEntry
       title="My Profile"
-      description={player.hasCompanions ? `Viewing as ${player.activePersonName}` : undefined}
-      descriptionStyle={[styles.subtitle, { color: muted }]}
-      left={() => <MaterialCommunityIcons name="account-outline" size={24} color={theme.roles.icon ?? muted} style={styles.icon} />}
-      right={() => <Chevron color={muted} />}
+      subtitle={player.hasCompanions ? `Viewing as ${player.activePersonName}` : undefined}
+      icon="account-outline"
       onPress={() => {
         void player.loadProfile();
         navigation.navigate('Profile');
       }}
-      accessibilityRole="button"
       testID="more-my-profile"
     />
   );
 }
-
-const styles = StyleSheet.create({
-  subtitle: { fontSize: 12 },
-  icon: { alignSelf: 'center', marginLeft: 16 },
-  chevron: { alignSelf: 'center' },
-});

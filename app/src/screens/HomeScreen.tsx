@@ -1,8 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
-import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useRef, type ComponentProps, type ComponentType } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 import { CONTENT_MAX_WIDTH } from '../components/ContentColumn';
 import { useSnackBar } from '../components/SnackBarHost';
@@ -72,25 +71,6 @@ function tellChatStore(call: ChatTabCall): void {
   void call;
 }
 
-/**
- * A tab's screen, hidden rather than unmounted while another tab is shown: the tabs share one
- * see-through background, so a hidden tab must not shine through the shown one.
- */
-function keptAlive(Screen: ComponentType): ComponentType {
-  function KeptAlive() {
-    const focused = useIsFocused();
-    return (
-      <View style={[styles.fill, !focused && styles.hidden]}>
-        <Screen />
-      </View>
-    );
-  }
-  KeptAlive.displayName = `KeptAlive(${Screen.displayName ?? Screen.name})`;
-  return KeptAlive;
-}
-
-const tabScreens = new Map(homeTabs.map((tab) => [tab.name, keptAlive(tab.component)]));
-
 const Tab = createBottomTabNavigator<HomeTabParamList>();
 
 /** The main screen after sign-in: six tabs, all kept alive, over the live event. */
@@ -151,7 +131,7 @@ export function HomeScreen() {
         })}
       >
         {homeTabs.map((tab) => (
-          <Tab.Screen key={tab.name} name={tab.name} component={tabScreens.get(tab.name)!} options={{ lazy: false }} />
+          <Tab.Screen key={tab.name} name={tab.name} component={tab.component} options={{ lazy: false }} />
         ))}
       </Tab.Navigator>
     </ThemedBackground>
@@ -159,8 +139,6 @@ export function HomeScreen() {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  hidden: { display: 'none' },
   label: { fontSize: 10 },
   selectedLabel: { fontSize: 11 },
   scene: { backgroundColor: 'transparent', width: '100%', maxWidth: CONTENT_MAX_WIDTH, alignSelf: 'center' },

@@ -362,13 +362,18 @@ describe('while the server cannot be reached', () => {
     assert.equal(offlineAgain.auth.state, AuthState.unauthenticated, 'a session the server ended is not opened offline');
   });
 
-  test('a sign-out the server did not hear is remembered, keeps the next start signed out, and is sent once it answers', async () => {
+  /** Signed in, then signed out while the server cannot be reached; the cookie of that session. */
+  async function signOutUnheard(): Promise<{ auth: AuthProvider; cookie: string }> {
     const { auth } = start(proxy.url);
     assert.equal(await auth.login('player1@tolmar.test', password), true);
     const cookie = String(await readCredential('session_cookie'));
-
     proxy.setReachable(false);
     await auth.logout();
+    return { auth, cookie };
+  }
+
+  test('a sign-out the server did not hear is remembered, keeps the next start signed out, and is sent once it answers', async () => {
+    const { auth, cookie } = await signOutUnheard();
     assert.equal(auth.state, AuthState.unauthenticated);
     assert.equal(await serverKnows(cookie), true);
     assert.equal((await prefs()).getBool('pending_sign_out'), true);
@@ -389,12 +394,7 @@ describe('while the server cannot be reached', () => {
   });
 
   test('a sign-in after a pending sign-out ends the old session and keeps the new one', async () => {
-    const { auth } = start(proxy.url);
-    assert.equal(await auth.login('player1@tolmar.test', password), true);
-    const oldCookie = String(await readCredential('session_cookie'));
-    proxy.setReachable(false);
-    await auth.logout();
-
+    const { auth, cookie: oldCookie } = await signOutUnheard();
     proxy.setReachable(true);
     assert.equal(await auth.login('player2@tolmar.test', password), true);
     assert.equal(await serverKnows(oldCookie), false);

@@ -30,13 +30,12 @@ registerRootComponent(() => (
 ));
 `;
 
-/** Gzipped bytes of every script the page loads. */
+/** Gzipped bytes of the scripts the page itself loads; chunks loaded on demand are not part of the first load. */
 function gzippedScripts(dist) {
-  const dir = path.join(dist, '_expo/static/js/web');
-  return fs
-    .readdirSync(dir)
-    .filter((name) => name.endsWith('.js'))
-    .reduce((sum, name) => sum + zlib.gzipSync(fs.readFileSync(path.join(dir, name)), { level: 9 }).length, 0);
+  const page = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
+  const scripts = [...page.matchAll(/<script[^>]*\ssrc="\/([^"]+)"/g)].map((found) => found[1]);
+  if (scripts.length === 0) throw new Error(`${dist}/index.html loads no script`);
+  return scripts.reduce((sum, file) => sum + zlib.gzipSync(fs.readFileSync(path.join(dist, file)), { level: 9 }).length, 0);
 }
 
 function exportBlankApp() {

@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Image as CachedImage } from 'expo-image';
 import { useState, type ReactNode } from 'react';
-import { Image as PlainImage, Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { NetworkImage } from '../platform/networkImage';
 import { useAppTheme } from '../theme/appThemes';
 
 type Fit = 'cover' | 'contain';
@@ -18,15 +18,6 @@ interface Props {
   testID?: string;
 }
 
-/** OpenHarmony has no disk-caching loader; any trouble asking the platform counts as not being it. */
-function isOpenHarmony(): boolean {
-  try {
-    return (Platform.OS as string) === 'ohos';
-  } catch {
-    return false;
-  }
-}
-
 /** A network image: placeholder while loading, the error view when it fails. */
 export function PlatformImage({ url, fit = 'cover', placeholder, errorView, style, testID = 'platform-image' }: Props) {
   const [stage, setStage] = useState<{ url: typeof url; stage: Stage }>({ url, stage: 'loading' });
@@ -37,29 +28,9 @@ export function PlatformImage({ url, fit = 'cover', placeholder, errorView, styl
   if (!url || current === 'failed') {
     return <View style={[styles.box, style]} testID={`${testID}-error`}>{errorView ?? <LogoFallback />}</View>;
   }
-  const image = isOpenHarmony() ? (
-    <PlainImage
-      source={{ uri: url }}
-      resizeMode={fit}
-      style={StyleSheet.absoluteFill}
-      onLoad={() => settle('loaded')}
-      onError={() => settle('failed')}
-      testID={testID}
-    />
-  ) : (
-    <CachedImage
-      source={{ uri: url }}
-      contentFit={fit}
-      cachePolicy="disk"
-      style={StyleSheet.absoluteFill}
-      onLoad={() => settle('loaded')}
-      onError={() => settle('failed')}
-      testID={testID}
-    />
-  );
   return (
     <View style={[styles.box, style]}>
-      {image}
+      <NetworkImage url={url} fit={fit} onLoad={() => settle('loaded')} onError={() => settle('failed')} testID={testID} />
       {current === 'loading' && placeholder ? <View style={StyleSheet.absoluteFill} testID={`${testID}-placeholder`}>{placeholder}</View> : null}
     </View>
   );

@@ -1,4 +1,3 @@
-import html2canvas from 'html2canvas';
 import type { View } from 'react-native';
 
 export interface Region {
@@ -18,6 +17,8 @@ function toPng(canvas: HTMLCanvasElement): Promise<Blob> {
 export async function shareRegionAsPng(region: Region, scale: number, fileName: string, text: string): Promise<void> {
   // On the web a view's ref is its element.
   const element = region.view as unknown as HTMLElement;
+  // Loaded on the first share: most visits never share, and it is a large part of the page's script.
+  const { default: html2canvas } = await import('html2canvas');
   const canvas = await html2canvas(element, { scale, useCORS: true, logging: false, backgroundColor: null });
   const png = await toPng(canvas);
   const file = new File([png], fileName, { type: 'image/png' });

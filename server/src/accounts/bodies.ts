@@ -1,5 +1,6 @@
 import { Type, type Static, type TSchema } from '@sinclair/typebox';
 import { TypeCompiler, type TypeCheck } from '@sinclair/typebox/compiler';
+import type { ValueError } from '@sinclair/typebox/errors';
 import { badRequest } from '../errors.ts';
 
 // Bounds well above any real value, so that no text of megabytes reaches the hash or the database.
@@ -33,6 +34,27 @@ export function bodyChecker<T extends TSchema>(schema: T): (body: unknown) => St
     if (check.Check(body)) return body;
     const first = check.Errors(body).First();
     const where = first?.path ? first.path.slice(1).replaceAll('/', '.') : 'body';
-    throw badRequest(`Invalid request: ${where}: ${first?.message ?? 'Expected object'}.`);
+    throw badRequest(`Invalid request: ${where}: ${first ? errorText(first) : 'Expected object'}.`);
   };
+}
+
+/**
+ * A union names what its branches expected ("... to be less or equal to 999, or null"; "one of
+ * "M", "F", or null"), not just "union value".
+ */
+function errorText(error: ValueError): string {
+  const leaves = (e: ValueError): string[] => {
+    if (!e.errors.length) return [e.message];
+    return e.errors.flatMap((branch) => {
+      const first = branch.First();
+      return first ? leaves(first) : [];
+    });
+  };
+  const messages = leaves(error).map((message) => (message === 'Expected null' ? 'null' : message));
+  const literals = messages.map((message) => /^Expected '(.*)'$/.exec(message)?.[1]).filter((value): value is string => value !== undefined);
+  if (literals.length > 1) {
+    const rest = messages.filter((message) => !/^Expected '/.test(message));
+    return [`Expected one of ${literals.map((value) => `"${value}"`).join(', ')}`, ...rest].join(', or ');
+  }
+  return messages.join(', or ');
 }

@@ -1,8 +1,8 @@
 import crypto from 'node:crypto';
 import type { Db } from '../db/connection.ts';
 import type { NonPlayerRow } from '../db/playerTables.ts';
-import { COMPANION_CATEGORIES, GENDERS, JERSEY_SIZES } from './vocabulary.ts';
-import { countryCode, day, flag, oneOf, readAll, text, wholeNumber } from './fields.ts';
+import { bodyChecker } from '../accounts/bodies.ts';
+import { calendarDay, CompanionBody, requiredName, storedCountry } from './bodies.ts';
 
 /** A companion as other areas show it when it writes: its name, nationality and the team of its account. */
 export interface OwnCompanion {
@@ -62,27 +62,25 @@ export interface CompanionDetails {
   participatesPadel: boolean;
 }
 
-const COMPANION_FIELDS = {
-  fullName: text(100, { required: true }),
-  nationality: countryCode,
-  gender: oneOf(GENDERS),
-  dateOfBirth: day({ notAfterToday: true }),
-  category: oneOf(COMPANION_CATEGORIES),
-  jerseySize: oneOf(JERSEY_SIZES),
-  tolmarCupParticipations: wholeNumber(1, 99),
-  participatesGolf: flag,
-  participatesPadel: flag,
-};
+const checkCompanion = bodyChecker(CompanionBody);
 
 /**
  * A companion sent whole: a member left out is cleared (the app leaves out a nationality or a count
  * that was taken away), the two activities count as false.
  */
 export function readCompanion(body: unknown): CompanionDetails {
-  return readAll(body, COMPANION_FIELDS, {
-    required: ['fullName'],
-    defaults: { participatesGolf: false, participatesPadel: false },
-  });
+  const c = checkCompanion(body);
+  return {
+    fullName: requiredName(c.fullName, 'fullName'),
+    nationality: storedCountry(c.nationality),
+    gender: c.gender ?? null,
+    dateOfBirth: calendarDay(c.dateOfBirth, 'dateOfBirth', { notAfterToday: true }),
+    category: c.category ?? null,
+    jerseySize: c.jerseySize ?? null,
+    tolmarCupParticipations: c.tolmarCupParticipations ?? null,
+    participatesGolf: c.participatesGolf ?? false,
+    participatesPadel: c.participatesPadel ?? false,
+  };
 }
 
 /** Adds a companion after the account's others. */

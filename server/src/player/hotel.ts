@@ -4,37 +4,31 @@ import type { RoomPreferenceRow } from '../db/playerTables.ts';
 import { badRequest, notFound } from '../errors.ts';
 import { findOwnCompanion } from './companions.ts';
 import { NO_ROOM, type CurrentEdition } from './currentEdition.ts';
-import { day, readAll, text, wholeNumber, type Field } from './fields.ts';
+import { bodyChecker } from '../accounts/bodies.ts';
+import { AssignmentBody, calendarDay, optionalText, RoomPreferenceBody } from './bodies.ts';
 
 export const PERSON_TYPES = { player: 'player', companion: 'nonplayer' } as const;
 
-const roomTypeOf = (edition: CurrentEdition): Field<string> => {
-  const allowed = [...edition.roomTypes, NO_ROOM];
-  return (value, key) => {
-    if (typeof value === 'string' && allowed.includes(value)) return value;
-    throw badRequest(`${key} must be one of ${allowed.map((type) => `"${type}"`).join(', ')}.`);
-  };
-};
+const checkRoomPreference = bodyChecker(RoomPreferenceBody);
+const checkAssignment = bodyChecker(AssignmentBody);
 
-/** A wish sent whole, as the app does on every save; check-out must follow check-in. */
+/** A wish sent whole, as the app does on every save: a room type of the edition, check-out after check-in. */
 export function readRoomPreference(body: unknown, edition: CurrentEdition) {
-  const wish = readAll(
-    body,
-    {
-      roomType: roomTypeOf(edition),
-      quantity: wholeNumber(1, 10),
-      checkInDate: day(),
-      checkOutDate: day(),
-      extraBreakfast: wholeNumber(0, 10),
-      notes: text(1000),
-      sharedWithTeammate: text(100),
-    },
-    { required: ['roomType'], defaults: { quantity: 1, extraBreakfast: 0 } },
-  );
-  if (wish.checkInDate && wish.checkOutDate && wish.checkOutDate <= wish.checkInDate) {
-    throw badRequest('checkOutDate must be after checkInDate.');
-  }
-  return wish;
+  const wish = checkRoomPreference(body);
+  const allowed = [...edition.roomTypes, NO_ROOM];
+  if (!allowed.includes(wish.roomType)) throw badRequest(`roomType must be one of ${allowed.map((type) => `"${type}"`).join(', ')}.`);
+  const checkIn = calendarDay(wish.checkInDate, 'checkInDate');
+  const checkOut = calendarDay(wish.checkOutDate, 'checkOutDate');
+  if (checkIn && checkOut && checkOut <= checkIn) throw badRequest('checkOutDate must be after checkInDate.');
+  return {
+    roomType: wish.roomType,
+    quantity: wish.quantity ?? 1,
+    checkInDate: checkIn,
+    checkOutDate: checkOut,
+    extraBreakfast: wish.extraBreakfast ?? 0,
+    notes: optionalText(wish.notes),
+    sharedWithTeammate: optionalText(wish.sharedWithTeammate),
+  };
 }
 
 type RoomWish = ReturnType<typeof readRoomPreference>;
@@ -42,10 +36,10 @@ type RoomWish = ReturnType<typeof readRoomPreference>;
 function wishColumns(wish: RoomWish) {
   return {
     room_type: wish.roomType,
-    quantity: wish.quantity ?? 1,
+    quantity: wish.quantity,
     check_in_date: wish.checkInDate,
     check_out_date: wish.checkOutDate,
-    extra_breakfast: wish.extraBreakfast ?? 0,
+    extra_breakfast: wish.extraBreakfast,
     notes: wish.notes,
     shared_with_teammate: wish.sharedWithTeammate,
   };
@@ -158,21 +152,12 @@ export async function deleteRoomPreference(db: Db, userId: string, id: string): 
   if (result.numDeletedRows === 0n) throw notFound('No such room preference.');
 }
 
-const ASSIGNMENT_FIELDS = {
-  roomPreferenceId: text(100, { required: true }),
-  personType: text(20, { required: true }),
-  personId: text(100, { required: true }),
-};
-
 /**
  * Puts the account holder or one of his own companions into one of his own rooms. A person sleeps
  * in one room: an earlier place of the same person among the account's rooms is given up.
  */
 export async function assignPerson(db: Db, userId: string, body: unknown) {
-  const { roomPreferenceId, personType, personId } = readAll(body, ASSIGNMENT_FIELDS, { required: ['roomPreferenceId', 'personType', 'personId'] });
-  if (personType !== PERSON_TYPES.player && personType !== PERSON_TYPES.companion) {
-    throw badRequest(`personType must be "${PERSON_TYPES.player}" or "${PERSON_TYPES.companion}".`);
-  }
+  const { roomPreferenceId, personType, personId } = checkAssignment(body);
   const room = await ownPreference(db, userId, roomPreferenceId);
   const known = personType === PERSON_TYPES.player ? personId === userId : (await findOwnCompanion(db, userId, personId)) !== undefined;
   if (!known) throw notFound('No such person on this account.');

@@ -6,34 +6,39 @@ import type { NonPlayerRow, PlayerProfileRow } from '../db/playerTables.ts';
 import type { Database } from '../db/schema.ts';
 import { SessionCache } from '../accounts/sessionCache.ts';
 import { userJson } from '../accounts/users.ts';
-import { countryCode, day, flag, oneOf, readSome, text, wholeNumber } from './fields.ts';
+import { bodyChecker } from '../accounts/bodies.ts';
+import { calendarDay, ProfileChangeBody, requiredName, storedCountry } from './bodies.ts';
 import { currentEdition } from './currentEdition.ts';
 import { tournamentsShowingPlayer } from '../tournaments/tournamentsJson.ts';
-import { GENDERS, JERSEY_SIZES, PLAYER_CATEGORIES } from './vocabulary.ts';
 
-
-/** The details a player changes about himself; every member is optional. */
-const PROFILE_FIELDS = {
-  displayName: text(100, { required: true }),
-  nationality: countryCode,
-  jerseyNumber: wholeNumber(0, 999),
-  jerseySize: oneOf(JERSEY_SIZES),
-  category: oneOf(PLAYER_CATEGORIES),
-  gender: oneOf(GENDERS),
-  dateOfBirth: day({ notAfterToday: true }),
-  tolmarCupParticipations: wholeNumber(1, 99),
-  participatesGolf: flag,
-  participatesPadel: flag,
-  participatesOpen11s: flag,
-  participates40Plus: flag,
-  participates50Plus: flag,
-};
-
-export function readProfileChange(body: unknown) {
-  return readSome(body, PROFILE_FIELDS);
+/** What a change of the player's details sets; a member left out (undefined) stays as it is. */
+export interface ProfileChange {
+  displayName?: string;
+  nationality?: string | null;
+  jerseyNumber?: number | null;
+  jerseySize?: string | null;
+  category?: string | null;
+  gender?: string | null;
+  dateOfBirth?: string | null;
+  tolmarCupParticipations?: number | null;
+  participatesGolf?: boolean;
+  participatesPadel?: boolean;
+  participatesOpen11s?: boolean;
+  participates40Plus?: boolean;
+  participates50Plus?: boolean;
 }
 
-type ProfileChange = ReturnType<typeof readProfileChange>;
+const checkProfileChange = bodyChecker(ProfileChangeBody);
+
+export function readProfileChange(body: unknown): ProfileChange {
+  const change = checkProfileChange(body);
+  return {
+    ...change,
+    displayName: change.displayName === undefined ? undefined : requiredName(change.displayName, 'displayName'),
+    nationality: change.nationality === undefined ? undefined : storedCountry(change.nationality),
+    dateOfBirth: change.dateOfBirth === undefined ? undefined : calendarDay(change.dateOfBirth, 'dateOfBirth', { notAfterToday: true }),
+  };
+}
 
 const bit = (value: boolean | undefined) => (value === undefined ? undefined : value ? 1 : 0);
 

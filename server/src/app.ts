@@ -79,9 +79,9 @@ export async function buildApp(config: ServerConfig, options: { db?: Db } = {}):
   });
 
   // On every answer, pages, files and API calls alike, refusals included.
-  const securityHeaders = securityHeaderValues(config.secureCookies);
-  app.addHook('onRequest', async (_request, reply) => {
-    reply.headers(securityHeaders);
+  const [pageHeaders, apiHeaders] = [false, true].map((api) => securityHeaderValues(config.secureCookies, api));
+  app.addHook('onRequest', async (request, reply) => {
+    reply.headers(request.url.startsWith('/api/') ? apiHeaders : pageHeaders);
   });
   await app.register(fastifyCookie);
   // Limits are set per route (accounts); nothing is limited unless a route asks.

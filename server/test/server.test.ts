@@ -96,8 +96,10 @@ describe('security headers', () => {
           const { headers } = await request(`${server.url}${url}`, { method });
           const csp = headers.get('content-security-policy') ?? '';
           assert.match(csp, /frame-ancestors 'none'/, url);
-          assert.match(csp, /script-src 'self'(;|$)/, url);
-          assert.equal(/upgrade-insecure-requests/.test(csp), secure, url);
+          const api = url.startsWith('/api/');
+          // A page runs only this server's script; an API answer, being data, runs nothing.
+          assert.match(csp, api ? /^default-src 'none';/ : /script-src 'self'(;|$)/, url);
+          assert.equal(/upgrade-insecure-requests/.test(csp), secure && !api, url);
           assert.equal(headers.get('x-content-type-options'), 'nosniff', url);
           assert.equal(headers.get('x-frame-options'), 'DENY', url);
           assert.equal(headers.get('referrer-policy'), 'no-referrer', url);

@@ -50,6 +50,9 @@ export async function buildApp(config: ServerConfig, options: { db?: Db } = {}):
     photoWall: new PhotoWall(db, photoStore),
   };
 
+  // On every answer, pages, files and API calls alike, refusals included.
+  const [pageHeaders, apiHeaders] = [false, true].map((api) => securityHeaderValues(config.secureCookies, api));
+  const securityHeadersFor = (url: string) => (url.startsWith('/api/') ? apiHeaders : pageHeaders);
   const requestTimeout = config.requestTimeoutSeconds * 1000;
   const app = Fastify({
     logger: config.logRequests ? { level: 'info' } : false,
@@ -60,7 +63,8 @@ export async function buildApp(config: ServerConfig, options: { db?: Db } = {}):
     requestTimeout,
     http: { headersTimeout: Math.min(60_000, requestTimeout), connectionsCheckingInterval: 1000 },
     // Refusals made before routing (a malformed or overlong address) answer in the same form as every other.
-    frameworkErrors: (error, _request, reply: FastifyReply) => reply.status(error.statusCode ?? 400).send({ error: clientErrorText(error) }),
+    frameworkErrors: (error, request, reply: FastifyReply) =>
+      reply.headers(securityHeadersFor(request.url)).status(error.statusCode ?? 400).send({ error: clientErrorText(error) }),
   });
   if (!config.trustProxy) limitConnectionsPerAddress(app.server, config.maxConnectionsPerClient);
   // A keep-alive connection whose request was still running when closing began would hold the close
@@ -78,10 +82,8 @@ export async function buildApp(config: ServerConfig, options: { db?: Db } = {}):
     await db.destroy();
   });
 
-  // On every answer, pages, files and API calls alike, refusals included.
-  const [pageHeaders, apiHeaders] = [false, true].map((api) => securityHeaderValues(config.secureCookies, api));
   app.addHook('onRequest', async (request, reply) => {
-    reply.headers(request.url.startsWith('/api/') ? apiHeaders : pageHeaders);
+    reply.headers(securityHeadersFor(request.url));
   });
   await app.register(fastifyCookie);
   // Limits are set per route (accounts); nothing is limited unless a route asks.

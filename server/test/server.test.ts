@@ -92,7 +92,8 @@ describe('security headers', () => {
     for (const secure of [false, true]) {
       const server = await startServer('sqlite', { WEB_DIR: webDir, SECURE_COOKIES: secure ? '1' : '' });
       try {
-        for (const [method, url] of [['GET', '/'], ['GET', '/schedule'], ['GET', '/api/tournaments'], ['GET', '/api/nope'], ['POST', '/api/auth/login'], ['GET', '/uploads/x.png']]) {
+        const refusedBeforeRouting = [['GET', '/%E0%A4%A'], ['PATCH', `/api/admin/tournaments/${'t'.repeat(200)}/matches/m1`]];
+        for (const [method, url] of [['GET', '/'], ['GET', '/schedule'], ['GET', '/api/tournaments'], ['GET', '/api/nope'], ['POST', '/api/auth/login'], ['GET', '/uploads/x.png'], ...refusedBeforeRouting]) {
           const { headers } = await request(`${server.url}${url}`, { method });
           const csp = headers.get('content-security-policy') ?? '';
           assert.match(csp, /frame-ancestors 'none'/, url);

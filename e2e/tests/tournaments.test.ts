@@ -57,6 +57,10 @@ describe('a tournament in the browser', () => {
     assert.match(await card.innerText(), new RegExp(berlinClock(first.scheduledAt!)));
     assert.match(await page.getByTestId('match-day-heading').first().innerText(), /^(Mon|Tues|Wednes|Thurs|Fri|Satur|Sun)day, [A-Z][a-z]+ \d{1,2}$/);
     await screenshot(page, 'tournament-matches');
+    await card.click();
+    await page.getByTestId('match-detail').last().waitFor();
+    await page.getByLabel('Back').last().click();
+    await card.waitFor();
 
     await showTab(page, 'Playoffs');
     await page.getByText('Main Bracket').waitFor();

@@ -40,6 +40,10 @@ function openSqlite(file: string): SQLite.Database {
   try {
     database = new SQLite(file);
     database.pragma('journal_mode = WAL');
+    // Every query here runs on the event loop, a commit's flush to disk too: with FULL each write held
+    // every other request for that flush (2 to 50 ms). In WAL mode NORMAL keeps the file consistent
+    // through any crash; only a power cut can take back the last commits.
+    database.pragma('synchronous = NORMAL');
     database.pragma('foreign_keys = ON');
     database.pragma('busy_timeout = 5000');
     // Damaged pages are found now rather than as a 500 on the request that reads them. The quick

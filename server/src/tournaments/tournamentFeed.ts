@@ -50,7 +50,8 @@ const ALL = 'tournaments:all';
 const one = (id: string) => `tournament:${id}`;
 
 const deflateRaw = promisify(zlib.deflateRaw);
-const SYNC = { finishFlush: zlib.constants.Z_SYNC_FLUSH };
+// The strongest level: a piece is compressed once per write and sent to every phone many times.
+const SYNC = { finishFlush: zlib.constants.Z_SYNC_FLUSH, level: 9 };
 const GZIP_HEADER = Buffer.from([0x1f, 0x8b, 8, 0, 0, 0, 0, 0, 0, 0xff]);
 /** An empty final block: ends the deflate stream. */
 const FINAL_BLOCK = Buffer.from([0x03, 0x00]);

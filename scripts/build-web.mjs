@@ -9,7 +9,11 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const app = path.join(root, 'app');
 const dist = path.join(app, 'dist');
 const stampFile = path.join(dist, '.build-stamp.json');
-const INPUTS = ['src', 'assets', 'public', 'index.ts', 'app.json', 'babel.config.js', 'package.json', '../package-lock.json'];
+// The build steps themselves too: a changed worker or compression step must reach the export.
+const INPUTS = [
+  ...['src', 'assets', 'public', 'index.ts', 'app.json', 'babel.config.js', 'package.json', '../package-lock.json'],
+  ...['../scripts/build-web.mjs', '../scripts/precompress-web.mjs'],
+];
 
 function newestMtime(target) {
   if (!fs.existsSync(target)) return 0;
@@ -36,10 +40,11 @@ function buildSettings() {
  * export, before any step that only re-encodes the files.
  */
 async function writeServiceWorker() {
-  const { count, size, warnings } = await generateSW({
+  const { warnings } = await generateSW({
     globDirectory: dist,
-    globPatterns: ['**/*.{html,js,css,ttf,otf,woff,woff2,png,jpg,jpeg,gif,svg,ico,webp,webmanifest}'],
-    globIgnores: ['sw.js'],
+    globPatterns: ['**/*.{html,js,css,ttf,otf,woff,woff2,png,jpg,jpeg,gif,svg,ico,webp,json,webmanifest}'],
+    // The export's own build record is not part of the page.
+    globIgnores: ['sw.js', 'metadata.json'],
     swDest: path.join(dist, 'sw.js'),
     // Expo names its scripts and assets by their content hash: those need no revision of their own.
     dontCacheBustURLsMatching: /\.[0-9a-f]{32}\./,
@@ -54,7 +59,6 @@ async function writeServiceWorker() {
     mode: 'production',
   });
   for (const warning of warnings) console.warn(`service worker: ${warning}`);
-  return { count, size };
 }
 
 export async function buildWebIfStale({ quiet = false } = {}) {

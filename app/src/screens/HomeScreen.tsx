@@ -1,26 +1,30 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
+import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, type ComponentProps, type ComponentType } from 'react';
-import { StyleSheet } from 'react-native';
-import { Text } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Badge, Text } from 'react-native-paper';
 import { CONTENT_MAX_WIDTH } from '../components/ContentColumn';
 import { useSnackBar } from '../components/SnackBarHost';
 import { ThemedBackground } from '../components/ThemedBackground';
 import type { Registry } from '../core/registry';
-import { useRead, useRegistry } from '../core/registryContext';
+import { useRead, useRegistry, useWatch } from '../core/registryContext';
+import { ChatProvider } from '../providers/chatProvider';
+import { GalleryProvider } from '../providers/galleryProvider';
 import { PlayerProvider } from '../providers/playerProvider';
 import { PollProvider } from '../providers/pollProvider';
 import { PredictionProvider } from '../providers/predictionProvider';
 import { TeamProvider } from '../providers/teamProvider';
 import { TournamentProvider, type MatchEvent } from '../providers/tournamentProvider';
 import { useAppTheme } from '../theme/appThemes';
-import { chatTabCall, noticeEvent, type ChatTabCall } from './homeShell';
+import { ChatScreen } from './chat/ChatScreen';
+import { GalleryScreen } from './gallery/GalleryScreen';
+import { badgeLabel, chatTabCall, noticeEvent } from './homeShell';
 import { MatchEventNotice } from './MatchEventNotice';
 import { MoreScreen } from './more/MoreScreen';
 import { PollsScreen } from './polls/PollsScreen';
 import { PredictionsScreen } from './predictions/PredictionsScreen';
-import type { HomeTabParamList } from './routes';
-import { TabPlaceholder } from './TabPlaceholder';
+import type { HomeTabParamList, RootNavigation } from './routes';
 import { TournamentHomeScreen } from './tournaments/TournamentHomeScreen';
 import { useStillShown } from './useStillShown';
 
@@ -35,19 +39,13 @@ interface TabDeclaration {
   component: ComponentType;
 }
 
-function placeholder(title: string, what: string): ComponentType {
-  const Placeholder = () => <TabPlaceholder title={title} what={what} />;
-  Placeholder.displayName = `${title}Placeholder`;
-  return Placeholder;
-}
-
 /** The six tabs in their order; the label is the name. */
 export const homeTabs: readonly TabDeclaration[] = [
   { name: 'Tournaments', path: 'tournaments', icon: 'emoji-events', selectedIcon: 'emoji-events', component: TournamentHomeScreen },
   { name: 'Predictions', path: 'predictions', icon: 'analytics', selectedIcon: 'analytics', component: PredictionsScreen },
-  { name: 'Gallery', path: 'gallery', icon: 'photo-library', selectedIcon: 'photo-library', component: placeholder('Gallery', 'The photo gallery will be here.') },
+  { name: 'Gallery', path: 'gallery', icon: 'photo-library', selectedIcon: 'photo-library', component: GalleryScreen },
   { name: 'Polls', path: 'polls', icon: 'how-to-vote', selectedIcon: 'how-to-vote', component: PollsScreen },
-  { name: 'Chat', path: 'chat', icon: 'chat-bubble-outline', selectedIcon: 'chat-bubble', component: placeholder('Tolmar Chat', 'The chat room will be here.') },
+  { name: 'Chat', path: 'chat', icon: 'chat-bubble-outline', selectedIcon: 'chat-bubble', component: ChatScreen },
   { name: 'More', path: 'more', icon: 'more-horiz', selectedIcon: 'more-horiz', component: MoreScreen },
 ];
 
@@ -63,12 +61,25 @@ function startHomeLoads(registry: Registry): void {
   const predictions = registry.get(PredictionProvider);
   void predictions.loadPredictions();
   void predictions.loadLeaderboard();
+  void registry.get(GalleryProvider).loadPhotos();
   void registry.get(PollProvider).loadPolls();
+  const chat = registry.get(ChatProvider);
+  void chat.loadMessages().then(() => chat.startAutoRefresh());
 }
 
-/** Tells the chat store that its tab was entered or left; joins when the chat store exists. */
-function tellChatStore(call: ChatTabCall): void {
-  void call;
+/** The chat tab's icon with the unread count: the only part of the shell redrawn by every chat announcement. */
+function _ChatTabIcon({ name, color, size }: { name: IconName; color: string; size: number }) {
+  const label = badgeLabel(useWatch(ChatProvider).unreadCount);
+  return (
+    <View>
+      <MaterialIcons name={name} color={color} size={size} />
+      {label !== null ? (
+        <Badge size={16} style={styles.badge} testID="chat-badge">
+          {label}
+        </Badge>
+      ) : null}
+    </View>
+  );
 }
 
 const Tab = createBottomTabNavigator<HomeTabParamList>();
@@ -77,6 +88,8 @@ const Tab = createBottomTabNavigator<HomeTabParamList>();
 export function HomeScreen() {
   const registry = useRegistry();
   const tournaments = useRead(TournamentProvider);
+  const chat = useRead(ChatProvider);
+  const navigation = useNavigation<RootNavigation>();
   const theme = useAppTheme();
   const showSnackBar = useSnackBar();
   const stillShown = useStillShown();
@@ -91,14 +104,22 @@ export function HomeScreen() {
         if (!event) return;
         showSnackBar({ message: `${event.title}: ${event.message}`, content: <MatchEventNotice event={event} /> });
       };
+      chat.onNewMessages = () => {
+        if (!stillShown()) return;
+        // Selecting the tab marks the messages as seen, through the tab's focus.
+        const open = () => navigation.navigate('Home', { screen: 'Chat' });
+        showSnackBar({ message: 'New messages in Tolmar Chat', action: { label: 'Open', onPress: open }, durationMs: 3000 });
+      };
     }, 0);
     return () => clearTimeout(task);
-  }, [registry, tournaments, showSnackBar, stillShown]);
+  }, [registry, tournaments, chat, navigation, showSnackBar, stillShown]);
 
   const changeTab = (index: number) => {
     const previous = currentIndex.current;
     currentIndex.current = index;
-    tellChatStore(chatTabCall(previous, index));
+    const call = chatTabCall(previous, index);
+    if (call === 'markAsSeen') chat.markAsSeen();
+    else if (call === 'leaveChatTab') chat.leaveChatTab();
   };
 
   const options = ({ route, navigation }: { route: { name: keyof HomeTabParamList }; navigation: { isFocused(): boolean } }): BottomTabNavigationOptions => {
@@ -106,7 +127,10 @@ export function HomeScreen() {
     return {
       headerShown: false,
       tabBarLabel: ({ focused, color }) => <Text style={[focused ? styles.selectedLabel : styles.label, { color }]}>{tab.name}</Text>,
-      tabBarIcon: ({ focused, color, size }) => <MaterialIcons name={focused ? tab.selectedIcon : tab.icon} color={color} size={size} />,
+      tabBarIcon: ({ focused, color, size }) => {
+        const name = focused ? tab.selectedIcon : tab.icon;
+        return tab.name === 'Chat' ? <_ChatTabIcon name={name} color={color} size={size} /> : <MaterialIcons name={name} color={color} size={size} />;
+      },
       tabBarActiveTintColor: theme.roles.navBar.selected,
       tabBarInactiveTintColor: theme.roles.navBar.unselected,
       tabBarStyle: { backgroundColor: theme.roles.navBar.background, borderTopColor: theme.roles.divider, elevation: theme.roles.navBar.elevation },
@@ -141,6 +165,7 @@ export function HomeScreen() {
 const styles = StyleSheet.create({
   label: { fontSize: 10 },
   selectedLabel: { fontSize: 11 },
+  badge: { position: 'absolute', top: -4, right: -10, fontSize: 10 },
   scene: { backgroundColor: 'transparent', width: '100%', maxWidth: CONTENT_MAX_WIDTH, alignSelf: 'center' },
   hidden: { display: 'none' },
 });

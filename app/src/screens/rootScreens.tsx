@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 import { AdminPollsScreen } from './more/AdminPollsScreen';
 import { _CreatePollScreen } from './more/CreatePollScreen';
+import { PhotoViewerScreen } from './gallery/PhotoViewerScreen';
 import { PasswordResetScreen } from './PasswordResetScreen';
 import { PollDetailScreen } from './polls/PollDetailScreen';
 import { ProfileScreen } from './more/ProfileScreen';
@@ -38,4 +39,5 @@ export const rootScreens: readonly RootScreenDeclaration[] = [
   { name: 'TournamentDetail', component: TournamentDetailScreen, path: 'tournaments/:tournamentId' },
   { name: 'RegistrationWizard', component: RegistrationWizardScreen, path: 'register' },
   { name: 'Profile', component: ProfileScreen, path: 'profile' },
+  { name: 'PhotoViewer', component: PhotoViewerScreen, path: 'gallery/photos/:index' },
 ];

@@ -31,6 +31,8 @@ export type RootStackParamList = {
   /** `registeredForCurrent`: the edit mode of a player already signed up. */
   RegistrationWizard: { registeredForCurrent: boolean };
   Profile: undefined;
+  /** A photo of the gallery store's list, by its position. */
+  PhotoViewer: { index: number };
 };
 
 export type RootScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<RootStackParamList, Name>;

@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, HelperText, IconButton, Text } from 'react-native-paper';
-import { ClubDropDown } from '../../components/ClubDropDown';
+import { ChoiceDropDown } from '../../components/ChoiceDropDown';
 import { GradientAppBar } from '../../components/GradientAppBar';
 import { RaisedButton } from '../../components/RaisedButton';
 import { useSnackBar } from '../../components/SnackBarHost';
@@ -108,10 +108,10 @@ export function _CreatePollScreen({ navigation }: RootScreenProps<'CreatePoll'>)
           testID="create-poll-duration"
         />
         <FieldMessage error={shownError(durationError)} hint="Leave empty for manual close" />
-        <ClubDropDown
+        <ChoiceDropDown
           label="Restrict to Club (optional)"
           noneLabel="Everyone can vote"
-          clubs={teams}
+          choices={teams}
           selectedId={restrictToTeamId}
           onChange={setRestrictToTeamId}
           style={styles.gap}

@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, type TextInput as NativeTextInput } from 'react-native';
 import { Text } from 'react-native-paper';
-import { ClubDropDown } from '../../components/ClubDropDown';
+import { ChoiceDropDown } from '../../components/ChoiceDropDown';
 import { GradientAppBar } from '../../components/GradientAppBar';
 import { RaisedButton } from '../../components/RaisedButton';
 import { ThemedTextField } from '../../components/ThemedTextField';
@@ -126,10 +126,10 @@ export function SignupScreen({ navigation }: RootScreenProps<'Signup'>) {
         style={styles.gap}
         testID="signup-confirm"
       />
-      <ClubDropDown
+      <ChoiceDropDown
         label="Club (optional)"
         noneLabel={NO_CLUB_LABEL}
-        clubs={clubs}
+        choices={clubs}
         selectedId={selectedClubId}
         onChange={setSelectedClubId}
         style={styles.gap}

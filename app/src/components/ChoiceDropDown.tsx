@@ -2,27 +2,34 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Menu, Text, TouchableRipple } from 'react-native-paper';
-import type { Team } from '../models/team';
 import { useAppTheme } from '../theme/appThemes';
+
+/** One entry of the drop-down. */
+export interface Choice {
+  id: string;
+  name: string;
+}
 
 interface Props {
   label: string;
-  /** The first entry, standing for no club. */
+  /** The first entry, standing for none of the choices. */
   noneLabel: string;
-  clubs: readonly Team[];
+  choices: readonly Choice[];
+  /** The leading icon; a group of people by default. */
+  icon?: keyof typeof MaterialCommunityIcons.glyphMap;
   selectedId: string | null;
   onChange: (id: string | null) => void;
   style?: StyleProp<ViewStyle>;
-  /** Names the field; its entries are `<id>-none` and `<id>-<club id>`. */
+  /** Names the field; its entries are `<id>-none` and `<id>-<choice id>`. */
   testID: string;
 }
 
-/** A drop-down of clubs in the look of the theme's outlined fields. */
-export function ClubDropDown({ label, noneLabel, clubs, selectedId, onChange, style, testID }: Props) {
+/** A drop-down of choices (clubs, people) in the look of the theme's outlined fields. */
+export function ChoiceDropDown({ label, noneLabel, choices, icon = 'account-group-outline', selectedId, onChange, style, testID }: Props) {
   const theme = useAppTheme();
   const [menuOpen, setMenuOpen] = useState(false);
   const [menuWidth, setMenuWidth] = useState(0);
-  const selected = clubs.find((club) => club.id === selectedId);
+  const selected = choices.find((choice) => choice.id === selectedId);
   const iconColor = theme.roles.icon ?? theme.colors.onSurfaceVariant;
   const input = theme.roles.input;
   const choose = (id: string | null) => {
@@ -56,7 +63,7 @@ export function ClubDropDown({ label, noneLabel, clubs, selectedId, onChange, st
             testID={testID}
           >
             <View style={styles.dropDownRow}>
-              <MaterialCommunityIcons name="account-group-outline" size={24} color={iconColor} />
+              <MaterialCommunityIcons name={icon} size={24} color={iconColor} />
               <View style={styles.dropDownText}>
                 <Text style={[styles.dropDownLabel, { color: input.labelColor ?? theme.colors.onSurfaceVariant }]}>{label}</Text>
                 <Text numberOfLines={1} ellipsizeMode="tail" style={{ color: theme.colors.onSurface }}>
@@ -69,8 +76,8 @@ export function ClubDropDown({ label, noneLabel, clubs, selectedId, onChange, st
         }
       >
         <Menu.Item title={noneLabel} onPress={() => choose(null)} style={styles.menuItem} testID={`${testID}-none`} />
-        {clubs.map((club) => (
-          <Menu.Item key={club.id} title={club.name} titleStyle={styles.menuTitle} onPress={() => choose(club.id)} style={styles.menuItem} testID={`${testID}-${club.id}`} />
+        {choices.map((choice) => (
+          <Menu.Item key={choice.id} title={choice.name} titleStyle={styles.menuTitle} onPress={() => choose(choice.id)} style={styles.menuItem} testID={`${testID}-${choice.id}`} />
         ))}
       </Menu>
     </View>

@@ -1,0 +1,203 @@
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, StyleSheet, TextInput, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { Button, FAB, IconButton, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { AppConfig } from '../../appConfig';
+import { CentredMessage } from '../../components/CentredMessage';
+import { ConfirmDialog } from '../../components/ConfirmDialog';
+import { GradientAppBar } from '../../components/GradientAppBar';
+import { useSnackBar } from '../../components/SnackBarHost';
+import { useRead, useWatch } from '../../core/registryContext';
+import type { ChatMessage } from '../../models/chatMessage';
+import { AuthProvider } from '../../providers/authProvider';
+import { ChatProvider } from '../../providers/chatProvider';
+import { PlayerProvider } from '../../providers/playerProvider';
+import { accents } from '../../theme/accents';
+import { useAppTheme } from '../../theme/appThemes';
+import { withOpacity } from '../../theme/colors';
+import { useClockPattern } from '../useClockPattern';
+import { useStillShown } from '../useStillShown';
+import { _colorForUser, _MessageBubble, isOwnMessage } from './MessageBubble';
+
+/** Within this distance of the end the list counts as at the bottom; within it of the top older pages load. */
+const EDGE_PX = 50;
+const MAX_LENGTH = 1000;
+
+/** The event's one chat room: oldest at the top, pinned to the newest while the user is at the bottom. */
+export function ChatScreen() {
+  const chat = useWatch(ChatProvider);
+  const auth = useWatch(AuthProvider);
+  const player = useWatch(PlayerProvider);
+  const config = useRead(AppConfig);
+  const theme = useAppTheme();
+  const clock = useClockPattern();
+  const showSnackBar = useSnackBar();
+  const stillShown = useStillShown();
+  const insets = useSafeAreaInsets();
+
+  const list = useRef<FlatList<ChatMessage>>(null);
+  const [text, setText] = useState('');
+  const [isSending, setIsSending] = useState(false);
+  const sending = useRef(false);
+  const [isAtBottom, setIsAtBottom] = useState(true);
+  const [toDelete, setToDelete] = useState<ChatMessage | undefined>();
+
+  useEffect(() => {
+    const task = setTimeout(() => {
+      if (chat.messages.length === 0) void chat.loadMessages();
+    }, 0);
+    return () => clearTimeout(task);
+  }, [chat]);
+
+  const activeCompanionId = player.activeCompanion?.id;
+
+  const onScroll = ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { contentOffset, contentSize, layoutMeasurement } = nativeEvent;
+    const atBottom = contentOffset.y >= contentSize.height - layoutMeasurement.height - EDGE_PX;
+    if (atBottom !== isAtBottom) setIsAtBottom(atBottom);
+    if (contentOffset.y <= EDGE_PX) void chat.loadOlderMessages();
+  };
+
+  const scrollToEndAnimated = () => requestAnimationFrame(() => list.current?.scrollToEnd({ animated: true }));
+
+  const send = async () => {
+    const trimmed = text.trim();
+    // A ref as well as the state: two presses within one frame both see the state unchanged.
+    if (!trimmed || sending.current) return;
+    sending.current = true;
+    setIsSending(true);
+    setText('');
+    const sent = await chat.sendMessage(trimmed, activeCompanionId);
+    sending.current = false;
+    if (!stillShown()) return;
+    setIsSending(false);
+    if (sent) {
+      scrollToEndAnimated();
+    } else {
+      setText(trimmed);
+      showSnackBar('Failed to send message.');
+    }
+  };
+
+  const confirmDelete = async () => {
+    const message = toDelete;
+    setToDelete(undefined);
+    if (!message) return;
+    const deleted = await chat.deleteMessage(message.id, message.nonPlayerId);
+    if (!deleted && stillShown()) showSnackBar('Failed to delete message.');
+  };
+
+  let body;
+  if (chat.isLoading && chat.messages.length === 0) {
+    body = <ActivityIndicator style={styles.fill} color={theme.colors.primary} testID="chat-loading" />;
+  } else if (chat.error && chat.messages.length === 0) {
+    body = (
+      <View style={styles.centre}>
+        <Text style={{ color: theme.roles.body }}>{chat.error}</Text>
+        <Button mode="contained" onPress={() => void chat.loadMessages()} style={styles.retry}>
+          Retry
+        </Button>
+      </View>
+    );
+  } else if (chat.messages.length === 0) {
+    body = <CentredMessage text="No messages yet. Be the first to say hello!" muted />;
+  } else {
+    body = (
+      <View style={styles.fill}>
+        <FlatList
+          ref={list}
+          data={chat.messages}
+          keyExtractor={(message) => message.id}
+          renderItem={({ item }) => (
+            <_MessageBubble
+              message={item}
+              isOwn={isOwnMessage(item, auth.id, activeCompanionId)}
+              color={_colorForUser(item.user.id)}
+              clock={clock}
+              avatarUrl={item.user.teamImageUrl ? config.resolveImageUrl(item.user.teamImageUrl) : undefined}
+              onDelete={() => setToDelete(item)}
+            />
+          )}
+          onScroll={onScroll}
+          scrollEventThrottle={16}
+          // Arriving messages stay in view while the user is at the bottom.
+          onContentSizeChange={() => {
+            if (isAtBottom) list.current?.scrollToEnd({ animated: false });
+          }}
+          contentContainerStyle={styles.listContent}
+          testID="chat-list"
+        />
+        {!isAtBottom ? (
+          <FAB
+            icon="arrow-down"
+            size="small"
+            style={styles.scrollDown}
+            onPress={() => list.current?.scrollToEnd({ animated: true })}
+            accessibilityLabel="Scroll to the newest message"
+            testID="chat-scroll-down"
+          />
+        ) : null}
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.fill}>
+      <GradientAppBar title="Tolmar Chat" />
+      {body}
+      {player.activePersonId !== undefined ? (
+        <View style={[styles.strip, { backgroundColor: withOpacity(accents.orange, 0.15) }]} testID="chatting-as">
+          <Text style={[styles.stripText, { color: theme.roles.body }]}>Chatting as {player.activePersonName}</Text>
+        </View>
+      ) : null}
+      {auth.isChatBanned ? null : (
+        <View style={[styles.inputBar, { paddingBottom: 8 + insets.bottom, borderTopColor: theme.roles.divider, backgroundColor: theme.colors.surface }]}>
+          <TextInput
+            value={text}
+            onChangeText={setText}
+            placeholder="Type a message..."
+            placeholderTextColor={theme.colors.onSurfaceVariant}
+            multiline
+            numberOfLines={1}
+            maxLength={MAX_LENGTH}
+            returnKeyType="send"
+            submitBehavior="submit"
+            onSubmitEditing={() => void send()}
+            style={[styles.input, { color: theme.colors.onSurface, backgroundColor: theme.colors.surfaceVariant }]}
+            aria-label="Message"
+            accessibilityLabel="Message"
+            testID="chat-input"
+          />
+          {isSending ? (
+            <ActivityIndicator style={styles.sendSpinner} color={theme.colors.primary} testID="chat-sending" />
+          ) : (
+            <IconButton icon="send" iconColor={theme.colors.primary} onPress={() => void send()} accessibilityLabel="Send" testID="chat-send" />
+          )}
+        </View>
+      )}
+      <ConfirmDialog
+        visible={toDelete !== undefined}
+        title="Delete Message"
+        message="Delete this message?"
+        confirmLabel="Delete"
+        destructive
+        onConfirm={() => void confirmDelete()}
+        onCancel={() => setToDelete(undefined)}
+        testID="delete-message"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  retry: { marginTop: 12 },
+  listContent: { paddingVertical: 8 },
+  scrollDown: { position: 'absolute', right: 16, bottom: 16 },
+  strip: { paddingHorizontal: 16, paddingVertical: 6 },
+  stripText: { fontSize: 12 },
+  inputBar: { flexDirection: 'row', alignItems: 'flex-end', paddingHorizontal: 8, paddingTop: 8, borderTopWidth: StyleSheet.hairlineWidth },
+  input: { flex: 1, minHeight: 40, maxHeight: 96, borderRadius: 20, paddingHorizontal: 14, paddingVertical: 10, fontSize: 15 },
+  sendSpinner: { width: 48, height: 48 },
+});

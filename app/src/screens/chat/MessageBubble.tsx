@@ -1,0 +1,96 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useState } from 'react';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+import { CountryFlag } from '../../components/CountryFlag';
+import type { ChatMessage } from '../../models/chatMessage';
+import { AUTHOR_COLORS } from '../../theme/authorColors';
+import { useAppTheme } from '../../theme/appThemes';
+import { withOpacity } from '../../theme/colors';
+import { formatDate, type ClockPattern } from '../../utils/dateFormat';
+
+const AVATAR_SIZE = 22;
+
+/** The author's colour: a hash of the id text spread over the twelve, the same on every device. */
+export function _colorForUser(userId: string): string {
+  let hash = 0;
+  for (let i = 0; i < userId.length; i++) hash = (Math.imul(hash, 31) + userId.charCodeAt(i)) | 0;
+  return AUTHOR_COLORS[Math.abs(hash) % AUTHOR_COLORS.length];
+}
+
+/** Whether the signed-in account wrote it as the person it is acting as now. */
+export function isOwnMessage(message: ChatMessage, accountId: string | null, activeCompanionId: string | undefined): boolean {
+  return message.user.id === accountId && message.nonPlayerId === activeCompanionId;
+}
+
+interface Props {
+  message: ChatMessage;
+  isOwn: boolean;
+  color: string;
+  clock: ClockPattern;
+  /** The team image, already resolved against the site. */
+  avatarUrl: string | undefined;
+  onDelete: () => void;
+}
+
+/** One row of the room. */
+export function _MessageBubble({ message, isOwn, color, clock, avatarUrl, onDelete }: Props) {
+  const theme = useAppTheme();
+  const muted = theme.colors.onSurfaceVariant;
+  if (message.deleted) {
+    return (
+      <Text style={[styles.deleted, { color: muted }]} testID={`message-${message.id}`}>
+        [Message deleted]
+      </Text>
+    );
+  }
+  const name = message.user.displayName ?? 'Anonymous';
+  return (
+    <View style={styles.row} testID={`message-${message.id}`}>
+      <_Avatar url={avatarUrl} name={message.user.displayName} color={color} />
+      <View style={styles.column}>
+        <View style={styles.nameLine}>
+          {message.user.nationality ? <CountryFlag code={message.user.nationality} size={20} /> : null}
+          <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.name, { color }]}>
+            {name}
+          </Text>
+          <Text style={[styles.time, { color: muted }]}>{formatDate(message.createdAt, clock)}</Text>
+        </View>
+        {message.content !== undefined ? <Text style={[styles.content, { color: theme.dark ? theme.colors.onSurface : theme.roles.body }]}>{message.content}</Text> : null}
+      </View>
+      {isOwn ? (
+        <Pressable onPress={onDelete} accessibilityRole="button" accessibilityLabel="Delete message" hitSlop={8} testID={`delete-message-${message.id}`}>
+          <MaterialIcons name="close" size={16} color={muted} />
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+/** The team image, or the first letter of the name on the author's colour. */
+function _Avatar({ url, name, color }: { url: string | undefined; name: string | undefined; color: string }) {
+  const [failed, setFailed] = useState(false);
+  if (url && !failed) {
+    return <Image source={{ uri: url }} style={styles.avatar} resizeMode="cover" onError={() => setFailed(true)} accessibilityIgnoresInvertColors testID="message-avatar-image" />;
+  }
+  // An empty name has no first letter either.
+  const initial = name ? name.charAt(0).toUpperCase() : '?';
+  return (
+    <View style={[styles.avatar, styles.initialBox, { backgroundColor: withOpacity(color, 0.2) }]} testID="message-avatar-initial">
+      <Text style={[styles.initial, { color }]}>{initial}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  deleted: { fontSize: 12, fontStyle: 'italic', paddingHorizontal: 16, paddingVertical: 6 },
+  row: { flexDirection: 'row', alignItems: 'flex-start', paddingHorizontal: 12, paddingVertical: 6 },
+  avatar: { width: AVATAR_SIZE, height: AVATAR_SIZE, borderRadius: AVATAR_SIZE / 2, marginTop: 1 },
+  initialBox: { alignItems: 'center', justifyContent: 'center' },
+  initial: { fontSize: 11, fontWeight: '700' },
+  column: { flex: 1, marginLeft: 8 },
+  nameLine: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  name: { flexShrink: 1, fontWeight: '700', fontSize: 13 },
+  time: { fontSize: 11, marginLeft: 4 },
+  content: { fontSize: 14, marginTop: 2 },
+});

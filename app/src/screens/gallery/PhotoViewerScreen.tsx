@@ -1,0 +1,145 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useState } from 'react';
+import { ActivityIndicator, FlatList, ScrollView, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { Appbar, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { AppConfig } from '../../appConfig';
+import { ConfirmDialog } from '../../components/ConfirmDialog';
+import { PlatformImage } from '../../components/PlatformImage';
+import { useSnackBar } from '../../components/SnackBarHost';
+import { useRead, useWatch } from '../../core/registryContext';
+import type { GalleryPhoto } from '../../models/galleryPhoto';
+import { GalleryProvider } from '../../providers/galleryProvider';
+import { accents } from '../../theme/accents';
+import { withOpacity } from '../../theme/colors';
+import { formatDate } from '../../utils/dateFormat';
+import type { RootScreenProps } from '../routes';
+import { useClockPattern } from '../useClockPattern';
+import { useStillShown } from '../useStillShown';
+
+const MAX_ZOOM = 4;
+
+/** The wall's photos full size on black, one page each, with who took them and when. */
+export function PhotoViewerScreen({ route, navigation }: RootScreenProps<'PhotoViewer'>) {
+  // The store's own list: further pages loaded meanwhile extend what can be reached.
+  const gallery = useWatch(GalleryProvider);
+  const photos = gallery.photos;
+  const clock = useClockPattern();
+  const showSnackBar = useSnackBar();
+  const stillShown = useStillShown();
+  const insets = useSafeAreaInsets();
+  const [width, setWidth] = useState(0);
+  // An address typed in the browser gives the position as text.
+  const initialIndex = Number(route.params.index) || 0;
+  const [currentIndex, setCurrentIndex] = useState(initialIndex);
+  const [confirming, setConfirming] = useState(false);
+  const index = Math.min(currentIndex, photos.length - 1);
+  const current: GalleryPhoto | undefined = photos[index];
+
+  const onScroll = ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (width <= 0) return;
+    const page = Math.round(nativeEvent.contentOffset.x / width);
+    if (page !== currentIndex && page >= 0 && page < photos.length) setCurrentIndex(page);
+  };
+
+  const confirmDelete = async () => {
+    setConfirming(false);
+    if (!current || !stillShown()) return;
+    const deleted = await gallery.deletePhoto(current.id);
+    if (!stillShown()) return;
+    if (deleted) {
+      navigation.goBack();
+      showSnackBar('Photo deleted.');
+    } else {
+      showSnackBar('Failed to delete photo.');
+    }
+  };
+
+  return (
+    <View style={[styles.screen, { paddingTop: insets.top }]} testID="photo-viewer">
+      <Appbar style={styles.bar}>
+        <Appbar.BackAction color={accents.white} onPress={() => navigation.goBack()} accessibilityLabel="Back" />
+        <Appbar.Content title="" />
+        {current?.canDelete ? (
+          <Appbar.Action icon="delete-outline" color={accents.white} onPress={() => setConfirming(true)} accessibilityLabel="Delete photo" testID="photo-delete" />
+        ) : null}
+      </Appbar>
+      <View style={styles.pages} onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
+        {width > 0 ? (
+          <FlatList
+            data={photos}
+            horizontal
+            pagingEnabled
+            initialScrollIndex={initialIndex < photos.length ? initialIndex : undefined}
+            getItemLayout={(_, i) => ({ length: width, offset: width * i, index: i })}
+            keyExtractor={(photo) => photo.id}
+            renderItem={({ item }) => <_ZoomablePhoto photo={item} width={width} />}
+            onScroll={onScroll}
+            scrollEventThrottle={32}
+            showsHorizontalScrollIndicator={false}
+            testID="photo-pages"
+          />
+        ) : null}
+      </View>
+      {current ? <_InfoPanel photo={current} position={photos.length > 1 ? `${index + 1} / ${photos.length}` : undefined} clock={clock} /> : null}
+      <ConfirmDialog
+        visible={confirming}
+        title="Delete Photo"
+        message="Are you sure you want to delete this photo?"
+        confirmLabel="Delete"
+        destructive
+        onConfirm={() => void confirmDelete()}
+        onCancel={() => setConfirming(false)}
+        testID="delete-photo"
+      />
+    </View>
+  );
+}
+
+/** One page: the photo fitted inside, zoomable where the platform pinches scroll views. */
+function _ZoomablePhoto({ photo, width }: { photo: GalleryPhoto; width: number }) {
+  const config = useRead(AppConfig);
+  return (
+    <ScrollView style={{ width }} contentContainerStyle={styles.zoomContent} maximumZoomScale={MAX_ZOOM} minimumZoomScale={1} centerContent>
+      <PlatformImage
+        url={config.resolveImageUrl(photo.fullUrl)}
+        fit="contain"
+        style={styles.photo}
+        placeholder={<ActivityIndicator style={styles.fill} color={accents.white} />}
+        errorView={<MaterialIcons name="broken-image" size={64} color={accents.grey} />}
+        testID={`photo-full-${photo.id}`}
+      />
+    </ScrollView>
+  );
+}
+
+function _InfoPanel({ photo, position, clock }: { photo: GalleryPhoto; position: string | undefined; clock: string }) {
+  return (
+    <View style={[styles.panel, { backgroundColor: withOpacity(accents.black, 0.8) }]} testID="photo-info">
+      <View style={styles.panelRow}>
+        <View style={styles.fill}>
+          <Text style={[styles.uploader, { color: accents.white }]}>{photo.uploader.displayName}</Text>
+          {photo.uploader.teamName ? <Text style={[styles.small, { color: accents.grey }]}>{photo.uploader.teamName}</Text> : null}
+        </View>
+        <Text style={[styles.small, { color: accents.grey }]}>{formatDate(photo.createdAt, `MMM d, yyyy  ${clock}`)}</Text>
+      </View>
+      {photo.caption ? <Text style={[styles.caption, { color: accents.white }]}>{photo.caption}</Text> : null}
+      {position ? <Text style={[styles.small, styles.position, { color: accents.grey }]}>{position}</Text> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: accents.black },
+  bar: { backgroundColor: accents.black, elevation: 0 },
+  pages: { flex: 1 },
+  fill: { flex: 1 },
+  zoomContent: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
+  photo: { width: '100%', height: '100%', backgroundColor: accents.black },
+  panel: { paddingHorizontal: 16, paddingVertical: 12 },
+  panelRow: { flexDirection: 'row', alignItems: 'flex-start' },
+  uploader: { fontWeight: '700', fontSize: 15 },
+  small: { fontSize: 12 },
+  caption: { marginTop: 8, fontSize: 14 },
+  position: { textAlign: 'center', marginTop: 8 },
+});

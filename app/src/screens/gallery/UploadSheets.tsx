@@ -1,0 +1,129 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useState, type ReactNode } from 'react';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Modal, Portal, Text, TouchableRipple } from 'react-native-paper';
+import { ChoiceDropDown } from '../../components/ChoiceDropDown';
+import { WIDE_DIALOG_MAX } from '../../components/ContentColumn';
+import { useSnackBar } from '../../components/SnackBarHost';
+import { ThemedTextField } from '../../components/ThemedTextField';
+import { useKeyboardHeight } from '../../components/useKeyboardHeight';
+import { useWatch } from '../../core/registryContext';
+import type { PickedPhoto } from '../../platform/photoFile';
+import type { PhotoSource } from '../../platform/photoPicker';
+import { GalleryProvider } from '../../providers/galleryProvider';
+import { PlayerProvider } from '../../providers/playerProvider';
+import { useAppTheme } from '../../theme/appThemes';
+import { useStillShown } from '../useStillShown';
+
+const MAX_CAPTION = 200;
+
+/** A sheet rising from the bottom edge, with rounded top corners. */
+function _BottomSheet({ visible, onDismiss, children, testID }: { visible: boolean; onDismiss: () => void; children: ReactNode; testID: string }) {
+  const theme = useAppTheme();
+  const keyboard = useKeyboardHeight();
+  return (
+    <Portal>
+      <Modal visible={visible} onDismiss={onDismiss} style={styles.modal} contentContainerStyle={[styles.sheet, { backgroundColor: theme.colors.surface, marginBottom: keyboard }]} testID={testID}>
+        {children}
+      </Modal>
+    </Portal>
+  );
+}
+
+/** "Add Photo": the camera or the library. */
+export function AddPhotoSheet({ visible, onChoose, onDismiss }: { visible: boolean; onChoose: (source: PhotoSource) => void; onDismiss: () => void }) {
+  const theme = useAppTheme();
+  const row = (source: PhotoSource, icon: 'camera-alt' | 'photo-library', label: string) => (
+    <TouchableRipple onPress={() => onChoose(source)} accessibilityRole="button" accessibilityLabel={label} testID={`add-photo-${source}`}>
+      <View style={styles.sourceRow}>
+        <MaterialIcons name={icon} size={24} color={theme.colors.primary} />
+        <Text style={[styles.sourceLabel, { color: theme.colors.onSurface }]}>{label}</Text>
+      </View>
+    </TouchableRipple>
+  );
+  return (
+    <_BottomSheet visible={visible} onDismiss={onDismiss} testID="add-photo-sheet">
+      <Text style={[styles.title, { color: theme.roles.title }]}>Add Photo</Text>
+      {row('camera', 'camera-alt', 'Take Photo')}
+      {row('library', 'photo-library', 'Choose from Library')}
+    </_BottomSheet>
+  );
+}
+
+/** The preview before an upload: the picture, a caption and on whose behalf it goes up. */
+export function UploadSheet({ photo, onClose }: { photo: PickedPhoto; onClose: () => void }) {
+  const gallery = useWatch(GalleryProvider);
+  const player = useWatch(PlayerProvider);
+  const theme = useAppTheme();
+  const showSnackBar = useSnackBar();
+  const stillShown = useStillShown();
+  const [caption, setCaption] = useState('');
+  // The player himself to start with, whoever the active person is.
+  const [uploadAs, setUploadAs] = useState<string | null>(null);
+
+  const upload = async () => {
+    const trimmed = caption.trim();
+    const uploaded = await gallery.uploadPhoto(photo, trimmed === '' ? undefined : trimmed, uploadAs ?? undefined);
+    if (!stillShown()) return;
+    if (uploaded) {
+      onClose();
+      showSnackBar('Photo uploaded!');
+    } else {
+      showSnackBar('Failed to upload photo.');
+    }
+  };
+
+  return (
+    <_BottomSheet visible onDismiss={onClose} testID="upload-sheet">
+      <ScrollView keyboardShouldPersistTaps="handled">
+        <Text style={[styles.title, { color: theme.roles.title }]}>Upload Photo</Text>
+        <Image source={{ uri: photo.uri }} style={styles.preview} resizeMode="cover" accessibilityLabel="The photo to upload" testID="upload-preview" />
+        <ThemedTextField
+          label="Caption (optional)"
+          icon="text"
+          value={caption}
+          onChangeText={setCaption}
+          maxLength={MAX_CAPTION}
+          autoCapitalize="sentences"
+          style={styles.field}
+          testID="upload-caption"
+        />
+        {player.hasCompanions ? (
+          <ChoiceDropDown
+            label="Uploading as"
+            noneLabel={player.profile?.displayName || 'Me'}
+            choices={player.companions.map((companion) => ({ id: companion.id, name: companion.fullName }))}
+            icon="account-outline"
+            selectedId={uploadAs}
+            onChange={setUploadAs}
+            style={styles.field}
+            testID="upload-as"
+          />
+        ) : null}
+        <Button
+          mode="contained"
+          icon="cloud-upload"
+          loading={gallery.isUploading}
+          disabled={gallery.isUploading}
+          onPress={() => void upload()}
+          style={styles.button}
+          accessibilityLabel={gallery.isUploading ? 'Uploading...' : 'Upload'}
+          testID="upload-button"
+        >
+          {gallery.isUploading ? 'Uploading...' : 'Upload'}
+        </Button>
+      </ScrollView>
+    </_BottomSheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  modal: { justifyContent: 'flex-end' },
+  sheet: { borderTopLeftRadius: 20, borderTopRightRadius: 20, padding: 20, width: '100%', maxWidth: WIDE_DIALOG_MAX, alignSelf: 'center' },
+  title: { fontSize: 18, fontWeight: '700', marginBottom: 12 },
+  sourceRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14, gap: 16 },
+  sourceLabel: { fontSize: 16 },
+  preview: { width: '100%', height: 200, borderRadius: 12 },
+  field: { marginTop: 12 },
+  button: { marginTop: 16 },
+});

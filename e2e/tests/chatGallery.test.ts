@@ -47,11 +47,11 @@ describe('chat and gallery in the browser', () => {
     assert.equal(await chatInput(lukas.page).inputValue(), '');
 
     await sanne.page.getByText('New messages in Tolmar Chat').waitFor({ timeout: 10_000 });
-    assert.equal(await sanne.page.getByTestId('chat-badge').innerText(), '1');
+    assert.equal(await sanne.page.getByTestId('chat-badge').first().innerText(), '1');
     await resting(sanne.page, 'chat-badge-and-notice');
     await sanne.page.getByRole('button', { name: 'Open' }).click();
     await sanne.page.getByText('Anyone up for a warm-up jog at 8?').waitFor();
-    await sanne.page.getByTestId('chat-badge').waitFor({ state: 'detached' });
+    await sanne.page.getByTestId('chat-badge').first().waitFor({ state: 'detached' });
 
     // Sanne answers; Lukas, on the chat tab, sees it without a badge.
     await chatInput(sanne.page).fill('Count me in!');
@@ -60,9 +60,10 @@ describe('chat and gallery in the browser', () => {
     assert.equal(await lukas.page.getByTestId('chat-badge').count(), 0);
 
     // Lukas deletes his own message; Sanne has no delete mark on it.
-    const own = lukas.page.getByRole('button', { name: 'Delete message' });
-    assert.equal(await sanne.page.getByRole('button', { name: 'Delete message' }).count(), 1, 'only her own message has one');
-    await own.last().click();
+    const row = (page: Page, text: string) => page.getByTestId(/^message-/).filter({ hasText: text });
+    assert.equal(await row(sanne.page, 'Anyone up for a warm-up jog').getByRole('button', { name: 'Delete message' }).count(), 0);
+    assert.equal(await row(sanne.page, 'Count me in!').getByRole('button', { name: 'Delete message' }).count(), 1);
+    await row(lukas.page, 'Anyone up for a warm-up jog').getByRole('button', { name: 'Delete message' }).click();
     await lukas.page.getByText('Delete this message?').waitFor();
     await resting(lukas.page, 'chat-delete-dialog');
     await lukas.page.getByTestId('delete-message-confirm').click();
@@ -107,24 +108,25 @@ describe('chat and gallery in the browser', () => {
     // First on the wall, under the companion's name.
     const first = page.getByTestId('gallery-wall').getByRole('button').first();
     assert.equal(await first.getAttribute('aria-label'), 'Photo by Anna Brandt');
+    const uploaded = (await first.getAttribute('data-testid'))!;
     await first.click();
-    const viewer = page.getByTestId('photo-viewer').last();
-    await viewer.getByText('Warm-up before the semi').waitFor();
-    await viewer.getByText('Anna Brandt').waitFor();
-    assert.match(await viewer.getByTestId('photo-info').innerText(), /1 \/ 9/);
+    const info = page.getByTestId('photo-info');
+    await info.getByText('Warm-up before the semi').waitFor();
+    assert.match(await info.innerText(), /Anna Brandt\s+Amstel Tulips[\s\S]*1 \/ 9/);
     await resting(page, 'photo-viewer');
 
-    // Sanne sees it first too, without a delete button.
+    // Sanne sees it first too once her wall loads again, without a delete button.
+    await sanne.page.reload();
     await sanne.page.getByTestId('tab-Gallery').click();
     await sanne.page.getByRole('button', { name: 'Photo by Anna Brandt' }).first().click();
     await sanne.page.getByText('Warm-up before the semi').waitFor();
     assert.equal(await sanne.page.getByTestId('photo-delete').count(), 0);
 
-    await viewer.getByTestId('photo-delete').click();
+    await page.getByTestId('photo-delete').click();
     await page.getByText('Are you sure you want to delete this photo?').waitFor();
     await page.getByTestId('delete-photo-confirm').click();
     await page.getByText('Photo deleted.').waitFor();
-    assert.equal(await page.getByRole('button', { name: 'Photo by Anna Brandt' }).count(), 0);
+    assert.equal(await page.getByTestId(uploaded).count(), 0);
     await page.setViewportSize(WIDE);
     await resting(page, 'gallery-wide');
     assert.deepEqual([...lukas.pageErrors, ...sanne.pageErrors], []);

@@ -9,6 +9,7 @@ import { GradientAppBar } from '../../components/GradientAppBar';
 import { useSnackBar } from '../../components/SnackBarHost';
 import { useRead, useWatch } from '../../core/registryContext';
 import type { ChatMessage } from '../../models/chatMessage';
+import { sendOnEnter } from '../../platform/sendOnEnter';
 import { AuthProvider } from '../../providers/authProvider';
 import { ChatProvider } from '../../providers/chatProvider';
 import { PlayerProvider } from '../../providers/playerProvider';
@@ -143,7 +144,7 @@ export function ChatScreen() {
 
   return (
     <View style={styles.fill}>
-      <GradientAppBar title="Tolmar Chat" />
+      <GradientAppBar title="Tolmar Chat" showBack={false} />
       {body}
       {player.activePersonId !== undefined ? (
         <View style={[styles.strip, { backgroundColor: withOpacity(accents.orange, 0.15) }]} testID="chatting-as">
@@ -160,9 +161,7 @@ export function ChatScreen() {
             multiline
             numberOfLines={1}
             maxLength={MAX_LENGTH}
-            returnKeyType="send"
-            submitBehavior="submit"
-            onSubmitEditing={() => void send()}
+            {...sendOnEnter(() => void send())}
             style={[styles.input, { color: theme.colors.onSurface, backgroundColor: theme.colors.surfaceVariant }]}
             aria-label="Message"
             accessibilityLabel="Message"

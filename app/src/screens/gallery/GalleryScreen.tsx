@@ -98,7 +98,7 @@ export function GalleryScreen() {
 
   return (
     <View style={styles.fill}>
-      <GradientAppBar title="Gallery" />
+      <GradientAppBar title="Gallery" showBack={false} />
       {body}
       <FAB icon="camera" style={styles.fab} onPress={() => setChoosing(true)} accessibilityLabel="Add Photo" testID="gallery-add" />
       <AddPhotoSheet visible={choosing} onChoose={(source) => void choose(source)} onDismiss={() => setChoosing(false)} />

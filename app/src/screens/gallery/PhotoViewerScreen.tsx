@@ -28,7 +28,8 @@ export function PhotoViewerScreen({ route, navigation }: RootScreenProps<'PhotoV
   const showSnackBar = useSnackBar();
   const stillShown = useStillShown();
   const insets = useSafeAreaInsets();
-  const [width, setWidth] = useState(0);
+  const [page, setPage] = useState({ width: 0, height: 0 });
+  const { width } = page;
   // An address typed in the browser gives the position as text.
   const initialIndex = Number(route.params.index) || 0;
   const [currentIndex, setCurrentIndex] = useState(initialIndex);
@@ -64,7 +65,7 @@ export function PhotoViewerScreen({ route, navigation }: RootScreenProps<'PhotoV
           <Appbar.Action icon="delete-outline" color={accents.white} onPress={() => setConfirming(true)} accessibilityLabel="Delete photo" testID="photo-delete" />
         ) : null}
       </Appbar>
-      <View style={styles.pages} onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
+      <View style={styles.pages} onLayout={(event) => setPage({ width: event.nativeEvent.layout.width, height: event.nativeEvent.layout.height })}>
         {width > 0 ? (
           <FlatList
             data={photos}
@@ -73,7 +74,7 @@ export function PhotoViewerScreen({ route, navigation }: RootScreenProps<'PhotoV
             initialScrollIndex={initialIndex < photos.length ? initialIndex : undefined}
             getItemLayout={(_, i) => ({ length: width, offset: width * i, index: i })}
             keyExtractor={(photo) => photo.id}
-            renderItem={({ item }) => <_ZoomablePhoto photo={item} width={width} />}
+            renderItem={({ item }) => <_ZoomablePhoto photo={item} width={width} height={page.height} />}
             onScroll={onScroll}
             scrollEventThrottle={32}
             showsHorizontalScrollIndicator={false}
@@ -97,14 +98,14 @@ export function PhotoViewerScreen({ route, navigation }: RootScreenProps<'PhotoV
 }
 
 /** One page: the photo fitted inside, zoomable where the platform pinches scroll views. */
-function _ZoomablePhoto({ photo, width }: { photo: GalleryPhoto; width: number }) {
+function _ZoomablePhoto({ photo, width, height }: { photo: GalleryPhoto; width: number; height: number }) {
   const config = useRead(AppConfig);
   return (
-    <ScrollView style={{ width }} contentContainerStyle={styles.zoomContent} maximumZoomScale={MAX_ZOOM} minimumZoomScale={1} centerContent>
+    <ScrollView style={{ width, height }} contentContainerStyle={styles.zoomContent} maximumZoomScale={MAX_ZOOM} minimumZoomScale={1} centerContent>
       <PlatformImage
         url={config.resolveImageUrl(photo.fullUrl)}
         fit="contain"
-        style={styles.photo}
+        style={[styles.photo, { width, height }]}
         placeholder={<ActivityIndicator style={styles.fill} color={accents.white} />}
         errorView={<MaterialIcons name="broken-image" size={64} color={accents.grey} />}
         testID={`photo-full-${photo.id}`}
@@ -135,7 +136,7 @@ const styles = StyleSheet.create({
   pages: { flex: 1 },
   fill: { flex: 1 },
   zoomContent: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
-  photo: { width: '100%', height: '100%', backgroundColor: accents.black },
+  photo: { backgroundColor: accents.black },
   panel: { paddingHorizontal: 16, paddingVertical: 12 },
   panelRow: { flexDirection: 'row', alignItems: 'flex-start' },
   uploader: { fontWeight: '700', fontSize: 15 },

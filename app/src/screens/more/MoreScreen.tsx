@@ -7,6 +7,7 @@ import { contentColumnStyle } from '../../components/ContentColumn';
 import { GradientAppBar } from '../../components/GradientAppBar';
 import { useRead, useWatch } from '../../core/registryContext';
 import { AuthProvider } from '../../providers/authProvider';
+import { ChatProvider } from '../../providers/chatProvider';
 import { PlayerProvider } from '../../providers/playerProvider';
 import { SponsorProvider } from '../../providers/sponsorProvider';
 import { ThemeProvider } from '../../providers/themeProvider';
@@ -28,6 +29,7 @@ export function MoreScreen() {
   const auth = useRead(AuthProvider);
   const player = useRead(PlayerProvider);
   const sponsors = useRead(SponsorProvider);
+  const chat = useWatch(ChatProvider);
   const tournaments = useWatch(TournamentProvider);
   const themes = useWatch(ThemeProvider);
   const theme = useAppTheme();
@@ -63,6 +65,14 @@ export function MoreScreen() {
         <MoreEntry title="FAQ" icon="help-circle-outline" onPress={() => navigation.navigate('Faq')} testID="more-faq" />
         <ManagePollsEntry />
         <Divider />
+        <MoreSwitch
+          title="Chat Notifications"
+          subtitle="Badge & alerts for new messages"
+          icon="bell-outline"
+          value={chat.notificationsEnabled}
+          onChange={(value) => void chat.setNotificationsEnabled(value)}
+          testID="switch-chat-notifications"
+        />
         <MoreSwitch
           title="Match Notifications"
           subtitle="Goal alerts & match status changes"

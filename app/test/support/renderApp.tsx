@@ -6,6 +6,8 @@ import { Edition } from '../../src/models/edition';
 import { Team } from '../../src/models/team';
 import type { UserProfile } from '../../src/models/user';
 import { AuthProvider } from '../../src/providers/authProvider';
+import { ChatProvider } from '../../src/providers/chatProvider';
+import { GalleryProvider } from '../../src/providers/galleryProvider';
 import { EditionProvider } from '../../src/providers/editionProvider';
 import { PlayerProvider } from '../../src/providers/playerProvider';
 import { PollProvider } from '../../src/providers/pollProvider';
@@ -18,6 +20,8 @@ import type { Tournament } from '../../src/models/tournament';
 import type { TournamentService } from '../../src/services/tournamentService';
 import { ThemeProvider } from '../../src/providers/themeProvider';
 import type { AuthService, UserJson } from '../../src/services/authService';
+import type { ChatService } from '../../src/services/chatService';
+import type { GalleryService } from '../../src/services/galleryService';
 import type { EditionService } from '../../src/services/editionService';
 import type { PollService } from '../../src/services/pollService';
 import type { PredictionService } from '../../src/services/predictionService';
@@ -79,6 +83,8 @@ export type FakePlayerService = ReturnType<typeof fakePlayerService>;
 
 interface Options {
   service?: FakeAuthService;
+  /** The chat room's calls; an empty room by default. */
+  chatService?: Partial<ChatService>;
   playerService?: FakePlayerService;
   teams?: Team[];
   tournaments?: Tournament[];
@@ -109,8 +115,10 @@ const emptyPredictions = {
   getPredictions: async () => ({ matches: [], userPredictions: new Map(), companionPredictions: new Map() }),
   getLeaderboard: async () => [],
 };
+const emptyChat: Partial<ChatService> = { getMessages: async () => [] };
+const emptyGallery = { getPhotos: async () => ({ photos: [], nextCursor: undefined }) };
 
-export function renderApp({ service = fakeAuthService(), teams = [], tournaments = [], edition = Edition.builtIn, profile, playerService = fakePlayerService(profile), theme = 'darkPremium' }: Options = {}) {
+export function renderApp({ service = fakeAuthService(), chatService = emptyChat, teams = [], tournaments = [], edition = Edition.builtIn, profile, playerService = fakePlayerService(profile), theme = 'darkPremium' }: Options = {}) {
   const auth = new AuthProvider(service as unknown as AuthService);
   const teamService = { getTeams: jest.fn(async () => teams) };
   const editionService = { fetch: jest.fn(async () => edition) };
@@ -126,7 +134,9 @@ export function renderApp({ service = fakeAuthService(), teams = [], tournaments
     .lazy(SponsorProvider, () => new SponsorProvider(sponsorService as unknown as SponsorService))
     .lazy(EditionProvider, () => new EditionProvider(editionService as unknown as EditionService))
     .lazy(PollProvider, () => new PollProvider(emptyPolls as unknown as PollService))
-    .lazy(PredictionProvider, () => new PredictionProvider(emptyPredictions as unknown as PredictionService));
+    .lazy(PredictionProvider, () => new PredictionProvider(emptyPredictions as unknown as PredictionService))
+    .lazy(ChatProvider, () => new ChatProvider(chatService as ChatService))
+    .lazy(GalleryProvider, () => new GalleryProvider(emptyGallery as unknown as GalleryService));
   renderedRegistries.push(registry);
   const rendered = render(
     <RegistryProvider registry={registry}>

@@ -108,8 +108,16 @@ export class TournamentFeed {
       const tournaments = ids ? await readJsonPieces(trx, ids) : null;
       return { value, revision, tournaments };
     });
-    if (result.tournaments) await this._keepWrite(result.revision, result.tournaments);
-    else this.drop();
+    if (!result.tournaments) {
+      this.drop();
+      return result.value;
+    }
+    try {
+      await this._keepWrite(result.revision, result.tournaments);
+    } catch {
+      // The write is committed and must not be reported as failed: the copy is read afresh instead.
+      this.drop();
+    }
     return result.value;
   }
 

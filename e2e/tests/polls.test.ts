@@ -36,17 +36,13 @@ async function openPoll(page: Page, question: string): Promise<void> {
 /** The option row's visible text: its label, and once results show, "count · percent%". */
 const optionText = (page: Page, text: string) => detail(page).getByRole('button', { name: text }).innerText();
 
-/** Makes a companion the active person, as the profile screen's switch does, and reloads. */
-async function actAs(tab: Tab, companionName: string): Promise<void> {
-  const profile = await (await tab.context.request.get(`${new URL(tab.page.url()).origin}/api/player/profile`)).json();
-  const companion = profile.user.nonPlayers.find((c: { fullName: string }) => c.fullName === companionName);
-  await tab.page.evaluate((id) => {
-    const key = 'tolmar_cup_data/prefs.json';
-    const prefs = JSON.parse(localStorage.getItem(key) ?? '{}');
-    localStorage.setItem(key, JSON.stringify({ ...prefs, active_person_id: id }));
-  }, companion.id);
-  await tab.page.reload();
-  await tab.page.getByTestId('tab-Polls').waitFor();
+/** Goes back to the shell and makes a companion the active person in the profile screen. */
+async function actAs(page: Page, name: string): Promise<void> {
+  await page.getByRole('button', { name: 'Back', exact: true }).last().click();
+  await page.getByTestId('tab-More').click();
+  await page.getByTestId('more-my-profile').click();
+  await page.getByTestId('person-switcher').last().getByText(name).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).last().click();
 }
 
 describe('polls in the browser', () => {
@@ -79,7 +75,7 @@ describe('polls in the browser', () => {
     assert.match(await summary.innerText(), /Lukas Brandt\s+Dim sum crawl\s+Anna Brandt\s+Not voted\s+Mia Brandt\s+Not voted/);
     await resting(page, 'polls-detail-voted');
 
-    await actAs(tab, 'Anna Brandt');
+    await actAs(page, 'Anna Brandt');
     await openPoll(page, question);
     await detail(page).getByText('Voting as Anna Brandt').waitFor();
     await detail(page).getByTestId('companion-tag').waitFor();

@@ -60,7 +60,7 @@ export function ProfileScreen() {
       </View>
     );
   } else {
-    const companion = store.activePersonId === undefined ? undefined : store.activeCompanion;
+    const companion = store.activeCompanion;
     body = (
       <ScrollView contentContainerStyle={[contentColumnStyle, styles.content]}>
         {store.hasCompanions ? <PersonSwitcher store={store} profile={profile} /> : null}

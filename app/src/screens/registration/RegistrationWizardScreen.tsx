@@ -71,7 +71,9 @@ export function RegistrationWizardScreen({ route, navigation }: RootScreenProps<
     setSaving(true);
     const accountId = store.profile?.id;
     try {
-      await saveHotelChoice(store, hotel ?? hotelFormFrom([], edition), accountId);
+      // Finishing before the stored wishes arrived would save a room nobody chose.
+      if (!hotel) throw new Error('the stored hotel wishes have not arrived');
+      await saveHotelChoice(store, hotel, accountId);
       const registered = editMode || (await store.registerForCurrentEdition());
       if (!stillShown()) return;
       setSaving(false);

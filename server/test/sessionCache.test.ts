@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+import { SessionCache } from '../src/accounts/sessionCache.ts';
 import { DB_KINDS, request, startServer, until } from './helpers.ts';
 import { resetCodeFor, sessionOf, signIn, signUp } from './authHelpers.ts';
 
@@ -41,6 +42,23 @@ for (const kind of DB_KINDS) {
       } finally {
         await there.close();
         await here.close();
+      }
+    });
+
+    it('answers from memory, and reads again after its lifetime what was changed behind its back', async () => {
+      const server = await startServer(kind);
+      try {
+        await signUp(server, 'quiet@example.org');
+        const token = (await signIn(server, 'quiet@example.org')).split('=')[1];
+        const sessions = new SessionCache(server.ctx.db, 60_000, 300);
+        assert.equal((await sessions.user(token))?.role, 'Player');
+        await server.ctx.db.updateTable('users').set({ role: 'Admin' }).where('email_key', '=', 'quiet@example.org').execute();
+        assert.equal((await sessions.user(token))?.role, 'Player', 'the second look-up is answered from memory');
+        await new Promise((resolve) => setTimeout(resolve, 350));
+        assert.equal((await sessions.user(token))?.role, 'Admin');
+        assert.equal(await sessions.user('forged'), null);
+      } finally {
+        await server.close();
       }
     });
   });

@@ -10,7 +10,7 @@ const SESSIONS = 'sessions';
 
 interface Entry {
   user: UserRow | null;
-  /** When the session ends, in ms; a token that names no session stays unknown for good. */
+  /** When the entry is to be read again, in ms: the session's end, or `lifetimeMs` after it was read if sooner. */
   expiresAt: number;
 }
 
@@ -31,6 +31,8 @@ export class SessionCache {
   constructor(
     private readonly _db: Db,
     private readonly _maxAgeMs = 1000,
+    // Also bounds how long a change made behind the servers' back (by hand in the database) goes unseen.
+    private readonly _lifetimeMs = 30_000,
     private readonly _maxEntries = 100_000,
   ) {}
 
@@ -50,11 +52,11 @@ export class SessionCache {
       .where('sessions.token_hash', '=', key)
       .where('sessions.expires_at', '>', new Date(now).toISOString())
       .executeTakeFirst();
-    const entry: Entry = { user: null, expiresAt: Infinity };
+    const entry: Entry = { user: null, expiresAt: now + this._lifetimeMs };
     if (row) {
       const { session_expires_at: expiresAt, ...user } = row;
       entry.user = user;
-      entry.expiresAt = Date.parse(expiresAt);
+      entry.expiresAt = Math.min(entry.expiresAt, Date.parse(expiresAt));
     }
     if (generation === this._generation) this._keep(key, entry);
     return entry.user;
@@ -88,6 +90,8 @@ export class SessionCache {
   }
 
   private _keep(key: string, entry: Entry): void {
+    // Read again: to the back of the line of entries to let go of first.
+    this._entries.delete(key);
     if (this._entries.size >= this._maxEntries) {
       const oldest = this._entries.keys().next();
       if (!oldest.done) this._entries.delete(oldest.value);

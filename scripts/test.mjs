@@ -73,6 +73,7 @@ const suites = [
   ['server', () => nodeSuite('server', path.join(root, 'server'), 'test', { TEST_PG_URL: cluster.url })],
   ['app-node', () => nodeSuite('app (node)', path.join(root, 'app'), 'test/node', { TEST_PG_URL: cluster.url })],
   ['app-ui', () => jestSuite('app (screens)', path.join(root, 'app'))],
+  ['commands', () => nodeSuite('commands', root, 'scripts/test', {})],
   [
     'e2e',
     async () => {

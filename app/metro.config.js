@@ -1,0 +1,36 @@
+// The bundler's cache lives in this checkout and belongs to one set of build settings. Metro's
+// default cache sits in the system's temporary folder, shared by every checkout on the machine,
+// and its keys ignore the EXPO_PUBLIC_* values inlined into the bundle: a build could ship the
+// values of another build.
+const crypto = require('node:crypto');
+const fs = require('node:fs');
+const path = require('node:path');
+const { getDefaultConfig } = require('expo/metro-config');
+const { FileStore } = require('metro-cache');
+
+const cacheDir = path.join(__dirname, '.expo', 'metro-cache');
+const settingsFile = path.join(__dirname, '.expo', 'metro-cache-settings.json');
+
+/** The build settings inlined into the bundle, in a stable order. */
+function buildSettings() {
+  return JSON.stringify(
+    Object.entries(process.env)
+      .filter(([key]) => key.startsWith('EXPO_PUBLIC_'))
+      .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)),
+  );
+}
+
+const settings = buildSettings();
+const previous = fs.existsSync(settingsFile) ? fs.readFileSync(settingsFile, 'utf8') : null;
+if (previous !== settings) {
+  fs.rmSync(cacheDir, { recursive: true, force: true });
+  fs.mkdirSync(path.dirname(settingsFile), { recursive: true });
+  fs.writeFileSync(settingsFile, settings);
+}
+
+const config = getDefaultConfig(__dirname);
+config.cacheStores = [new FileStore({ root: cacheDir })];
+// Part of every cache key too, so that two builds with different settings running at once
+// cannot take each other's entries.
+config.cacheVersion = crypto.createHash('sha256').update(settings).digest('hex').slice(0, 16);
+module.exports = config;

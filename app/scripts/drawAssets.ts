@@ -1,11 +1,17 @@
-// Draws the app's own image assets (club logo, hero picture, developer logo) from SVG.
+// Draws the app's own image assets from SVG: the club logo, hero picture and developer logo; the
+// app's icons and splash picture from the club's crest; and the web page's start logo, favicon and
+// manifest icons.
 // Run from the repository root: node --import tsx app/scripts/drawAssets.ts
+import fs from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
 
 const outDir = path.resolve(__dirname, '../assets/images');
-/** Files the web page uses before the app's script has loaded. */
+/** Served as they are at the web site's root: what the page uses before the app's script has loaded. */
 const publicDir = path.resolve(__dirname, '../public');
+
+/** The screen colour of the default theme (dark and premium): the icons' and the splash screen's ground. */
+const SCREEN_COLOUR = '#0D1117';
 
 /** A seeded generator, so every redraw gives the same picture. */
 function random(seed: number): () => number {
@@ -16,8 +22,11 @@ function random(seed: number): () => number {
   };
 }
 
-/** The club crest: a shield with a ball and a laurel of stars, on a round field so it crops to a circle cleanly. */
-function clubLogo(): string {
+/**
+ * The club crest's shapes on a 512 square: a shield with a ball and a laurel of stars, on a round
+ * field so it crops to a circle cleanly.
+ */
+function crest(): string {
   const stars = Array.from({ length: 5 }, (_, i) => {
     const angle = (-150 + i * 30) * (Math.PI / 180);
     const x = 256 + Math.cos(angle) * 178;
@@ -37,8 +46,7 @@ function clubLogo(): string {
     const y2 = 300 + Math.sin(a) * 62;
     return `<line x1="${x1.toFixed(1)}" y1="${y1.toFixed(1)}" x2="${x2.toFixed(1)}" y2="${y2.toFixed(1)}" stroke="#1A1A2E" stroke-width="6"/>`;
   }).join('');
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="512" height="512" viewBox="0 0 512 512">
-  <defs>
+  return `<defs>
     <radialGradient id="field" cx="50%" cy="40%" r="65%">
       <stop offset="0" stop-color="#2A2A48"/><stop offset="1" stop-color="#0F0F1A"/>
     </radialGradient>
@@ -55,7 +63,33 @@ function clubLogo(): string {
   <text x="256" y="180" text-anchor="middle" font-family="DejaVu Sans" font-weight="bold" font-size="34" fill="#8B0000">TC</text>
   <circle cx="256" cy="300" r="62" fill="#FFFFFF"/>
   ${seams}
-  <polygon points="${pentagon}" fill="#1A1A2E"/>
+  <polygon points="${pentagon}" fill="#1A1A2E"/>`;
+}
+
+function clubLogo(): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="512" height="512" viewBox="0 0 512 512">
+  ${crest()}
+</svg>`;
+}
+
+/**
+ * The crest on a square of `size`, its diameter the given share of the side, over the default
+ * theme's screen colour with its red glow, or over nothing (a transparent ground).
+ */
+function crestOnSquare(size: number, share: number, ground: 'theme' | 'none'): string {
+  const diameter = size * share;
+  const offset = (size - diameter) / 2;
+  const background =
+    ground === 'theme'
+      ? `<defs><radialGradient id="glow" cx="50%" cy="45%" r="60%">
+      <stop offset="0" stop-color="#F33333" stop-opacity="0.22"/><stop offset="1" stop-color="#F33333" stop-opacity="0"/>
+    </radialGradient></defs>
+  <rect width="${size}" height="${size}" fill="${SCREEN_COLOUR}"/>
+  <rect width="${size}" height="${size}" fill="url(#glow)"/>`
+      : '';
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}">
+  ${background}
+  <g transform="translate(${offset} ${offset}) scale(${diameter / 512})">${crest()}</g>
 </svg>`;
 }
 
@@ -157,12 +191,55 @@ function developerLogo(): string {
 </svg>`;
 }
 
+/** An .ico file of PNG images, which every current browser reads. */
+async function icoFile(svg: string, sizes: number[]): Promise<Buffer> {
+  const images = await Promise.all(sizes.map((size) => sharp(Buffer.from(svg)).resize(size, size).png().toBuffer()));
+  const header = Buffer.alloc(6 + 16 * images.length);
+  header.writeUInt16LE(0, 0);
+  header.writeUInt16LE(1, 2); // an icon, not a cursor
+  header.writeUInt16LE(images.length, 4);
+  let offset = header.length;
+  images.forEach((image, i) => {
+    const entry = 6 + 16 * i;
+    header.writeUInt8(sizes[i] % 256, entry); // 256 is written as 0
+    header.writeUInt8(sizes[i] % 256, entry + 1);
+    header.writeUInt16LE(1, entry + 4); // colour planes
+    header.writeUInt16LE(32, entry + 6); // bits per pixel
+    header.writeUInt32LE(image.length, entry + 8);
+    header.writeUInt32LE(offset, entry + 12);
+    offset += image.length;
+  });
+  return Buffer.concat([header, ...images]);
+}
+
+async function png(svg: string, file: string, size?: number): Promise<void> {
+  const image = sharp(Buffer.from(svg));
+  await (size ? image.resize(size, size) : image).png({ compressionLevel: 9 }).toFile(file);
+}
+
 async function main(): Promise<void> {
-  await sharp(Buffer.from(clubLogo())).png({ compressionLevel: 9 }).toFile(path.join(outDir, 'zu_zezizav.png'));
+  await png(clubLogo(), path.join(outDir, 'zu_zezizav.png'));
   await sharp(Buffer.from(heroPicture())).jpeg({ quality: 82, mozjpeg: true }).toFile(path.join(outDir, 'hk_junk.jpg'));
-  await sharp(Buffer.from(developerLogo())).png({ compressionLevel: 9 }).toFile(path.join(outDir, 'Vantrel11.png'));
+  await png(developerLogo(), path.join(outDir, 'Vantrel11.png'));
   // Small, as it shows while the page itself is still loading.
   await sharp(Buffer.from(clubLogo())).resize(192, 192).png({ compressionLevel: 9, palette: true }).toFile(path.join(publicDir, 'start-logo.png'));
+
+  // Phones: the icon is opaque (iOS shows transparency as black); Android's adaptive icon draws its
+  // foreground over the background colour named in app.json and crops it to the launcher's shape,
+  // showing only the middle two thirds; the splash picture sits on the splash's own colour.
+  await png(crestOnSquare(1024, 0.82, 'theme'), path.join(outDir, 'icon.png'));
+  await png(crestOnSquare(1024, 0.6, 'none'), path.join(outDir, 'adaptive-icon.png'));
+  await png(crestOnSquare(1024, 1, 'none'), path.join(outDir, 'splash-icon.png'));
+
+  // The web: a favicon, the icon a phone's home screen takes, and the manifest's icons; a maskable
+  // icon keeps its crest within the middle circle that every mask leaves.
+  fs.mkdirSync(path.join(publicDir, 'icons'), { recursive: true });
+  const favicon = crestOnSquare(512, 1, 'none');
+  fs.writeFileSync(path.join(publicDir, 'favicon.ico'), await icoFile(favicon, [16, 32, 48]));
+  await png(favicon, path.join(publicDir, 'favicon.png'), 32);
+  await png(crestOnSquare(512, 0.82, 'theme'), path.join(publicDir, 'icons/apple-touch-icon.png'), 180);
+  for (const size of [192, 512]) await png(crestOnSquare(size, 0.92, 'theme'), path.join(publicDir, `icons/icon-${size}.png`));
+  await png(crestOnSquare(512, 0.72, 'theme'), path.join(publicDir, 'icons/maskable-512.png'));
   console.log(`Drew the assets into ${outDir} and ${publicDir}`);
 }
 

@@ -36,10 +36,20 @@ describe('the web build served by the server', () => {
     await context.close();
   });
 
-  it('serves the app for app routes and {"error"} for unknown API paths', async () => {
+  it('serves the app for app routes, its icons and manifest, and {"error"} for unknown API paths', async () => {
     const page = await fetch(`${demo.server.url}/some/app/route`);
     assert.equal(page.status, 200);
     assert.match(await page.text(), /<div id="root"/);
+    // The page names its icons and manifest, and each is served as what it is, not as the page.
+    const html = await (await fetch(`${demo.server.url}/`)).text();
+    assert.match(html, /<link rel="manifest" href="\/manifest.webmanifest"/);
+    const favicon = await fetch(`${demo.server.url}/favicon.ico`);
+    assert.match(favicon.headers.get('content-type') ?? '', /^image\//);
+    const manifest = await fetch(`${demo.server.url}/manifest.webmanifest`);
+    assert.match(manifest.headers.get('content-type') ?? '', /^application\/manifest\+json/);
+    for (const icon of ((await manifest.json()) as { icons: { src: string }[] }).icons) {
+      assert.equal((await fetch(`${demo.server.url}${icon.src}`)).headers.get('content-type'), 'image/png', icon.src);
+    }
     const api = await fetch(`${demo.server.url}/api/missing`);
     assert.equal(api.status, 404);
     assert.deepEqual(await api.json(), { error: 'Not found.' });

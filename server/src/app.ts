@@ -155,7 +155,9 @@ function clientErrorText(error: FastifyError): string {
 }
 
 /** Where the web build and the server keep files; nothing under them is an app route. */
-const FILE_PREFIXES = ['/_expo/', '/assets/', '/uploads/'];
+const FILE_PREFIXES = ['/_expo/', '/assets/', '/uploads/', '/icons/'];
+/** Files browsers ask for by name at the root: a page in their place reads as a broken icon or manifest. */
+const ROOT_FILES = new Set(['/favicon.ico', '/favicon.png', '/manifest.webmanifest']);
 
 /** A name that carries its content's digest (a script, an icon font, a picture) never changes content. */
 const DIGEST_NAME = /[.-][0-9a-f]{20,}(@\d+x)?\.\w+$/;
@@ -189,7 +191,7 @@ async function serveWebBuild(app: FastifyInstance, webDir: string): Promise<void
       return reply.status(404).send({ error: 'Not found.' });
     }
     // A missing script, asset or upload must fail as such: a page in its place breaks the app obscurely.
-    if (FILE_PREFIXES.some((prefix) => urlPath.startsWith(prefix))) {
+    if (ROOT_FILES.has(urlPath) || FILE_PREFIXES.some((prefix) => urlPath.startsWith(prefix))) {
       return reply.status(404).send({ error: 'File not found.' });
     }
     if (request.method !== 'GET' && request.method !== 'HEAD') {

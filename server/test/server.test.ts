@@ -58,6 +58,8 @@ describe('web build', () => {
     fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>Tolmar Cup</title>');
     fs.mkdirSync(path.join(webDir, '_expo/static/js/web'), { recursive: true });
     fs.writeFileSync(path.join(webDir, '_expo/static/js/web/entry-1.js'), 'globalThis.started = true;');
+    fs.writeFileSync(path.join(webDir, 'favicon.ico'), Buffer.from([0, 0, 1, 0, 0, 0]));
+    fs.writeFileSync(path.join(webDir, 'manifest.webmanifest'), '{"name": "Tolmar Cup"}');
     const server = await startServer('sqlite', { WEB_DIR: webDir });
     try {
       const cases: Array<[string, string, number, RegExp]> = [
@@ -68,6 +70,10 @@ describe('web build', () => {
         ['GET', '/_expo/static/js/web/entry-0.js', 404, /json/],
         ['GET', '/assets/logo.png', 404, /json/],
         ['GET', '/uploads/logos/clubs/gone.png', 404, /json/],
+        ['GET', '/favicon.ico', 200, /^image\/(vnd\.microsoft\.icon|x-icon)$/],
+        ['GET', '/manifest.webmanifest', 200, /^application\/manifest\+json/],
+        ['GET', '/favicon.png', 404, /json/],
+        ['GET', '/icons/icon-192.png', 404, /json/],
         ['POST', '/profile', 404, /json/],
       ];
       for (const [method, url, status, type] of cases) {

@@ -152,7 +152,7 @@ describe('sign-in and the saved session', () => {
 describe('when the server limits sign-in attempts', () => {
   let strict: EventServer;
   before(async () => {
-    strict = await startEventServer({ DEMO: '1', THROTTLE_PER_ADDRESS: '2' });
+    strict = await startEventServer({ DEMO: '1', THROTTLE_PER_CLIENT: '2' });
   });
   after(() => strict.close());
 

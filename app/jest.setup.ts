@@ -1,3 +1,10 @@
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 // Icon fonts count as loaded, so icons do not redraw outside act() once their font "arrives".
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true, loadAsync: () => Promise.resolve() }));
+import 'react-native-gesture-handler/jestSetup';
+// Gestures and worklets need the phone's native side; under Jest the zoom view is a plain frame.
+jest.mock('react-native-zoom-toolkit', () => ({
+  ResumableZoom: ({ children }: { children: unknown }) => children,
+  fitContainer: (ratio: number, box: { width: number; height: number }) => ({ width: box.width, height: box.width / ratio }),
+  useImageResolution: () => ({ isFetching: false, resolution: { width: 1, height: 1 } }),
+}));

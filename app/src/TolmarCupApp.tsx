@@ -4,6 +4,7 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { contentColumnStyle } from './components/ContentColumn';
 import { SnackBarHost } from './components/SnackBarHost';
@@ -100,6 +101,7 @@ export function TolmarCupApp() {
   }, [auth, edition]);
 
   return (
+    <GestureHandlerRootView style={styles.root}>
     <SafeAreaProvider>
       <PaperProvider theme={theme}>
         <SnackBarHost>
@@ -115,10 +117,12 @@ export function TolmarCupApp() {
         </SnackBarHost>
       </PaperProvider>
     </SafeAreaProvider>
+    </GestureHandlerRootView>
   );
 }
 
 const styles = StyleSheet.create({
+  root: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   // A pushed screen stays a centred column in a wide window.
   pushed: contentColumnStyle,

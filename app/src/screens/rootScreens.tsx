@@ -10,6 +10,8 @@ import { SignupScreen } from './registration/SignupScreen';
 import { FaqScreen } from './more/FaqScreen';
 import { SponsorsScreen } from './more/SponsorsScreen';
 import { MatchDetailScreen } from './schedule/MatchDetailScreen';
+import { ScheduleImageScreen } from './schedule/ScheduleImageScreen';
+import { ScheduleScreen } from './schedule/ScheduleScreen';
 import { TeamDetailScreen } from './teams/TeamDetailScreen';
 import { TeamListScreen } from './teams/TeamListScreen';
 import type { RootStackParamList } from './routes';
@@ -31,6 +33,8 @@ export const rootScreens: readonly RootScreenDeclaration[] = [
   { name: 'MatchDetail', component: MatchDetailScreen, path: 'matches/:matchId' },
   { name: 'TeamList', component: TeamListScreen, path: 'clubs' },
   { name: 'TeamDetail', component: TeamDetailScreen, path: 'clubs/:teamId' },
+  { name: 'Schedule', component: ScheduleScreen, path: 'schedule' },
+  { name: 'ScheduleImage', component: ScheduleImageScreen, path: 'schedule/picture' },
   { name: 'Sponsors', component: SponsorsScreen, path: 'sponsors' },
   { name: 'Faq', component: FaqScreen, path: 'faq' },
   { name: 'PollDetail', component: PollDetailScreen, path: 'polls/:pollId' },

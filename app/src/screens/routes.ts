@@ -23,6 +23,8 @@ export type RootStackParamList = {
   MatchDetail: { matchId: string };
   TeamList: undefined;
   TeamDetail: { teamId: string };
+  Schedule: undefined;
+  ScheduleImage: undefined;
   Sponsors: undefined;
   Faq: undefined;
   PollDetail: { pollId: string };

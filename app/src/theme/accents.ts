@@ -28,6 +28,10 @@ export const accents = {
   paleOrange: argb('#FFFFF3E0'),
   paleGrey: argb('#FFEEEEEE'),
   paleAmber: argb('#FFFFF8E1'),
+  dayRed: argb('#FFB71C1C'),
+  dayBlue: argb('#FF1565C0'),
+  dayGreen: argb('#FF2E7D32'),
+  dayPurple: argb('#FF6A1B9A'),
   white: argb('#FFFFFFFF'),
   black: argb('#FF000000'),
 } as const;

@@ -53,6 +53,7 @@ export function MoreScreen() {
         <MySignupEntry />
         <MyProfileEntry />
         <MoreEntry title="Clubs" subtitle="Browse teams & rosters" icon="account-group" onPress={() => navigation.navigate('TeamList')} testID="more-clubs" />
+        <MoreEntry title="Schedule" subtitle="Full match schedule & calendar" icon="calendar-month" onPress={() => navigation.navigate('Schedule')} testID="more-schedule" />
         <MoreEntry
           title="Sponsors"
           icon="handshake"

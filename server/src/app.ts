@@ -24,6 +24,7 @@ import { ChatRoom } from './community/chatRoom.ts';
 import { BucketPhotoStore, FolderPhotoStore, type PhotoStore } from './gallery/photoStore.ts';
 import { PhotoWall } from './gallery/photoWall.ts';
 import { photoFileRoutes } from './routes/gallery.ts';
+import { schedulePictureRoute } from './routes/schedulePicture.ts';
 
 export interface BuiltApp {
   app: FastifyInstance;
@@ -129,6 +130,7 @@ export async function buildApp(config: ServerConfig, options: { db?: Db } = {}):
   ensureWritableFolder(uploads, 'The uploads folder', 'remove what stands in its place, or let the user this server runs as write to DATA_DIR.');
   await app.register(fastifyStatic, { root: uploads, prefix: '/uploads/', decorateReply: false, index: false });
   await photoFileRoutes(app, ctx);
+  await schedulePictureRoute(app, ctx);
   await serveWebBuild(app, config.webDir);
   return { app, ctx };
 }

@@ -39,6 +39,9 @@ const BAD_FILES: Array<[string, Json, RegExp]> = [
   ['an edition day item that is no text', edited((f) => (f.edition.days = [{ items: [1] }])), /days\[0\]\.items\[0\]: must be a text/],
   ['a sponsor without a tier', edited((f) => delete f.sponsors[0].tier), /sponsors\[0\]\.tier: is required/],
   ['a logo that is not a picture', edited((f) => (f.clubs[0].logo = 'package.json')), /could not be read as a picture/],
+  ['a schedule picture that is not a picture', edited((f) => (f.schedulePicture = 'package.json')), /schedule picture "package\.json" is not a PNG or JPEG picture/],
+  ['a schedule picture that is missing', edited((f) => (f.schedulePicture = 'no-such.png')), /schedule picture "no-such\.png" could not be read/],
+  ['a schedule picture without its edition', edited((f) => { delete f.edition; f.schedulePicture = 'x.png'; }), /schedulePicture needs the edition/],
 ];
 
 for (const kind of DB_KINDS) {
@@ -87,6 +90,28 @@ for (const kind of DB_KINDS) {
         assert.deepEqual(await tournaments(server), first.body.tournaments);
         assert.equal((await request(`${server.url}/api/edition`)).body.name, 'Tolmar Cup Testville 2030');
         fs.rmSync(logoDir, { recursive: true, force: true });
+      } finally {
+        await server.close();
+      }
+    });
+
+    it('serves the schedule picture the edition names, and 404 once an edition comes without one', async () => {
+      const server = await startServer(kind);
+      try {
+        const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolmar-schedule-'));
+        const sharp = (await import('sharp')).default;
+        fs.writeFileSync(path.join(dir, 'programme.jpg'), await sharp({ create: { width: 8, height: 6, channels: 3, background: '#B71C1C' } }).jpeg().toBuffer());
+        await loadEdition(server.ctx, edited((f) => (f.schedulePicture = 'programme.jpg')), dir);
+        const picture = await fetch(`${server.url}/schedule/schedule.png`);
+        assert.equal(picture.status, 200);
+        assert.equal(picture.headers.get('content-type'), 'image/jpeg');
+        assert.deepEqual([...Buffer.from(await picture.arrayBuffer()).subarray(0, 2)], [0xff, 0xd8]);
+        const again = await fetch(`${server.url}/schedule/schedule.png`, { headers: { 'if-none-match': picture.headers.get('etag')! } });
+        assert.equal(again.status, 304);
+
+        await loadEdition(server.ctx, smallEdition(), dir);
+        assert.equal((await fetch(`${server.url}/schedule/schedule.png`)).status, 404);
+        fs.rmSync(dir, { recursive: true, force: true });
       } finally {
         await server.close();
       }

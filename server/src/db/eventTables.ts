@@ -124,6 +124,8 @@ export interface EditionRow {
   is_current: number;
   /** The edition object as served, JSON text. */
   data: string;
+  /** Path of the stored schedule picture under DATA_DIR (served at /schedule/schedule.png), or null. */
+  schedule_picture: string | null;
   /** ISO 8601 UTC. */
   updated_at: string;
 }

@@ -7,6 +7,7 @@ import * as event from './migrations/004_event.ts';
 import * as players from './migrations/005_players.ts';
 import * as chatGallery from './migrations/006_chat_gallery.ts';
 import * as polls from './migrations/007_polls.ts';
+import * as schedulePicture from './migrations/010_schedule_picture.ts';
 
 /** Every migration in order; a name, once released, never changes. */
 const migrations: Record<string, Migration> = {
@@ -17,13 +18,15 @@ const migrations: Record<string, Migration> = {
   '005_players': players,
   '006_chat_gallery': chatGallery,
   '007_polls': polls,
+  '010_schedule_picture': schedulePicture,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };
 
 /** Brings the schema up to date; running it again on an up-to-date database changes nothing. */
 export async function migrate(db: Db): Promise<string[]> {
-  const migrator = new Migrator({ db, provider });
+  // Numbers are handed out ahead of time, so one may land after a higher one has already run.
+  const migrator = new Migrator({ db, provider, allowUnorderedMigrations: true });
   const { error, results } = await migrator.migrateToLatest();
   if (error) throw error;
   return (results ?? []).filter((r) => r.status === 'Success').map((r) => r.migrationName);

@@ -8,6 +8,8 @@ export interface EditionFile {
   edition: Record<string, unknown> | null;
   /** Null when the file has no sponsors list: the sponsors loaded before stay. */
   sponsors: SponsorEntry[] | null;
+  /** The edition's schedule picture (PNG or JPEG), a path from the file's folder; null for none. */
+  schedulePicture: string | null;
 }
 
 export interface ClubEntry {
@@ -267,8 +269,11 @@ export function readEditionFile(input: unknown): EditionFile {
     };
   });
 
+  const schedulePicture = r.text(root, 'schedulePicture', 'file');
+  if (schedulePicture && !edition) r.fault('file', 'a schedulePicture needs the edition it belongs to');
+
   if (r.faults.length) throw new EditionFileError(r.faults);
-  return { clubs, tournaments, edition, sponsors: root.sponsors === undefined || root.sponsors === null ? null : sponsors };
+  return { clubs, tournaments, edition, sponsors: root.sponsors === undefined || root.sponsors === null ? null : sponsors, schedulePicture };
 }
 
 function readTournament(

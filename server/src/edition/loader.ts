@@ -88,6 +88,33 @@ async function storeLogo(dataDir: string, baseDir: string, kind: string, id: str
   return `/uploads/logos/${kind}/${name}`;
 }
 
+const SCHEDULE_FORMATS: Record<string, string> = { png: 'png', jpeg: 'jpg' };
+
+/**
+ * The edition's schedule picture, kept as given (its own pixels are what people zoom into) once
+ * it has proven to be a PNG or JPEG, under DATA_DIR/uploads/schedule/ with a digest in its name.
+ */
+async function storeSchedulePicture(dataDir: string, baseDir: string, file: string): Promise<string> {
+  const refuse = (why: string) => new EditionFileError([`the schedule picture "${file}" ${why}`]);
+  let bytes: Buffer;
+  try {
+    bytes = fs.readFileSync(path.resolve(baseDir, file));
+  } catch {
+    throw refuse('could not be read');
+  }
+  const format = await sharp(bytes)
+    .metadata()
+    .then((meta) => meta.format)
+    .catch(() => undefined);
+  const extension = format ? SCHEDULE_FORMATS[format] : undefined;
+  if (!extension) throw refuse('is not a PNG or JPEG picture');
+  const name = `schedule-${crypto.createHash('sha256').update(bytes).digest('hex').slice(0, 12)}.${extension}`;
+  const dir = path.join(uploadsDir(dataDir), 'schedule');
+  fs.mkdirSync(dir, { recursive: true });
+  fs.writeFileSync(path.join(dir, name), bytes);
+  return `/uploads/schedule/${name}`;
+}
+
 /**
  * Loads an edition file (FORMAT.md) into the database in one transaction. What the file names is
  * created or brought to what the file says; what it does not name stays.
@@ -120,6 +147,8 @@ export async function loadEdition(
   for (const sponsor of file.sponsors ?? []) {
     if (sponsor.logo) sponsorLogos.set(sponsor.id, await storeLogo(ctx.config.dataDir, baseDir, 'sponsors', sponsor.id, sponsor.logo));
   }
+
+  const schedulePicture = file.schedulePicture ? await storeSchedulePicture(ctx.config.dataDir, baseDir, file.schedulePicture) : null;
 
   const now = new Date().toISOString();
   const tournaments = file.tournaments;
@@ -255,8 +284,8 @@ export async function loadEdition(
       await trx.updateTable('editions').set({ is_current: 0 }).execute();
       await trx
         .insertInto('editions')
-        .values({ id, is_current: 1, data, updated_at: now })
-        .onConflict((oc) => oc.column('id').doUpdateSet({ is_current: 1, data, updated_at: now }))
+        .values({ id, is_current: 1, data, schedule_picture: schedulePicture, updated_at: now })
+        .onConflict((oc) => oc.column('id').doUpdateSet({ is_current: 1, data, schedule_picture: schedulePicture, updated_at: now }))
         .execute();
     }
 

@@ -1,8 +1,10 @@
+import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { AppContext } from '../context.ts';
 import { loadEdition } from '../edition/loader.ts';
 import { ordinal } from '../tournaments/sources.ts';
+import { drawDemoSchedulePicture } from './demoSchedulePicture.ts';
 
 const DEMO_ASSETS = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../assets/demo');
 
@@ -18,7 +20,14 @@ export async function seedDemoEdition(ctx: AppContext): Promise<void> {
     ctx.db.selectFrom('editions').select('id').limit(1).executeTakeFirst(),
   ]);
   if (tournament || club || edition) return;
-  await loadEdition(ctx, demoEditionFile(new Date()), DEMO_ASSETS);
+  const file = demoEditionFile(new Date());
+  const programme = file.edition as { name: string; days: Parameters<typeof drawDemoSchedulePicture>[1] };
+  const picture = await drawDemoSchedulePicture(programme.name, programme.days);
+  try {
+    await loadEdition(ctx, { ...file, schedulePicture: picture }, DEMO_ASSETS);
+  } finally {
+    fs.rmSync(path.dirname(picture), { recursive: true, force: true });
+  }
 }
 
 const MINUTE = 60_000;

@@ -260,7 +260,12 @@ async function runEdition(kind: 'sqlite' | 'postgres', k: number, cluster: () =>
     const rows = [health, figures('polls, no writes', samples.quiet, cpu.quiet), figures(`polls, a goal every ${GOAL_EVERY_MS / 1000} s`, samples.storm, cpu.storm)];
     const ms = (value: number) => `${value.toFixed(value < 10 ? 2 : 1)} ms`;
     const times = (value: number, base: number) => `(${(value / base).toFixed(1)}x)`;
-    console.log(`  ${ATTENDEES} attendees every ${PERIOD_MS / 1000} s on ${WORKERS} load workers; ratios against /api/health in brackets`);
+    // Other work on the machine takes its share of the cores: the load says how much was left.
+    const load = os.loadavg()[1].toFixed(1);
+    console.log(
+      `  ${ATTENDEES} attendees every ${PERIOD_MS / 1000} s on ${WORKERS} load workers, machine load ${load} on ${os.cpus().length} cores; ` +
+        'ratios against /api/health in brackets',
+    );
     console.log(`  ${''.padEnd(26)} ${'p50'.padStart(18)} ${'p99'.padStart(18)} ${'CPU per request'.padStart(24)} ${'bytes per poll'.padStart(16)}  full answers`);
     for (const r of rows) {
       console.log(

@@ -225,7 +225,7 @@ export async function readClubsJson(db: Db): Promise<ClubJson[]> {
  */
 export async function readTournamentsJson(db: Db, only: Only = undefined): Promise<TournamentJson[]> {
   const matchesOf = (ids: readonly string[]) => db.selectFrom('matches').select('id').where('tournament_id', 'in', ids);
-  const [rosters, tournaments, groups, groupTeams, matches, goals, people] = await Promise.all([
+  const [rosters, tournaments, groups, groupTeams, matches, goals] = await Promise.all([
     Rosters.read(db, only),
     db
       .selectFrom('tournaments')
@@ -250,43 +250,28 @@ export async function readTournamentsJson(db: Db, only: Only = undefined): Promi
       .orderBy('display_order')
       .orderBy('id')
       .execute(),
+    // Men of the match and scorers come with their rows: one query fewer than reading the people apart.
     db
       .selectFrom('matches')
-      .selectAll()
-      .$if(only !== undefined, (qb) => qb.where('tournament_id', 'in', only!))
-      .orderBy('match_number')
-      .orderBy('id')
+      .leftJoin('users as home_motm', 'home_motm.id', 'matches.home_motm_user_id')
+      .leftJoin('users as away_motm', 'away_motm.id', 'matches.away_motm_user_id')
+      .selectAll('matches')
+      .select(['home_motm.display_name as home_motm_name', 'away_motm.display_name as away_motm_name'])
+      .$if(only !== undefined, (qb) => qb.where('matches.tournament_id', 'in', only!))
+      .orderBy('matches.match_number')
+      .orderBy('matches.id')
       .execute(),
     db
       .selectFrom('goals')
-      .selectAll()
-      .$if(only !== undefined, (qb) => qb.where('match_id', 'in', matchesOf(only!)))
-      .orderBy('match_id')
-      .orderBy('position')
-      .orderBy('id')
-      .execute(),
-    // Scorers and men of the match: only the people the matches name.
-    db
-      .selectFrom('users')
-      .select(['id', 'display_name', 'nationality', 'jersey_number'])
-      .where((eb) => {
-        const scorers = eb
-          .selectFrom('goals')
-          .select('scorer_user_id as id')
-          .where('scorer_user_id', 'is not', null)
-          .$if(only !== undefined, (qb) => qb.where('match_id', 'in', matchesOf(only!)));
-        const matches = eb.selectFrom('matches').$if(only !== undefined, (qb) => qb.where('tournament_id', 'in', only!));
-        const home = matches.select('home_motm_user_id as id').where('home_motm_user_id', 'is not', null);
-        const away = matches.select('away_motm_user_id as id').where('away_motm_user_id', 'is not', null);
-        return eb.or([
-          eb('id', 'in', scorers.$narrowType<{ id: string }>()),
-          eb('id', 'in', home.$narrowType<{ id: string }>()),
-          eb('id', 'in', away.$narrowType<{ id: string }>()),
-        ]);
-      })
+      .leftJoin('users as scorer', 'scorer.id', 'goals.scorer_user_id')
+      .selectAll('goals')
+      .select(['scorer.display_name as scorer_name', 'scorer.nationality as scorer_nationality', 'scorer.jersey_number as scorer_jersey_number'])
+      .$if(only !== undefined, (qb) => qb.where('goals.match_id', 'in', matchesOf(only!)))
+      .orderBy('goals.match_id')
+      .orderBy('goals.position')
+      .orderBy('goals.id')
       .execute(),
   ]);
-  const person = new Map(people.map((p) => [p.id, p]));
   const tournamentName = new Map(tournaments.map((t) => [t.id, t.name]));
   const groupName = new Map(groups.map((g) => [g.id, g.name]));
 
@@ -294,7 +279,10 @@ export async function readTournamentsJson(db: Db, only: Only = undefined): Promi
   for (const g of goals) {
     const squad = rosters.squads.get(g.squad_id);
     if (!squad) continue;
-    const scorer = g.scorer_user_id ? person.get(g.scorer_user_id) : undefined;
+    const scorer =
+      g.scorer_user_id !== null && g.scorer_name !== null
+        ? { id: g.scorer_user_id, display_name: g.scorer_name, nationality: g.scorer_nationality, jersey_number: g.scorer_jersey_number }
+        : undefined;
     const list = goalsByMatch.get(g.match_id) ?? [];
     list.push({
       id: g.id,
@@ -312,11 +300,8 @@ export async function readTournamentsJson(db: Db, only: Only = undefined): Promi
     if (!squad) return { team: null, subteam: null };
     return { team: clubRef(rosters.club(squad)), subteam: { id: squad.id, label: squad.label, name: squad.name } };
   };
-  const motm = (userId: string | null) => {
-    const p = userId ? person.get(userId) : undefined;
-    return p ? { id: p.id, displayName: p.display_name } : null;
-  };
-  const matchJson = (m: MatchRow): MatchJson => {
+  const motm = (userId: string | null, name: string | null) => (userId !== null && name !== null ? { id: userId, displayName: name } : null);
+  const matchJson = (m: MatchRow & { home_motm_name: string | null; away_motm_name: string | null }): MatchJson => {
     const home = side(m.home_squad_id);
     const away = side(m.away_squad_id);
     return {
@@ -338,8 +323,8 @@ export async function readTournamentsJson(db: Db, only: Only = undefined): Promi
       tournament: { name: tournamentName.get(m.tournament_id) ?? '' },
       group: m.group_id ? { name: groupName.get(m.group_id) ?? '' } : null,
       goals: goalsByMatch.get(m.id) ?? [],
-      homeMotmPlayer: motm(m.home_motm_user_id),
-      awayMotmPlayer: motm(m.away_motm_user_id),
+      homeMotmPlayer: motm(m.home_motm_user_id, m.home_motm_name),
+      awayMotmPlayer: motm(m.away_motm_user_id, m.away_motm_name),
       homeSourceGroup: m.home_source_group,
       awaySourceGroup: m.away_source_group,
       homeSourceMatch: m.home_source_match,

@@ -39,6 +39,7 @@ const ROUTES: Array<[string, string, Record<string, unknown>, string[]]> = [
   ['POST', '/api/admin/polls', { question: 'Best goal?', description: 'Vote now', options: [{ text: 'Mine' }, { text: 'Yours' }] }, []],
   ['PATCH', '/api/admin/polls/p1', { status: 'Closed' }, []],
   ['POST', '/api/predictions', { matchId: 'm3', homeScore: 1, awayScore: 0, nonPlayerId: 'c1' }, []],
+  ['POST', '/api/chat', { content: 'Great goal!', nonPlayerId: 'c1' }, []],
 ];
 
 for (const kind of DB_KINDS) {
@@ -72,6 +73,16 @@ for (const kind of DB_KINDS) {
         assert.equal((await request(`${server.url}/api/admin/polls`, { body: nested })).status, 400, `a poll option: ${what}`);
       }
       assert.equal((await request(`${server.url}/api/admin/polls?id=p%001`, { method: 'DELETE' })).status, 400, 'NUL in the query');
+      // A photo's form fields are read by its route, past the hook that checks JSON bodies.
+      await signUp(server, 'snapper@example.org');
+      const cookie = await signIn(server, 'snapper@example.org');
+      for (const field of ['caption', 'nonPlayerId']) {
+        const form = new FormData();
+        form.append(field, 'a\u0000b');
+        form.append('file', new Blob([Buffer.from('not really a photo')]), 'photo.jpg');
+        const res = await fetch(`${server.url}/api/gallery`, { method: 'POST', body: form, headers: { cookie } });
+        assert.equal(res.status, 400, `gallery ${field}: NUL`);
+      }
       const inPath = await request(`${server.url}/api/admin/tournaments/cup/matches/m%ED%A0%80`, { method: 'PATCH', body: { status: 'InProgress' } });
       assert.equal(inPath.status, 400);
     });

@@ -7,6 +7,7 @@ import type { UserRow } from '../db/accountTables.ts';
 import { actingCompanion } from '../community/actingCompanion.ts';
 import { idParam, limitParam } from '../community/queryParams.ts';
 import { badRequest, forbidden, HttpError, notFound } from '../errors.ts';
+import { checkTexts } from '../textRules.ts';
 import { preparePhoto } from '../gallery/imageWork.ts';
 import { isPhotoName } from '../gallery/photoStore.ts';
 import { PHOTO_URL_PREFIX, type Viewer } from '../gallery/photoWall.ts';
@@ -36,7 +37,7 @@ async function readUploadForm(request: FastifyRequest): Promise<UploadForm> {
       } else if (FIELDS.has(part.fieldname) && typeof part.value === 'string') {
         form[part.fieldname as 'caption' | 'nonPlayerId'] = part.value;
       } else {
-        throw badRequest(`Unexpected form field "${part.fieldname}".`);
+        throw badRequest('The form has a field other than "file", "caption" and "nonPlayerId".');
       }
     }
   } catch (error) {
@@ -48,6 +49,8 @@ async function readUploadForm(request: FastifyRequest): Promise<UploadForm> {
     }
     throw badRequest('The upload could not be read.');
   }
+  // Multipart fields are read here, past the hook that checks the texts of every JSON body.
+  checkTexts({ caption: form.caption, nonPlayerId: form.nonPlayerId });
   return form;
 }
 

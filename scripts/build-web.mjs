@@ -39,13 +39,13 @@ function buildSettings() {
  * builds. API answers never go through its cache: the app keeps its own. Runs right after the
  * export, before any step that only re-encodes the files.
  */
-async function writeServiceWorker() {
+export async function writeServiceWorker(dir = dist) {
   const { warnings } = await generateSW({
-    globDirectory: dist,
+    globDirectory: dir,
     globPatterns: ['**/*.{html,js,css,ttf,otf,woff,woff2,png,jpg,jpeg,gif,svg,ico,webp,json,webmanifest}'],
     // The export's own build record is not part of the page.
     globIgnores: ['sw.js', 'metadata.json'],
-    swDest: path.join(dist, 'sw.js'),
+    swDest: path.join(dir, 'sw.js'),
     // Expo names its scripts and assets by their content hash: those need no revision of their own.
     dontCacheBustURLsMatching: /\.[0-9a-f]{32}\./,
     maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,

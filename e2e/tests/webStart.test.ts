@@ -1,7 +1,15 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { describe, it } from 'node:test';
+import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
-import { openTab, screenshot, useDemo } from '../lib/harness.ts';
+import { openTab, screenshot, startDemoServer, useDemo } from '../lib/harness.ts';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+// Loaded at run time: the build script is plain JavaScript, outside this package's type-check.
+const BUILD_SCRIPT = path.join(root, 'scripts/build-web.mjs');
 
 const DEMO_PASSWORD = 'tolmar-demo-2026';
 
@@ -136,5 +144,41 @@ describe('starting the web app', () => {
     assert.ok(statuses.includes(304), `statuses: ${statuses.join(', ')}`);
     assert.deepEqual(await page.locator('[data-testid^="tournament-card-"]').allInnerTexts(), cards);
     await context.close();
+  });
+
+  it('takes a new build at the next start, while an open page keeps the build it started with', async () => {
+    const webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolmar-web-build-'));
+    fs.cpSync(path.join(root, 'app/dist'), webDir, { recursive: true });
+    const server = await startDemoServer({ WEB_DIR: webDir });
+    try {
+      const { page, context } = await openTab(demo.browser, server.url);
+      await page.evaluate(() => navigator.serviceWorker.ready);
+      const buildOf = (tab: Page) => tab.evaluate(() => document.querySelector('meta[name="build"]')?.getAttribute('content') ?? 'first');
+
+      // The next build, put in place beside the running page: a page of its own and its own worker.
+      const pageFile = path.join(webDir, 'index.html');
+      fs.writeFileSync(pageFile, fs.readFileSync(pageFile, 'utf8').replace('<head>', '<head><meta name="build" content="second" />'));
+      for (const stale of ['index.html.br', 'index.html.gz', 'sw.js.br', 'sw.js.gz']) fs.rmSync(path.join(webDir, stale), { force: true });
+      const { writeServiceWorker } = (await import(BUILD_SCRIPT)) as { writeServiceWorker(dir: string): Promise<void> };
+      await writeServiceWorker(webDir);
+
+      await page.reload();
+      await page.getByTestId('login-email').waitFor();
+      assert.equal(await buildOf(page), 'first', 'a reload of the open page stays on its build');
+      const deadline = Date.now() + 15_000;
+      const waiting = () => page.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting));
+      while (!(await waiting()) && Date.now() < deadline) await page.waitForTimeout(200);
+      assert.equal(await waiting(), true, 'the new build is fetched whole, and waits');
+
+      await page.close();
+      const next = await context.newPage();
+      await next.goto(server.url);
+      await next.getByTestId('login-email').waitFor();
+      assert.equal(await buildOf(next), 'second');
+      await context.close();
+    } finally {
+      await server.stop();
+      fs.rmSync(webDir, { recursive: true, force: true });
+    }
   });
 });

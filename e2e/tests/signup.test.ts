@@ -24,6 +24,18 @@ async function serverRead(page: Page, path: string) {
   return page.evaluate(async (url) => (await fetch(url)).json(), `/api${path}`);
 }
 
+const ORANGE = 'rgb(255, 152, 0)';
+
+/** The More tab's header while a companion is active: its initials on orange, its name and the "Companion" pill. */
+async function expectCompanionHeader(page: Page, initials: string, name: string): Promise<void> {
+  const header = page.getByTestId('account-header');
+  await header.getByText(name).waitFor();
+  await header.getByText('Companion', { exact: true }).waitFor();
+  const avatar = header.getByTestId('account-avatar');
+  assert.equal(await avatar.innerText(), initials);
+  assert.equal(await avatar.evaluate((element) => getComputedStyle(element).backgroundColor), ORANGE);
+}
+
 describe('signing up for the edition in the browser', () => {
   const demo = useDemo();
 
@@ -136,10 +148,13 @@ describe('signing up for the edition in the browser', () => {
     await restingScreenshot(page, 'profile-companion-wide');
     await page.getByRole('button', { name: 'Back' }).click();
     await page.getByTestId('more-my-profile').getByText('Viewing as Anna Brandt').waitFor();
+    await expectCompanionHeader(page, 'AB', 'Anna Brandt');
+    await restingScreenshot(page, 'more-as-companion');
 
     await page.reload();
     await page.getByTestId('tab-More').click();
     await page.getByTestId('more-my-profile').getByText('Viewing as Anna Brandt').waitFor();
+    await expectCompanionHeader(page, 'AB', 'Anna Brandt');
     await page.getByTestId('more-my-profile').click();
     await page.getByTestId('profile-screen').getByText('Companion Info').waitFor();
     assert.deepEqual(pageErrors, []);

@@ -104,6 +104,14 @@ describe('saving the hotel choice against the event server', () => {
     assert.deepEqual([after.length, after[0].id, after[0].roomType], [1, stored?.id, 'HKSuite']);
   });
 
+  test('fails, rather than passing for saved, when the server refuses the room', async () => {
+    const store = await newPlayer();
+    const unknownToServer = Edition.fromJson({ hotel: { rooms: [{ type: 'Penthouse', label: 'Penthouse' }] } });
+    const form = hotelFormFrom([], unknownToServer);
+    await assert.rejects(saveHotelChoice(store, form, store.profile?.id));
+    assert.deepEqual(await store.getRoomPreferences(), []);
+  });
+
   test('no room needed replaces every wish with one "no room", and a missing room type saves nothing', async () => {
     const store = await newPlayer();
     await store.saveRoomPreference({ roomType: 'HKSuite' });

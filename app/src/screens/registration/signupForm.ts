@@ -206,8 +206,9 @@ export function hotelFormFrom(preferences: readonly RoomPreference[], edition: E
 /**
  * Saves the hotel choice, one request after another: stale wishes go, the room is saved (updating
  * the first real wish when there is one) and the player and the chosen companions are put into it.
- * Throws when the choice cannot be saved at all (no room type, an unusable id); results of the
- * single requests are not examined.
+ * Throws when the choice is not saved (no room type, an unusable id, the save refused), so that the
+ * wizard does not announce a signup whose hotel wish was lost; the deletions and the room places
+ * are not examined.
  */
 export async function saveHotelChoice(store: PlayerProvider, form: HotelForm, accountId: string | undefined): Promise<void> {
   const current = await store.getRoomPreferences();
@@ -216,7 +217,7 @@ export async function saveHotelChoice(store: PlayerProvider, form: HotelForm, ac
   };
   if (!form.needsRoom) {
     await remove(current);
-    await store.saveRoomPreference({ roomType: NO_ROOM });
+    if (!(await store.saveRoomPreference({ roomType: NO_ROOM }))) throw new Error('the hotel wish was not saved');
     return;
   }
   if (form.roomType === undefined) throw new Error('no room type is chosen');
@@ -232,7 +233,8 @@ export async function saveHotelChoice(store: PlayerProvider, form: HotelForm, ac
     extraBreakfast: form.extraBreakfast,
     teammate: form.sharedWith,
   });
-  const target = saved?.id ?? real[0]?.id;
+  if (!saved) throw new Error('the hotel wish was not saved');
+  const target = saved.id ?? real[0]?.id;
   if (target === undefined || target === null) return;
   if (typeof target !== 'string') throw new Error('the saved room preference has no text id');
   if (accountId !== undefined) await store.assignPersonToRoom(target, 'player', accountId);

@@ -137,6 +137,30 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   return file;
 }
 
+/** Lets label, ripple and menu animations finish, so the picture shows the resting screen. */
+export async function restingScreenshot(page: Page, name: string): Promise<void> {
+  await page.mouse.move(0, 0);
+  await page.waitForTimeout(600);
+  await screenshot(page, name);
+}
+
+/** The demo server's default password of its accounts (DEMO_PASSWORD). */
+export const DEMO_PASSWORD = 'tolmar-demo-2026';
+/** The two window sizes every screen is looked at in. */
+export const PHONE = { width: 390, height: 844 };
+export const WIDE = { width: 1280, height: 800 };
+
+/** A fresh profile at phone size, signed in as a demo account and on the home shell. */
+export async function signedInTab(demo: DemoSession, email: string): Promise<Tab> {
+  const tab = await openTab(demo.browser, demo.server.url);
+  await tab.page.setViewportSize(PHONE);
+  await tab.page.getByTestId('login-email').fill(email);
+  await tab.page.getByTestId('login-password').fill(DEMO_PASSWORD);
+  await tab.page.getByRole('button', { name: 'Sign In' }).click();
+  await tab.page.getByTestId('tab-More').waitFor();
+  return tab;
+}
+
 export interface DemoSession {
   server: DemoServer;
   browser: Browser;

@@ -1,19 +1,10 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { openTab, screenshot, useDemo } from '../lib/harness.ts';
+import { DEMO_PASSWORD, openTab, restingScreenshot, useDemo } from '../lib/harness.ts';
 import { waitForMail } from '../lib/outbox.ts';
 
-// The demo server's defaults (DEMO_PASSWORD, SIGNUP_CODE), which the web build's signup code matches.
-const DEMO_PASSWORD = 'tolmar-demo-2026';
 const THEMES = ['darkPremium', 'lightVibrant', 'darkTolmar'] as const;
-
-/** Lets label, ripple and menu animations finish, so the picture shows the resting screen. */
-async function restingScreenshot(page: Page, name: string): Promise<void> {
-  await page.mouse.move(0, 0);
-  await page.waitForTimeout(600);
-  await screenshot(page, name);
-}
 
 async function signIn(page: Page, email: string, password: string): Promise<void> {
   await page.getByTestId('login-email').fill(email);

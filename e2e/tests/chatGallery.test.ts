@@ -3,29 +3,9 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { openTab, screenshot, useDemo, type Tab } from '../lib/harness.ts';
+import { restingScreenshot as resting, signedInTab, useDemo, WIDE, type Tab } from '../lib/harness.ts';
 
-const DEMO_PASSWORD = 'tolmar-demo-2026';
-const PHONE = { width: 390, height: 844 };
-const WIDE = { width: 1280, height: 800 };
 const PHOTO = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../server/assets/demo/photos/header.jpg');
-
-/** Lets ripples and animations settle, so the picture shows the resting screen. */
-async function resting(page: Page, name: string): Promise<void> {
-  await page.mouse.move(0, 0);
-  await page.waitForTimeout(600);
-  await screenshot(page, name);
-}
-
-async function signedIn(demo: ReturnType<typeof useDemo>, email: string): Promise<Tab> {
-  const tab = await openTab(demo.browser, demo.server.url);
-  await tab.page.setViewportSize(PHONE);
-  await tab.page.getByTestId('login-email').fill(email);
-  await tab.page.getByTestId('login-password').fill(DEMO_PASSWORD);
-  await tab.page.getByRole('button', { name: 'Sign In' }).click();
-  await tab.page.getByTestId('tab-Chat').waitFor();
-  return tab;
-}
 
 const chatInput = (page: Page) => page.getByTestId('chat-input').last();
 
@@ -33,8 +13,8 @@ describe('chat and gallery in the browser', () => {
   const demo = useDemo();
 
   it('lets two players chat, with the badge and the notice on another tab, and deletion seen by both', async () => {
-    const lukas = await signedIn(demo, 'player1@tolmar.test');
-    const sanne = await signedIn(demo, 'player2@tolmar.test');
+    const lukas = await signedInTab(demo, 'player1@tolmar.test');
+    const sanne = await signedInTab(demo, 'player2@tolmar.test');
     await lukas.page.getByTestId('tab-Chat').click();
     await lukas.page.getByText('Good luck to everyone tomorrow').waitFor();
     await resting(lukas.page, 'chat-room');
@@ -83,8 +63,8 @@ describe('chat and gallery in the browser', () => {
   });
 
   it('uploads a photo as a companion with a caption, shows it first, opens and deletes it; others get no delete button', async () => {
-    const lukas = await signedIn(demo, 'player1@tolmar.test');
-    const sanne = await signedIn(demo, 'player2@tolmar.test');
+    const lukas = await signedInTab(demo, 'player1@tolmar.test');
+    const sanne = await signedInTab(demo, 'player2@tolmar.test');
     const { page } = lukas;
     await page.getByTestId('tab-Gallery').click();
     await page.getByText('Under the lights').count();

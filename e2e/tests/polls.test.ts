@@ -1,28 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { openTab, screenshot, useDemo, type Tab } from '../lib/harness.ts';
+import { restingScreenshot as resting, signedInTab, useDemo, WIDE } from '../lib/harness.ts';
 
-const DEMO_PASSWORD = 'tolmar-demo-2026';
-const PHONE = { width: 390, height: 844 };
-const WIDE = { width: 1280, height: 800 };
-
-/** Lets ripples and animations settle, so the picture shows the resting screen. */
-async function resting(page: Page, name: string): Promise<void> {
-  await page.mouse.move(0, 0);
-  await page.waitForTimeout(600);
-  await screenshot(page, name);
-}
-
-async function signedIn(demo: ReturnType<typeof useDemo>, email: string): Promise<Tab> {
-  const tab = await openTab(demo.browser, demo.server.url);
-  await tab.page.setViewportSize(PHONE);
-  await tab.page.getByTestId('login-email').fill(email);
-  await tab.page.getByTestId('login-password').fill(DEMO_PASSWORD);
-  await tab.page.getByRole('button', { name: 'Sign In' }).click();
-  await tab.page.getByTestId('tab-Polls').waitFor();
-  return tab;
-}
 
 /** The detail screen on top of the stack; the screens below stay in the page, hidden. */
 const detail = (page: Page) => page.getByTestId('poll-detail').last();
@@ -49,7 +29,7 @@ describe('polls in the browser', () => {
   const demo = useDemo();
 
   it('lets a player vote, see the shares, change the vote, and vote again as his companion', async () => {
-    const tab = await signedIn(demo, 'player1@tolmar.test');
+    const tab = await signedInTab(demo, 'player1@tolmar.test');
     const { page } = tab;
     await page.getByTestId('tab-Polls').click();
     await page.getByText('Active Polls').waitFor();
@@ -92,7 +72,7 @@ describe('polls in the browser', () => {
   });
 
   it('lets an organiser create, activate and close a poll that a player votes in, and shows the winner', async () => {
-    const organiser = await signedIn(demo, 'organiser@tolmar.test');
+    const organiser = await signedInTab(demo, 'organiser@tolmar.test');
     const { page } = organiser;
     await page.getByTestId('tab-More').click();
     await page.getByText('Manage Polls').click();
@@ -130,7 +110,7 @@ describe('polls in the browser', () => {
     await page.getByText('Poll activated!').waitFor();
     await page.getByTestId(`admin-poll-close-${pollId}`).waitFor();
 
-    const player = await signedIn(demo, 'player2@tolmar.test');
+    const player = await signedInTab(demo, 'player2@tolmar.test');
     await openPoll(player.page, 'Which trophy design?');
     await detail(player.page).getByTestId('poll-remaining').waitFor();
     await detail(player.page).getByRole('button', { name: 'Golden boot' }).click();

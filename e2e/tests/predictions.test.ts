@@ -1,15 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { request as playwrightRequest, type Page } from 'playwright-core';
-import { openTab, screenshot, useDemo } from '../lib/harness.ts';
+import { request as playwrightRequest } from 'playwright-core';
+import { DEMO_PASSWORD, restingScreenshot as resting, signedInTab, useDemo, WIDE } from '../lib/harness.ts';
 
-const DEMO_PASSWORD = 'tolmar-demo-2026';
-
-async function resting(page: Page, name: string): Promise<void> {
-  await page.mouse.move(0, 0);
-  await page.waitForTimeout(600);
-  await screenshot(page, name);
-}
 
 /** The organiser's scoring calls, made from a second device. */
 async function organiser(baseURL: string) {
@@ -42,11 +35,7 @@ describe('predictions in the browser', () => {
   const demo = useDemo();
 
   it('takes a prediction of 2-1, scores it exact once the match ends 2-1, and puts the player first', async () => {
-    const { page, context, pageErrors } = await openTab(demo.browser, demo.server.url);
-    await page.setViewportSize({ width: 390, height: 844 });
-    await page.getByTestId('login-email').fill('player2@tolmar.test');
-    await page.getByTestId('login-password').fill(DEMO_PASSWORD);
-    await page.getByRole('button', { name: 'Sign In' }).click();
+    const { page, context, pageErrors } = await signedInTab(demo, 'player2@tolmar.test');
     await page.getByTestId('tab-Predictions').click();
     await page.getByText('OPEN FOR PREDICTIONS').waitFor();
     await resting(page, 'predictions-predict');
@@ -86,7 +75,7 @@ describe('predictions in the browser', () => {
     await first.waitFor();
     assert.match(await first.innerText(), /Sanne Visser[\s\S]*1 exact · 2 correct · 4 played[\s\S]*5/);
     await resting(page, 'predictions-leaderboard');
-    await page.setViewportSize({ width: 1280, height: 800 });
+    await page.setViewportSize(WIDE);
     await resting(page, 'predictions-leaderboard-wide');
     assert.deepEqual(pageErrors, []);
     await context.close();

@@ -2,8 +2,8 @@ import { hashPassword } from '../src/accounts/passwords.ts';
 import { insertAccount } from '../src/accounts/users.ts';
 import { insertCompanion } from '../src/player/companions.ts';
 import { signIn } from './authHelpers.ts';
-import { signedIn, type Json } from './eventHelpers.ts';
-import { request, type TestServer } from './helpers.ts';
+import { loadSmallEdition, signedIn, type Json } from './eventHelpers.ts';
+import { request, startServer, type DbKind, type TestServer } from './helpers.ts';
 
 export interface Party {
   admin: string;
@@ -34,6 +34,17 @@ export async function party(server: TestServer): Promise<Party> {
   });
   await insertAccount(db, { email: 'stranger@cup.test', passwordHash: await hashPassword('correct horse'), displayName: 'Stranger', clubId: 'gold' });
   return { admin, player, playerId: kicker.id, companionId, other: await signIn(server, 'stranger@cup.test') };
+}
+
+/** A server of the given kind with the small edition loaded and the party signed in. */
+export async function withParty(kind: DbKind, run: (server: TestServer, people: Party) => Promise<void>): Promise<void> {
+  const server = await startServer(kind);
+  try {
+    await loadSmallEdition(server);
+    await run(server, await party(server));
+  } finally {
+    await server.close();
+  }
 }
 
 /** The calls of the app, made with one session cookie. */

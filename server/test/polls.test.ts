@@ -1,21 +1,11 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { hasExpired } from '../src/polls/polls.ts';
-import { loadSmallEdition, type Json } from './eventHelpers.ts';
-import { DB_KINDS, startServer, type TestServer } from './helpers.ts';
-import { as, party, type Party } from './partyHelpers.ts';
+import type { Json } from './eventHelpers.ts';
+import { DB_KINDS, type TestServer } from './helpers.ts';
+import { as, withParty } from './partyHelpers.ts';
 
 const POLL = { question: 'Best kit?', description: null, durationMinutes: null, restrictedToTeamId: null, options: [{ text: 'Red' }, { text: 'Blue' }] };
-
-async function withParty(kind: (typeof DB_KINDS)[number], run: (server: TestServer, people: Party) => Promise<void>) {
-  const server = await startServer(kind);
-  try {
-    await loadSmallEdition(server);
-    await run(server, await party(server));
-  } finally {
-    await server.close();
-  }
-}
 
 /** A poll made by the organiser, moved to `status`; answers it as created. */
 async function pollIn(server: TestServer, admin: string, status: 'Draft' | 'Active' | 'Closed', body: object = {}): Promise<Json> {

@@ -1,19 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { rankTallies } from '../src/predictions/leaderboard.ts';
-import { loadSmallEdition, scoring, type Json } from './eventHelpers.ts';
-import { DB_KINDS, startServer, type TestServer } from './helpers.ts';
-import { as, party, type Party } from './partyHelpers.ts';
-
-async function withParty(kind: (typeof DB_KINDS)[number], run: (server: TestServer, people: Party) => Promise<void>) {
-  const server = await startServer(kind);
-  try {
-    await loadSmallEdition(server);
-    await run(server, await party(server));
-  } finally {
-    await server.close();
-  }
-}
+import { scoring, type Json } from './eventHelpers.ts';
+import { DB_KINDS } from './helpers.ts';
+import { as, withParty } from './partyHelpers.ts';
 
 describe('leaderboard ranks', () => {
   const tally = (name: string, totalPoints: number, exactScores: number, correctOutcomes: number) => ({ name, totalPoints, exactScores, correctOutcomes });

@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, SectionList, StyleSheet, View } from 'react-native';
 import { Button, FAB, Text } from 'react-native-paper';
 import { CentredMessage } from '../../components/CentredMessage';
+import { LoadFailure } from '../../components/LoadFailure';
 import { ConfirmDialog } from '../../components/ConfirmDialog';
 import { GradientAppBar } from '../../components/GradientAppBar';
 import { useSnackBar } from '../../components/SnackBarHost';
@@ -68,14 +69,7 @@ export function AdminPollsScreen() {
   if (store.isLoading && store.adminPolls.length === 0) {
     body = <ActivityIndicator style={styles.fill} color={theme.colors.primary} />;
   } else if (store.error && store.adminPolls.length === 0) {
-    body = (
-      <View style={styles.centre}>
-        <Text style={{ color: theme.roles.body }}>{store.error}</Text>
-        <Button mode="contained" onPress={() => void store.loadAdminPolls()} style={styles.retry}>
-          Retry
-        </Button>
-      </View>
-    );
+    body = <LoadFailure text={store.error} onRetry={() => void store.loadAdminPolls()} />;
   } else if (store.adminPolls.length === 0) {
     body = <CentredMessage text="No polls yet. Tap + to create one." muted />;
   } else {
@@ -192,8 +186,6 @@ function _AdminPollCard({ poll, onAction }: { poll: Poll; onAction: (action: Act
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  retry: { marginTop: 12 },
   list: { padding: 16 },
   header: { flexDirection: 'row', alignItems: 'center', marginTop: 8, marginBottom: 8 },
   dot: { width: 10, height: 10, borderRadius: 5, marginRight: 8 },

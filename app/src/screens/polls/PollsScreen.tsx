@@ -2,8 +2,9 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import { useEffect } from 'react';
 import { ActivityIndicator, Pressable, SectionList, StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { CentredMessage } from '../../components/CentredMessage';
+import { LoadFailure } from '../../components/LoadFailure';
 import { GradientAppBar } from '../../components/GradientAppBar';
 import { ThemedCard } from '../../components/ThemedCard';
 import { useWatch } from '../../core/registryContext';
@@ -37,14 +38,7 @@ export function PollsScreen() {
   if (store.isLoading && store.polls.length === 0) {
     body = <ActivityIndicator style={styles.fill} color={theme.colors.primary} testID="polls-loading" />;
   } else if (store.error && store.polls.length === 0) {
-    body = (
-      <View style={styles.centre}>
-        <Text style={{ color: theme.roles.body }}>{store.error}</Text>
-        <Button mode="contained" onPress={() => void store.loadPolls()} style={styles.retry}>
-          Retry
-        </Button>
-      </View>
-    );
+    body = <LoadFailure text={store.error} onRetry={() => void store.loadPolls()} />;
   } else if (store.polls.length === 0) {
     body = <CentredMessage text="No polls available." muted />;
   } else {
@@ -106,8 +100,6 @@ function _PollCard({ poll }: { poll: Poll }) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  retry: { marginTop: 12 },
   list: { padding: 16 },
   header: { fontSize: 16, fontWeight: '700', marginBottom: 8 },
   laterHeader: { marginTop: 24 },

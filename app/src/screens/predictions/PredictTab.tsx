@@ -1,7 +1,7 @@
 import { ActivityIndicator, SectionList, StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
 import { ActingPersonBox } from '../../components/ActingPersonBox';
 import { CentredMessage } from '../../components/CentredMessage';
+import { LoadFailure } from '../../components/LoadFailure';
 import { useWatch } from '../../core/registryContext';
 import type { Match } from '../../models/match';
 import { PlayerProvider } from '../../providers/playerProvider';
@@ -20,14 +20,7 @@ export function _PredictTab() {
 
   if (store.isLoading) return <ActivityIndicator style={styles.fill} color={theme.colors.primary} testID="predictions-loading" />;
   if (store.error) {
-    return (
-      <View style={styles.centre}>
-        <Text style={{ color: theme.roles.body }}>{store.error}</Text>
-        <Button mode="contained" onPress={() => void store.loadPredictions()} style={styles.retry}>
-          Retry
-        </Button>
-      </View>
-    );
+    return <LoadFailure text={store.error} onRetry={() => void store.loadPredictions()} />;
   }
   if (store.matches.length === 0) return <CentredMessage text="No matches available yet." muted />;
 
@@ -68,8 +61,6 @@ export function _PredictTab() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  retry: { marginTop: 12 },
   list: { padding: 16 },
   person: { marginBottom: 16 },
   laterSection: { marginTop: 16 },

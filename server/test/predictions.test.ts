@@ -61,6 +61,20 @@ for (const kind of DB_KINDS) {
       });
     });
 
+    it('keeps exactly one prediction of a person who submits 20 at once, the account and its companion apart', async () => {
+      await withParty(kind, async (server, { player, companionId }) => {
+        for (const nonPlayerId of [undefined, companionId]) {
+          const answers = await Promise.all(
+            Array.from({ length: 20 }, (_, i) => as(server, player).predict({ matchId: 'm3', homeScore: i, awayScore: 20 - i, nonPlayerId })),
+          );
+          assert.deepEqual([...new Set(answers.map((a) => a.status))], [200]);
+        }
+        const rows = await server.ctx.db.selectFrom('predictions').select(['person_key', 'home_score', 'away_score']).execute();
+        assert.equal(rows.length, 2);
+        for (const row of rows) assert.equal(row.home_score + row.away_score, 20, 'one submission whole, not a mix of two');
+      });
+    });
+
     it('scores 3 for the exact score, 1 for the outcome, 0 otherwise, and scores again on reopening and on a deleted goal', async () => {
       await withParty(kind, async (server, { admin, player, companionId, other }) => {
         const predict = (cookie: string, homeScore: number, awayScore: number, nonPlayerId?: string) =>

@@ -85,6 +85,8 @@ interface Options {
   service?: FakeAuthService;
   /** The chat room's calls; an empty room by default. */
   chatService?: Partial<ChatService>;
+  /** The photo wall's calls; an empty wall by default. */
+  galleryService?: Partial<GalleryService>;
   playerService?: FakePlayerService;
   teams?: Team[];
   tournaments?: Tournament[];
@@ -116,9 +118,9 @@ const emptyPredictions = {
   getLeaderboard: async () => [],
 };
 const emptyChat: Partial<ChatService> = { getMessages: async () => [] };
-const emptyGallery = { getPhotos: async () => ({ photos: [], nextCursor: undefined }) };
+const emptyGallery: Partial<GalleryService> = { getPhotos: async () => ({ photos: [], nextCursor: undefined }) };
 
-export function renderApp({ service = fakeAuthService(), chatService = emptyChat, teams = [], tournaments = [], edition = Edition.builtIn, profile, playerService = fakePlayerService(profile), theme = 'darkPremium' }: Options = {}) {
+export function renderApp({ service = fakeAuthService(), chatService = emptyChat, galleryService = emptyGallery, teams = [], tournaments = [], edition = Edition.builtIn, profile, playerService = fakePlayerService(profile), theme = 'darkPremium' }: Options = {}) {
   const auth = new AuthProvider(service as unknown as AuthService);
   const teamService = { getTeams: jest.fn(async () => teams) };
   const editionService = { fetch: jest.fn(async () => edition) };
@@ -136,7 +138,7 @@ export function renderApp({ service = fakeAuthService(), chatService = emptyChat
     .lazy(PollProvider, () => new PollProvider(emptyPolls as unknown as PollService))
     .lazy(PredictionProvider, () => new PredictionProvider(emptyPredictions as unknown as PredictionService))
     .lazy(ChatProvider, () => new ChatProvider(chatService as ChatService))
-    .lazy(GalleryProvider, () => new GalleryProvider(emptyGallery as unknown as GalleryService));
+    .lazy(GalleryProvider, () => new GalleryProvider(galleryService as GalleryService));
   renderedRegistries.push(registry);
   const rendered = render(
     <RegistryProvider registry={registry}>

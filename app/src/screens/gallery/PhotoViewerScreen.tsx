@@ -65,7 +65,7 @@ export function PhotoViewerScreen({ route, navigation }: RootScreenProps<'PhotoV
           <Appbar.Action icon="delete-outline" color={accents.white} onPress={() => setConfirming(true)} accessibilityLabel="Delete photo" testID="photo-delete" />
         ) : null}
       </Appbar>
-      <View style={styles.pages} onLayout={(event) => setPage({ width: event.nativeEvent.layout.width, height: event.nativeEvent.layout.height })}>
+      <View style={styles.pages} testID="photo-pages-area" onLayout={(event) => setPage({ width: event.nativeEvent.layout.width, height: event.nativeEvent.layout.height })}>
         {width > 0 ? (
           <FlatList
             data={photos}

@@ -1,0 +1,45 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { GalleryPhoto } from '../../src/models/galleryPhoto';
+import { fakeAuthService, openHomeTab, renderApp } from '../support/renderApp';
+
+const photo = (id: string, extra: object = {}) =>
+  GalleryPhoto.fromJson({ id, thumbnailUrl: `/t/${id}.jpg`, fullUrl: `/f/${id}.jpg`, createdAt: '2030-03-26T14:05:00', uploader: { displayName: `Uploader ${id}` }, ...extra });
+
+async function openGallery(photos: GalleryPhoto[], nextCursor?: string) {
+  const auth = fakeAuthService();
+  auth.checkSession.mockResolvedValue({ id: 'u1', displayName: 'Mira Quell' });
+  const getPhotos = jest.fn(async () => ({ photos, nextCursor }));
+  renderApp({ service: auth, galleryService: { getPhotos } });
+  await openHomeTab('Gallery');
+  return { getPhotos };
+}
+
+describe('the photo wall', () => {
+  it.each([
+    ['ends with a spinner cell while more pages exist', 'next', true],
+    ['ends with the last thumbnail on the last page', undefined, false],
+  ])('%s', async (_, cursor, spinner) => {
+    await openGallery([photo('1'), photo('2')], cursor);
+    expect(await screen.findByTestId('gallery-photo-2')).toBeTruthy();
+    expect(screen.queryByTestId('gallery-more') !== null).toBe(spinner);
+  });
+
+  it('says so when the wall is empty', async () => {
+    await openGallery([]);
+    expect(await screen.findByText('No photos yet')).toBeTruthy();
+    expect(screen.getByText('Be the first to share a photo!')).toBeTruthy();
+  });
+
+  it('opens the viewer on the tapped photo, with its place in the wall, and a delete button only where the server allows', async () => {
+    await openGallery([photo('1', { caption: 'Kick-off', canDelete: false }), photo('2', { canDelete: true })]);
+    fireEvent.press(await screen.findByTestId('gallery-photo-1'));
+    expect(await screen.findByText('Kick-off')).toBeTruthy();
+    expect(screen.getByText('1 / 2')).toBeTruthy();
+    expect(screen.getByText('Mar 26, 2030  14:05')).toBeTruthy();
+    expect(screen.queryByTestId('photo-delete')).toBeNull();
+    fireEvent(screen.getByTestId('photo-pages-area'), 'layout', { nativeEvent: { layout: { width: 750, height: 600 } } });
+    fireEvent.scroll(await screen.findByTestId('photo-pages'), { nativeEvent: { contentOffset: { x: 750, y: 0 }, contentSize: { width: 1500, height: 600 }, layoutMeasurement: { width: 750, height: 600 } } });
+    await waitFor(() => expect(screen.getByText('2 / 2')).toBeTruthy());
+    expect(screen.getByTestId('photo-delete')).toBeTruthy();
+  });
+});

@@ -95,11 +95,15 @@ describe('PostgreSQL restarts and dropped connections under organiser writes', (
     assert.equal(feedFailures, 0, 'the tournaments list is served from its last copy while the database is away');
 
     const after = (await request(`${server.url}/api/tournaments`)).body.tournaments.flatMap((t: Json) => t.matches);
+    let recorded = 0;
     for (const m of matches) {
       const now = after.find((x: Json) => x.id === m.id);
       const homeGoals = now.goals.filter((g: Json) => g.team.id === m.homeTeam.id).length;
       assert.deepEqual([now.homeScore, now.awayScore], [homeGoals, now.goals.length - homeGoals], m.id);
-      assert.ok(homeGoals >= 15, `${m.id}: ${homeGoals} goals`);
+      recorded += now.goals.length;
     }
+    // Every acknowledged goal is kept; a 503 may still have been committed just before its connection went.
+    const acknowledged = statuses.get(201) ?? 0;
+    assert.ok(recorded >= acknowledged && recorded <= acknowledged + (statuses.get(503) ?? 0), `${recorded} goals for ${JSON.stringify([...statuses])}`);
   });
 });

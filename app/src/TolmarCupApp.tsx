@@ -1,8 +1,8 @@
 import { DarkTheme as NavigationDark, DefaultTheme as NavigationLight, NavigationContainer, type Theme as NavigationTheme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { useEffect, useMemo, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -13,7 +13,8 @@ import { AuthProvider, AuthState } from './providers/authProvider';
 import { EditionProvider } from './providers/editionProvider';
 import { ThemeProvider } from './providers/themeProvider';
 import { LoginScreen } from './screens/LoginScreen';
-import { HomeScreen } from './screens/HomeScreen';
+import { HomeScreen, homeTabs } from './screens/HomeScreen';
+import { appLinking } from './screens/linking';
 import { rootScreens } from './screens/rootScreens';
 import type { RootStackParamList } from './screens/routes';
 import { lerpAppTheme, useAppTheme, type AppTheme } from './theme/appThemes';
@@ -22,6 +23,8 @@ const APP_TITLE = 'Tolmar Cup';
 const THEME_CHANGE_MS = 200;
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+// Only the browser has addresses; on a phone the container would hold its first frame for an initial link.
+const linking = Platform.OS === 'web' ? appLinking(homeTabs, rootScreens) : undefined;
 
 /** Follows the theme store, blending from the old theme to the new one instead of jumping. */
 function useAnimatedTheme(target: AppTheme): AppTheme {
@@ -70,18 +73,42 @@ function StartupSpinner() {
   );
 }
 
-/** The gate: the session decides between the sign-in screen and the app. */
-function AuthGate() {
+/**
+ * The gate: the session decides between the sign-in screen and what it guards. Every screen
+ * but the open ones stands behind it, so a link into the app shows the sign-in screen at that
+ * address first and the linked screen once signed in.
+ */
+function AuthGate({ children }: { children: ReactNode }) {
   const auth = useWatch(AuthProvider);
   switch (auth.state) {
     case AuthState.unknown:
       return <StartupSpinner />;
     case AuthState.authenticated:
-      return <HomeScreen />;
+      return children;
     case AuthState.unauthenticated:
       return <LoginScreen />;
   }
 }
+
+function HomeGate() {
+  return (
+    <AuthGate>
+      <HomeScreen />
+    </AuthGate>
+  );
+}
+
+function gated<Props extends object>(Screen: ComponentType<Props>): ComponentType<Props> {
+  const Gated = (props: Props) => (
+    <AuthGate>
+      <Screen {...props} />
+    </AuthGate>
+  );
+  Gated.displayName = `Gated(${Screen.displayName ?? Screen.name})`;
+  return Gated;
+}
+
+const pushedScreens = rootScreens.map((screen) => ({ ...screen, component: screen.open ? screen.component : gated(screen.component) }));
 
 /** The root view: applies the theme and gates between sign-in and the app. */
 export function TolmarCupApp() {
@@ -105,11 +132,11 @@ export function TolmarCupApp() {
     <SafeAreaProvider>
       <PaperProvider theme={theme}>
         <SnackBarHost>
-          <NavigationContainer theme={navTheme} documentTitle={{ formatter: () => APP_TITLE }}>
+          <NavigationContainer theme={navTheme} linking={linking} documentTitle={{ formatter: () => APP_TITLE }}>
             <StatusBar style="light" />
             <Stack.Navigator screenOptions={{ headerShown: false, title: APP_TITLE }}>
-              <Stack.Screen name="Home" component={AuthGate} />
-              {rootScreens.map((screen) => (
+              <Stack.Screen name="Home" component={HomeGate} />
+              {pushedScreens.map((screen) => (
                 <Stack.Screen key={screen.name} name={screen.name} component={screen.component} options={{ contentStyle: [styles.pushed, { backgroundColor: theme.roles.scaffold }] }} />
               ))}
             </Stack.Navigator>

@@ -66,6 +66,10 @@ describe('web build', () => {
         ['GET', '/', 200, /text\/html/],
         ['GET', '/tournaments/open/matches/m1?tab=goals', 200, /text\/html/],
         ['HEAD', '/profile', 200, /text\/html/],
+        // The app's own addresses, reloaded or shared, and an API address shaped like one.
+        ['GET', '/matches/m1', 200, /text\/html/],
+        ['GET', '/clubs/c1', 200, /text\/html/],
+        ['GET', '/api/matches/m1', 404, /json/],
         ['GET', '/_expo/static/js/web/entry-1.js', 200, /javascript/],
         ['GET', '/_expo/static/js/web/entry-0.js', 404, /json/],
         ['GET', '/assets/logo.png', 404, /json/],

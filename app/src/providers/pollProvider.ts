@@ -13,6 +13,7 @@ export class PollProvider extends ChangeNotifier {
   private _adminPolls: readonly Poll[] = [];
   // One flag and one text for both lists.
   private _isLoading = false;
+  private _hasLoaded = false;
   private _error: string | undefined;
   private _refreshTimer: ReturnType<typeof setInterval> | undefined;
 
@@ -34,6 +35,11 @@ export class PollProvider extends ChangeNotifier {
 
   get error(): string | undefined {
     return this._error;
+  }
+
+  /** Whether the polls have arrived once: until then a poll not found may still come. */
+  get hasLoaded(): boolean {
+    return this._hasLoaded;
   }
 
   async loadPolls(): Promise<void> {
@@ -121,6 +127,7 @@ export class PollProvider extends ChangeNotifier {
     this._polls = response.polls;
     this._userVotes = response.userVotes;
     this._companionVotes = response.companionVotes;
+    this._hasLoaded = true;
   }
 
   private async _load(fetchAndTake: () => Promise<void>): Promise<void> {

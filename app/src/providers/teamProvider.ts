@@ -7,6 +7,7 @@ export class TeamProvider extends ChangeNotifier {
   private _teams: readonly Team[] = [];
   private _isLoading = false;
   private _error: string | null = null;
+  private _hasLoaded = false;
 
   constructor(private readonly _service: TeamService) {
     super();
@@ -24,6 +25,11 @@ export class TeamProvider extends ChangeNotifier {
     return this._error;
   }
 
+  /** Whether any load has brought the clubs yet: until then a club not found may still come. */
+  get hasLoaded(): boolean {
+    return this._hasLoaded;
+  }
+
   /** Never fails; a failed load keeps the clubs already shown. */
   async loadTeams(): Promise<void> {
     this._isLoading = true;
@@ -31,6 +37,7 @@ export class TeamProvider extends ChangeNotifier {
     this.notifyListeners();
     try {
       this._teams = await this._service.getTeams();
+      this._hasLoaded = true;
     } catch {
       this._error = 'Failed to load teams.';
     }

@@ -20,20 +20,19 @@ import { useAppTheme } from '../theme/appThemes';
 import { ChatScreen } from './chat/ChatScreen';
 import { GalleryScreen } from './gallery/GalleryScreen';
 import { badgeLabel, chatTabCall, noticeEvent } from './homeShell';
+import type { AddressedScreen } from './linking';
 import { MatchEventNotice } from './MatchEventNotice';
 import { MoreScreen } from './more/MoreScreen';
 import { PollsScreen } from './polls/PollsScreen';
-import { PredictionsScreen } from './predictions/PredictionsScreen';
+import { PREDICTION_TABS, PredictionsScreen } from './predictions/PredictionsScreen';
 import type { HomeTabParamList, RootNavigation } from './routes';
 import { TournamentHomeScreen } from './tournaments/TournamentHomeScreen';
 import { useStillShown } from './useStillShown';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
-interface TabDeclaration {
+interface TabDeclaration extends AddressedScreen {
   name: keyof HomeTabParamList;
-  /** The tab's address in the browser. */
-  path: string;
   icon: IconName;
   selectedIcon: IconName;
   component: ComponentType;
@@ -42,7 +41,7 @@ interface TabDeclaration {
 /** The six tabs in their order; the label is the name. */
 export const homeTabs: readonly TabDeclaration[] = [
   { name: 'Tournaments', path: 'tournaments', icon: 'emoji-events', selectedIcon: 'emoji-events', component: TournamentHomeScreen },
-  { name: 'Predictions', path: 'predictions', icon: 'analytics', selectedIcon: 'analytics', component: PredictionsScreen },
+  { name: 'Predictions', path: 'predictions', tabs: PREDICTION_TABS, icon: 'analytics', selectedIcon: 'analytics', component: PredictionsScreen },
   { name: 'Gallery', path: 'gallery', icon: 'photo-library', selectedIcon: 'photo-library', component: GalleryScreen },
   { name: 'Polls', path: 'polls', icon: 'how-to-vote', selectedIcon: 'how-to-vote', component: PollsScreen },
   { name: 'Chat', path: 'chat', icon: 'chat-bubble-outline', selectedIcon: 'chat-bubble', component: ChatScreen },
@@ -122,7 +121,8 @@ export function HomeScreen() {
     else if (call === 'leaveChatTab') chat.leaveChatTab();
   };
 
-  const options = ({ route, navigation }: { route: { name: keyof HomeTabParamList }; navigation: { isFocused(): boolean } }): BottomTabNavigationOptions => {
+  const options = ({ route, navigation }: { route: { key: string; name: keyof HomeTabParamList }; navigation: { getState(): { index: number; routes: { key: string }[] } } }): BottomTabNavigationOptions => {
+    const tabState = navigation.getState();
     const tab = homeTabs.find((entry) => entry.name === route.name)!;
     return {
       headerShown: false,
@@ -137,7 +137,8 @@ export function HomeScreen() {
       tabBarButtonTestID: `tab-${tab.name}`,
       // The tabs stay mounted, stacked under the shown one; with their see-through scenes over the
       // themed background the others would show through it unless hidden.
-      sceneStyle: [styles.scene, !navigation.isFocused() && styles.hidden],
+      // The shown tab by the shell's own state: the shell may first draw beneath a screen opened by its address.
+      sceneStyle: [styles.scene, tabState.routes[tabState.index]?.key !== route.key && styles.hidden],
     };
   };
 

@@ -21,7 +21,7 @@ export function PasswordResetScreen({ navigation, route }: RootScreenProps<'Pass
   const theme = useAppTheme();
   const showSnackBar = useSnackBar();
   const stillShown = useStillShown();
-  const [email, setEmail] = useState(route.params.initialEmail);
+  const [email, setEmail] = useState(route.params?.initialEmail ?? '');
   const [code, setCode] = useState('');
   const [newPassword, setNewPassword] = useState('');
   const [codeSent, setCodeSent] = useState(false);

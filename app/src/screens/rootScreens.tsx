@@ -14,22 +14,24 @@ import { ScheduleImageScreen } from './schedule/ScheduleImageScreen';
 import { ScheduleScreen } from './schedule/ScheduleScreen';
 import { TeamDetailScreen } from './teams/TeamDetailScreen';
 import { TeamListScreen } from './teams/TeamListScreen';
+import type { AddressedScreen } from './linking';
 import type { RootStackParamList } from './routes';
 import { TournamentDetailScreen } from './tournaments/TournamentDetailScreen';
+import { TOURNAMENT_TABS } from './tournaments/tournamentTabs';
 
-export interface RootScreenDeclaration {
+export interface RootScreenDeclaration extends AddressedScreen {
   name: Exclude<keyof RootStackParamList, 'Home'>;
   // Each screen declares its own props; the navigator hands them over by name.
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
   component: ComponentType<any>;
-  /** The screen's address in the browser; `:name` parts are its parameters. */
-  path: string;
+  /** Reached without a session; every other screen shows the sign-in screen until there is one. */
+  open?: true;
 }
 
 /** The screens pushed above the gate, with their addresses. */
 export const rootScreens: readonly RootScreenDeclaration[] = [
-  { name: 'Signup', component: SignupScreen, path: 'signup' },
-  { name: 'PasswordReset', component: PasswordResetScreen, path: 'reset-password' },
+  { name: 'Signup', component: SignupScreen, path: 'signup', open: true },
+  { name: 'PasswordReset', component: PasswordResetScreen, path: 'reset-password', open: true },
   { name: 'MatchDetail', component: MatchDetailScreen, path: 'matches/:matchId' },
   { name: 'TeamList', component: TeamListScreen, path: 'clubs' },
   { name: 'TeamDetail', component: TeamDetailScreen, path: 'clubs/:teamId' },
@@ -40,7 +42,7 @@ export const rootScreens: readonly RootScreenDeclaration[] = [
   { name: 'PollDetail', component: PollDetailScreen, path: 'polls/:pollId' },
   { name: 'AdminPolls', component: AdminPollsScreen, path: 'manage-polls' },
   { name: 'CreatePoll', component: _CreatePollScreen, path: 'manage-polls/new' },
-  { name: 'TournamentDetail', component: TournamentDetailScreen, path: 'tournaments/:tournamentId' },
+  { name: 'TournamentDetail', component: TournamentDetailScreen, path: 'tournaments/:tournamentId', tabs: TOURNAMENT_TABS },
   { name: 'RegistrationWizard', component: RegistrationWizardScreen, path: 'register' },
   { name: 'Profile', component: ProfileScreen, path: 'profile' },
   { name: 'PhotoViewer', component: PhotoViewerScreen, path: 'gallery/photos/:index' },

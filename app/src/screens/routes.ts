@@ -18,7 +18,8 @@ export type RootStackParamList = {
   /** `screen` opens one tab of the shell; `accountCreated` greets a new account on the sign-in screen. */
   Home: { screen?: keyof HomeTabParamList; accountCreated?: { email: string; at: number } } | undefined;
   Signup: undefined;
-  PasswordReset: { initialEmail: string };
+  /** Opened by its address alone, the form starts empty. */
+  PasswordReset: { initialEmail?: string } | undefined;
   TournamentDetail: { tournamentId: string };
   MatchDetail: { matchId: string };
   TeamList: undefined;

@@ -35,7 +35,7 @@ export function PollDetailScreen({ route }: RootScreenProps<'PollDetail'>) {
     return (
       <View style={styles.fill}>
         <GradientAppBar title="Poll" />
-        {store.isLoading ? <ActivityIndicator style={styles.fill} /> : <CentredMessage text="Poll not found." muted />}
+        {store.isLoading || !store.hasLoaded ? <ActivityIndicator style={styles.fill} /> : <CentredMessage text="Poll not found." muted />}
       </View>
     );
   }

@@ -11,7 +11,9 @@ import { _PredictTab } from './PredictTab';
 
 const LIVE_REFRESH_MS = 30_000;
 
-const Tabs = createMaterialTopTabNavigator<{ Predict: undefined; Leaderboard: undefined }>();
+/** The two tabs, each with its own address. */
+export const PREDICTION_TABS = ['Predict', 'Leaderboard'] as const;
+const Tabs = createMaterialTopTabNavigator<Record<(typeof PREDICTION_TABS)[number], undefined>>();
 
 /** Predict and Leaderboard; both refresh every 30 seconds while a match is being played. */
 export function PredictionsScreen() {

@@ -82,7 +82,7 @@ export function TeamDetailScreen({ route }: RootScreenProps<'TeamDetail'>) {
     return (
       <View style={[styles.fill, { backgroundColor: theme.roles.scaffold }]}>
         <GradientAppBar title="Club" />
-        {teams.isLoading ? <ActivityIndicator style={styles.spinner} color={theme.colors.primary} /> : <CentredMessage text="This club is not registered." muted />}
+        {teams.isLoading || !teams.hasLoaded ? <ActivityIndicator style={styles.spinner} color={theme.colors.primary} /> : <CentredMessage text="This club is not registered." muted />}
       </View>
     );
   }

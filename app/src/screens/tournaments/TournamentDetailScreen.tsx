@@ -47,7 +47,7 @@ export function TournamentDetailScreen({ route }: RootScreenProps<'TournamentDet
     return (
       <View style={styles.fill}>
         <GradientAppBar title="Tournament" />
-        {store.isLoading ? <ActivityIndicator style={styles.fill} /> : <CentredMessage text="Tournament not found." />}
+        {store.isLoading || !store.hasLoaded ? <ActivityIndicator style={styles.fill} /> : <CentredMessage text="Tournament not found." />}
       </View>
     );
   }

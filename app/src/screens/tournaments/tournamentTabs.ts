@@ -1,7 +1,9 @@
 import type { Tournament } from '../../models/tournament';
 import { StandingsCalculator } from '../../utils/standingsCalculator';
 
-export type TournamentTab = 'Results' | 'Standings' | 'Groups' | 'Matches' | 'Playoffs' | 'Stats';
+/** Every tab a tournament may have, each with its own address. */
+export const TOURNAMENT_TABS = ['Results', 'Standings', 'Groups', 'Matches', 'Playoffs', 'Stats'] as const;
+export type TournamentTab = (typeof TOURNAMENT_TABS)[number];
 
 /** The tabs a tournament has, in order: results once it is decided, its tables, matches, bracket and numbers. */
 export function tournamentTabs(tournament: Tournament): TournamentTab[] {

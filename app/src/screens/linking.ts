@@ -1,0 +1,36 @@
+import { getStateFromPath, type LinkingOptions, type PathConfigMap } from '@react-navigation/native';
+import type { RootStackParamList } from './routes';
+
+/** A screen that has an address: its route name, its path and how its parameters read back. */
+export interface AddressedScreen {
+  name: string;
+  /** `:name` parts are the screen's parameters; other parameters travel in the query. */
+  path: string;
+  /** Turns parameters read from the address back into their values (an address holds only text). */
+  parse?: Record<string, (value: string) => unknown>;
+  /** The tabs of a navigator inside the screen; each adds its name in lower case to the address. */
+  tabs?: readonly string[];
+}
+
+function pathConfig(screens: readonly AddressedScreen[]) {
+  return Object.fromEntries(
+    screens.map(({ name, path, parse, tabs }) => [name, parse || tabs ? { path, parse, screens: tabs && Object.fromEntries(tabs.map((tab) => [tab, tab.toLowerCase()])) } : path]),
+  );
+}
+
+/**
+ * The browser addresses of the app, built from the declarations of the tabs and of the pushed
+ * screens. The gate sits at the root, so a link into the app lands above it and Back leads
+ * there; an address the app does not know opens the first tab.
+ */
+export function appLinking(tabs: readonly AddressedScreen[], pushed: readonly AddressedScreen[]): LinkingOptions<RootStackParamList> {
+  const screens = {
+    Home: { path: '', screens: pathConfig(tabs) },
+    ...pathConfig(pushed),
+  } as PathConfigMap<RootStackParamList>;
+  return {
+    prefixes: [],
+    config: { initialRouteName: 'Home', screens },
+    getStateFromPath: (path, options) => getStateFromPath(path, options) ?? getStateFromPath('/', options),
+  };
+}

@@ -1,0 +1,82 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import { openTab, screenshot, useDemo } from '../lib/harness.ts';
+
+const DEMO_PASSWORD = 'tolmar-demo-2026';
+
+/** The sign-in form shown on top (a link into the app stacks a second one beneath it). */
+async function signIn(page: Page): Promise<void> {
+  await page.getByTestId('login-email').last().fill('player1@tolmar.test');
+  await page.getByTestId('login-password').last().fill(DEMO_PASSWORD);
+  await page.getByTestId('login-password').last().press('Enter');
+}
+
+const pathOf = (page: Page) => new URL(page.url()).pathname;
+
+async function firstMatchId(page: Page, baseUrl: string, tournamentId: string): Promise<string> {
+  const feed = (await (await page.request.get(`${baseUrl}/api/tournaments`)).json()) as { tournaments: { id: string; matches: { id: string }[] }[] };
+  return feed.tournaments.find((t) => t.id === tournamentId)!.matches[0].id;
+}
+
+describe('addresses in the browser', () => {
+  const demo = useDemo();
+
+  it('moves Back and Forward between screens, keeps a match over a reload, and opens the first tab for an unknown address', async () => {
+    const { page, pageErrors, context } = await openTab(demo.browser, demo.server.url);
+    await signIn(page);
+    await page.getByTestId('tournament-home').waitFor();
+    await page.getByTestId('tournament-card-open-11').click();
+    await page.getByTestId('tournament-tab-Matches').click();
+    const matchId = await firstMatchId(page, demo.server.url, 'open-11');
+    await page.getByTestId(`match-card-${matchId}`).click();
+    await page.getByTestId('match-detail').waitFor();
+    assert.equal(pathOf(page), `/matches/${matchId}`);
+
+    // Each tab of the tournament has its address too, so Back steps through them.
+    const steps: Array<[string, string]> = [
+      ['/tournaments/open-11/matches', `match-card-${matchId}`],
+      ['/tournaments/open-11/groups', 'group-standings-table'],
+      ['/tournaments', 'tournament-home'],
+    ];
+    for (const [path, testId] of steps) {
+      await page.goBack();
+      await page.waitForURL((url) => url.pathname === path);
+      await page.getByTestId(testId).first().waitFor();
+    }
+    assert.equal(await page.getByTestId('match-detail').count(), 0);
+    for (const [path, testId] of [...steps.slice(0, 2).reverse(), [`/matches/${matchId}`, 'match-detail']]) {
+      await page.goForward();
+      await page.waitForURL((url) => url.pathname === path);
+      await page.getByTestId(testId).first().waitFor();
+    }
+
+    await page.reload();
+    await page.getByTestId('match-detail').getByTestId('gradient-app-bar').waitFor();
+    assert.equal(pathOf(page), `/matches/${matchId}`);
+    assert.equal(await page.getByText('This match is not in the schedule.').count(), 0);
+    await screenshot(page, 'addresses-match-after-reload');
+    // Back from a reloaded screen still leads into the app, not out of it.
+    await page.getByLabel('Back').last().click();
+    await page.getByTestId('tournament-home').waitFor();
+
+    await page.goto(`${demo.server.url}/no/such/screen`);
+    await page.getByTestId('tournament-home').waitFor();
+    assert.deepEqual(pageErrors, []);
+    await context.close();
+  });
+
+  it('opens a shared link to a tournament after sign-in, at that address', async () => {
+    const { page, pageErrors, context } = await openTab(demo.browser, `${demo.server.url}/tournaments/open-11`);
+    await page.getByTestId('login-email').last().waitFor();
+    assert.equal(pathOf(page), '/tournaments/open-11');
+    await screenshot(page, 'addresses-deep-link-sign-in');
+    await signIn(page);
+    await page.getByText('Group A', { exact: true }).waitFor();
+    assert.equal(pathOf(page), '/tournaments/open-11/groups');
+    await page.getByLabel('Back').last().click();
+    await page.getByTestId('tournament-home').waitFor();
+    assert.deepEqual(pageErrors, []);
+    await context.close();
+  });
+});

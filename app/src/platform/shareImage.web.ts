@@ -1,4 +1,5 @@
 import type { View } from 'react-native';
+import { downloadBlob } from './browserDownload';
 
 export interface Region {
   view: View;
@@ -26,16 +27,5 @@ export async function shareRegionAsPng(region: Region, scale: number, fileName: 
     await navigator.share({ files: [file], text });
     return;
   }
-  const url = URL.createObjectURL(png);
-  try {
-    const link = document.createElement('a');
-    link.href = url;
-    link.download = fileName;
-    document.body.appendChild(link);
-    link.click();
-    link.remove();
-  } finally {
-    // Give the download a moment to start before the address goes.
-    setTimeout(() => URL.revokeObjectURL(url), 10_000);
-  }
+  downloadBlob(png, fileName);
 }

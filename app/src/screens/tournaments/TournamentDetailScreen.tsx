@@ -1,13 +1,12 @@
-import { createMaterialTopTabNavigator, MaterialTopTabBar } from '@react-navigation/material-top-tabs';
+import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
 import { useEffect, useState, type ReactElement } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { CentredMessage } from '../../components/CentredMessage';
 import { GradientAppBar } from '../../components/GradientAppBar';
+import { useGradientTopTabs } from '../../components/gradientTopTabs';
 import { useWatch } from '../../core/registryContext';
 import type { Tournament } from '../../models/tournament';
 import { TournamentProvider } from '../../providers/tournamentProvider';
-import { useAppTheme } from '../../theme/appThemes';
-import { withOpacity } from '../../theme/colors';
 import { StandingsCalculator } from '../../utils/standingsCalculator';
 import type { RootScreenProps } from '../routes';
 import { GroupsTab } from './GroupsTab';
@@ -56,25 +55,11 @@ export function TournamentDetailScreen({ route }: RootScreenProps<'TournamentDet
 
 /** The tab set is chosen once, when the screen first shows the tournament; the tabs follow its updates. */
 function TournamentTabs({ tournament }: { tournament: Tournament }) {
-  const theme = useAppTheme();
   const [tabs] = useState(() => tournamentTabs(tournament));
-  const foreground = theme.roles.appBarForeground;
+  const { tabBar, screenOptions } = useGradientTopTabs(tournament.name);
   const scrolls = tabs.length > 3;
   return (
-    <Tabs.Navigator
-      tabBar={(props) => <GradientAppBar title={tournament.name} bottom={<MaterialTopTabBar {...props} />} />}
-      screenOptions={{
-        lazy: true,
-        tabBarScrollEnabled: scrolls,
-        tabBarItemStyle: scrolls ? styles.scrollingTab : undefined,
-        tabBarActiveTintColor: foreground,
-        tabBarInactiveTintColor: withOpacity(foreground, 0.7),
-        tabBarIndicatorStyle: { backgroundColor: foreground },
-        tabBarStyle: styles.tabBar,
-        tabBarLabelStyle: styles.tabLabel,
-        sceneStyle: { backgroundColor: theme.roles.scaffold },
-      }}
-    >
+    <Tabs.Navigator tabBar={tabBar} screenOptions={{ ...screenOptions, lazy: true, tabBarScrollEnabled: scrolls, tabBarItemStyle: scrolls ? styles.scrollingTab : undefined }}>
       {tabs.map((name) => (
         <Tabs.Screen key={name} name={name} options={{ tabBarButtonTestID: `tournament-tab-${name}` }}>
           {() => tabContent(name, tournament)}
@@ -86,7 +71,5 @@ function TournamentTabs({ tournament }: { tournament: Tournament }) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  tabBar: { backgroundColor: 'transparent', elevation: 0, shadowOpacity: 0 },
-  tabLabel: { fontWeight: '600', textTransform: 'none' },
   scrollingTab: { width: 'auto', paddingHorizontal: 16 },
 });

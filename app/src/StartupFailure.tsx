@@ -16,5 +16,5 @@ const { roles } = appThemes.darkPremium;
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: roles.scaffold },
   title: { color: roles.title, fontSize: 20, fontWeight: '600', marginBottom: 12 },
-  text: { color: roles.body, fontSize: 15, textAlign: 'center' },
+  text: { color: roles.body, fontSize: 15, textAlign: 'center', maxWidth: 720 },
 });

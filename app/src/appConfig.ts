@@ -17,7 +17,7 @@ export function siteBaseUrlProblem(value: string, { development = false }: { dev
   }
   if (value.endsWith('/')) return `The site base URL "${value}" must not end with "/".`;
   if (url.protocol === 'http:' && !development && !LOOPBACK_HOSTS.has(url.hostname)) {
-    return `The site base URL "${value}" must use https: a release build accepts http only for localhost (development builds accept it for any host).`;
+    return `The site base URL "${value}" must use https: a release build accepts http only for localhost (a development build on a phone accepts it for any host).`;
   }
   if (url.protocol !== 'https:' && url.protocol !== 'http:') {
     return `The site base URL "${value}" must use https.`;

@@ -4,11 +4,11 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { contentColumnStyle } from './components/ContentColumn';
 import { SnackBarHost } from './components/SnackBarHost';
 import { useRead, useWatch } from './core/registryContext';
+import { GestureRoot } from './platform/gestureRoot';
 import { AuthProvider, AuthState } from './providers/authProvider';
 import { EditionProvider } from './providers/editionProvider';
 import { ThemeProvider } from './providers/themeProvider';
@@ -128,7 +128,7 @@ export function TolmarCupApp() {
   }, [auth, edition]);
 
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot style={styles.root}>
     <SafeAreaProvider>
       <PaperProvider theme={theme}>
         <SnackBarHost>
@@ -144,7 +144,7 @@ export function TolmarCupApp() {
         </SnackBarHost>
       </PaperProvider>
     </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

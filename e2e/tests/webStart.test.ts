@@ -98,6 +98,7 @@ describe('starting the web app', () => {
     });
     assert.ok(cached.includes('/index.html'), `precached: ${cached.join(', ')}`);
     assert.ok(cached.some((url) => url.startsWith('/_expo/static/js/')));
+    for (const file of ['/manifest.webmanifest', '/favicon.ico', '/icons/icon-192.png']) assert.ok(cached.includes(file), `${file} precached`);
     assert.deepEqual(cached.filter((url) => url.startsWith('/api/')), []);
     assert.deepEqual(pageErrors, []);
     await context.close();

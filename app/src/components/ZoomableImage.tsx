@@ -1,33 +1,26 @@
-import { useState } from 'react';
-import { ActivityIndicator, Image, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import { Text } from 'react-native-paper';
-import { fitContainer, ResumableZoom, useImageResolution } from 'react-native-zoom-toolkit';
+import { lazy, Suspense } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { accents } from '../theme/accents';
 
+// The pinch-zoom library and the animation engine under it are the largest part of the web app's
+// script: they load when a picture is first opened, not with the page.
+const ZoomableImageView = lazy(() => import('./ZoomableImageView').then((module) => ({ default: module.ZoomableImageView })));
+
 /** A picture fitted into the free space, zoomed by pinching or double-tapping and moved by dragging. */
-export function ZoomableImage({ uri, failureText, testID }: { uri: string; failureText: string; testID?: string }) {
-  const [box, setBox] = useState({ width: 0, height: 0 });
-  const { isFetching, resolution, error } = useImageResolution({ uri });
-  const onLayout = (event: LayoutChangeEvent) => setBox(event.nativeEvent.layout);
-  let content;
-  if (error) content = <Text style={styles.failure}>{failureText}</Text>;
-  else if (isFetching || !resolution || box.width === 0) content = <ActivityIndicator color={accents.white} />;
-  else {
-    const size = fitContainer(resolution.width / resolution.height, box);
-    content = (
-      <ResumableZoom maxScale={resolution}>
-        <Image source={{ uri }} style={size} resizeMode="contain" accessibilityIgnoresInvertColors testID={testID} />
-      </ResumableZoom>
-    );
-  }
+export function ZoomableImage(props: { uri: string; failureText: string; testID?: string }) {
   return (
-    <View style={styles.fill} onLayout={onLayout}>
-      {content}
-    </View>
+    <Suspense
+      fallback={
+        <View style={styles.fill}>
+          <ActivityIndicator color={accents.white} />
+        </View>
+      }
+    >
+      <ZoomableImageView {...props} />
+    </Suspense>
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  failure: { color: accents.white },
 });

@@ -1,0 +1,33 @@
+import { useState } from 'react';
+import { ActivityIndicator, Image, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { Text } from 'react-native-paper';
+import { fitContainer, ResumableZoom, useImageResolution } from 'react-native-zoom-toolkit';
+import { accents } from '../theme/accents';
+
+/** A picture fitted into the free space, zoomed by pinching or double-tapping and moved by dragging. */
+export function ZoomableImageView({ uri, failureText, testID }: { uri: string; failureText: string; testID?: string }) {
+  const [box, setBox] = useState({ width: 0, height: 0 });
+  const { isFetching, resolution, error } = useImageResolution({ uri });
+  const onLayout = (event: LayoutChangeEvent) => setBox(event.nativeEvent.layout);
+  let content;
+  if (error) content = <Text style={styles.failure}>{failureText}</Text>;
+  else if (isFetching || !resolution || box.width === 0) content = <ActivityIndicator color={accents.white} />;
+  else {
+    const size = fitContainer(resolution.width / resolution.height, box);
+    content = (
+      <ResumableZoom maxScale={resolution}>
+        <Image source={{ uri }} style={size} resizeMode="contain" accessibilityIgnoresInvertColors testID={testID} />
+      </ResumableZoom>
+    );
+  }
+  return (
+    <View style={styles.fill} onLayout={onLayout}>
+      {content}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  failure: { color: accents.white },
+});

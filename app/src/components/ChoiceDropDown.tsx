@@ -12,11 +12,11 @@ export interface Choice {
 
 interface Props {
   label: string;
-  /** The first entry, standing for none of the choices. */
-  noneLabel: string;
+  /** The first entry, standing for none of the choices; without it none can be chosen, and the field starts empty. */
+  noneLabel?: string;
   choices: readonly Choice[];
-  /** The leading icon; a group of people by default. */
-  icon?: keyof typeof MaterialCommunityIcons.glyphMap;
+  /** The leading icon; a group of people by default, none for null (a narrow field). */
+  icon?: keyof typeof MaterialCommunityIcons.glyphMap | null;
   selectedId: string | null;
   onChange: (id: string | null) => void;
   style?: StyleProp<ViewStyle>;
@@ -50,7 +50,7 @@ export function ChoiceDropDown({ label, noneLabel, choices, icon = 'account-grou
           <TouchableRipple
             onPress={() => setMenuOpen(true)}
             accessibilityRole="button"
-            accessibilityLabel={label}
+            accessibilityLabel={`${label}: ${selected?.name ?? noneLabel ?? 'none'}`}
             style={[
               styles.dropDown,
               {
@@ -63,11 +63,11 @@ export function ChoiceDropDown({ label, noneLabel, choices, icon = 'account-grou
             testID={testID}
           >
             <View style={styles.dropDownRow}>
-              <MaterialCommunityIcons name={icon} size={24} color={iconColor} />
-              <View style={styles.dropDownText}>
+              {icon ? <MaterialCommunityIcons name={icon} size={24} color={iconColor} /> : null}
+              <View style={[styles.dropDownText, !icon && styles.noIcon]}>
                 <Text style={[styles.dropDownLabel, { color: input.labelColor ?? theme.colors.onSurfaceVariant }]}>{label}</Text>
-                <Text numberOfLines={1} ellipsizeMode="tail" style={{ color: theme.colors.onSurface }}>
-                  {selected?.name ?? noneLabel}
+                <Text numberOfLines={2} ellipsizeMode="tail" style={{ color: theme.colors.onSurface }} testID={`${testID}-text`}>
+                  {selected?.name ?? noneLabel ?? ' '}
                 </Text>
               </View>
               <MaterialCommunityIcons name={menuOpen ? 'menu-up' : 'menu-down'} size={24} color={iconColor} />
@@ -75,7 +75,7 @@ export function ChoiceDropDown({ label, noneLabel, choices, icon = 'account-grou
           </TouchableRipple>
         }
       >
-        <Menu.Item title={noneLabel} onPress={() => choose(null)} style={styles.menuItem} testID={`${testID}-none`} />
+        {noneLabel !== undefined ? <Menu.Item title={noneLabel} onPress={() => choose(null)} style={styles.menuItem} testID={`${testID}-none`} /> : null}
         {choices.map((choice) => (
           <Menu.Item key={choice.id} title={choice.name} titleStyle={styles.menuTitle} onPress={() => choose(choice.id)} style={styles.menuItem} testID={`${testID}-${choice.id}`} />
         ))}
@@ -88,6 +88,7 @@ const styles = StyleSheet.create({
   dropDown: { minHeight: 56, justifyContent: 'center', paddingHorizontal: 12 },
   dropDownRow: { flexDirection: 'row', alignItems: 'center' },
   dropDownText: { flex: 1, marginHorizontal: 12 },
+  noIcon: { marginLeft: 0 },
   dropDownLabel: { fontSize: 12 },
   menuItem: { maxWidth: '100%' },
   menuTitle: { flexShrink: 1 },

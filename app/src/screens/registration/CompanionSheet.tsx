@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Checkbox, Modal, Portal, Text } from 'react-native-paper';
 import { CountryPicker } from '../../components/CountryPicker';
-import { DropDownField } from '../../components/DropDownField';
+import { ChoiceDropDown } from '../../components/ChoiceDropDown';
 import { RaisedButton } from '../../components/RaisedButton';
 import { useSnackBar } from '../../components/SnackBarHost';
 import { ThemedTextField } from '../../components/ThemedTextField';
@@ -13,10 +13,9 @@ import { PlayerProvider } from '../../providers/playerProvider';
 import { useAppTheme } from '../../theme/appThemes';
 import { useStillShown } from '../useStillShown';
 import { DateField } from './DateField';
-import { COMPANION_CATEGORIES, companionBody, companionFormFrom, GENDERS, JERSEY_SIZES, type CompanionForm } from './signupForm';
+import { COMPANION_CATEGORY_CHOICES, companionBody, companionFormFrom, GENDER_CHOICES, SIZE_CHOICES, type CompanionForm } from './signupForm';
 
 const INITIAL_BIRTH_DATE = new Date(1990, 0, 1);
-const SIZE_OPTIONS = JERSEY_SIZES.map((size) => ({ value: size, label: size }));
 
 interface Props {
   /** None: a new companion. */
@@ -67,10 +66,10 @@ export function CompanionSheet({ companion, onClose }: Props) {
             <CountryPicker value={form.nationality} onChanged={(nationality) => change({ nationality })} testID="companion-nationality" />
           </View>
           <View style={[styles.row, styles.gap]}>
-            <DropDownField label="Gender" options={GENDERS} value={form.gender} onChanged={(gender) => change({ gender })} style={styles.half} testID="companion-gender" />
-            <DropDownField label="Shirt size" options={SIZE_OPTIONS} value={form.jerseySize} onChanged={(jerseySize) => change({ jerseySize })} style={styles.half} testID="companion-size" />
+            <ChoiceDropDown label="Gender" icon={null} choices={GENDER_CHOICES} selectedId={form.gender ?? null} onChange={(gender) => change({ gender: gender ?? undefined })} style={styles.half} testID="companion-gender" />
+            <ChoiceDropDown label="Shirt size" icon={null} choices={SIZE_CHOICES} selectedId={form.jerseySize ?? null} onChange={(size) => change({ jerseySize: size ?? undefined })} style={styles.half} testID="companion-size" />
           </View>
-          <DropDownField label="Category" options={COMPANION_CATEGORIES} value={form.category} onChanged={(category) => change({ category })} style={styles.gap} testID="companion-category" />
+          <ChoiceDropDown label="Category" icon="shape-outline" choices={COMPANION_CATEGORY_CHOICES} selectedId={form.category} onChange={(category) => category && change({ category })} style={styles.gap} testID="companion-category" />
           <View style={styles.gap}>
             <DateField label="Date of birth" value={form.dateOfBirth} onPicked={(dateOfBirth) => change({ dateOfBirth })} latest={new Date()} initial={INITIAL_BIRTH_DATE} testID="companion-birth" />
           </View>

@@ -1,16 +1,14 @@
 import { StyleSheet, View } from 'react-native';
 import { Checkbox, Text } from 'react-native-paper';
 import { CountryPicker } from '../../components/CountryPicker';
-import { DropDownField } from '../../components/DropDownField';
+import { ChoiceDropDown } from '../../components/ChoiceDropDown';
 import { ThemedTextField } from '../../components/ThemedTextField';
 import { useAppTheme } from '../../theme/appThemes';
 import { DateField } from './DateField';
-import { GENDERS, JERSEY_SIZES, PLAYER_CATEGORIES, type DetailsForm } from './signupForm';
+import { GENDER_CHOICES, PLAYER_CATEGORY_CHOICES, SIZE_CHOICES, type DetailsForm } from './signupForm';
 import { SectionCard } from '../../components/SectionCard';
 import { StepHeading } from './StepHeading';
 
-const SIZE_OPTIONS = JERSEY_SIZES.map((size) => ({ value: size, label: size }));
-const CATEGORY_OPTIONS = PLAYER_CATEGORIES.map((category) => ({ value: category, label: category }));
 const INITIAL_DATE = new Date(1985, 0, 1);
 const LATEST_DAYS_AHEAD = 730;
 
@@ -51,11 +49,11 @@ export function DetailsStep({ form, onChange }: Props) {
             style={styles.half}
             testID="details-jersey-number"
           />
-          <DropDownField label="Jersey size" options={SIZE_OPTIONS} value={form.jerseySize} onChanged={(jerseySize) => onChange({ jerseySize })} style={styles.half} testID="details-jersey-size" />
+          <ChoiceDropDown label="Jersey size" icon={null} choices={SIZE_CHOICES} selectedId={form.jerseySize ?? null} onChange={(size) => onChange({ jerseySize: size ?? undefined })} style={styles.half} testID="details-jersey-size" />
         </View>
         <View style={[styles.row, styles.gap]}>
-          <DropDownField label="Category" options={CATEGORY_OPTIONS} value={form.category} onChanged={(category) => onChange({ category })} style={styles.half} testID="details-category" />
-          <DropDownField label="Gender" options={GENDERS} value={form.gender} onChanged={(gender) => onChange({ gender })} style={styles.half} testID="details-gender" />
+          <ChoiceDropDown label="Category" icon={null} choices={PLAYER_CATEGORY_CHOICES} selectedId={form.category} onChange={(category) => category && onChange({ category })} style={styles.half} testID="details-category" />
+          <ChoiceDropDown label="Gender" icon={null} choices={GENDER_CHOICES} selectedId={form.gender ?? null} onChange={(gender) => onChange({ gender: gender ?? undefined })} style={styles.half} testID="details-gender" />
         </View>
         <View style={styles.gap}>
           <DateField label="Date of birth" icon value={form.dateOfBirth} onPicked={(dateOfBirth) => onChange({ dateOfBirth })} latest={latest} initial={INITIAL_DATE} testID="details-birth" />

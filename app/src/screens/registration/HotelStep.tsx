@@ -1,6 +1,6 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Checkbox, IconButton, RadioButton, Text } from 'react-native-paper';
-import { DropDownField } from '../../components/DropDownField';
+import { ChoiceDropDown } from '../../components/ChoiceDropDown';
 import { SectionCard } from '../../components/SectionCard';
 import { ThemedTextField } from '../../components/ThemedTextField';
 import type { Edition, HotelRoomProduct } from '../../models/edition';
@@ -57,12 +57,12 @@ export function HotelStep({ form, edition, companions, onChange }: Props) {
       {form.needsRoom ? (
         <>
           <SectionCard>
-            <DropDownField
+            <ChoiceDropDown
               label="Room type"
               icon="bed-outline"
-              options={edition.hotelRooms.map((room) => ({ value: room.type, label: roomLabel(room) }))}
-              value={form.roomType}
-              onChanged={(roomType) => onChange({ roomType })}
+              choices={edition.hotelRooms.map((room) => ({ id: room.type, name: roomLabel(room) }))}
+              selectedId={form.roomType ?? null}
+              onChange={(roomType) => roomType && onChange({ roomType })}
               testID="hotel-room-type"
             />
             <View style={[styles.row, styles.gap]}>

@@ -1,3 +1,4 @@
+import type { Choice } from '../../components/ChoiceDropDown';
 import { countryByCode } from '../../data/countries';
 import type { Edition } from '../../models/edition';
 import type { NonPlayer, UserProfile } from '../../models/user';
@@ -9,17 +10,21 @@ import type { JsonObject } from '../../utils/json';
 
 export const JERSEY_SIZES = ['XS', 'S', 'M', 'L', 'XL', 'XXL', 'XXXL'] as const;
 export const PLAYER_CATEGORIES = ['Player', 'Supporter', 'WAGs'] as const;
-export const GENDERS = [
-  { value: 'M', label: 'Male' },
-  { value: 'F', label: 'Female' },
-] as const;
+
+const asChoices = (values: readonly string[]): Choice[] => values.map((value) => ({ id: value, name: value }));
+export const SIZE_CHOICES = asChoices(JERSEY_SIZES);
+export const PLAYER_CATEGORY_CHOICES = asChoices(PLAYER_CATEGORIES);
+export const GENDER_CHOICES: readonly Choice[] = [
+  { id: 'M', name: 'Male' },
+  { id: 'F', name: 'Female' },
+];
 /** The sheet's own labels: its child category reads with an en dash, lists elsewhere with a hyphen. */
-export const COMPANION_CATEGORIES = [
-  { value: 'Supporter', label: 'Supporter' },
-  { value: 'WAGs', label: 'WAGs' },
-  { value: 'Kid6to17', label: 'Kid (6–17)' },
-  { value: 'KidUnder6', label: 'Kid (under 6)' },
-] as const;
+export const COMPANION_CATEGORY_CHOICES: readonly Choice[] = [
+  { id: 'Supporter', name: 'Supporter' },
+  { id: 'WAGs', name: 'WAGs' },
+  { id: 'Kid6to17', name: 'Kid (6–17)' },
+  { id: 'KidUnder6', name: 'Kid (under 6)' },
+];
 
 export const NO_ROOM = 'NoRoom';
 
@@ -114,7 +119,7 @@ export function companionFormFrom(companion: NonPlayer | undefined): CompanionFo
     participations: companion?.tolmarCupParticipations === undefined ? '' : String(companion.tolmarCupParticipations),
     gender: companion?.gender,
     dateOfBirth: companion?.dateOfBirth,
-    category: oneOf(COMPANION_CATEGORIES.map((c) => c.value), companion?.category) ?? 'Supporter',
+    category: oneOf(COMPANION_CATEGORY_CHOICES.map((c) => c.id), companion?.category) ?? 'Supporter',
     jerseySize: oneOf(JERSEY_SIZES, companion?.jerseySize),
     participatesGolf: companion?.participatesGolf ?? false,
     participatesPadel: companion?.participatesPadel ?? false,

@@ -47,20 +47,23 @@ export function DateField({ label, value, onPicked, latest, initial, icon = fals
           </Text>
         </View>
       </Pressable>
-      <DatePickerModal
-        locale="en"
-        mode="single"
-        visible={open}
-        date={value ?? initial}
-        validRange={{ startDate: EARLIEST_DATE, endDate: latest }}
-        startYear={EARLIEST_DATE.getFullYear()}
-        endYear={latest.getFullYear()}
-        onDismiss={() => setOpen(false)}
-        onConfirm={({ date }) => {
-          setOpen(false);
-          if (date) onPicked(date);
-        }}
-      />
+      {/* Made only while open: a closed picker per date field would still build its calendar. */}
+      {open ? (
+        <DatePickerModal
+          locale="en"
+          mode="single"
+          visible
+          date={value ?? initial}
+          validRange={{ startDate: EARLIEST_DATE, endDate: latest }}
+          startYear={EARLIEST_DATE.getFullYear()}
+          endYear={latest.getFullYear()}
+          onDismiss={() => setOpen(false)}
+          onConfirm={({ date }) => {
+            setOpen(false);
+            if (date) onPicked(date);
+          }}
+        />
+      ) : null}
     </>
   );
 }

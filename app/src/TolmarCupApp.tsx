@@ -6,6 +6,7 @@ import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { contentColumnStyle } from './components/ContentColumn';
+import { DecorativeIcon } from './components/DecorativeIcon';
 import { SnackBarHost } from './components/SnackBarHost';
 import { useRead, useWatch } from './core/registryContext';
 import { GestureRoot } from './platform/gestureRoot';
@@ -21,6 +22,7 @@ import { lerpAppTheme, useAppTheme, type AppTheme } from './theme/appThemes';
 
 const APP_TITLE = 'Tolmar Cup';
 const THEME_CHANGE_MS = 200;
+const PAPER_SETTINGS = { icon: DecorativeIcon };
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 // Only the browser has addresses; on a phone the container would hold its first frame for an initial link.
@@ -130,7 +132,7 @@ export function TolmarCupApp() {
   return (
     <GestureRoot style={styles.root}>
     <SafeAreaProvider>
-      <PaperProvider theme={theme}>
+      <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
         <SnackBarHost>
           <NavigationContainer theme={navTheme} linking={linking} documentTitle={{ formatter: () => APP_TITLE }}>
             <StatusBar style="light" />

@@ -27,7 +27,8 @@ export function ConfirmDialog({ visible, title, message, confirmLabel, destructi
         <Dialog.Title>{title}</Dialog.Title>
         <Dialog.Content>{typeof message === 'string' ? <Text>{message}</Text> : message}</Dialog.Content>
         <Dialog.Actions>
-          <Button onPress={onCancel} testID={testID ? `${testID}-cancel` : undefined}>
+          {/* The brand red is too faint on the dialog's tinted surface of the dark themes. */}
+          <Button onPress={onCancel} textColor={theme.colors.onSurface} testID={testID ? `${testID}-cancel` : undefined}>
             Cancel
           </Button>
           <Button onPress={onConfirm} textColor={destructive ? theme.colors.error : undefined} testID={testID ? `${testID}-confirm` : undefined}>

@@ -29,7 +29,7 @@ export function GradientAppBar({ title, bottom, actions, showBack }: Props) {
     <>
       <View style={styles.row} testID="gradient-app-bar-row">
         <Appbar mode="center-aligned" style={styles.bar}>
-          {back && navigation ? <Appbar.BackAction color={foreground} onPress={() => navigation.goBack()} accessibilityLabel="Back" /> : null}
+          {back && navigation ? <Appbar.Action icon="arrow-left" color={foreground} onPress={() => navigation.goBack()} accessibilityLabel="Back" /> : null}
           {typeof title === 'string' ? (
             <Appbar.Content title={title} color={foreground} titleStyle={styles.title} />
           ) : (

@@ -38,7 +38,6 @@ export function MatchCard({ match, showMatchLabel, tournamentName, onTap }: Prop
       <Pressable
         onPress={onTap}
         accessibilityRole="button"
-        accessibilityLabel={`${match.homeName} ${match.scoreDisplay} ${match.awayName}`}
         style={styles.press}
         testID={`match-card-${match.id}`}
       >

@@ -49,7 +49,8 @@ export const ThemedTextField = forwardRef<NativeTextInput, Props>(function Theme
       testID={testID}
       value={value}
       onChangeText={onChangeText}
-      left={<TextInput.Icon icon={icon} color={iconColor} />}
+      // The leading icon only decorates: out of the outline and of the Tab order.
+      left={<TextInput.Icon icon={icon} color={iconColor} aria-hidden focusable={false} tabIndex={-1} />}
       right={clear}
       outlineColor={input.borderColor ?? theme.colors.outline}
       activeOutlineColor={theme.colors.primary}

@@ -74,6 +74,8 @@ export function useAppTheme(): AppTheme {
 
 const WHITE = '#FFFFFFFF';
 const BLACK = '#000000FF';
+/** The brand red darkened until white text on it reads at 4.5:1 (the brand red gives 3.9:1). */
+const BUTTON_RED = argb('#FFD32F2F');
 
 interface Scheme {
   primary: string;
@@ -155,7 +157,7 @@ function buildThemes(): Record<ThemeKey, AppTheme> {
       card: { color: argb('#FF161B22'), elevation: 0, radius: 12, borderColor: argb('#FF30363D'), borderWidth: 1 },
       appBarForeground: WHITE,
       navBar: { background: argb('#FF161B22'), selected: argb('#FFF33333'), unselected: argb('#FF8B949E'), elevation: 0 },
-      raisedButton: { background: argb('#FFF33333'), foreground: WHITE, radius: 8 },
+      raisedButton: { background: BUTTON_RED, foreground: WHITE, radius: 8 },
       input: { fill: argb('#FF1C2128'), radius: 8, borderColor: argb('#FF30363D'), borderWidth: 1 },
       divider: argb('#FF30363D'),
       icon: argb('#FFC9D1D9'),
@@ -175,7 +177,8 @@ function buildThemes(): Record<ThemeKey, AppTheme> {
   const lightVibrant = makeTheme(
     false,
     {
-      primary: argb('#FFF33333'),
+      // The brand red is too light for text on the light background (3.7:1).
+      primary: BUTTON_RED,
       onPrimary: WHITE,
       secondary: argb('#FFFF6B35'),
       onSecondary: BLACK,
@@ -193,7 +196,7 @@ function buildThemes(): Record<ThemeKey, AppTheme> {
       card: { color: WHITE, elevation: 2, radius: 12, borderColor: argb('#FFE1E4E8'), borderWidth: 0.5, shadowColor: argb('#1F000000') },
       appBarForeground: WHITE,
       navBar: { background: WHITE, selected: argb('#FFF33333'), unselected: argb('#FF9E9E9E'), elevation: 8 },
-      raisedButton: { background: argb('#FFF33333'), foreground: WHITE, radius: 8 },
+      raisedButton: { background: BUTTON_RED, foreground: WHITE, radius: 8 },
       input: { radius: 8, borderWidth: 1 },
       divider: argb('#FFE1E4E8'),
       title: argb('#FF24292F'),
@@ -217,7 +220,8 @@ function buildThemes(): Record<ThemeKey, AppTheme> {
       onPrimary: argb('#FF0F0F1A'),
       secondary: argb('#FF8B0000'),
       onSecondary: cream,
-      error: argb('#FFCF6679'),
+      // Lighter than the other dark theme's: its dialogs are tinted gold, which the usual red does not read on.
+      error: argb('#FFE57373'),
       onError: BLACK,
       surface: argb('#FF1A1A2E'),
       onSurface: cream,
@@ -233,7 +237,8 @@ function buildThemes(): Record<ThemeKey, AppTheme> {
       appBarForeground: cream,
       navBar: { background: argb('#FF0F0F1A'), selected: argb('#FFC9A84C'), unselected: argb('#FF757575'), elevation: 0 },
       raisedButton: { background: argb('#FFC9A84C'), foreground: argb('#FF0F0F1A'), radius: 8 },
-      input: { fill: argb('#FF16213E'), labelColor: cream, radius: 8, borderColor: argb('#33C9A84C'), borderWidth: 1 },
+      // A muted label, so an empty field does not look filled in.
+      input: { fill: argb('#FF16213E'), labelColor: withOpacity(cream, 0.7), radius: 8, borderColor: argb('#33C9A84C'), borderWidth: 1 },
       divider: argb('#33C9A84C'),
       icon: cream,
       title: cream,

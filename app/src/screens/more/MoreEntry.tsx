@@ -60,8 +60,9 @@ export function MoreSwitch({ title, icon, subtitle, value, onChange, testID }: S
       left={() => <MaterialCommunityIcons name={icon} size={24} color={theme.roles.icon ?? muted} style={styles.icon} />}
       right={() => <Switch value={value} onValueChange={onChange} accessibilityLabel={title} testID={testID} style={styles.chevron} />}
       onPress={() => onChange(!value)}
-      accessibilityRole="switch"
-      accessibilityState={{ checked: value }}
+      // The switch inside is the control that assistive technology and the keyboard reach.
+      role="none"
+      focusable={false}
     />
   );
 }

@@ -74,7 +74,6 @@ function _PollCard({ poll }: { poll: Poll }) {
     <Pressable
       onPress={() => navigation.navigate('PollDetail', { pollId: poll.id })}
       accessibilityRole="button"
-      accessibilityLabel={poll.question}
       testID={`poll-card-${poll.id}`}
     >
       <ThemedCard style={styles.card}>

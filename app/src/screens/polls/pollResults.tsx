@@ -30,7 +30,6 @@ export function _OptionRow({ poll, option, currentVote, tappable, onVote }: Opti
       onPress={onVote}
       disabled={!tappable}
       accessibilityRole="button"
-      accessibilityLabel={option.text}
       accessibilityState={{ selected, disabled: !tappable }}
       style={[styles.option, { borderColor: selected ? primary : withOpacity(accents.grey, 0.5), borderWidth: selected ? 2 : 1 }]}
       testID={`poll-option-${option.id}`}

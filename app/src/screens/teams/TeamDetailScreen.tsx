@@ -92,6 +92,8 @@ export function TeamDetailScreen({ route }: RootScreenProps<'TeamDetail'>) {
     <View style={[styles.fill, { backgroundColor: theme.roles.scaffold }]} testID="club-detail">
       <GradientAppBar title={team.name} />
       <SectionList
+        // Nothing in the roster takes focus: the list itself does, so a keyboard can scroll it.
+        tabIndex={0}
         sections={sections}
         keyExtractor={(member, index) => `${member.displayName}-${index}`}
         ListHeaderComponent={

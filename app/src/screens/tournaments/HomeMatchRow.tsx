@@ -28,7 +28,6 @@ export const HomeMatchRow = memo(function HomeMatchRow({ match, accent, clock, o
     <Pressable
       onPress={() => onOpen(match)}
       accessibilityRole="button"
-      accessibilityLabel={`${match.homeName} against ${match.awayName}, ${centre}`}
       style={[styles.row, { borderColor: live ? withOpacity(accent, 0.4) : theme.roles.divider, backgroundColor: theme.roles.card.color }]}
       testID={`home-match-${match.id}`}
     >

@@ -75,7 +75,6 @@ function BracketMatchCard({ match, accent }: { match: Match; accent: string }) {
     <Pressable
       onPress={() => openMatch(match)}
       accessibilityRole="button"
-      accessibilityLabel={`${match.matchLabel}: ${match.homeName} ${match.scoreDisplay} ${match.awayName}`}
       style={[styles.card, { borderColor: accent, backgroundColor: theme.dark ? accents.darkGrey : accents.white, shadowColor: accents.black }]}
       testID={`bracket-card-${match.id}`}
     >

@@ -23,7 +23,8 @@ export function StatsTab({ tournament }: { tournament: Tournament }) {
   if (stats.ownGoals > 0) overview.push(['Own goals', stats.ownGoals]);
   if (stats.goalsPerMatch !== undefined) overview.push(['Goals per match', stats.goalsPerMatch]);
   return (
-    <ScrollView contentContainerStyle={styles.list}>
+    // Nothing in the figures takes focus: the list itself does, so a keyboard can scroll it.
+    <ScrollView contentContainerStyle={styles.list} tabIndex={0}>
       <ThemedCard style={styles.card} testID="stats-overview">
         <Text variant="titleMedium" style={[styles.cardTitle, { color: theme.roles.title }]}>
           Overview

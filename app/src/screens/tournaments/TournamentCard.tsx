@@ -28,7 +28,6 @@ export const TournamentCard = memo(function TournamentCard({ tournament, onOpen 
     <Pressable
       onPress={() => onOpen(tournament)}
       accessibilityRole="button"
-      accessibilityLabel={`${tournament.name}, ${status.label}`}
       style={[styles.card, { backgroundColor: theme.roles.card.color, borderColor: theme.roles.card.borderColor, borderWidth: theme.roles.card.borderWidth }]}
       testID={`tournament-card-${tournament.id}`}
     >

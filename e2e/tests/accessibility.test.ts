@@ -1,0 +1,80 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import { createRequire } from 'node:module';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import { DEMO_PASSWORD, openTab, PHONE, useDemo } from '../lib/harness.ts';
+
+const THEMES = ['darkPremium', 'lightVibrant', 'darkTolmar'] as const;
+const axeSource = fs.readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+interface AxeResult {
+  violations: { id: string; impact: string | null; help: string; nodes: { target: string[]; failureSummary?: string }[] }[];
+}
+
+/** The serious and critical findings on what the page shows now, one line each. */
+async function findings(page: Page, where: string): Promise<string[]> {
+  await page.mouse.move(0, 0);
+  await page.waitForTimeout(700);
+  // Evaluated by the test rather than added as a page script, which the page's policy would refuse.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
+  const result = (await page.evaluate(() => (window as unknown as { axe: { run(): Promise<unknown> } }).axe.run())) as AxeResult;
+  return result.violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .flatMap((violation) => violation.nodes.slice(0, 3).map((node) => `${where}: ${violation.id} at ${node.target.join(' ')}: ${node.failureSummary?.split('\n').slice(0, 2).join(' ')}`));
+}
+
+async function settled(page: Page, path: string, baseUrl: string): Promise<void> {
+  await page.goto(`${baseUrl}${path}`);
+  await page.waitForFunction(() => !document.querySelector('[data-testid="startup-spinner"]'));
+  await page.waitForLoadState('networkidle');
+}
+
+async function firstId(page: Page, url: string, pick: (body: never) => string): Promise<string> {
+  return pick((await (await page.request.get(url)).json()) as never);
+}
+
+describe('accessibility in the browser', () => {
+  const demo = useDemo();
+
+  for (const theme of THEMES) {
+    it(`finds nothing serious on any screen in the ${theme} theme`, async () => {
+      const { page, context, pageErrors } = await openTab(demo.browser, demo.server.url, { preferences: { theme } });
+      await page.setViewportSize(PHONE);
+      const base = demo.server.url;
+      const found: string[] = [];
+      for (const path of ['/', '/signup', '/reset-password']) {
+        await settled(page, path, base);
+        found.push(...(await findings(page, path)));
+      }
+      await settled(page, '/', base);
+      await page.getByTestId('login-email').fill('organiser@tolmar.test');
+      await page.getByTestId('login-password').fill(DEMO_PASSWORD);
+      await page.getByTestId('login-password').press('Enter');
+      await page.getByTestId('tab-More').waitFor();
+
+      const api = `${base}/api`;
+      const matchId = await firstId(page, `${api}/tournaments`, (body: { tournaments: { matches: { id: string }[] }[] }) => body.tournaments[0].matches[0].id);
+      const clubId = await firstId(page, `${api}/teams`, (body: { id: string }[] | { teams: { id: string }[] }) => (Array.isArray(body) ? body : body.teams)[0].id);
+      const pollId = await firstId(page, `${api}/polls`, (body: { polls: { id: string }[] }) => body.polls[0].id);
+      const paths = [
+        ...['/tournaments', '/predictions/predict', '/predictions/leaderboard', '/gallery', '/polls', '/chat', '/more'],
+        ...['groups', 'matches', 'playoffs', 'stats'].map((tab) => `/tournaments/open-11/${tab}`),
+        '/tournaments/masters-40/standings',
+        `/matches/${matchId}`,
+        ...['/clubs', `/clubs/${clubId}`, '/schedule', '/schedule/picture', '/sponsors', `/polls/${pollId}`],
+      ];
+      for (const path of paths) {
+        await settled(page, path, base);
+        found.push(...(await findings(page, path)));
+      }
+      await settled(page, '/more', base);
+      await page.getByTestId('sign-out').first().click();
+      await page.getByText('Are you sure you want to sign out?').waitFor();
+      found.push(...(await findings(page, 'sign-out dialog')));
+      assert.deepEqual(found, [], found.join('\n'));
+      assert.deepEqual(pageErrors, []);
+      await context.close();
+    });
+  }
+});

@@ -4,6 +4,7 @@ import { createRequire } from 'node:module';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { DEMO_PASSWORD, openTab, PHONE, useDemo } from '../lib/harness.ts';
+import { waitForMail } from '../lib/outbox.ts';
 
 const THEMES = ['darkPremium', 'lightVibrant', 'darkTolmar'] as const;
 const axeSource = fs.readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
@@ -32,6 +33,18 @@ async function settled(page: Page, path: string, baseUrl: string): Promise<void>
 
 async function firstId(page: Page, url: string, pick: (body: never) => string): Promise<string> {
   return pick((await (await page.request.get(url)).json()) as never);
+}
+
+const focusedTestId = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? document.activeElement?.textContent ?? null);
+
+/** Presses Tab until the control with this test id or text has the focus. */
+async function tabTo(page: Page, target: string): Promise<void> {
+  for (let presses = 0; presses < 40; presses++) {
+    const focused = await page.evaluate(() => [document.activeElement?.getAttribute('data-testid'), document.activeElement?.textContent]);
+    if (focused.includes(target)) return;
+    await page.keyboard.press('Tab');
+  }
+  assert.fail(`Tab never reached ${target}`);
 }
 
 describe('accessibility in the browser', () => {
@@ -77,4 +90,62 @@ describe('accessibility in the browser', () => {
       await context.close();
     });
   }
+
+  it('lets a keyboard alone sign up, sign out through the dialog, reset the password and sign in', async () => {
+    const { page, context, pageErrors } = await openTab(demo.browser, demo.server.url);
+    await page.getByTestId('login-email').waitFor();
+    assert.equal(await focusedTestId(page), 'login-email');
+
+    await tabTo(page, 'New to Tolmar Cup? Create account');
+    await page.keyboard.press('Enter');
+    await page.getByTestId('signup-email').waitFor();
+    assert.equal(await focusedTestId(page), 'signup-email');
+    await page.keyboard.type('keys@tolmar.test');
+    for (const text of ['Kim Keys', 'keys-only-pass', 'keys-only-pass']) {
+      await page.keyboard.press('Tab');
+      await page.keyboard.type(text);
+    }
+    await page.keyboard.press('Enter');
+    await page.getByTestId('tab-More').waitFor();
+
+    await page.goto(`${demo.server.url}/more`);
+    await page.getByTestId('account-header').getByText('Kim Keys').waitFor();
+    await tabTo(page, 'sign-out');
+    await page.keyboard.press('Enter');
+    const dialog = page.getByRole('dialog', { name: 'Sign Out' });
+    await dialog.waitFor();
+    for (let presses = 0; presses < 4; presses++) {
+      assert.ok(await dialog.evaluate((element) => element.contains(document.activeElement)), 'the focus stays in the dialog');
+      await page.keyboard.press('Tab');
+    }
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached' });
+    assert.equal(await focusedTestId(page), 'sign-out');
+    await page.keyboard.press('Enter');
+    await dialog.waitFor();
+    await tabTo(page, 'sign-out-confirm');
+    await page.keyboard.press('Enter');
+    await page.getByTestId('login-email').waitFor();
+
+    await tabTo(page, 'Forgot password?');
+    await page.keyboard.press('Enter');
+    await page.getByTestId('reset-email').waitFor();
+    assert.equal(await focusedTestId(page), 'reset-email');
+    await page.keyboard.press('Enter');
+    await page.getByRole('status').getByText('Reset code sent to keys@tolmar.test. Check your inbox (and spam).').waitFor();
+    const code = /\b(\d{6})\b/.exec((await waitForMail(demo.server.dataDir, 'keys@tolmar.test')).text)![1];
+    await tabTo(page, 'reset-code');
+    await page.keyboard.type(code);
+    await page.keyboard.press('Tab');
+    await page.keyboard.type('a-new-keyboard-pass');
+    await page.keyboard.press('Enter');
+    await page.getByText('Password reset successfully. You can now sign in.').waitFor();
+
+    await tabTo(page, 'login-password');
+    await page.keyboard.type('a-new-keyboard-pass');
+    await page.keyboard.press('Enter');
+    await page.getByTestId('tab-More').waitFor();
+    assert.deepEqual(pageErrors, []);
+    await context.close();
+  });
 });

@@ -28,6 +28,7 @@ interface Props {
 export function ChoiceDropDown({ label, noneLabel, choices, icon = 'account-group-outline', selectedId, onChange, style, testID }: Props) {
   const theme = useAppTheme();
   const [menuOpen, setMenuOpen] = useState(false);
+  const [everOpened, setEverOpened] = useState(false);
   const [menuWidth, setMenuWidth] = useState(0);
   const selected = choices.find((choice) => choice.id === selectedId);
   const iconColor = theme.roles.icon ?? theme.colors.onSurfaceVariant;
@@ -36,50 +37,60 @@ export function ChoiceDropDown({ label, noneLabel, choices, icon = 'account-grou
     onChange(id);
     setMenuOpen(false);
   };
+  const open = () => {
+    setEverOpened(true);
+    setMenuOpen(true);
+  };
+  const anchor = (
+    <TouchableRipple
+      onPress={open}
+      accessibilityRole="button"
+      accessibilityLabel={`${label}: ${selected?.name ?? noneLabel ?? 'none'}`}
+      style={[
+        styles.dropDown,
+        {
+          borderRadius: input.radius,
+          borderWidth: input.borderWidth,
+          borderColor: input.borderColor ?? theme.colors.outline,
+          backgroundColor: input.fill ?? theme.roles.scaffold,
+        },
+      ]}
+      testID={testID}
+    >
+      <View style={styles.dropDownRow}>
+        {icon ? <MaterialCommunityIcons name={icon} size={24} color={iconColor} /> : null}
+        <View style={[styles.dropDownText, !icon && styles.noIcon]}>
+          <Text style={[styles.dropDownLabel, { color: input.labelColor ?? theme.colors.onSurfaceVariant }]}>{label}</Text>
+          <Text numberOfLines={2} ellipsizeMode="tail" style={{ color: theme.colors.onSurface }} testID={`${testID}-text`}>
+            {selected?.name ?? noneLabel ?? ' '}
+          </Text>
+        </View>
+        <MaterialCommunityIcons name={menuOpen ? 'menu-up' : 'menu-down'} size={24} color={iconColor} />
+      </View>
+    </TouchableRipple>
+  );
   return (
     <View style={style} onLayout={(event) => setMenuWidth(event.nativeEvent.layout.width)}>
-      <Menu
-        // A fresh menu on every open: a kept one can be shut again by the close animation of
-        // its previous state still running (on the web it flickers shut at once).
-        key={String(menuOpen)}
-        visible={menuOpen}
-        onDismiss={() => setMenuOpen(false)}
-        anchorPosition="bottom"
-        contentStyle={{ width: menuWidth, maxWidth: menuWidth }}
-        anchor={
-          <TouchableRipple
-            onPress={() => setMenuOpen(true)}
-            accessibilityRole="button"
-            accessibilityLabel={`${label}: ${selected?.name ?? noneLabel ?? 'none'}`}
-            style={[
-              styles.dropDown,
-              {
-                borderRadius: input.radius,
-                borderWidth: input.borderWidth,
-                borderColor: input.borderColor ?? theme.colors.outline,
-                backgroundColor: input.fill ?? theme.roles.scaffold,
-              },
-            ]}
-            testID={testID}
-          >
-            <View style={styles.dropDownRow}>
-              {icon ? <MaterialCommunityIcons name={icon} size={24} color={iconColor} /> : null}
-              <View style={[styles.dropDownText, !icon && styles.noIcon]}>
-                <Text style={[styles.dropDownLabel, { color: input.labelColor ?? theme.colors.onSurfaceVariant }]}>{label}</Text>
-                <Text numberOfLines={2} ellipsizeMode="tail" style={{ color: theme.colors.onSurface }} testID={`${testID}-text`}>
-                  {selected?.name ?? noneLabel ?? ' '}
-                </Text>
-              </View>
-              <MaterialCommunityIcons name={menuOpen ? 'menu-up' : 'menu-down'} size={24} color={iconColor} />
-            </View>
-          </TouchableRipple>
-        }
-      >
-        {noneLabel !== undefined ? <Menu.Item title={noneLabel} onPress={() => choose(null)} style={styles.menuItem} testID={`${testID}-none`} /> : null}
-        {choices.map((choice) => (
-          <Menu.Item key={choice.id} title={choice.name} titleStyle={styles.menuTitle} onPress={() => choose(choice.id)} style={styles.menuItem} testID={`${testID}-${choice.id}`} />
-        ))}
-      </Menu>
+      {/* A closed menu hands the focus to its field when it first appears: the screen's first field must keep it. */}
+      {everOpened ? (
+        <Menu
+          // A fresh menu on every open: a kept one can be shut again by the close animation of
+          // its previous state still running (on the web it flickers shut at once).
+          key={String(menuOpen)}
+          visible={menuOpen}
+          onDismiss={() => setMenuOpen(false)}
+          anchorPosition="bottom"
+          contentStyle={{ width: menuWidth, maxWidth: menuWidth }}
+          anchor={anchor}
+        >
+          {noneLabel !== undefined ? <Menu.Item title={noneLabel} onPress={() => choose(null)} style={styles.menuItem} testID={`${testID}-none`} /> : null}
+          {choices.map((choice) => (
+            <Menu.Item key={choice.id} title={choice.name} titleStyle={styles.menuTitle} onPress={() => choose(choice.id)} style={styles.menuItem} testID={`${testID}-${choice.id}`} />
+          ))}
+        </Menu>
+      ) : (
+        anchor
+      )}
     </View>
   );
 }

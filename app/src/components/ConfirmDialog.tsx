@@ -1,6 +1,7 @@
-import type { ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { useDialogFocus } from '../platform/dialogFocus';
 import { useAppTheme } from '../theme/appThemes';
 import { WIDE_DIALOG_MAX } from './ContentColumn';
 
@@ -21,9 +22,12 @@ interface Props {
 /** The one way the app asks before it deletes, closes or signs out: "Cancel" and a confirming button. */
 export function ConfirmDialog({ visible, title, message, confirmLabel, destructive = false, onConfirm, onCancel, testID }: Props) {
   const theme = useAppTheme();
+  const generatedID = useId();
+  const dialogTestID = testID ? `${testID}-dialog` : `confirm-${generatedID}`;
+  useDialogFocus(visible, dialogTestID, title, onCancel);
   return (
     <Portal>
-      <Dialog visible={visible} onDismiss={onCancel} style={styles.dialog} testID={testID ? `${testID}-dialog` : undefined}>
+      <Dialog visible={visible} onDismiss={onCancel} style={styles.dialog} testID={dialogTestID}>
         <Dialog.Title>{title}</Dialog.Title>
         <Dialog.Content>{typeof message === 'string' ? <Text>{message}</Text> : message}</Dialog.Content>
         <Dialog.Actions>

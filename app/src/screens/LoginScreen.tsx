@@ -1,4 +1,4 @@
-import { useNavigation, useRoute, type NavigationProp, type RouteProp } from '@react-navigation/native';
+import { useIsFocused, useNavigation, useRoute, type NavigationProp, type RouteProp } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import { Button, Text } from 'react-native-paper';
@@ -9,6 +9,7 @@ import { useWatch } from '../core/registryContext';
 import { AuthProvider } from '../providers/authProvider';
 import { useAppTheme } from '../theme/appThemes';
 import { AuthLayout } from './AuthLayout';
+import { MAX_PASSWORD_LENGTH, PASSWORD_TOO_LONG } from './passwordRules';
 import type { RootStackParamList } from './routes';
 import { useStillShown } from './useStillShown';
 
@@ -22,10 +23,13 @@ export function LoginScreen() {
   const route = useRoute<RouteProp<RootStackParamList, 'Home'>>();
   const showSnackBar = useSnackBar();
   const stillShown = useStillShown();
+  // Beneath a screen opened by its address the sign-in screen is drawn too: only the one on top takes the focus.
+  const isFocused = useIsFocused();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [isLoading, setIsLoading] = useState(false);
   const passwordField = useRef<NativeTextInput>(null);
+  const passwordTooLong = password.length > MAX_PASSWORD_LENGTH;
 
   useEffect(() => {
     auth.getLastEmail().then((last) => {
@@ -44,7 +48,7 @@ export function LoginScreen() {
 
   const login = async () => {
     const trimmed = email.trim();
-    if (!trimmed || !password) return;
+    if (!trimmed || !password || passwordTooLong) return;
     setIsLoading(true);
     await auth.login(trimmed, password);
     if (stillShown()) setIsLoading(false);
@@ -62,6 +66,7 @@ export function LoginScreen() {
         onChangeText={setEmail}
         returnKeyType="next"
         onSubmitEditing={() => passwordField.current?.focus()}
+        autoFocus={isFocused}
         testID="login-email"
       />
       <ThemedTextField
@@ -75,10 +80,15 @@ export function LoginScreen() {
         autoComplete="current-password"
         returnKeyType="done"
         onSubmitEditing={login}
+        error={passwordTooLong}
         style={styles.gap}
         testID="login-password"
       />
-      {auth.error ? (
+      {passwordTooLong ? (
+        <Text style={[styles.error, { color: theme.colors.error }]} accessibilityRole="alert" testID="login-password-too-long">
+          {PASSWORD_TOO_LONG}
+        </Text>
+      ) : auth.error ? (
         <Text style={[styles.error, { color: theme.colors.error }]} accessibilityRole="alert" testID="login-error">
           {auth.error}
         </Text>

@@ -8,12 +8,12 @@ import { useRead } from '../core/registryContext';
 import { AuthProvider } from '../providers/authProvider';
 import { useAppTheme } from '../theme/appThemes';
 import { AuthLayout } from './AuthLayout';
+import { newPasswordProblem } from './passwordRules';
 import type { RootScreenProps } from './routes';
 import { useStillShown } from './useStillShown';
 
 const clubLogo = require('../../assets/images/zu_zezizav.png') as number;
 const CODE_LENGTH = 6;
-const MIN_PASSWORD_LENGTH = 8;
 
 /** Two steps: ask for a code by e-mail, then set a new password with it. */
 export function PasswordResetScreen({ navigation, route }: RootScreenProps<'PasswordReset'>) {
@@ -28,6 +28,7 @@ export function PasswordResetScreen({ navigation, route }: RootScreenProps<'Pass
   const [isLoading, setIsLoading] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [info, setInfo] = useState<string | null>(null);
+  const [passwordFaulty, setPasswordFaulty] = useState(false);
 
   const requestCode = async () => {
     const address = email.trim();
@@ -49,8 +50,10 @@ export function PasswordResetScreen({ navigation, route }: RootScreenProps<'Pass
     const address = email.trim();
     const trimmedCode = code.trim();
     if (!trimmedCode || !newPassword) return;
-    if (newPassword.length < MIN_PASSWORD_LENGTH) {
-      setError('Password must be at least 8 characters.');
+    const problem = newPasswordProblem(newPassword);
+    setPasswordFaulty(problem !== null);
+    if (problem) {
+      setError(problem);
       return;
     }
     setIsLoading(true);
@@ -86,6 +89,7 @@ export function PasswordResetScreen({ navigation, route }: RootScreenProps<'Pass
         disabled={codeSent}
         returnKeyType={codeSent ? 'next' : 'done'}
         onSubmitEditing={codeSent ? undefined : requestCode}
+        autoFocus
         testID="reset-email"
       />
       {codeSent ? (
@@ -94,7 +98,8 @@ export function PasswordResetScreen({ navigation, route }: RootScreenProps<'Pass
             label="6-digit code"
             icon="dialpad"
             value={code}
-            onChangeText={setCode}
+            // Digits only: the code is six of them, and a pasted one often brings spaces along.
+            onChangeText={(text) => setCode(text.replace(/\D/g, ''))}
             keyboardType="number-pad"
             maxLength={CODE_LENGTH}
             autoComplete="one-time-code"
@@ -114,6 +119,7 @@ export function PasswordResetScreen({ navigation, route }: RootScreenProps<'Pass
             autoComplete="new-password"
             returnKeyType="done"
             onSubmitEditing={resetPassword}
+            error={passwordFaulty}
             testID="reset-new-password"
           />
         </>
@@ -123,7 +129,7 @@ export function PasswordResetScreen({ navigation, route }: RootScreenProps<'Pass
           {error}
         </Text>
       ) : info ? (
-        <Text style={[styles.message, { color: theme.dark ? '#3FB950FF' : '#1A7F37FF' }]} testID="reset-info">
+        <Text style={[styles.message, { color: theme.dark ? '#3FB950FF' : '#1A7F37FF' }]} accessibilityLiveRegion="polite" role="status" testID="reset-info">
           {info}
         </Text>
       ) : null}

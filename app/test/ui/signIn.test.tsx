@@ -91,6 +91,8 @@ describe('the sign-in screen', () => {
     ['an empty password, sends nothing', 'a@b.test', '', null],
     ['a password of only spaces, sends it with the e-mail trimmed', ' a@b.test ', '   ', ['a@b.test', '   ']],
     ['a password with spaces around it, sends it untrimmed', 'a@b.test', ' pw ', ['a@b.test', ' pw ']],
+    ['a password of 1024 characters, sends it', 'a@b.test', 'p'.repeat(1024), ['a@b.test', 'p'.repeat(1024)]],
+    ['a password longer than the server takes, sends nothing', 'a@b.test', 'p'.repeat(1025), null],
   ])('with %s', async (_, email, password, expected) => {
     const service = await openSignIn().then((app) => app.service);
     fireEvent.changeText(screen.getByTestId('login-email'), email);
@@ -98,6 +100,7 @@ describe('the sign-in screen', () => {
     fireEvent.press(screen.getByTestId('login-submit'));
     if (expected) await waitFor(() => expect(service.login).toHaveBeenCalledWith(...expected));
     else expect(service.login).not.toHaveBeenCalled();
+    expect(screen.queryByText('Password must be at most 1024 characters.') !== null).toBe(password.length > 1024);
   });
 
   it('is busy while the sign-in waits, then shows the failure in place', async () => {

@@ -19,6 +19,7 @@ function fill(email: string, password: string, confirmation = password, name = '
 const EMAIL = 'Please enter a valid email address.';
 const SHORT = 'Password must be at least 8 characters.';
 const MISMATCH = 'Passwords do not match.';
+const LONG = 'Password must be at most 1024 characters.';
 
 describe('the sign-up screen', () => {
   it.each([
@@ -31,6 +32,9 @@ describe('the sign-up screen', () => {
     ['a bad address and a short password', 'ana', '1234567', '1234567', EMAIL],
     ['7 password characters', 'ana@club.test', '1234567', '1234567', SHORT],
     ['8 spaces as the password', 'ana@club.test', '        ', '        ', null],
+    // The server takes at most 1024: a longer one would come back as a bare "invalid request".
+    ['1024 password characters', 'ana@club.test', 'p'.repeat(1024), 'p'.repeat(1024), null],
+    ['1025 password characters', 'ana@club.test', 'p'.repeat(1025), 'p'.repeat(1025), LONG],
     ['a confirmation that differs', 'ana@club.test', '12345678', '12345679', MISMATCH],
     ['a confirmation with a trailing space', 'ana@club.test', '12345678', '12345678 ', MISMATCH],
   ])('with %s', async (_, email, password, confirmation, problem) => {

@@ -11,18 +11,21 @@ import { AuthProvider } from '../../providers/authProvider';
 import { TeamProvider } from '../../providers/teamProvider';
 import { useAppTheme } from '../../theme/appThemes';
 import { AuthLayout } from '../AuthLayout';
+import { newPasswordProblem } from '../passwordRules';
 import type { RootScreenProps } from '../routes';
 import { useStillShown } from '../useStillShown';
 
 const EMAIL_PATTERN = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
-const MIN_PASSWORD_LENGTH = 8;
 const NO_CLUB_LABEL = 'No club yet / decide later';
 
-/** The first rule the entries break, in the order the person reads the form; null when all hold. */
-export function signupProblem(email: string, password: string, confirmation: string): string | null {
-  if (!EMAIL_PATTERN.test(email.trim())) return 'Please enter a valid email address.';
-  if (password.length < MIN_PASSWORD_LENGTH) return 'Password must be at least 8 characters.';
-  if (confirmation !== password) return 'Passwords do not match.';
+type SignupField = 'email' | 'password' | 'confirm';
+
+/** The first rule the entries break, in the order the person reads the form, with the field to mark; null when all hold. */
+export function signupProblem(email: string, password: string, confirmation: string): { field: SignupField; message: string } | null {
+  if (!EMAIL_PATTERN.test(email.trim())) return { field: 'email', message: 'Please enter a valid email address.' };
+  const passwordProblem = newPasswordProblem(password);
+  if (passwordProblem) return { field: 'password', message: passwordProblem };
+  if (confirmation !== password) return { field: 'confirm', message: 'Passwords do not match.' };
   return null;
 }
 
@@ -44,6 +47,7 @@ export function SignupScreen({ navigation }: RootScreenProps<'Signup'>) {
   const [selectedClubId, setSelectedClubId] = useState<string | null>(null);
   const [isLoading, setIsLoading] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  const [faultyField, setFaultyField] = useState<SignupField | null>(null);
   const nameField = useRef<NativeTextInput>(null);
   const passwordField = useRef<NativeTextInput>(null);
   const confirmField = useRef<NativeTextInput>(null);
@@ -56,8 +60,9 @@ export function SignupScreen({ navigation }: RootScreenProps<'Signup'>) {
 
   const submit = async () => {
     const problem = signupProblem(email, password, confirmation);
+    setFaultyField(problem?.field ?? null);
     if (problem) {
-      setError(problem);
+      setError(problem.message);
       return;
     }
     setIsLoading(true);
@@ -87,6 +92,8 @@ export function SignupScreen({ navigation }: RootScreenProps<'Signup'>) {
         onChangeText={setEmail}
         returnKeyType="next"
         onSubmitEditing={() => nameField.current?.focus()}
+        error={faultyField === 'email'}
+        autoFocus
         testID="signup-email"
       />
       <ThemedTextField
@@ -111,6 +118,7 @@ export function SignupScreen({ navigation }: RootScreenProps<'Signup'>) {
         autoComplete="new-password"
         returnKeyType="next"
         onSubmitEditing={() => confirmField.current?.focus()}
+        error={faultyField === 'password'}
         style={styles.gap}
         testID="signup-password"
       />
@@ -123,6 +131,9 @@ export function SignupScreen({ navigation }: RootScreenProps<'Signup'>) {
         onChangeText={setConfirmation}
         autoComplete="new-password"
         returnKeyType="next"
+        // The last text field: Enter sends the form rather than stopping at the club choice.
+        onSubmitEditing={submit}
+        error={faultyField === 'confirm'}
         style={styles.gap}
         testID="signup-confirm"
       />

@@ -1,7 +1,7 @@
-import { useState } from 'react';
+import { useState, type ReactElement } from 'react';
 import { ActivityIndicator, Image, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Text } from 'react-native-paper';
-import { fitContainer, ResumableZoom, useImageResolution } from 'react-native-zoom-toolkit';
+import { fitContainer, Gallery, ResumableZoom, useImageResolution } from 'react-native-zoom-toolkit';
 import { accents } from '../theme/accents';
 
 /** A picture fitted into the free space, zoomed by pinching or double-tapping and moved by dragging. */
@@ -25,6 +25,20 @@ export function ZoomableImageView({ uri, failureText, testID }: { uri: string; f
       {content}
     </View>
   );
+}
+
+export interface ZoomableGalleryProps<T> {
+  items: T[];
+  initialIndex: number;
+  maxScale: number;
+  keyOf: (item: T) => string;
+  renderPage: (item: T) => ReactElement;
+  onPageChange: (index: number) => void;
+}
+
+/** Pages swiped sideways, each zoomed by pinching or double-tapping and moved by dragging. */
+export function ZoomableGalleryView<T>({ items, initialIndex, maxScale, keyOf, renderPage, onPageChange }: ZoomableGalleryProps<T>) {
+  return <Gallery data={items} initialIndex={initialIndex} maxScale={maxScale} keyExtractor={keyOf} renderItem={renderPage} onIndexChange={onPageChange} />;
 }
 
 const styles = StyleSheet.create({

@@ -37,8 +37,8 @@ describe('the photo wall', () => {
     expect(screen.getByText('1 / 2')).toBeTruthy();
     expect(screen.getByText('Mar 26, 2030  14:05')).toBeTruthy();
     expect(screen.queryByTestId('photo-delete')).toBeNull();
-    fireEvent(screen.getByTestId('photo-pages-area'), 'layout', { nativeEvent: { layout: { width: 750, height: 600 } } });
-    fireEvent.scroll(await screen.findByTestId('photo-pages'), { nativeEvent: { contentOffset: { x: 750, y: 0 }, contentSize: { width: 1500, height: 600 }, layoutMeasurement: { width: 750, height: 600 } } });
+    fireEvent(screen.getByTestId('photo-pages'), 'layout', { nativeEvent: { layout: { width: 750, height: 600 } } });
+    fireEvent(await screen.findByTestId('zoom-gallery'), 'indexChange', 1);
     await waitFor(() => expect(screen.getByText('2 / 2')).toBeTruthy());
     expect(screen.getByTestId('photo-delete')).toBeTruthy();
   });

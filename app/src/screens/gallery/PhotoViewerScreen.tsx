@@ -1,12 +1,13 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
-import { ActivityIndicator, FlatList, ScrollView, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppConfig } from '../../appConfig';
 import { ConfirmDialog } from '../../components/ConfirmDialog';
 import { PlatformImage } from '../../components/PlatformImage';
 import { useSnackBar } from '../../components/SnackBarHost';
+import { ZoomableGallery } from '../../components/ZoomableImage';
 import { useRead, useWatch } from '../../core/registryContext';
 import type { GalleryPhoto } from '../../models/galleryPhoto';
 import { GalleryProvider } from '../../providers/galleryProvider';
@@ -28,20 +29,14 @@ export function PhotoViewerScreen({ route, navigation }: RootScreenProps<'PhotoV
   const showSnackBar = useSnackBar();
   const stillShown = useStillShown();
   const insets = useSafeAreaInsets();
+  // Each photo is laid out at the page's size: the zoom keeps its panning within what it measures.
   const [page, setPage] = useState({ width: 0, height: 0 });
-  const { width } = page;
   // An address typed in the browser gives the position as text.
   const initialIndex = Number(route.params.index) || 0;
   const [currentIndex, setCurrentIndex] = useState(initialIndex);
   const [confirming, setConfirming] = useState(false);
   const index = Math.min(currentIndex, photos.length - 1);
   const current: GalleryPhoto | undefined = photos[index];
-
-  const onScroll = ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
-    if (width <= 0) return;
-    const page = Math.round(nativeEvent.contentOffset.x / width);
-    if (page !== currentIndex && page >= 0 && page < photos.length) setCurrentIndex(page);
-  };
 
   const confirmDelete = async () => {
     setConfirming(false);
@@ -65,21 +60,16 @@ export function PhotoViewerScreen({ route, navigation }: RootScreenProps<'PhotoV
           <Appbar.Action icon="delete-outline" color={accents.white} onPress={() => setConfirming(true)} accessibilityLabel="Delete photo" testID="photo-delete" />
         ) : null}
       </Appbar>
-      <View style={styles.pages} testID="photo-pages-area" onLayout={(event) => setPage({ width: event.nativeEvent.layout.width, height: event.nativeEvent.layout.height })}>
-        {width > 0 ? (
-          <FlatList
-            data={photos}
-            horizontal
-            pagingEnabled
-            initialScrollIndex={initialIndex < photos.length ? initialIndex : undefined}
-            getItemLayout={(_, i) => ({ length: width, offset: width * i, index: i })}
-            keyExtractor={(photo) => photo.id}
-            renderItem={({ item }) => <_ZoomablePhoto photo={item} width={width} height={page.height} />}
-            onScroll={onScroll}
-            scrollEventThrottle={32}
-            showsHorizontalScrollIndicator={false}
-            testID="photo-pages"
-          />
+      <View style={styles.pages} testID="photo-pages" onLayout={(event) => setPage({ width: event.nativeEvent.layout.width, height: event.nativeEvent.layout.height })}>
+        {page.width > 0 ? (
+        <ZoomableGallery
+          items={photos}
+          initialIndex={Math.min(initialIndex, Math.max(photos.length - 1, 0))}
+          maxScale={MAX_ZOOM}
+          keyOf={(photo) => photo.id}
+          renderPage={(photo) => <_Photo photo={photo} size={page} />}
+          onPageChange={setCurrentIndex}
+        />
         ) : null}
       </View>
       {current ? <_InfoPanel photo={current} position={photos.length > 1 ? `${index + 1} / ${photos.length}` : undefined} clock={clock} /> : null}
@@ -97,20 +87,18 @@ export function PhotoViewerScreen({ route, navigation }: RootScreenProps<'PhotoV
   );
 }
 
-/** One page: the photo fitted inside, zoomable where the platform pinches scroll views. */
-function _ZoomablePhoto({ photo, width, height }: { photo: GalleryPhoto; width: number; height: number }) {
+/** One page: the photo fitted inside. */
+function _Photo({ photo, size }: { photo: GalleryPhoto; size: { width: number; height: number } }) {
   const config = useRead(AppConfig);
   return (
-    <ScrollView style={{ width, height }} contentContainerStyle={styles.zoomContent} maximumZoomScale={MAX_ZOOM} minimumZoomScale={1} centerContent>
-      <PlatformImage
-        url={config.resolveImageUrl(photo.fullUrl)}
-        fit="contain"
-        style={[styles.photo, { width, height }]}
-        placeholder={<ActivityIndicator style={styles.fill} color={accents.white} />}
-        errorView={<MaterialIcons name="broken-image" size={64} color={accents.grey} />}
-        testID={`photo-full-${photo.id}`}
-      />
-    </ScrollView>
+    <PlatformImage
+      url={config.resolveImageUrl(photo.fullUrl)}
+      fit="contain"
+      style={[styles.photo, size]}
+      placeholder={<ActivityIndicator style={styles.fill} color={accents.white} />}
+      errorView={<MaterialIcons name="broken-image" size={64} color={accents.grey} />}
+      testID={`photo-full-${photo.id}`}
+    />
   );
 }
 
@@ -135,8 +123,7 @@ const styles = StyleSheet.create({
   bar: { backgroundColor: accents.black, elevation: 0 },
   pages: { flex: 1 },
   fill: { flex: 1 },
-  zoomContent: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
-  photo: { backgroundColor: accents.black },
+  photo: { alignItems: 'center', justifyContent: 'center', backgroundColor: accents.black },
   panel: { paddingHorizontal: 16, paddingVertical: 12 },
   panelRow: { flexDirection: 'row', alignItems: 'flex-start' },
   uploader: { fontWeight: '700', fontSize: 15 },

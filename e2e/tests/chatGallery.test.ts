@@ -3,7 +3,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { restingScreenshot as resting, signedInTab, useDemo, WIDE, type Tab } from '../lib/harness.ts';
+import { PHONE, restingScreenshot as resting, signedInTab, useDemo, WIDE, type Tab } from '../lib/harness.ts';
 
 const PHOTO = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../server/assets/demo/photos/header.jpg');
 
@@ -95,6 +95,21 @@ describe('chat and gallery in the browser', () => {
     assert.match(await info.innerText(), /Anna Brandt\s+Amstel Tulips[\s\S]*1 \/ 9/);
     await resting(page, 'photo-viewer');
 
+    // Dragging sideways turns the page and back; a double tap enlarges the photo beyond the page.
+    await swipe(page, -1);
+    await info.getByText('2 / 9').waitFor();
+    await swipe(page, 1);
+    await info.getByText('1 / 9').waitFor();
+    const photo = page.getByTestId('photo-full-' + uploaded.replace('gallery-photo-', ''));
+    const before = (await photo.boundingBox())!;
+    await page.mouse.dblclick(before.x + before.width / 2, before.y + before.height / 2);
+    await page.waitForFunction((id) => document.querySelector(`[data-testid="${id}"]`)!.getBoundingClientRect().width > innerWidth * 1.5, await photo.getAttribute('data-testid'));
+    await resting(page, 'photo-viewer-zoomed');
+    await page.mouse.dblclick(before.x + before.width / 2, before.y + before.height / 2);
+    await page.setViewportSize(WIDE);
+    await resting(page, 'photo-viewer-wide');
+    await page.setViewportSize(PHONE);
+
     // Sanne sees it first too once her wall loads again, without a delete button.
     await sanne.page.reload();
     await sanne.page.getByTestId('tab-Gallery').click();
@@ -118,4 +133,15 @@ describe('chat and gallery in the browser', () => {
 async function companionId(tab: Tab, name: string): Promise<string> {
   const profile = await (await tab.context.request.get(`${new URL(tab.page.url()).origin}/api/player/profile`)).json();
   return profile.user.nonPlayers.find((c: { fullName: string }) => c.fullName === name).id;
+}
+
+/** A mouse drag across the photo pages, towards the left (-1) or the right (1). */
+async function swipe(page: Page, direction: -1 | 1) {
+  const box = (await page.getByTestId('photo-pages').boundingBox())!;
+  const y = box.y + box.height / 2;
+  const from = box.x + box.width * (direction < 0 ? 0.8 : 0.2);
+  await page.mouse.move(from, y);
+  await page.mouse.down();
+  await page.mouse.move(from + direction * box.width * 0.6, y, { steps: 10 });
+  await page.mouse.up();
 }

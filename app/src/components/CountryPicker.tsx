@@ -5,6 +5,7 @@ import { IconButton, Modal, Portal, Text } from 'react-native-paper';
 import { countryByCode, searchCountries, type Country } from '../data/countries';
 import { useAppTheme } from '../theme/appThemes';
 import { CentredMessage } from './CentredMessage';
+import { WIDE_DIALOG_MAX } from './ContentColumn';
 import { ThemedTextField } from './ThemedTextField';
 import { useKeyboardHeight } from './useKeyboardHeight';
 
@@ -135,7 +136,7 @@ const styles = StyleSheet.create({
   value: { flex: 1, fontSize: 14, paddingVertical: 12 },
   clear: { margin: 0 },
   modal: { justifyContent: 'flex-end' },
-  sheet: { width: '100%', maxWidth: 720, alignSelf: 'center', paddingLeft: 16, paddingTop: 16, paddingRight: 16, borderTopLeftRadius: 16, borderTopRightRadius: 16 },
+  sheet: { width: '100%', maxWidth: WIDE_DIALOG_MAX, alignSelf: 'center', paddingLeft: 16, paddingTop: 16, paddingRight: 16, borderTopLeftRadius: 16, borderTopRightRadius: 16 },
   list: { marginTop: 8 },
   row: { height: ROW_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, borderRadius: 8 },
   check: { width: CHECK_SIZE, marginRight: 16, alignItems: 'center' },

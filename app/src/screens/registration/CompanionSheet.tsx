@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native'
 import { Checkbox, Modal, Portal, Text } from 'react-native-paper';
 import { CountryPicker } from '../../components/CountryPicker';
 import { ChoiceDropDown } from '../../components/ChoiceDropDown';
+import { WIDE_DIALOG_MAX } from '../../components/ContentColumn';
 import { RaisedButton } from '../../components/RaisedButton';
 import { useSnackBar } from '../../components/SnackBarHost';
 import { ThemedTextField } from '../../components/ThemedTextField';
@@ -94,7 +95,7 @@ export function CompanionSheet({ companion, onClose }: Props) {
 
 const styles = StyleSheet.create({
   modal: { justifyContent: 'flex-end' },
-  sheet: { width: '100%', maxWidth: 720, alignSelf: 'center', padding: 16, borderTopLeftRadius: 16, borderTopRightRadius: 16 },
+  sheet: { width: '100%', maxWidth: WIDE_DIALOG_MAX, alignSelf: 'center', padding: 16, borderTopLeftRadius: 16, borderTopRightRadius: 16 },
   title: { fontWeight: '700', marginBottom: 16 },
   gap: { marginTop: 12 },
   row: { flexDirection: 'row', gap: 12 },

@@ -2,11 +2,12 @@ import { DarkTheme as NavigationDark, DefaultTheme as NavigationLight, Navigatio
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo, useRef, useState, type ComponentType, type ReactNode } from 'react';
-import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { contentColumnStyle } from './components/ContentColumn';
 import { DecorativeIcon } from './components/DecorativeIcon';
+import { ScreenSpinner } from './components/ScreenSpinner';
 import { SnackBarHost } from './components/SnackBarHost';
 import { useRead, useWatch } from './core/registryContext';
 import { GestureRoot } from './platform/gestureRoot';
@@ -18,7 +19,7 @@ import { HomeScreen, homeTabs } from './screens/HomeScreen';
 import { appLinking } from './screens/linking';
 import { rootScreens } from './screens/rootScreens';
 import type { RootStackParamList } from './screens/routes';
-import { lerpAppTheme, useAppTheme, type AppTheme } from './theme/appThemes';
+import { lerpAppTheme, type AppTheme } from './theme/appThemes';
 
 const APP_TITLE = 'Tolmar Cup';
 const THEME_CHANGE_MS = 200;
@@ -66,15 +67,6 @@ function navigationTheme(theme: AppTheme): NavigationTheme {
   };
 }
 
-function StartupSpinner() {
-  const theme = useAppTheme();
-  return (
-    <View style={[styles.centre, { backgroundColor: theme.roles.scaffold }]} testID="startup-spinner">
-      <ActivityIndicator size="large" color={theme.colors.primary} />
-    </View>
-  );
-}
-
 /**
  * The gate: the session decides between the sign-in screen and what it guards. Every screen
  * but the open ones stands behind it, so a link into the app shows the sign-in screen at that
@@ -84,7 +76,7 @@ function AuthGate({ children }: { children: ReactNode }) {
   const auth = useWatch(AuthProvider);
   switch (auth.state) {
     case AuthState.unknown:
-      return <StartupSpinner />;
+      return <ScreenSpinner testID="startup-spinner" />;
     case AuthState.authenticated:
       return children;
     case AuthState.unauthenticated:
@@ -152,7 +144,6 @@ export function TolmarCupApp() {
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   // A pushed screen stays a centred column in a wide window.
   pushed: contentColumnStyle,
 });

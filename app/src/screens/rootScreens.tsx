@@ -1,22 +1,7 @@
 import type { ComponentType } from 'react';
-import { AdminPollsScreen } from './more/AdminPollsScreen';
-import { _CreatePollScreen } from './more/CreatePollScreen';
-import { PhotoViewerScreen } from './gallery/PhotoViewerScreen';
-import { PasswordResetScreen } from './PasswordResetScreen';
-import { PollDetailScreen } from './polls/PollDetailScreen';
-import { ProfileScreen } from './more/ProfileScreen';
-import { RegistrationWizardScreen } from './registration/RegistrationWizardScreen';
-import { SignupScreen } from './registration/SignupScreen';
-import { FaqScreen } from './more/FaqScreen';
-import { SponsorsScreen } from './more/SponsorsScreen';
-import { MatchDetailScreen } from './schedule/MatchDetailScreen';
-import { ScheduleImageScreen } from './schedule/ScheduleImageScreen';
-import { ScheduleScreen } from './schedule/ScheduleScreen';
-import { TeamDetailScreen } from './teams/TeamDetailScreen';
-import { TeamListScreen } from './teams/TeamListScreen';
+import { lazyScreen } from './lazyScreen';
 import type { AddressedScreen } from './linking';
 import type { RootStackParamList } from './routes';
-import { TournamentDetailScreen } from './tournaments/TournamentDetailScreen';
 import { TOURNAMENT_TABS } from './tournaments/tournamentTabs';
 
 export interface RootScreenDeclaration extends AddressedScreen {
@@ -28,22 +13,22 @@ export interface RootScreenDeclaration extends AddressedScreen {
   open?: true;
 }
 
-/** The screens pushed above the gate, with their addresses. */
+/** The screens pushed above the gate, with their addresses; each one's code loads when it is first opened. */
 export const rootScreens: readonly RootScreenDeclaration[] = [
-  { name: 'Signup', component: SignupScreen, path: 'signup', open: true },
-  { name: 'PasswordReset', component: PasswordResetScreen, path: 'reset-password', open: true },
-  { name: 'MatchDetail', component: MatchDetailScreen, path: 'matches/:matchId' },
-  { name: 'TeamList', component: TeamListScreen, path: 'clubs' },
-  { name: 'TeamDetail', component: TeamDetailScreen, path: 'clubs/:teamId' },
-  { name: 'Schedule', component: ScheduleScreen, path: 'schedule' },
-  { name: 'ScheduleImage', component: ScheduleImageScreen, path: 'schedule/picture' },
-  { name: 'Sponsors', component: SponsorsScreen, path: 'sponsors' },
-  { name: 'Faq', component: FaqScreen, path: 'faq' },
-  { name: 'PollDetail', component: PollDetailScreen, path: 'polls/:pollId' },
-  { name: 'AdminPolls', component: AdminPollsScreen, path: 'manage-polls' },
-  { name: 'CreatePoll', component: _CreatePollScreen, path: 'manage-polls/new' },
-  { name: 'TournamentDetail', component: TournamentDetailScreen, path: 'tournaments/:tournamentId', tabs: TOURNAMENT_TABS },
-  { name: 'RegistrationWizard', component: RegistrationWizardScreen, path: 'register' },
-  { name: 'Profile', component: ProfileScreen, path: 'profile' },
-  { name: 'PhotoViewer', component: PhotoViewerScreen, path: 'gallery/photos/:index' },
+  { name: 'Signup', component: lazyScreen('SignupScreen', () => import('./registration/SignupScreen').then((module) => module.SignupScreen)), path: 'signup', open: true },
+  { name: 'PasswordReset', component: lazyScreen('PasswordResetScreen', () => import('./PasswordResetScreen').then((module) => module.PasswordResetScreen)), path: 'reset-password', open: true },
+  { name: 'MatchDetail', component: lazyScreen('MatchDetailScreen', () => import('./schedule/MatchDetailScreen').then((module) => module.MatchDetailScreen)), path: 'matches/:matchId' },
+  { name: 'TeamList', component: lazyScreen('TeamListScreen', () => import('./teams/TeamListScreen').then((module) => module.TeamListScreen)), path: 'clubs' },
+  { name: 'TeamDetail', component: lazyScreen('TeamDetailScreen', () => import('./teams/TeamDetailScreen').then((module) => module.TeamDetailScreen)), path: 'clubs/:teamId' },
+  { name: 'Schedule', component: lazyScreen('ScheduleScreen', () => import('./schedule/ScheduleScreen').then((module) => module.ScheduleScreen)), path: 'schedule' },
+  { name: 'ScheduleImage', component: lazyScreen('ScheduleImageScreen', () => import('./schedule/ScheduleImageScreen').then((module) => module.ScheduleImageScreen)), path: 'schedule/picture' },
+  { name: 'Sponsors', component: lazyScreen('SponsorsScreen', () => import('./more/SponsorsScreen').then((module) => module.SponsorsScreen)), path: 'sponsors' },
+  { name: 'Faq', component: lazyScreen('FaqScreen', () => import('./more/FaqScreen').then((module) => module.FaqScreen)), path: 'faq' },
+  { name: 'PollDetail', component: lazyScreen('PollDetailScreen', () => import('./polls/PollDetailScreen').then((module) => module.PollDetailScreen)), path: 'polls/:pollId' },
+  { name: 'AdminPolls', component: lazyScreen('AdminPollsScreen', () => import('./more/AdminPollsScreen').then((module) => module.AdminPollsScreen)), path: 'manage-polls' },
+  { name: 'CreatePoll', component: lazyScreen('_CreatePollScreen', () => import('./more/CreatePollScreen').then((module) => module._CreatePollScreen)), path: 'manage-polls/new' },
+  { name: 'TournamentDetail', component: lazyScreen('TournamentDetailScreen', () => import('./tournaments/TournamentDetailScreen').then((module) => module.TournamentDetailScreen)), path: 'tournaments/:tournamentId', tabs: TOURNAMENT_TABS },
+  { name: 'RegistrationWizard', component: lazyScreen('RegistrationWizardScreen', () => import('./registration/RegistrationWizardScreen').then((module) => module.RegistrationWizardScreen)), path: 'register' },
+  { name: 'Profile', component: lazyScreen('ProfileScreen', () => import('./more/ProfileScreen').then((module) => module.ProfileScreen)), path: 'profile' },
+  { name: 'PhotoViewer', component: lazyScreen('PhotoViewerScreen', () => import('./gallery/PhotoViewerScreen').then((module) => module.PhotoViewerScreen)), path: 'gallery/photos/:index' },
 ];

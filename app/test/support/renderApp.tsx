@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AppConfig } from '../../src/appConfig';
 import { Registry } from '../../src/core/registry';
 import { RegistryProvider } from '../../src/core/registryContext';
@@ -151,4 +151,10 @@ export function renderApp({ service = fakeAuthService(), chatService = emptyChat
 /** Selects a tab of the home shell: only the shown tab's content is visible to queries. */
 export async function openHomeTab(name: string): Promise<void> {
   fireEvent.press(await screen.findByTestId(`tab-${name}`));
+}
+
+/** Presses what pushes a screen, then lets that screen's code arrive: a pushed screen loads on its first open. */
+export async function pressToOpen(testID: string): Promise<void> {
+  fireEvent.press(await screen.findByTestId(testID));
+  await act(async () => {});
 }

@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { GalleryPhoto } from '../../src/models/galleryPhoto';
-import { fakeAuthService, openHomeTab, renderApp } from '../support/renderApp';
+import { fakeAuthService, openHomeTab, pressToOpen, renderApp } from '../support/renderApp';
 
 const photo = (id: string, extra: object = {}) =>
   GalleryPhoto.fromJson({ id, thumbnailUrl: `/t/${id}.jpg`, fullUrl: `/f/${id}.jpg`, createdAt: '2030-03-26T14:05:00', uploader: { displayName: `Uploader ${id}` }, ...extra });
@@ -32,7 +32,7 @@ describe('the photo wall', () => {
 
   it('opens the viewer on the tapped photo, with its place in the wall, and a delete button only where the server allows', async () => {
     await openGallery([photo('1', { caption: 'Kick-off', canDelete: false }), photo('2', { canDelete: true })]);
-    fireEvent.press(await screen.findByTestId('gallery-photo-1'));
+    await pressToOpen('gallery-photo-1');
     expect(await screen.findByText('Kick-off')).toBeTruthy();
     expect(screen.getByText('1 / 2')).toBeTruthy();
     expect(screen.getByText('Mar 26, 2030  14:05')).toBeTruthy();

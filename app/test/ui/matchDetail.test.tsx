@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Edition } from '../../src/models/edition';
 import { Tournament } from '../../src/models/tournament';
 import type { JsonObject } from '../../src/utils/json';
-import { fakeAuthService, renderApp } from '../support/renderApp';
+import { fakeAuthService, pressToOpen, renderApp } from '../support/renderApp';
 import { matchJson } from '../support/records';
 
 const HOUR = 3_600_000;
@@ -22,7 +22,7 @@ function openMatch(status: string, role: string, extra: JsonObject = {}) {
   return {
     ...rendered,
     open: async () => {
-      fireEvent.press(await screen.findByTestId('home-match-m1'));
+      await pressToOpen('home-match-m1');
       await screen.findByTestId('match-detail');
     },
   };

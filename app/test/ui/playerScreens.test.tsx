@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { UserProfile } from '../../src/models/user';
 import type { JsonObject } from '../../src/utils/json';
-import { fakeAuthService, fakePlayerService, openHomeTab, renderApp } from '../support/renderApp';
+import { fakeAuthService, fakePlayerService, openHomeTab, pressToOpen, renderApp } from '../support/renderApp';
 
 const ANNA = { id: 'c1', fullName: 'Anna Brandt', category: 'WAGs', participatesGolf: true };
 
@@ -24,7 +24,7 @@ async function onMoreTab(profile: UserProfile | null = profileOf()) {
 
 async function openProfile(profile?: UserProfile | null) {
   const rendered = await onMoreTab(profile);
-  fireEvent.press(await screen.findByTestId('more-my-profile'));
+  await pressToOpen('more-my-profile');
   await screen.findByTestId('profile-screen');
   return rendered;
 }
@@ -88,7 +88,7 @@ describe('the More tab entries', () => {
 /** The wizard opened from My Signup, in the mode the profile's standing gives. */
 async function openWizard(edition: JsonObject = { signupOpen: true, registeredForCurrent: false }, extra: JsonObject = {}) {
   const rendered = await onMoreTab(profileOf(extra, edition));
-  fireEvent.press(await screen.findByTestId('more-my-signup'));
+  await pressToOpen('more-my-signup');
   await screen.findByText('Confirm your details');
   return rendered;
 }

@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Tournament } from '../../src/models/tournament';
-import { fakeAuthService, openHomeTab, renderApp } from '../support/renderApp';
+import { fakeAuthService, openHomeTab, pressToOpen, renderApp } from '../support/renderApp';
 import { matchJson } from '../support/records';
 
 async function openSchedule(tournaments: Tournament[]) {
@@ -8,7 +8,7 @@ async function openSchedule(tournaments: Tournament[]) {
   service.checkSession.mockResolvedValue({ id: 'u1', displayName: 'Mira Quell' });
   renderApp({ service, tournaments });
   await openHomeTab('More');
-  fireEvent.press(await screen.findByTestId('more-schedule'));
+  await pressToOpen('more-schedule');
   await screen.findByTestId('schedule-matches');
 }
 

@@ -1,7 +1,8 @@
-import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 import { useAppTheme } from '../theme/appThemes';
 import { withOpacity } from '../theme/colors';
+import { Spinner } from './Spinner';
 
 interface Props {
   label: string;
@@ -33,7 +34,7 @@ export function RaisedButton({ label, onPress, busy = false, disabled = false, s
     >
       <View style={styles.inner}>
         {busy ? (
-          <ActivityIndicator size="small" color={spinnerColor ?? roles.raisedButton.foreground} testID={`${testID}-spinner`} />
+          <Spinner size="small" color={spinnerColor ?? roles.raisedButton.foreground} testID={`${testID}-spinner`} />
         ) : (
           <Text style={[styles.label, { color: roles.raisedButton.foreground }]}>{label}</Text>
         )}

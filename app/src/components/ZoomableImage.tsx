@@ -1,7 +1,8 @@
 import { lazy, Suspense, type ReactElement, type ReactNode } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { accents } from '../theme/accents';
 import type { ZoomableGalleryProps } from './ZoomableImageView';
+import { Spinner } from './Spinner';
 
 // The pinch-zoom library and the animation engine under it are the largest part of the web app's
 // script: they load when a picture is first opened, not with the page.
@@ -31,7 +32,7 @@ function WhileLoading({ children }: { children: ReactNode }) {
     <Suspense
       fallback={
         <View style={styles.fill}>
-          <ActivityIndicator color={accents.white} />
+          <Spinner color={accents.white} />
         </View>
       }
     >

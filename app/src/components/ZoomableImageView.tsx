@@ -1,8 +1,9 @@
 import { useState, type ReactElement } from 'react';
-import { ActivityIndicator, Image, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { Image, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Text } from 'react-native-paper';
 import { fitContainer, Gallery, ResumableZoom, useImageResolution } from 'react-native-zoom-toolkit';
 import { accents } from '../theme/accents';
+import { Spinner } from './Spinner';
 
 /** A picture fitted into the free space, zoomed by pinching or double-tapping and moved by dragging. */
 export function ZoomableImageView({ uri, failureText, testID }: { uri: string; failureText: string; testID?: string }) {
@@ -11,7 +12,7 @@ export function ZoomableImageView({ uri, failureText, testID }: { uri: string; f
   const onLayout = (event: LayoutChangeEvent) => setBox(event.nativeEvent.layout);
   let content;
   if (error) content = <Text style={styles.failure}>{failureText}</Text>;
-  else if (isFetching || !resolution || box.width === 0) content = <ActivityIndicator color={accents.white} />;
+  else if (isFetching || !resolution || box.width === 0) content = <Spinner color={accents.white} />;
   else {
     const size = fitContainer(resolution.width / resolution.height, box);
     content = (

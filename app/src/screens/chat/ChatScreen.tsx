@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, TextInput, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { FlatList, StyleSheet, TextInput, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { Button, FAB, IconButton, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppConfig } from '../../appConfig';
@@ -19,6 +19,7 @@ import { withOpacity } from '../../theme/colors';
 import { useClockPattern } from '../useClockPattern';
 import { useStillShown } from '../useStillShown';
 import { _colorForUser, _MessageBubble, isOwnMessage } from './MessageBubble';
+import { Spinner } from '../../components/Spinner';
 
 /** Within this distance of the end the list counts as at the bottom; within it of the top older pages load. */
 const EDGE_PX = 50;
@@ -90,7 +91,7 @@ export function ChatScreen() {
 
   let body;
   if (chat.isLoading && chat.messages.length === 0) {
-    body = <ActivityIndicator style={styles.fill} color={theme.colors.primary} testID="chat-loading" />;
+    body = <Spinner style={styles.fill} color={theme.colors.primary} testID="chat-loading" />;
   } else if (chat.error && chat.messages.length === 0) {
     body = (
       <View style={styles.centre}>
@@ -168,7 +169,7 @@ export function ChatScreen() {
             testID="chat-input"
           />
           {isSending ? (
-            <ActivityIndicator style={styles.sendSpinner} color={theme.colors.primary} testID="chat-sending" />
+            <Spinner style={styles.sendSpinner} color={theme.colors.primary} testID="chat-sending" />
           ) : (
             <IconButton icon="send" iconColor={theme.colors.primary} onPress={() => void send()} accessibilityLabel="Send" testID="chat-send" />
           )}

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { Button, FAB, Text } from 'react-native-paper';
 import { AppConfig } from '../../appConfig';
 import { GradientAppBar } from '../../components/GradientAppBar';
@@ -18,6 +18,7 @@ import { withOpacity } from '../../theme/colors';
 import type { RootNavigation } from '../routes';
 import { useStillShown } from '../useStillShown';
 import { AddPhotoSheet, UploadSheet } from './UploadSheets';
+import { Spinner } from '../../components/Spinner';
 
 const COLUMNS = 3;
 const GAP = 4;
@@ -47,7 +48,7 @@ export function GalleryScreen() {
 
   let body;
   if (gallery.isLoading && gallery.photos.length === 0) {
-    body = <ActivityIndicator style={styles.fill} color={theme.colors.primary} testID="gallery-loading" />;
+    body = <Spinner style={styles.fill} color={theme.colors.primary} testID="gallery-loading" />;
   } else if (gallery.error && gallery.photos.length === 0) {
     body = (
       <View style={styles.centre}>
@@ -77,7 +78,7 @@ export function GalleryScreen() {
         renderItem={({ item, index }) =>
           item === SPINNER_CELL ? (
             <View style={[styles.cell, { width: cell, height: cell }]} testID="gallery-more">
-              <ActivityIndicator size="small" color={theme.colors.primary} />
+              <Spinner size="small" color={theme.colors.primary} />
             </View>
           ) : (
             <_Thumbnail photo={item} index={index} size={cell} />

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppConfig } from '../../appConfig';
@@ -17,6 +17,7 @@ import { formatDate } from '../../utils/dateFormat';
 import type { RootScreenProps } from '../routes';
 import { useClockPattern } from '../useClockPattern';
 import { useStillShown } from '../useStillShown';
+import { Spinner } from '../../components/Spinner';
 
 const MAX_ZOOM = 4;
 
@@ -95,7 +96,7 @@ function _Photo({ photo, size }: { photo: GalleryPhoto; size: { width: number; h
       url={config.resolveImageUrl(photo.fullUrl)}
       fit="contain"
       style={[styles.photo, size]}
-      placeholder={<ActivityIndicator style={styles.fill} color={accents.white} />}
+      placeholder={<Spinner style={styles.fill} color={accents.white} />}
       errorView={<MaterialIcons name="broken-image" size={64} color={accents.grey} />}
       testID={`photo-full-${photo.id}`}
     />

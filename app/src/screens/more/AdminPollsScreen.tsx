@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, SectionList, StyleSheet, View } from 'react-native';
+import { Pressable, SectionList, StyleSheet, View } from 'react-native';
 import { Button, FAB, Text } from 'react-native-paper';
 import { CentredMessage } from '../../components/CentredMessage';
 import { LoadFailure } from '../../components/LoadFailure';
@@ -17,6 +17,7 @@ import { useAppTheme } from '../../theme/appThemes';
 import { withOpacity } from '../../theme/colors';
 import type { RootNavigation } from '../routes';
 import { useStillShown } from '../useStillShown';
+import { Spinner } from '../../components/Spinner';
 
 type Action = 'activate' | 'close' | 'delete';
 
@@ -67,7 +68,7 @@ export function AdminPollsScreen() {
   const sections = SECTIONS.map((s) => ({ ...s, data: store.adminPolls.filter((p) => p.status === s.status) })).filter((s) => s.data.length > 0);
   let body;
   if (store.isLoading && store.adminPolls.length === 0) {
-    body = <ActivityIndicator style={styles.fill} color={theme.colors.primary} />;
+    body = <Spinner style={styles.fill} color={theme.colors.primary} />;
   } else if (store.error && store.adminPolls.length === 0) {
     body = <LoadFailure text={store.error} onRetry={() => void store.loadAdminPolls()} />;
   } else if (store.adminPolls.length === 0) {

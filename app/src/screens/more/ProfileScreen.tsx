@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState, type ReactNode } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { ContentColumn, contentColumnStyle } from '../../components/ContentColumn';
 import { GradientAppBar } from '../../components/GradientAppBar';
@@ -16,6 +16,7 @@ import { formatDate } from '../../utils/dateFormat';
 import { wholeNumber } from '../registration/signupForm';
 import { useStillShown } from '../useStillShown';
 import { JerseyNumberDialog } from './JerseyNumberDialog';
+import { Spinner } from '../../components/Spinner';
 
 const genderLabel = (gender: string) => (gender === 'M' ? 'Male' : 'Female');
 const birthDate = (date: Date) => formatDate(date, 'MMM d, yyyy');
@@ -41,7 +42,7 @@ export function ProfileScreen() {
   if (store.isLoading) {
     body = (
       <View style={styles.centre}>
-        <ActivityIndicator size="large" color={theme.colors.primary} testID="profile-loading" />
+        <Spinner size="large" color={theme.colors.primary} testID="profile-loading" />
       </View>
     );
   } else if (store.error) {

@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
-import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { AppConfig } from '../../appConfig';
 import { CentredMessage } from '../../components/CentredMessage';
@@ -15,6 +15,7 @@ import { SponsorProvider } from '../../providers/sponsorProvider';
 import { useAppTheme } from '../../theme/appThemes';
 import { useStillShown } from '../useStillShown';
 import { sponsorSections } from './sponsorTiers';
+import { Spinner } from '../../components/Spinner';
 
 function Logo({ sponsor, height, iconSize }: { sponsor: Sponsor; height: number; iconSize: number }) {
   const config = useRead(AppConfig);
@@ -47,7 +48,7 @@ export function SponsorsScreen() {
   };
 
   let body;
-  if (store.sponsors.length === 0 && store.isLoading) body = <ActivityIndicator style={styles.spinner} color={theme.colors.primary} />;
+  if (store.sponsors.length === 0 && store.isLoading) body = <Spinner style={styles.spinner} color={theme.colors.primary} />;
   else if (store.sponsors.length === 0 && store.error) body = <LoadFailure text={store.error} onRetry={() => void store.loadSponsors()} />;
   else if (store.sponsors.length === 0) body = <CentredMessage text="No sponsors yet." muted />;
   else {

@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { ActingPersonBox } from '../../components/ActingPersonBox';
 import { CentredMessage } from '../../components/CentredMessage';
@@ -14,6 +14,7 @@ import type { RootScreenProps } from '../routes';
 import { useStillShown } from '../useStillShown';
 import { _buildClosedResults, _buildVoteSummary, _OptionRow } from './pollResults';
 import { _StatusChip, RemainingTime, voteCountText } from './pollParts';
+import { Spinner } from '../../components/Spinner';
 
 /**
  * One poll, always the store's latest copy of it; a poll that leaves the store stays as it was
@@ -35,7 +36,7 @@ export function PollDetailScreen({ route }: RootScreenProps<'PollDetail'>) {
     return (
       <View style={styles.fill}>
         <GradientAppBar title="Poll" />
-        {store.isLoading || !store.hasLoaded ? <ActivityIndicator style={styles.fill} /> : <CentredMessage text="Poll not found." muted />}
+        {store.isLoading || !store.hasLoaded ? <Spinner style={styles.fill} /> : <CentredMessage text="Poll not found." muted />}
       </View>
     );
   }

@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import { useEffect } from 'react';
-import { ActivityIndicator, Pressable, SectionList, StyleSheet, View } from 'react-native';
+import { Pressable, SectionList, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { CentredMessage } from '../../components/CentredMessage';
 import { LoadFailure } from '../../components/LoadFailure';
@@ -13,6 +13,7 @@ import { PollProvider } from '../../providers/pollProvider';
 import { useAppTheme } from '../../theme/appThemes';
 import type { RootNavigation } from '../routes';
 import { _StatusChip, RemainingTime, voteCountText } from './pollParts';
+import { Spinner } from '../../components/Spinner';
 
 /** The active and closed polls, refreshed every 5 seconds for as long as the store lives. */
 export function PollsScreen() {
@@ -36,7 +37,7 @@ export function PollsScreen() {
 
   let body;
   if (store.isLoading && store.polls.length === 0) {
-    body = <ActivityIndicator style={styles.fill} color={theme.colors.primary} testID="polls-loading" />;
+    body = <Spinner style={styles.fill} color={theme.colors.primary} testID="polls-loading" />;
   } else if (store.error && store.polls.length === 0) {
     body = <LoadFailure text={store.error} onRetry={() => void store.loadPolls()} />;
   } else if (store.polls.length === 0) {

@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { AppConfig } from '../../appConfig';
 import { CompanionTag } from '../../components/CompanionTag';
@@ -12,6 +12,7 @@ import { PredictionProvider } from '../../providers/predictionProvider';
 import { accents } from '../../theme/accents';
 import { useAppTheme } from '../../theme/appThemes';
 import { withOpacity } from '../../theme/colors';
+import { Spinner } from '../../components/Spinner';
 
 /** Everybody who predicted, in the server's ranking; the account's own people stand out. */
 export function _LeaderboardTab() {
@@ -21,7 +22,7 @@ export function _LeaderboardTab() {
   const muted = theme.colors.onSurfaceVariant;
 
   if (store.isLoadingLeaderboard && store.leaderboard.length === 0) {
-    return <ActivityIndicator style={styles.fill} color={theme.colors.primary} testID="leaderboard-loading" />;
+    return <Spinner style={styles.fill} color={theme.colors.primary} testID="leaderboard-loading" />;
   }
   if (store.leaderboard.length === 0) {
     return (

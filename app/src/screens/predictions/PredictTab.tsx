@@ -1,4 +1,4 @@
-import { ActivityIndicator, SectionList, StyleSheet, View } from 'react-native';
+import { SectionList, StyleSheet, View } from 'react-native';
 import { ActingPersonBox } from '../../components/ActingPersonBox';
 import { CentredMessage } from '../../components/CentredMessage';
 import { LoadFailure } from '../../components/LoadFailure';
@@ -11,6 +11,7 @@ import { useAppTheme } from '../../theme/appThemes';
 import { _LockedPredictionCard, _PredictionCard } from './PredictionCards';
 import { SectionTitle } from './predictionParts';
 import { predictSections } from './predictSections';
+import { Spinner } from '../../components/Spinner';
 
 /** Every match to predict, live ones and finished ones with the person's prediction and points. */
 export function _PredictTab() {
@@ -18,7 +19,7 @@ export function _PredictTab() {
   const player = useWatch(PlayerProvider);
   const theme = useAppTheme();
 
-  if (store.isLoading) return <ActivityIndicator style={styles.fill} color={theme.colors.primary} testID="predictions-loading" />;
+  if (store.isLoading) return <Spinner style={styles.fill} color={theme.colors.primary} testID="predictions-loading" />;
   if (store.error) {
     return <LoadFailure text={store.error} onRetry={() => void store.loadPredictions()} />;
   }

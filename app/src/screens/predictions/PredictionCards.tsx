@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { useSnackBar } from '../../components/SnackBarHost';
 import { TeamLogo } from '../../components/TeamLogo';
@@ -13,6 +13,7 @@ import { useAppTheme } from '../../theme/appThemes';
 import { withOpacity } from '../../theme/colors';
 import { useStillShown } from '../useStillShown';
 import { _MatchDateTime, matchContext, PointsBadge, predictionText } from './predictionParts';
+import { Spinner } from '../../components/Spinner';
 
 const MAX_SCORE = 20;
 
@@ -79,7 +80,7 @@ export function _PredictionCard({ match, nonPlayerId }: CardProps) {
         </View>
       </View>
       {isSubmitting ? (
-        <ActivityIndicator size="small" style={styles.submit} color={theme.colors.primary} testID="prediction-submitting" />
+        <Spinner size="small" style={styles.submit} color={theme.colors.primary} testID="prediction-submitting" />
       ) : (
         <Button
           mode="contained"

@@ -1,4 +1,4 @@
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Checkbox, IconButton, RadioButton, Text } from 'react-native-paper';
 import { ChoiceDropDown } from '../../components/ChoiceDropDown';
 import { SectionCard } from '../../components/SectionCard';
@@ -9,6 +9,7 @@ import { useAppTheme } from '../../theme/appThemes';
 import { DateField } from './DateField';
 import { MAX_EXTRA_BREAKFAST, type HotelForm } from './signupForm';
 import { StepHeading } from './StepHeading';
+import { Spinner } from '../../components/Spinner';
 
 const LATEST_DAYS_AHEAD = 730;
 const INITIAL_DATE = new Date(1985, 0, 1);
@@ -34,7 +35,7 @@ export function HotelStep({ form, edition, companions, onChange }: Props) {
   if (!form) {
     return (
       <View style={styles.loading}>
-        <ActivityIndicator color={theme.colors.primary} testID="hotel-loading" />
+        <Spinner color={theme.colors.primary} testID="hotel-loading" />
       </View>
     );
   }

@@ -1,9 +1,10 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Fragment } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { useAppTheme } from '../../theme/appThemes';
 import { accents } from '../../theme/accents';
+import { Spinner } from '../../components/Spinner';
 
 export const STEP_LABELS = ['Your details', 'Companions', 'Hotel'] as const;
 
@@ -63,7 +64,7 @@ export function WizardNavBar({ step, editMode, saving, onBack, onSkip, onPrimary
       ) : null}
       <View style={styles.spacer} />
       <Button mode="contained" onPress={onPrimary} disabled={saving} accessibilityLabel={primaryLabel} style={styles.primary} testID="wizard-primary">
-        {saving ? <ActivityIndicator size="small" color={theme.colors.onPrimary} testID="wizard-primary-spinner" /> : primaryLabel}
+        {saving ? <Spinner size="small" color={theme.colors.onPrimary} testID="wizard-primary-spinner" /> : primaryLabel}
       </Button>
     </View>
   );

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { AppConfig } from '../../appConfig';
 import { contentColumnStyle } from '../../components/ContentColumn';
@@ -16,6 +16,7 @@ import { useAppTheme } from '../../theme/appThemes';
 import type { RootNavigation } from '../routes';
 import { useStillShown } from '../useStillShown';
 import { dayTitle } from './scheduleRules';
+import { Spinner } from '../../components/Spinner';
 
 export const SCHEDULE_IMAGE_PATH = '/schedule/schedule.png';
 const SAVED_FILE = 'tolmar_cup_schedule.png';
@@ -85,7 +86,7 @@ export function EventScheduleTab() {
           url={imageUrl}
           fit="contain"
           style={styles.image}
-          placeholder={<ActivityIndicator style={styles.imageSpinner} color={theme.colors.primary} />}
+          placeholder={<Spinner style={styles.imageSpinner} color={theme.colors.primary} />}
           errorView={<Text style={[styles.imageFailure, { color: muted }]}>Could not load image</Text>}
           testID="schedule-image"
         />
@@ -96,7 +97,7 @@ export function EventScheduleTab() {
         </Button>
         <Button
           mode="contained"
-          icon={saving ? () => <ActivityIndicator size={16} color={theme.colors.onPrimary} /> : 'download'}
+          icon={saving ? () => <Spinner size={16} color={theme.colors.onPrimary} /> : 'download'}
           onPress={() => void save()}
           disabled={saving}
           style={styles.button}

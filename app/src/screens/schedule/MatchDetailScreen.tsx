@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { ConfirmDialog } from '../../components/ConfirmDialog';
 import { contentColumnStyle } from '../../components/ContentColumn';
@@ -23,6 +23,7 @@ import { GoalMinuteDialog } from './GoalMinuteDialog';
 import { GoalsCard, MatchInfoCard, MenOfTheMatchCard } from './MatchDetailCards';
 import { findLiveMatch, readMinute, shareText } from './matchDetailRules';
 import { MatchPicture } from './MatchPicture';
+import { Spinner } from '../../components/Spinner';
 
 const SHARE_SCALE = 3;
 const SHARE_FILE = 'tolmar_cup_match.png';
@@ -93,7 +94,7 @@ export function MatchDetailScreen({ route }: RootScreenProps<'MatchDetail'>) {
     return (
       <View style={[styles.fill, { backgroundColor: theme.roles.scaffold }]}>
         <GradientAppBar title="Match" />
-        {store.isLoading || !store.hasLoaded ? <ActivityIndicator style={styles.spinner} color={theme.colors.primary} /> : <CentredMessage text="This match is not in the schedule." muted />}
+        {store.isLoading || !store.hasLoaded ? <Spinner style={styles.spinner} color={theme.colors.primary} /> : <CentredMessage text="This match is not in the schedule." muted />}
       </View>
     );
   }
@@ -115,7 +116,7 @@ export function MatchDetailScreen({ route }: RootScreenProps<'MatchDetail'>) {
       </ScrollView>
       {busy ? (
         <View style={[StyleSheet.absoluteFill, styles.busy, { backgroundColor: withOpacity(accents.black, 0.45) }]} testID="match-busy">
-          <ActivityIndicator size="large" color={accents.white} />
+          <Spinner size="large" color={accents.white} />
         </View>
       ) : null}
       <GoalMinuteDialog teamName={goalFor?.teamName} onAdd={addGoal} onCancel={() => setGoalFor(undefined)} />

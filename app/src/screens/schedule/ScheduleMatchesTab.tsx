@@ -1,5 +1,5 @@
 import { useMemo, useState } from 'react';
-import { ActivityIndicator, Pressable, RefreshControl, SectionList, StyleSheet, View } from 'react-native';
+import { Pressable, RefreshControl, SectionList, StyleSheet, View } from 'react-native';
 import { Divider, Text } from 'react-native-paper';
 import { CentredMessage } from '../../components/CentredMessage';
 import { contentColumnStyle } from '../../components/ContentColumn';
@@ -12,6 +12,7 @@ import { useOpenMatch } from '../tournaments/useOpenMatch';
 import { useStillShown } from '../useStillShown';
 import { _FilterDropdown, _StatusChip } from './ScheduleFilters';
 import { filtersActive, NO_FILTERS, scheduleSections, teamOptions, type ScheduleFilters, type StatusFilter } from './scheduleRules';
+import { Spinner } from '../../components/Spinner';
 
 /** Every match of every tournament by day, filtered by tournament, team and status. */
 export function ScheduleMatchesTab() {
@@ -26,7 +27,7 @@ export function ScheduleMatchesTab() {
   const teams = useMemo(() => teamOptions(tournaments.flatMap((t) => t.matches)), [tournaments]);
   const sections = useMemo(() => scheduleSections(tournaments, filters), [tournaments, filters]);
 
-  if (store.isLoading && tournaments.length === 0) return <ActivityIndicator style={styles.spinner} color={theme.colors.primary} />;
+  if (store.isLoading && tournaments.length === 0) return <Spinner style={styles.spinner} color={theme.colors.primary} />;
 
   const refresh = async () => {
     setRefreshing(true);

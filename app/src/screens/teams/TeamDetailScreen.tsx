@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { ActivityIndicator, SectionList, StyleSheet, View } from 'react-native';
+import { SectionList, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { AppConfig } from '../../appConfig';
 import { CentredMessage } from '../../components/CentredMessage';
@@ -16,6 +16,7 @@ import { useAppTheme } from '../../theme/appThemes';
 import { withOpacity } from '../../theme/colors';
 import type { RootScreenProps } from '../routes';
 import { clubPlace, clubSubteams, playerCount, rosterOrder, type _ClubSubteam } from './clubRules';
+import { Spinner } from '../../components/Spinner';
 
 function _PlayerRow({ member }: { member: SubteamMember }) {
   const theme = useAppTheme();
@@ -82,7 +83,7 @@ export function TeamDetailScreen({ route }: RootScreenProps<'TeamDetail'>) {
     return (
       <View style={[styles.fill, { backgroundColor: theme.roles.scaffold }]}>
         <GradientAppBar title="Club" />
-        {teams.isLoading || !teams.hasLoaded ? <ActivityIndicator style={styles.spinner} color={theme.colors.primary} /> : <CentredMessage text="This club is not registered." muted />}
+        {teams.isLoading || !teams.hasLoaded ? <Spinner style={styles.spinner} color={theme.colors.primary} /> : <CentredMessage text="This club is not registered." muted />}
       </View>
     );
   }

@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import { memo, useState } from 'react';
-import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { List, Text } from 'react-native-paper';
 import { CentredMessage } from '../../components/CentredMessage';
 import { contentColumnStyle } from '../../components/ContentColumn';
@@ -16,6 +16,7 @@ import { useAppTheme } from '../../theme/appThemes';
 import type { RootNavigation } from '../routes';
 import { useStillShown } from '../useStillShown';
 import { clubPlace } from './clubRules';
+import { Spinner } from '../../components/Spinner';
 
 const _TeamTile = memo(function _TeamTile({ team, onOpen }: { team: Team; onOpen: (team: Team) => void }) {
   const theme = useAppTheme();
@@ -57,7 +58,7 @@ export function TeamListScreen() {
   };
 
   let body;
-  if (store.teams.length === 0 && store.isLoading) body = <ActivityIndicator style={styles.spinner} color={theme.colors.primary} />;
+  if (store.teams.length === 0 && store.isLoading) body = <Spinner style={styles.spinner} color={theme.colors.primary} />;
   else if (store.teams.length === 0 && store.error) body = <LoadFailure text={store.error} onRetry={() => void store.loadTeams()} />;
   else if (store.teams.length === 0) body = <CentredMessage text="No teams registered." muted />;
   else

@@ -1,6 +1,6 @@
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
 import { useEffect, useState, type ReactElement } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { CentredMessage } from '../../components/CentredMessage';
 import { GradientAppBar } from '../../components/GradientAppBar';
 import { useGradientTopTabs } from '../../components/gradientTopTabs';
@@ -15,6 +15,7 @@ import { PlayoffsTab } from './PlayoffsTab';
 import { ResultsTab } from './ResultsTab';
 import { StatsTab } from './StatsTab';
 import { tournamentTabs, type TournamentTab } from './tournamentTabs';
+import { Spinner } from '../../components/Spinner';
 
 const Tabs = createMaterialTopTabNavigator<Record<TournamentTab, undefined>>();
 
@@ -46,7 +47,7 @@ export function TournamentDetailScreen({ route }: RootScreenProps<'TournamentDet
     return (
       <View style={styles.fill}>
         <GradientAppBar title="Tournament" />
-        {store.isLoading || !store.hasLoaded ? <ActivityIndicator style={styles.fill} /> : <CentredMessage text="Tournament not found." />}
+        {store.isLoading || !store.hasLoaded ? <Spinner style={styles.fill} /> : <CentredMessage text="Tournament not found." />}
       </View>
     );
   }

@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
-import { AccessibilityInfo, ActivityIndicator, Animated, Easing, Platform, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { AccessibilityInfo, Animated, Easing, Platform, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { contentColumnStyle } from '../../components/ContentColumn';
 import { GradientAppBar } from '../../components/GradientAppBar';
@@ -23,6 +23,7 @@ import { HomeMatchRow, ROW_ACCENTS } from './HomeMatchRow';
 import { TournamentCard } from './TournamentCard';
 import { liveMatches, showsRegistrationCard, timing, upcomingMatches } from './tournamentHomeRules';
 import { WinnersBlock } from './WinnersBlock';
+import { Spinner } from '../../components/Spinner';
 
 const PULSE_MS = 2000;
 const DRIFT_MS = 25_000;
@@ -159,7 +160,7 @@ export function TournamentHomeScreen() {
 
             {tournaments.length === 0 ? (
               store.isLoading ? (
-                <ActivityIndicator style={styles.spinner} color={theme.colors.primary} testID="tournaments-loading" />
+                <Spinner style={styles.spinner} color={theme.colors.primary} testID="tournaments-loading" />
               ) : (
                 <Text style={[styles.empty, { color: theme.colors.onSurfaceVariant }]}>No tournaments yet.</Text>
               )

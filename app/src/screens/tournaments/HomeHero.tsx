@@ -1,3 +1,4 @@
+import { useCallback } from 'react';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Animated, Image, StyleSheet, View } from 'react-native';
@@ -7,13 +8,14 @@ import type { Edition } from '../../models/edition';
 import { accents } from '../../theme/accents';
 import { useAppTheme } from '../../theme/appThemes';
 import { withOpacity } from '../../theme/colors';
-import { countdownBoxes, type Timing } from './tournamentHomeRules';
+import { useEverySecond } from '../useEverySecond';
+import { countdownBoxes, msToKickoff, type Stage } from './tournamentHomeRules';
 
 const clubLogo = require('../../../assets/images/zu_zezizav.png') as number;
 
 interface Props {
   edition: Edition;
-  timing: Timing;
+  stage: Stage;
   /** 0 to 1 and back every 2 seconds: the countdown's glow and the badge's swell. */
   pulse: Animated.Value;
   /** 0 to 1 and back every 25 seconds: the photo's drift. */
@@ -21,7 +23,7 @@ interface Props {
 }
 
 /** The edition's names over the drifting photo, and where the event stands in time. */
-export function HomeHero({ edition, timing, pulse, drift }: Props) {
+export function HomeHero({ edition, stage, pulse, drift }: Props) {
   const theme = useAppTheme();
   return (
     <HkPhotoHero animation={drift}>
@@ -35,15 +37,15 @@ export function HomeHero({ edition, timing, pulse, drift }: Props) {
         <Text style={styles.place} numberOfLines={1}>
           {`${edition.city} • ${edition.dateRange}`}
         </Text>
-        {timing.phase === 'complete' ? (
+        {stage.phase === 'complete' ? (
           <View style={[styles.completePill, { backgroundColor: withOpacity(accents.green, 0.25), borderColor: withOpacity(accents.green, 0.6) }]} testID="phase-complete">
             <MaterialCommunityIcons name="trophy" size={18} color={accents.amber} />
             <Text style={styles.pillText}>Tournament Complete</Text>
           </View>
-        ) : timing.phase === 'gameOn' ? (
+        ) : stage.phase === 'gameOn' ? (
           <GameOnBadge pulse={pulse} />
         ) : (
-          <Countdown remainingMs={timing.remainingMs} pulse={pulse} />
+          <Countdown edition={edition} pulse={pulse} />
         )}
       </View>
     </HkPhotoHero>
@@ -70,7 +72,8 @@ const BOX_LABELS = [
   ['seconds', 'SEC'],
 ] as const;
 
-function Countdown({ remainingMs, pulse }: { remainingMs: number; pulse: Animated.Value }) {
+function Countdown({ edition, pulse }: { edition: Edition; pulse: Animated.Value }) {
+  const remainingMs = useEverySecond(useCallback((now: Date) => msToKickoff(edition, now), [edition]));
   const boxes = countdownBoxes(remainingMs);
   const glowOpacity = pulse.interpolate({ inputRange: [0, 1], outputRange: [0.08, 0.22] });
   const glowRadius = pulse.interpolate({ inputRange: [0, 1], outputRange: [14, 28] });

@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { AccessibilityInfo, Animated, Easing, Platform, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { contentColumnStyle } from '../../components/ContentColumn';
@@ -18,10 +18,11 @@ import { accents } from '../../theme/accents';
 import { useAppTheme } from '../../theme/appThemes';
 import type { RootNavigation } from '../routes';
 import { useClockPattern } from '../useClockPattern';
+import { useEverySecond } from '../useEverySecond';
 import { HomeHero } from './HomeHero';
 import { HomeMatchRow, ROW_ACCENTS } from './HomeMatchRow';
 import { TournamentCard } from './TournamentCard';
-import { liveMatches, showsRegistrationCard, timing, upcomingMatches } from './tournamentHomeRules';
+import { liveMatches, showsRegistrationCard, timing, upcomingMatches, type Stage } from './tournamentHomeRules';
 import { WinnersBlock } from './WinnersBlock';
 import { Spinner } from '../../components/Spinner';
 
@@ -62,15 +63,7 @@ function useReduceMotion(): boolean {
   return reduce;
 }
 
-/** The clock, read again every second while the screen lives. */
-function useNow(): Date {
-  const [now, setNow] = useState(() => new Date());
-  useEffect(() => {
-    const timer = setInterval(() => setNow(new Date()), 1000);
-    return () => clearInterval(timer);
-  }, []);
-  return now;
-}
+const sameStage = (a: Stage, b: Stage) => a.phase === b.phase && a.duringTournament === b.duringTournament;
 
 function SectionHeader({ icon, title, colour, children, trailing }: { icon?: 'trophy' | 'clock-outline'; title: string; colour?: string; children?: ReactNode; trailing?: ReactNode }) {
   const theme = useAppTheme();
@@ -95,14 +88,17 @@ export function TournamentHomeScreen() {
   const theme = useAppTheme();
   const clock = useClockPattern();
   const navigation = useNavigation<RootNavigation>();
-  const now = useNow();
   const reduceMotion = useReduceMotion();
   const pulse = useBackAndForth(PULSE_MS, false);
   const drift = useBackAndForth(DRIFT_MS, useNativeDriver, !reduceMotion);
   const [refreshing, setRefreshing] = useState(false);
 
   const tournaments = store.tournaments;
-  const phase = timing(edition, tournaments, now);
+  // The hero's countdown keeps its own clock: the rest of the screen changes only with the stage.
+  const phase = useEverySecond(
+    useCallback((now: Date): Stage => timing(edition, tournaments, now), [edition, tournaments]),
+    sameStage,
+  );
   const live = useMemo(() => liveMatches(tournaments), [tournaments]);
   const upcoming = useMemo(() => upcomingMatches(tournaments), [tournaments]);
   const showRegistration = showsRegistrationCard({
@@ -133,7 +129,7 @@ export function TournamentHomeScreen() {
           alwaysBounceVertical
           refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} colors={[theme.colors.primary]} tintColor={theme.colors.primary} />}
         >
-          <HomeHero edition={edition} timing={phase} pulse={pulse} drift={drift} />
+          <HomeHero edition={edition} stage={phase} pulse={pulse} drift={drift} />
           <View style={styles.body}>
             {showRegistration ? (
               <View style={[styles.card, { backgroundColor: theme.roles.card.color, borderColor: theme.roles.card.borderColor, borderWidth: theme.roles.card.borderWidth }]} testID="registration-card">

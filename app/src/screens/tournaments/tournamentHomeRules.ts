@@ -26,17 +26,25 @@ export function allTournamentsFinished(tournaments: readonly Tournament[]): bool
 
 export type Phase = 'complete' | 'gameOn' | 'countdown';
 
-export interface Timing {
-  /** Milliseconds to kickoff, never negative. */
-  remainingMs: number;
+/** Where the event stands: what the screen around the countdown depends on. */
+export interface Stage {
   duringTournament: boolean;
   phase: Phase;
+}
+
+export interface Timing extends Stage {
+  /** Milliseconds to kickoff, never negative. */
+  remainingMs: number;
+}
+
+export function msToKickoff(edition: Edition, now: Date): number {
+  return Math.max(0, edition.kickoffAt.getTime() - now.getTime());
 }
 
 export function timing(edition: Edition, tournaments: readonly Tournament[], now: Date): Timing {
   const start = edition.kickoffAt.getTime();
   const end = edition.endsAt.getTime();
-  const remainingMs = Math.max(0, start - now.getTime());
+  const remainingMs = msToKickoff(edition, now);
   const duringTournament = now.getTime() > start && now.getTime() < end;
   const phase: Phase = allTournamentsFinished(tournaments) ? 'complete' : duringTournament || remainingMs === 0 ? 'gameOn' : 'countdown';
   return { remainingMs, duringTournament, phase };
@@ -62,7 +70,7 @@ export interface ProfileEditionState {
 
 export function showsRegistrationCard(args: {
   signedIn: boolean;
-  timing: Timing;
+  timing: Stage;
   edition: Edition;
   /** Absent until the profile and its edition block are loaded. */
   profileEdition: ProfileEditionState | undefined;

@@ -1,6 +1,7 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Edition } from '../../src/models/edition';
 import { Tournament } from '../../src/models/tournament';
+import { TournamentProvider } from '../../src/providers/tournamentProvider';
 import type { JsonObject } from '../../src/utils/json';
 import { fakeAuthService, pressToOpen, renderApp } from '../support/renderApp';
 import { matchJson } from '../support/records';
@@ -70,5 +71,14 @@ describe('the match screen', () => {
     fireEvent.press(screen.getByTestId('delete-goal-confirm'));
     expect(await screen.findByText('Failed to delete goal.')).toBeTruthy();
     expect(tournamentService.deleteGoal).toHaveBeenCalledWith('t1', 'm1', 'g1');
+  });
+
+  it('keeps showing the match it opened when a refresh no longer lists it', async () => {
+    const { open, registry, tournamentService } = openMatch('InProgress', 'Player');
+    await open();
+    tournamentService.getTournaments.mockResolvedValue([]);
+    await act(() => registry.get(TournamentProvider).loadTournaments());
+    expect(registry.get(TournamentProvider).tournaments).toEqual([]);
+    expect(screen.getByTestId('match-detail')).toHaveTextContent('Harbour', { exact: false });
   });
 });

@@ -42,14 +42,15 @@ export function MatchDetailScreen({ route }: RootScreenProps<'MatchDetail'>) {
   const [deleting, setDeleting] = useState<Goal | undefined>();
   const picture = useRef<View>(null);
   const pictureSize = useRef({ width: 0, height: 0 });
-  // The copy the screen opened with stays shown should the store stop listing the match.
-  const lastSeen = useRef<Match | undefined>(undefined);
-
-  const live = findLiveMatch(store.tournaments, route.params.matchId) ?? lastSeen.current;
-  lastSeen.current = live;
+  // The last copy seen stays shown should the store stop listing the match (kept the way React
+  // keeps what an earlier render saw: as state adjusted during render).
+  const found = findLiveMatch(store.tournaments, route.params.matchId);
+  const [lastSeen, setLastSeen] = useState(found);
+  if (found && found !== lastSeen) setLastSeen(found);
+  const live = found ?? lastSeen;
 
   const runAdmin = async (operation: (tournamentId: string, match: Match) => Promise<string | null>) => {
-    const match = findLiveMatch(store.tournaments, route.params.matchId) ?? lastSeen.current;
+    const match = findLiveMatch(store.tournaments, route.params.matchId) ?? lastSeen;
     if (!match?.tournamentId) return;
     setBusy(true);
     const failure = await operation(match.tournamentId, match);

@@ -73,6 +73,10 @@ describe('the screens of the More tab', () => {
     await page.getByTestId('schedule-tab-event').click();
     await page.getByText('NO WRISTBAND NO PARTY').waitFor();
     await page.getByTestId('schedule-image').waitFor();
+    await page.getByTestId('schedule-image-placeholder').waitFor({ state: 'detached' });
+    // The preview takes the demo poster's own shape (1600 x 920), with no bands around it.
+    const preview = await page.getByTestId('schedule-image').boundingBox();
+    assert.ok(preview && Math.abs(preview.width / preview.height - 1600 / 920) < 0.02, `preview box ${JSON.stringify(preview)}`);
     await shots(page, 'schedule-programme');
 
     const download = page.waitForEvent('download');

@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState, type ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { NetworkImage } from '../platform/networkImage';
+import { NetworkImage, type ImageSize } from '../platform/networkImage';
 import { useAppTheme } from '../theme/appThemes';
 
 type Fit = 'cover' | 'contain';
@@ -15,11 +15,13 @@ interface Props {
   /** Shown when there is nothing to load or loading failed; a grey shield by default. */
   errorView?: ReactNode;
   style?: StyleProp<ViewStyle>;
+  /** Told the picture's own size once it has loaded. */
+  onSize?(size: ImageSize): void;
   testID?: string;
 }
 
 /** A network image: placeholder while loading, the error view when it fails. */
-export function PlatformImage({ url, fit = 'cover', placeholder, errorView, style, testID = 'platform-image' }: Props) {
+export function PlatformImage({ url, fit = 'cover', placeholder, errorView, style, onSize, testID = 'platform-image' }: Props) {
   const [stage, setStage] = useState<{ url: typeof url; stage: Stage }>({ url, stage: 'loading' });
   // A new address starts over, without a frame of the old one's stage.
   const current: Stage = stage.url === url ? stage.stage : 'loading';
@@ -30,7 +32,10 @@ export function PlatformImage({ url, fit = 'cover', placeholder, errorView, styl
   }
   return (
     <View style={[styles.box, style]}>
-      <NetworkImage url={url} fit={fit} onLoad={() => settle('loaded')} onError={() => settle('failed')} testID={testID} />
+      <NetworkImage url={url} fit={fit} onLoad={(size) => {
+          settle('loaded');
+          onSize?.(size);
+        }} onError={() => settle('failed')} testID={testID} />
       {current === 'loading' && placeholder ? <View style={StyleSheet.absoluteFill} testID={`${testID}-placeholder`}>{placeholder}</View> : null}
     </View>
   );

@@ -6,5 +6,7 @@ import type { NetworkImageProps } from './networkImage';
  * Logos and photos sit beside the text that names them, so the picture itself stays out of the page's outline.
  */
 export function NetworkImage({ url, fit, onLoad, onError, testID }: NetworkImageProps) {
-  return <Image source={{ uri: url }} resizeMode={fit} style={StyleSheet.absoluteFill} onLoad={onLoad} onError={onError} aria-hidden testID={testID} />;
+  // The load event carries no size here; the picture is in the browser's cache by now, so asking costs nothing.
+  const loaded = () => Image.getSize(url, (width, height) => onLoad({ width, height }), () => onLoad({ width: 0, height: 0 }));
+  return <Image source={{ uri: url }} resizeMode={fit} style={StyleSheet.absoluteFill} onLoad={loaded} onError={onError} aria-hidden testID={testID} />;
 }

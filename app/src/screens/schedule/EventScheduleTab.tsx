@@ -15,7 +15,7 @@ import { accents } from '../../theme/accents';
 import { useAppTheme } from '../../theme/appThemes';
 import type { RootNavigation } from '../routes';
 import { useStillShown } from '../useStillShown';
-import { dayTitle } from './scheduleRules';
+import { dayTitle, PREVIEW_ASPECT, previewAspect } from './scheduleRules';
 import { Spinner } from '../../components/Spinner';
 
 export const SCHEDULE_IMAGE_PATH = '/schedule/schedule.png';
@@ -55,6 +55,7 @@ export function EventScheduleTab() {
   const showSnackBar = useSnackBar();
   const stillShown = useStillShown();
   const [saving, setSaving] = useState(false);
+  const [aspectRatio, setAspectRatio] = useState(PREVIEW_ASPECT.initial);
   const imageUrl = config.resolveImageUrl(SCHEDULE_IMAGE_PATH);
   const openFullSize = () => navigation.navigate('ScheduleImage');
 
@@ -85,7 +86,8 @@ export function EventScheduleTab() {
         <PlatformImage
           url={imageUrl}
           fit="contain"
-          style={styles.image}
+          style={[styles.image, { aspectRatio }]}
+          onSize={({ width, height }) => width > 0 && height > 0 && setAspectRatio(previewAspect(width / height))}
           placeholder={<Spinner style={styles.imageSpinner} color={theme.colors.primary} />}
           errorView={<Text style={[styles.imageFailure, { color: muted }]}>Could not load image</Text>}
           testID="schedule-image"
@@ -125,7 +127,7 @@ const styles = StyleSheet.create({
   banner: { borderRadius: 12, paddingVertical: 14, alignItems: 'center', marginVertical: 8 },
   bannerText: { color: accents.white, fontWeight: 'bold', letterSpacing: 2, fontSize: 15 },
   heading: { fontSize: 16, fontWeight: 'bold', marginTop: 16, marginBottom: 10 },
-  image: { width: '100%', aspectRatio: 4 / 3, borderRadius: 12 },
+  image: { width: '100%', borderRadius: 12 },
   imageSpinner: { flex: 1 },
   imageFailure: { textAlign: 'center', paddingVertical: 40 },
   buttons: { flexDirection: 'row', gap: 10, marginTop: 12 },

@@ -63,3 +63,10 @@ export function dayTitle(day: EditionDay): string {
   if (date) return formatDate(date, 'EEEE, MMMM d');
   return day.weekday ? `${day.weekday} ${day.date}` : day.date;
 }
+
+/** The preview box's width to height: 4:3 until the picture is known, then the picture's own within sensible bounds. */
+export const PREVIEW_ASPECT = { initial: 4 / 3, tallest: 3 / 4, widest: 5 / 2 };
+
+export function previewAspect(pictureAspect: number): number {
+  return Math.min(PREVIEW_ASPECT.widest, Math.max(PREVIEW_ASPECT.tallest, pictureAspect));
+}

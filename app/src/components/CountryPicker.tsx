@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { IconButton, Modal, Portal, Text } from 'react-native-paper';
 import { countryByCode, searchCountries, type Country } from '../data/countries';
+import { useDialogFocus } from '../platform/dialogFocus';
 import { useAppTheme } from '../theme/appThemes';
 import { CentredMessage } from './CentredMessage';
 import { WIDE_DIALOG_MAX } from './ContentColumn';
@@ -59,19 +60,20 @@ export function CountryPicker({ value, onChanged, label = 'Nationality', icon = 
           <IconButton icon="close" size={18} iconColor={muted} style={styles.clear} onPress={() => onChanged(undefined)} accessibilityLabel={`Clear ${label}`} testID={`${testID}-clear`} />
         ) : null}
       </Pressable>
-      {open ? <CountrySearchSheet selected={country?.code} onClose={close} /> : null}
+      {open ? <CountrySearchSheet title={label} selected={country?.code} onClose={close} /> : null}
     </>
   );
 }
 
 /** Closes with the tapped row's code, or with none when dismissed. */
-function CountrySearchSheet({ selected, onClose }: { selected: string | undefined; onClose: (code: string | undefined) => void }) {
+function CountrySearchSheet({ title, selected, onClose }: { title: string; selected: string | undefined; onClose: (code: string | undefined) => void }) {
   const theme = useAppTheme();
   const { height } = useWindowDimensions();
   const keyboard = useKeyboardHeight();
   const [query, setQuery] = useState('');
   const matches = searchCountries(query);
   const muted = theme.colors.onSurfaceVariant;
+  useDialogFocus(true, 'country-search-sheet', title, () => onClose(undefined));
 
   const row = ({ item }: { item: Country }) => {
     const isSelected = item.code === selected;

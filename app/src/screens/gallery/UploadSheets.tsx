@@ -8,6 +8,7 @@ import { useSnackBar } from '../../components/SnackBarHost';
 import { ThemedTextField } from '../../components/ThemedTextField';
 import { useKeyboardHeight } from '../../components/useKeyboardHeight';
 import { useWatch } from '../../core/registryContext';
+import { useDialogFocus } from '../../platform/dialogFocus';
 import type { PickedPhoto } from '../../platform/photoFile';
 import type { PhotoSource } from '../../platform/photoPicker';
 import { GalleryProvider } from '../../providers/galleryProvider';
@@ -17,13 +18,15 @@ import { useStillShown } from '../useStillShown';
 
 const MAX_CAPTION = 200;
 
-/** A sheet rising from the bottom edge, with rounded top corners. */
-function _BottomSheet({ visible, onDismiss, children, testID }: { visible: boolean; onDismiss: () => void; children: ReactNode; testID: string }) {
+/** A titled sheet rising from the bottom edge, with rounded top corners. */
+function _BottomSheet({ visible, title, onDismiss, children, testID }: { visible: boolean; title: string; onDismiss: () => void; children: ReactNode; testID: string }) {
   const theme = useAppTheme();
   const keyboard = useKeyboardHeight();
+  useDialogFocus(visible, testID, title, onDismiss);
   return (
     <Portal>
       <Modal visible={visible} onDismiss={onDismiss} style={styles.modal} contentContainerStyle={[styles.sheet, { backgroundColor: theme.colors.surface, marginBottom: keyboard }]} testID={testID}>
+        <Text style={[styles.title, { color: theme.roles.title }]}>{title}</Text>
         {children}
       </Modal>
     </Portal>
@@ -42,8 +45,7 @@ export function AddPhotoSheet({ visible, onChoose, onDismiss }: { visible: boole
     </TouchableRipple>
   );
   return (
-    <_BottomSheet visible={visible} onDismiss={onDismiss} testID="add-photo-sheet">
-      <Text style={[styles.title, { color: theme.roles.title }]}>Add Photo</Text>
+    <_BottomSheet visible={visible} title="Add Photo" onDismiss={onDismiss} testID="add-photo-sheet">
       {row('camera', 'camera-alt', 'Take Photo')}
       {row('library', 'photo-library', 'Choose from Library')}
     </_BottomSheet>
@@ -54,7 +56,6 @@ export function AddPhotoSheet({ visible, onChoose, onDismiss }: { visible: boole
 export function UploadSheet({ photo, onClose }: { photo: PickedPhoto; onClose: () => void }) {
   const gallery = useWatch(GalleryProvider);
   const player = useWatch(PlayerProvider);
-  const theme = useAppTheme();
   const showSnackBar = useSnackBar();
   const stillShown = useStillShown();
   const [caption, setCaption] = useState('');
@@ -74,9 +75,8 @@ export function UploadSheet({ photo, onClose }: { photo: PickedPhoto; onClose: (
   };
 
   return (
-    <_BottomSheet visible onDismiss={onClose} testID="upload-sheet">
+    <_BottomSheet visible title="Upload Photo" onDismiss={onClose} testID="upload-sheet">
       <ScrollView keyboardShouldPersistTaps="handled">
-        <Text style={[styles.title, { color: theme.roles.title }]}>Upload Photo</Text>
         <Image source={{ uri: photo.uri }} style={styles.preview} resizeMode="cover" accessibilityLabel="The photo to upload" testID="upload-preview" />
         <ThemedTextField
           label="Caption (optional)"

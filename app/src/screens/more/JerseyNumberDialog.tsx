@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
 import { WIDE_DIALOG_MAX } from '../../components/ContentColumn';
+import { useDialogFocus } from '../../platform/dialogFocus';
 
 interface Props {
   initial: number | undefined;
@@ -12,6 +13,7 @@ interface Props {
 
 export function JerseyNumberDialog({ initial, onCancel, onSave }: Props) {
   const [text, setText] = useState(initial === undefined ? '' : String(initial));
+  useDialogFocus(true, 'jersey-dialog', 'Jersey Number', onCancel);
   return (
     <Portal>
       <Dialog visible onDismiss={onCancel} style={styles.dialog} testID="jersey-dialog">

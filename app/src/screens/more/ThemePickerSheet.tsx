@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Modal, Portal, Text } from 'react-native-paper';
 import { WIDE_DIALOG_MAX } from '../../components/ContentColumn';
 import { useWatch } from '../../core/registryContext';
+import { useDialogFocus } from '../../platform/dialogFocus';
 import { ThemeProvider } from '../../providers/themeProvider';
 import { accents } from '../../theme/accents';
 import { appThemes, themeDisplayNames, themeKeys, useAppTheme, type ThemeKey } from '../../theme/appThemes';
@@ -13,6 +14,7 @@ export function ThemePickerSheet({ visible, onClose }: { visible: boolean; onClo
   const themes = useWatch(ThemeProvider);
   const theme = useAppTheme();
   const otherBorder = theme.tolmar?.cardBorder ?? accents.lightGrey;
+  useDialogFocus(visible, 'theme-sheet', 'Choose Theme', onClose);
   const choose = (key: ThemeKey) => {
     void themes.switchTheme(key);
     onClose();

@@ -10,6 +10,7 @@ import { ThemedTextField } from '../../components/ThemedTextField';
 import { useKeyboardHeight } from '../../components/useKeyboardHeight';
 import { useRead } from '../../core/registryContext';
 import type { NonPlayer } from '../../models/user';
+import { useDialogFocus } from '../../platform/dialogFocus';
 import { PlayerProvider } from '../../providers/playerProvider';
 import { useAppTheme } from '../../theme/appThemes';
 import { useStillShown } from '../useStillShown';
@@ -36,6 +37,8 @@ export function CompanionSheet({ companion, onClose }: Props) {
   const [form, setForm] = useState<CompanionForm>(() => companionFormFrom(companion));
   const [saving, setSaving] = useState(false);
   const editing = companion !== undefined;
+  const title = editing ? 'Edit companion' : 'Add companion';
+  useDialogFocus(true, 'companion-sheet', title, () => onClose(false));
   const change = (part: Partial<CompanionForm>) => setForm((previous) => ({ ...previous, ...part }));
 
   const save = async () => {
@@ -60,7 +63,7 @@ export function CompanionSheet({ companion, onClose }: Props) {
       >
         <ScrollView contentContainerStyle={{ paddingBottom: keyboard + 24 }} keyboardShouldPersistTaps="handled">
           <Text variant="titleLarge" style={styles.title}>
-            {editing ? 'Edit companion' : 'Add companion'}
+            {title}
           </Text>
           <ThemedTextField label="Full name" icon="account-outline" autoCapitalize="words" value={form.name} onChangeText={(name) => change({ name })} testID="companion-name" />
           <View style={styles.gap}>

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Checkbox, Dialog, Portal, TextInput } from 'react-native-paper';
 import { WIDE_DIALOG_MAX } from '../../components/ContentColumn';
+import { useDialogFocus } from '../../platform/dialogFocus';
 
 interface Props {
   /** The side the goal is for; no dialog while absent. */
@@ -21,10 +22,12 @@ export function GoalMinuteDialog({ teamName, onAdd, onCancel }: Props) {
     setOwnGoal(false);
   }, [teamName]);
   const add = () => onAdd(minute, ownGoal);
+  const title = `Goal for ${teamName ?? ''}`;
+  useDialogFocus(teamName !== undefined, 'goal-dialog', title, onCancel);
   return (
     <Portal>
       <Dialog visible={teamName !== undefined} onDismiss={onCancel} style={styles.dialog} testID="goal-dialog">
-        <Dialog.Title>{`Goal for ${teamName ?? ''}`}</Dialog.Title>
+        <Dialog.Title>{title}</Dialog.Title>
         <Dialog.Content>
           <TextInput
             mode="outlined"

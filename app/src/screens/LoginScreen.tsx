@@ -6,6 +6,7 @@ import { RaisedButton } from '../components/RaisedButton';
 import { useSnackBar } from '../components/SnackBarHost';
 import { ThemedTextField } from '../components/ThemedTextField';
 import { useWatch } from '../core/registryContext';
+import { useDraft } from '../platform/formDraft';
 import { AuthProvider } from '../providers/authProvider';
 import { useAppTheme } from '../theme/appThemes';
 import { AuthLayout } from './AuthLayout';
@@ -25,17 +26,18 @@ export function LoginScreen() {
   const stillShown = useStillShown();
   // Beneath a screen opened by its address the sign-in screen is drawn too: only the one on top takes the focus.
   const isFocused = useIsFocused();
-  const [email, setEmail] = useState('');
+  const [email, setEmail] = useDraft('login.email', '');
   const [password, setPassword] = useState('');
   const [isLoading, setIsLoading] = useState(false);
   const passwordField = useRef<NativeTextInput>(null);
   const passwordTooLong = password.length > MAX_PASSWORD_LENGTH;
 
   useEffect(() => {
+    // What was typed before a reload, or before the last address arrived, stays.
     auth.getLastEmail().then((last) => {
-      if (last && stillShown()) setEmail(last);
+      if (last && stillShown()) setEmail((typed) => typed || last);
     });
-  }, [auth, stillShown]);
+  }, [auth, stillShown, setEmail]);
 
   // The sign-up screen hands back the new address when its own sign-in did not go through.
   const accountCreated = route.params?.accountCreated;

@@ -5,6 +5,7 @@ import { RaisedButton } from '../components/RaisedButton';
 import { useSnackBar } from '../components/SnackBarHost';
 import { ThemedTextField } from '../components/ThemedTextField';
 import { useRead } from '../core/registryContext';
+import { useDraft } from '../platform/formDraft';
 import { AuthProvider } from '../providers/authProvider';
 import { useAppTheme } from '../theme/appThemes';
 import { AuthLayout } from './AuthLayout';
@@ -21,10 +22,11 @@ export function PasswordResetScreen({ navigation, route }: RootScreenProps<'Pass
   const theme = useAppTheme();
   const showSnackBar = useSnackBar();
   const stillShown = useStillShown();
-  const [email, setEmail] = useState(route.params?.initialEmail ?? '');
+  const [email, setEmail] = useDraft('reset.email', route.params?.initialEmail ?? '');
   const [code, setCode] = useState('');
   const [newPassword, setNewPassword] = useState('');
-  const [codeSent, setCodeSent] = useState(false);
+  // The code itself is as good as a password for a while: it is typed again after a reload.
+  const [codeSent, setCodeSent] = useDraft('reset.codeSent', false);
   const [isLoading, setIsLoading] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [info, setInfo] = useState<string | null>(null);

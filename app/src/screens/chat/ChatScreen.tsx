@@ -9,6 +9,7 @@ import { GradientAppBar } from '../../components/GradientAppBar';
 import { useSnackBar } from '../../components/SnackBarHost';
 import { useRead, useWatch } from '../../core/registryContext';
 import type { ChatMessage } from '../../models/chatMessage';
+import { useDraft } from '../../platform/formDraft';
 import { sendOnEnter } from '../../platform/sendOnEnter';
 import { AuthProvider } from '../../providers/authProvider';
 import { ChatProvider } from '../../providers/chatProvider';
@@ -38,7 +39,7 @@ export function ChatScreen() {
   const insets = useSafeAreaInsets();
 
   const list = useRef<FlatList<ChatMessage>>(null);
-  const [text, setText] = useState('');
+  const [text, setText] = useDraft('chat.message', '');
   const [isSending, setIsSending] = useState(false);
   const sending = useRef(false);
   const [isAtBottom, setIsAtBottom] = useState(true);

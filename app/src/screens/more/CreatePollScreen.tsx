@@ -7,6 +7,7 @@ import { RaisedButton } from '../../components/RaisedButton';
 import { useSnackBar } from '../../components/SnackBarHost';
 import { ThemedTextField } from '../../components/ThemedTextField';
 import { useRead, useWatch } from '../../core/registryContext';
+import { useDraft } from '../../platform/formDraft';
 import { PollProvider } from '../../providers/pollProvider';
 import { TeamProvider } from '../../providers/teamProvider';
 import { useAppTheme } from '../../theme/appThemes';
@@ -37,15 +38,16 @@ export function _CreatePollScreen({ navigation }: RootScreenProps<'CreatePoll'>)
   const theme = useAppTheme();
   const showSnackBar = useSnackBar();
   const stillShown = useStillShown();
-  const [question, setQuestion] = useState('');
-  const [description, setDescription] = useState('');
-  const [duration, setDuration] = useState('');
-  const [restrictToTeamId, setRestrictToTeamId] = useState<string | null>(null);
-  const nextKey = useRef(2);
-  const [options, setOptions] = useState<OptionField[]>([
+  const [question, setQuestion] = useDraft('createPoll.question', '');
+  const [description, setDescription] = useDraft('createPoll.description', '');
+  const [duration, setDuration] = useDraft('createPoll.duration', '');
+  const [restrictToTeamId, setRestrictToTeamId] = useDraft<string | null>('createPoll.club', null);
+  const [options, setOptions] = useDraft<OptionField[]>('createPoll.options', [
     { key: 0, text: '' },
     { key: 1, text: '' },
   ]);
+  // Past every key in use, restored ones too.
+  const nextKey = useRef(Math.max(...options.map((o) => o.key)) + 1);
   const [validated, setValidated] = useState(false);
   const [isSubmitting, setIsSubmitting] = useState(false);
 

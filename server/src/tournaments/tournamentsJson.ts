@@ -1,5 +1,5 @@
 import type { Db } from '../db/connection.ts';
-import type { ClubRow, MatchRow, SquadRow } from '../db/eventTables.ts';
+import type { ClubRow, SquadRow } from '../db/eventTables.ts';
 import type { UserRow } from '../db/accountTables.ts';
 
 /** The bodies the app parses: keys and nesting exactly as it reads them; unset members are null. */
@@ -220,12 +220,147 @@ export async function readClubsJson(db: Db): Promise<ClubJson[]> {
 }
 
 /**
+ * The matches to read: those of the given tournaments (of all without ids), or the matches of the
+ * given ids.
+ */
+export type MatchesToRead = { tournaments: Only } | { matches: readonly string[] };
+
+/**
+ * Matches with their goals, each exactly as it stands in the tournaments list, in list order: a goal
+ * re-reads its match alone. Sides, scorers and names come joined to their rows, two queries in all.
+ */
+export async function readMatchesJson(db: Db, which: MatchesToRead): Promise<MatchJson[]> {
+  if ('matches' in which && which.matches.length === 0) return [];
+  const byTournament = 'tournaments' in which ? which.tournaments : undefined;
+  const byId = 'matches' in which ? which.matches : undefined;
+  const [matches, goals] = await Promise.all([
+    db
+      .selectFrom('matches')
+      .innerJoin('tournaments', 'tournaments.id', 'matches.tournament_id')
+      .leftJoin('tournament_groups', 'tournament_groups.id', 'matches.group_id')
+      .leftJoin('users as home_motm', 'home_motm.id', 'matches.home_motm_user_id')
+      .leftJoin('users as away_motm', 'away_motm.id', 'matches.away_motm_user_id')
+      .leftJoin('squads as home_squad', 'home_squad.id', 'matches.home_squad_id')
+      .leftJoin('clubs as home_club', 'home_club.id', 'home_squad.club_id')
+      .leftJoin('squads as away_squad', 'away_squad.id', 'matches.away_squad_id')
+      .leftJoin('clubs as away_club', 'away_club.id', 'away_squad.club_id')
+      .selectAll('matches')
+      .select([
+        'tournaments.name as tournament_name',
+        'tournament_groups.name as group_name',
+        'home_motm.display_name as home_motm_name',
+        'away_motm.display_name as away_motm_name',
+        'home_squad.label as home_squad_label',
+        'home_squad.name as home_squad_name',
+        'home_club.id as home_club_id',
+        'home_club.name as home_club_name',
+        'home_club.image_url as home_club_image_url',
+        'away_squad.label as away_squad_label',
+        'away_squad.name as away_squad_name',
+        'away_club.id as away_club_id',
+        'away_club.name as away_club_name',
+        'away_club.image_url as away_club_image_url',
+      ])
+      .$if(byTournament !== undefined, (qb) => qb.where('matches.tournament_id', 'in', byTournament!))
+      .$if(byId !== undefined, (qb) => qb.where('matches.id', 'in', byId!))
+      .orderBy('matches.match_number')
+      .orderBy('matches.id')
+      .execute(),
+    db
+      .selectFrom('goals')
+      .innerJoin('squads', 'squads.id', 'goals.squad_id')
+      .leftJoin('clubs', 'clubs.id', 'squads.club_id')
+      .leftJoin('users as scorer', 'scorer.id', 'goals.scorer_user_id')
+      .selectAll('goals')
+      .select([
+        'clubs.id as club_id',
+        'clubs.name as club_name',
+        'clubs.image_url as club_image_url',
+        'scorer.display_name as scorer_name',
+        'scorer.nationality as scorer_nationality',
+        'scorer.jersey_number as scorer_jersey_number',
+      ])
+      .$if(byTournament !== undefined, (qb) =>
+        qb.where('goals.match_id', 'in', db.selectFrom('matches').select('id').where('tournament_id', 'in', byTournament!)),
+      )
+      .$if(byId !== undefined, (qb) => qb.where('goals.match_id', 'in', byId!))
+      .orderBy('goals.match_id')
+      .orderBy('goals.position')
+      .orderBy('goals.id')
+      .execute(),
+  ]);
+
+  const clubOf = (squadId: string, club: { id: string | null; name: string | null; image_url: string | null }): ClubRefJson => {
+    if (club.id === null || club.name === null) throw new Error(`squad ${squadId} names a missing club`);
+    return { id: club.id, name: club.name, imageUrl: club.image_url };
+  };
+  const goalsByMatch = new Map<string, GoalJson[]>();
+  for (const g of goals) {
+    const scorer =
+      g.scorer_user_id !== null && g.scorer_name !== null
+        ? { id: g.scorer_user_id, display_name: g.scorer_name, nationality: g.scorer_nationality, jersey_number: g.scorer_jersey_number }
+        : undefined;
+    const list = goalsByMatch.get(g.match_id) ?? [];
+    list.push({
+      id: g.id,
+      minute: g.minute,
+      half: g.half,
+      isOwnGoal: g.is_own_goal === 1,
+      scorer: scorer ? playerJson(scorer) : null,
+      team: clubOf(g.squad_id, { id: g.club_id, name: g.club_name, image_url: g.club_image_url }),
+    });
+    goalsByMatch.set(g.match_id, list);
+  }
+
+  type Joined = (typeof matches)[number];
+  const side = (m: Joined, at: 'home' | 'away') => {
+    const squadId = m[`${at}_squad_id`];
+    const label = m[`${at}_squad_label`];
+    const name = m[`${at}_squad_name`];
+    if (squadId === null || label === null || name === null) return { team: null, subteam: null };
+    const club = { id: m[`${at}_club_id`], name: m[`${at}_club_name`], image_url: m[`${at}_club_image_url`] };
+    return { team: clubOf(squadId, club), subteam: { id: squadId, label, name } };
+  };
+  const motm = (userId: string | null, name: string | null) => (userId !== null && name !== null ? { id: userId, displayName: name } : null);
+  return matches.map((m): MatchJson => {
+    const home = side(m, 'home');
+    const away = side(m, 'away');
+    return {
+      id: m.id,
+      tournamentId: m.tournament_id,
+      groupId: m.group_id,
+      matchType: m.match_type,
+      matchNumber: m.match_number,
+      scheduledAt: m.scheduled_at,
+      venue: m.venue,
+      pitch: m.pitch,
+      status: m.status,
+      homeScore: m.home_score,
+      awayScore: m.away_score,
+      homeTeam: home.team,
+      awayTeam: away.team,
+      homeSubteam: home.subteam,
+      awaySubteam: away.subteam,
+      tournament: { name: m.tournament_name },
+      group: m.group_id ? { name: m.group_name ?? '' } : null,
+      goals: goalsByMatch.get(m.id) ?? [],
+      homeMotmPlayer: motm(m.home_motm_user_id, m.home_motm_name),
+      awayMotmPlayer: motm(m.away_motm_user_id, m.away_motm_name),
+      homeSourceGroup: m.home_source_group,
+      awaySourceGroup: m.away_source_group,
+      homeSourceMatch: m.home_source_match,
+      awaySourceMatch: m.away_source_match,
+      notes: m.notes,
+    };
+  });
+}
+
+/**
  * GET /tournaments: every tournament with its squads, groups, matches and goals; with `only`, just
  * the tournaments of those ids, each exactly as it stands in the whole list.
  */
 export async function readTournamentsJson(db: Db, only: Only = undefined): Promise<TournamentJson[]> {
-  const matchesOf = (ids: readonly string[]) => db.selectFrom('matches').select('id').where('tournament_id', 'in', ids);
-  const [rosters, tournaments, groups, groupTeams, matches, goals] = await Promise.all([
+  const [rosters, tournaments, groups, groupTeams, matches] = await Promise.all([
     Rosters.read(db, only),
     db
       .selectFrom('tournaments')
@@ -250,88 +385,8 @@ export async function readTournamentsJson(db: Db, only: Only = undefined): Promi
       .orderBy('display_order')
       .orderBy('id')
       .execute(),
-    // Men of the match and scorers come with their rows: one query fewer than reading the people apart.
-    db
-      .selectFrom('matches')
-      .leftJoin('users as home_motm', 'home_motm.id', 'matches.home_motm_user_id')
-      .leftJoin('users as away_motm', 'away_motm.id', 'matches.away_motm_user_id')
-      .selectAll('matches')
-      .select(['home_motm.display_name as home_motm_name', 'away_motm.display_name as away_motm_name'])
-      .$if(only !== undefined, (qb) => qb.where('matches.tournament_id', 'in', only!))
-      .orderBy('matches.match_number')
-      .orderBy('matches.id')
-      .execute(),
-    db
-      .selectFrom('goals')
-      .leftJoin('users as scorer', 'scorer.id', 'goals.scorer_user_id')
-      .selectAll('goals')
-      .select(['scorer.display_name as scorer_name', 'scorer.nationality as scorer_nationality', 'scorer.jersey_number as scorer_jersey_number'])
-      .$if(only !== undefined, (qb) => qb.where('goals.match_id', 'in', matchesOf(only!)))
-      .orderBy('goals.match_id')
-      .orderBy('goals.position')
-      .orderBy('goals.id')
-      .execute(),
+    readMatchesJson(db, { tournaments: only }),
   ]);
-  const tournamentName = new Map(tournaments.map((t) => [t.id, t.name]));
-  const groupName = new Map(groups.map((g) => [g.id, g.name]));
-
-  const goalsByMatch = new Map<string, GoalJson[]>();
-  for (const g of goals) {
-    const squad = rosters.squads.get(g.squad_id);
-    if (!squad) continue;
-    const scorer =
-      g.scorer_user_id !== null && g.scorer_name !== null
-        ? { id: g.scorer_user_id, display_name: g.scorer_name, nationality: g.scorer_nationality, jersey_number: g.scorer_jersey_number }
-        : undefined;
-    const list = goalsByMatch.get(g.match_id) ?? [];
-    list.push({
-      id: g.id,
-      minute: g.minute,
-      half: g.half,
-      isOwnGoal: g.is_own_goal === 1,
-      scorer: scorer ? playerJson(scorer) : null,
-      team: clubRef(rosters.club(squad)),
-    });
-    goalsByMatch.set(g.match_id, list);
-  }
-
-  const side = (squadId: string | null) => {
-    const squad = squadId ? rosters.squads.get(squadId) : undefined;
-    if (!squad) return { team: null, subteam: null };
-    return { team: clubRef(rosters.club(squad)), subteam: { id: squad.id, label: squad.label, name: squad.name } };
-  };
-  const motm = (userId: string | null, name: string | null) => (userId !== null && name !== null ? { id: userId, displayName: name } : null);
-  const matchJson = (m: MatchRow & { home_motm_name: string | null; away_motm_name: string | null }): MatchJson => {
-    const home = side(m.home_squad_id);
-    const away = side(m.away_squad_id);
-    return {
-      id: m.id,
-      tournamentId: m.tournament_id,
-      groupId: m.group_id,
-      matchType: m.match_type,
-      matchNumber: m.match_number,
-      scheduledAt: m.scheduled_at,
-      venue: m.venue,
-      pitch: m.pitch,
-      status: m.status,
-      homeScore: m.home_score,
-      awayScore: m.away_score,
-      homeTeam: home.team,
-      awayTeam: away.team,
-      homeSubteam: home.subteam,
-      awaySubteam: away.subteam,
-      tournament: { name: tournamentName.get(m.tournament_id) ?? '' },
-      group: m.group_id ? { name: groupName.get(m.group_id) ?? '' } : null,
-      goals: goalsByMatch.get(m.id) ?? [],
-      homeMotmPlayer: motm(m.home_motm_user_id, m.home_motm_name),
-      awayMotmPlayer: motm(m.away_motm_user_id, m.away_motm_name),
-      homeSourceGroup: m.home_source_group,
-      awaySourceGroup: m.away_source_group,
-      homeSourceMatch: m.home_source_match,
-      awaySourceMatch: m.away_source_match,
-      notes: m.notes,
-    };
-  };
 
   const groupTeamsByGroup = new Map<string, GroupJson['teams']>();
   for (const gt of groupTeams) {
@@ -362,7 +417,7 @@ export async function readTournamentsJson(db: Db, only: Only = undefined): Promi
     groups: groups
       .filter((g) => g.tournament_id === t.id)
       .map((g) => ({ id: g.id, name: g.name, displayOrder: g.display_order, teams: groupTeamsByGroup.get(g.id) ?? [] })),
-    matches: matches.filter((m) => m.tournament_id === t.id).map(matchJson),
+    matches: matches.filter((m) => m.tournamentId === t.id),
   }));
 }
 

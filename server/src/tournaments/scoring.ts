@@ -1,5 +1,5 @@
 import crypto from 'node:crypto';
-import type { Transaction } from 'kysely';
+import { sql, type Transaction } from 'kysely';
 import type { AppContext } from '../context.ts';
 import { isPostgres } from '../db/connection.ts';
 import type { Database } from '../db/schema.ts';
@@ -16,37 +16,40 @@ export interface NewGoal {
   isOwnGoal: boolean;
 }
 
-/**
- * The match to score, with its tournament locked for the rest of the transaction: whether a group is
- * complete, or which goal comes next, is then decided on data no other write is changing.
- */
-async function lockMatch(trx: Transaction<Database>, tournamentId: string, matchId: string): Promise<MatchRow> {
-  const tournament = trx.selectFrom('tournaments').select('id').where('id', '=', tournamentId);
-  // SQLite runs one write at a time already; PostgreSQL needs the row lock.
-  if (!(await (isPostgres(trx) ? tournament.forUpdate() : tournament).executeTakeFirst())) {
-    throw notFound('Tournament not found.');
-  }
-  const match = await trx
-    .selectFrom('matches')
-    .selectAll()
-    .where('id', '=', matchId)
-    .where('tournament_id', '=', tournamentId)
-    .executeTakeFirst();
-  if (!match) throw notFound('Match not found.');
-  return match;
+/** A match to score, with the clubs of its sides. */
+interface ScoredMatch extends MatchRow {
+  home_club_id: string | null;
+  away_club_id: string | null;
 }
 
-async function sideOf(trx: Transaction<Database>, match: MatchRow, teamId: string): Promise<'home' | 'away'> {
-  const squadIds = [match.home_squad_id, match.away_squad_id].filter((id): id is string => id !== null);
-  const squads = squadIds.length
-    ? await trx.selectFrom('squads').select(['id', 'club_id']).where('id', 'in', squadIds).execute()
-    : [];
-  const clubOf = (squadId: string | null) => squads.find((s) => s.id === squadId)?.club_id;
-  const home = { squad: match.home_squad_id, club: clubOf(match.home_squad_id) };
-  const away = { squad: match.away_squad_id, club: clubOf(match.away_squad_id) };
+/**
+ * The match to score, with its tournament locked for the rest of the transaction: whether a group is
+ * complete, or which goal comes next, is then decided on data no other write is changing. One query:
+ * every round trip of a write holds the tournament's lock, and on a busy server waits its turn.
+ */
+async function lockMatch(trx: Transaction<Database>, tournamentId: string, matchId: string): Promise<ScoredMatch> {
+  const query = trx
+    .selectFrom('tournaments')
+    .leftJoin('matches', (join) => join.onRef('matches.tournament_id', '=', 'tournaments.id').on('matches.id', '=', matchId))
+    .leftJoin('squads as home_squad', 'home_squad.id', 'matches.home_squad_id')
+    .leftJoin('squads as away_squad', 'away_squad.id', 'matches.away_squad_id')
+    .selectAll('matches')
+    .select(['home_squad.club_id as home_club_id', 'away_squad.club_id as away_club_id'])
+    .where('tournaments.id', '=', tournamentId);
+  // SQLite runs one write at a time already; PostgreSQL needs the row lock.
+  const match = await (isPostgres(trx) ? query.forUpdate('tournaments') : query).executeTakeFirst();
+  if (!match) throw notFound('Tournament not found.');
+  // Without the match, the tournament's row comes with its columns empty.
+  if (match.id === null) throw notFound('Match not found.');
+  return match as ScoredMatch;
+}
+
+function sideOf(match: ScoredMatch, teamId: string): 'home' | 'away' {
+  const home = { squad: match.home_squad_id, club: match.home_club_id };
+  const away = { squad: match.away_squad_id, club: match.away_club_id };
   if (teamId === home.squad) return 'home';
   if (teamId === away.squad) return 'away';
-  if (home.club !== undefined && home.club === away.club && teamId === home.club) {
+  if (home.club !== null && home.club === away.club && teamId === home.club) {
     throw badRequest('Both sides are squads of this club: send the squad id instead.');
   }
   if (teamId === home.club) return 'home';
@@ -54,25 +57,31 @@ async function sideOf(trx: Transaction<Database>, match: MatchRow, teamId: strin
   throw badRequest('The team does not play in this match.');
 }
 
-/** What follows from a changed result: the slots it fills, and the points of its predictions. */
-async function resultChanged(trx: Transaction<Database>, matchId: string, wasCompleted: boolean): Promise<void> {
+/**
+ * What follows from a changed result: the slots it fills, and the points of its predictions. Answers
+ * the matches of the list it changed: this one and those whose slots it filled.
+ */
+async function resultChanged(trx: Transaction<Database>, matchId: string, wasCompleted: boolean): Promise<string[]> {
   const match = await trx.selectFrom('matches').selectAll().where('id', '=', matchId).executeTakeFirstOrThrow();
-  await passOnResult(trx, match, wasCompleted);
+  const filled = await passOnResult(trx, match, wasCompleted);
   await scorePredictions(trx, match);
+  return [matchId, ...filled];
+}
+
+/** A scoring write: it changes the matches it answers, of one tournament, and nothing else the list shows. */
+function scoringWrite<T>(ctx: AppContext, tournamentId: string, work: (trx: Transaction<Database>) => Promise<{ value: T; matchIds: string[] }>) {
+  return ctx.tournamentFeed
+    .write(({ matchIds }) => ({ tournamentId, matchIds }), work)
+    .then(({ value }) => value);
 }
 
 export async function addGoal(ctx: AppContext, tournamentId: string, matchId: string, goal: NewGoal): Promise<string> {
-  return ctx.tournamentFeed.write([tournamentId], async (trx) => {
+  return scoringWrite(ctx, tournamentId, async (trx) => {
     const match = await lockMatch(trx, tournamentId, matchId);
-    const side = await sideOf(trx, match, goal.teamId);
+    const side = sideOf(match, goal.teamId);
     if (match.status !== 'InProgress' && match.status !== 'Completed') {
       throw conflict('Goals can only be added to a match that has started.');
     }
-    const last = await trx
-      .selectFrom('goals')
-      .select((eb) => eb.fn.max('position').as('position'))
-      .where('match_id', '=', match.id)
-      .executeTakeFirst();
     const id = crypto.randomUUID();
     const now = new Date().toISOString();
     await trx
@@ -85,7 +94,12 @@ export async function addGoal(ctx: AppContext, tournamentId: string, matchId: st
         minute: goal.minute,
         half: null,
         is_own_goal: goal.isOwnGoal ? 1 : 0,
-        position: Number(last?.position ?? 0) + 1,
+        // After the match's last goal, counted in the same statement.
+        position: (eb) =>
+          eb
+            .selectFrom('goals')
+            .select(sql<number>`coalesce(max(position), 0) + 1`.as('next'))
+            .where('match_id', '=', match.id),
         created_at: now,
       })
       .execute();
@@ -96,13 +110,13 @@ export async function addGoal(ctx: AppContext, tournamentId: string, matchId: st
       .set({ home_score: homeScore, away_score: awayScore, updated_at: now })
       .where('id', '=', match.id)
       .execute();
-    if (match.status === 'Completed') await resultChanged(trx, match.id, true);
-    return id;
+    const matchIds = match.status === 'Completed' ? await resultChanged(trx, match.id, true) : [match.id];
+    return { value: id, matchIds };
   });
 }
 
 export async function deleteGoal(ctx: AppContext, tournamentId: string, matchId: string, goalId: string): Promise<void> {
-  await ctx.tournamentFeed.write([tournamentId], async (trx) => {
+  await scoringWrite(ctx, tournamentId, async (trx) => {
     const match = await lockMatch(trx, tournamentId, matchId);
     const goal = await trx
       .selectFrom('goals')
@@ -123,7 +137,8 @@ export async function deleteGoal(ctx: AppContext, tournamentId: string, matchId:
         .where('id', '=', match.id)
         .execute();
     }
-    if (match.status === 'Completed') await resultChanged(trx, match.id, true);
+    const matchIds = match.status === 'Completed' ? await resultChanged(trx, match.id, true) : [match.id];
+    return { value: undefined, matchIds };
   });
 }
 
@@ -139,10 +154,10 @@ export async function setMatchStatus(
   matchId: string,
   status: MatchStatus,
 ): Promise<void> {
-  await ctx.tournamentFeed.write([tournamentId], async (trx) => {
+  await scoringWrite(ctx, tournamentId, async (trx) => {
     const match = await lockMatch(trx, tournamentId, matchId);
     // Two organisers pressing the same button: the second finds it done.
-    if (match.status === status) return;
+    if (match.status === status) return { value: undefined, matchIds: [] };
     if (STATUS_MOVES[match.status] !== status) throw conflict(`A match that is ${match.status} cannot be set to ${status}.`);
     const starting = status === 'InProgress';
     await trx
@@ -156,6 +171,6 @@ export async function setMatchStatus(
       })
       .where('id', '=', match.id)
       .execute();
-    await resultChanged(trx, match.id, match.status === 'Completed');
+    return { value: undefined, matchIds: await resultChanged(trx, match.id, match.status === 'Completed') };
   });
 }

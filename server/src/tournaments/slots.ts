@@ -20,10 +20,11 @@ const asResult = (m: MatchRow): GroupResult => ({
  * slots name it, or name a place in its group, receive their team while the result stands, and lose
  * what it gave them when it no longer does. Only matches that have not started are touched, and a
  * slot is only ever changed by the source it names, so teams an organiser set by hand stay.
+ * Answers the ids of the matches it changed.
  */
-export async function passOnResult(trx: Transaction<Database>, changed: MatchRow, wasCompleted: boolean): Promise<void> {
+export async function passOnResult(trx: Transaction<Database>, changed: MatchRow, wasCompleted: boolean): Promise<string[]> {
   const isCompleted = changed.status === 'Completed';
-  if (!isCompleted && !wasCompleted) return;
+  if (!isCompleted && !wasCompleted) return [];
   const matches = await trx.selectFrom('matches').selectAll().where('tournament_id', '=', changed.tournament_id).execute();
   const fills: Array<{ match: MatchRow; side: Side; squadId: string | null }> = [];
   const waiting = matches.filter((m) => m.status === 'Scheduled' && m.id !== changed.id);
@@ -69,12 +70,15 @@ export async function passOnResult(trx: Transaction<Database>, changed: MatchRow
   }
 
   const now = new Date().toISOString();
+  const filled = new Set<string>();
   for (const { match, side, squadId } of fills) {
     if (match[`${side}_squad_id`] === squadId) continue;
+    filled.add(match.id);
     await trx
       .updateTable('matches')
       .set(side === 'home' ? { home_squad_id: squadId, updated_at: now } : { away_squad_id: squadId, updated_at: now })
       .where('id', '=', match.id)
       .execute();
   }
+  return [...filled];
 }

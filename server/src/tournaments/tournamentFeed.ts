@@ -5,7 +5,7 @@ import type { Transaction } from 'kysely';
 import { isDatabaseUnavailable, type Db } from '../db/connection.ts';
 import { raiseRevision, readRevision, readRevisions, setRevisions } from '../db/revisions.ts';
 import type { Database } from '../db/schema.ts';
-import { readTournamentsJson } from './tournamentsJson.ts';
+import { readMatchesJson, readTournamentsJson } from './tournamentsJson.ts';
 
 /** One serialized copy of GET /tournaments, ready to send. */
 export interface FeedCopy {
@@ -19,18 +19,41 @@ export interface FeedCopy {
   readonly etag: string;
 }
 
-/** Which tournaments a write changes: their ids, or 'all' for what every tournament shows (clubs, players, the list itself). */
-export type Touched = readonly string[] | 'all';
+/** Which parts of the list a write changes. */
+export type Touched =
+  /** What every tournament shows: clubs, players, the list itself. */
+  | 'all'
+  /** Whole tournaments, by id. */
+  | readonly string[]
+  /** Some matches of one tournament and nothing else of it: a goal, a result and the slots it fills. */
+  | { readonly tournamentId: string; readonly matchIds: readonly string[] };
+
+interface MatchPart {
+  id: string;
+  json: Buffer;
+  /** The list's counter in the snapshot the match was read from. */
+  revision: number;
+}
+
+interface Parts {
+  /** The tournament's JSON up to the opening bracket of its matches. */
+  head: Buffer;
+  /** Its matches in list order: a goal replaces one of them and lays the piece out again. */
+  matches: MatchPart[];
+}
 
 /** One tournament of the list, serialized and compressed on its own. */
-interface Piece {
+interface Piece extends Parts {
   json: Buffer;
   /** Raw deflate ending on a sync flush, so that pieces laid end to end are one deflate stream. */
   deflated: Buffer;
   digest: Buffer;
-  /** The list's counter in the snapshot the piece was read from: it shows every write up to that one. */
+  /** Every write to the tournament up to this value of the list's counter is in the piece. */
   revision: number;
 }
+
+/** What a write read back inside its transaction. */
+type WriteRead = { tournaments: Map<string, Parts> } | { tournamentId: string; matches: Map<string, Buffer> };
 
 interface Held {
   /** Tournament ids in list order. */
@@ -62,8 +85,8 @@ const [OPEN_DEFLATED, COMMA_DEFLATED, CLOSE_DEFLATED] = [OPEN, COMMA, CLOSE].map
 
 /**
  * The tournaments list is what every phone polls every 10 seconds: it is served from a copy in memory,
- * kept one piece per tournament, so that a goal re-reads and re-compresses one tournament and the
- * answer is the pieces laid end to end. A write in this process brings its pieces up to date before
+ * kept one piece per tournament and each piece in matches, so that a goal re-reads its match alone,
+ * re-compresses its tournament and the answer is the pieces laid end to end. A write in this process brings its pieces up to date before
  * it answers. Other processes sharing the database (and the edition loader) raise counters in the same
  * transaction as their write; this process looks at them at most once per `maxAgeMs`, so their writes
  * show within that time, and re-reads only the tournaments they changed.
@@ -96,24 +119,33 @@ export class TournamentFeed {
   /**
    * Runs a write to what the tournaments list shows in one transaction, tells the other processes
    * which tournaments it changed, and brings this process's copy up to date once it is committed.
+   * `touched` may be told by the write's own result, when only the write finds out (the slots a result fills).
    */
-  async write<T>(touched: Touched, work: (trx: Transaction<Database>) => Promise<T>): Promise<T> {
+  async write<T>(touched: Touched | ((value: T) => Touched), work: (trx: Transaction<Database>) => Promise<T>): Promise<T> {
     // A copy nobody has asked for yet (a command-line loader, a server before its first answer) is left to be built then.
-    const ids = touched !== 'all' && this._held ? touched : null;
+    const reads = this._held !== undefined;
     const result = await this._db.transaction().execute(async (trx) => {
       const value = await work(trx);
+      const changed = typeof touched === 'function' ? touched(value) : touched;
       const revision = await raiseRevision(trx, LIST);
-      await setRevisions(trx, touched === 'all' ? [ALL] : touched.map(one), revision);
+      const tournamentIds = changed === 'all' ? null : 'tournamentId' in changed ? [changed.tournamentId] : changed;
+      await setRevisions(trx, tournamentIds ? tournamentIds.map(one) : [ALL], revision);
       // Read inside the write: what it wrote and nothing half-written by others.
-      const tournaments = ids ? await readJsonPieces(trx, ids) : null;
-      return { value, revision, tournaments };
+      let read: WriteRead | null = null;
+      if (reads && changed !== 'all') {
+        read =
+          'tournamentId' in changed
+            ? { tournamentId: changed.tournamentId, matches: await readMatchJsons(trx, changed.matchIds) }
+            : { tournaments: await readTournamentParts(trx, revision, changed) };
+      }
+      return { value, revision, read };
     });
-    if (!result.tournaments) {
+    if (!result.read) {
       this.drop();
       return result.value;
     }
     try {
-      await this._keepWrite(result.revision, result.tournaments);
+      this._keepWrite(result.revision, result.read);
     } catch {
       // The write is committed and must not be reported as failed: the copy is read afresh instead.
       this.drop();
@@ -127,20 +159,28 @@ export class TournamentFeed {
     this._generation += 1;
   }
 
-  private async _keepWrite(revision: number, tournaments: Map<string, Buffer>): Promise<void> {
-    const generation = this._generation;
-    const pieces = await compress(tournaments, revision);
+  /** Synchronous, so that no other change to the copy comes between its reading and its replacing. */
+  private _keepWrite(revision: number, read: WriteRead): void {
     const held = this._held;
-    if (!held || generation !== this._generation) return;
-    const merged = mergePieces(held.pieces, pieces);
-    const known = [...tournaments.keys()].every((id) => held.order.includes(id));
+    if (!held) return;
     // The copy may claim this write only when no other process wrote since it last looked.
-    const upToDate = known && held.revision === revision - 1;
+    let upToDate = held.revision === revision - 1;
+    const pieces = new Map(held.pieces);
+    if ('tournaments' in read) {
+      for (const [id, parts] of read.tournaments) {
+        if (!held.order.includes(id)) upToDate = false;
+        pieces.set(id, newerOf(pieces.get(id), pieceNow(parts, revision)));
+      }
+    } else {
+      const patched = withMatches(pieces.get(read.tournamentId), read.matches, revision, upToDate);
+      if (patched) pieces.set(read.tournamentId, patched);
+      else upToDate = false;
+    }
     this._held = {
       order: held.order,
-      pieces: merged,
+      pieces,
       revision: upToDate ? revision : held.revision,
-      copy: assemble(held.order, merged),
+      copy: assemble(held.order, pieces),
       checkedAt: upToDate ? held.checkedAt : 0,
     };
   }
@@ -179,7 +219,7 @@ export class TournamentFeed {
           const piece = held?.pieces.get(id);
           return !piece || piece.revision < Math.max(everything, revisions.get(one(id)) ?? 0);
         });
-        const tournaments = await readJsonPieces(trx, stale.length === order.length ? undefined : stale);
+        const tournaments = await readTournamentParts(trx, revision, stale.length === order.length ? undefined : stale);
         return { unchanged: null, revision, order, tournaments };
       });
     if (fresh.unchanged) {
@@ -192,7 +232,8 @@ export class TournamentFeed {
     const keep = generation === this._generation;
     // A write of this process may have brought pieces further while these were read.
     const base = (keep ? this._held : held)?.pieces ?? new Map<string, Piece>();
-    const merged = mergePieces(base, pieces);
+    const merged = new Map(base);
+    for (const [id, read] of pieces) merged.set(id, newerOf(base.get(id), read));
     const copy = assemble(fresh.order, merged);
     if (keep) {
       const revision = Math.max(fresh.revision, this._held?.revision ?? 0);
@@ -202,32 +243,77 @@ export class TournamentFeed {
   }
 }
 
-/** The JSON of each tournament asked for (all without `only`), by id. */
-async function readJsonPieces(db: Db, only?: readonly string[]): Promise<Map<string, Buffer>> {
+/** Each tournament asked for (all without `only`) by id, in parts, read in the snapshot of `revision`. */
+async function readTournamentParts(db: Db, revision: number, only?: readonly string[]): Promise<Map<string, Parts>> {
   if (only?.length === 0) return new Map();
   const tournaments = await readTournamentsJson(db, only);
-  return new Map(tournaments.map((t) => [t.id, Buffer.from(JSON.stringify(t))]));
+  return new Map(
+    tournaments.map(({ matches, ...rest }) => {
+      const empty = JSON.stringify({ ...rest, matches: [] });
+      // The matches come last, so that a match can be replaced without serializing the rest again.
+      if (!empty.endsWith('"matches":[]}')) throw new Error("a tournament's matches must be its last member");
+      const head = Buffer.from(empty.slice(0, -CLOSE.length));
+      return [rest.id, { head, matches: matches.map((m) => ({ id: m.id, json: Buffer.from(JSON.stringify(m)), revision })) }];
+    }),
+  );
 }
 
-/** Compressed on the thread pool, so that a large edition keeps the event loop free. */
-async function compress(tournaments: Map<string, Buffer>, revision: number): Promise<Map<string, Piece>> {
+async function readMatchJsons(db: Db, ids: readonly string[]): Promise<Map<string, Buffer>> {
+  const matches = await readMatchesJson(db, { matches: ids });
+  return new Map(matches.map((m) => [m.id, Buffer.from(JSON.stringify(m))]));
+}
+
+/** The tournament's JSON from its parts: the same bytes as the tournament serialized at once. */
+function layOut({ head, matches }: Parts): Buffer {
+  return Buffer.concat([head, ...matches.flatMap((m, i) => (i > 0 ? [COMMA, m.json] : [m.json])), CLOSE]);
+}
+
+const piece = (parts: Parts, revision: number, json: Buffer, deflated: Buffer): Piece => ({ ...parts, json, deflated, digest: sha256(json), revision });
+
+/** The few pieces of a write, compressed at once: nothing changes the copy between its reading and its replacing. */
+function pieceNow(parts: Parts, revision: number): Piece {
+  const json = layOut(parts);
+  return piece(parts, revision, json, zlib.deflateRawSync(json, SYNC));
+}
+
+/** A whole edition's pieces, compressed on the thread pool so that the event loop stays free. */
+async function compress(tournaments: Map<string, Parts>, revision: number): Promise<Map<string, Piece>> {
   const entries = await Promise.all(
-    [...tournaments].map(async ([id, json]) => {
-      const piece: Piece = { json, deflated: await deflateRaw(json, SYNC), digest: sha256(json), revision };
-      return [id, piece] as const;
+    [...tournaments].map(async ([id, parts]) => {
+      const json = layOut(parts);
+      return [id, piece(parts, revision, json, await deflateRaw(json, SYNC))] as const;
     }),
   );
   return new Map(entries);
 }
 
-/** `base` with each piece of `newer` that was read later than the one it replaces. */
-function mergePieces(base: Map<string, Piece>, newer: Map<string, Piece>): Map<string, Piece> {
-  const merged = new Map(base);
-  for (const [id, piece] of newer) {
-    const old = merged.get(id);
-    if (!old || old.revision <= piece.revision) merged.set(id, piece);
-  }
-  return merged;
+/**
+ * The piece to keep of a held one and one read whole: the later read, with the matches that writes
+ * of this process replaced after the whole one was read.
+ */
+function newerOf(held: Piece | undefined, read: Piece): Piece {
+  if (!held) return read;
+  if (held.revision > read.revision) return held;
+  const later = new Map(held.matches.filter((m) => m.revision > read.revision).map((m) => [m.id, m]));
+  if (later.size === 0) return read;
+  return pieceNow({ head: read.head, matches: read.matches.map((m) => later.get(m.id) ?? m) }, read.revision);
+}
+
+/**
+ * `held` with the matches a write re-read, or undefined when it lacks one of them. It shows every
+ * write up to this one only when it showed every one before (`complete`).
+ */
+function withMatches(held: Piece | undefined, matches: Map<string, Buffer>, revision: number, complete: boolean): Piece | undefined {
+  if (!held || [...matches.keys()].some((id) => !held.matches.some((m) => m.id === id))) return undefined;
+  const parts = {
+    head: held.head,
+    matches: held.matches.map((m) => {
+      const json = matches.get(m.id);
+      // A later write of this process may have replaced it already.
+      return json && m.revision <= revision ? { id: m.id, json, revision } : m;
+    }),
+  };
+  return pieceNow(parts, complete ? Math.max(held.revision, revision) : held.revision);
 }
 
 const sha256 = (data: Buffer) => crypto.createHash('sha256').update(data).digest();

@@ -3,6 +3,7 @@ import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 import type { Transaction } from 'kysely';
 import { isDatabaseUnavailable, type Db } from '../db/connection.ts';
+import { appendCrc, crcOf, type Crc } from './crc32.ts';
 import { raiseRevision, readRevision, readRevisions, setRevisions } from '../db/revisions.ts';
 import type { Database } from '../db/schema.ts';
 import { readMatchesJson, readTournamentsJson } from './tournamentsJson.ts';
@@ -47,6 +48,7 @@ interface Piece extends Parts {
   json: Buffer;
   /** Raw deflate ending on a sync flush, so that pieces laid end to end are one deflate stream. */
   deflated: Buffer;
+  crc: Crc;
   digest: Buffer;
   /** Every write to the tournament up to this value of the list's counter is in the piece. */
   revision: number;
@@ -82,6 +84,7 @@ const OPEN = Buffer.from('{"tournaments":[');
 const COMMA = Buffer.from(',');
 const CLOSE = Buffer.from(']}');
 const [OPEN_DEFLATED, COMMA_DEFLATED, CLOSE_DEFLATED] = [OPEN, COMMA, CLOSE].map((b) => zlib.deflateRawSync(b, SYNC));
+const [OPEN_CRC, COMMA_CRC, CLOSE_CRC] = [OPEN, COMMA, CLOSE].map(crcOf);
 
 /**
  * The tournaments list is what every phone polls every 10 seconds: it is served from a copy in memory,
@@ -268,7 +271,14 @@ function layOut({ head, matches }: Parts): Buffer {
   return Buffer.concat([head, ...matches.flatMap((m, i) => (i > 0 ? [COMMA, m.json] : [m.json])), CLOSE]);
 }
 
-const piece = (parts: Parts, revision: number, json: Buffer, deflated: Buffer): Piece => ({ ...parts, json, deflated, digest: sha256(json), revision });
+const piece = (parts: Parts, revision: number, json: Buffer, deflated: Buffer): Piece => ({
+  ...parts,
+  json,
+  deflated,
+  crc: crcOf(json),
+  digest: sha256(json),
+  revision,
+});
 
 /** The few pieces of a write, compressed at once: nothing changes the copy between its reading and its replacing. */
 function pieceNow(parts: Parts, revision: number): Piece {
@@ -327,12 +337,9 @@ function assemble(order: readonly string[], pieces: Map<string, Piece>): FeedCop
   });
   const plain = [OPEN, ...parts.flatMap((piece, i) => (i > 0 ? [COMMA, piece.json] : [piece.json])), CLOSE];
   const gzip = [GZIP_HEADER, OPEN_DEFLATED, ...parts.flatMap((piece, i) => (i > 0 ? [COMMA_DEFLATED, piece.deflated] : [piece.deflated]))];
-  let crc = 0;
-  let length = 0;
-  for (const part of plain) {
-    crc = zlib.crc32(part, crc);
-    length += part.length;
-  }
+  const crcs = [OPEN_CRC, ...parts.flatMap((piece, i) => (i > 0 ? [COMMA_CRC, piece.crc] : [piece.crc])), CLOSE_CRC];
+  const crc = crcs.reduce(appendCrc, 0);
+  const length = plain.reduce((n, part) => n + part.length, 0);
   const trailer = Buffer.alloc(8);
   trailer.writeUInt32LE(crc, 0);
   trailer.writeUInt32LE(length % 2 ** 32, 4);

@@ -227,29 +227,28 @@ export type MatchesToRead = { tournaments: Only } | { matches: readonly string[]
 
 /**
  * Matches with their goals, each exactly as it stands in the tournaments list, in list order: a goal
- * re-reads its match alone. Sides, scorers and names come joined to their rows, two queries in all.
+ * re-reads its match alone. Sides, scorers and names come with their rows, two queries in all.
  */
 export async function readMatchesJson(db: Db, which: MatchesToRead): Promise<MatchJson[]> {
   if ('matches' in which && which.matches.length === 0) return [];
   const byTournament = 'tournaments' in which ? which.tournaments : undefined;
   const byId = 'matches' in which ? which.matches : undefined;
   const [matches, goals] = await Promise.all([
+    // Names by subqueries rather than joins: PostgreSQL plans a join of nine tables for longer than it runs it.
     db
       .selectFrom('matches')
-      .innerJoin('tournaments', 'tournaments.id', 'matches.tournament_id')
-      .leftJoin('tournament_groups', 'tournament_groups.id', 'matches.group_id')
-      .leftJoin('users as home_motm', 'home_motm.id', 'matches.home_motm_user_id')
-      .leftJoin('users as away_motm', 'away_motm.id', 'matches.away_motm_user_id')
       .leftJoin('squads as home_squad', 'home_squad.id', 'matches.home_squad_id')
       .leftJoin('clubs as home_club', 'home_club.id', 'home_squad.club_id')
       .leftJoin('squads as away_squad', 'away_squad.id', 'matches.away_squad_id')
       .leftJoin('clubs as away_club', 'away_club.id', 'away_squad.club_id')
       .selectAll('matches')
+      .select((eb) => [
+        eb.selectFrom('tournaments').select('name').whereRef('tournaments.id', '=', 'matches.tournament_id').as('tournament_name'),
+        eb.selectFrom('tournament_groups').select('name').whereRef('tournament_groups.id', '=', 'matches.group_id').as('group_name'),
+        eb.selectFrom('users').select('display_name').whereRef('users.id', '=', 'matches.home_motm_user_id').as('home_motm_name'),
+        eb.selectFrom('users').select('display_name').whereRef('users.id', '=', 'matches.away_motm_user_id').as('away_motm_name'),
+      ])
       .select([
-        'tournaments.name as tournament_name',
-        'tournament_groups.name as group_name',
-        'home_motm.display_name as home_motm_name',
-        'away_motm.display_name as away_motm_name',
         'home_squad.label as home_squad_label',
         'home_squad.name as home_squad_name',
         'home_club.id as home_club_id',
@@ -341,7 +340,7 @@ export async function readMatchesJson(db: Db, which: MatchesToRead): Promise<Mat
       awayTeam: away.team,
       homeSubteam: home.subteam,
       awaySubteam: away.subteam,
-      tournament: { name: m.tournament_name },
+      tournament: { name: m.tournament_name ?? '' },
       group: m.group_id ? { name: m.group_name ?? '' } : null,
       goals: goalsByMatch.get(m.id) ?? [],
       homeMotmPlayer: motm(m.home_motm_user_id, m.home_motm_name),

@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { Checkbox, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { CountryPicker } from '../../components/CountryPicker';
 import { ChoiceDropDown } from '../../components/ChoiceDropDown';
 import { ThemedTextField } from '../../components/ThemedTextField';
@@ -7,6 +7,7 @@ import { useAppTheme } from '../../theme/appThemes';
 import { DateField } from './DateField';
 import { GENDER_CHOICES, PLAYER_CATEGORY_CHOICES, SIZE_CHOICES, type DetailsForm } from './signupForm';
 import { SectionCard } from '../../components/SectionCard';
+import { SelectionRow } from '../../components/SelectionRow';
 import { StepHeading } from './StepHeading';
 
 const INITIAL_DATE = new Date(1985, 0, 1);
@@ -71,16 +72,7 @@ export function DetailsStep({ form, onChange }: Props) {
       </SectionCard>
       <SectionCard title="Which divisions & side events?">
         {DIVISIONS.map(([key, label]) => (
-          <Checkbox.Item
-            key={key}
-            label={label}
-            status={form[key] ? 'checked' : 'unchecked'}
-            onPress={() => onChange({ [key]: !form[key] })}
-            mode="android"
-            position="leading"
-            labelStyle={styles.checkLabel}
-            testID={`details-${key}`}
-          />
+          <SelectionRow key={key} kind="checkbox" label={label} checked={Boolean(form[key])} onPress={() => onChange({ [key]: !form[key] })} testID={`details-${key}`} />
         ))}
       </SectionCard>
     </>
@@ -92,5 +84,4 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: 12 },
   half: { flex: 1 },
   hint: { fontSize: 12, marginTop: 4, marginLeft: 4 },
-  checkLabel: { textAlign: 'left' },
 });

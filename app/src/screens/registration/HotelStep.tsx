@@ -1,7 +1,8 @@
 import { StyleSheet, View } from 'react-native';
-import { Checkbox, IconButton, RadioButton, Text } from 'react-native-paper';
+import { IconButton, Text } from 'react-native-paper';
 import { ChoiceDropDown } from '../../components/ChoiceDropDown';
 import { SectionCard } from '../../components/SectionCard';
+import { RadioGroup, SelectionRow } from '../../components/SelectionRow';
 import { ThemedTextField } from '../../components/ThemedTextField';
 import type { Edition, HotelRoomProduct } from '../../models/edition';
 import type { NonPlayer } from '../../models/user';
@@ -50,10 +51,10 @@ export function HotelStep({ form, edition, companions, onChange }: Props) {
     <>
       <StepHeading title="Hotel" subline={`${edition.hotel.name}. Prices to be confirmed.`} />
       <SectionCard>
-        <RadioButton.Group value={form.needsRoom ? 'room' : 'none'} onValueChange={(value) => onChange({ needsRoom: value === 'room' })}>
-          <RadioButton.Item label="I need a room at the official hotel" value="room" mode="android" position="leading" labelStyle={styles.left} testID="hotel-needs-room" />
-          <RadioButton.Item label="No room needed" value="none" mode="android" position="leading" labelStyle={styles.left} testID="hotel-no-room" />
-        </RadioButton.Group>
+        <RadioGroup>
+          <SelectionRow kind="radio" label="I need a room at the official hotel" checked={form.needsRoom} onPress={() => onChange({ needsRoom: true })} testID="hotel-needs-room" />
+          <SelectionRow kind="radio" label="No room needed" checked={!form.needsRoom} onPress={() => onChange({ needsRoom: false })} testID="hotel-no-room" />
+        </RadioGroup>
       </SectionCard>
       {form.needsRoom ? (
         <>
@@ -87,16 +88,14 @@ export function HotelStep({ form, edition, companions, onChange }: Props) {
           </SectionCard>
           {companions.length > 0 ? (
             <SectionCard title="Who stays in this room?">
-              <Checkbox.Item label="Yourself" status="checked" disabled mode="android" position="leading" labelStyle={styles.left} testID="hotel-roommate-self" />
+              <SelectionRow kind="checkbox" label="Yourself" checked disabled testID="hotel-roommate-self" />
               {companions.map((companion) => (
-                <Checkbox.Item
+                <SelectionRow
                   key={companion.id}
+                  kind="checkbox"
                   label={companion.fullName}
-                  status={form.roommateIds.has(companion.id) ? 'checked' : 'unchecked'}
+                  checked={form.roommateIds.has(companion.id)}
                   onPress={() => toggleRoommate(companion.id)}
-                  mode="android"
-                  position="leading"
-                  labelStyle={styles.left}
                   testID={`hotel-roommate-${companion.id}`}
                 />
               ))}
@@ -110,7 +109,6 @@ export function HotelStep({ form, edition, companions, onChange }: Props) {
 
 const styles = StyleSheet.create({
   loading: { paddingVertical: 48, alignItems: 'center' },
-  left: { textAlign: 'left' },
   gap: { marginTop: 12 },
   row: { flexDirection: 'row', gap: 12 },
   centred: { alignItems: 'center' },

@@ -1,8 +1,9 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Menu, Text, TouchableRipple } from 'react-native-paper';
 import { useAppTheme } from '../theme/appThemes';
+import { DecorativeIcon } from './DecorativeIcon';
 
 /** One entry of the drop-down. */
 export interface Choice {
@@ -44,8 +45,8 @@ export function ChoiceDropDown({ label, noneLabel, choices, icon = 'account-grou
   const anchor = (
     <TouchableRipple
       onPress={open}
+      // Named by the label and the choice it shows, so what is read out is what is seen.
       accessibilityRole="button"
-      accessibilityLabel={`${label}: ${selected?.name ?? noneLabel ?? 'none'}`}
       style={[
         styles.dropDown,
         {
@@ -58,14 +59,14 @@ export function ChoiceDropDown({ label, noneLabel, choices, icon = 'account-grou
       testID={testID}
     >
       <View style={styles.dropDownRow}>
-        {icon ? <MaterialCommunityIcons name={icon} size={24} color={iconColor} /> : null}
+        {icon ? <DecorativeIcon name={icon} size={24} color={iconColor} direction="ltr" /> : null}
         <View style={[styles.dropDownText, !icon && styles.noIcon]}>
           <Text style={[styles.dropDownLabel, { color: input.labelColor ?? theme.colors.onSurfaceVariant }]}>{label}</Text>
           <Text numberOfLines={2} ellipsizeMode="tail" style={{ color: theme.colors.onSurface }} testID={`${testID}-text`}>
             {selected?.name ?? noneLabel ?? ' '}
           </Text>
         </View>
-        <MaterialCommunityIcons name={menuOpen ? 'menu-up' : 'menu-down'} size={24} color={iconColor} />
+        <DecorativeIcon name={menuOpen ? 'menu-up' : 'menu-down'} size={24} color={iconColor} direction="ltr" />
       </View>
     </TouchableRipple>
   );
@@ -83,10 +84,13 @@ export function ChoiceDropDown({ label, noneLabel, choices, icon = 'account-grou
           contentStyle={{ width: menuWidth, maxWidth: menuWidth }}
           anchor={anchor}
         >
-          {noneLabel !== undefined ? <Menu.Item title={noneLabel} onPress={() => choose(null)} style={styles.menuItem} testID={`${testID}-none`} /> : null}
-          {choices.map((choice) => (
-            <Menu.Item key={choice.id} title={choice.name} titleStyle={styles.menuTitle} onPress={() => choose(choice.id)} style={styles.menuItem} testID={`${testID}-${choice.id}`} />
-          ))}
+          {/* The toolkit's menu gives its entries no menu around them. */}
+          <View role="menu" aria-label={label}>
+            {noneLabel !== undefined ? <Menu.Item title={noneLabel} onPress={() => choose(null)} style={styles.menuItem} testID={`${testID}-none`} /> : null}
+            {choices.map((choice) => (
+              <Menu.Item key={choice.id} title={choice.name} titleStyle={styles.menuTitle} onPress={() => choose(choice.id)} style={styles.menuItem} testID={`${testID}-${choice.id}`} />
+            ))}
+          </View>
         </Menu>
       ) : (
         anchor

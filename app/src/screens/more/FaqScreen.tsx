@@ -2,6 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { List, Text } from 'react-native-paper';
 import { contentColumnStyle } from '../../components/ContentColumn';
+import { DecorativeIcon } from '../../components/DecorativeIcon';
 import { GradientAppBar } from '../../components/GradientAppBar';
 import { ThemedCard } from '../../components/ThemedCard';
 import { useWatch } from '../../core/registryContext';
@@ -39,7 +40,15 @@ function Category({ category, first }: { category: FaqCategory; first: boolean }
       </View>
       {category.items.map((item, index) => (
         <ThemedCard key={`${index}-${item.question}`} style={styles.card}>
-          <List.Accordion title={item.question} titleStyle={[styles.question, { color: theme.colors.onSurface }]} titleNumberOfLines={3} style={styles.accordion} testID="faq-question">
+          <List.Accordion
+            title={item.question}
+            titleStyle={[styles.question, { color: theme.colors.onSurface }]}
+            titleNumberOfLines={3}
+            style={styles.accordion}
+            // The toolkit's own chevron is an image without a name; the question names the row.
+            right={({ isExpanded }) => <DecorativeIcon name={isExpanded ? 'chevron-up' : 'chevron-down'} size={24} color={theme.colors.onSurfaceVariant} direction="ltr" />}
+            testID="faq-question"
+          >
             <View style={styles.answerBox}>
               <Text style={[styles.answer, { color: theme.colors.onSurfaceVariant }]}>{item.answer}</Text>
               {item.links.map((link, linkIndex) => (

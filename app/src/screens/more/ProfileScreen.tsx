@@ -3,6 +3,7 @@ import { useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { ContentColumn, contentColumnStyle } from '../../components/ContentColumn';
+import { DecorativeIcon } from '../../components/DecorativeIcon';
 import { GradientAppBar } from '../../components/GradientAppBar';
 import { SectionCard } from '../../components/SectionCard';
 import { useSnackBar } from '../../components/SnackBarHost';
@@ -138,6 +139,7 @@ function InfoRow({ label, children }: { label: string; children: ReactNode }) {
 
 function PlayerView({ profile, onEditJersey }: { profile: UserProfile; onEditJersey: () => void }) {
   const details = profile.playerProfile;
+  const jersey = details?.jerseyNumber === undefined ? 'Not set' : String(details.jerseyNumber);
   return (
     <>
       <SectionCard title="Account" testID="profile-account">
@@ -148,15 +150,16 @@ function PlayerView({ profile, onEditJersey }: { profile: UserProfile; onEditJer
       </SectionCard>
       {details ? (
         <SectionCard title="Player Info" testID="profile-player-info">
-          <Pressable onPress={onEditJersey} accessibilityRole="button" accessibilityLabel="Edit jersey number" testID="profile-jersey">
+          {/* Named by what it shows first, so a spoken "Jersey #" finds it too. */}
+          <Pressable onPress={onEditJersey} accessibilityRole="button" accessibilityLabel={`Jersey # ${jersey}, edit`} testID="profile-jersey">
             <InfoRow label="Jersey #">
               <View style={styles.jersey}>
                 {details.jerseyNumber === undefined ? (
-                  <Text style={[styles.notSet, { color: accents.grey }]}>Not set</Text>
+                  <Text style={[styles.notSet, { color: accents.grey }]}>{jersey}</Text>
                 ) : (
-                  <Text testID="profile-jersey-number">{String(details.jerseyNumber)}</Text>
+                  <Text testID="profile-jersey-number">{jersey}</Text>
                 )}
-                <MaterialCommunityIcons name="pencil-outline" size={16} color={accents.grey} />
+                <DecorativeIcon name="pencil-outline" size={16} color={accents.grey} direction="ltr" />
               </View>
             </InfoRow>
           </Pressable>

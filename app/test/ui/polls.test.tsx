@@ -97,9 +97,8 @@ describe('the organisers\' polls', () => {
     expect(within(screen.getByTestId('admin-poll-card-a1')).getByText('1 votes')).toBeTruthy();
     expect(within(screen.getByTestId('admin-poll-card-a1')).getByText('10m')).toBeTruthy();
     expect(within(screen.getByTestId('admin-poll-card-d1')).getByText('Red FC only')).toBeTruthy();
-    fireEvent.press(screen.getByText('Question d1'));
-    expect(screen.queryByTestId('opened')).toBeNull();
-    fireEvent.press(screen.getByText('Question c1'));
+    expect(screen.queryByRole('button', { name: 'Question d1' })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Question c1' }));
     expect(await screen.findByTestId('opened')).toBeTruthy();
   });
 

@@ -144,7 +144,10 @@ function _AdminPollCard({ poll, onAction }: { poll: Poll; onAction: (action: Act
         : poll.status === 'Closed'
           ? [action('delete', 'Delete', 'delete-outline', accents.red)]
           : [];
-  const card = (
+  // A card that opens the poll holds its buttons beside the area that opens it, never inside: the
+  // area is laid over the card's content, under the buttons, so a tap anywhere else opens the poll.
+  // A draft's card does not open the detail screen.
+  return (
     <ThemedCard style={styles.card} testID={`admin-poll-card-${poll.id}`}>
       <View style={styles.titleRow}>
         <Text style={[styles.question, { color: theme.roles.title }]}>{poll.question}</Text>
@@ -173,15 +176,13 @@ function _AdminPollCard({ poll, onAction }: { poll: Poll; onAction: (action: Act
           </>
         ) : null}
       </View>
-      <View style={styles.actions}>{actions}</View>
+      {isDraft ? null : (
+        <Pressable onPress={() => navigation.navigate('PollDetail', { pollId: poll.id })} accessibilityRole="button" accessibilityLabel={poll.question} style={StyleSheet.absoluteFill} />
+      )}
+      <View style={styles.actions} pointerEvents="box-none">
+        {actions}
+      </View>
     </ThemedCard>
-  );
-  // A draft's card does not open the detail screen; a disabled press area would disable its buttons too.
-  if (isDraft) return card;
-  return (
-    <Pressable onPress={() => navigation.navigate('PollDetail', { pollId: poll.id })} accessibilityRole="button" accessibilityLabel={poll.question}>
-      {card}
-    </Pressable>
   );
 }
 

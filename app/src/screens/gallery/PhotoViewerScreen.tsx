@@ -55,8 +55,8 @@ export function PhotoViewerScreen({ route, navigation }: RootScreenProps<'PhotoV
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]} testID="photo-viewer">
       <Appbar style={styles.bar}>
-        <Appbar.BackAction color={accents.white} onPress={() => navigation.goBack()} accessibilityLabel="Back" />
-        <Appbar.Content title="" />
+        <Appbar.Action icon="arrow-left" color={accents.white} onPress={() => navigation.goBack()} accessibilityLabel="Back" />
+        <View style={styles.fill} />
         {current?.canDelete ? (
           <Appbar.Action icon="delete-outline" color={accents.white} onPress={() => setConfirming(true)} accessibilityLabel="Delete photo" testID="photo-delete" />
         ) : null}

@@ -76,11 +76,42 @@ describe('accessibility in the browser', () => {
         '/tournaments/masters-40/standings',
         `/matches/${matchId}`,
         ...['/clubs', `/clubs/${clubId}`, '/schedule', '/schedule/picture', '/sponsors', `/polls/${pollId}`],
+        ...['/faq', '/register', '/profile', '/manage-polls', '/manage-polls/new', '/gallery/photos/0'],
       ];
+      // Screens that load their content after their code: scanned once it is there, not their spinner.
+      const readyOn: Record<string, string> = {
+        '/faq': 'faq-question',
+        '/register': 'details-participatesGolf',
+        '/profile': 'profile-jersey',
+        '/manage-polls': 'admin-polls-list',
+        '/manage-polls/new': 'create-poll-form',
+        '/gallery/photos/0': 'photo-info',
+      };
       for (const path of paths) {
         await settled(page, path, base);
+        if (readyOn[path]) await page.getByTestId(readyOn[path]).first().waitFor();
         found.push(...(await findings(page, path)));
       }
+
+      // What those screens open: an answer, the wizard's later steps, a drop-down's entries.
+      await settled(page, '/faq', base);
+      await page.getByTestId('faq-question').first().click();
+      await page.getByTestId('faq-link').first().waitFor();
+      found.push(...(await findings(page, 'faq answer')));
+      await settled(page, '/manage-polls/new', base);
+      await page.getByTestId('create-poll-club').click();
+      await page.getByRole('menu', { name: 'Restrict to Club (optional)' }).waitFor();
+      found.push(...(await findings(page, 'club menu')));
+      // Continuing saves the demo organiser's details unchanged.
+      await settled(page, '/register', base);
+      await page.getByTestId('details-participatesGolf').waitFor();
+      await page.getByTestId('wizard-primary').click();
+      await page.getByTestId('companion-add').waitFor();
+      found.push(...(await findings(page, 'wizard companions')));
+      await page.getByTestId('wizard-primary').click();
+      await page.getByTestId('hotel-needs-room').click();
+      await page.getByTestId('hotel-room-type').waitFor();
+      found.push(...(await findings(page, 'wizard hotel')));
       await settled(page, '/more', base);
       await page.getByTestId('sign-out').first().click();
       await page.getByText('Are you sure you want to sign out?').waitFor();

@@ -1,17 +1,42 @@
-import { lazy, Suspense, type ComponentType } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 import { ScreenSpinner } from '../components/ScreenSpinner';
 
 /**
  * A screen whose code is fetched when it is first opened: in the browser each such import is a
  * script of its own, kept out of the page's first load; on a phone it is part of the one bundle.
+ *
+ * The arrived code is shown by an ordinary state update, not by React's lazy() and Suspense: their
+ * retry runs at a priority that never expires, and the home screen's animations redraw every frame
+ * in the browser, which interrupts that retry for as long as they run.
  */
 export function lazyScreen<Props extends object>(name: string, load: () => Promise<ComponentType<Props>>): ComponentType<Props> {
-  const Loaded = lazy(() => load().then((component) => ({ default: component })));
-  const Screen = (props: Props) => (
-    <Suspense fallback={<ScreenSpinner testID="screen-spinner" />}>
-      <Loaded {...props} />
-    </Suspense>
-  );
+  let loaded: ComponentType<Props> | undefined;
+  let loading: Promise<ComponentType<Props>> | undefined;
+  const Screen = (props: Props) => {
+    const [Loaded, setLoaded] = useState(() => loaded);
+    const [failure, setFailure] = useState<unknown>();
+    useEffect(() => {
+      if (Loaded) return;
+      let shown = true;
+      loading ??= load().then((component) => (loaded = component));
+      loading.then(
+        (component) => {
+          if (shown) setLoaded(() => component);
+        },
+        (error: unknown) => {
+          // The next opening tries again.
+          loading = undefined;
+          if (shown) setFailure(() => error);
+        },
+      );
+      return () => {
+        shown = false;
+      };
+    }, [Loaded]);
+    // As a screen that fails to draw: up to the nearest error boundary.
+    if (failure !== undefined) throw failure;
+    return Loaded ? <Loaded {...props} /> : <ScreenSpinner testID="screen-spinner" />;
+  };
   Screen.displayName = name;
   return Screen;
 }

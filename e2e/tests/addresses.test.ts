@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { openTab, screenshot, useDemo } from '../lib/harness.ts';
+import { openTab, PHONE, restingScreenshot, screenshot, signedInTab, useDemo, WIDE } from '../lib/harness.ts';
 
 const DEMO_PASSWORD = 'tolmar-demo-2026';
 
@@ -62,6 +62,29 @@ describe('addresses in the browser', () => {
 
     await page.goto(`${demo.server.url}/no/such/screen`);
     await page.getByTestId('tournament-home').waitFor();
+    assert.deepEqual(pageErrors, []);
+    await context.close();
+  });
+
+  it('opens every tab from its address on a fresh load, once its code has arrived', async () => {
+    const { page, pageErrors, context } = await signedInTab(demo, 'player1@tolmar.test');
+    const tabs: Array<[string, string]> = [
+      ['/predictions/leaderboard', 'leaderboard-list'],
+      ['/gallery', 'gallery-add'],
+      ['/polls', 'polls-list'],
+      ['/chat', 'chat-input'],
+      ['/more', 'more-screen'],
+    ];
+    for (const [path, testId] of tabs) {
+      await page.setViewportSize(PHONE);
+      await page.goto(`${demo.server.url}${path}`);
+      await page.getByTestId(testId).waitFor();
+      assert.equal(pathOf(page), path);
+      const name = `addresses-tab${path.replaceAll('/', '-')}`;
+      await restingScreenshot(page, name);
+      await page.setViewportSize(WIDE);
+      await restingScreenshot(page, `${name}-wide`);
+    }
     assert.deepEqual(pageErrors, []);
     await context.close();
   });

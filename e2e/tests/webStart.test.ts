@@ -97,7 +97,14 @@ describe('starting the web app', () => {
       return urls;
     });
     assert.ok(cached.includes('/index.html'), `precached: ${cached.join(', ')}`);
-    assert.ok(cached.some((url) => url.startsWith('/_expo/static/js/')));
+    // The screens loaded on demand too: each is a script of its own, fetched only when first shown.
+    const scripts = fs.readdirSync(path.join(root, 'app/dist/_expo/static/js/web')).filter((file) => file.endsWith('.js'));
+    assert.deepEqual(
+      scripts.filter((file) => !cached.includes(`/_expo/static/js/web/${file}`)),
+      [],
+    );
+    await page.getByTestId('tab-Chat').click();
+    await page.getByTestId('chat-input').waitFor();
     for (const file of ['/manifest.webmanifest', '/favicon.ico', '/icons/icon-192.png']) assert.ok(cached.includes(file), `${file} precached`);
     assert.deepEqual(cached.filter((url) => url.startsWith('/api/')), []);
     assert.deepEqual(pageErrors, []);

@@ -17,14 +17,11 @@ import { PredictionProvider } from '../providers/predictionProvider';
 import { TeamProvider } from '../providers/teamProvider';
 import { TournamentProvider, type MatchEvent } from '../providers/tournamentProvider';
 import { useAppTheme } from '../theme/appThemes';
-import { ChatScreen } from './chat/ChatScreen';
-import { GalleryScreen } from './gallery/GalleryScreen';
 import { badgeLabel, chatTabCall, noticeEvent } from './homeShell';
+import { lazyScreen } from './lazyScreen';
 import type { AddressedScreen } from './linking';
 import { MatchEventNotice } from './MatchEventNotice';
-import { MoreScreen } from './more/MoreScreen';
-import { PollsScreen } from './polls/PollsScreen';
-import { PREDICTION_TABS, PredictionsScreen } from './predictions/PredictionsScreen';
+import { PREDICTION_TABS } from './predictions/predictionTabs';
 import type { HomeTabParamList, RootNavigation } from './routes';
 import { TournamentHomeScreen } from './tournaments/TournamentHomeScreen';
 import { useStillShown } from './useStillShown';
@@ -38,14 +35,14 @@ interface TabDeclaration extends AddressedScreen {
   component: ComponentType;
 }
 
-/** The six tabs in their order; the label is the name. */
+/** The six tabs in their order; the label is the name. Only the first one's code comes with the page. */
 export const homeTabs: readonly TabDeclaration[] = [
   { name: 'Tournaments', path: 'tournaments', icon: 'emoji-events', selectedIcon: 'emoji-events', component: TournamentHomeScreen },
-  { name: 'Predictions', path: 'predictions', tabs: PREDICTION_TABS, icon: 'analytics', selectedIcon: 'analytics', component: PredictionsScreen },
-  { name: 'Gallery', path: 'gallery', icon: 'photo-library', selectedIcon: 'photo-library', component: GalleryScreen },
-  { name: 'Polls', path: 'polls', icon: 'how-to-vote', selectedIcon: 'how-to-vote', component: PollsScreen },
-  { name: 'Chat', path: 'chat', icon: 'chat-bubble-outline', selectedIcon: 'chat-bubble', component: ChatScreen },
-  { name: 'More', path: 'more', icon: 'more-horiz', selectedIcon: 'more-horiz', component: MoreScreen },
+  { name: 'Predictions', path: 'predictions', tabs: PREDICTION_TABS, icon: 'analytics', selectedIcon: 'analytics', component: lazyScreen('PredictionsScreen', () => import('./predictions/PredictionsScreen').then((module) => module.PredictionsScreen)) },
+  { name: 'Gallery', path: 'gallery', icon: 'photo-library', selectedIcon: 'photo-library', component: lazyScreen('GalleryScreen', () => import('./gallery/GalleryScreen').then((module) => module.GalleryScreen)) },
+  { name: 'Polls', path: 'polls', icon: 'how-to-vote', selectedIcon: 'how-to-vote', component: lazyScreen('PollsScreen', () => import('./polls/PollsScreen').then((module) => module.PollsScreen)) },
+  { name: 'Chat', path: 'chat', icon: 'chat-bubble-outline', selectedIcon: 'chat-bubble', component: lazyScreen('ChatScreen', () => import('./chat/ChatScreen').then((module) => module.ChatScreen)) },
+  { name: 'More', path: 'more', icon: 'more-horiz', selectedIcon: 'more-horiz', component: lazyScreen('MoreScreen', () => import('./more/MoreScreen').then((module) => module.MoreScreen)) },
 ];
 
 /**

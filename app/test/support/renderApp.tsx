@@ -148,13 +148,13 @@ export function renderApp({ service = fakeAuthService(), chatService = emptyChat
   return { ...rendered, registry, auth, service, teamService, editionService, tournamentService, playerService };
 }
 
-/** Selects a tab of the home shell: only the shown tab's content is visible to queries. */
-export async function openHomeTab(name: string): Promise<void> {
-  fireEvent.press(await screen.findByTestId(`tab-${name}`));
-}
-
 /** Presses what pushes a screen, then lets that screen's code arrive: a pushed screen loads on its first open. */
 export async function pressToOpen(testID: string): Promise<void> {
   fireEvent.press(await screen.findByTestId(testID));
   await act(async () => {});
+}
+
+/** Selects a tab of the home shell once its code has arrived (every tab but the first loads on demand); only the shown tab's content is visible to queries. */
+export async function openHomeTab(name: string): Promise<void> {
+  await pressToOpen(`tab-${name}`);
 }

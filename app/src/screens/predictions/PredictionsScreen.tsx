@@ -8,12 +8,11 @@ import { useAppTheme } from '../../theme/appThemes';
 import { withOpacity } from '../../theme/colors';
 import { _LeaderboardTab } from './LeaderboardTab';
 import { _PredictTab } from './PredictTab';
+import type { PredictionTab } from './predictionTabs';
 
 const LIVE_REFRESH_MS = 30_000;
 
-/** The two tabs, each with its own address. */
-export const PREDICTION_TABS = ['Predict', 'Leaderboard'] as const;
-const Tabs = createMaterialTopTabNavigator<Record<(typeof PREDICTION_TABS)[number], undefined>>();
+const Tabs = createMaterialTopTabNavigator<Record<PredictionTab, undefined>>();
 
 /** Predict and Leaderboard; both refresh every 30 seconds while a match is being played. */
 export function PredictionsScreen() {

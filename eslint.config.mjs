@@ -16,12 +16,8 @@ export default tseslint.config(
               message: "Import the family's own module (@expo/vector-icons/MaterialCommunityIcons): the package root brings every family's glyph map into the web bundle.",
             },
             {
-              name: 'date-fns',
-              message: "Import each function's own module (date-fns/format): the package root brings every function into the web bundle.",
-            },
-            {
-              name: 'date-fns/locale',
-              message: "Import the locale's own module (date-fns/locale/en-US): this one brings every locale into the web bundle.",
+              name: '@expo/vector-icons/MaterialIcons',
+              message: 'Draw icons from MaterialCommunityIcons: the toolkit already brings that set into the web bundle, and each further family adds its whole glyph map.',
             },
           ],
         },

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, type ComponentProps, type ComponentType } from 'react';
@@ -26,7 +26,7 @@ import type { HomeTabParamList, RootNavigation } from './routes';
 import { TournamentHomeScreen } from './tournaments/TournamentHomeScreen';
 import { useStillShown } from './useStillShown';
 
-type IconName = ComponentProps<typeof MaterialIcons>['name'];
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 interface TabDeclaration extends AddressedScreen {
   name: keyof HomeTabParamList;
@@ -37,12 +37,12 @@ interface TabDeclaration extends AddressedScreen {
 
 /** The six tabs in their order; the label is the name. Only the first one's code comes with the page. */
 export const homeTabs: readonly TabDeclaration[] = [
-  { name: 'Tournaments', path: 'tournaments', icon: 'emoji-events', selectedIcon: 'emoji-events', component: TournamentHomeScreen },
-  { name: 'Predictions', path: 'predictions', tabs: PREDICTION_TABS, icon: 'analytics', selectedIcon: 'analytics', component: lazyScreen('PredictionsScreen', () => import('./predictions/PredictionsScreen').then((module) => module.PredictionsScreen)) },
-  { name: 'Gallery', path: 'gallery', icon: 'photo-library', selectedIcon: 'photo-library', component: lazyScreen('GalleryScreen', () => import('./gallery/GalleryScreen').then((module) => module.GalleryScreen)) },
-  { name: 'Polls', path: 'polls', icon: 'how-to-vote', selectedIcon: 'how-to-vote', component: lazyScreen('PollsScreen', () => import('./polls/PollsScreen').then((module) => module.PollsScreen)) },
-  { name: 'Chat', path: 'chat', icon: 'chat-bubble-outline', selectedIcon: 'chat-bubble', component: lazyScreen('ChatScreen', () => import('./chat/ChatScreen').then((module) => module.ChatScreen)) },
-  { name: 'More', path: 'more', icon: 'more-horiz', selectedIcon: 'more-horiz', component: lazyScreen('MoreScreen', () => import('./more/MoreScreen').then((module) => module.MoreScreen)) },
+  { name: 'Tournaments', path: 'tournaments', icon: 'trophy', selectedIcon: 'trophy', component: TournamentHomeScreen },
+  { name: 'Predictions', path: 'predictions', tabs: PREDICTION_TABS, icon: 'chart-box', selectedIcon: 'chart-box', component: lazyScreen('PredictionsScreen', () => import('./predictions/PredictionsScreen').then((module) => module.PredictionsScreen)) },
+  { name: 'Gallery', path: 'gallery', icon: 'image-multiple', selectedIcon: 'image-multiple', component: lazyScreen('GalleryScreen', () => import('./gallery/GalleryScreen').then((module) => module.GalleryScreen)) },
+  { name: 'Polls', path: 'polls', icon: 'vote', selectedIcon: 'vote', component: lazyScreen('PollsScreen', () => import('./polls/PollsScreen').then((module) => module.PollsScreen)) },
+  { name: 'Chat', path: 'chat', icon: 'message-outline', selectedIcon: 'message', component: lazyScreen('ChatScreen', () => import('./chat/ChatScreen').then((module) => module.ChatScreen)) },
+  { name: 'More', path: 'more', icon: 'dots-horizontal', selectedIcon: 'dots-horizontal', component: lazyScreen('MoreScreen', () => import('./more/MoreScreen').then((module) => module.MoreScreen)) },
 ];
 
 /**
@@ -68,7 +68,7 @@ function _ChatTabIcon({ name, color, size }: { name: IconName; color: string; si
   const label = badgeLabel(useWatch(ChatProvider).unreadCount);
   return (
     <View>
-      <MaterialIcons name={name} color={color} size={size} />
+      <MaterialCommunityIcons name={name} color={color} size={size} />
       {label !== null ? (
         <Badge size={16} style={styles.badge} testID="chat-badge">
           {label}
@@ -126,7 +126,7 @@ export function HomeScreen() {
       tabBarLabel: ({ focused, color }) => <Text style={[focused ? styles.selectedLabel : styles.label, { color }]}>{tab.name}</Text>,
       tabBarIcon: ({ focused, color, size }) => {
         const name = focused ? tab.selectedIcon : tab.icon;
-        return tab.name === 'Chat' ? <_ChatTabIcon name={name} color={color} size={size} /> : <MaterialIcons name={name} color={color} size={size} />;
+        return tab.name === 'Chat' ? <_ChatTabIcon name={name} color={color} size={size} /> : <MaterialCommunityIcons name={name} color={color} size={size} />;
       },
       tabBarActiveTintColor: theme.roles.navBar.selected,
       tabBarInactiveTintColor: theme.roles.navBar.unselected,

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -60,7 +60,7 @@ export function _MessageBubble({ message, isOwn, color, clock, avatarUrl, onDele
       </View>
       {isOwn ? (
         <Pressable onPress={onDelete} accessibilityRole="button" accessibilityLabel="Delete message" hitSlop={8} testID={`delete-message-${message.id}`}>
-          <MaterialIcons name="close" size={16} color={muted} />
+          <MaterialCommunityIcons name="close" size={16} color={muted} />
         </Pressable>
       ) : null}
     </View>

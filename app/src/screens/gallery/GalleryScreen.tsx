@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
@@ -52,7 +52,7 @@ export function GalleryScreen() {
   } else if (gallery.error && gallery.photos.length === 0) {
     body = (
       <View style={styles.centre}>
-        <MaterialIcons name="error-outline" size={48} color={theme.colors.error} />
+        <MaterialCommunityIcons name="alert-circle-outline" size={48} color={theme.colors.error} />
         <Text style={[styles.centreText, { color: theme.roles.body }]}>{gallery.error}</Text>
         <Button mode="contained" onPress={() => void gallery.loadPhotos()}>
           Retry
@@ -62,7 +62,7 @@ export function GalleryScreen() {
   } else if (gallery.photos.length === 0) {
     body = (
       <View style={styles.centre}>
-        <MaterialIcons name="photo-library" size={72} color={theme.colors.onSurfaceVariant} />
+        <MaterialCommunityIcons name="image-multiple" size={72} color={theme.colors.onSurfaceVariant} />
         <Text style={[styles.emptyTitle, { color: theme.roles.title }]}>No photos yet</Text>
         <Text style={{ color: theme.colors.onSurfaceVariant }}>Be the first to share a photo!</Text>
       </View>
@@ -126,8 +126,8 @@ function _Thumbnail({ photo, index, size }: { photo: GalleryPhoto; index: number
         url={config.resolveImageUrl(photo.thumbnailUrl)}
         fit="cover"
         style={StyleSheet.absoluteFill}
-        placeholder={<View style={[styles.fillCentre, { backgroundColor: grey }]}><MaterialIcons name="photo" size={28} color={icon} /></View>}
-        errorView={<View style={[styles.fillCentre, { backgroundColor: grey }]}><MaterialIcons name="broken-image" size={28} color={icon} /></View>}
+        placeholder={<View style={[styles.fillCentre, { backgroundColor: grey }]}><MaterialCommunityIcons name="image" size={28} color={icon} /></View>}
+        errorView={<View style={[styles.fillCentre, { backgroundColor: grey }]}><MaterialCommunityIcons name="image-broken-variant" size={28} color={icon} /></View>}
       />
       <LinearGradient colors={[withOpacity(accents.black, 0.7), withOpacity(accents.black, 0)] as const} start={{ x: 0, y: 1 }} end={{ x: 0, y: 0 }} style={styles.band}>
         <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.uploader, { color: accents.white }]}>

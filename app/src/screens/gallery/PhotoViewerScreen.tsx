@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
@@ -97,7 +97,7 @@ function _Photo({ photo, size }: { photo: GalleryPhoto; size: { width: number; h
       fit="contain"
       style={[styles.photo, size]}
       placeholder={<Spinner style={styles.fill} color={accents.white} />}
-      errorView={<MaterialIcons name="broken-image" size={64} color={accents.grey} />}
+      errorView={<MaterialCommunityIcons name="image-broken-variant" size={64} color={accents.grey} />}
       testID={`photo-full-${photo.id}`}
     />
   );

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState, type ReactNode } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Modal, Portal, Text, TouchableRipple } from 'react-native-paper';
@@ -36,18 +36,18 @@ function _BottomSheet({ visible, title, onDismiss, children, testID }: { visible
 /** "Add Photo": the camera or the library. */
 export function AddPhotoSheet({ visible, onChoose, onDismiss }: { visible: boolean; onChoose: (source: PhotoSource) => void; onDismiss: () => void }) {
   const theme = useAppTheme();
-  const row = (source: PhotoSource, icon: 'camera-alt' | 'photo-library', label: string) => (
+  const row = (source: PhotoSource, icon: 'camera' | 'image-multiple', label: string) => (
     <TouchableRipple onPress={() => onChoose(source)} accessibilityRole="button" accessibilityLabel={label} testID={`add-photo-${source}`}>
       <View style={styles.sourceRow}>
-        <MaterialIcons name={icon} size={24} color={theme.colors.primary} />
+        <MaterialCommunityIcons name={icon} size={24} color={theme.colors.primary} />
         <Text style={[styles.sourceLabel, { color: theme.colors.onSurface }]}>{label}</Text>
       </View>
     </TouchableRipple>
   );
   return (
     <_BottomSheet visible={visible} title="Add Photo" onDismiss={onDismiss} testID="add-photo-sheet">
-      {row('camera', 'camera-alt', 'Take Photo')}
-      {row('library', 'photo-library', 'Choose from Library')}
+      {row('camera', 'camera', 'Take Photo')}
+      {row('library', 'image-multiple', 'Choose from Library')}
     </_BottomSheet>
   );
 }

@@ -1,0 +1,28 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import { formatDate } from '../../src/utils/dateFormat';
+
+// Local times, so the expectations hold in every time zone the tests run in.
+const sundayMorning = new Date(2026, 11, 20, 9, 5);
+const cases: [string, Date, string, string][] = [
+  ['a 24-hour time', sundayMorning, 'HH:mm', '09:05'],
+  ['a 12-hour time in the morning', sundayMorning, 'h:mm a', '9:05 AM'],
+  ['midnight on the 12-hour clock', new Date(2026, 0, 4, 0, 30), 'h:mm a', '12:30 AM'],
+  ['noon on the 12-hour clock', new Date(2026, 0, 4, 12, 0), 'h:mm a', '12:00 PM'],
+  ['an evening time', new Date(2026, 0, 4, 23, 59), 'HH:mm / h:mm a', '23:59 / 11:59 PM'],
+  ['a day heading', sundayMorning, 'EEEE, MMMM d', 'Sunday, December 20'],
+  ['a short day heading', new Date(2027, 2, 1), 'EEEE, MMM d', 'Monday, Mar 1'],
+  ['a match time', new Date(2027, 4, 7, 14, 0), 'EEE, d MMM – HH:mm', 'Fri, 7 May – 14:00'],
+  ['a birth date', new Date(1990, 8, 3), 'MMM d, yyyy', 'Sep 3, 1990'],
+  ['a photo time', sundayMorning, 'MMM d, yyyy  h:mm a', 'Dec 20, 2026  9:05 AM'],
+  ['the day key', new Date(2027, 0, 9), 'yyyy-MM-dd', '2027-01-09'],
+];
+
+for (const [name, date, pattern, text] of cases) {
+  test(`date format: ${name}`, () => assert.equal(formatDate(date, pattern), text));
+}
+
+test('date format: refuses an unknown field and an invalid date rather than printing them', () => {
+  assert.throws(() => formatDate(sundayMorning, 'YYYY-MM-DD'), RangeError);
+  assert.throws(() => formatDate(new Date(Number.NaN), 'HH:mm'), RangeError);
+});

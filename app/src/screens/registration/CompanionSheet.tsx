@@ -1,10 +1,11 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Checkbox, Modal, Portal, Text } from 'react-native-paper';
+import { Modal, Portal, Text } from 'react-native-paper';
 import { CountryPicker } from '../../components/CountryPicker';
 import { ChoiceDropDown } from '../../components/ChoiceDropDown';
 import { WIDE_DIALOG_MAX } from '../../components/ContentColumn';
 import { RaisedButton } from '../../components/RaisedButton';
+import { SelectionRow } from '../../components/SelectionRow';
 import { useSnackBar } from '../../components/SnackBarHost';
 import { ThemedTextField } from '../../components/ThemedTextField';
 import { useKeyboardHeight } from '../../components/useKeyboardHeight';
@@ -87,8 +88,8 @@ export function CompanionSheet({ companion, onClose }: Props) {
             testID="companion-participations"
           />
           <Text style={[styles.hint, { color: theme.colors.onSurfaceVariant }]}>Including Hong Kong 2027</Text>
-          <Checkbox.Item label="Joins golf" status={form.participatesGolf ? 'checked' : 'unchecked'} onPress={() => change({ participatesGolf: !form.participatesGolf })} mode="android" position="leading" labelStyle={styles.checkLabel} testID="companion-golf" />
-          <Checkbox.Item label="Joins padel" status={form.participatesPadel ? 'checked' : 'unchecked'} onPress={() => change({ participatesPadel: !form.participatesPadel })} mode="android" position="leading" labelStyle={styles.checkLabel} testID="companion-padel" />
+          <SelectionRow kind="checkbox" label="Joins golf" checked={form.participatesGolf} onPress={() => change({ participatesGolf: !form.participatesGolf })} testID="companion-golf" />
+          <SelectionRow kind="checkbox" label="Joins padel" checked={form.participatesPadel} onPress={() => change({ participatesPadel: !form.participatesPadel })} testID="companion-padel" />
           <RaisedButton label={editing ? 'Save' : 'Add'} onPress={save} busy={saving} style={styles.gap} testID="companion-save" />
         </ScrollView>
       </Modal>
@@ -104,5 +105,4 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: 12 },
   half: { flex: 1 },
   hint: { fontSize: 12, marginTop: 4, marginLeft: 4 },
-  checkLabel: { textAlign: 'left' },
 });

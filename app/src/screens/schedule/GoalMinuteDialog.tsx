@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet } from 'react-native';
-import { Button, Checkbox, Dialog, Portal, TextInput } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
 import { WIDE_DIALOG_MAX } from '../../components/ContentColumn';
+import { SelectionRow } from '../../components/SelectionRow';
 import { useDialogFocus } from '../../platform/dialogFocus';
 
 interface Props {
@@ -42,7 +43,9 @@ export function GoalMinuteDialog({ teamName, onAdd, onCancel }: Props) {
             returnKeyType="done"
             testID="goal-minute"
           />
-          <Checkbox.Item label="Own Goal" labelStyle={styles.checkLabel} status={ownGoal ? 'checked' : 'unchecked'} onPress={() => setOwnGoal(!ownGoal)} position="leading" style={styles.check} testID="goal-own-goal" />
+          <View style={styles.check}>
+            <SelectionRow kind="checkbox" label="Own Goal" checked={ownGoal} onPress={() => setOwnGoal(!ownGoal)} testID="goal-own-goal" />
+          </View>
         </Dialog.Content>
         <Dialog.Actions>
           <Button onPress={onCancel} testID="goal-cancel">
@@ -59,6 +62,5 @@ export function GoalMinuteDialog({ teamName, onAdd, onCancel }: Props) {
 
 const styles = StyleSheet.create({
   dialog: { width: '90%', maxWidth: WIDE_DIALOG_MAX, alignSelf: 'center' },
-  check: { paddingHorizontal: 0, marginTop: 8 },
-  checkLabel: { textAlign: 'left' },
+  check: { marginTop: 8, marginHorizontal: -16 },
 });

@@ -1,11 +1,8 @@
-import { createMaterialTopTabNavigator, MaterialTopTabBar } from '@react-navigation/material-top-tabs';
+import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
 import { useEffect } from 'react';
-import { StyleSheet } from 'react-native';
-import { GradientAppBar } from '../../components/GradientAppBar';
+import { useGradientTopTabs } from '../../components/gradientTopTabs';
 import { useRead } from '../../core/registryContext';
 import { PredictionProvider } from '../../providers/predictionProvider';
-import { useAppTheme } from '../../theme/appThemes';
-import { withOpacity } from '../../theme/colors';
 import { _LeaderboardTab } from './LeaderboardTab';
 import { _PredictTab } from './PredictTab';
 import type { PredictionTab } from './predictionTabs';
@@ -17,7 +14,8 @@ const Tabs = createMaterialTopTabNavigator<Record<PredictionTab, undefined>>();
 /** Predict and Leaderboard; both refresh every 30 seconds while a match is being played. */
 export function PredictionsScreen() {
   const store = useRead(PredictionProvider);
-  const theme = useAppTheme();
+  // The tabs' scenes are see-through: the shell's themed background shows behind them.
+  const { tabBar, screenOptions } = useGradientTopTabs('Predictions', { showBack: false, scene: 'transparent' });
 
   useEffect(() => {
     const task = setTimeout(() => {
@@ -36,27 +34,11 @@ export function PredictionsScreen() {
     };
   }, [store]);
 
-  const foreground = theme.roles.appBarForeground;
   return (
-    <Tabs.Navigator
-      tabBar={(props) => <GradientAppBar title="Predictions" showBack={false} bottom={<MaterialTopTabBar {...props} />} />}
-      screenOptions={{
-        tabBarActiveTintColor: foreground,
-        tabBarInactiveTintColor: withOpacity(foreground, 0.7),
-        tabBarIndicatorStyle: { backgroundColor: foreground },
-        tabBarStyle: styles.tabBar,
-        tabBarLabelStyle: styles.tabLabel,
-        sceneStyle: styles.scene,
-      }}
-    >
+    <Tabs.Navigator tabBar={tabBar} screenOptions={screenOptions}>
       <Tabs.Screen name="Predict" component={_PredictTab} options={{ tabBarButtonTestID: 'predictions-tab-Predict' }} />
       <Tabs.Screen name="Leaderboard" component={_LeaderboardTab} options={{ tabBarButtonTestID: 'predictions-tab-Leaderboard' }} />
     </Tabs.Navigator>
   );
 }
 
-const styles = StyleSheet.create({
-  tabBar: { backgroundColor: 'transparent', elevation: 0, shadowOpacity: 0 },
-  tabLabel: { fontWeight: '600', textTransform: 'none' },
-  scene: { backgroundColor: 'transparent' },
-});

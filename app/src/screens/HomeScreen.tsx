@@ -38,7 +38,7 @@ interface TabDeclaration extends AddressedScreen {
 /** The six tabs in their order; the label is the name. Only the first one's code comes with the page. */
 export const homeTabs: readonly TabDeclaration[] = [
   { name: 'Tournaments', path: 'tournaments', icon: 'trophy', selectedIcon: 'trophy', component: TournamentHomeScreen },
-  { name: 'Predictions', path: 'predictions', tabs: PREDICTION_TABS, icon: 'chart-box', selectedIcon: 'chart-box', component: lazyScreen('PredictionsScreen', () => import('./predictions/PredictionsScreen').then((module) => module.PredictionsScreen)) },
+  { name: 'Predictions', path: 'predictions', tabs: PREDICTION_TABS, icon: 'chart-box', selectedIcon: 'chart-box', component: lazyScreen('PredictionsScreen', () => import('./topTabScreens').then((module) => module.PredictionsScreen)) },
   { name: 'Gallery', path: 'gallery', icon: 'image-multiple', selectedIcon: 'image-multiple', component: lazyScreen('GalleryScreen', () => import('./gallery/GalleryScreen').then((module) => module.GalleryScreen)) },
   { name: 'Polls', path: 'polls', icon: 'vote', selectedIcon: 'vote', component: lazyScreen('PollsScreen', () => import('./polls/PollsScreen').then((module) => module.PollsScreen)) },
   { name: 'Chat', path: 'chat', icon: 'message-outline', selectedIcon: 'message', component: lazyScreen('ChatScreen', () => import('./chat/ChatScreen').then((module) => module.ChatScreen)) },

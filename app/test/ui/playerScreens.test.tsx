@@ -1,7 +1,7 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { UserProfile } from '../../src/models/user';
 import type { JsonObject } from '../../src/utils/json';
-import { fakeAuthService, fakePlayerService, openHomeTab, pressToOpen, renderApp } from '../support/renderApp';
+import { deferred, fakeAuthService, fakePlayerService, openHomeTab, pressToOpen, renderApp } from '../support/renderApp';
 
 const ANNA = { id: 'c1', fullName: 'Anna Brandt', category: 'WAGs', participatesGolf: true };
 
@@ -163,6 +163,19 @@ describe('the registration wizard', () => {
     fireEvent.press(await screen.findByTestId('register-button'));
     expect(await screen.findByText(/^Register — /)).toBeTruthy();
     expect(screen.getByText('Confirm your details')).toBeTruthy();
+  });
+
+  it('fills the details from the profile when it arrives after the wizard opened', async () => {
+    const service = fakeAuthService();
+    service.checkSession.mockResolvedValue({ id: 'u1', email: 'lukas@tolmar.test', displayName: 'Lukas Brandt', role: 'Player' });
+    const playerService = fakePlayerService();
+    const profile = deferred<UserProfile | undefined>();
+    playerService.getProfile.mockReturnValue(profile.promise);
+    renderApp({ service, playerService });
+    await pressToOpen('register-button');
+    await screen.findByTestId('wizard-profile-missing');
+    await act(async () => profile.resolve(profileOf()));
+    expect(screen.getByTestId('details-name')).toHaveDisplayValue('Lukas Brandt');
   });
 
   it('asks before removing a companion', async () => {

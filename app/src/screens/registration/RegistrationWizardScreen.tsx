@@ -41,6 +41,12 @@ export function RegistrationWizardScreen({ route, navigation }: RootScreenProps<
   const [saving, setSaving] = useState(false);
   const [done, setDone] = useState(false);
   const [details, setDetails] = useState<DetailsForm>(() => detailsFrom(store.profile));
+  // Opened by its address, the wizard may come before the profile: the profile fills the form once, as it arrives.
+  const [prefilled, setPrefilled] = useState(() => store.profile !== undefined);
+  if (!prefilled && store.profile) {
+    setPrefilled(true);
+    setDetails(detailsFrom(store.profile));
+  }
   const [hotel, setHotel] = useState<HotelForm | undefined>();
   const [sheet, setSheet] = useState<OpenSheet>(null);
   const [removing, setRemoving] = useState<NonPlayer | null>(null);

@@ -19,23 +19,17 @@ export async function readRevisions(db: Queryable): Promise<Map<string, number>>
   return new Map(rows.map((r) => [r.name, r.revision]));
 }
 
-/** Raises a counter by one (creating it at 1) and answers its new value. */
-export async function raiseRevision(db: Queryable, name: string): Promise<number> {
-  const row = await db
+/** Raises counters by one (creating them at 1), in one statement, and answers their new values. */
+export async function raiseRevisions(db: Queryable, names: readonly string[]): Promise<Map<string, number>> {
+  const rows = await db
     .insertInto('data_revisions')
-    .values({ name, revision: 1 })
+    .values(names.map((name) => ({ name, revision: 1 })))
     .onConflict((oc) => oc.column('name').doUpdateSet((eb) => ({ revision: eb('data_revisions.revision', '+', 1) })))
-    .returning('revision')
-    .executeTakeFirstOrThrow();
-  return row.revision;
+    .returning(['name', 'revision'])
+    .execute();
+  return new Map(rows.map((r) => [r.name, r.revision]));
 }
 
-/** Sets counters to one value. */
-export async function setRevisions(db: Queryable, names: readonly string[], revision: number): Promise<void> {
-  if (names.length === 0) return;
-  await db
-    .insertInto('data_revisions')
-    .values(names.map((name) => ({ name, revision })))
-    .onConflict((oc) => oc.column('name').doUpdateSet({ revision }))
-    .execute();
+export async function raiseRevision(db: Queryable, name: string): Promise<number> {
+  return (await raiseRevisions(db, [name])).get(name) as number;
 }

@@ -4,7 +4,7 @@ import zlib from 'node:zlib';
 import type { Transaction } from 'kysely';
 import { isDatabaseUnavailable, type Db } from '../db/connection.ts';
 import { appendCrc, crcOf, type Crc } from './crc32.ts';
-import { raiseRevision, readRevision, readRevisions, setRevisions } from '../db/revisions.ts';
+import { raiseRevisions, readRevision, readRevisions } from '../db/revisions.ts';
 import type { Database } from '../db/schema.ts';
 import { readMatchesJson, readTournamentsJson } from './tournamentsJson.ts';
 
@@ -43,15 +43,21 @@ interface Parts {
   matches: MatchPart[];
 }
 
+/** Where a piece stands among the writes. */
+interface Stamp {
+  /** Every write to the tournament up to this value of the list's counter is in the piece. */
+  revision: number;
+  /** The tournament's own counter as the piece shows it: another value means another process wrote to it. */
+  own: number;
+}
+
 /** One tournament of the list, serialized and compressed on its own. */
-interface Piece extends Parts {
+interface Piece extends Parts, Stamp {
   json: Buffer;
   /** Raw deflate ending on a sync flush, so that pieces laid end to end are one deflate stream. */
   deflated: Buffer;
   crc: Crc;
   digest: Buffer;
-  /** Every write to the tournament up to this value of the list's counter is in the piece. */
-  revision: number;
 }
 
 /** What a write read back inside its transaction. */
@@ -63,15 +69,17 @@ interface Held {
   pieces: Map<string, Piece>;
   /** Every write up to this counter value is in the copy. */
   revision: number;
+  /** The counter of writes to every tournament as the copy shows it. */
+  all: number;
   copy: FeedCopy;
   checkedAt: number;
 }
 
 /** Raised by every write to the list; a process whose copy stands at the same value need look no further. */
 const LIST = 'tournaments';
-/** The last write that changed every tournament. */
+/** Raised by every write that changes every tournament. */
 const ALL = 'tournaments:all';
-/** The last write that changed one tournament. */
+/** Raised by every write that changes one tournament. */
 const one = (id: string) => `tournament:${id}`;
 
 const deflateRaw = promisify(zlib.deflateRaw);
@@ -130,9 +138,10 @@ export class TournamentFeed {
     const result = await this._db.transaction().execute(async (trx) => {
       const value = await work(trx);
       const changed = typeof touched === 'function' ? touched(value) : touched;
-      const revision = await raiseRevision(trx, LIST);
       const tournamentIds = changed === 'all' ? null : 'tournamentId' in changed ? [changed.tournamentId] : changed;
-      await setRevisions(trx, tournamentIds ? tournamentIds.map(one) : [ALL], revision);
+      // The list's counter first, in every write: it orders them, so that none waits for another's lock on a second counter.
+      const counters = await raiseRevisions(trx, [LIST, ...(tournamentIds ? tournamentIds.map(one) : [ALL])]);
+      const revision = counters.get(LIST) as number;
       // Read inside the write: what it wrote and nothing half-written by others.
       let read: WriteRead | null = null;
       if (reads && changed !== 'all') {
@@ -141,14 +150,14 @@ export class TournamentFeed {
             ? { tournamentId: changed.tournamentId, matches: await readMatchJsons(trx, changed.matchIds) }
             : { tournaments: await readTournamentParts(trx, revision, changed) };
       }
-      return { value, revision, read };
+      return { value, revision, counters, read };
     });
     if (!result.read) {
       this.drop();
       return result.value;
     }
     try {
-      this._keepWrite(result.revision, result.read);
+      this._keepWrite(result.revision, result.counters, result.read);
     } catch {
       // The write is committed and must not be reported as failed: the copy is read afresh instead.
       this.drop();
@@ -163,7 +172,7 @@ export class TournamentFeed {
   }
 
   /** Synchronous, so that no other change to the copy comes between its reading and its replacing. */
-  private _keepWrite(revision: number, read: WriteRead): void {
+  private _keepWrite(revision: number, counters: Map<string, number>, read: WriteRead): void {
     const held = this._held;
     if (!held) return;
     // The copy may claim this write only when no other process wrote since it last looked.
@@ -172,15 +181,16 @@ export class TournamentFeed {
     if ('tournaments' in read) {
       for (const [id, parts] of read.tournaments) {
         if (!held.order.includes(id)) upToDate = false;
-        pieces.set(id, newerOf(pieces.get(id), pieceNow(parts, revision)));
+        pieces.set(id, newerOf(pieces.get(id), pieceNow(parts, { revision, own: counters.get(one(id)) ?? 0 })));
       }
     } else {
-      const patched = withMatches(pieces.get(read.tournamentId), read.matches, revision, upToDate);
+      const own = counters.get(one(read.tournamentId)) ?? 0;
+      const patched = withMatches(pieces.get(read.tournamentId), read.matches, { revision, own }, upToDate);
       if (patched) pieces.set(read.tournamentId, patched);
       else upToDate = false;
     }
     this._held = {
-      order: held.order,
+      ...held,
       pieces,
       revision: upToDate ? revision : held.revision,
       copy: assemble(held.order, pieces),
@@ -217,13 +227,14 @@ export class TournamentFeed {
           trx.selectFrom('tournaments').select('id').orderBy('display_order').orderBy('id').execute(),
         ]);
         const order = rows.map((r) => r.id);
-        const everything = revisions.get(ALL) ?? 0;
+        const all = revisions.get(ALL) ?? 0;
+        const own = (id: string) => revisions.get(one(id)) ?? 0;
         const stale = order.filter((id) => {
           const piece = held?.pieces.get(id);
-          return !piece || piece.revision < Math.max(everything, revisions.get(one(id)) ?? 0);
+          return !piece || held?.all !== all || piece.own !== own(id);
         });
         const tournaments = await readTournamentParts(trx, revision, stale.length === order.length ? undefined : stale);
-        return { unchanged: null, revision, order, tournaments };
+        return { unchanged: null, revision, all, own, order, tournaments };
       });
     if (fresh.unchanged) {
       if (generation !== this._generation || !this._held) return fresh.unchanged.copy;
@@ -231,7 +242,7 @@ export class TournamentFeed {
       this._held = { ...this._held, checkedAt: Date.now() };
       return this._held.copy;
     }
-    const pieces = await compress(fresh.tournaments, fresh.revision);
+    const pieces = await compress(fresh.tournaments, fresh.revision, fresh.own);
     const keep = generation === this._generation;
     // A write of this process may have brought pieces further while these were read.
     const base = (keep ? this._held : held)?.pieces ?? new Map<string, Piece>();
@@ -240,7 +251,7 @@ export class TournamentFeed {
     const copy = assemble(fresh.order, merged);
     if (keep) {
       const revision = Math.max(fresh.revision, this._held?.revision ?? 0);
-      this._held = { order: fresh.order, pieces: merged, revision, copy, checkedAt: Date.now() };
+      this._held = { order: fresh.order, pieces: merged, revision, all: fresh.all, copy, checkedAt: Date.now() };
     }
     return copy;
   }
@@ -271,27 +282,28 @@ function layOut({ head, matches }: Parts): Buffer {
   return Buffer.concat([head, ...matches.flatMap((m, i) => (i > 0 ? [COMMA, m.json] : [m.json])), CLOSE]);
 }
 
-const piece = (parts: Parts, revision: number, json: Buffer, deflated: Buffer): Piece => ({
+const piece = (parts: Parts, stamp: Stamp, json: Buffer, deflated: Buffer): Piece => ({
   ...parts,
+  revision: stamp.revision,
+  own: stamp.own,
   json,
   deflated,
   crc: crcOf(json),
   digest: sha256(json),
-  revision,
 });
 
 /** The few pieces of a write, compressed at once: nothing changes the copy between its reading and its replacing. */
-function pieceNow(parts: Parts, revision: number): Piece {
+function pieceNow(parts: Parts, stamp: Stamp): Piece {
   const json = layOut(parts);
-  return piece(parts, revision, json, zlib.deflateRawSync(json, SYNC));
+  return piece(parts, stamp, json, zlib.deflateRawSync(json, SYNC));
 }
 
 /** A whole edition's pieces, compressed on the thread pool so that the event loop stays free. */
-async function compress(tournaments: Map<string, Parts>, revision: number): Promise<Map<string, Piece>> {
+async function compress(tournaments: Map<string, Parts>, revision: number, own: (id: string) => number): Promise<Map<string, Piece>> {
   const entries = await Promise.all(
     [...tournaments].map(async ([id, parts]) => {
       const json = layOut(parts);
-      return [id, piece(parts, revision, json, await deflateRaw(json, SYNC))] as const;
+      return [id, piece(parts, { revision, own: own(id) }, json, await deflateRaw(json, SYNC))] as const;
     }),
   );
   return new Map(entries);
@@ -306,14 +318,15 @@ function newerOf(held: Piece | undefined, read: Piece): Piece {
   if (held.revision > read.revision) return held;
   const later = new Map(held.matches.filter((m) => m.revision > read.revision).map((m) => [m.id, m]));
   if (later.size === 0) return read;
-  return pieceNow({ head: read.head, matches: read.matches.map((m) => later.get(m.id) ?? m) }, read.revision);
+  return pieceNow({ head: read.head, matches: read.matches.map((m) => later.get(m.id) ?? m) }, read);
 }
 
 /**
  * `held` with the matches a write re-read, or undefined when it lacks one of them. It shows every
  * write up to this one only when it showed every one before (`complete`).
  */
-function withMatches(held: Piece | undefined, matches: Map<string, Buffer>, revision: number, complete: boolean): Piece | undefined {
+function withMatches(held: Piece | undefined, matches: Map<string, Buffer>, write: Stamp, complete: boolean): Piece | undefined {
+  const { revision } = write;
   if (!held || [...matches.keys()].some((id) => !held.matches.some((m) => m.id === id))) return undefined;
   const parts = {
     head: held.head,
@@ -323,7 +336,7 @@ function withMatches(held: Piece | undefined, matches: Map<string, Buffer>, revi
       return json && m.revision <= revision ? { id: m.id, json, revision } : m;
     }),
   };
-  return pieceNow(parts, complete ? Math.max(held.revision, revision) : held.revision);
+  return pieceNow(parts, complete ? { revision: Math.max(held.revision, revision), own: write.own } : held);
 }
 
 const sha256 = (data: Buffer) => crypto.createHash('sha256').update(data).digest();

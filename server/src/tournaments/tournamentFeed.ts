@@ -97,8 +97,8 @@ const [OPEN_CRC, COMMA_CRC, CLOSE_CRC] = [OPEN, COMMA, CLOSE].map(crcOf);
 /**
  * The tournaments list is what every phone polls every 10 seconds: it is served from a copy in memory,
  * kept one piece per tournament and each piece in matches, so that a goal re-reads its match alone,
- * re-compresses its tournament and the answer is the pieces laid end to end. A write in this process brings its pieces up to date before
- * it answers. Other processes sharing the database (and the edition loader) raise counters in the same
+ * re-compresses its tournament, and the answer is the pieces laid end to end. A write in this process
+ * brings its pieces up to date before it answers. Other processes sharing the database (and the edition loader) raise counters in the same
  * transaction as their write; this process looks at them at most once per `maxAgeMs`, so their writes
  * show within that time, and re-reads only the tournaments they changed.
  */
@@ -139,7 +139,7 @@ export class TournamentFeed {
       const value = await work(trx);
       const changed = typeof touched === 'function' ? touched(value) : touched;
       const tournamentIds = changed === 'all' ? null : 'tournamentId' in changed ? [changed.tournamentId] : changed;
-      // The list's counter first, in every write: it orders them, so that none waits for another's lock on a second counter.
+      // The list's counter comes first in every write: writes lock their counters in one order and never wait on each other in a circle.
       const counters = await raiseRevisions(trx, [LIST, ...(tournamentIds ? tournamentIds.map(one) : [ALL])]);
       const revision = counters.get(LIST) as number;
       // Read inside the write: what it wrote and nothing half-written by others.

@@ -3,6 +3,7 @@
 // npm run bench. Every figure is set against /api/health, measured on the same connections in the same
 // run. The server runs in a process of its own, the attendees in several more, so the server is the limit.
 // BENCH_EDITIONS picks the runs, e.g. "sqlite:1,sqlite:22,postgres:22,sqlite:100" (the default).
+// BENCH_STORM_PERIODS lengthens the goals (2 periods, 9 goal requests, by default) for a p99 of more of them.
 import { fork, spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -29,7 +30,7 @@ const PERIOD_MS = 10_000;
 const GOAL_EVERY_MS = 2_000;
 const PHASE_MS = PERIOD_MS;
 /** Phases longer than one period: the goals, and the first answers, which are whole lists to every attendee at once. */
-const PERIODS: Record<string, number> = { 'first polls': 1.5, storm: 2 };
+const PERIODS: Record<string, number> = { 'first polls': 1.5, storm: Number(process.env.BENCH_STORM_PERIODS ?? 2) };
 const PASSWORD = 'match day bench';
 const EDITIONS = (process.env.BENCH_EDITIONS ?? 'sqlite:1,sqlite:22,postgres:22,sqlite:100').split(',').map((run) => {
   const [kind, k] = run.split(':');
@@ -212,13 +213,17 @@ async function runEdition(kind: 'sqlite' | 'postgres', k: number, cluster: () =>
       for (const worker of workers) worker.send({ type: 'phase', name, path } satisfies ToWorker);
     };
     const cpu: Record<string, number> = {};
+    // The load workers' own CPU says whether they, rather than the server, were the limit.
+    const workersCpu: Record<string, number> = {};
+    const workersMs = () => workers.reduce((n, worker) => n + cpuMs(worker.pid as number), 0);
     const measured = async (name: string, path: string, during?: (until: number) => Promise<void>) => {
       phase(name, path);
-      const before = cpuMs(pid);
+      const before = { server: cpuMs(pid), workers: workersMs() };
       const until = Date.now() + PHASE_MS * (PERIODS[name] ?? 1);
       if (during) await during(until);
       await sleep(Math.max(0, until - Date.now()));
-      cpu[name] = cpuMs(pid) - before;
+      cpu[name] = cpuMs(pid) - before.server;
+      workersCpu[name] = workersMs() - before.workers;
     };
 
     // The first period opens the connections; the second period of the list is the first with an ETag to send.
@@ -283,6 +288,8 @@ async function runEdition(kind: 'sqlite' | 'postgres', k: number, cluster: () =>
     );
     const storm = rows[2];
     console.log(`  polls under the goals: p99 ${ms(storm.p99)} (aim <= ${k >= 100 ? 200 : 50} ms)`);
+    const cores = (used: number) => (used / (PHASE_MS * PERIODS.storm)).toFixed(2);
+    console.log(`  CPU under the goals: the server ${cores(cpu.storm)} of a core, the ${WORKERS} load workers ${cores(workersCpu.storm)} cores in all`);
   } finally {
     probe.destroy();
     organiser.destroy();

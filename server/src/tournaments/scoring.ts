@@ -118,14 +118,8 @@ export async function addGoal(ctx: AppContext, tournamentId: string, matchId: st
 export async function deleteGoal(ctx: AppContext, tournamentId: string, matchId: string, goalId: string): Promise<void> {
   await scoringWrite(ctx, tournamentId, async (trx) => {
     const match = await lockMatch(trx, tournamentId, matchId);
-    const goal = await trx
-      .selectFrom('goals')
-      .selectAll()
-      .where('id', '=', goalId)
-      .where('match_id', '=', match.id)
-      .executeTakeFirst();
+    const goal = await trx.deleteFrom('goals').where('id', '=', goalId).where('match_id', '=', match.id).returningAll().executeTakeFirst();
     if (!goal) throw notFound('Goal not found.');
-    await trx.deleteFrom('goals').where('id', '=', goal.id).execute();
     const side = goal.squad_id === match.home_squad_id ? 'home' : goal.squad_id === match.away_squad_id ? 'away' : null;
     if (side !== null) {
       const score = match[`${side}_score`];

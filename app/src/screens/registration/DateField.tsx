@@ -1,8 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
+import { DecorativeIcon } from '../../components/DecorativeIcon';
 import { useAppTheme } from '../../theme/appThemes';
 import { dayText } from './signupForm';
 
@@ -34,14 +34,14 @@ export function DateField({ label, value, onPicked, latest, initial, icon = fals
     <>
       <Pressable
         onPress={() => setOpen(true)}
+        // Named by the label and the date it shows, so what is read out is what is seen.
         accessibilityRole="button"
-        accessibilityLabel={`${label}: ${shown}`}
         style={[styles.box, { borderRadius: input.radius, borderWidth: Math.max(1, input.borderWidth), borderColor: input.borderColor ?? theme.colors.outline }]}
         testID={testID}
       >
         <Text style={[styles.label, { color: input.labelColor ?? muted, backgroundColor: input.fill ?? theme.roles.scaffold }]}>{label}</Text>
         <View style={styles.row}>
-          {icon ? <MaterialCommunityIcons name="cake-variant-outline" size={20} color={theme.roles.icon ?? muted} /> : null}
+          {icon ? <DecorativeIcon name="cake-variant-outline" size={20} color={theme.roles.icon ?? muted} direction="ltr" /> : null}
           <Text style={[styles.value, { color: value ? theme.colors.onSurface : muted }]} testID={`${testID}-text`}>
             {shown}
           </Text>

@@ -108,6 +108,23 @@ describe('the registration wizard', () => {
     expect(playerService.updateProfile.mock.calls[0][0]).toMatchObject({ displayName: 'Lukas', jerseyNumber: 10 });
   });
 
+  it('shows each division and the room choice as one named control with its checked state, and sends what was ticked', async () => {
+    const { playerService } = await openWizard();
+    const golf = () => screen.getByRole('checkbox', { name: 'Golf' });
+    expect(golf()).not.toBeChecked();
+    fireEvent.press(golf());
+    expect(golf()).toBeChecked();
+    next();
+    fireEvent.press(await screen.findByTestId('wizard-skip'));
+    const room = (name: string) => screen.getByRole('radio', { name });
+    expect(await screen.findByRole('radio', { name: 'I need a room at the official hotel' })).toBeChecked();
+    fireEvent.press(room('No room needed'));
+    expect(room('No room needed')).toBeChecked();
+    expect(room('I need a room at the official hotel')).not.toBeChecked();
+    expect(screen.queryByTestId('hotel-room-type')).toBeNull();
+    expect(playerService.updateProfile.mock.calls[0][0]).toMatchObject({ participatesGolf: true });
+  });
+
   it('keeps extra breakfasts within 0 to 10', async () => {
     await openWizard();
     next();

@@ -126,6 +126,12 @@ describe('signing up for the edition in the browser', () => {
     await wizard.getByRole('button', { name: 'Save changes' }).click();
     await wizard.getByText('Signup updated').waitFor();
     assert.equal(await wizard.getByText('Need to change something later?').count(), 0);
+
+    // Opened by its address, the wizard shows before the profile has arrived, and fills in once it has.
+    await page.goto(`${demo.server.url}/register`);
+    await wizard.getByText('Confirm your details').waitFor();
+    await page.waitForFunction(() => (document.querySelector('[data-testid="details-name"]') as HTMLInputElement | null)?.value === 'Sanne Visser');
+    assert.equal(await wizard.getByTestId('details-jersey-number').inputValue(), '8');
     assert.deepEqual(pageErrors, []);
     await context.close();
   });

@@ -149,6 +149,9 @@ describe('signing up for the edition in the browser', () => {
     await profile.getByRole('radio', { name: /^Anna Brandt/ }).click();
     await profile.getByText('Companion Info').waitFor();
     assert.equal(await profile.getByText('Player Info').count(), 0);
+    // The switcher tells a screen reader who is chosen.
+    await profile.getByRole('radio', { name: /^Anna Brandt/, checked: true }).waitFor();
+    await profile.getByRole('radio', { name: /^Lukas Brandt/, checked: false }).waitFor();
     await restingScreenshot(page, 'profile-companion');
     await page.setViewportSize({ width: 1280, height: 800 });
     await restingScreenshot(page, 'profile-companion-wide');

@@ -114,12 +114,13 @@ function PersonTile({ title, subtitle, selected, onPress, testID }: { title: str
     <Pressable
       onPress={onPress}
       accessibilityRole="radio"
-      accessibilityState={{ selected, checked: selected }}
+      // The browser reads the checked state from this attribute only.
+      aria-checked={selected}
       accessibilityLabel={`${title}, ${subtitle}`}
       style={[styles.tile, selected ? { backgroundColor: withOpacity(primary, 0.1), borderColor: primary } : { borderColor: withOpacity(primary, 0) }]}
       testID={testID}
     >
-      <MaterialCommunityIcons name={selected ? 'radiobox-marked' : 'radiobox-blank'} size={22} color={selected ? primary : accents.grey} />
+      <DecorativeIcon name={selected ? 'radiobox-marked' : 'radiobox-blank'} size={22} color={selected ? primary : accents.grey} direction="ltr" />
       <View style={styles.tileText}>
         <Text style={[styles.tileTitle, selected && styles.bold]}>{title}</Text>
         <Text style={[styles.small, { color: theme.colors.onSurfaceVariant }]}>{subtitle}</Text>

@@ -72,6 +72,23 @@ describe('starting the web app', () => {
     await context.close();
   });
 
+  it('offers Retry on a tab whose script could not be fetched, and opens the tab once it can be', async () => {
+    let blocked = true;
+    const { page, pageErrors, context } = await openTab(demo.browser, demo.server.url, {
+      beforeLoad: (tab) => tab.route('**/_expo/static/js/web/ChatScreen-*.js', (route) => (blocked ? route.abort() : route.continue())),
+    });
+    await signIn(page, 'player1@tolmar.test');
+    await tournamentCards(page);
+    await page.getByTestId('tab-Chat').click();
+    await page.getByTestId('load-failure').waitFor();
+    await screenshot(page, 'web-start-tab-not-loaded');
+    blocked = false;
+    await page.getByTestId('load-failure').getByTestId('retry').click();
+    await page.getByTestId('chat-input').waitFor();
+    assert.deepEqual(pageErrors, []);
+    await context.close();
+  });
+
   it('opens offline after one visit on its last data, with its icons, and keeps API answers out of the worker', async () => {
     const { page, pageErrors, context } = await openTab(demo.browser, demo.server.url);
     await signIn(page, 'player1@tolmar.test');

@@ -1,4 +1,5 @@
 import { useEffect, useState, type ComponentType } from 'react';
+import { LoadFailure } from '../components/LoadFailure';
 import { ScreenSpinner } from '../components/ScreenSpinner';
 
 /**
@@ -14,27 +15,27 @@ export function lazyScreen<Props extends object>(name: string, load: () => Promi
   let loading: Promise<ComponentType<Props>> | undefined;
   const Screen = (props: Props) => {
     const [Loaded, setLoaded] = useState(() => loaded);
-    const [failure, setFailure] = useState<unknown>();
+    const [failed, setFailed] = useState(false);
     useEffect(() => {
-      if (Loaded) return;
+      if (Loaded || failed) return;
       let shown = true;
       loading ??= load().then((component) => (loaded = component));
       loading.then(
         (component) => {
           if (shown) setLoaded(() => component);
         },
-        (error: unknown) => {
-          // The next opening tries again.
+        () => {
+          // Retry, or the next opening, fetches it again.
           loading = undefined;
-          if (shown) setFailure(() => error);
+          if (shown) setFailed(true);
         },
       );
       return () => {
         shown = false;
       };
-    }, [Loaded]);
-    // As a screen that fails to draw: up to the nearest error boundary.
-    if (failure !== undefined) throw failure;
+    }, [Loaded, failed]);
+    // The tabs load with the shell: one that cannot arrive (the first visit's connection dropped) offers Retry rather than failing the app.
+    if (failed) return <LoadFailure text="Could not load this screen. Check your connection." onRetry={() => setFailed(false)} />;
     return Loaded ? <Loaded {...props} /> : <ScreenSpinner testID="screen-spinner" />;
   };
   Screen.displayName = name;

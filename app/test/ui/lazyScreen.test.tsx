@@ -1,5 +1,5 @@
-import { act, render, screen } from '@testing-library/react-native';
-import { Component, type ReactNode } from 'react';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { lazyScreen } from '../../src/screens/lazyScreen';
@@ -8,16 +8,6 @@ import { deferred } from '../support/renderApp';
 
 function Greeting({ name }: { name: string }) {
   return <Text testID="greeting">Hello {name}</Text>;
-}
-
-class Boundary extends Component<{ children: ReactNode }, { error?: string }> {
-  override state: { error?: string } = {};
-  static getDerivedStateFromError(error: Error) {
-    return { error: error.message };
-  }
-  override render() {
-    return this.state.error ? <Text testID="failed">{this.state.error}</Text> : this.props.children;
-  }
 }
 
 const show = (node: ReactNode) => render(<PaperProvider theme={appThemes.darkPremium}>{node}</PaperProvider>);
@@ -39,24 +29,13 @@ describe('a screen loaded on demand', () => {
     expect(load).toHaveBeenCalledTimes(1);
   });
 
-  it('hands a failed load to the error boundary, and loads again on the next opening', async () => {
+  it('offers Retry when its code cannot arrive, and fetches it again on Retry', async () => {
     const load = jest.fn<Promise<typeof Greeting>, []>().mockRejectedValueOnce(new Error('offline')).mockResolvedValueOnce(Greeting);
     const Screen = lazyScreen('Greeting', load);
-    // React reports the caught error on the console as well.
-    const report = jest.spyOn(console, 'error').mockImplementation(() => {});
-    const first = show(
-      <Boundary>
-        <Screen name="Mira" />
-      </Boundary>,
-    );
-    await act(async () => {});
-    expect(screen.getByTestId('failed')).toHaveTextContent('offline');
-    first.unmount();
-    report.mockRestore();
-
     show(<Screen name="Mira" />);
-    await act(async () => {});
-    expect(screen.getByTestId('greeting')).toHaveTextContent('Hello Mira');
+    expect(await screen.findByText('Could not load this screen. Check your connection.')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('retry'));
+    expect(await screen.findByTestId('greeting')).toHaveTextContent('Hello Mira');
     expect(load).toHaveBeenCalledTimes(2);
   });
 });

@@ -68,6 +68,9 @@ describe('accessibility in the browser', () => {
 
       const api = `${base}/api`;
       const matchId = await firstId(page, `${api}/tournaments`, (body: { tournaments: { matches: { id: string }[] }[] }) => body.tournaments[0].matches[0].id);
+      const liveMatchId = await firstId(page, `${api}/tournaments`, (body: { tournaments: { matches: { id: string; status: string }[] }[] }) =>
+        body.tournaments.flatMap((t) => t.matches).find((m) => m.status === 'InProgress')!.id,
+      );
       const clubId = await firstId(page, `${api}/teams`, (body: { id: string }[] | { teams: { id: string }[] }) => (Array.isArray(body) ? body : body.teams)[0].id);
       const pollId = await firstId(page, `${api}/polls`, (body: { polls: { id: string }[] }) => body.polls[0].id);
       const paths = [
@@ -112,6 +115,17 @@ describe('accessibility in the browser', () => {
       await page.getByTestId('hotel-needs-room').click();
       await page.getByTestId('hotel-room-type').waitFor();
       found.push(...(await findings(page, 'wizard hotel')));
+      // The dialogs and sheets, open.
+      const openDialog = async (path: string, opener: string, name: string | RegExp) => {
+        await settled(page, path, base);
+        await page.getByTestId(opener).first().click();
+        await page.getByRole('dialog', { name }).waitFor();
+        found.push(...(await findings(page, `${path}: ${String(name)} dialog`)));
+      };
+      await openDialog('/profile', 'profile-jersey', 'Jersey Number');
+      await openDialog('/more', 'more-theme', 'Choose Theme');
+      await openDialog('/register', 'details-nationality', 'Nationality');
+      await openDialog(`/matches/${liveMatchId}`, 'goal-home', /^Goal for /);
       await settled(page, '/more', base);
       await page.getByTestId('sign-out').first().click();
       await page.getByText('Are you sure you want to sign out?').waitFor();

@@ -1,9 +1,8 @@
 import { useId, type ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import { useDialogFocus } from '../platform/dialogFocus';
 import { useAppTheme } from '../theme/appThemes';
-import { WIDE_DIALOG_MAX } from './ContentColumn';
+import { useDialogPanelStyle } from './dialogPanel';
 
 interface Props {
   visible: boolean;
@@ -22,12 +21,13 @@ interface Props {
 /** The one way the app asks before it deletes, closes or signs out: "Cancel" and a confirming button. */
 export function ConfirmDialog({ visible, title, message, confirmLabel, destructive = false, onConfirm, onCancel, testID }: Props) {
   const theme = useAppTheme();
+  const panel = useDialogPanelStyle();
   const generatedID = useId();
   const dialogTestID = testID ? `${testID}-dialog` : `confirm-${generatedID}`;
   useDialogFocus(visible, dialogTestID, title, onCancel);
   return (
     <Portal>
-      <Dialog visible={visible} onDismiss={onCancel} style={styles.dialog} testID={dialogTestID}>
+      <Dialog visible={visible} onDismiss={onCancel} style={panel} testID={dialogTestID}>
         <Dialog.Title>{title}</Dialog.Title>
         <Dialog.Content>{typeof message === 'string' ? <Text>{message}</Text> : message}</Dialog.Content>
         <Dialog.Actions>
@@ -43,5 +43,3 @@ export function ConfirmDialog({ visible, title, message, confirmLabel, destructi
     </Portal>
   );
 }
-
-const styles = StyleSheet.create({ dialog: { width: '90%', maxWidth: WIDE_DIALOG_MAX, alignSelf: 'center' } });

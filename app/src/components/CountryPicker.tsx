@@ -6,6 +6,7 @@ import { countryByCode, searchCountries, type Country } from '../data/countries'
 import { useDialogFocus } from '../platform/dialogFocus';
 import { useAppTheme } from '../theme/appThemes';
 import { CentredMessage } from './CentredMessage';
+import { DecorativeIcon } from './DecorativeIcon';
 import { WIDE_DIALOG_MAX } from './ContentColumn';
 import { ThemedTextField } from './ThemedTextField';
 import { useKeyboardHeight } from './useKeyboardHeight';
@@ -81,12 +82,11 @@ function CountrySearchSheet({ title, selected, onClose }: { title: string; selec
       <Pressable
         onPress={() => onClose(item.code)}
         accessibilityRole="button"
-        accessibilityLabel={item.name}
         accessibilityState={{ selected: isSelected }}
         style={[styles.row, isSelected && { backgroundColor: theme.colors.primaryContainer }]}
         testID={`country-row-${item.code}`}
       >
-        <View style={styles.check}>{isSelected ? <MaterialCommunityIcons name="check" size={CHECK_SIZE} color={theme.colors.primary} testID="country-row-check" /> : null}</View>
+        <View style={styles.check}>{isSelected ? <DecorativeIcon name="check" direction="ltr" size={CHECK_SIZE} color={theme.colors.primary} testID="country-row-check" /> : null}</View>
         <Text numberOfLines={1} style={[styles.rowName, { color: isSelected ? theme.colors.primary : theme.colors.onSurface }]}>
           {item.name}
         </Text>

@@ -1,7 +1,6 @@
 import { useState } from 'react';
-import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
-import { WIDE_DIALOG_MAX } from '../../components/ContentColumn';
+import { useDialogPanelStyle } from '../../components/dialogPanel';
 import { useDialogFocus } from '../../platform/dialogFocus';
 
 interface Props {
@@ -13,10 +12,11 @@ interface Props {
 
 export function JerseyNumberDialog({ initial, onCancel, onSave }: Props) {
   const [text, setText] = useState(initial === undefined ? '' : String(initial));
+  const panel = useDialogPanelStyle();
   useDialogFocus(true, 'jersey-dialog', 'Jersey Number', onCancel);
   return (
     <Portal>
-      <Dialog visible onDismiss={onCancel} style={styles.dialog} testID="jersey-dialog">
+      <Dialog visible onDismiss={onCancel} style={panel} testID="jersey-dialog">
         <Dialog.Title>Jersey Number</Dialog.Title>
         <Dialog.Content>
           <TextInput
@@ -44,5 +44,3 @@ export function JerseyNumberDialog({ initial, onCancel, onSave }: Props) {
     </Portal>
   );
 }
-
-const styles = StyleSheet.create({ dialog: { width: '90%', maxWidth: WIDE_DIALOG_MAX, alignSelf: 'center' } });

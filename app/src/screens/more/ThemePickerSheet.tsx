@@ -1,8 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Modal, Portal, Text } from 'react-native-paper';
 import { WIDE_DIALOG_MAX } from '../../components/ContentColumn';
+import { DecorativeIcon } from '../../components/DecorativeIcon';
 import { useWatch } from '../../core/registryContext';
 import { useDialogFocus } from '../../platform/dialogFocus';
 import { ThemeProvider } from '../../providers/themeProvider';
@@ -33,8 +33,8 @@ export function ThemePickerSheet({ visible, onClose }: { visible: boolean; onClo
             <Pressable
               key={key}
               onPress={() => choose(key)}
-              accessibilityRole="radio"
-              accessibilityState={{ checked: active }}
+              role="radio"
+              aria-checked={active}
               accessibilityLabel={themeDisplayNames[key] ?? key}
               style={[styles.option, active ? { borderColor: theme.colors.primary, borderWidth: 2 } : { borderColor: otherBorder, borderWidth: 1 }]}
               testID={`theme-option-${key}`}
@@ -42,7 +42,7 @@ export function ThemePickerSheet({ visible, onClose }: { visible: boolean; onClo
               <LinearGradient colors={gradient} start={{ x: 0, y: 0.5 }} end={{ x: 1, y: 0.5 }} style={styles.swatch} />
               <View style={[styles.background, { backgroundColor: option.roles.scaffold, borderColor: accents.grey }]} />
               <Text style={[styles.name, { color: theme.colors.onSurface }, active && styles.activeName]}>{themeDisplayNames[key] ?? key}</Text>
-              {active ? <MaterialCommunityIcons name="check-circle" size={22} color={theme.colors.primary} /> : null}
+              {active ? <DecorativeIcon name="check-circle" direction="ltr" size={22} color={theme.colors.primary} /> : null}
             </Pressable>
           );
         })}

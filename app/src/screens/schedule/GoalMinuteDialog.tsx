@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
-import { WIDE_DIALOG_MAX } from '../../components/ContentColumn';
+import { useDialogPanelStyle } from '../../components/dialogPanel';
 import { SelectionRow } from '../../components/SelectionRow';
 import { useDialogFocus } from '../../platform/dialogFocus';
 
@@ -16,6 +16,7 @@ interface Props {
 export function GoalMinuteDialog({ teamName, onAdd, onCancel }: Props) {
   const [minute, setMinute] = useState('');
   const [ownGoal, setOwnGoal] = useState(false);
+  const panel = useDialogPanelStyle();
   // Every goal starts with an empty field and "Own Goal" off.
   useEffect(() => {
     if (teamName === undefined) return;
@@ -27,7 +28,7 @@ export function GoalMinuteDialog({ teamName, onAdd, onCancel }: Props) {
   useDialogFocus(teamName !== undefined, 'goal-dialog', title, onCancel);
   return (
     <Portal>
-      <Dialog visible={teamName !== undefined} onDismiss={onCancel} style={styles.dialog} testID="goal-dialog">
+      <Dialog visible={teamName !== undefined} onDismiss={onCancel} style={panel} testID="goal-dialog">
         <Dialog.Title>{title}</Dialog.Title>
         <Dialog.Content>
           <TextInput
@@ -61,6 +62,5 @@ export function GoalMinuteDialog({ teamName, onAdd, onCancel }: Props) {
 }
 
 const styles = StyleSheet.create({
-  dialog: { width: '90%', maxWidth: WIDE_DIALOG_MAX, alignSelf: 'center' },
   check: { marginTop: 8, marginHorizontal: -16 },
 });

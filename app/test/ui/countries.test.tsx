@@ -74,7 +74,8 @@ describe('CountryPicker', () => {
     fireEvent.changeText(screen.getByTestId('country-search'), 'ch');
     expect(screen.getByTestId('country-row-CH')).toBeSelected();
     expect(screen.getByTestId('country-row-CL')).not.toBeSelected();
-    expect(screen.getAllByTestId('country-row-check')).toHaveLength(1);
+    // The tick is for the eye; the row's selected state is what a screen reader hears.
+    expect(screen.getAllByTestId('country-row-check', { includeHiddenElements: true })).toHaveLength(1);
 
     fireEvent.changeText(screen.getByTestId('country-search'), 'fran');
     expect(screen.queryByTestId('country-row-CH')).toBeNull();

@@ -130,6 +130,7 @@ describe('signing up for the edition in the browser', () => {
     // Opened by its address, the wizard shows before the profile has arrived, and fills in once it has.
     await page.goto(`${demo.server.url}/register`);
     await wizard.getByText('Confirm your details').waitFor();
+    await wizard.getByText(/^My Signup — /).waitFor();
     await page.waitForFunction(() => (document.querySelector('[data-testid="details-name"]') as HTMLInputElement | null)?.value === 'Sanne Visser');
     assert.equal(await wizard.getByTestId('details-jersey-number').inputValue(), '8');
     assert.deepEqual(pageErrors, []);

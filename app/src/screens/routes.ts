@@ -31,8 +31,8 @@ export type RootStackParamList = {
   PollDetail: { pollId: string };
   AdminPolls: undefined;
   CreatePoll: undefined;
-  /** `registeredForCurrent`: the edit mode of a player already signed up. */
-  RegistrationWizard: { registeredForCurrent: boolean };
+  /** `registeredForCurrent`: the edit mode of a player already signed up; absent (opened by its address), the profile tells. */
+  RegistrationWizard: { registeredForCurrent?: boolean };
   Profile: undefined;
   /** A photo of the gallery store's list, by its position. */
   PhotoViewer: { index: number };

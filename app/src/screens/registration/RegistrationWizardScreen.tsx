@@ -31,9 +31,10 @@ type OpenSheet = { companion: NonPlayer | undefined } | null;
  * lets him review and change the signup.
  */
 export function RegistrationWizardScreen({ route, navigation }: RootScreenProps<'RegistrationWizard'>) {
-  // From the browser's address the flag arrives as text.
-  const editMode = String(route.params?.registeredForCurrent) === 'true';
   const store = useWatch(PlayerProvider);
+  // From the browser's address the flag arrives as text, or not at all: then the profile's standing tells.
+  const flag = route.params?.registeredForCurrent;
+  const editMode = flag === undefined ? store.profile?.edition?.registeredForCurrent === true : String(flag) === 'true';
   const { edition } = useWatch(EditionProvider);
   const showSnackBar = useSnackBar();
   const stillShown = useStillShown();

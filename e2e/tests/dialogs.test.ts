@@ -92,6 +92,14 @@ describe('dialogs and sheets in the browser', () => {
     const goal = await openFrom(page, 'goal-home', /^Goal for Amstel Tulips$/);
     assert.equal(await focusedTestId(page), 'goal-minute');
     await lookAt(page, 'goal');
+    // Space ticks a check box and ticks it off again, as a native one does.
+    const ownGoal = page.getByTestId('goal-own-goal');
+    await ownGoal.focus();
+    for (const checked of ['true', 'false']) {
+      await page.keyboard.press('Space');
+      assert.equal(await ownGoal.getAttribute('aria-checked'), checked);
+    }
+    await page.getByTestId('goal-minute').focus();
     await page.keyboard.type('23');
     await page.keyboard.press('Enter');
     await goal.waitFor({ state: 'detached' });

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
+import { toggleOnSpace } from '../platform/toggleOnSpace';
 import { useAppTheme } from '../theme/appThemes';
 import { DecorativeIcon } from './DecorativeIcon';
 
@@ -27,7 +28,7 @@ export function SelectionRow({ kind, label, checked, onPress, disabled, testID }
   const theme = useAppTheme();
   const markColour = disabled ? theme.colors.onSurfaceDisabled : checked ? theme.colors.primary : theme.colors.onSurfaceVariant;
   return (
-    <TouchableRipple onPress={onPress} disabled={disabled} role={kind} aria-checked={checked} testID={testID}>
+    <TouchableRipple onPress={onPress} disabled={disabled} role={kind} aria-checked={checked} testID={testID} {...toggleOnSpace(disabled ? undefined : onPress)}>
       <View style={styles.row}>
         <View style={styles.mark}>
           <DecorativeIcon name={checked ? MARKS[kind].on : MARKS[kind].off} size={24} color={markColour} direction="ltr" />

@@ -5,6 +5,7 @@ import { WIDE_DIALOG_MAX } from '../../components/ContentColumn';
 import { DecorativeIcon } from '../../components/DecorativeIcon';
 import { useWatch } from '../../core/registryContext';
 import { useDialogFocus } from '../../platform/dialogFocus';
+import { toggleOnSpace } from '../../platform/toggleOnSpace';
 import { ThemeProvider } from '../../providers/themeProvider';
 import { accents } from '../../theme/accents';
 import { appThemes, themeDisplayNames, themeKeys, useAppTheme, type ThemeKey } from '../../theme/appThemes';
@@ -35,6 +36,7 @@ export function ThemePickerSheet({ visible, onClose }: { visible: boolean; onClo
               onPress={() => choose(key)}
               role="radio"
               aria-checked={active}
+              {...toggleOnSpace(() => choose(key))}
               accessibilityLabel={themeDisplayNames[key] ?? key}
               style={[styles.option, active ? { borderColor: theme.colors.primary, borderWidth: 2 } : { borderColor: otherBorder, borderWidth: 1 }]}
               testID={`theme-option-${key}`}

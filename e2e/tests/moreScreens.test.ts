@@ -141,7 +141,8 @@ describe('the screens of the More tab', () => {
     assert.match((await time.textContent()) ?? '', /^\d{2}:\d{2}$/);
     await page.getByTestId('tab-More').click();
     await page.getByTestId('switch-24h').click();
-    await page.getByText('2:00 PM').waitFor();
+    // Exactly, and on this screen: the other tabs, kept alive, may show a 12:00 PM kick-off.
+    await page.getByTestId('more-screen').getByText('2:00 PM', { exact: true }).waitFor();
     await page.getByTestId('tab-Tournaments').click();
     assert.match((await time.textContent()) ?? '', /^\d{1,2}:\d{2} [AP]M$/);
 

@@ -1,5 +1,5 @@
 import crypto from 'node:crypto';
-import type { Db } from '../db/connection.ts';
+import { isPostgres, type Db } from '../db/connection.ts';
 import type { UserRow } from '../db/accountTables.ts';
 
 export const ADMIN_ROLE = 'Admin';
@@ -78,4 +78,14 @@ export async function insertAccount(db: Db, account: NewAccount): Promise<UserRo
   };
   await db.insertInto('users').values(row).execute();
   return row;
+}
+
+/**
+ * Holds the account's row to the end of the transaction `trx`, so that writes reading the account's
+ * party (its companions, rooms and who sleeps where) and writing from what they read take turns.
+ * SQLite runs one transaction at a time already. The lock leaves the key alone: rows that merely refer
+ * to the account (a chat message, a session) are written meanwhile.
+ */
+export async function lockAccount(trx: Db, userId: string): Promise<void> {
+  if (isPostgres(trx)) await trx.selectFrom('users').select('id').where('id', '=', userId).forNoKeyUpdate().execute();
 }

@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import type { Db } from '../db/connection.ts';
 import type { NonPlayerRow } from '../db/playerTables.ts';
 import { bodyChecker } from '../accounts/bodies.ts';
+import { lockAccount } from '../accounts/users.ts';
 import { calendarDay, CompanionBody, requiredName, storedCountry } from './bodies.ts';
 
 /** A companion as other areas show it when it writes: its name, nationality and the team of its account. */
@@ -86,6 +87,7 @@ export function readCompanion(body: unknown): CompanionDetails {
 /** Adds a companion after the account's others. */
 export async function insertCompanion(db: Db, userId: string, details: CompanionDetails): Promise<NonPlayerRow> {
   return db.transaction().execute(async (trx) => {
+    await lockAccount(trx, userId);
     const last = await trx
       .selectFrom('non_players')
       .select((eb) => eb.fn.max('position').as('position'))
@@ -132,6 +134,8 @@ export async function updateCompanion(db: Db, userId: string, id: string, detail
 /** Removes one of the account's companions and its places in rooms; false when it has no such companion. */
 export async function deleteCompanion(db: Db, userId: string, id: string): Promise<boolean> {
   return db.transaction().execute(async (trx) => {
+    // Taken in turn with putting people into rooms, which would otherwise give the companion a place again.
+    await lockAccount(trx, userId);
     const result = await trx.deleteFrom('non_players').where('id', '=', id).where('user_id', '=', userId).executeTakeFirst();
     if (result.numDeletedRows === 0n) return false;
     await trx.deleteFrom('room_assignments').where('person_type', '=', 'nonplayer').where('person_id', '=', id).execute();

@@ -5,6 +5,7 @@ import { badRequest, notFound } from '../errors.ts';
 import { findOwnCompanion } from './companions.ts';
 import { NO_ROOM, type CurrentEdition } from './currentEdition.ts';
 import { bodyChecker } from '../accounts/bodies.ts';
+import { lockAccount } from '../accounts/users.ts';
 import { AssignmentBody, calendarDay, optionalText, RoomPreferenceBody } from './bodies.ts';
 
 export const PERSON_TYPES = { player: 'player', companion: 'nonplayer' } as const;
@@ -138,13 +139,15 @@ export async function createRoomPreference(db: Db, userId: string, edition: Curr
 }
 
 export async function updateRoomPreference(db: Db, userId: string, id: string, wish: RoomWish) {
-  await ownPreference(db, userId, id);
-  // Nobody stays in "no room": its occupants go with the change.
-  await db.transaction().execute(async (trx) => {
+  const row = await db.transaction().execute(async (trx) => {
+    await lockAccount(trx, userId);
+    await ownPreference(trx, userId, id);
     await trx.updateTable('room_preferences').set(wishColumns(wish)).where('id', '=', id).execute();
+    // Nobody stays in "no room": its occupants go with the change.
     if (wish.roomType === NO_ROOM) await trx.deleteFrom('room_assignments').where('room_preference_id', '=', id).execute();
+    return ownPreference(trx, userId, id);
   });
-  return preferenceJsonOf(db, await ownPreference(db, userId, id));
+  return preferenceJsonOf(db, row);
 }
 
 export async function deleteRoomPreference(db: Db, userId: string, id: string): Promise<void> {
@@ -158,11 +161,14 @@ export async function deleteRoomPreference(db: Db, userId: string, id: string): 
  */
 export async function assignPerson(db: Db, userId: string, body: unknown) {
   const { roomPreferenceId, personType, personId } = checkAssignment(body);
-  const room = await ownPreference(db, userId, roomPreferenceId);
-  const known = personType === PERSON_TYPES.player ? personId === userId : (await findOwnCompanion(db, userId, personId)) !== undefined;
-  if (!known) throw notFound('No such person on this account.');
-  if (room.room_type === NO_ROOM) throw badRequest('Nobody can stay in a "NoRoom" preference.');
-  await db.transaction().execute(async (trx) => {
+  // The room, the person and the rooms the person leaves are read and written in one turn of the
+  // account: a room given up, or a companion removed, meanwhile would otherwise keep someone.
+  const room = await db.transaction().execute(async (trx) => {
+    await lockAccount(trx, userId);
+    const room = await ownPreference(trx, userId, roomPreferenceId);
+    const known = personType === PERSON_TYPES.player ? personId === userId : (await findOwnCompanion(trx, userId, personId)) !== undefined;
+    if (!known) throw notFound('No such person on this account.');
+    if (room.room_type === NO_ROOM) throw badRequest('Nobody can stay in a "NoRoom" preference.');
     const ownRooms = trx.selectFrom('room_preferences').select('id').where('user_id', '=', userId);
     await trx
       .deleteFrom('room_assignments')
@@ -175,6 +181,7 @@ export async function assignPerson(db: Db, userId: string, body: unknown) {
       .values({ room_preference_id: room.id, person_type: personType, person_id: personId, created_at: new Date().toISOString() })
       .onConflict((oc) => oc.columns(['room_preference_id', 'person_type', 'person_id']).doNothing())
       .execute();
+    return room;
   });
   return preferenceJsonOf(db, room);
 }

@@ -24,20 +24,22 @@ interface ScoredMatch extends MatchRow {
 
 /**
  * The match to score, with its tournament locked for the rest of the transaction: whether a group is
- * complete, or which goal comes next, is then decided on data no other write is changing. One query:
- * every round trip of a write holds the tournament's lock, and on a busy server waits its turn.
+ * complete, or which goal comes next, is then decided on data no other write is changing.
  */
 async function lockMatch(trx: Transaction<Database>, tournamentId: string, matchId: string): Promise<ScoredMatch> {
-  const query = trx
+  // SQLite runs one write at a time already. PostgreSQL takes a statement's snapshot before the statement
+  // waits for a lock, so the lock has a statement of its own: a match read in the statement that waited
+  // would be as it stood before the write ahead committed, and a score counted from it would lose that goal.
+  if (isPostgres(trx)) await trx.selectFrom('tournaments').select('id').where('id', '=', tournamentId).forUpdate().execute();
+  const match = await trx
     .selectFrom('tournaments')
     .leftJoin('matches', (join) => join.onRef('matches.tournament_id', '=', 'tournaments.id').on('matches.id', '=', matchId))
     .leftJoin('squads as home_squad', 'home_squad.id', 'matches.home_squad_id')
     .leftJoin('squads as away_squad', 'away_squad.id', 'matches.away_squad_id')
     .selectAll('matches')
     .select(['home_squad.club_id as home_club_id', 'away_squad.club_id as away_club_id'])
-    .where('tournaments.id', '=', tournamentId);
-  // SQLite runs one write at a time already; PostgreSQL needs the row lock.
-  const match = await (isPostgres(trx) ? query.forUpdate('tournaments') : query).executeTakeFirst();
+    .where('tournaments.id', '=', tournamentId)
+    .executeTakeFirst();
   if (!match) throw notFound('Tournament not found.');
   // Without the match, the tournament's row comes with its columns empty.
   if (match.id === null) throw notFound('Match not found.');

@@ -2,6 +2,8 @@
 module.exports = {
   preset: 'jest-expo',
   testMatch: ['<rootDir>/test/ui/**/*.test.ts?(x)'],
+  // The '@/' alias of tsconfig.json, which Metro and tsx read from there.
+  moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
   setupFiles: ['<rootDir>/jest.setup.ts'],
   setupFilesAfterEnv: ['<rootDir>/jest.afterEnv.ts'],
   // Whole-app renders are slow on a busy machine; a slow test is not a failed one.

@@ -5,6 +5,10 @@ import { useEffect, useMemo, useRef, useState, type ComponentType, type ReactNod
 import { Platform, StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { appLinking } from '@/navigation/linking';
+import { rootScreens } from '@/navigation/rootScreens';
+import type { RootStackParamList } from '@/navigation/routes';
+import { LoginScreen } from '@/screens/auth/LoginScreen';
 import { contentColumnStyle } from './components/ContentColumn';
 import { DecorativeIcon } from './components/DecorativeIcon';
 import { ScreenSpinner } from './components/ScreenSpinner';
@@ -14,11 +18,7 @@ import { GestureRoot } from './platform/gestureRoot';
 import { AuthProvider, AuthState } from './providers/authProvider';
 import { EditionProvider } from './providers/editionProvider';
 import { ThemeProvider } from './providers/themeProvider';
-import { LoginScreen } from './screens/LoginScreen';
 import { HomeScreen, homeTabs } from './screens/HomeScreen';
-import { appLinking } from './screens/linking';
-import { rootScreens } from './screens/rootScreens';
-import type { RootStackParamList } from './screens/routes';
 import { lerpAppTheme, type AppTheme } from './theme/appThemes';
 
 const APP_TITLE = 'Tolmar Cup';

@@ -2,6 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { IconButton, Modal, Portal, Text } from 'react-native-paper';
+import { useKeyboardHeight } from '@/hooks/useKeyboardHeight';
 import { countryByCode, searchCountries, type Country } from '../data/countries';
 import { useDialogFocus } from '../platform/dialogFocus';
 import { useAppTheme } from '../theme/appThemes';
@@ -9,7 +10,6 @@ import { CentredMessage } from './CentredMessage';
 import { DecorativeIcon } from './DecorativeIcon';
 import { WIDE_DIALOG_MAX } from './ContentColumn';
 import { ThemedTextField } from './ThemedTextField';
-import { useKeyboardHeight } from './useKeyboardHeight';
 
 const ROW_HEIGHT = 44;
 const CHECK_SIZE = 18;

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
+import { useClockPattern } from '@/hooks/useClockPattern';
 import type { Match } from '../models/match';
-import { useClockPattern } from '../screens/useClockPattern';
 import { accents } from '../theme/accents';
 import { useAppTheme, type AppTheme } from '../theme/appThemes';
 import { withOpacity } from '../theme/colors';

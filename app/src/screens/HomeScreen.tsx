@@ -4,6 +4,11 @@ import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, type ComponentProps, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Badge, Text } from 'react-native-paper';
+import { useStillShown } from '@/hooks/useStillShown';
+import { badgeLabel, chatTabCall, noticeEvent } from '@/navigation/homeShell';
+import { lazyScreen } from '@/navigation/lazyScreen';
+import type { AddressedScreen } from '@/navigation/linking';
+import type { HomeTabParamList, RootNavigation } from '@/navigation/routes';
 import { CONTENT_MAX_WIDTH } from '../components/ContentColumn';
 import { useSnackBar } from '../components/SnackBarHost';
 import { ThemedBackground } from '../components/ThemedBackground';
@@ -17,14 +22,9 @@ import { PredictionProvider } from '../providers/predictionProvider';
 import { TeamProvider } from '../providers/teamProvider';
 import { TournamentProvider, type MatchEvent } from '../providers/tournamentProvider';
 import { useAppTheme } from '../theme/appThemes';
-import { badgeLabel, chatTabCall, noticeEvent } from './homeShell';
-import { lazyScreen } from './lazyScreen';
-import type { AddressedScreen } from './linking';
 import { MatchEventNotice } from './MatchEventNotice';
 import { PREDICTION_TABS } from './predictions/predictionTabs';
-import type { HomeTabParamList, RootNavigation } from './routes';
 import { TournamentHomeScreen } from './tournaments/TournamentHomeScreen';
-import { useStillShown } from './useStillShown';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -38,7 +38,7 @@ interface TabDeclaration extends AddressedScreen {
 /** The six tabs in their order; the label is the name. Only the first one's code comes with the page. */
 export const homeTabs: readonly TabDeclaration[] = [
   { name: 'Tournaments', path: 'tournaments', icon: 'trophy', selectedIcon: 'trophy', component: TournamentHomeScreen },
-  { name: 'Predictions', path: 'predictions', tabs: PREDICTION_TABS, icon: 'chart-box', selectedIcon: 'chart-box', component: lazyScreen('PredictionsScreen', () => import('./topTabScreens').then((module) => module.PredictionsScreen)) },
+  { name: 'Predictions', path: 'predictions', tabs: PREDICTION_TABS, icon: 'chart-box', selectedIcon: 'chart-box', component: lazyScreen('PredictionsScreen', () => import('@/navigation/topTabScreens').then((module) => module.PredictionsScreen)) },
   { name: 'Gallery', path: 'gallery', icon: 'image-multiple', selectedIcon: 'image-multiple', component: lazyScreen('GalleryScreen', () => import('./gallery/GalleryScreen').then((module) => module.GalleryScreen)) },
   { name: 'Polls', path: 'polls', icon: 'vote', selectedIcon: 'vote', component: lazyScreen('PollsScreen', () => import('./polls/PollsScreen').then((module) => module.PollsScreen)) },
   { name: 'Chat', path: 'chat', icon: 'message-outline', selectedIcon: 'message', component: lazyScreen('ChatScreen', () => import('./chat/ChatScreen').then((module) => module.ChatScreen)) },

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { MatchEvent } from '../../src/providers/tournamentProvider';
-import { badgeLabel, chatTabCall, noticeEvent } from '../../src/screens/homeShell';
+import { badgeLabel, chatTabCall, noticeEvent } from '../../src/navigation/homeShell';
 
 const event = (type: MatchEvent['type'], title: string): MatchEvent => ({ type, title, message: `${type} ${title}` });
 

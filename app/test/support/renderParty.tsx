@@ -18,7 +18,7 @@ import { PollProvider } from '../../src/providers/pollProvider';
 import { PredictionProvider } from '../../src/providers/predictionProvider';
 import { TeamProvider } from '../../src/providers/teamProvider';
 import { ThemeProvider } from '../../src/providers/themeProvider';
-import type { RootStackParamList } from '../../src/screens/routes';
+import type { RootStackParamList } from '../../src/navigation/routes';
 import type { AuthService } from '../../src/services/authService';
 import type { PlayerService } from '../../src/services/playerService';
 import type { PollService } from '../../src/services/pollService';

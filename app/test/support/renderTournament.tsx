@@ -9,7 +9,7 @@ import { RegistryProvider } from '../../src/core/registryContext';
 import type { Tournament } from '../../src/models/tournament';
 import { ThemeProvider } from '../../src/providers/themeProvider';
 import { TournamentProvider } from '../../src/providers/tournamentProvider';
-import type { RootScreenProps, RootStackParamList } from '../../src/screens/routes';
+import type { RootScreenProps, RootStackParamList } from '../../src/navigation/routes';
 import { TournamentDetailScreen } from '../../src/screens/tournaments/TournamentDetailScreen';
 import type { TournamentService } from '../../src/services/tournamentService';
 import { appThemes } from '../../src/theme/appThemes';

@@ -1,7 +1,7 @@
 import { getPathFromState, type NavigationState, type PartialState } from '@react-navigation/native';
 import { homeTabs } from '../../src/screens/HomeScreen';
-import { appLinking } from '../../src/screens/linking';
-import { rootScreens } from '../../src/screens/rootScreens';
+import { appLinking } from '../../src/navigation/linking';
+import { rootScreens } from '../../src/navigation/rootScreens';
 
 const linking = appLinking(homeTabs, rootScreens);
 const stateOf = (path: string) => linking.getStateFromPath!(path, linking.config) as PartialState<NavigationState>;

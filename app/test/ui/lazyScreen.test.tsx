@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { lazyScreen } from '../../src/screens/lazyScreen';
+import { lazyScreen } from '../../src/navigation/lazyScreen';
 import { appThemes } from '../../src/theme/appThemes';
 import { deferred } from '../support/renderApp';
 

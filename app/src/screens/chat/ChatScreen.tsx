@@ -2,6 +2,8 @@ import { useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, TextInput, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { Button, FAB, IconButton, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useClockPattern } from '@/hooks/useClockPattern';
+import { useStillShown } from '@/hooks/useStillShown';
 import { AppConfig } from '../../appConfig';
 import { CentredMessage } from '../../components/CentredMessage';
 import { ConfirmDialog } from '../../components/ConfirmDialog';
@@ -17,8 +19,6 @@ import { PlayerProvider } from '../../providers/playerProvider';
 import { accents } from '../../theme/accents';
 import { useAppTheme } from '../../theme/appThemes';
 import { withOpacity } from '../../theme/colors';
-import { useClockPattern } from '../useClockPattern';
-import { useStillShown } from '../useStillShown';
 import { _colorForUser, _MessageBubble, isOwnMessage } from './MessageBubble';
 import { Spinner } from '../../components/Spinner';
 

@@ -4,6 +4,8 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { Button, FAB, Text } from 'react-native-paper';
+import { useStillShown } from '@/hooks/useStillShown';
+import type { RootNavigation } from '@/navigation/routes';
 import { AppConfig } from '../../appConfig';
 import { GradientAppBar } from '../../components/GradientAppBar';
 import { PlatformImage } from '../../components/PlatformImage';
@@ -15,8 +17,6 @@ import { GalleryProvider } from '../../providers/galleryProvider';
 import { accents } from '../../theme/accents';
 import { useAppTheme } from '../../theme/appThemes';
 import { withOpacity } from '../../theme/colors';
-import type { RootNavigation } from '../routes';
-import { useStillShown } from '../useStillShown';
 import { AddPhotoSheet, UploadSheet } from './UploadSheets';
 import { Spinner } from '../../components/Spinner';
 

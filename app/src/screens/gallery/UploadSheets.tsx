@@ -2,11 +2,12 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState, type ReactNode } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Modal, Portal, Text, TouchableRipple } from 'react-native-paper';
+import { useKeyboardHeight } from '@/hooks/useKeyboardHeight';
+import { useStillShown } from '@/hooks/useStillShown';
 import { ChoiceDropDown } from '../../components/ChoiceDropDown';
 import { WIDE_DIALOG_MAX } from '../../components/ContentColumn';
 import { useSnackBar } from '../../components/SnackBarHost';
 import { ThemedTextField } from '../../components/ThemedTextField';
-import { useKeyboardHeight } from '../../components/useKeyboardHeight';
 import { useWatch } from '../../core/registryContext';
 import { useDialogFocus } from '../../platform/dialogFocus';
 import type { PickedPhoto } from '../../platform/photoFile';
@@ -14,7 +15,6 @@ import type { PhotoSource } from '../../platform/photoPicker';
 import { GalleryProvider } from '../../providers/galleryProvider';
 import { PlayerProvider } from '../../providers/playerProvider';
 import { useAppTheme } from '../../theme/appThemes';
-import { useStillShown } from '../useStillShown';
 
 const MAX_CAPTION = 200;
 

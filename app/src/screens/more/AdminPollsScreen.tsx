@@ -3,6 +3,8 @@ import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { Pressable, SectionList, StyleSheet, View } from 'react-native';
 import { Button, FAB, Text } from 'react-native-paper';
+import { useStillShown } from '@/hooks/useStillShown';
+import type { RootNavigation } from '@/navigation/routes';
 import { CentredMessage } from '../../components/CentredMessage';
 import { LoadFailure } from '../../components/LoadFailure';
 import { ConfirmDialog } from '../../components/ConfirmDialog';
@@ -15,8 +17,6 @@ import { PollProvider } from '../../providers/pollProvider';
 import { accents } from '../../theme/accents';
 import { useAppTheme } from '../../theme/appThemes';
 import { withOpacity } from '../../theme/colors';
-import type { RootNavigation } from '../routes';
-import { useStillShown } from '../useStillShown';
 import { Spinner } from '../../components/Spinner';
 
 type Action = 'activate' | 'close' | 'delete';

@@ -1,6 +1,8 @@
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, HelperText, IconButton, Text } from 'react-native-paper';
+import { useStillShown } from '@/hooks/useStillShown';
+import type { RootScreenProps } from '@/navigation/routes';
 import { ChoiceDropDown } from '../../components/ChoiceDropDown';
 import { GradientAppBar } from '../../components/GradientAppBar';
 import { RaisedButton } from '../../components/RaisedButton';
@@ -11,8 +13,6 @@ import { useDraft } from '../../platform/formDraft';
 import { PollProvider } from '../../providers/pollProvider';
 import { TeamProvider } from '../../providers/teamProvider';
 import { useAppTheme } from '../../theme/appThemes';
-import type { RootScreenProps } from '../routes';
-import { useStillShown } from '../useStillShown';
 
 const MIN_OPTIONS = 2;
 const MAX_OPTIONS = 20;

@@ -1,9 +1,9 @@
 import { useNavigation } from '@react-navigation/native';
 import { Divider } from 'react-native-paper';
+import type { RootNavigation } from '@/navigation/routes';
 import { useWatch } from '../../core/registryContext';
 import { AuthProvider } from '../../providers/authProvider';
 import { useAppTheme } from '../../theme/appThemes';
-import type { RootNavigation } from '../routes';
 import { MoreEntry } from './MoreEntry';
 
 /** "Manage Polls" behind a divider, for organisers only; others see nothing of it. */

@@ -1,10 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
+import type { RootNavigation } from '@/navigation/routes';
 import { useWatch } from '../../core/registryContext';
 import { EditionProvider } from '../../providers/editionProvider';
 import { PlayerProvider } from '../../providers/playerProvider';
 import { accents } from '../../theme/accents';
 import { useAppTheme } from '../../theme/appThemes';
-import type { RootNavigation } from '../routes';
 import { MoreEntry } from './MoreEntry';
 
 /**

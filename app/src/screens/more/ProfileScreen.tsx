@@ -2,6 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
+import { useStillShown } from '@/hooks/useStillShown';
 import { ContentColumn, contentColumnStyle } from '../../components/ContentColumn';
 import { DecorativeIcon } from '../../components/DecorativeIcon';
 import { GradientAppBar } from '../../components/GradientAppBar';
@@ -15,7 +16,6 @@ import { accents } from '../../theme/accents';
 import { withOpacity } from '../../theme/colors';
 import { formatDate } from '../../utils/dateFormat';
 import { wholeNumber } from '../registration/signupForm';
-import { useStillShown } from '../useStillShown';
 import { JerseyNumberDialog } from './JerseyNumberDialog';
 import { Spinner } from '../../components/Spinner';
 

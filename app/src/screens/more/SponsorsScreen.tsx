@@ -2,6 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text } from 'react-native-paper';
+import { useStillShown } from '@/hooks/useStillShown';
 import { AppConfig } from '../../appConfig';
 import { CentredMessage } from '../../components/CentredMessage';
 import { CONTENT_MAX_WIDTH, contentColumnStyle } from '../../components/ContentColumn';
@@ -13,7 +14,6 @@ import { useRead, useWatch } from '../../core/registryContext';
 import type { Sponsor } from '../../models/sponsor';
 import { SponsorProvider } from '../../providers/sponsorProvider';
 import { useAppTheme } from '../../theme/appThemes';
-import { useStillShown } from '../useStillShown';
 import { sponsorSections } from './sponsorTiers';
 import { Spinner } from '../../components/Spinner';
 

@@ -1,6 +1,8 @@
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
+import { useStillShown } from '@/hooks/useStillShown';
+import type { RootScreenProps } from '@/navigation/routes';
 import { ActingPersonBox } from '../../components/ActingPersonBox';
 import { CentredMessage } from '../../components/CentredMessage';
 import { GradientAppBar } from '../../components/GradientAppBar';
@@ -10,8 +12,6 @@ import type { Poll } from '../../models/poll';
 import { PlayerProvider } from '../../providers/playerProvider';
 import { PollProvider } from '../../providers/pollProvider';
 import { useAppTheme } from '../../theme/appThemes';
-import type { RootScreenProps } from '../routes';
-import { useStillShown } from '../useStillShown';
 import { _buildClosedResults, _buildVoteSummary, _OptionRow } from './pollResults';
 import { _StatusChip, RemainingTime, voteCountText } from './pollParts';
 import { Spinner } from '../../components/Spinner';

@@ -3,6 +3,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useEffect } from 'react';
 import { Pressable, SectionList, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
+import type { RootNavigation } from '@/navigation/routes';
 import { CentredMessage } from '../../components/CentredMessage';
 import { LoadFailure } from '../../components/LoadFailure';
 import { GradientAppBar } from '../../components/GradientAppBar';
@@ -11,7 +12,6 @@ import { useWatch } from '../../core/registryContext';
 import type { Poll } from '../../models/poll';
 import { PollProvider } from '../../providers/pollProvider';
 import { useAppTheme } from '../../theme/appThemes';
-import type { RootNavigation } from '../routes';
 import { _StatusChip, RemainingTime, voteCountText } from './pollParts';
 import { Spinner } from '../../components/Spinner';
 

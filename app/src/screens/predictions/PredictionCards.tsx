@@ -2,6 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
+import { useStillShown } from '@/hooks/useStillShown';
 import { useSnackBar } from '../../components/SnackBarHost';
 import { TeamLogo } from '../../components/TeamLogo';
 import { ThemedCard } from '../../components/ThemedCard';
@@ -11,7 +12,6 @@ import { PredictionProvider } from '../../providers/predictionProvider';
 import { accents } from '../../theme/accents';
 import { useAppTheme } from '../../theme/appThemes';
 import { withOpacity } from '../../theme/colors';
-import { useStillShown } from '../useStillShown';
 import { _MatchDateTime, matchContext, PointsBadge, predictionText } from './predictionParts';
 import { Spinner } from '../../components/Spinner';
 

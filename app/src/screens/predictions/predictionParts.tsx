@@ -1,12 +1,12 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
+import { useClockPattern } from '@/hooks/useClockPattern';
 import type { Match } from '../../models/match';
 import { accents } from '../../theme/accents';
 import { useAppTheme } from '../../theme/appThemes';
 import { withOpacity } from '../../theme/colors';
 import { formatDate } from '../../utils/dateFormat';
-import { useClockPattern } from '../useClockPattern';
 
 /** "Thu, Mar 26 · 14:30" in local time with the clock setting; "Time TBD" without a time. */
 export function _MatchDateTime({ dateTime, fontSize }: { dateTime: Date | undefined; fontSize: number }) {

@@ -1,6 +1,8 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Modal, Portal, Text } from 'react-native-paper';
+import { useKeyboardHeight } from '@/hooks/useKeyboardHeight';
+import { useStillShown } from '@/hooks/useStillShown';
 import { CountryPicker } from '../../components/CountryPicker';
 import { ChoiceDropDown } from '../../components/ChoiceDropDown';
 import { WIDE_DIALOG_MAX } from '../../components/ContentColumn';
@@ -8,13 +10,11 @@ import { RaisedButton } from '../../components/RaisedButton';
 import { SelectionRow } from '../../components/SelectionRow';
 import { useSnackBar } from '../../components/SnackBarHost';
 import { ThemedTextField } from '../../components/ThemedTextField';
-import { useKeyboardHeight } from '../../components/useKeyboardHeight';
 import { useRead } from '../../core/registryContext';
 import type { NonPlayer } from '../../models/user';
 import { useDialogFocus } from '../../platform/dialogFocus';
 import { PlayerProvider } from '../../providers/playerProvider';
 import { useAppTheme } from '../../theme/appThemes';
-import { useStillShown } from '../useStillShown';
 import { DateField } from './DateField';
 import { COMPANION_CATEGORY_CHOICES, companionBody, companionFormFrom, GENDER_CHOICES, SIZE_CHOICES, type CompanionForm } from './signupForm';
 

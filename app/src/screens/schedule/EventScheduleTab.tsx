@@ -2,6 +2,8 @@ import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
+import { useStillShown } from '@/hooks/useStillShown';
+import type { RootNavigation } from '@/navigation/routes';
 import { AppConfig } from '../../appConfig';
 import { contentColumnStyle } from '../../components/ContentColumn';
 import { PlatformImage } from '../../components/PlatformImage';
@@ -13,8 +15,6 @@ import { saveImageFromUrl } from '../../platform/saveImage';
 import { EditionProvider } from '../../providers/editionProvider';
 import { accents } from '../../theme/accents';
 import { useAppTheme } from '../../theme/appThemes';
-import type { RootNavigation } from '../routes';
-import { useStillShown } from '../useStillShown';
 import { dayTitle, PREVIEW_ASPECT, previewAspect } from './scheduleRules';
 import { Spinner } from '../../components/Spinner';
 

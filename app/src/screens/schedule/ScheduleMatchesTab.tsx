@@ -1,6 +1,7 @@
 import { useMemo, useState } from 'react';
 import { Pressable, RefreshControl, SectionList, StyleSheet, View } from 'react-native';
 import { Divider, Text } from 'react-native-paper';
+import { useStillShown } from '@/hooks/useStillShown';
 import { CentredMessage } from '../../components/CentredMessage';
 import { contentColumnStyle } from '../../components/ContentColumn';
 import { MatchCard } from '../../components/MatchCard';
@@ -9,7 +10,6 @@ import { TournamentProvider } from '../../providers/tournamentProvider';
 import { accents } from '../../theme/accents';
 import { useAppTheme } from '../../theme/appThemes';
 import { useOpenMatch } from '../tournaments/useOpenMatch';
-import { useStillShown } from '../useStillShown';
 import { _FilterDropdown, _StatusChip } from './ScheduleFilters';
 import { filtersActive, NO_FILTERS, scheduleSections, teamOptions, type ScheduleFilters, type StatusFilter } from './scheduleRules';
 import { Spinner } from '../../components/Spinner';

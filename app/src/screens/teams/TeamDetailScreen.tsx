@@ -1,6 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { SectionList, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
+import type { RootScreenProps } from '@/navigation/routes';
 import { AppConfig } from '../../appConfig';
 import { CentredMessage } from '../../components/CentredMessage';
 import { contentColumnStyle } from '../../components/ContentColumn';
@@ -14,7 +15,6 @@ import { TournamentProvider } from '../../providers/tournamentProvider';
 import { accents } from '../../theme/accents';
 import { useAppTheme } from '../../theme/appThemes';
 import { withOpacity } from '../../theme/colors';
-import type { RootScreenProps } from '../routes';
 import { clubPlace, clubSubteams, playerCount, rosterOrder, type _ClubSubteam } from './clubRules';
 import { Spinner } from '../../components/Spinner';
 

@@ -3,6 +3,8 @@ import { useNavigation } from '@react-navigation/native';
 import { memo, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { List, Text } from 'react-native-paper';
+import { useStillShown } from '@/hooks/useStillShown';
+import type { RootNavigation } from '@/navigation/routes';
 import { CentredMessage } from '../../components/CentredMessage';
 import { contentColumnStyle } from '../../components/ContentColumn';
 import { GradientAppBar } from '../../components/GradientAppBar';
@@ -13,8 +15,6 @@ import type { Team } from '../../models/team';
 import { TeamProvider } from '../../providers/teamProvider';
 import { accents } from '../../theme/accents';
 import { useAppTheme } from '../../theme/appThemes';
-import type { RootNavigation } from '../routes';
-import { useStillShown } from '../useStillShown';
 import { clubPlace } from './clubRules';
 import { Spinner } from '../../components/Spinner';
 

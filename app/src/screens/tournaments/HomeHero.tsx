@@ -3,12 +3,12 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Animated, Image, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
+import { useEverySecond } from '@/hooks/useEverySecond';
 import { HkPhotoHero } from '../../components/HkPhotoHero';
 import type { Edition } from '../../models/edition';
 import { accents } from '../../theme/accents';
 import { useAppTheme } from '../../theme/appThemes';
 import { withOpacity } from '../../theme/colors';
-import { useEverySecond } from '../useEverySecond';
 import { countdownBoxes, msToKickoff, type Stage } from './tournamentHomeRules';
 
 const clubLogo = require('../../../assets/images/zu_zezizav.png') as number;

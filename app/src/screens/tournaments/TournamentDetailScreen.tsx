@@ -1,6 +1,7 @@
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
 import { useEffect, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
+import type { RootScreenProps } from '@/navigation/routes';
 import { CentredMessage } from '../../components/CentredMessage';
 import { GradientAppBar } from '../../components/GradientAppBar';
 import { useGradientTopTabs } from '../../components/gradientTopTabs';
@@ -8,7 +9,6 @@ import { useWatch } from '../../core/registryContext';
 import type { Tournament } from '../../models/tournament';
 import { TournamentProvider } from '../../providers/tournamentProvider';
 import { StandingsCalculator } from '../../utils/standingsCalculator';
-import type { RootScreenProps } from '../routes';
 import { GroupsTab } from './GroupsTab';
 import { MatchesTab } from './MatchesTab';
 import { PlayoffsTab } from './PlayoffsTab';

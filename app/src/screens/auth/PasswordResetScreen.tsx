@@ -1,19 +1,19 @@
 import { useState } from 'react';
 import { Image, StyleSheet } from 'react-native';
 import { Button, Text } from 'react-native-paper';
-import { RaisedButton } from '../components/RaisedButton';
-import { useSnackBar } from '../components/SnackBarHost';
-import { ThemedTextField } from '../components/ThemedTextField';
-import { useRead } from '../core/registryContext';
-import { useDraft } from '../platform/formDraft';
-import { AuthProvider } from '../providers/authProvider';
-import { useAppTheme } from '../theme/appThemes';
+import { RaisedButton } from '@/components/RaisedButton';
+import { useSnackBar } from '@/components/SnackBarHost';
+import { ThemedTextField } from '@/components/ThemedTextField';
+import { useRead } from '@/core/registryContext';
+import { useStillShown } from '@/hooks/useStillShown';
+import type { RootScreenProps } from '@/navigation/routes';
+import { useDraft } from '@/platform/formDraft';
+import { AuthProvider } from '@/providers/authProvider';
+import { useAppTheme } from '@/theme/appThemes';
 import { AuthLayout } from './AuthLayout';
 import { newPasswordProblem } from './passwordRules';
-import type { RootScreenProps } from './routes';
-import { useStillShown } from './useStillShown';
 
-const clubLogo = require('../../assets/images/zu_zezizav.png') as number;
+const clubLogo = require('../../../assets/images/zu_zezizav.png') as number;
 const CODE_LENGTH = 6;
 
 /** Two steps: ask for a code by e-mail, then set a new password with it. */

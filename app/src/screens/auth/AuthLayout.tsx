@@ -2,7 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
-import { useAppTheme } from '../theme/appThemes';
+import { useAppTheme } from '@/theme/appThemes';
 
 interface Props {
   children: ReactNode;

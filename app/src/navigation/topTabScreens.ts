@@ -4,6 +4,6 @@
  * up front. The predictions tab fetches this script as the shell is first built, so the other two
  * need not wait when opened.
  */
-export { PredictionsScreen } from './predictions/PredictionsScreen';
-export { ScheduleScreen } from './schedule/ScheduleScreen';
-export { TournamentDetailScreen } from './tournaments/TournamentDetailScreen';
+export { PredictionsScreen } from '@/screens/predictions/PredictionsScreen';
+export { ScheduleScreen } from '@/screens/schedule/ScheduleScreen';
+export { TournamentDetailScreen } from '@/screens/tournaments/TournamentDetailScreen';

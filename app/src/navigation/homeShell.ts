@@ -1,4 +1,4 @@
-import type { MatchEvent } from '../providers/tournamentProvider';
+import type { MatchEvent } from '@/providers/tournamentProvider';
 
 /** The tab whose entering and leaving the chat store is told about. */
 export const CHAT_TAB_INDEX = 4;

@@ -2,19 +2,19 @@ import { useIsFocused, useNavigation, useRoute, type NavigationProp, type RouteP
 import { useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import { Button, Text } from 'react-native-paper';
-import { RaisedButton } from '../components/RaisedButton';
-import { useSnackBar } from '../components/SnackBarHost';
-import { ThemedTextField } from '../components/ThemedTextField';
-import { useWatch } from '../core/registryContext';
-import { useDraft } from '../platform/formDraft';
-import { AuthProvider } from '../providers/authProvider';
-import { useAppTheme } from '../theme/appThemes';
+import { RaisedButton } from '@/components/RaisedButton';
+import { useSnackBar } from '@/components/SnackBarHost';
+import { ThemedTextField } from '@/components/ThemedTextField';
+import { useWatch } from '@/core/registryContext';
+import { useStillShown } from '@/hooks/useStillShown';
+import type { RootStackParamList } from '@/navigation/routes';
+import { useDraft } from '@/platform/formDraft';
+import { AuthProvider } from '@/providers/authProvider';
+import { useAppTheme } from '@/theme/appThemes';
 import { AuthLayout } from './AuthLayout';
 import { MAX_PASSWORD_LENGTH, PASSWORD_TOO_LONG } from './passwordRules';
-import type { RootStackParamList } from './routes';
-import { useStillShown } from './useStillShown';
 
-const clubLogo = require('../../assets/images/zu_zezizav.png') as number;
+const clubLogo = require('../../../assets/images/zu_zezizav.png') as number;
 
 /** Sign-in; the auth gate swaps it for the app once the session is there. */
 export function LoginScreen() {

@@ -1,6 +1,6 @@
 import { useEffect, useState, type ComponentType } from 'react';
-import { LoadFailure } from '../components/LoadFailure';
-import { ScreenSpinner } from '../components/ScreenSpinner';
+import { LoadFailure } from '@/components/LoadFailure';
+import { ScreenSpinner } from '@/components/ScreenSpinner';
 
 /**
  * A screen whose code is fetched when it is first opened: in the browser each such import is a

@@ -50,6 +50,10 @@ export const FIXTURE_ENDPOINTS: readonly FixtureEndpoint[] = [
   { path: '/api/admin/polls', file: 'admin-polls.json', signedInAs: 'organiser@tolmar.test' },
   { path: '/api/predictions', file: 'predictions.json', signedInAs: 'player1@tolmar.test' },
   { path: '/api/predictions/leaderboard', file: 'leaderboard.json', signedInAs: 'player1@tolmar.test' },
+  // The demo's first match is over by the time anyone starts it; its picks are seeded.
+  { path: '/api/predictions/matches/o11-m1/summary', file: 'prediction-summary.json', signedInAs: 'player1@tolmar.test' },
+  { path: '/api/follows', file: 'follows.json', signedInAs: 'player1@tolmar.test' },
+  { path: '/api/calendar/link', file: 'calendar-link.json', signedInAs: 'player1@tolmar.test' },
   { path: '/api/chat', file: 'chat.json', signedInAs: 'player1@tolmar.test' },
   { path: '/api/gallery', file: 'gallery.json', signedInAs: 'player1@tolmar.test' },
 ];

@@ -98,6 +98,8 @@ export interface MatchRow {
   home_source_match: string | null;
   away_source_match: string | null;
   notes: string | null;
+  /** Raised whenever the time, venue or pitch changes. */
+  schedule_sequence: number;
   /** ISO 8601 UTC. */
   updated_at: string;
 }

@@ -8,6 +8,7 @@ import * as players from './migrations/005_players.ts';
 import * as chatGallery from './migrations/006_chat_gallery.ts';
 import * as polls from './migrations/007_polls.ts';
 import * as schedulePicture from './migrations/010_schedule_picture.ts';
+import * as follows from './migrations/011_follows.ts';
 
 /** Every migration in order; a name, once released, never changes. */
 const migrations: Record<string, Migration> = {
@@ -19,6 +20,7 @@ const migrations: Record<string, Migration> = {
   '006_chat_gallery': chatGallery,
   '007_polls': polls,
   '010_schedule_picture': schedulePicture,
+  '011_follows': follows,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

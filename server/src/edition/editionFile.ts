@@ -479,6 +479,7 @@ function checkEdition(r: Reader, e: Json): void {
   const at = 'file.edition';
   for (const key of EDITION_TEXTS) r.text(e, key, at);
   r.flag(e, 'signupOpen', at, false);
+  r.integer(e, 'matchMinutes', at, 1, 600);
   for (const key of ['startsAt', 'endsAt', 'kickoffAt']) {
     const value = e[key];
     if (typeof value === 'string' && !isIsoInstant(value)) {

@@ -57,6 +57,9 @@ function fromExcluded<Row extends { id: string }>(row: Row): { [K in Exclude<key
   return Object.fromEntries(columns.map((column) => [column, sql.ref(`excluded.${column}`)])) as { [K in Exclude<keyof Row, 'id'>]: RawBuilder<Row[K]> };
 }
 
+/** What a calendar shows of a match's when and where. */
+const SCHEDULE_COLUMNS = ['scheduled_at', 'venue', 'pitch'] as const;
+
 const LOGO_SIZE = 256;
 
 /** Where uploaded and loaded files live; served under /uploads/. */
@@ -255,9 +258,23 @@ export async function loadEdition(
         home_source_match: m.homeSourceMatch,
         away_source_match: m.awaySourceMatch,
         notes: m.notes,
+        schedule_sequence: 0,
         updated_at: now,
       }));
-      await trx.insertInto('matches').values(rows).onConflict((oc) => oc.column('id').doUpdateSet(fromExcluded(rows[0]))).execute();
+      await trx
+        .insertInto('matches')
+        .values(rows)
+        .onConflict((oc) =>
+          oc.column('id').doUpdateSet({
+            ...fromExcluded(rows[0]),
+            // Calendars take a later sequence for an update of the time or the place.
+            schedule_sequence: sql<number>`matches.schedule_sequence + (case when ${sql.join(
+              SCHEDULE_COLUMNS.map((column) => sql`matches.${sql.ref(column)} is distinct from excluded.${sql.ref(column)}`),
+              sql` or `,
+            )} then 1 else 0 end)`,
+          }),
+        )
+        .execute();
       // A reloaded result scores the predictions made on the match, as the organisers' scoring does.
       for (const row of rows) await scorePredictions(trx, row);
       await trx.deleteFrom('goals').where('match_id', 'in', rows.map((r) => r.id)).execute();

@@ -4,6 +4,7 @@ import * as admin from './admin.ts';
 import * as auth from './auth.ts';
 import * as chat from './chat.ts';
 import * as edition from './edition.ts';
+import * as follows from './follows.ts';
 import * as gallery from './gallery.ts';
 import * as player from './player.ts';
 import * as polls from './polls.ts';
@@ -15,5 +16,5 @@ import * as tournaments from './tournaments.ts';
 /** Every route module under /api. */
 export async function registerApiRoutes(api: FastifyInstance, ctx: AppContext): Promise<void> {
   api.get('/health', async () => ({ ok: true }));
-  for (const module of [auth, teams, tournaments, admin, edition, sponsors, player, polls, predictions, chat, gallery]) await module.routes(api, ctx);
+  for (const module of [auth, teams, tournaments, admin, edition, sponsors, player, polls, predictions, follows, chat, gallery]) await module.routes(api, ctx);
 }

@@ -5,6 +5,7 @@ import { requireUser } from '../accounts/sessionUser.ts';
 import type { AppContext } from '../context.ts';
 import { readLeaderboard } from '../predictions/leaderboard.ts';
 import { readPredictions, submitPrediction } from '../predictions/predictions.ts';
+import { readPredictionSummary } from '../predictions/summary.ts';
 import { PredictionBody } from './bodies.ts';
 
 const readPrediction = bodyChecker(PredictionBody);
@@ -18,6 +19,11 @@ export async function routes(api: FastifyInstance, ctx: AppContext): Promise<voi
     const person = await actingPerson(ctx.db, user, body.nonPlayerId);
     const prediction = await submitPrediction(ctx.db, person, body.matchId, body);
     return { prediction: { matchId: body.matchId, nonPlayerId: person.nonPlayerId, ...prediction } };
+  });
+
+  api.get<{ Params: { matchId: string } }>('/predictions/matches/:matchId/summary', async (request) => {
+    await requireUser(ctx, request);
+    return readPredictionSummary(ctx.db, request.params.matchId);
   });
 
   api.get('/predictions/leaderboard', async (request) => {

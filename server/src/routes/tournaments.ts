@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
+import { matchesEtag } from '../etags.ts';
 
 /** Whether the client takes gzip: named (or "*") without "q=0". */
 export function acceptsGzip(header: string | undefined): boolean {
@@ -10,13 +11,6 @@ export function acceptsGzip(header: string | undefined): boolean {
     const q = params.find((p) => p.startsWith('q='));
     return q === undefined || Number(q.slice(2)) > 0;
   });
-}
-
-/** If-None-Match compares weakly: with or without the "W/" mark. */
-function matchesEtag(header: string | undefined, etag: string): boolean {
-  if (!header) return false;
-  const opaque = (tag: string) => tag.trim().replace(/^W\//, '');
-  return header.split(',').some((tag) => tag.trim() === '*' || opaque(tag) === opaque(etag));
 }
 
 export async function routes(api: FastifyInstance, ctx: AppContext): Promise<void> {

@@ -8,6 +8,7 @@ import { registerOfflineStart } from './platform/offlineStart';
 import { AuthProvider } from './providers/authProvider';
 import { ChatProvider } from './providers/chatProvider';
 import { EditionProvider } from './providers/editionProvider';
+import { FollowProvider } from './providers/followProvider';
 import { GalleryProvider } from './providers/galleryProvider';
 import { PlayerProvider } from './providers/playerProvider';
 import { PollProvider } from './providers/pollProvider';
@@ -20,6 +21,7 @@ import { ApiClient } from './services/apiClient';
 import { AuthService } from './services/authService';
 import { ChatService } from './services/chatService';
 import { EditionService } from './services/editionService';
+import { FollowService } from './services/followService';
 import { GalleryService } from './services/galleryService';
 import { PlayerService } from './services/playerService';
 import { PollService } from './services/pollService';
@@ -62,6 +64,7 @@ export async function buildRegistry(siteBaseUrl: string, development = false): P
   registry.lazy(PredictionProvider, () => new PredictionProvider(new PredictionService(api)));
   registry.lazy(GalleryProvider, () => new GalleryProvider(new GalleryService(api)));
   registry.lazy(EditionProvider, () => new EditionProvider(new EditionService(api)));
+  registry.lazy(FollowProvider, () => new FollowProvider(new FollowService(api)));
   return registry;
 }
 

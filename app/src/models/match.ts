@@ -100,6 +100,11 @@ export interface MatchFields {
   awaySubteamLabel: string | undefined;
   homeTeamId: string | undefined;
   awayTeamId: string | undefined;
+  /** The clubs of the sides (of both, one club, when two of its squads meet), and the squads. */
+  homeClubId: string | undefined;
+  awayClubId: string | undefined;
+  homeSquadId: string | undefined;
+  awaySquadId: string | undefined;
   homeTeamImageUrl: string | undefined;
   awayTeamImageUrl: string | undefined;
   tournamentName: string | undefined;
@@ -144,6 +149,10 @@ export class Match extends recordOf<MatchFields>() {
       // name both sides of a match between two squads of one club.
       homeTeamId: homeSubteam?.optText('id') ?? homeTeam?.optText('id') ?? r.optText('homeTeamId'),
       awayTeamId: awaySubteam?.optText('id') ?? awayTeam?.optText('id') ?? r.optText('awayTeamId'),
+      homeClubId: homeTeam?.optText('id'),
+      awayClubId: awayTeam?.optText('id'),
+      homeSquadId: homeSubteam?.optText('id'),
+      awaySquadId: awaySubteam?.optText('id'),
       homeTeamImageUrl: homeTeam?.optText('imageUrl') ?? r.optText('homeTeamImageUrl'),
       awayTeamImageUrl: awayTeam?.optText('imageUrl') ?? r.optText('awayTeamImageUrl'),
       tournamentName: r.optObject('tournament')?.optText('name') ?? r.optText('tournamentName'),

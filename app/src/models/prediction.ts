@@ -53,3 +53,35 @@ export class LeaderboardEntry extends recordOf<LeaderboardEntryFields>() {
     });
   }
 }
+
+interface PredictionSummaryFields {
+  /** People who predicted the match. */
+  count: number;
+  homeWin: number;
+  draw: number;
+  awayWin: number;
+  /** The scores predicted most, most first: at most three. */
+  topScores: ReadonlyArray<{ home: number; away: number; count: number }>;
+}
+
+/** How everybody predicted a match, once predictions for it are locked. */
+export class PredictionSummary extends recordOf<PredictionSummaryFields>() {
+  static fromJson(json: unknown, what = 'summary'): PredictionSummary {
+    const r = JsonReader.of(json, what);
+    return new PredictionSummary({
+      count: r.int('count'),
+      homeWin: r.int('homeWin'),
+      draw: r.int('draw'),
+      awayWin: r.int('awayWin'),
+      topScores: r.list('topScores', (element, at) => {
+        const score = JsonReader.of(element, at);
+        return { home: score.int('home'), away: score.int('away'), count: score.int('count') };
+      }),
+    });
+  }
+
+  /** The part of the people behind an outcome, 0 to 1 (0 when nobody predicted). */
+  share(outcome: 'homeWin' | 'draw' | 'awayWin'): number {
+    return this.count === 0 ? 0 : this[outcome] / this.count;
+  }
+}

@@ -1,4 +1,5 @@
-import type { MatchEvent } from '@/providers/tournamentProvider';
+import type { Follows } from '@/models/follows';
+import type { MatchEvent, MatchNotificationsScope } from '@/providers/tournamentProvider';
 
 /** The tab whose entering and leaving the chat store is told about. */
 export const CHAT_TAB_INDEX = 4;
@@ -12,9 +13,16 @@ export function chatTabCall(previousIndex: number, currentIndex: number): ChatTa
   return null;
 }
 
-/** The one event of a refresh worth a notice: the first goal, else the first event. */
+const isCorrection = (event: MatchEvent) => event.type === 'goalRemoved' || event.type === 'reopened';
+
+/** The one event of a refresh worth a notice: the first goal, else the first correction, else the first event. */
 export function noticeEvent(events: readonly MatchEvent[]): MatchEvent | undefined {
-  return events.find((event) => event.type === 'goal') ?? events[0];
+  return events.find((event) => event.type === 'goal') ?? events.find(isCorrection) ?? events[0];
+}
+
+/** The events the person asked to hear of: all, or those of matches of followed teams. */
+export function eventsInScope(events: readonly MatchEvent[], scope: MatchNotificationsScope, follows: Follows): readonly MatchEvent[] {
+  return scope === 'all' ? events : events.filter((event) => follows.followsMatch(event.match));
 }
 
 /** The chat tab's badge text, or null when the badge is hidden. */

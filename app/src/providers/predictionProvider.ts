@@ -1,6 +1,6 @@
 import { ChangeNotifier } from '../core/changeNotifier';
 import type { Match } from '../models/match';
-import type { LeaderboardEntry, Prediction, PredictionsResponse } from '../models/prediction';
+import type { LeaderboardEntry, Prediction, PredictionSummary, PredictionsResponse } from '../models/prediction';
 import type { PredictionService } from '../services/predictionService';
 
 /** The matches one can predict, the predictions of the account holder and his companions, and the leaderboard. */
@@ -75,6 +75,15 @@ export class PredictionProvider extends ChangeNotifier {
   }
 
   /** The prediction of the active person: the account holder without a companion id. */
+  /** Everybody's picks for a started match, or null before kick-off or when they cannot be had. */
+  async loadSummary(matchId: string): Promise<PredictionSummary | null> {
+    try {
+      return await this._service.getSummary(matchId);
+    } catch {
+      return null;
+    }
+  }
+
   activePredictionFor(matchId: string, companionId: string | undefined): Prediction | undefined {
     return companionId === undefined ? this._userPredictions.get(matchId) : this._companionPredictions.get(`${matchId}:${companionId}`);
   }

@@ -1,5 +1,5 @@
 import { ChangeNotifier } from '../core/changeNotifier';
-import type { Match, MatchStatus } from '../models/match';
+import type { Goal, Match, MatchStatus } from '../models/match';
 import type { Tournament } from '../models/tournament';
 import { debugLog } from '../platform/debugLog';
 import { StorageService } from '../services/storageService';
@@ -7,16 +7,23 @@ import type { TournamentService } from '../services/tournamentService';
 
 /** One live event seen between two refreshes, as the home shell shows it. */
 export interface MatchEvent {
-  type: 'started' | 'completed' | 'goal';
+  /** A kick-off, a final whistle, a goal, or a correction: a goal taken back, a match reopened. */
+  type: 'started' | 'completed' | 'goal' | 'goalRemoved' | 'reopened';
   /** Home name, " vs ", away name. */
   title: string;
   message: string;
+  /** The match as the refresh brought it. */
+  match: Match;
 }
+
+/** Which matches' events reach the person: every match, or only those of followed teams. */
+export type MatchNotificationsScope = 'all' | 'followed';
 
 export type MatchEventListener = (events: MatchEvent[]) => void;
 
 const REFRESH_PERIOD_MS = 10_000;
 const NOTIFICATIONS_KEY = 'match_notifications_enabled';
+const SCOPE_KEY = 'match_notifications_scope';
 
 /**
  * Every tournament with its groups, matches and goals, refreshed every 10 seconds while the
@@ -30,6 +37,8 @@ export class TournamentProvider extends ChangeNotifier {
   private _hasLoaded = false;
   private _matchNotificationsEnabled = true;
   private _notificationsChosen = false;
+  private _matchNotificationsScope: MatchNotificationsScope = 'all';
+  private _scopeChosen = false;
 
   /** The one listener for live events: the home shell. */
   onMatchEvents: MatchEventListener | null = null;
@@ -56,11 +65,18 @@ export class TournamentProvider extends ChangeNotifier {
     return this._matchNotificationsEnabled;
   }
 
+  get matchNotificationsScope(): MatchNotificationsScope {
+    return this._matchNotificationsScope;
+  }
+
   private async _restoreNotificationPreference(): Promise<void> {
     const storage = await StorageService.getInstance();
     // A switch flipped while the file was being read is newer than what the file says.
-    if (this._notificationsChosen) return;
-    this._matchNotificationsEnabled = storage.getBool(NOTIFICATIONS_KEY) ?? true;
+    if (!this._notificationsChosen) this._matchNotificationsEnabled = storage.getBool(NOTIFICATIONS_KEY) ?? true;
+    if (!this._scopeChosen && storage.getString(SCOPE_KEY) === 'followed') {
+      this._matchNotificationsScope = 'followed';
+      this.notifyListeners();
+    }
   }
 
   /** Completes when done; never fails. Detects no events. */
@@ -123,6 +139,16 @@ export class TournamentProvider extends ChangeNotifier {
     await storage.setString(NOTIFICATIONS_KEY, enabled);
   }
 
+  /** Completes when the preference is saved; choosing the current scope does nothing. */
+  async setMatchNotificationsScope(scope: MatchNotificationsScope): Promise<void> {
+    if (scope === this._matchNotificationsScope) return;
+    this._scopeChosen = true;
+    this._matchNotificationsScope = scope;
+    this.notifyListeners();
+    const storage = await StorageService.getInstance();
+    await storage.setString(SCOPE_KEY, scope);
+  }
+
   /** null on success, else the text to show; the change is on screen before this completes. */
   addGoal(tournamentId: string, matchId: string, minute: number, teamId: string, isOwnGoal: boolean): Promise<string | null> {
     return this._adminOperation(
@@ -168,9 +194,10 @@ export class TournamentProvider extends ChangeNotifier {
   }
 
   /**
-   * Kick-offs (Scheduled to InProgress), final whistles (InProgress to Completed) and new goals,
-   * match by match in the order of the new list. A match seen for the first time and any other
-   * change (a deleted goal, a reopened match) yield nothing.
+   * Kick-offs (Scheduled to InProgress), final whistles (InProgress to Completed), new goals, and the
+   * corrections: goals taken back (fewer goals than before) and reopened matches (Completed back to
+   * InProgress), match by match in the order of the new list. A match seen for the first time and
+   * any other change yield nothing.
    */
   static _detectEvents(previous: readonly Tournament[], current: readonly Tournament[]): MatchEvent[] {
     const before = TournamentProvider._buildMatchMap(previous);
@@ -178,17 +205,26 @@ export class TournamentProvider extends ChangeNotifier {
     for (const [id, now] of TournamentProvider._buildMatchMap(current)) {
       const then = before.get(id);
       if (!then) continue;
-      const title = `${now.homeName} vs ${now.awayName}`;
-      if (then.status === 'Scheduled' && now.status === 'InProgress') {
-        events.push({ type: 'started', title, message: 'Kick-off!' });
-      }
-      if (then.status === 'InProgress' && now.status === 'Completed') {
-        events.push({ type: 'completed', title, message: `Full time: ${now.scoreDisplay}` });
-      }
-      for (const goal of now.goals.slice(then.goals.length)) {
-        events.push({ type: 'goal', title, message: `Goal! ${now.scoreDisplay} \u2013 ${goal.scorerText}` });
-      }
+      const event = (type: MatchEvent['type'], message: string) => events.push({ type, title: `${now.homeName} vs ${now.awayName}`, message, match: now });
+      if (then.status === 'Scheduled' && now.status === 'InProgress') event('started', 'Kick-off!');
+      if (then.status === 'InProgress' && now.status === 'Completed') event('completed', `Full time: ${now.scoreDisplay}`);
+      if (then.status === 'Completed' && now.status === 'InProgress') event('reopened', `Match reopened: ${now.scoreDisplay}`);
+      for (const goal of now.goals.slice(then.goals.length)) event('goal', `Goal! ${now.scoreDisplay} \u2013 ${goal.scorerText}`);
+      for (const goal of removedGoals(then, now)) event('goalRemoved', `Goal removed ${now.scoreDisplay} \u2013 ${goal.scorerText}`);
     }
     return events;
   }
+}
+
+/**
+ * The goals a match lost since the refresh before: those no longer in its list, as many as its count
+ * went down (a goal taken back and another scored meanwhile leave the count as it was: nothing to tell).
+ */
+function removedGoals(then: Match, now: Match): readonly Goal[] {
+  const lost = then.goals.length - now.goals.length;
+  if (lost <= 0) return [];
+  const kept = new Set(now.goals.map((goal) => goal.id));
+  const gone = then.goals.filter((goal) => !kept.has(goal.id));
+  // Goals that came without lasting ids: the last ones went.
+  return (gone.length >= lost ? gone : then.goals.slice(now.goals.length)).slice(0, lost);
 }

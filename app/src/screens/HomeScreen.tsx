@@ -5,7 +5,7 @@ import { useEffect, useRef, type ComponentProps, type ComponentType } from 'reac
 import { StyleSheet, View } from 'react-native';
 import { Badge, Text } from 'react-native-paper';
 import { useStillShown } from '@/hooks/useStillShown';
-import { badgeLabel, chatTabCall, noticeEvent } from '@/navigation/homeShell';
+import { badgeLabel, chatTabCall, eventsInScope, noticeEvent } from '@/navigation/homeShell';
 import { lazyScreen } from '@/navigation/lazyScreen';
 import type { AddressedScreen } from '@/navigation/linking';
 import type { HomeTabParamList, RootNavigation } from '@/navigation/routes';
@@ -15,6 +15,7 @@ import { ThemedBackground } from '../components/ThemedBackground';
 import type { Registry } from '../core/registry';
 import { useRead, useRegistry, useWatch } from '../core/registryContext';
 import { ChatProvider } from '../providers/chatProvider';
+import { FollowProvider } from '../providers/followProvider';
 import { GalleryProvider } from '../providers/galleryProvider';
 import { PlayerProvider } from '../providers/playerProvider';
 import { PollProvider } from '../providers/pollProvider';
@@ -61,6 +62,7 @@ function startHomeLoads(registry: Registry): void {
   void registry.get(PollProvider).loadPolls();
   const chat = registry.get(ChatProvider);
   void chat.loadMessages().then(() => chat.startAutoRefresh());
+  void registry.get(FollowProvider).loadFollows();
 }
 
 /** The chat tab's icon with the unread count: the only part of the shell redrawn by every chat announcement. */
@@ -85,6 +87,7 @@ export function HomeScreen() {
   const registry = useRegistry();
   const tournaments = useRead(TournamentProvider);
   const chat = useRead(ChatProvider);
+  const follows = useRead(FollowProvider);
   const navigation = useNavigation<RootNavigation>();
   const theme = useAppTheme();
   const showSnackBar = useSnackBar();
@@ -96,7 +99,7 @@ export function HomeScreen() {
       startHomeLoads(registry);
       tournaments.onMatchEvents = (events: MatchEvent[]) => {
         if (!stillShown()) return;
-        const event = noticeEvent(events);
+        const event = noticeEvent(eventsInScope(events, tournaments.matchNotificationsScope, follows.follows));
         if (!event) return;
         showSnackBar({ message: `${event.title}: ${event.message}`, content: <MatchEventNotice event={event} /> });
       };
@@ -108,7 +111,7 @@ export function HomeScreen() {
       };
     }, 0);
     return () => clearTimeout(task);
-  }, [registry, tournaments, chat, navigation, showSnackBar, stillShown]);
+  }, [registry, tournaments, chat, follows, navigation, showSnackBar, stillShown]);
 
   const changeTab = (index: number) => {
     const previous = currentIndex.current;

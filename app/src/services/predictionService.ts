@@ -1,5 +1,5 @@
 import { Match } from '../models/match';
-import { LeaderboardEntry, Prediction, type PredictionsResponse } from '../models/prediction';
+import { LeaderboardEntry, Prediction, PredictionSummary, type PredictionsResponse } from '../models/prediction';
 import { debugLog } from '../platform/debugLog';
 import { JsonReader, listBody } from '../utils/json';
 import type { ApiClient } from './apiClient';
@@ -31,6 +31,12 @@ export class PredictionService {
       debugLog(`[predictions] submitPrediction failed: ${error}`);
       return false;
     }
+  }
+
+  /** Everybody's picks for a match; refused (escapes) while the match has not started. */
+  async getSummary(matchId: string): Promise<PredictionSummary> {
+    const response = await this._api.client.get(`/predictions/matches/${encodeURIComponent(matchId)}/summary`);
+    return PredictionSummary.fromJson(response.data, 'response');
   }
 
   async getLeaderboard(): Promise<LeaderboardEntry[]> {

@@ -101,6 +101,17 @@ export class JsonReader {
     return new JsonReader(value, this._where(key));
   }
 
+  /** A list of texts; absent or null gives an empty list. */
+  textList(key: string): string[] {
+    const value = this.raw(key);
+    if (value === undefined) return [];
+    if (!Array.isArray(value)) return this._wrong(key, 'a list', value);
+    return value.map((element, index) => {
+      if (typeof element !== 'string') throw new JsonFormatError(`${this._where(key)}[${index}] must be text, got ${describe(element)}`);
+      return element;
+    });
+  }
+
   /** A list of objects, each given to `parse`; absent or null gives an empty list. */
   list<T>(key: string, parse: (element: unknown, what: string) => T): T[] {
     const value = this.raw(key);

@@ -128,11 +128,14 @@ describe('tournament store against the event server', () => {
     assert.deepEqual(viewerCalls, [expected]);
     assert.equal(findMatch(viewer, match.id).goals.length, scored.goals.length);
 
-    // Taking the goal back is no event, and the next goal is counted from the lower number.
+    // Taking the goal back is announced as a correction on both devices.
     assert.equal(await organiser.deleteGoal(tournament.id, match.id, goal.id), null);
-    assert.equal(findMatch(organiser, match.id).goals.length, match.goals.length);
+    const corrected = findMatch(organiser, match.id);
+    assert.equal(corrected.goals.length, match.goals.length);
     await viewer.refreshTournaments();
-    assert.deepEqual([organiserCalls.length, viewerCalls.length], [1, 1]);
+    const removal = [`goalRemoved|${match.homeName} vs ${match.awayName}|Goal removed ${corrected.scoreDisplay} \u2013 ${goal.scorerText}`];
+    assert.deepEqual(organiserCalls, [expected, removal]);
+    assert.deepEqual(viewerCalls, [expected, removal]);
   });
 
   test('a listener that throws costs neither the new list nor its announcement', async () => {
@@ -153,14 +156,15 @@ describe('tournament store against the event server', () => {
     assert.ok(viewer.version > version);
   });
 
-  test('full time is an event; a reopened match is not', async () => {
+  test('full time is an event, and so is reopening the match', async () => {
     const organiser = tournamentStore(await signedIn('organiser@tolmar.test'));
     const { tournament, match } = await liveMatch(organiser);
     const calls = listen(organiser);
     assert.equal(await organiser.updateMatchStatus(tournament.id, match.id, 'Completed'), null);
     assert.equal(await organiser.updateMatchStatus(tournament.id, match.id, 'InProgress'), null);
     const title = `${match.homeName} vs ${match.awayName}`;
-    assert.deepEqual(calls, [[`completed|${title}|Full time: ${findMatch(organiser, match.id).scoreDisplay}`]]);
+    const score = findMatch(organiser, match.id).scoreDisplay;
+    assert.deepEqual(calls, [[`completed|${title}|Full time: ${score}`], [`reopened|${title}|Match reopened: ${score}`]]);
   });
 
   test('organiser calls that fail give their fixed text and leave the list alone', async () => {
@@ -197,6 +201,22 @@ describe('tournament store against the event server', () => {
     const restarted = tournamentStore(client());
     await new Promise((resolve) => setImmediate(resolve));
     assert.equal(restarted.matchNotificationsEnabled, false);
+  });
+
+  test('keeps the notice scope "All matches" until "Followed teams" is chosen, through a restart', async () => {
+    const store = tournamentStore(client());
+    await new Promise((resolve) => setImmediate(resolve));
+    assert.equal(store.matchNotificationsScope, 'all');
+    const version = store.version;
+    await store.setMatchNotificationsScope('all');
+    assert.equal(store.version, version);
+    await store.setMatchNotificationsScope('followed');
+    assert.equal(store.version, version + 1);
+    StorageService.resetInstanceForTests();
+    assert.equal((await StorageService.getInstance()).getString('match_notifications_scope'), 'followed');
+    const restarted = tournamentStore(client());
+    await new Promise((resolve) => setImmediate(resolve));
+    assert.equal(restarted.matchNotificationsScope, 'followed');
   });
 
   test('setting the notice switch to its current value announces nothing and writes nothing', async () => {

@@ -3,12 +3,14 @@ import { AppConfig } from '../../src/appConfig';
 import { Registry } from '../../src/core/registry';
 import { RegistryProvider } from '../../src/core/registryContext';
 import { Edition } from '../../src/models/edition';
+import { Follows } from '../../src/models/follows';
 import { Team } from '../../src/models/team';
 import type { UserProfile } from '../../src/models/user';
 import { AuthProvider } from '../../src/providers/authProvider';
 import { ChatProvider } from '../../src/providers/chatProvider';
 import { GalleryProvider } from '../../src/providers/galleryProvider';
 import { EditionProvider } from '../../src/providers/editionProvider';
+import { FollowProvider } from '../../src/providers/followProvider';
 import { PlayerProvider } from '../../src/providers/playerProvider';
 import { PollProvider } from '../../src/providers/pollProvider';
 import { PredictionProvider } from '../../src/providers/predictionProvider';
@@ -23,6 +25,7 @@ import type { AuthService, UserJson } from '../../src/services/authService';
 import type { ChatService } from '../../src/services/chatService';
 import type { GalleryService } from '../../src/services/galleryService';
 import type { EditionService } from '../../src/services/editionService';
+import type { FollowService } from '../../src/services/followService';
 import type { PollService } from '../../src/services/pollService';
 import type { PredictionService } from '../../src/services/predictionService';
 import type { PlayerService } from '../../src/services/playerService';
@@ -95,12 +98,27 @@ interface Options {
   /** The signed-in person's profile; absent: the profile does not load. */
   profile?: UserProfile;
   theme?: ThemeKey;
+  /** What the account follows; nothing by default. */
+  follows?: Follows;
 }
 
 /**
  * The whole root view over a registry of real stores whose services are fakes: the
  * screens, the gate and the navigation behave as in the app, without a server.
  */
+/** The follow calls, answered by the test: the follows given, saves kept, and a fixed calendar address. */
+export function fakeFollowService(follows: Follows = Follows.none) {
+  let kept = follows;
+  return {
+    getFollows: jest.fn(async () => kept),
+    saveFollows: jest.fn(async (next: Follows) => (kept = next)),
+    getCalendarUrl: jest.fn(async () => 'https://cup.tolmar.test/api/calendar/abc123abc123abc123.ics'),
+    resetCalendarUrl: jest.fn(async () => 'https://cup.tolmar.test/api/calendar/fresh456fresh456fresh.ics'),
+  };
+}
+
+export type FakeFollowService = ReturnType<typeof fakeFollowService>;
+
 /** The tournament calls, answered by the test: the list given, and organiser writes that succeed. */
 export function fakeTournamentService(tournaments: Tournament[] = []) {
   return {
@@ -120,12 +138,13 @@ const emptyPredictions = {
 const emptyChat: Partial<ChatService> = { getMessages: async () => [] };
 const emptyGallery: Partial<GalleryService> = { getPhotos: async () => ({ photos: [], nextCursor: undefined }) };
 
-export function renderApp({ service = fakeAuthService(), chatService = emptyChat, galleryService = emptyGallery, teams = [], tournaments = [], edition = Edition.builtIn, profile, playerService = fakePlayerService(profile), theme = 'darkPremium' }: Options = {}) {
+export function renderApp({ service = fakeAuthService(), chatService = emptyChat, galleryService = emptyGallery, teams = [], tournaments = [], edition = Edition.builtIn, profile, playerService = fakePlayerService(profile), theme = 'darkPremium', follows }: Options = {}) {
   const auth = new AuthProvider(service as unknown as AuthService);
   const teamService = { getTeams: jest.fn(async () => teams) };
   const editionService = { fetch: jest.fn(async () => edition) };
   const tournamentService = fakeTournamentService(tournaments);
   const sponsorService = { getSponsors: jest.fn(async () => []) };
+  const followService = fakeFollowService(follows);
   const registry = new Registry()
     .provide(AppConfig, new AppConfig('https://cup.tolmar.test'))
     .provide(ThemeProvider, new ThemeProvider(theme, true))
@@ -138,14 +157,15 @@ export function renderApp({ service = fakeAuthService(), chatService = emptyChat
     .lazy(PollProvider, () => new PollProvider(emptyPolls as unknown as PollService))
     .lazy(PredictionProvider, () => new PredictionProvider(emptyPredictions as unknown as PredictionService))
     .lazy(ChatProvider, () => new ChatProvider(chatService as ChatService))
-    .lazy(GalleryProvider, () => new GalleryProvider(galleryService as GalleryService));
+    .lazy(GalleryProvider, () => new GalleryProvider(galleryService as GalleryService))
+    .lazy(FollowProvider, () => new FollowProvider(followService as unknown as FollowService));
   renderedRegistries.push(registry);
   const rendered = render(
     <RegistryProvider registry={registry}>
       <TolmarCupApp />
     </RegistryProvider>,
   );
-  return { ...rendered, registry, auth, service, teamService, editionService, tournamentService, playerService };
+  return { ...rendered, registry, auth, service, teamService, editionService, tournamentService, playerService, followService };
 }
 
 /** Presses what pushes a screen, then lets that screen's code arrive: a pushed screen loads on its first open. */

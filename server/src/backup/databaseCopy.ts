@@ -25,7 +25,7 @@ export interface DatabaseCopy {
    * Why the database may not be restored into (it holds the data of an event), or undefined when it
    * may: it is then made ready, rid of the empty tables a server's first start leaves.
    */
-  refusal(): Promise<string | undefined>;
+  clearForRestore(): Promise<string | undefined>;
   restore(file: string): Promise<void>;
   /** The rows per table as restored, and any damage the database itself finds in them. */
   inspect(): Promise<{ tables: TableCounts; damage: string[] }>;

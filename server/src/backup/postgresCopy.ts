@@ -38,7 +38,7 @@ export function postgresCopy(databaseUrl: string, env: NodeJS.ProcessEnv): Datab
       }
     },
 
-    async refusal() {
+    async clearForRestore() {
       const client = await connect();
       try {
         await client.query('BEGIN');

@@ -34,7 +34,7 @@ export function sqliteCopy(dataDir: string): DatabaseCopy {
       });
     },
 
-    async refusal() {
+    async clearForRestore() {
       if (!fs.existsSync(file)) return undefined;
       const found = withDatabase(file, (db) => tableWithData(tableCounts(db)));
       return found && `${file} is not empty (${found[0]} has ${found[1]} rows): restore into a DATA_DIR without a database, or move ${file} away first.`;

@@ -43,7 +43,7 @@ async function main(args: string[]): Promise<number> {
   }
   ensureWritableFolder(config.dataDir, 'DATA_DIR', 'set DATA_DIR to a folder the user this command runs as may write to.');
 
-  const refusal = await database.refusal();
+  const refusal = await database.clearForRestore();
   if (refusal) {
     console.error(`Nothing was restored: ${refusal}`);
     return 1;

@@ -21,7 +21,7 @@ import { TournamentFeed } from './tournaments/tournamentFeed.ts';
 import { SessionCache } from './accounts/sessionCache.ts';
 import { uploadsDir } from './edition/loader.ts';
 import { ChatRoom } from './community/chatRoom.ts';
-import { BucketPhotoStore, FolderPhotoStore, type PhotoStore } from './gallery/photoStore.ts';
+import { photoStoreFor } from './gallery/photoStore.ts';
 import { PhotoWall } from './gallery/photoWall.ts';
 import { photoFileRoutes } from './routes/gallery.ts';
 import { schedulePictureRoute } from './routes/schedulePicture.ts';
@@ -37,9 +37,7 @@ export async function buildApp(config: ServerConfig, options: { db?: Db } = {}):
   await migrate(db).catch((error: unknown) => {
     throw config.databaseUrl ? postgresFailure(config.databaseUrl, error) : error;
   });
-  const photoStore: PhotoStore = config.photoBucket
-    ? new BucketPhotoStore(config.photoBucket)
-    : new FolderPhotoStore(path.join(config.dataDir, 'photos'));
+  const photoStore = photoStoreFor(config);
   const ctx: AppContext = {
     config,
     db,

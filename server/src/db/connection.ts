@@ -31,8 +31,12 @@ export function createDb({ dataDir, databaseUrl }: DbOptions): Db {
     return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   }
   ensureWritableFolder(dataDir, 'DATA_DIR', 'set DATA_DIR to a folder the user this server runs as may write to.');
-  const file = path.join(dataDir, 'tolmar.sqlite');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: openSqlite(file) }) });
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: openSqlite(sqliteFile(dataDir)) }) });
+}
+
+/** The embedded database's file in DATA_DIR. */
+export function sqliteFile(dataDir: string): string {
+  return path.join(dataDir, 'tolmar.sqlite');
 }
 
 function openSqlite(file: string): SQLite.Database {

@@ -27,6 +27,11 @@ export function isPhotoName(name: string): boolean {
   return NAME_PATTERN.test(name);
 }
 
+/** The store the server's settings name: the bucket when one is set, else the folder DATA_DIR/photos. */
+export function photoStoreFor({ dataDir, photoBucket }: { dataDir: string; photoBucket?: BucketSettings }): PhotoStore {
+  return photoBucket ? new BucketPhotoStore(photoBucket) : new FolderPhotoStore(path.join(dataDir, 'photos'));
+}
+
 /** A folder on this machine: for one server process, or several sharing the folder. */
 export class FolderPhotoStore implements PhotoStore {
   constructor(private readonly _dir: string) {

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { EditionDay } from '../../src/models/edition';
+import { Follows } from '../../src/models/follows';
 import { dayTitle, filtersActive, NO_FILTERS, scheduleSections, teamOptions } from '../../src/screens/schedule/scheduleRules';
 import { matchJson, tournament } from '../support/records';
 
@@ -17,7 +18,7 @@ const open = tournament(
 );
 const masters = tournament([matchJson('Lions', 'Tulips', { id: 'f', tournamentId: 'masters', status: 'Scheduled', matchNumber: 1, ...at('2021-03-26T12:00:00') })], { id: 'masters' });
 
-const ids = (filters = NO_FILTERS) => scheduleSections([open, masters], filters).map((s) => `${s.key}: ${s.data.map((m) => m.id).join(',')}`);
+const ids = (filters = NO_FILTERS, follows = Follows.none) => scheduleSections([open, masters], filters, follows).map((s) => `${s.key}: ${s.data.map((m) => m.id).join(',')}`);
 
 describe('the schedule', () => {
   it('groups timed matches by local day in time order, same calendar day of other years together, the untimed last by number', () => {
@@ -31,6 +32,14 @@ describe('the schedule', () => {
     assert.deepEqual(ids({ ...NO_FILTERS, status: 'completed', tournamentId: 'masters' }), []);
     assert.equal(filtersActive(NO_FILTERS), false);
     assert.equal(filtersActive({ ...NO_FILTERS, status: 'live' }), true);
+  });
+
+  it('keeps the matches of followed teams under "My Teams", with the tournament filter too', () => {
+    const lions = new Follows({ clubs: ['club-Lions'], squads: [] });
+    assert.deepEqual(ids({ ...NO_FILTERS, status: 'mine' }, lions), ['Friday, Mar 26: f,a', 'Saturday, Mar 27: b']);
+    assert.deepEqual(ids({ ...NO_FILTERS, status: 'mine', tournamentId: 'open' }, lions), ['Friday, Mar 26: a', 'Saturday, Mar 27: b']);
+    assert.deepEqual(ids({ ...NO_FILTERS, status: 'mine' }), []);
+    assert.equal(filtersActive({ ...NO_FILTERS, status: 'mine' }), true);
   });
 
   it('offers only real team names, once each, in plain text order', () => {

@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { Edition } from '../../src/models/edition';
-import { countdownBoxes, showsRegistrationCard, timing, upcomingMatches, type ProfileEditionState } from '../../src/screens/tournaments/tournamentHomeRules';
+import { Follows } from '../../src/models/follows';
+import { countdownBoxes, myTeamsMatches, showsRegistrationCard, timing, upcomingMatches, type ProfileEditionState } from '../../src/screens/tournaments/tournamentHomeRules';
 import { matchJson, result, tournament } from '../support/records';
 
 const HOUR = 3_600_000;
@@ -71,5 +72,25 @@ describe('the tournament home screen', () => {
     const started = matchJson('P', 'Q', { status: 'InProgress', scheduledAt: at(-10).toISOString() });
     const listed = upcomingMatches([tournament([...times, untimed, started])]);
     assert.deepEqual(listed.map((m) => m.homeName), ['H4', 'H3', 'H1', 'H6', 'H2']);
+  });
+
+  it("lists the followed teams' live matches, then their next ones of today and tomorrow, at most five", () => {
+    const now = new Date(2027, 2, 26, 15, 0);
+    const local = (day: number, hour: number) => new Date(2027, 2, day, hour, 0).toISOString();
+    const lions = (name: string, extra: Record<string, unknown>) => matchJson('Lions', name, extra);
+    const matches = [
+      lions('Late', { status: 'Scheduled', scheduledAt: local(27, 23) }),
+      lions('Earlier today', { status: 'Scheduled', scheduledAt: local(26, 9) }),
+      lions('Day after', { status: 'Scheduled', scheduledAt: local(28, 0) }),
+      matchJson('Foxes', 'Bears', { status: 'InProgress' }),
+      lions('Live', { status: 'InProgress' }),
+      lions('Done', { status: 'Completed', scheduledAt: local(26, 10) }),
+      ...[1, 2, 3, 4].map((n) => lions(`Soon ${n}`, { status: 'Scheduled', scheduledAt: local(26, 15 + n) })),
+      lions('Untimed', { status: 'Scheduled' }),
+    ];
+    const follows = new Follows({ clubs: ['club-Lions'], squads: [] });
+    const listed = myTeamsMatches([tournament(matches)], follows, now).map((m) => m.awayName);
+    assert.deepEqual(listed, ['Live', 'Earlier today', 'Soon 1', 'Soon 2', 'Soon 3', 'Soon 4']);
+    assert.deepEqual(myTeamsMatches([tournament(matches)], Follows.none, now), []);
   });
 });

@@ -1,5 +1,7 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Linking } from 'react-native';
 import { ThemeProvider } from '../../src/providers/themeProvider';
+import { TournamentProvider } from '../../src/providers/tournamentProvider';
 import { fakeAuthService, openHomeTab, renderApp } from '../support/renderApp';
 
 async function openMore(user: Record<string, unknown>) {
@@ -40,5 +42,37 @@ describe('the More tab', () => {
     fireEvent.press(await screen.findByTestId('sign-out-confirm'));
     await waitFor(() => expect(service.logout).toHaveBeenCalledTimes(1));
     expect(await screen.findByTestId('login-email')).toBeTruthy();
+  });
+
+  it('offers the notices of all matches or of followed teams while match notices are on', async () => {
+    const { registry } = await openMore({ id: 'u1', email: 'ana@club.test' });
+    expect(screen.getByTestId('notification-scope-all')).toBeChecked();
+    fireEvent.press(screen.getByTestId('notification-scope-followed'));
+    await waitFor(() => expect(registry.get(TournamentProvider).matchNotificationsScope).toBe('followed'));
+    expect(screen.getByTestId('notification-scope-followed')).toBeChecked();
+    fireEvent(screen.getByTestId('switch-match-notifications'), 'valueChange', false);
+    await waitFor(() => expect(screen.queryByTestId('notification-scope-all')).toBeNull());
+  });
+
+  it('hands the calendar to the phone in its webcal form, and resets the link after asking', async () => {
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const { followService } = await openMore({ id: 'u1', email: 'ana@club.test' });
+    fireEvent.press(screen.getByTestId('more-add-calendar'));
+    await waitFor(() => expect(open).toHaveBeenCalledWith('webcal://cup.tolmar.test/api/calendar/abc123abc123abc123.ics'));
+
+    fireEvent.press(screen.getByTestId('more-reset-calendar'));
+    fireEvent.press(await screen.findByTestId('reset-calendar-confirm'));
+    expect(await screen.findByText('Calendar link reset: add the calendar again to follow it.')).toBeTruthy();
+    expect(followService.resetCalendarUrl).toHaveBeenCalledTimes(1);
+    await act(async () => fireEvent.press(screen.getByTestId('more-add-calendar')));
+    expect(open).toHaveBeenLastCalledWith('webcal://cup.tolmar.test/api/calendar/fresh456fresh456fresh.ics');
+    open.mockRestore();
+  });
+
+  it('says so when the calendar link cannot be had', async () => {
+    const { followService } = await openMore({ id: 'u1', email: 'ana@club.test' });
+    followService.getCalendarUrl.mockRejectedValueOnce(new Error('offline'));
+    fireEvent.press(screen.getByTestId('more-add-calendar'));
+    expect(await screen.findByText('Could not get your calendar link.')).toBeTruthy();
   });
 });

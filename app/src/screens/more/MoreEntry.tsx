@@ -17,11 +17,13 @@ interface EntryProps {
   onPress: () => void;
   /** Navigation entries end with a chevron; actions do not. */
   chevron?: boolean;
+  /** While the entry's own action runs. */
+  disabled?: boolean;
   testID?: string;
 }
 
 /** One row of the More tab. */
-export function MoreEntry({ title, icon, iconColour, titleColour, subtitle, subtitleColour, onPress, chevron = true, testID }: EntryProps) {
+export function MoreEntry({ title, icon, iconColour, titleColour, subtitle, subtitleColour, onPress, chevron = true, disabled, testID }: EntryProps) {
   const theme = useAppTheme();
   const muted = theme.colors.onSurfaceVariant;
   return (
@@ -33,7 +35,9 @@ export function MoreEntry({ title, icon, iconColour, titleColour, subtitle, subt
       left={() => <MaterialCommunityIcons name={icon} size={24} color={iconColour ?? theme.roles.icon ?? muted} style={styles.icon} />}
       right={chevron ? () => <MaterialCommunityIcons name="chevron-right" size={24} color={muted} style={styles.chevron} /> : undefined}
       onPress={onPress}
+      disabled={disabled}
       accessibilityRole="button"
+      accessibilityState={disabled ? { disabled } : undefined}
       testID={testID}
     />
   );

@@ -13,14 +13,21 @@ import { ChatProvider } from '../../providers/chatProvider';
 import { PlayerProvider } from '../../providers/playerProvider';
 import { SponsorProvider } from '../../providers/sponsorProvider';
 import { ThemeProvider } from '../../providers/themeProvider';
-import { TournamentProvider } from '../../providers/tournamentProvider';
+import { TournamentProvider, type MatchNotificationsScope } from '../../providers/tournamentProvider';
+import { RadioGroup, SelectionRow } from '../../components/SelectionRow';
 import { accents } from '../../theme/accents';
 import { useAppTheme } from '../../theme/appThemes';
 import { AccountHeader } from './AccountHeader';
+import { CalendarEntries } from './CalendarEntries';
 import { ManagePollsEntry } from './ManagePollsEntry';
 import { MyProfileEntry, MySignupEntry } from './PlayerEntries';
 import { MoreEntry, MoreSwitch } from './MoreEntry';
 import { ThemePickerSheet } from './ThemePickerSheet';
+
+const SCOPES: Array<[MatchNotificationsScope, string]> = [
+  ['all', 'All matches'],
+  ['followed', 'Followed teams'],
+];
 
 const developerLogo = require('../../../assets/images/Vantrel11.png') as number;
 
@@ -54,6 +61,7 @@ export function MoreScreen() {
         <MyProfileEntry />
         <MoreEntry title="Clubs" subtitle="Browse teams & rosters" icon="account-group" onPress={() => navigation.navigate('TeamList')} testID="more-clubs" />
         <MoreEntry title="Schedule" subtitle="Full match schedule & calendar" icon="calendar-month" onPress={() => navigation.navigate('Schedule')} testID="more-schedule" />
+        <CalendarEntries />
         <MoreEntry
           title="Sponsors"
           icon="handshake"
@@ -82,6 +90,22 @@ export function MoreScreen() {
           onChange={(value) => void tournaments.setMatchNotificationsEnabled(value)}
           testID="switch-match-notifications"
         />
+        {tournaments.matchNotificationsEnabled ? (
+          <View style={styles.scope}>
+            <RadioGroup>
+              {SCOPES.map(([scope, label]) => (
+                <SelectionRow
+                  key={scope}
+                  kind="radio"
+                  label={label}
+                  checked={tournaments.matchNotificationsScope === scope}
+                  onPress={() => void tournaments.setMatchNotificationsScope(scope)}
+                  testID={`notification-scope-${scope}`}
+                />
+              ))}
+            </RadioGroup>
+          </View>
+        ) : null}
         <MoreSwitch
           title="24-Hour Clock"
           subtitle={themes.use24h ? '14:00' : '2:00 PM'}
@@ -116,6 +140,7 @@ export function MoreScreen() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  scope: { paddingLeft: 40 },
   footer: { alignItems: 'center', paddingVertical: 10, gap: 4 },
   powered: { fontSize: 11 },
   logo: { height: 22, width: 120 },

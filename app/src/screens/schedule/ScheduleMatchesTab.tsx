@@ -6,6 +6,7 @@ import { CentredMessage } from '../../components/CentredMessage';
 import { contentColumnStyle } from '../../components/ContentColumn';
 import { MatchCard } from '../../components/MatchCard';
 import { useWatch } from '../../core/registryContext';
+import { FollowProvider } from '../../providers/followProvider';
 import { TournamentProvider } from '../../providers/tournamentProvider';
 import { accents } from '../../theme/accents';
 import { useAppTheme } from '../../theme/appThemes';
@@ -17,6 +18,7 @@ import { Spinner } from '../../components/Spinner';
 /** Every match of every tournament by day, filtered by tournament, team and status. */
 export function ScheduleMatchesTab() {
   const store = useWatch(TournamentProvider);
+  const follows = useWatch(FollowProvider).follows;
   const theme = useAppTheme();
   const openMatch = useOpenMatch();
   const stillShown = useStillShown();
@@ -25,7 +27,7 @@ export function ScheduleMatchesTab() {
   const tournaments = store.tournaments;
   const names = useMemo(() => new Map(tournaments.map((t) => [t.id, t.name])), [tournaments]);
   const teams = useMemo(() => teamOptions(tournaments.flatMap((t) => t.matches)), [tournaments]);
-  const sections = useMemo(() => scheduleSections(tournaments, filters), [tournaments, filters]);
+  const sections = useMemo(() => scheduleSections(tournaments, filters, follows), [tournaments, filters, follows]);
 
   if (store.isLoading && tournaments.length === 0) return <Spinner style={styles.spinner} color={theme.colors.primary} />;
 
@@ -39,6 +41,7 @@ export function ScheduleMatchesTab() {
     ['Upcoming', 'upcoming', theme.colors.primary],
     ['Live', 'live', accents.orange],
     ['Completed', 'completed', accents.green],
+    ['My Teams', 'mine', accents.amber],
   ];
   const active = filtersActive(filters);
   return (

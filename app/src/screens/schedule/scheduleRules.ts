@@ -1,9 +1,11 @@
 import type { EditionDay } from '../../models/edition';
+import { Follows } from '../../models/follows';
 import type { Match } from '../../models/match';
 import type { Tournament } from '../../models/tournament';
 import { formatDate } from '../../utils/dateFormat';
 
-export type StatusFilter = 'all' | 'upcoming' | 'live' | 'completed';
+/** One chip at a time: a status, or the matches of followed teams ("mine"). */
+export type StatusFilter = 'all' | 'upcoming' | 'live' | 'completed' | 'mine';
 
 export interface ScheduleFilters {
   tournamentId: string | undefined;
@@ -27,11 +29,12 @@ export function teamOptions(matches: readonly Match[]): string[] {
   return [...names].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
 }
 
-const STATUS_OF: Record<Exclude<StatusFilter, 'all'>, string> = { upcoming: 'Scheduled', live: 'InProgress', completed: 'Completed' };
+const STATUS_OF: Record<Exclude<StatusFilter, 'all' | 'mine'>, string> = { upcoming: 'Scheduled', live: 'InProgress', completed: 'Completed' };
 
-function passes(match: Match, filters: ScheduleFilters): boolean {
+function passes(match: Match, filters: ScheduleFilters, follows: Follows): boolean {
   if (filters.tournamentId !== undefined && match.tournamentId !== filters.tournamentId) return false;
   if (filters.team !== undefined && match.homeName !== filters.team && match.awayName !== filters.team) return false;
+  if (filters.status === 'mine') return follows.followsMatch(match);
   return filters.status === 'all' || match.status === STATUS_OF[filters.status];
 }
 
@@ -43,8 +46,8 @@ export interface DaySection {
 }
 
 /** The matches that pass, timed ones first by time, then the rest by number, grouped by local day. */
-export function scheduleSections(tournaments: readonly Tournament[], filters: ScheduleFilters): DaySection[] {
-  const passing = tournaments.flatMap((t) => t.matches).filter((m) => passes(m, filters));
+export function scheduleSections(tournaments: readonly Tournament[], filters: ScheduleFilters, follows = Follows.none): DaySection[] {
+  const passing = tournaments.flatMap((t) => t.matches).filter((m) => passes(m, filters, follows));
   const timed = passing.filter((m) => m.scheduledAt !== undefined).sort((a, b) => a.scheduledAt!.getTime() - b.scheduledAt!.getTime());
   const untimed = passing.filter((m) => m.scheduledAt === undefined).sort((a, b) => a.matchNumber - b.matchNumber);
   const sections = new Map<string, Match[]>();

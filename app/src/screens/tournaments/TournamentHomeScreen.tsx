@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
-import { AccessibilityInfo, Animated, Easing, Platform, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { AccessibilityInfo, Animated, Easing, Platform, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useClockPattern } from '@/hooks/useClockPattern';
 import { useEverySecond } from '@/hooks/useEverySecond';
@@ -15,6 +15,7 @@ import type { Match } from '../../models/match';
 import type { Tournament } from '../../models/tournament';
 import { AuthProvider, AuthState } from '../../providers/authProvider';
 import { EditionProvider } from '../../providers/editionProvider';
+import { FollowProvider } from '../../providers/followProvider';
 import { PlayerProvider } from '../../providers/playerProvider';
 import { TournamentProvider } from '../../providers/tournamentProvider';
 import { accents } from '../../theme/accents';
@@ -22,7 +23,7 @@ import { useAppTheme } from '../../theme/appThemes';
 import { HomeHero } from './HomeHero';
 import { HomeMatchRow, ROW_ACCENTS } from './HomeMatchRow';
 import { TournamentCard } from './TournamentCard';
-import { liveMatches, showsRegistrationCard, timing, upcomingMatches, type Stage } from './tournamentHomeRules';
+import { liveMatches, myTeamsMatches, showsRegistrationCard, timing, upcomingMatches, type Stage } from './tournamentHomeRules';
 import { WinnersBlock } from './WinnersBlock';
 import { Spinner } from '../../components/Spinner';
 
@@ -65,7 +66,7 @@ function useReduceMotion(): boolean {
 
 const sameStage = (a: Stage, b: Stage) => a.phase === b.phase && a.duringTournament === b.duringTournament;
 
-function SectionHeader({ icon, title, colour, children, trailing }: { icon?: 'trophy' | 'clock-outline'; title: string; colour?: string; children?: ReactNode; trailing?: ReactNode }) {
+function SectionHeader({ icon, title, colour, children, trailing }: { icon?: 'trophy' | 'clock-outline' | 'star'; title: string; colour?: string; children?: ReactNode; trailing?: ReactNode }) {
   const theme = useAppTheme();
   return (
     <View style={styles.sectionHeader}>
@@ -85,6 +86,7 @@ export function TournamentHomeScreen() {
   const edition = useWatch(EditionProvider).edition;
   const auth = useWatch(AuthProvider);
   const player = useWatch(PlayerProvider);
+  const followStore = useWatch(FollowProvider);
   const theme = useAppTheme();
   const clock = useClockPattern();
   const navigation = useNavigation<RootNavigation>();
@@ -101,6 +103,8 @@ export function TournamentHomeScreen() {
   );
   const live = useMemo(() => liveMatches(tournaments), [tournaments]);
   const upcoming = useMemo(() => upcomingMatches(tournaments), [tournaments]);
+  const follows = followStore.follows;
+  const mine = useMemo(() => myTeamsMatches(tournaments, follows, new Date()), [tournaments, follows]);
   const showRegistration = showsRegistrationCard({
     signedIn: auth.state === AuthState.authenticated,
     timing: phase,
@@ -109,6 +113,7 @@ export function TournamentHomeScreen() {
   });
 
   const openMatch = (match: Match) => navigation.navigate('MatchDetail', { matchId: match.id });
+  const openClubs = () => navigation.navigate('TeamList');
   const openTournament = (tournament: Tournament) => navigation.navigate('TournamentDetail', { tournamentId: tournament.id });
   const register = () => navigation.navigate('RegistrationWizard', { registeredForCurrent: false });
 
@@ -169,6 +174,27 @@ export function TournamentHomeScreen() {
               </View>
             )}
 
+            {followStore.hasLoaded && follows.isEmpty ? (
+              <Pressable onPress={openClubs} accessibilityRole="button" style={styles.followHint} testID="follow-your-teams">
+                <MaterialCommunityIcons name="star-outline" size={20} color={accents.amber} />
+                <Text style={[styles.followHintText, { color: theme.colors.onSurface }]}>Follow your teams to see their matches here</Text>
+                <MaterialCommunityIcons name="chevron-right" size={20} color={theme.colors.onSurfaceVariant} />
+              </Pressable>
+            ) : null}
+
+            {followStore.hasLoaded && !follows.isEmpty ? (
+              <View testID="my-teams">
+                <SectionHeader icon="star" title="My Teams" colour={accents.amber} />
+                {mine.length === 0 ? (
+                  <Text style={[styles.myTeamsEmpty, { color: theme.colors.onSurfaceVariant }]}>No matches of your teams today or tomorrow.</Text>
+                ) : (
+                  mine.map((match) => (
+                    <HomeMatchRow key={match.id} match={match} accent={match.isInProgress ? ROW_ACCENTS.live : ROW_ACCENTS.upcoming} clock={clock} onOpen={openMatch} />
+                  ))
+                )}
+              </View>
+            ) : null}
+
             {upcoming.length > 0 ? (
               <View testID="upcoming-matches">
                 <SectionHeader icon="clock-outline" title="Upcoming Matches" />
@@ -197,4 +223,7 @@ const styles = StyleSheet.create({
   liveDot: { width: 8, height: 8, borderRadius: 4, shadowOpacity: 0.9, shadowRadius: 6, shadowOffset: { width: 0, height: 0 } },
   spinner: { marginTop: 24 },
   empty: { textAlign: 'center', marginTop: 24 },
+  followHint: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 12, marginTop: 4, marginBottom: 8 },
+  followHintText: { flex: 1, fontSize: 14 },
+  myTeamsEmpty: { fontSize: 13, marginBottom: 12 },
 });

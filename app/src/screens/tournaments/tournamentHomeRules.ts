@@ -1,4 +1,5 @@
 import type { Edition } from '../../models/edition';
+import type { Follows } from '../../models/follows';
 import type { Match } from '../../models/match';
 import type { Tournament } from '../../models/tournament';
 import { StandingsCalculator } from '../../utils/standingsCalculator';
@@ -91,4 +92,19 @@ export function upcomingMatches(tournaments: readonly Tournament[], count = 5): 
     .flatMap((t) => t.matches.filter((m) => m.isScheduled && m.scheduledAt !== undefined))
     .sort((a, b) => a.scheduledAt!.getTime() - b.scheduledAt!.getTime())
     .slice(0, count);
+}
+
+/**
+ * The matches of followed teams: those being played, then the next ones of today and tomorrow (local
+ * days; earlier times of today included, as in the upcoming matches), at most `count` of those.
+ */
+export function myTeamsMatches(tournaments: readonly Tournament[], follows: Follows, now: Date, count = 5): Match[] {
+  const followed = tournaments.flatMap((t) => t.matches.filter((m) => follows.followsMatch(m)));
+  const today = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
+  const afterTomorrow = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 2).getTime();
+  const next = followed
+    .filter((m) => m.isScheduled && m.scheduledAt !== undefined && m.scheduledAt.getTime() >= today && m.scheduledAt.getTime() < afterTomorrow)
+    .sort((a, b) => a.scheduledAt!.getTime() - b.scheduledAt!.getTime())
+    .slice(0, count);
+  return [...followed.filter((m) => m.isInProgress), ...next];
 }

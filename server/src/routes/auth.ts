@@ -35,7 +35,7 @@ export async function routes(api: FastifyInstance, ctx: AppContext): Promise<voi
 
   const noStore = (reply: FastifyReply) => reply.header('cache-control', 'no-store');
 
-  api.post('/auth/login', async (request, reply) => {
+  api.post('/auth/login', { config: { access: 'public' } }, async (request, reply) => {
     const body = readLogin(request.body);
     const attempt = throttle.take('login', request.ip, emailKey(body.email));
     const user = await findUserByEmail(ctx.db, body.email);
@@ -53,20 +53,20 @@ export async function routes(api: FastifyInstance, ctx: AppContext): Promise<voi
     return { success: true, user: userJson(user) };
   });
 
-  api.get('/auth/session', async (request, reply) => {
+  api.get('/auth/session', { config: { access: 'public' } }, async (request, reply) => {
     noStore(reply);
     const user = await currentUser(ctx, request);
     return user ? { authenticated: true, user: userJson(user) } : { authenticated: false };
   });
 
-  api.post('/auth/logout', async (request, reply) => {
+  api.post('/auth/logout', { config: { access: 'public' } }, async (request, reply) => {
     const token = request.cookies[SESSION_COOKIE];
     if (token) await ctx.sessions.write((trx) => endSession(trx, token));
     reply.clearCookie(SESSION_COOKIE, cookieOptions);
     return { success: true };
   });
 
-  api.post('/auth/signup', async (request) => {
+  api.post('/auth/signup', { config: { access: 'public' } }, async (request) => {
     const body = readSignup(request.body);
     const attempt = throttle.take('signup', request.ip, emailKey(body.email));
     // The code comes first: without it nobody learns which addresses have an account.
@@ -94,7 +94,7 @@ export async function routes(api: FastifyInstance, ctx: AppContext): Promise<voi
     return { success: true };
   });
 
-  api.post('/auth/request-reset', async (request) => {
+  api.post('/auth/request-reset', { config: { access: 'public' } }, async (request) => {
     const body = readRequestReset(request.body);
     throttle.take('request-reset', request.ip, emailKey(body.email));
     checkEmailAddress(body.email);
@@ -119,7 +119,7 @@ export async function routes(api: FastifyInstance, ctx: AppContext): Promise<voi
     return { success: true };
   });
 
-  api.post('/auth/reset-password', async (request) => {
+  api.post('/auth/reset-password', { config: { access: 'public' } }, async (request) => {
     const body = readResetPassword(request.body);
     const attempt = throttle.take('reset-password', request.ip, emailKey(body.email));
     checkNewPassword(body.newPassword);

@@ -11,7 +11,7 @@ export const SCHEDULE_PICTURE_PATH = '/schedule/schedule.png';
  * digest, so the answer's ETag is that name; an edition without a picture answers 404.
  */
 export async function schedulePictureRoute(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  app.get(SCHEDULE_PICTURE_PATH, async (request, reply) => {
+  app.get(SCHEDULE_PICTURE_PATH, { config: { access: 'public' } }, async (request, reply) => {
     const row = await ctx.db.selectFrom('editions').select('schedule_picture').where('is_current', '=', 1).executeTakeFirst();
     const stored = row?.schedule_picture;
     if (!stored) return reply.status(404).send({ error: 'This edition has no schedule picture.' });

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
 
 export async function routes(api: FastifyInstance, ctx: AppContext): Promise<void> {
-  api.get('/sponsors', async () => {
+  api.get('/sponsors', { config: { access: 'public' } }, async () => {
     const rows = await ctx.db
       .selectFrom('sponsors')
       .selectAll()

@@ -4,6 +4,7 @@ import type { AppContext } from '../context.ts';
 import { bodyChecker } from '../accounts/bodies.ts';
 import { signedInUser } from '../accounts/access.ts';
 import { actingCompanion } from '../community/actingCompanion.ts';
+import { isBannedFromChat } from '../community/chatBan.ts';
 import { idParam, limitParam, textParam } from '../community/queryParams.ts';
 import { badRequest, forbidden, notFound } from '../errors.ts';
 
@@ -37,9 +38,7 @@ export async function routes(api: FastifyInstance, ctx: AppContext): Promise<voi
   api.post('/chat', { config: { access: 'user' } }, async (request, reply) => {
     const user = signedInUser(request);
     const body = readPost(request.body);
-    // Read afresh: the signed-in account is held in memory for a second, and a ban should hold at once.
-    const { chat_banned: banned } = await ctx.db.selectFrom('users').select('chat_banned').where('id', '=', user.id).executeTakeFirstOrThrow();
-    if (banned === 1) throw forbidden('You are banned from the chat.');
+    if (await isBannedFromChat(ctx.db, user.id)) throw forbidden('You are banned from the chat.');
     const content = body.content.trim();
     if (content.length < 1 || content.length > MAX_MESSAGE_LENGTH) {
       throw badRequest(`A message has 1 to ${MAX_MESSAGE_LENGTH} characters.`);

@@ -63,7 +63,11 @@ export function enforceAccess(app: FastifyInstance, ctx: AppContext): void {
   });
 }
 
-/** Registers a plugin that serves files (the web build, the uploads folder): every route it adds is public. */
+/**
+ * Registers a plugin that serves files (the web build, the uploads folder): every route it adds is
+ * public. Its routes take no options of ours, so they are declared while `register` runs; nothing
+ * else may be registered meanwhile.
+ */
 export async function registerPublicFiles(app: FastifyInstance, register: () => PromiseLike<unknown>): Promise<void> {
   const book = bookOf(app);
   book.registeringFiles = true;

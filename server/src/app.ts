@@ -19,6 +19,7 @@ import type { AppContext } from './context.ts';
 import { registerApiRoutes } from './routes/index.ts';
 import { TournamentFeed } from './tournaments/tournamentFeed.ts';
 import { SessionCache } from './accounts/sessionCache.ts';
+import { enforceAccess, registerPublicFiles } from './accounts/access.ts';
 import { uploadsDir } from './edition/loader.ts';
 import { ChatRoom } from './community/chatRoom.ts';
 import { photoStoreFor } from './gallery/photoStore.ts';
@@ -94,6 +95,7 @@ export async function buildApp(config: ServerConfig, options: { db?: Db } = {}):
   app.addHook('preValidation', async (request) => {
     for (const part of [request.params, request.query, request.body]) checkTexts(part);
   });
+  enforceAccess(app, ctx);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof HttpError) {
@@ -126,7 +128,7 @@ export async function buildApp(config: ServerConfig, options: { db?: Db } = {}):
   // Logos loaded with an edition, and every other file the server stores for clients to fetch.
   const uploads = uploadsDir(config.dataDir);
   ensureWritableFolder(uploads, 'The uploads folder', 'remove what stands in its place, or let the user this server runs as write to DATA_DIR.');
-  await app.register(fastifyStatic, { root: uploads, prefix: '/uploads/', decorateReply: false, index: false });
+  await registerPublicFiles(app, () => app.register(fastifyStatic, { root: uploads, prefix: '/uploads/', decorateReply: false, index: false }));
   await photoFileRoutes(app, ctx);
   await schedulePictureRoute(app, ctx);
   await serveWebBuild(app, config.webDir);
@@ -175,7 +177,7 @@ async function serveWebBuild(app: FastifyInstance, webDir: string): Promise<void
   const indexFile = path.join(webDir, 'index.html');
   const hasWebBuild = fs.existsSync(indexFile);
   if (hasWebBuild) {
-    await app.register(fastifyStatic, {
+    await registerPublicFiles(app, () => app.register(fastifyStatic, {
       root: webDir,
       wildcard: false,
       index: ['index.html'],
@@ -183,7 +185,7 @@ async function serveWebBuild(app: FastifyInstance, webDir: string): Promise<void
       preCompressed: true,
       cacheControl: false,
       setHeaders: (reply: FastifyReply, filePath: string) => reply.header('cache-control', webCacheControl(filePath)),
-    });
+    }));
   }
   app.setNotFoundHandler((request, reply) => {
     const urlPath = request.url.split('?')[0];

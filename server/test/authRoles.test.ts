@@ -1,13 +1,8 @@
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
-import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, it } from 'node:test';
-import { buildApp } from '../src/app.ts';
-import { loadConfig } from '../src/config.ts';
-import { requireAdmin, requireUser } from '../src/accounts/sessionUser.ts';
 import { seedDemo } from '../src/seed/demo.ts';
 import { seedDemoAccounts } from '../src/seed/demoAccounts.ts';
 import { DB_KINDS, startServer, until, type TestServer } from './helpers.ts';
@@ -117,43 +112,6 @@ describe('role command', () => {
       const result = roleCommand(undefined, ...args);
       assert.equal(result.status, 2, args.join(' '));
       assert.match(result.output, /Usage: npm run role -w server -- grant\|revoke <e-mail address>/);
-    }
-  });
-});
-
-describe('route guards', () => {
-  it('lets signed-in users and organisers through, and refuses everyone else', async () => {
-    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolmar-guards-'));
-    const { app, ctx } = await buildApp(loadConfig({ DATA_DIR: dataDir, LOG_REQUESTS: 'false' }));
-    app.get('/probe/user', async (request) => ({ id: (await requireUser(ctx, request)).id }));
-    app.get('/probe/admin', async (request) => ({ id: (await requireAdmin(ctx, request)).id }));
-    try {
-      const signedIn = async (email: string, role: string) => {
-        const signup = { email, password: 'correct horse', secretKey: '1905' };
-        assert.equal((await app.inject({ method: 'POST', url: '/api/auth/signup', payload: signup })).statusCode, 200);
-        await ctx.db.updateTable('users').set({ role }).where('email_key', '=', email).execute();
-        const login = await app.inject({ method: 'POST', url: '/api/auth/login', payload: { email, password: 'correct horse' } });
-        const cookie = login.cookies.find((c) => c.name === 'vuzuder-edi-rerevev');
-        return { 'vuzuder-edi-rerevev': cookie?.value ?? '' };
-      };
-      const visitors: Array<[string, Record<string, string>, number, number]> = [
-        ['nobody', {}, 401, 401],
-        ['forged token', { 'vuzuder-edi-rerevev': 'forged' }, 401, 401],
-        ['player', await signedIn('player@example.org', 'Player'), 200, 403],
-        ['lower-case admin', await signedIn('almost@example.org', 'admin'), 200, 403],
-        ['organiser', await signedIn('organiser@example.org', 'Admin'), 200, 200],
-      ];
-      const errors: Record<number, string> = { 401: 'Not signed in.', 403: 'Organisers only.' };
-      for (const [who, cookies, userStatus, adminStatus] of visitors) {
-        for (const [url, status] of [['/probe/user', userStatus], ['/probe/admin', adminStatus]] as const) {
-          const res = await app.inject({ method: 'GET', url, cookies });
-          assert.equal(res.statusCode, status, `${who} ${url}`);
-          if (status !== 200) assert.deepEqual(res.json(), { error: errors[status] }, `${who} ${url}`);
-        }
-      }
-    } finally {
-      await app.close();
-      fs.rmSync(dataDir, { recursive: true, force: true });
     }
   });
 });

@@ -1,5 +1,4 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { requireAdmin } from '../accounts/sessionUser.ts';
 import type { AppContext } from '../context.ts';
 import { badRequest } from '../errors.ts';
 import { addGoal, deleteGoal, setMatchStatus, type NewGoal } from '../tournaments/scoring.ts';
@@ -44,22 +43,19 @@ function readStatus(body: Record<string, unknown>): MatchStatus {
 export async function routes(api: FastifyInstance, ctx: AppContext): Promise<void> {
   const goalsPath = '/admin/tournaments/:tid/matches/:mid/goals';
 
-  api.post<{ Params: MatchParams }>(goalsPath, async (request, reply) => {
-    await requireAdmin(ctx, request);
+  api.post<{ Params: MatchParams }>(goalsPath, { config: { access: 'admin' } }, async (request, reply) => {
     const goal = readNewGoal(bodyObject(request));
     const id = await addGoal(ctx, request.params.tid, request.params.mid, goal);
     return reply.code(201).send({ goal: { id, ...goal } });
   });
 
-  api.delete<{ Params: MatchParams }>(goalsPath, async (request) => {
-    await requireAdmin(ctx, request);
+  api.delete<{ Params: MatchParams }>(goalsPath, { config: { access: 'admin' } }, async (request) => {
     const goalId = readGoalId(bodyObject(request));
     await deleteGoal(ctx, request.params.tid, request.params.mid, goalId);
     return { deleted: goalId };
   });
 
-  api.patch<{ Params: MatchParams }>('/admin/tournaments/:tid/matches/:mid', async (request) => {
-    await requireAdmin(ctx, request);
+  api.patch<{ Params: MatchParams }>('/admin/tournaments/:tid/matches/:mid', { config: { access: 'admin' } }, async (request) => {
     const status = readStatus(bodyObject(request));
     await setMatchStatus(ctx, request.params.tid, request.params.mid, status);
     return { status };

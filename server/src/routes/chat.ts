@@ -2,8 +2,9 @@ import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { bodyChecker } from '../accounts/bodies.ts';
-import { requireUser } from '../accounts/sessionUser.ts';
+import { signedInUser } from '../accounts/access.ts';
 import { actingCompanion } from '../community/actingCompanion.ts';
+import { isBannedFromChat } from '../community/chatBan.ts';
 import { idParam, limitParam, textParam } from '../community/queryParams.ts';
 import { badRequest, forbidden, notFound } from '../errors.ts';
 
@@ -20,8 +21,7 @@ const readPost = bodyChecker(
 );
 
 export async function routes(api: FastifyInstance, ctx: AppContext): Promise<void> {
-  api.get('/chat', async (request, reply) => {
-    await requireUser(ctx, request);
+  api.get('/chat', { config: { access: 'user' } }, async (request, reply) => {
     const query = request.query as Record<string, unknown>;
     const limit = limitParam(query, PAGE, PAGE);
     const before = idParam(query, 'before');
@@ -35,12 +35,10 @@ export async function routes(api: FastifyInstance, ctx: AppContext): Promise<voi
     return { messages: await ctx.chatRoom.before(before, limit) };
   });
 
-  api.post('/chat', async (request, reply) => {
-    const user = await requireUser(ctx, request);
+  api.post('/chat', { config: { access: 'user' } }, async (request, reply) => {
+    const user = signedInUser(request);
     const body = readPost(request.body);
-    // Read afresh: the signed-in account is held in memory for a second, and a ban should hold at once.
-    const { chat_banned: banned } = await ctx.db.selectFrom('users').select('chat_banned').where('id', '=', user.id).executeTakeFirstOrThrow();
-    if (banned === 1) throw forbidden('You are banned from the chat.');
+    if (await isBannedFromChat(ctx.db, user.id)) throw forbidden('You are banned from the chat.');
     const content = body.content.trim();
     if (content.length < 1 || content.length > MAX_MESSAGE_LENGTH) {
       throw badRequest(`A message has 1 to ${MAX_MESSAGE_LENGTH} characters.`);
@@ -50,8 +48,8 @@ export async function routes(api: FastifyInstance, ctx: AppContext): Promise<voi
     return reply.code(201).send({ message });
   });
 
-  api.delete<{ Params: { id: string } }>('/chat/:id', async (request) => {
-    const user = await requireUser(ctx, request);
+  api.delete<{ Params: { id: string } }>('/chat/:id', { config: { access: 'user' } }, async (request) => {
+    const user = signedInUser(request);
     const id = idParam(request.params, 'id');
     const nonPlayerId = textParam(request.query as Record<string, unknown>, 'nonPlayerId');
     const author = id === null ? undefined : await ctx.chatRoom.authorOf(id);

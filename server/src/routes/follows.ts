@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { requireUser } from '../accounts/sessionUser.ts';
+import { signedInUser } from '../accounts/access.ts';
 import type { AppContext } from '../context.ts';
 import { notFound } from '../errors.ts';
 import { matchesEtag } from '../etags.ts';
@@ -14,22 +14,17 @@ const calendarUrl = (request: FastifyRequest, token: string) => `${siteUrl(reque
 const CALENDAR_FILE = /^([A-Za-z0-9_-]{16,100})\.ics$/;
 
 export async function routes(api: FastifyInstance, ctx: AppContext): Promise<void> {
-  api.get('/follows', async (request) => readFollows(ctx.db, await requireUser(ctx, request)));
+  const user = { config: { access: 'user' } } as const;
+  api.get('/follows', user, async (request) => readFollows(ctx.db, signedInUser(request)));
 
-  api.put('/follows', async (request) => replaceFollows(ctx.db, await requireUser(ctx, request), request.body));
+  api.put('/follows', user, async (request) => replaceFollows(ctx.db, signedInUser(request), request.body));
 
-  api.get('/calendar/link', async (request) => {
-    const user = await requireUser(ctx, request);
-    return { url: calendarUrl(request, await calendarToken(ctx.db, user.id)) };
-  });
+  api.get('/calendar/link', user, async (request) => ({ url: calendarUrl(request, await calendarToken(ctx.db, signedInUser(request).id)) }));
 
-  api.post('/calendar/link/reset', async (request) => {
-    const user = await requireUser(ctx, request);
-    return { url: calendarUrl(request, await resetCalendarToken(ctx.db, user.id)) };
-  });
+  api.post('/calendar/link/reset', user, async (request) => ({ url: calendarUrl(request, await resetCalendarToken(ctx.db, signedInUser(request).id)) }));
 
   // Public by its address: calendar apps send no session. The token in the address is the key.
-  api.get<{ Params: { file: string } }>('/calendar/:file', async (request, reply) => {
+  api.get<{ Params: { file: string } }>('/calendar/:file', { config: { access: 'public' } }, async (request, reply) => {
     const token = CALENDAR_FILE.exec(request.params.file)?.[1];
     const user = token === undefined ? undefined : await calendarOwner(ctx.db, token);
     if (!user) throw notFound('No such calendar.');

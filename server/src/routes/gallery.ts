@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fastifyMultipart from '@fastify/multipart';
 import type { AppContext } from '../context.ts';
-import { requireUser } from '../accounts/sessionUser.ts';
+import { signedInUser } from '../accounts/access.ts';
 import { ADMIN_ROLE } from '../accounts/users.ts';
 import type { UserRow } from '../db/accountTables.ts';
 import { actingCompanion } from '../community/actingCompanion.ts';
@@ -55,8 +55,8 @@ async function readUploadForm(request: FastifyRequest): Promise<UploadForm> {
 }
 
 export async function routes(api: FastifyInstance, ctx: AppContext): Promise<void> {
-  api.get('/gallery', async (request) => {
-    const user = await requireUser(ctx, request);
+  api.get('/gallery', { config: { access: 'user' } }, async (request) => {
+    const user = signedInUser(request);
     const query = request.query as Record<string, unknown>;
     return ctx.photoWall.page(viewerOf(user), idParam(query, 'cursor'), limitParam(query, 20, 50));
   });
@@ -66,8 +66,8 @@ export async function routes(api: FastifyInstance, ctx: AppContext): Promise<voi
     await uploads.register(fastifyMultipart, {
       limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 2, parts: 3, fieldSize: 4096 },
     });
-    uploads.post('/gallery', async (request, reply) => {
-      const user = await requireUser(ctx, request);
+    uploads.post('/gallery', { config: { access: 'user' } }, async (request, reply) => {
+      const user = signedInUser(request);
       const form = await readUploadForm(request);
       if (!form.file || form.file.length === 0) throw badRequest('Send the photo as "file".');
       const caption = form.caption?.trim() || null;
@@ -81,8 +81,8 @@ export async function routes(api: FastifyInstance, ctx: AppContext): Promise<voi
     });
   });
 
-  api.delete<{ Params: { id: string } }>('/gallery/:id', async (request) => {
-    const user = await requireUser(ctx, request);
+  api.delete<{ Params: { id: string } }>('/gallery/:id', { config: { access: 'user' } }, async (request) => {
+    const user = signedInUser(request);
     const id = idParam(request.params, 'id');
     const uploader = id === null ? undefined : await ctx.photoWall.uploaderOf(id);
     if (id === null || uploader === undefined) throw notFound('No such photo.');
@@ -94,7 +94,7 @@ export async function routes(api: FastifyInstance, ctx: AppContext): Promise<voi
 
 /** The stored photos, from whichever store holds them; outside /api, where the app's images load from. */
 export async function photoFileRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  app.get<{ Params: { name: string } }>(`${PHOTO_URL_PREFIX}:name`, async (request, reply) => {
+  app.get<{ Params: { name: string } }>(`${PHOTO_URL_PREFIX}:name`, { config: { access: 'public' } }, async (request, reply) => {
     const { name } = request.params;
     const data = isPhotoName(name) ? await ctx.photoStore.open(name) : null;
     if (!data) return reply.status(404).send({ error: 'File not found.' });

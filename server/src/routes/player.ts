@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { forbidden, notFound } from '../errors.ts';
-import { requireUser } from '../accounts/sessionUser.ts';
+import { signedInUser } from '../accounts/access.ts';
 import { deleteCompanion, insertCompanion, readCompanion, updateCompanion } from '../player/companions.ts';
 import { currentEdition, type CurrentEdition } from '../player/currentEdition.ts';
 import {
@@ -30,72 +30,72 @@ export async function routes(api: FastifyInstance, ctx: AppContext): Promise<voi
     return edition;
   };
 
-  api.get('/player/profile', async (request, reply) => {
-    const user = await requireUser(ctx, request);
+  api.get('/player/profile', { config: { access: 'user' } }, async (request, reply) => {
+    const user = signedInUser(request);
     noStore(reply);
     return profileJson(db, user);
   });
 
-  api.put('/player/profile', async (request) => {
-    const user = await requireUser(ctx, request);
+  api.put('/player/profile', { config: { access: 'user' } }, async (request) => {
+    const user = signedInUser(request);
     await updateProfile(ctx, user.id, readProfileChange(request.body));
     return { success: true };
   });
 
-  api.post('/player/register', async (request) => {
-    const user = await requireUser(ctx, request);
+  api.post('/player/register', { config: { access: 'user' } }, async (request) => {
+    const user = signedInUser(request);
     const edition = await currentEdition(db);
     if (!edition?.signupOpen) throw forbidden('Sign-up for this edition is closed.');
     await registerForEdition(db, edition.id, user.id);
     return { success: true };
   });
 
-  api.post('/player/companions', async (request, reply) => {
-    const user = await requireUser(ctx, request);
+  api.post('/player/companions', { config: { access: 'user' } }, async (request, reply) => {
+    const user = signedInUser(request);
     const row = await insertCompanion(db, user.id, readCompanion(request.body));
     return reply.status(201).send({ nonPlayer: nonPlayerJson(row) });
   });
 
-  api.put<{ Params: IdParams }>('/player/companions/:id', async (request) => {
-    const user = await requireUser(ctx, request);
+  api.put<{ Params: IdParams }>('/player/companions/:id', { config: { access: 'user' } }, async (request) => {
+    const user = signedInUser(request);
     const row = await updateCompanion(db, user.id, request.params.id, readCompanion(request.body));
     if (!row) throw notFound('No such companion.');
     return { nonPlayer: nonPlayerJson(row) };
   });
 
-  api.delete<{ Params: IdParams }>('/player/companions/:id', async (request) => {
-    const user = await requireUser(ctx, request);
+  api.delete<{ Params: IdParams }>('/player/companions/:id', { config: { access: 'user' } }, async (request) => {
+    const user = signedInUser(request);
     if (!(await deleteCompanion(db, user.id, request.params.id))) throw notFound('No such companion.');
     return { success: true };
   });
 
-  api.get('/player/hotel', async (request, reply) => {
-    const user = await requireUser(ctx, request);
+  api.get('/player/hotel', { config: { access: 'user' } }, async (request, reply) => {
+    const user = signedInUser(request);
     noStore(reply);
     return { roomPreferences: await roomPreferencesJson(db, user.id, await currentEdition(db)) };
   });
 
-  api.post('/player/hotel', async (request, reply) => {
-    const user = await requireUser(ctx, request);
+  api.post('/player/hotel', { config: { access: 'user' } }, async (request, reply) => {
+    const user = signedInUser(request);
     const edition = await editionForHotel();
     const roomPreference = await createRoomPreference(db, user.id, edition, readRoomPreference(request.body, edition));
     return reply.status(201).send({ roomPreference });
   });
 
-  api.put<{ Params: IdParams }>('/player/hotel/:id', async (request) => {
-    const user = await requireUser(ctx, request);
+  api.put<{ Params: IdParams }>('/player/hotel/:id', { config: { access: 'user' } }, async (request) => {
+    const user = signedInUser(request);
     const edition = await editionForHotel();
     return { roomPreference: await updateRoomPreference(db, user.id, request.params.id, readRoomPreference(request.body, edition)) };
   });
 
-  api.delete<{ Params: IdParams }>('/player/hotel/:id', async (request) => {
-    const user = await requireUser(ctx, request);
+  api.delete<{ Params: IdParams }>('/player/hotel/:id', { config: { access: 'user' } }, async (request) => {
+    const user = signedInUser(request);
     await deleteRoomPreference(db, user.id, request.params.id);
     return { success: true };
   });
 
-  api.post('/player/hotel/assignments', async (request) => {
-    const user = await requireUser(ctx, request);
+  api.post('/player/hotel/assignments', { config: { access: 'user' } }, async (request) => {
+    const user = signedInUser(request);
     return { roomPreference: await assignPerson(db, user.id, request.body) };
   });
 }

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { actingPerson } from '../accounts/actingPerson.ts';
 import { bodyChecker } from '../accounts/bodies.ts';
-import { requireAdmin, requireUser } from '../accounts/sessionUser.ts';
+import { signedInUser } from '../accounts/access.ts';
 import type { AppContext } from '../context.ts';
 import { badRequest } from '../errors.ts';
 import { CreatePollBody, PollStatusBody, VoteBody } from './bodies.ts';
@@ -28,34 +28,28 @@ function newPoll(body: unknown): NewPoll {
 }
 
 export async function routes(api: FastifyInstance, ctx: AppContext): Promise<void> {
-  api.get('/polls', async (request) => readUserPolls(ctx.db, await requireUser(ctx, request)));
+  api.get('/polls', { config: { access: 'user' } }, async (request) => readUserPolls(ctx.db, signedInUser(request)));
 
-  api.post('/polls/vote', async (request) => {
-    const user = await requireUser(ctx, request);
+  api.post('/polls/vote', { config: { access: 'user' } }, async (request) => {
+    const user = signedInUser(request);
     const body = readVote(request.body);
     const person = await actingPerson(ctx.db, user, body.nonPlayerId);
     const { pollId } = await castVote(ctx.db, user, person, body.optionId);
     return { vote: { pollId, optionId: body.optionId, nonPlayerId: person.nonPlayerId } };
   });
 
-  api.get('/admin/polls', async (request) => {
-    await requireAdmin(ctx, request);
-    return { polls: await readAllPolls(ctx.db) };
-  });
+  api.get('/admin/polls', { config: { access: 'admin' } }, async () => ({ polls: await readAllPolls(ctx.db) }));
 
-  api.post('/admin/polls', async (request, reply) => {
-    await requireAdmin(ctx, request);
+  api.post('/admin/polls', { config: { access: 'admin' } }, async (request, reply) => {
     return reply.code(201).send({ poll: await createPoll(ctx.db, newPoll(request.body)) });
   });
 
-  api.patch<{ Params: { id: string } }>('/admin/polls/:id', async (request) => {
-    await requireAdmin(ctx, request);
+  api.patch<{ Params: { id: string } }>('/admin/polls/:id', { config: { access: 'admin' } }, async (request) => {
     const { status } = readStatus(request.body);
     return { poll: await changePollStatus(ctx.db, request.params.id, status) };
   });
 
-  api.delete<{ Querystring: { id?: unknown } }>('/admin/polls', async (request) => {
-    await requireAdmin(ctx, request);
+  api.delete<{ Querystring: { id?: unknown } }>('/admin/polls', { config: { access: 'admin' } }, async (request) => {
     const id = request.query.id;
     if (typeof id !== 'string' || id === '') throw badRequest('"id" must name a poll.');
     await deletePoll(ctx.db, id);

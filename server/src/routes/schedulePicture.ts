@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { uploadsDir } from '../edition/loader.ts';
+import { currentSchedulePicture } from '../edition/published.ts';
 
 export const SCHEDULE_PICTURE_PATH = '/schedule/schedule.png';
 
@@ -11,9 +12,8 @@ export const SCHEDULE_PICTURE_PATH = '/schedule/schedule.png';
  * digest, so the answer's ETag is that name; an edition without a picture answers 404.
  */
 export async function schedulePictureRoute(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  app.get(SCHEDULE_PICTURE_PATH, async (request, reply) => {
-    const row = await ctx.db.selectFrom('editions').select('schedule_picture').where('is_current', '=', 1).executeTakeFirst();
-    const stored = row?.schedule_picture;
+  app.get(SCHEDULE_PICTURE_PATH, { config: { access: 'public' } }, async (request, reply) => {
+    const stored = await currentSchedulePicture(ctx.db);
     if (!stored) return reply.status(404).send({ error: 'This edition has no schedule picture.' });
     const name = path.basename(stored);
     const etag = `"${name}"`;

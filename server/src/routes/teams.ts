@@ -4,5 +4,5 @@ import { readClubsJson } from '../tournaments/tournamentsJson.ts';
 
 export async function routes(api: FastifyInstance, ctx: AppContext): Promise<void> {
   // Public: the sign-up screen offers the clubs before anyone is signed in.
-  api.get('/teams', async () => ({ teams: await readClubsJson(ctx.db) }));
+  api.get('/teams', { config: { access: 'public' } }, async () => ({ teams: await readClubsJson(ctx.db) }));
 }

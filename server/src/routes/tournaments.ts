@@ -14,8 +14,8 @@ export function acceptsGzip(header: string | undefined): boolean {
 }
 
 export async function routes(api: FastifyInstance, ctx: AppContext): Promise<void> {
-  // Public. Served from the copy the feed keeps, already gzipped: the compress plugin is kept out.
-  api.get('/tournaments', { compress: false }, async (request, reply) => {
+  // Served from the copy the feed keeps, already gzipped: the compress plugin is kept out.
+  api.get('/tournaments', { compress: false, config: { access: 'public' } }, async (request, reply) => {
     const copy = await ctx.tournamentFeed.current();
     reply.header('etag', copy.etag).header('cache-control', 'no-cache').header('vary', 'accept-encoding');
     if (matchesEtag(request.headers['if-none-match'], copy.etag)) return reply.code(304).send();

@@ -47,7 +47,7 @@ export function LoginScreen() {
     setEmail(accountCreated.email);
     showSnackBar('Account created — please sign in.');
     navigation.setParams({ accountCreated: undefined });
-  }, [accountCreated, navigation, showSnackBar]);
+  }, [accountCreated, navigation, setEmail, showSnackBar]);
 
   const login = async () => {
     const trimmed = email.trim();

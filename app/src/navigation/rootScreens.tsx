@@ -26,7 +26,7 @@ export const rootScreens: readonly RootScreenDeclaration[] = [
   { name: 'Faq', component: lazyScreen('FaqScreen', () => import('@/screens/more/FaqScreen').then((module) => module.FaqScreen)), path: 'faq' },
   { name: 'PollDetail', component: lazyScreen('PollDetailScreen', () => import('@/screens/polls/PollDetailScreen').then((module) => module.PollDetailScreen)), path: 'polls/:pollId' },
   { name: 'AdminPolls', component: lazyScreen('AdminPollsScreen', () => import('@/screens/more/AdminPollsScreen').then((module) => module.AdminPollsScreen)), path: 'manage-polls' },
-  { name: 'CreatePoll', component: lazyScreen('_CreatePollScreen', () => import('@/screens/more/CreatePollScreen').then((module) => module._CreatePollScreen)), path: 'manage-polls/new' },
+  { name: 'CreatePoll', component: lazyScreen('CreatePollScreen', () => import('@/screens/more/CreatePollScreen').then((module) => module.CreatePollScreen)), path: 'manage-polls/new' },
   { name: 'TournamentDetail', component: lazyScreen('TournamentDetailScreen', () => import('./topTabScreens').then((module) => module.TournamentDetailScreen)), path: 'tournaments/:tournamentId', tabs: TOURNAMENT_TABS },
   { name: 'RegistrationWizard', component: lazyScreen('RegistrationWizardScreen', () => import('@/screens/registration/RegistrationWizardScreen').then((module) => module.RegistrationWizardScreen)), path: 'register' },
   { name: 'Profile', component: lazyScreen('ProfileScreen', () => import('@/screens/more/ProfileScreen').then((module) => module.ProfileScreen)), path: 'profile' },

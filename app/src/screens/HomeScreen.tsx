@@ -66,7 +66,7 @@ function startHomeLoads(registry: Registry): void {
 }
 
 /** The chat tab's icon with the unread count: the only part of the shell redrawn by every chat announcement. */
-function _ChatTabIcon({ name, color, size }: { name: IconName; color: string; size: number }) {
+function ChatTabIcon({ name, color, size }: { name: IconName; color: string; size: number }) {
   const label = badgeLabel(useWatch(ChatProvider).unreadCount);
   return (
     <View>
@@ -129,7 +129,7 @@ export function HomeScreen() {
       tabBarLabel: ({ focused, color }) => <Text style={[focused ? styles.selectedLabel : styles.label, { color }]}>{tab.name}</Text>,
       tabBarIcon: ({ focused, color, size }) => {
         const name = focused ? tab.selectedIcon : tab.icon;
-        return tab.name === 'Chat' ? <_ChatTabIcon name={name} color={color} size={size} /> : <MaterialCommunityIcons name={name} color={color} size={size} />;
+        return tab.name === 'Chat' ? <ChatTabIcon name={name} color={color} size={size} /> : <MaterialCommunityIcons name={name} color={color} size={size} />;
       },
       tabBarActiveTintColor: theme.roles.navBar.selected,
       tabBarInactiveTintColor: theme.roles.navBar.unselected,

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { UserProfile } from '../../src/models/user';
 import { Team } from '../../src/models/team';
 import { AdminPollsScreen } from '../../src/screens/more/AdminPollsScreen';
-import { _CreatePollScreen } from '../../src/screens/more/CreatePollScreen';
+import { CreatePollScreen } from '../../src/screens/more/CreatePollScreen';
 import { PollDetailScreen } from '../../src/screens/polls/PollDetailScreen';
 import { PollsScreen } from '../../src/screens/polls/PollsScreen';
 import { poll, renderParty } from '../support/renderParty';
@@ -119,7 +119,7 @@ describe('the create form', () => {
   const field = (label: string) => screen.getByLabelText(label);
 
   it('refuses a blank question, empty options and durations that are no positive whole number', async () => {
-    const { pollService } = await renderParty(_CreatePollScreen, 'CreatePoll', undefined);
+    const { pollService } = await renderParty(CreatePollScreen, 'CreatePoll', undefined);
     fireEvent.press(screen.getByText('Create Poll (Draft)'));
     expect(screen.getByText('Question is required')).toBeTruthy();
     expect(screen.getAllByText('Required')).toHaveLength(2);
@@ -134,7 +134,7 @@ describe('the create form', () => {
   });
 
   it('sends the trimmed texts in order, no duration when empty, and the chosen club', async () => {
-    const { pollService } = await renderParty(_CreatePollScreen, 'CreatePoll', undefined, {
+    const { pollService } = await renderParty(CreatePollScreen, 'CreatePoll', undefined, {
       adminPolls: [poll('n1', 'Draft', [['A', 0], ['B', 0]])],
       teams: [Team.fromJson({ id: 'red', name: 'Red FC' })],
     });
@@ -154,7 +154,7 @@ describe('the create form', () => {
   });
 
   it('stops offering options at 20', async () => {
-    await renderParty(_CreatePollScreen, 'CreatePoll', undefined);
+    await renderParty(CreatePollScreen, 'CreatePoll', undefined);
     for (let i = 2; i < 20; i += 1) fireEvent.press(screen.getByText('Add Option'));
     expect(screen.getByLabelText('Option 20')).toBeTruthy();
     expect(screen.queryByText('Add Option')).toBeNull();

@@ -1,11 +1,12 @@
 import { Type, type Static, type TSchema } from '@sinclair/typebox';
 import { TypeCompiler, type TypeCheck } from '@sinclair/typebox/compiler';
 import type { ValueError } from '@sinclair/typebox/errors';
+import { MAX_PASSWORD_LENGTH } from '@tolmar/vocabulary';
 import { badRequest } from '../errors.ts';
 
 // Bounds well above any real value, so that no text of megabytes reaches the hash or the database.
 const email = Type.String({ maxLength: 254 });
-const password = Type.String({ maxLength: 1024 });
+const password = Type.String({ maxLength: MAX_PASSWORD_LENGTH });
 const optionalText = (maxLength: number) => Type.Optional(Type.Union([Type.String({ maxLength }), Type.Null()]));
 
 export const LoginBody = Type.Object({ email, password });

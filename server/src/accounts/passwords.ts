@@ -1,17 +1,14 @@
 import crypto from 'node:crypto';
 import { hash, verify, type Algorithm } from '@node-rs/argon2';
+import { MIN_PASSWORD_LENGTH, PASSWORD_TOO_SHORT } from '@tolmar/vocabulary';
 import { badRequest } from '../errors.ts';
-
-export const MIN_PASSWORD_LENGTH = 8;
 
 // The package declares its algorithms as a const enum, which has no value at run time under tsx.
 const ARGON2ID = 2 as Algorithm;
 
 /** Refuses a new password the app would also refuse, with the text the app shows as it stands. */
 export function checkNewPassword(password: string): void {
-  if (password.length < MIN_PASSWORD_LENGTH) {
-    throw badRequest(`Password must be at least ${MIN_PASSWORD_LENGTH} characters.`);
-  }
+  if (password.length < MIN_PASSWORD_LENGTH) throw badRequest(PASSWORD_TOO_SHORT);
 }
 
 export function hashPassword(password: string): Promise<string> {

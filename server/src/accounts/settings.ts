@@ -1,3 +1,5 @@
+import { DEFAULT_SIGNUP_CODE, MIN_PASSWORD_LENGTH } from '@tolmar/vocabulary';
+
 /** Settings of sign-in, sign-up and password reset, read from the environment. */
 export interface AccountSettings {
   /** The four digits a new account must give ("secretKey"); the app is built with the same value. */
@@ -30,11 +32,11 @@ export function positiveInteger(env: NodeJS.ProcessEnv, name: string, fallback: 
 }
 
 export function loadAccountSettings(env: NodeJS.ProcessEnv): AccountSettings {
-  const signupCode = env.SIGNUP_CODE || '1905';
+  const signupCode = env.SIGNUP_CODE || DEFAULT_SIGNUP_CODE;
   // The value itself is left out of the message: it is a secret of the club.
   if (!/^\d{4}$/.test(signupCode)) throw new Error('SIGNUP_CODE must be four decimal digits');
   const demoPassword = env.DEMO_PASSWORD || 'tolmar-demo-2026';
-  if (demoPassword.length < 8) throw new Error('DEMO_PASSWORD must be at least 8 characters');
+  if (demoPassword.length < MIN_PASSWORD_LENGTH) throw new Error(`DEMO_PASSWORD must be at least ${MIN_PASSWORD_LENGTH} characters`);
   return {
     signupCode,
     demoPassword,

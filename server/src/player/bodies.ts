@@ -1,6 +1,6 @@
 import { Type, type TSchema } from '@sinclair/typebox';
+import { COMPANION_CATEGORIES, GENDERS, JERSEY_SIZES, PLAYER_CATEGORIES } from '@tolmar/vocabulary';
 import { badRequest } from '../errors.ts';
-import { COMPANION_CATEGORIES, GENDERS, JERSEY_SIZES, PLAYER_CATEGORIES } from './vocabulary.ts';
 
 /** The bodies of the player's own calls; what a schema cannot say is checked by the helpers below. */
 const nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);

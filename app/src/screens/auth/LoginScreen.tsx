@@ -2,6 +2,7 @@ import { useIsFocused, useNavigation, useRoute, type NavigationProp, type RouteP
 import { useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import { Button, Text } from 'react-native-paper';
+import { MAX_PASSWORD_LENGTH } from '@tolmar/vocabulary';
 import { RaisedButton } from '@/components/RaisedButton';
 import { useSnackBar } from '@/components/SnackBarHost';
 import { ThemedTextField } from '@/components/ThemedTextField';
@@ -12,7 +13,7 @@ import { useDraft } from '@/platform/formDraft';
 import { AuthProvider } from '@/providers/authProvider';
 import { useAppTheme } from '@/theme/appThemes';
 import { AuthLayout } from './AuthLayout';
-import { MAX_PASSWORD_LENGTH, PASSWORD_TOO_LONG } from './passwordRules';
+import { PASSWORD_TOO_LONG } from './passwordRules';
 
 const clubLogo = require('../../../assets/images/zu_zezizav.png') as number;
 
@@ -46,7 +47,7 @@ export function LoginScreen() {
     setEmail(accountCreated.email);
     showSnackBar('Account created — please sign in.');
     navigation.setParams({ accountCreated: undefined });
-  }, [accountCreated, navigation, showSnackBar]);
+  }, [accountCreated, navigation, setEmail, showSnackBar]);
 
   const login = async () => {
     const trimmed = email.trim();

@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, type TextInput as NativeTextInput } from 'react-native';
 import { Text } from 'react-native-paper';
+import { MIN_PASSWORD_LENGTH } from '@tolmar/vocabulary';
 import { ChoiceDropDown } from '@/components/ChoiceDropDown';
 import { GradientAppBar } from '@/components/GradientAppBar';
 import { RaisedButton } from '@/components/RaisedButton';
@@ -111,7 +112,7 @@ export function SignupScreen({ navigation }: RootScreenProps<'Signup'>) {
       />
       <ThemedTextField
         ref={passwordField}
-        label="Password (min. 8 characters)"
+        label={`Password (min. ${MIN_PASSWORD_LENGTH} characters)`}
         kind="password"
         icon="lock-outline"
         value={password}

@@ -19,7 +19,7 @@ import { PlayerProvider } from '../../providers/playerProvider';
 import { accents } from '../../theme/accents';
 import { useAppTheme } from '../../theme/appThemes';
 import { withOpacity } from '../../theme/colors';
-import { _colorForUser, _MessageBubble, isOwnMessage } from './MessageBubble';
+import { _colorForUser, isOwnMessage, MessageBubble } from './MessageBubble';
 import { Spinner } from '../../components/Spinner';
 
 /** Within this distance of the end the list counts as at the bottom; within it of the top older pages load. */
@@ -112,7 +112,7 @@ export function ChatScreen() {
           data={chat.messages}
           keyExtractor={(message) => message.id}
           renderItem={({ item }) => (
-            <_MessageBubble
+            <MessageBubble
               message={item}
               isOwn={isOwnMessage(item, auth.id, activeCompanionId)}
               color={_colorForUser(item.user.id)}

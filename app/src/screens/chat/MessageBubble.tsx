@@ -34,7 +34,7 @@ interface Props {
 }
 
 /** One row of the room. */
-export function _MessageBubble({ message, isOwn, color, clock, avatarUrl, onDelete }: Props) {
+export function MessageBubble({ message, isOwn, color, clock, avatarUrl, onDelete }: Props) {
   const theme = useAppTheme();
   const muted = theme.colors.onSurfaceVariant;
   if (message.deleted) {
@@ -47,7 +47,7 @@ export function _MessageBubble({ message, isOwn, color, clock, avatarUrl, onDele
   const name = message.user.displayName ?? 'Anonymous';
   return (
     <View style={styles.row} testID={`message-${message.id}`}>
-      <_Avatar url={avatarUrl} name={message.user.displayName} color={color} />
+      <Avatar url={avatarUrl} name={message.user.displayName} color={color} />
       <View style={styles.column}>
         <View style={styles.nameLine}>
           {message.user.nationality ? <CountryFlag code={message.user.nationality} size={20} /> : null}
@@ -68,7 +68,7 @@ export function _MessageBubble({ message, isOwn, color, clock, avatarUrl, onDele
 }
 
 /** The team image, or the first letter of the name on the author's colour. */
-function _Avatar({ url, name, color }: { url: string | undefined; name: string | undefined; color: string }) {
+function Avatar({ url, name, color }: { url: string | undefined; name: string | undefined; color: string }) {
   const [failed, setFailed] = useState(false);
   if (url && !failed) {
     return <Image source={{ uri: url }} style={styles.avatar} resizeMode="cover" onError={() => setFailed(true)} accessibilityIgnoresInvertColors testID="message-avatar-image" />;

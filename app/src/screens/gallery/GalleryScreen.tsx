@@ -81,7 +81,7 @@ export function GalleryScreen() {
               <Spinner size="small" color={theme.colors.primary} />
             </View>
           ) : (
-            <_Thumbnail photo={item} index={index} size={cell} />
+            <Thumbnail photo={item} index={index} size={cell} />
           )
         }
         columnWrapperStyle={styles.row}
@@ -108,7 +108,7 @@ export function GalleryScreen() {
   );
 }
 
-function _Thumbnail({ photo, index, size }: { photo: GalleryPhoto; index: number; size: number }) {
+function Thumbnail({ photo, index, size }: { photo: GalleryPhoto; index: number; size: number }) {
   const config = useRead(AppConfig);
   const navigation = useNavigation<RootNavigation>();
   const theme = useAppTheme();

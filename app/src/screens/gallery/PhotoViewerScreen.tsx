@@ -68,12 +68,12 @@ export function PhotoViewerScreen({ route, navigation }: RootScreenProps<'PhotoV
           initialIndex={Math.min(initialIndex, Math.max(photos.length - 1, 0))}
           maxScale={MAX_ZOOM}
           keyOf={(photo) => photo.id}
-          renderPage={(photo) => <_Photo photo={photo} size={page} />}
+          renderPage={(photo) => <Photo photo={photo} size={page} />}
           onPageChange={setCurrentIndex}
         />
         ) : null}
       </View>
-      {current ? <_InfoPanel photo={current} position={photos.length > 1 ? `${index + 1} / ${photos.length}` : undefined} clock={clock} /> : null}
+      {current ? <InfoPanel photo={current} position={photos.length > 1 ? `${index + 1} / ${photos.length}` : undefined} clock={clock} /> : null}
       <ConfirmDialog
         visible={confirming}
         title="Delete Photo"
@@ -89,7 +89,7 @@ export function PhotoViewerScreen({ route, navigation }: RootScreenProps<'PhotoV
 }
 
 /** One page: the photo fitted inside. */
-function _Photo({ photo, size }: { photo: GalleryPhoto; size: { width: number; height: number } }) {
+function Photo({ photo, size }: { photo: GalleryPhoto; size: { width: number; height: number } }) {
   const config = useRead(AppConfig);
   return (
     <PlatformImage
@@ -103,7 +103,7 @@ function _Photo({ photo, size }: { photo: GalleryPhoto; size: { width: number; h
   );
 }
 
-function _InfoPanel({ photo, position, clock }: { photo: GalleryPhoto; position: string | undefined; clock: string }) {
+function InfoPanel({ photo, position, clock }: { photo: GalleryPhoto; position: string | undefined; clock: string }) {
   return (
     <View style={[styles.panel, { backgroundColor: withOpacity(accents.black, 0.8) }]} testID="photo-info">
       <View style={styles.panelRow}>

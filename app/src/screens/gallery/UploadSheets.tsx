@@ -19,7 +19,7 @@ import { useAppTheme } from '../../theme/appThemes';
 const MAX_CAPTION = 200;
 
 /** A titled sheet rising from the bottom edge, with rounded top corners. */
-function _BottomSheet({ visible, title, onDismiss, children, testID }: { visible: boolean; title: string; onDismiss: () => void; children: ReactNode; testID: string }) {
+function BottomSheet({ visible, title, onDismiss, children, testID }: { visible: boolean; title: string; onDismiss: () => void; children: ReactNode; testID: string }) {
   const theme = useAppTheme();
   const keyboard = useKeyboardHeight();
   useDialogFocus(visible, testID, title, onDismiss);
@@ -45,10 +45,10 @@ export function AddPhotoSheet({ visible, onChoose, onDismiss }: { visible: boole
     </TouchableRipple>
   );
   return (
-    <_BottomSheet visible={visible} title="Add Photo" onDismiss={onDismiss} testID="add-photo-sheet">
+    <BottomSheet visible={visible} title="Add Photo" onDismiss={onDismiss} testID="add-photo-sheet">
       {row('camera', 'camera', 'Take Photo')}
       {row('library', 'image-multiple', 'Choose from Library')}
-    </_BottomSheet>
+    </BottomSheet>
   );
 }
 
@@ -75,7 +75,7 @@ export function UploadSheet({ photo, onClose }: { photo: PickedPhoto; onClose: (
   };
 
   return (
-    <_BottomSheet visible title="Upload Photo" onDismiss={onClose} testID="upload-sheet">
+    <BottomSheet visible title="Upload Photo" onDismiss={onClose} testID="upload-sheet">
       <ScrollView keyboardShouldPersistTaps="handled">
         <Image source={{ uri: photo.uri }} style={styles.preview} resizeMode="cover" accessibilityLabel="The photo to upload" testID="upload-preview" />
         <ThemedTextField
@@ -113,7 +113,7 @@ export function UploadSheet({ photo, onClose }: { photo: PickedPhoto; onClose: (
           {gallery.isUploading ? 'Uploading...' : 'Upload'}
         </Button>
       </ScrollView>
-    </_BottomSheet>
+    </BottomSheet>
   );
 }
 

@@ -84,7 +84,7 @@ export function AdminPollsScreen() {
             <Text style={[styles.headerText, { color: theme.roles.title }]}>{section.title}</Text>
           </View>
         )}
-        renderItem={({ item }) => <_AdminPollCard poll={item} onAction={(action) => setAsking({ action, poll: item })} />}
+        renderItem={({ item }) => <AdminPollCard poll={item} onAction={(action) => setAsking({ action, poll: item })} />}
         stickySectionHeadersEnabled={false}
         refreshing={false}
         onRefresh={() => void store.refreshAdminPolls()}
@@ -117,7 +117,7 @@ export function AdminPollsScreen() {
 
 const STATUS_COLOURS: Record<string, string> = { Active: accents.green, Closed: accents.red };
 
-function _AdminPollCard({ poll, onAction }: { poll: Poll; onAction: (action: Action) => void }) {
+function AdminPollCard({ poll, onAction }: { poll: Poll; onAction: (action: Action) => void }) {
   const theme = useAppTheme();
   const navigation = useNavigation<RootNavigation>();
   const muted = theme.colors.onSurfaceVariant;

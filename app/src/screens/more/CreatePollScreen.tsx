@@ -32,7 +32,7 @@ interface OptionField {
 }
 
 /** A new poll, always made as a draft for the organisers to activate later. */
-export function _CreatePollScreen({ navigation }: RootScreenProps<'CreatePoll'>) {
+export function CreatePollScreen({ navigation }: RootScreenProps<'CreatePoll'>) {
   const store = useRead(PollProvider);
   const teams = useWatch(TeamProvider).teams;
   const theme = useAppTheme();

@@ -62,7 +62,7 @@ function Category({ category, first }: { category: FaqCategory; first: boolean }
   );
 }
 
-function _CreditsCard() {
+function CreditsCard() {
   const theme = useAppTheme();
   return (
     <ThemedCard style={styles.credits} testID="faq-credits">
@@ -87,7 +87,7 @@ export function FaqScreen() {
       <FlatList
         data={entries}
         keyExtractor={(entry) => (entry.kind === 'credits' ? 'credits' : `category-${entry.index}`)}
-        renderItem={({ item }) => (item.kind === 'credits' ? <_CreditsCard /> : <Category category={item.category} first={item.index === 0} />)}
+        renderItem={({ item }) => (item.kind === 'credits' ? <CreditsCard /> : <Category category={item.category} first={item.index === 0} />)}
         contentContainerStyle={[styles.list, contentColumnStyle]}
       />
     </View>

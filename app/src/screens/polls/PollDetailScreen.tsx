@@ -12,8 +12,8 @@ import type { Poll } from '../../models/poll';
 import { PlayerProvider } from '../../providers/playerProvider';
 import { PollProvider } from '../../providers/pollProvider';
 import { useAppTheme } from '../../theme/appThemes';
-import { _buildClosedResults, _buildVoteSummary, _OptionRow } from './pollResults';
-import { _StatusChip, RemainingTime, voteCountText } from './pollParts';
+import { _buildClosedResults, _buildVoteSummary, OptionRow } from './pollResults';
+import { RemainingTime, StatusChip, voteCountText } from './pollParts';
 import { Spinner } from '../../components/Spinner';
 
 /**
@@ -60,7 +60,7 @@ export function PollDetailScreen({ route }: RootScreenProps<'PollDetail'>) {
         <Text style={[styles.question, { color: theme.roles.title }]}>{poll.question}</Text>
         {poll.description ? <Text style={[styles.description, { color: muted }]}>{poll.description}</Text> : null}
         <View style={styles.statusRow}>
-          <_StatusChip poll={poll} />
+          <StatusChip poll={poll} />
           <Text style={[styles.count, { color: muted }]}>{voteCountText(poll.totalVotes)}</Text>
           <View style={styles.fill} />
           <RemainingTime poll={poll} />
@@ -76,7 +76,7 @@ export function PollDetailScreen({ route }: RootScreenProps<'PollDetail'>) {
           ) : (
             <>
               {poll.options.map((option) => (
-                <_OptionRow
+                <OptionRow
                   key={option.id}
                   poll={poll}
                   option={option}

@@ -12,7 +12,7 @@ import { useWatch } from '../../core/registryContext';
 import type { Poll } from '../../models/poll';
 import { PollProvider } from '../../providers/pollProvider';
 import { useAppTheme } from '../../theme/appThemes';
-import { _StatusChip, RemainingTime, voteCountText } from './pollParts';
+import { RemainingTime, StatusChip, voteCountText } from './pollParts';
 import { Spinner } from '../../components/Spinner';
 
 /** The active and closed polls, refreshed every 5 seconds for as long as the store lives. */
@@ -50,7 +50,7 @@ export function PollsScreen() {
         renderSectionHeader={({ section }) => (
           <Text style={[styles.header, { color: theme.roles.title }, !section.first && styles.laterHeader]}>{section.title}</Text>
         )}
-        renderItem={({ item }) => <_PollCard poll={item} />}
+        renderItem={({ item }) => <PollCard poll={item} />}
         stickySectionHeadersEnabled={false}
         refreshing={false}
         onRefresh={() => void store.refreshPolls()}
@@ -67,7 +67,7 @@ export function PollsScreen() {
   );
 }
 
-function _PollCard({ poll }: { poll: Poll }) {
+function PollCard({ poll }: { poll: Poll }) {
   const theme = useAppTheme();
   const navigation = useNavigation<RootNavigation>();
   const muted = theme.colors.onSurfaceVariant;
@@ -80,7 +80,7 @@ function _PollCard({ poll }: { poll: Poll }) {
       <ThemedCard style={styles.card}>
         <View style={styles.titleRow}>
           <Text style={[styles.question, { color: theme.roles.title }]}>{poll.question}</Text>
-          <_StatusChip poll={poll} />
+          <StatusChip poll={poll} />
         </View>
         {poll.description ? (
           <Text numberOfLines={2} ellipsizeMode="tail" style={[styles.description, { color: muted }]}>

@@ -17,7 +17,7 @@ export function shareOf(option: PollOption, poll: Poll): { fraction: number; per
 }
 
 /** "Active" in green; every other status reads "Closed", in grey. */
-export function _StatusChip({ poll }: { poll: Poll }) {
+export function StatusChip({ poll }: { poll: Poll }) {
   const colour = poll.isActive ? accents.green : accents.grey;
   return (
     <View style={[styles.chip, { backgroundColor: withOpacity(colour, 0.16) }]} testID="poll-status">

@@ -19,7 +19,7 @@ interface OptionProps {
 }
 
 /** One option of an open poll; its count and share show once the person has voted. */
-export function _OptionRow({ poll, option, currentVote, tappable, onVote }: OptionProps) {
+export function OptionRow({ poll, option, currentVote, tappable, onVote }: OptionProps) {
   const theme = useAppTheme();
   const selected = currentVote === option.id;
   const showResults = currentVote !== undefined || poll.isClosed;
@@ -116,13 +116,13 @@ function VoteSummary({ poll, entries }: { poll: Poll; entries: Array<{ key: stri
     <View testID="vote-summary">
       <Text style={[styles.summaryTitle, { color: theme.roles.title }]}>Vote summary</Text>
       {entries.map((entry) => (
-        <_VoteSummaryEntry key={entry.key} name={entry.name} optionId={entry.optionId} poll={poll} />
+        <VoteSummaryEntry key={entry.key} name={entry.name} optionId={entry.optionId} poll={poll} />
       ))}
     </View>
   );
 }
 
-function _VoteSummaryEntry({ name, optionId, poll }: { name: string; optionId: string | undefined; poll: Poll }) {
+function VoteSummaryEntry({ name, optionId, poll }: { name: string; optionId: string | undefined; poll: Poll }) {
   const theme = useAppTheme();
   const choice = optionId === undefined ? undefined : (poll.options.find((o) => o.id === optionId)?.text ?? '?');
   return (

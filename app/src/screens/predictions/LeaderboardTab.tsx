@@ -15,7 +15,7 @@ import { withOpacity } from '../../theme/colors';
 import { Spinner } from '../../components/Spinner';
 
 /** Everybody who predicted, in the server's ranking; the account's own people stand out. */
-export function _LeaderboardTab() {
+export function LeaderboardTab() {
   const store = useWatch(PredictionProvider);
   const auth = useWatch(AuthProvider);
   const theme = useAppTheme();

@@ -8,13 +8,13 @@ import { PlayerProvider } from '../../providers/playerProvider';
 import { PredictionProvider } from '../../providers/predictionProvider';
 import { accents } from '../../theme/accents';
 import { useAppTheme } from '../../theme/appThemes';
-import { _LockedPredictionCard, _PredictionCard } from './PredictionCards';
+import { LockedPredictionCard, PredictionCard } from './PredictionCards';
 import { SectionTitle } from './predictionParts';
 import { predictSections } from './predictSections';
 import { Spinner } from '../../components/Spinner';
 
 /** Every match to predict, live ones and finished ones with the person's prediction and points. */
-export function _PredictTab() {
+export function PredictTab() {
   const store = useWatch(PredictionProvider);
   const player = useWatch(PlayerProvider);
   const theme = useAppTheme();
@@ -49,7 +49,7 @@ export function _PredictTab() {
         </View>
       )}
       renderItem={({ item, section }) =>
-        section.key === 'open' ? <_PredictionCard match={item} nonPlayerId={nonPlayerId} /> : <_LockedPredictionCard match={item} nonPlayerId={nonPlayerId} />
+        section.key === 'open' ? <PredictionCard match={item} nonPlayerId={nonPlayerId} /> : <LockedPredictionCard match={item} nonPlayerId={nonPlayerId} />
       }
       stickySectionHeadersEnabled={false}
       refreshing={false}

@@ -12,7 +12,7 @@ import { PredictionProvider } from '../../providers/predictionProvider';
 import { accents } from '../../theme/accents';
 import { useAppTheme } from '../../theme/appThemes';
 import { withOpacity } from '../../theme/colors';
-import { _MatchDateTime, matchContext, PointsBadge, predictionText } from './predictionParts';
+import { matchContext, MatchDateTime, PointsBadge, predictionText } from './predictionParts';
 import { Spinner } from '../../components/Spinner';
 
 const MAX_SCORE = 20;
@@ -24,7 +24,7 @@ interface CardProps {
 }
 
 /** A match that has not started: two steppers and Submit, or Update once predicted. */
-export function _PredictionCard({ match, nonPlayerId }: CardProps) {
+export function PredictionCard({ match, nonPlayerId }: CardProps) {
   const store = useWatch(PredictionProvider);
   const theme = useAppTheme();
   const showSnackBar = useSnackBar();
@@ -61,7 +61,7 @@ export function _PredictionCard({ match, nonPlayerId }: CardProps) {
         </View>
       ) : null}
       {context ? <Text style={[styles.context, { color: muted }]}>{context}</Text> : null}
-      <_MatchDateTime dateTime={match.scheduledAt} fontSize={11} />
+      <MatchDateTime dateTime={match.scheduledAt} fontSize={11} />
       <View style={styles.teams}>
         <View style={styles.team}>
           <TeamLogo url={match.homeTeamImageUrl} size={28} />
@@ -69,9 +69,9 @@ export function _PredictionCard({ match, nonPlayerId }: CardProps) {
             {match.homeName}
           </Text>
         </View>
-        <_ScoreStepper value={homeScore} onChanged={setHomeScore} label={`${match.homeName} score`} />
+        <ScoreStepper value={homeScore} onChanged={setHomeScore} label={`${match.homeName} score`} />
         <Text style={[styles.dash, { color: muted }]}>-</Text>
-        <_ScoreStepper value={awayScore} onChanged={setAwayScore} label={`${match.awayName} score`} />
+        <ScoreStepper value={awayScore} onChanged={setAwayScore} label={`${match.awayName} score`} />
         <View style={styles.team}>
           <TeamLogo url={match.awayTeamImageUrl} size={28} />
           <Text numberOfLines={2} style={[styles.teamName, { color: theme.roles.body }]}>
@@ -98,20 +98,20 @@ export function _PredictionCard({ match, nonPlayerId }: CardProps) {
 }
 
 /** A score from 0 to 20 with minus and plus. */
-export function _ScoreStepper({ value, onChanged, label }: { value: number; onChanged: (value: number) => void; label: string }) {
+export function ScoreStepper({ value, onChanged, label }: { value: number; onChanged: (value: number) => void; label: string }) {
   const theme = useAppTheme();
   return (
     <View style={[styles.stepper, { borderColor: withOpacity(accents.grey, 0.5) }]} accessibilityLabel={label}>
-      <_StepperButton icon="minus" label={`Lower ${label}`} onTap={value > 0 ? () => onChanged(value - 1) : undefined} />
+      <StepperButton icon="minus" label={`Lower ${label}`} onTap={value > 0 ? () => onChanged(value - 1) : undefined} />
       <Text style={[styles.value, { color: theme.roles.title }]} accessibilityLabel={`${label}: ${value}`}>
         {value}
       </Text>
-      <_StepperButton icon="plus" label={`Raise ${label}`} onTap={value < MAX_SCORE ? () => onChanged(value + 1) : undefined} />
+      <StepperButton icon="plus" label={`Raise ${label}`} onTap={value < MAX_SCORE ? () => onChanged(value + 1) : undefined} />
     </View>
   );
 }
 
-function _StepperButton({ icon, label, onTap }: { icon: 'minus' | 'plus'; label: string; onTap: (() => void) | undefined }) {
+function StepperButton({ icon, label, onTap }: { icon: 'minus' | 'plus'; label: string; onTap: (() => void) | undefined }) {
   const theme = useAppTheme();
   return (
     <Pressable onPress={onTap} disabled={!onTap} accessibilityRole="button" accessibilityLabel={label} accessibilityState={{ disabled: !onTap }} style={styles.stepperButton}>
@@ -121,7 +121,7 @@ function _StepperButton({ icon, label, onTap }: { icon: 'minus' | 'plus'; label:
 }
 
 /** A live or finished match: the score, and the person's prediction with its points. */
-export function _LockedPredictionCard({ match, nonPlayerId }: CardProps) {
+export function LockedPredictionCard({ match, nonPlayerId }: CardProps) {
   const store = useWatch(PredictionProvider);
   const theme = useAppTheme();
   const prediction = store.activePredictionFor(match.id, nonPlayerId);
@@ -131,7 +131,7 @@ export function _LockedPredictionCard({ match, nonPlayerId }: CardProps) {
   return (
     <ThemedCard style={[styles.card, !completed && { backgroundColor: withOpacity(accents.grey, 0.12) }]} testID={`locked-card-${match.id}`}>
       {match.tournamentName ? <Text style={[styles.context, { color: muted }]}>{match.tournamentName}</Text> : null}
-      <_MatchDateTime dateTime={match.scheduledAt} fontSize={10} />
+      <MatchDateTime dateTime={match.scheduledAt} fontSize={10} />
       <View style={styles.lockedRow}>
         <View style={styles.lockedSide}>
           <TeamLogo url={match.homeTeamImageUrl} size={22} />

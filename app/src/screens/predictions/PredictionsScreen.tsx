@@ -3,8 +3,8 @@ import { useEffect } from 'react';
 import { useGradientTopTabs } from '../../components/gradientTopTabs';
 import { useRead } from '../../core/registryContext';
 import { PredictionProvider } from '../../providers/predictionProvider';
-import { _LeaderboardTab } from './LeaderboardTab';
-import { _PredictTab } from './PredictTab';
+import { LeaderboardTab } from './LeaderboardTab';
+import { PredictTab } from './PredictTab';
 import type { PredictionTab } from './predictionTabs';
 
 const LIVE_REFRESH_MS = 30_000;
@@ -36,8 +36,8 @@ export function PredictionsScreen() {
 
   return (
     <Tabs.Navigator tabBar={tabBar} screenOptions={screenOptions}>
-      <Tabs.Screen name="Predict" component={_PredictTab} options={{ tabBarButtonTestID: 'predictions-tab-Predict' }} />
-      <Tabs.Screen name="Leaderboard" component={_LeaderboardTab} options={{ tabBarButtonTestID: 'predictions-tab-Leaderboard' }} />
+      <Tabs.Screen name="Predict" component={PredictTab} options={{ tabBarButtonTestID: 'predictions-tab-Predict' }} />
+      <Tabs.Screen name="Leaderboard" component={LeaderboardTab} options={{ tabBarButtonTestID: 'predictions-tab-Leaderboard' }} />
     </Tabs.Navigator>
   );
 }

@@ -9,7 +9,7 @@ import { withOpacity } from '../../theme/colors';
 import { formatDate } from '../../utils/dateFormat';
 
 /** "Thu, Mar 26 · 14:30" in local time with the clock setting; "Time TBD" without a time. */
-export function _MatchDateTime({ dateTime, fontSize }: { dateTime: Date | undefined; fontSize: number }) {
+export function MatchDateTime({ dateTime, fontSize }: { dateTime: Date | undefined; fontSize: number }) {
   const theme = useAppTheme();
   const clock = useClockPattern();
   const muted = theme.colors.onSurfaceVariant;

@@ -56,8 +56,10 @@ export function RegistrationWizardScreen({ route, navigation }: RootScreenProps<
     void store.getRoomPreferences().then((preferences) => {
       if (stillShown()) setHotel(hotelFormFrom(preferences, edition));
     });
-    // Once, when the wizard opens: later edition or profile changes do not reset the choices.
-  }, []);
+    // Once, when the wizard opens: later edition or profile changes do not reset the choices, so the
+    // edition of that moment is read and not listened to (the store and stillShown never change).
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [store, stillShown]);
 
   const errorSnack = (message: string) => showSnackBar({ message, error: true });
 

@@ -1,3 +1,4 @@
+import { COMPANION_CATEGORIES, GENDERS, JERSEY_SIZES, PLAYER_CATEGORIES, type CompanionCategory, type Gender } from '@tolmar/vocabulary';
 import type { Choice } from '../../components/ChoiceDropDown';
 import { countryByCode } from '../../data/countries';
 import type { Edition } from '../../models/edition';
@@ -8,23 +9,20 @@ import { formatDate } from '../../utils/dateFormat';
 import { parseIsoDateTime } from '../../utils/isoDateTime';
 import type { JsonObject } from '../../utils/json';
 
-export const JERSEY_SIZES = ['XS', 'S', 'M', 'L', 'XL', 'XXL', 'XXXL'] as const;
-export const PLAYER_CATEGORIES = ['Player', 'Supporter', 'WAGs'] as const;
-
-const asChoices = (values: readonly string[]): Choice[] => values.map((value) => ({ id: value, name: value }));
+const asChoices = <T extends string>(values: readonly T[], name: (value: T) => string = (value) => value): readonly Choice[] =>
+  values.map((value) => ({ id: value, name: name(value) }));
+const GENDER_NAMES: Record<Gender, string> = { M: 'Male', F: 'Female' };
+/** The sheet's own labels: its child category reads with an en dash, lists elsewhere with a hyphen. */
+const COMPANION_CATEGORY_NAMES: Record<CompanionCategory, string> = {
+  Supporter: 'Supporter',
+  WAGs: 'WAGs',
+  Kid6to17: 'Kid (6–17)',
+  KidUnder6: 'Kid (under 6)',
+};
 export const SIZE_CHOICES = asChoices(JERSEY_SIZES);
 export const PLAYER_CATEGORY_CHOICES = asChoices(PLAYER_CATEGORIES);
-export const GENDER_CHOICES: readonly Choice[] = [
-  { id: 'M', name: 'Male' },
-  { id: 'F', name: 'Female' },
-];
-/** The sheet's own labels: its child category reads with an en dash, lists elsewhere with a hyphen. */
-export const COMPANION_CATEGORY_CHOICES: readonly Choice[] = [
-  { id: 'Supporter', name: 'Supporter' },
-  { id: 'WAGs', name: 'WAGs' },
-  { id: 'Kid6to17', name: 'Kid (6–17)' },
-  { id: 'KidUnder6', name: 'Kid (under 6)' },
-];
+export const GENDER_CHOICES = asChoices(GENDERS, (gender) => GENDER_NAMES[gender]);
+export const COMPANION_CATEGORY_CHOICES = asChoices(COMPANION_CATEGORIES, (category) => COMPANION_CATEGORY_NAMES[category]);
 
 export const NO_ROOM = 'NoRoom';
 
@@ -71,7 +69,7 @@ export function detailsFrom(profile: UserProfile | undefined): DetailsForm {
     jerseyNumber: p?.jerseyNumber === undefined ? '' : String(p.jerseyNumber),
     jerseySize: oneOf(JERSEY_SIZES, p?.jerseySize),
     category: oneOf(PLAYER_CATEGORIES, p?.category) ?? 'Player',
-    gender: oneOf(['M', 'F'], p?.gender),
+    gender: oneOf(GENDERS, p?.gender),
     dateOfBirth: p?.dateOfBirth,
     participations: p?.tolmarCupParticipations === undefined ? '' : String(p.tolmarCupParticipations),
     participatesOpen11s: p?.participatesOpen11s ?? false,
@@ -119,7 +117,7 @@ export function companionFormFrom(companion: NonPlayer | undefined): CompanionFo
     participations: companion?.tolmarCupParticipations === undefined ? '' : String(companion.tolmarCupParticipations),
     gender: companion?.gender,
     dateOfBirth: companion?.dateOfBirth,
-    category: oneOf(COMPANION_CATEGORY_CHOICES.map((c) => c.id), companion?.category) ?? 'Supporter',
+    category: oneOf(COMPANION_CATEGORIES, companion?.category) ?? 'Supporter',
     jerseySize: oneOf(JERSEY_SIZES, companion?.jerseySize),
     participatesGolf: companion?.participatesGolf ?? false,
     participatesPadel: companion?.participatesPadel ?? false,

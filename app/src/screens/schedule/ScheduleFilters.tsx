@@ -12,7 +12,7 @@ export interface DropdownEntry {
 }
 
 /** A compact drop-down: the chosen entry's label with an arrow, one line. */
-export function _FilterDropdown({ value, entries, onChange, label, testID }: { value: string | undefined; entries: DropdownEntry[]; onChange: (value: string | undefined) => void; label: string; testID: string }) {
+export function FilterDropdown({ value, entries, onChange, label, testID }: { value: string | undefined; entries: DropdownEntry[]; onChange: (value: string | undefined) => void; label: string; testID: string }) {
   const theme = useAppTheme();
   const [open, setOpen] = useState(false);
   const shown = entries.find((entry) => entry.value === value)?.label ?? entries[0].label;
@@ -54,7 +54,7 @@ export function _FilterDropdown({ value, entries, onChange, label, testID }: { v
 }
 
 /** A status filter chip, tinted with its accent while selected. */
-export function _StatusChip({ label, selected, accent, onPress }: { label: string; selected: boolean; accent: string; onPress: () => void }) {
+export function StatusChip({ label, selected, accent, onPress }: { label: string; selected: boolean; accent: string; onPress: () => void }) {
   const theme = useAppTheme();
   return (
     <Pressable

@@ -11,7 +11,7 @@ import { TournamentProvider } from '../../providers/tournamentProvider';
 import { accents } from '../../theme/accents';
 import { useAppTheme } from '../../theme/appThemes';
 import { useOpenMatch } from '../tournaments/useOpenMatch';
-import { _FilterDropdown, _StatusChip } from './ScheduleFilters';
+import { FilterDropdown, StatusChip } from './ScheduleFilters';
 import { filtersActive, NO_FILTERS, scheduleSections, teamOptions, type ScheduleFilters, type StatusFilter } from './scheduleRules';
 import { Spinner } from '../../components/Spinner';
 
@@ -47,14 +47,14 @@ export function ScheduleMatchesTab() {
   return (
     <View style={[styles.fill, contentColumnStyle]} testID="schedule-matches">
       <View style={styles.bar}>
-        <_FilterDropdown
+        <FilterDropdown
           label="Tournament"
           value={filters.tournamentId}
           entries={[{ value: undefined, label: 'All tournaments' }, ...tournaments.map((t) => ({ value: t.id, label: t.name }))]}
           onChange={(tournamentId) => setFilters({ ...filters, tournamentId })}
           testID="filter-tournament"
         />
-        <_FilterDropdown
+        <FilterDropdown
           label="Team"
           value={filters.team}
           entries={[{ value: undefined, label: 'All teams' }, ...teams.map((team) => ({ value: team, label: team }))]}
@@ -64,7 +64,7 @@ export function ScheduleMatchesTab() {
       </View>
       <View style={styles.chips}>
         {chips.map(([label, value, accent]) => (
-          <_StatusChip key={value} label={label} selected={filters.status === value} accent={accent} onPress={() => setFilters({ ...filters, status: value })} />
+          <StatusChip key={value} label={label} selected={filters.status === value} accent={accent} onPress={() => setFilters({ ...filters, status: value })} />
         ))}
         {active ? (
           <Pressable onPress={() => setFilters(NO_FILTERS)} accessibilityRole="button" testID="filter-clear">

@@ -18,7 +18,7 @@ import { withOpacity } from '../../theme/colors';
 import { clubPlace, clubSubteams, playerCount, rosterOrder, type _ClubSubteam } from './clubRules';
 import { Spinner } from '../../components/Spinner';
 
-function _PlayerRow({ member }: { member: SubteamMember }) {
+function PlayerRow({ member }: { member: SubteamMember }) {
   const theme = useAppTheme();
   return (
     <View style={styles.player} testID="roster-player">
@@ -104,7 +104,7 @@ export function TeamDetailScreen({ route }: RootScreenProps<'TeamDetail'>) {
           </>
         }
         renderSectionHeader={({ section }) => <SquadHeader squad={section.squad} />}
-        renderItem={({ item }) => <_PlayerRow member={item} />}
+        renderItem={({ item }) => <PlayerRow member={item} />}
         stickySectionHeadersEnabled={false}
         contentContainerStyle={[styles.list, contentColumnStyle]}
       />

@@ -18,7 +18,7 @@ import { useAppTheme } from '../../theme/appThemes';
 import { clubPlace } from './clubRules';
 import { Spinner } from '../../components/Spinner';
 
-const _TeamTile = memo(function _TeamTile({ team, onOpen }: { team: Team; onOpen: (team: Team) => void }) {
+const TeamTile = memo(function TeamTile({ team, onOpen }: { team: Team; onOpen: (team: Team) => void }) {
   const theme = useAppTheme();
   const muted = theme.colors.onSurfaceVariant;
   const avatar = team.imageUrl ? (
@@ -66,7 +66,7 @@ export function TeamListScreen() {
       <FlatList
         data={store.teams}
         keyExtractor={(team) => team.id}
-        renderItem={({ item }) => <_TeamTile team={item} onOpen={open} />}
+        renderItem={({ item }) => <TeamTile team={item} onOpen={open} />}
         contentContainerStyle={contentColumnStyle}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} tintColor={theme.colors.primary} colors={[theme.colors.primary]} />}
       />

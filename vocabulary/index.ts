@@ -1,0 +1,19 @@
+// The values the app offers in its forms and the server accepts, kept once for both sides. Plain
+// TypeScript without imports: Metro, Jest, tsx and the type-checker all read this source as it stands.
+
+export const JERSEY_SIZES = ['XS', 'S', 'M', 'L', 'XL', 'XXL', 'XXXL'] as const;
+export const PLAYER_CATEGORIES = ['Player', 'Supporter', 'WAGs'] as const;
+export const GENDERS = ['M', 'F'] as const;
+export const COMPANION_CATEGORIES = ['Supporter', 'WAGs', 'Kid6to17', 'KidUnder6'] as const;
+
+export type Gender = (typeof GENDERS)[number];
+export type CompanionCategory = (typeof COMPANION_CATEGORIES)[number];
+
+export const MIN_PASSWORD_LENGTH = 8;
+/** The longest password the server takes; the app refuses a longer one in words before sending it. */
+export const MAX_PASSWORD_LENGTH = 1024;
+/** The words both sides use for a new password that is too short. */
+export const PASSWORD_TOO_SHORT = `Password must be at least ${MIN_PASSWORD_LENGTH} characters.`;
+
+/** The club's signup code when neither the server (SIGNUP_CODE) nor the app build (EXPO_PUBLIC_SIGNUP_CODE) sets one. */
+export const DEFAULT_SIGNUP_CODE = '1905';

@@ -7,7 +7,7 @@ import { Spinner } from './Spinner';
 
 type Failure =
   /** The store's text of a failed load, and how to load again. */
-  | { error: string | undefined; onRetry: () => void }
+  | { error: string | null | undefined; onRetry: () => void }
   /** A store that never fails: it falls back to what it holds. */
   | { error?: never; onRetry?: never };
 

@@ -27,7 +27,8 @@ const provider: MigrationProvider = { getMigrations: async () => migrations };
 
 /** Brings the schema up to date; running it again on an up-to-date database changes nothing. */
 export async function migrate(db: Db): Promise<string[]> {
-  // Numbers are handed out ahead of time, so one may land after a higher one has already run.
+  // A migration builds only on the schema of those named before it, so a database that already holds a
+  // later one can still take an earlier one it lacks.
   const migrator = new Migrator({ db, provider, allowUnorderedMigrations: true });
   const { error, results } = await migrator.migrateToLatest();
   if (error) throw error;

@@ -1,13 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, TextInput, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
-import { Button, FAB, IconButton, Text } from 'react-native-paper';
+import { FAB, IconButton, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useClockPattern } from '@/hooks/useClockPattern';
 import { useStillShown } from '@/hooks/useStillShown';
 import { AppConfig } from '../../appConfig';
-import { CentredMessage } from '../../components/CentredMessage';
 import { ConfirmDialog } from '../../components/ConfirmDialog';
 import { GradientAppBar } from '../../components/GradientAppBar';
+import { ListState } from '../../components/ListState';
 import { useSnackBar } from '../../components/SnackBarHost';
 import { useRead, useWatch } from '../../core/registryContext';
 import type { ChatMessage } from '../../models/chatMessage';
@@ -90,64 +90,53 @@ export function ChatScreen() {
     if (!deleted && stillShown()) showSnackBar('Failed to delete message.');
   };
 
-  let body;
-  if (chat.isLoading && chat.messages.length === 0) {
-    body = <Spinner style={styles.fill} color={theme.colors.primary} testID="chat-loading" />;
-  } else if (chat.error && chat.messages.length === 0) {
-    body = (
-      <View style={styles.centre}>
-        <Text style={{ color: theme.roles.body }}>{chat.error}</Text>
-        <Button mode="contained" onPress={() => void chat.loadMessages()} style={styles.retry}>
-          Retry
-        </Button>
-      </View>
-    );
-  } else if (chat.messages.length === 0) {
-    body = <CentredMessage text="No messages yet. Be the first to say hello!" muted />;
-  } else {
-    body = (
-      <View style={styles.fill}>
-        <FlatList
-          ref={list}
-          data={chat.messages}
-          keyExtractor={(message) => message.id}
-          renderItem={({ item }) => (
-            <MessageBubble
-              message={item}
-              isOwn={isOwnMessage(item, auth.id, activeCompanionId)}
-              color={_colorForUser(item.user.id)}
-              clock={clock}
-              avatarUrl={item.user.teamImageUrl ? config.resolveImageUrl(item.user.teamImageUrl) : undefined}
-              onDelete={() => setToDelete(item)}
-            />
-          )}
-          onScroll={onScroll}
-          scrollEventThrottle={16}
-          // Arriving messages stay in view while the user is at the bottom.
-          onContentSizeChange={() => {
-            if (isAtBottom) list.current?.scrollToEnd({ animated: false });
-          }}
-          contentContainerStyle={styles.listContent}
-          testID="chat-list"
-        />
-        {!isAtBottom ? (
-          <FAB
-            icon="arrow-down"
-            size="small"
-            style={styles.scrollDown}
-            onPress={() => list.current?.scrollToEnd({ animated: true })}
-            accessibilityLabel="Scroll to the newest message"
-            testID="chat-scroll-down"
-          />
-        ) : null}
-      </View>
-    );
-  }
-
   return (
     <View style={styles.fill}>
       <GradientAppBar title="Tolmar Chat" showBack={false} />
-      {body}
+      <ListState
+        isEmpty={chat.messages.length === 0}
+        isLoading={chat.isLoading}
+        error={chat.error}
+        onRetry={() => void chat.loadMessages()}
+        empty="No messages yet. Be the first to say hello!"
+        loadingTestID="chat-loading"
+      >
+        <View style={styles.fill}>
+          <FlatList
+            ref={list}
+            data={chat.messages}
+            keyExtractor={(message) => message.id}
+            renderItem={({ item }) => (
+              <MessageBubble
+                message={item}
+                isOwn={isOwnMessage(item, auth.id, activeCompanionId)}
+                color={_colorForUser(item.user.id)}
+                clock={clock}
+                avatarUrl={item.user.teamImageUrl ? config.resolveImageUrl(item.user.teamImageUrl) : undefined}
+                onDelete={() => setToDelete(item)}
+              />
+            )}
+            onScroll={onScroll}
+            scrollEventThrottle={16}
+            // Arriving messages stay in view while the user is at the bottom.
+            onContentSizeChange={() => {
+              if (isAtBottom) list.current?.scrollToEnd({ animated: false });
+            }}
+            contentContainerStyle={styles.listContent}
+            testID="chat-list"
+          />
+          {!isAtBottom ? (
+            <FAB
+              icon="arrow-down"
+              size="small"
+              style={styles.scrollDown}
+              onPress={() => list.current?.scrollToEnd({ animated: true })}
+              accessibilityLabel="Scroll to the newest message"
+              testID="chat-scroll-down"
+            />
+          ) : null}
+        </View>
+      </ListState>
       {player.activePersonId !== undefined ? (
         <View style={[styles.strip, { backgroundColor: withOpacity(accents.orange, 0.15) }]} testID="chatting-as">
           <Text style={[styles.stripText, { color: theme.roles.body }]}>Chatting as {player.activePersonName}</Text>
@@ -192,8 +181,6 @@ export function ChatScreen() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  retry: { marginTop: 12 },
   listContent: { paddingVertical: 8 },
   scrollDown: { position: 'absolute', right: 16, bottom: 16 },
   strip: { paddingHorizontal: 16, paddingVertical: 6 },

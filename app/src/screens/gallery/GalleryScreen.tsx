@@ -3,11 +3,12 @@ import { useNavigation } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
-import { Button, FAB, Text } from 'react-native-paper';
+import { FAB, Text } from 'react-native-paper';
 import { useStillShown } from '@/hooks/useStillShown';
 import type { RootNavigation } from '@/navigation/routes';
 import { AppConfig } from '../../appConfig';
 import { GradientAppBar } from '../../components/GradientAppBar';
+import { ListState } from '../../components/ListState';
 import { PlatformImage } from '../../components/PlatformImage';
 import { useRead, useWatch } from '../../core/registryContext';
 import type { GalleryPhoto } from '../../models/galleryPhoto';
@@ -17,8 +18,8 @@ import { GalleryProvider } from '../../providers/galleryProvider';
 import { accents } from '../../theme/accents';
 import { useAppTheme } from '../../theme/appThemes';
 import { withOpacity } from '../../theme/colors';
-import { AddPhotoSheet, UploadSheet } from './UploadSheets';
 import { Spinner } from '../../components/Spinner';
+import { AddPhotoSheet, UploadSheet } from './UploadSheets';
 
 const COLUMNS = 3;
 const GAP = 4;
@@ -46,61 +47,50 @@ export function GalleryScreen() {
     if (photo && stillShown()) setPicked(photo);
   };
 
-  let body;
-  if (gallery.isLoading && gallery.photos.length === 0) {
-    body = <Spinner style={styles.fill} color={theme.colors.primary} testID="gallery-loading" />;
-  } else if (gallery.error && gallery.photos.length === 0) {
-    body = (
-      <View style={styles.centre}>
-        <MaterialCommunityIcons name="alert-circle-outline" size={48} color={theme.colors.error} />
-        <Text style={[styles.centreText, { color: theme.roles.body }]}>{gallery.error}</Text>
-        <Button mode="contained" onPress={() => void gallery.loadPhotos()}>
-          Retry
-        </Button>
-      </View>
-    );
-  } else if (gallery.photos.length === 0) {
-    body = (
-      <View style={styles.centre}>
-        <MaterialCommunityIcons name="image-multiple" size={72} color={theme.colors.onSurfaceVariant} />
-        <Text style={[styles.emptyTitle, { color: theme.roles.title }]}>No photos yet</Text>
-        <Text style={{ color: theme.colors.onSurfaceVariant }}>Be the first to share a photo!</Text>
-      </View>
-    );
-  } else {
-    const cell = width > 0 ? (width - GAP * (COLUMNS - 1)) / COLUMNS : 0;
-    const cells: Array<GalleryPhoto | typeof SPINNER_CELL> = gallery.hasMore ? [...gallery.photos, SPINNER_CELL] : [...gallery.photos];
-    body = (
-      <FlatList
-        data={cells}
-        numColumns={COLUMNS}
-        keyExtractor={(item) => (item === SPINNER_CELL ? SPINNER_CELL : item.id)}
-        renderItem={({ item, index }) =>
-          item === SPINNER_CELL ? (
-            <View style={[styles.cell, { width: cell, height: cell }]} testID="gallery-more">
-              <Spinner size="small" color={theme.colors.primary} />
-            </View>
-          ) : (
-            <Thumbnail photo={item} index={index} size={cell} />
-          )
-        }
-        columnWrapperStyle={styles.row}
-        onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
-        onScroll={onScroll}
-        scrollEventThrottle={100}
-        refreshing={false}
-        onRefresh={() => void gallery.refresh()}
-        alwaysBounceVertical
-        contentContainerStyle={styles.wall}
-        testID="gallery-wall"
-      />
-    );
-  }
+  const cell = width > 0 ? (width - GAP * (COLUMNS - 1)) / COLUMNS : 0;
+  const cells: Array<GalleryPhoto | typeof SPINNER_CELL> = gallery.hasMore ? [...gallery.photos, SPINNER_CELL] : [...gallery.photos];
 
   return (
     <View style={styles.fill}>
       <GradientAppBar title="Gallery" showBack={false} />
-      {body}
+      <ListState
+        isEmpty={gallery.photos.length === 0}
+        isLoading={gallery.isLoading}
+        error={gallery.error}
+        onRetry={() => void gallery.loadPhotos()}
+        empty={
+          <View style={styles.centre}>
+            <MaterialCommunityIcons name="image-multiple" size={72} color={theme.colors.onSurfaceVariant} />
+            <Text style={[styles.emptyTitle, { color: theme.roles.title }]}>No photos yet</Text>
+            <Text style={{ color: theme.colors.onSurfaceVariant }}>Be the first to share a photo!</Text>
+          </View>
+        }
+        loadingTestID="gallery-loading"
+      >
+        <FlatList
+          data={cells}
+          numColumns={COLUMNS}
+          keyExtractor={(item) => (item === SPINNER_CELL ? SPINNER_CELL : item.id)}
+          renderItem={({ item, index }) =>
+            item === SPINNER_CELL ? (
+              <View style={[styles.cell, { width: cell, height: cell }]} testID="gallery-more">
+                <Spinner size="small" color={theme.colors.primary} />
+              </View>
+            ) : (
+              <Thumbnail photo={item} index={index} size={cell} />
+            )
+          }
+          columnWrapperStyle={styles.row}
+          onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
+          onScroll={onScroll}
+          scrollEventThrottle={100}
+          refreshing={false}
+          onRefresh={() => void gallery.refresh()}
+          alwaysBounceVertical
+          contentContainerStyle={styles.wall}
+          testID="gallery-wall"
+        />
+      </ListState>
       <FAB icon="camera" style={styles.fab} onPress={() => setChoosing(true)} accessibilityLabel="Add Photo" testID="gallery-add" />
       <AddPhotoSheet visible={choosing} onChoose={(source) => void choose(source)} onDismiss={() => setChoosing(false)} />
       {picked ? <UploadSheet photo={picked} onClose={() => setPicked(undefined)} /> : null}
@@ -141,7 +131,6 @@ function Thumbnail({ photo, index, size }: { photo: GalleryPhoto; index: number;
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 8 },
-  centreText: { textAlign: 'center', marginBottom: 4 },
   emptyTitle: { fontSize: 18, fontWeight: '700' },
   wall: { paddingBottom: 96 },
   row: { gap: GAP, marginBottom: GAP },

@@ -5,10 +5,9 @@ import { Pressable, SectionList, StyleSheet, View } from 'react-native';
 import { Button, FAB, Text } from 'react-native-paper';
 import { useStillShown } from '@/hooks/useStillShown';
 import type { RootNavigation } from '@/navigation/routes';
-import { CentredMessage } from '../../components/CentredMessage';
-import { LoadFailure } from '../../components/LoadFailure';
 import { ConfirmDialog } from '../../components/ConfirmDialog';
 import { GradientAppBar } from '../../components/GradientAppBar';
+import { ListState } from '../../components/ListState';
 import { useSnackBar } from '../../components/SnackBarHost';
 import { ThemedCard } from '../../components/ThemedCard';
 import { useWatch } from '../../core/registryContext';
@@ -17,7 +16,6 @@ import { PollProvider } from '../../providers/pollProvider';
 import { accents } from '../../theme/accents';
 import { useAppTheme } from '../../theme/appThemes';
 import { withOpacity } from '../../theme/colors';
-import { Spinner } from '../../components/Spinner';
 
 type Action = 'activate' | 'close' | 'delete';
 
@@ -66,40 +64,35 @@ export function AdminPollsScreen() {
   };
 
   const sections = SECTIONS.map((s) => ({ ...s, data: store.adminPolls.filter((p) => p.status === s.status) })).filter((s) => s.data.length > 0);
-  let body;
-  if (store.isLoading && store.adminPolls.length === 0) {
-    body = <Spinner style={styles.fill} color={theme.colors.primary} />;
-  } else if (store.error && store.adminPolls.length === 0) {
-    body = <LoadFailure text={store.error} onRetry={() => void store.loadAdminPolls()} />;
-  } else if (store.adminPolls.length === 0) {
-    body = <CentredMessage text="No polls yet. Tap + to create one." muted />;
-  } else {
-    body = (
-      <SectionList
-        sections={sections}
-        keyExtractor={(poll) => poll.id}
-        renderSectionHeader={({ section }) => (
-          <View style={styles.header}>
-            <View style={[styles.dot, { backgroundColor: section.dot }]} />
-            <Text style={[styles.headerText, { color: theme.roles.title }]}>{section.title}</Text>
-          </View>
-        )}
-        renderItem={({ item }) => <AdminPollCard poll={item} onAction={(action) => setAsking({ action, poll: item })} />}
-        stickySectionHeadersEnabled={false}
-        refreshing={false}
-        onRefresh={() => void store.refreshAdminPolls()}
-        contentContainerStyle={styles.list}
-        ListFooterComponent={<View style={styles.footer} />}
-        testID="admin-polls-list"
-      />
-    );
-  }
-
   const shown = asking ? ACTIONS[asking.action] : undefined;
   return (
     <View style={styles.fill}>
       <GradientAppBar title="Manage Polls" />
-      {body}
+      <ListState
+        isEmpty={store.adminPolls.length === 0}
+        isLoading={store.isLoading}
+        error={store.error}
+        onRetry={() => void store.loadAdminPolls()}
+        empty="No polls yet. Tap + to create one."
+      >
+        <SectionList
+          sections={sections}
+          keyExtractor={(poll) => poll.id}
+          renderSectionHeader={({ section }) => (
+            <View style={styles.header}>
+              <View style={[styles.dot, { backgroundColor: section.dot }]} />
+              <Text style={[styles.headerText, { color: theme.roles.title }]}>{section.title}</Text>
+            </View>
+          )}
+          renderItem={({ item }) => <AdminPollCard poll={item} onAction={(action) => setAsking({ action, poll: item })} />}
+          stickySectionHeadersEnabled={false}
+          refreshing={false}
+          onRefresh={() => void store.refreshAdminPolls()}
+          contentContainerStyle={styles.list}
+          ListFooterComponent={<View style={styles.footer} />}
+          testID="admin-polls-list"
+        />
+      </ListState>
       <FAB icon="plus" style={styles.fab} onPress={() => navigation.navigate('CreatePoll')} accessibilityLabel="Create poll" testID="admin-polls-create" />
       <ConfirmDialog
         visible={asking !== null}

@@ -4,10 +4,9 @@ import { RefreshControl, ScrollView, StyleSheet, useWindowDimensions, View } fro
 import { Text } from 'react-native-paper';
 import { useStillShown } from '@/hooks/useStillShown';
 import { AppConfig } from '../../appConfig';
-import { CentredMessage } from '../../components/CentredMessage';
 import { CONTENT_MAX_WIDTH, contentColumnStyle } from '../../components/ContentColumn';
 import { GradientAppBar } from '../../components/GradientAppBar';
-import { LoadFailure } from '../../components/LoadFailure';
+import { ListState } from '../../components/ListState';
 import { PlatformImage } from '../../components/PlatformImage';
 import { ThemedCard } from '../../components/ThemedCard';
 import { useRead, useWatch } from '../../core/registryContext';
@@ -15,7 +14,6 @@ import type { Sponsor } from '../../models/sponsor';
 import { SponsorProvider } from '../../providers/sponsorProvider';
 import { useAppTheme } from '../../theme/appThemes';
 import { sponsorSections } from './sponsorTiers';
-import { Spinner } from '../../components/Spinner';
 
 function Logo({ sponsor, height, iconSize }: { sponsor: Sponsor; height: number; iconSize: number }) {
   const config = useRead(AppConfig);
@@ -47,52 +45,50 @@ export function SponsorsScreen() {
     if (stillShown()) setRefreshing(false);
   };
 
-  let body;
-  if (store.sponsors.length === 0 && store.isLoading) body = <Spinner style={styles.spinner} color={theme.colors.primary} />;
-  else if (store.sponsors.length === 0 && store.error) body = <LoadFailure text={store.error} onRetry={() => void store.loadSponsors()} />;
-  else if (store.sponsors.length === 0) body = <CentredMessage text="No sponsors yet." muted />;
-  else {
-    body = (
-      <ScrollView contentContainerStyle={[styles.list, contentColumnStyle]} refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} tintColor={theme.colors.primary} colors={[theme.colors.primary]} />}>
-        {sponsorSections(store.sponsors).map((section) => (
-          <View key={section.tier} style={styles.section} testID={`sponsor-tier-${section.tier}`}>
-            <Text variant="titleMedium" style={[styles.heading, { color: theme.roles.title }]} accessibilityRole="header">
-              {section.heading}
-            </Text>
-            <View style={section.large ? styles.largeList : styles.grid}>
-              {section.sponsors.map((sponsor, index) =>
-                section.large ? (
-                  <ThemedCard key={`${sponsor.name}-${index}`} style={styles.largeCard} testID="sponsor-large">
-                    <Logo sponsor={sponsor} height={section.logoHeight} iconSize={60} />
-                    <Text style={[styles.largeName, { color: theme.colors.onSurface }]}>{sponsor.name}</Text>
-                    {sponsor.description ? <Text style={[styles.description, { color: theme.colors.onSurfaceVariant }]}>{sponsor.description}</Text> : null}
-                  </ThemedCard>
-                ) : (
-                  <ThemedCard key={`${sponsor.name}-${index}`} style={[styles.smallCard, { width: smallWidth }]} testID="sponsor-small">
-                    <Logo sponsor={sponsor} height={60} iconSize={40} />
-                    <Text numberOfLines={2} style={[styles.smallName, { color: theme.colors.onSurface }]}>
-                      {sponsor.name}
-                    </Text>
-                  </ThemedCard>
-                ),
-              )}
-            </View>
-          </View>
-        ))}
-      </ScrollView>
-    );
-  }
   return (
     <View style={[styles.fill, { backgroundColor: theme.roles.scaffold }]} testID="sponsors-screen">
       <GradientAppBar title="Sponsors" />
-      {body}
+      <ListState
+        isEmpty={store.sponsors.length === 0}
+        isLoading={store.isLoading}
+        error={store.error}
+        onRetry={() => void store.loadSponsors()}
+        empty="No sponsors yet."
+      >
+        <ScrollView contentContainerStyle={[styles.list, contentColumnStyle]} refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} tintColor={theme.colors.primary} colors={[theme.colors.primary]} />}>
+          {sponsorSections(store.sponsors).map((section) => (
+            <View key={section.tier} style={styles.section} testID={`sponsor-tier-${section.tier}`}>
+              <Text variant="titleMedium" style={[styles.heading, { color: theme.roles.title }]} accessibilityRole="header">
+                {section.heading}
+              </Text>
+              <View style={section.large ? styles.largeList : styles.grid}>
+                {section.sponsors.map((sponsor, index) =>
+                  section.large ? (
+                    <ThemedCard key={`${sponsor.name}-${index}`} style={styles.largeCard} testID="sponsor-large">
+                      <Logo sponsor={sponsor} height={section.logoHeight} iconSize={60} />
+                      <Text style={[styles.largeName, { color: theme.colors.onSurface }]}>{sponsor.name}</Text>
+                      {sponsor.description ? <Text style={[styles.description, { color: theme.colors.onSurfaceVariant }]}>{sponsor.description}</Text> : null}
+                    </ThemedCard>
+                  ) : (
+                    <ThemedCard key={`${sponsor.name}-${index}`} style={[styles.smallCard, { width: smallWidth }]} testID="sponsor-small">
+                      <Logo sponsor={sponsor} height={60} iconSize={40} />
+                      <Text numberOfLines={2} style={[styles.smallName, { color: theme.colors.onSurface }]}>
+                        {sponsor.name}
+                      </Text>
+                    </ThemedCard>
+                  ),
+                )}
+              </View>
+            </View>
+          ))}
+        </ScrollView>
+      </ListState>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  spinner: { marginTop: 48 },
   list: { padding: 16 },
   section: { marginBottom: 24 },
   heading: { fontWeight: 'bold', marginBottom: 8 },

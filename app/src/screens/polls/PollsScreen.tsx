@@ -4,16 +4,14 @@ import { useEffect } from 'react';
 import { Pressable, SectionList, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import type { RootNavigation } from '@/navigation/routes';
-import { CentredMessage } from '../../components/CentredMessage';
-import { LoadFailure } from '../../components/LoadFailure';
 import { GradientAppBar } from '../../components/GradientAppBar';
+import { ListState } from '../../components/ListState';
 import { ThemedCard } from '../../components/ThemedCard';
 import { useWatch } from '../../core/registryContext';
 import type { Poll } from '../../models/poll';
 import { PollProvider } from '../../providers/pollProvider';
 import { useAppTheme } from '../../theme/appThemes';
 import { RemainingTime, StatusChip, voteCountText } from './pollParts';
-import { Spinner } from '../../components/Spinner';
 
 /** The active and closed polls, refreshed every 5 seconds for as long as the store lives. */
 export function PollsScreen() {
@@ -35,34 +33,31 @@ export function PollsScreen() {
     ...(closed.length ? [{ title: 'Closed Polls', data: closed, first: active.length === 0 }] : []),
   ];
 
-  let body;
-  if (store.isLoading && store.polls.length === 0) {
-    body = <Spinner style={styles.fill} color={theme.colors.primary} testID="polls-loading" />;
-  } else if (store.error && store.polls.length === 0) {
-    body = <LoadFailure text={store.error} onRetry={() => void store.loadPolls()} />;
-  } else if (store.polls.length === 0) {
-    body = <CentredMessage text="No polls available." muted />;
-  } else {
-    body = (
-      <SectionList
-        sections={sections}
-        keyExtractor={(poll) => poll.id}
-        renderSectionHeader={({ section }) => (
-          <Text style={[styles.header, { color: theme.roles.title }, !section.first && styles.laterHeader]}>{section.title}</Text>
-        )}
-        renderItem={({ item }) => <PollCard poll={item} />}
-        stickySectionHeadersEnabled={false}
-        refreshing={false}
-        onRefresh={() => void store.refreshPolls()}
-        contentContainerStyle={styles.list}
-        testID="polls-list"
-      />
-    );
-  }
   return (
     <View style={styles.fill}>
       <GradientAppBar title="Polls" showBack={false} />
-      {body}
+      <ListState
+        isEmpty={store.polls.length === 0}
+        isLoading={store.isLoading}
+        error={store.error}
+        onRetry={() => void store.loadPolls()}
+        empty="No polls available."
+        loadingTestID="polls-loading"
+      >
+        <SectionList
+          sections={sections}
+          keyExtractor={(poll) => poll.id}
+          renderSectionHeader={({ section }) => (
+            <Text style={[styles.header, { color: theme.roles.title }, !section.first && styles.laterHeader]}>{section.title}</Text>
+          )}
+          renderItem={({ item }) => <PollCard poll={item} />}
+          stickySectionHeadersEnabled={false}
+          refreshing={false}
+          onRefresh={() => void store.refreshPolls()}
+          contentContainerStyle={styles.list}
+          testID="polls-list"
+        />
+      </ListState>
     </View>
   );
 }

@@ -4,6 +4,7 @@ import { Divider, Text } from 'react-native-paper';
 import { useStillShown } from '@/hooks/useStillShown';
 import { CentredMessage } from '../../components/CentredMessage';
 import { contentColumnStyle } from '../../components/ContentColumn';
+import { ListState } from '../../components/ListState';
 import { MatchCard } from '../../components/MatchCard';
 import { useWatch } from '../../core/registryContext';
 import { FollowProvider } from '../../providers/followProvider';
@@ -13,7 +14,6 @@ import { useAppTheme } from '../../theme/appThemes';
 import { useOpenMatch } from '../tournaments/useOpenMatch';
 import { FilterDropdown, StatusChip } from './ScheduleFilters';
 import { filtersActive, NO_FILTERS, scheduleSections, teamOptions, type ScheduleFilters, type StatusFilter } from './scheduleRules';
-import { Spinner } from '../../components/Spinner';
 
 /** Every match of every tournament by day, filtered by tournament, team and status. */
 export function ScheduleMatchesTab() {
@@ -29,8 +29,6 @@ export function ScheduleMatchesTab() {
   const teams = useMemo(() => teamOptions(tournaments.flatMap((t) => t.matches)), [tournaments]);
   const sections = useMemo(() => scheduleSections(tournaments, filters, follows), [tournaments, filters, follows]);
 
-  if (store.isLoading && tournaments.length === 0) return <Spinner style={styles.spinner} color={theme.colors.primary} />;
-
   const refresh = async () => {
     setRefreshing(true);
     await store.loadTournaments();
@@ -45,52 +43,53 @@ export function ScheduleMatchesTab() {
   ];
   const active = filtersActive(filters);
   return (
-    <View style={[styles.fill, contentColumnStyle]} testID="schedule-matches">
-      <View style={styles.bar}>
-        <FilterDropdown
-          label="Tournament"
-          value={filters.tournamentId}
-          entries={[{ value: undefined, label: 'All tournaments' }, ...tournaments.map((t) => ({ value: t.id, label: t.name }))]}
-          onChange={(tournamentId) => setFilters({ ...filters, tournamentId })}
-          testID="filter-tournament"
-        />
-        <FilterDropdown
-          label="Team"
-          value={filters.team}
-          entries={[{ value: undefined, label: 'All teams' }, ...teams.map((team) => ({ value: team, label: team }))]}
-          onChange={(team) => setFilters({ ...filters, team })}
-          testID="filter-team"
+    <ListState isEmpty={tournaments.length === 0} isLoading={store.isLoading}>
+      <View style={[styles.fill, contentColumnStyle]} testID="schedule-matches">
+        <View style={styles.bar}>
+          <FilterDropdown
+            label="Tournament"
+            value={filters.tournamentId}
+            entries={[{ value: undefined, label: 'All tournaments' }, ...tournaments.map((t) => ({ value: t.id, label: t.name }))]}
+            onChange={(tournamentId) => setFilters({ ...filters, tournamentId })}
+            testID="filter-tournament"
+          />
+          <FilterDropdown
+            label="Team"
+            value={filters.team}
+            entries={[{ value: undefined, label: 'All teams' }, ...teams.map((team) => ({ value: team, label: team }))]}
+            onChange={(team) => setFilters({ ...filters, team })}
+            testID="filter-team"
+          />
+        </View>
+        <View style={styles.chips}>
+          {chips.map(([label, value, accent]) => (
+            <StatusChip key={value} label={label} selected={filters.status === value} accent={accent} onPress={() => setFilters({ ...filters, status: value })} />
+          ))}
+          {active ? (
+            <Pressable onPress={() => setFilters(NO_FILTERS)} accessibilityRole="button" testID="filter-clear">
+              <Text style={[styles.clear, { color: theme.colors.primary }]}>Clear</Text>
+            </Pressable>
+          ) : null}
+        </View>
+        <Divider />
+        <SectionList
+          sections={sections}
+          keyExtractor={(match) => match.id}
+          renderSectionHeader={({ section }) => <Text style={[styles.day, { color: theme.roles.title, backgroundColor: theme.roles.scaffold }]}>{section.key}</Text>}
+          renderItem={({ item }) => <MatchCard match={item} showMatchLabel tournamentName={item.tournamentId ? names.get(item.tournamentId) : item.tournamentName} onTap={() => openMatch(item)} />}
+          stickySectionHeadersEnabled
+          ListEmptyComponent={<CentredMessage text={active ? 'No matches match your filters.' : 'No matches scheduled.'} muted />}
+          contentContainerStyle={styles.list}
+          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} tintColor={theme.colors.primary} colors={[theme.colors.primary]} />}
+          initialNumToRender={12}
         />
       </View>
-      <View style={styles.chips}>
-        {chips.map(([label, value, accent]) => (
-          <StatusChip key={value} label={label} selected={filters.status === value} accent={accent} onPress={() => setFilters({ ...filters, status: value })} />
-        ))}
-        {active ? (
-          <Pressable onPress={() => setFilters(NO_FILTERS)} accessibilityRole="button" testID="filter-clear">
-            <Text style={[styles.clear, { color: theme.colors.primary }]}>Clear</Text>
-          </Pressable>
-        ) : null}
-      </View>
-      <Divider />
-      <SectionList
-        sections={sections}
-        keyExtractor={(match) => match.id}
-        renderSectionHeader={({ section }) => <Text style={[styles.day, { color: theme.roles.title, backgroundColor: theme.roles.scaffold }]}>{section.key}</Text>}
-        renderItem={({ item }) => <MatchCard match={item} showMatchLabel tournamentName={item.tournamentId ? names.get(item.tournamentId) : item.tournamentName} onTap={() => openMatch(item)} />}
-        stickySectionHeadersEnabled
-        ListEmptyComponent={<CentredMessage text={active ? 'No matches match your filters.' : 'No matches scheduled.'} muted />}
-        contentContainerStyle={styles.list}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} tintColor={theme.colors.primary} colors={[theme.colors.primary]} />}
-        initialNumToRender={12}
-      />
-    </View>
+    </ListState>
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  spinner: { marginTop: 48 },
   bar: { flexDirection: 'row', gap: 10, paddingHorizontal: 16, paddingTop: 12 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8, paddingHorizontal: 16, paddingVertical: 10 },
   clear: { fontWeight: '600', marginLeft: 4 },

@@ -5,10 +5,9 @@ import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { List, Text } from 'react-native-paper';
 import { useStillShown } from '@/hooks/useStillShown';
 import type { RootNavigation } from '@/navigation/routes';
-import { CentredMessage } from '../../components/CentredMessage';
 import { contentColumnStyle } from '../../components/ContentColumn';
 import { GradientAppBar } from '../../components/GradientAppBar';
-import { LoadFailure } from '../../components/LoadFailure';
+import { ListState } from '../../components/ListState';
 import { TeamLogo } from '../../components/TeamLogo';
 import { useWatch } from '../../core/registryContext';
 import type { Team } from '../../models/team';
@@ -16,7 +15,6 @@ import { TeamProvider } from '../../providers/teamProvider';
 import { accents } from '../../theme/accents';
 import { useAppTheme } from '../../theme/appThemes';
 import { clubPlace } from './clubRules';
-import { Spinner } from '../../components/Spinner';
 
 const TeamTile = memo(function TeamTile({ team, onOpen }: { team: Team; onOpen: (team: Team) => void }) {
   const theme = useAppTheme();
@@ -57,31 +55,30 @@ export function TeamListScreen() {
     if (stillShown()) setRefreshing(false);
   };
 
-  let body;
-  if (store.teams.length === 0 && store.isLoading) body = <Spinner style={styles.spinner} color={theme.colors.primary} />;
-  else if (store.teams.length === 0 && store.error) body = <LoadFailure text={store.error} onRetry={() => void store.loadTeams()} />;
-  else if (store.teams.length === 0) body = <CentredMessage text="No teams registered." muted />;
-  else
-    body = (
-      <FlatList
-        data={store.teams}
-        keyExtractor={(team) => team.id}
-        renderItem={({ item }) => <TeamTile team={item} onOpen={open} />}
-        contentContainerStyle={contentColumnStyle}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} tintColor={theme.colors.primary} colors={[theme.colors.primary]} />}
-      />
-    );
   return (
     <View style={[styles.fill, { backgroundColor: theme.roles.scaffold }]} testID="club-list">
       <GradientAppBar title="Clubs" />
-      {body}
+      <ListState
+        isEmpty={store.teams.length === 0}
+        isLoading={store.isLoading}
+        error={store.error}
+        onRetry={() => void store.loadTeams()}
+        empty="No teams registered."
+      >
+        <FlatList
+          data={store.teams}
+          keyExtractor={(team) => team.id}
+          renderItem={({ item }) => <TeamTile team={item} onOpen={open} />}
+          contentContainerStyle={contentColumnStyle}
+          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} tintColor={theme.colors.primary} colors={[theme.colors.primary]} />}
+        />
+      </ListState>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  spinner: { marginTop: 48 },
   avatar: { alignSelf: 'center', marginLeft: 16 },
   letter: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   letterText: { color: accents.white, fontWeight: 'bold', fontSize: 16 },

@@ -13,7 +13,7 @@ export function acceptsGzip(header: string | undefined): boolean {
 }
 
 /** If-None-Match compares weakly: with or without the "W/" mark. */
-function matchesEtag(header: string | undefined, etag: string): boolean {
+export function matchesEtag(header: string | undefined, etag: string): boolean {
   if (!header) return false;
   const opaque = (tag: string) => tag.trim().replace(/^W\//, '');
   return header.split(',').some((tag) => tag.trim() === '*' || opaque(tag) === opaque(etag));

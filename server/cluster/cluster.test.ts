@@ -7,6 +7,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import S3rver from 's3rver';
 import sharp from 'sharp';
+import { SESSION_COOKIE } from '../src/accounts/sessions.ts';
 import { SHARED_MAX_AGE_SECONDS, WROTE_COOKIE } from '../src/cacheHeaders.ts';
 import { startServerProcess, until, type ServerProcess } from '../test/helpers.ts';
 import { createDatabase, startCluster, type PgCluster } from '../test/pgCluster.ts';
@@ -165,6 +166,23 @@ describe('three server processes behind nginx, sharing PostgreSQL and a bucket',
     assert.equal(json.status, 413, 'a JSON body over 1 MB');
   });
 
+  it("counts a client's sign-in attempts as one, whatever address or cookie it claims", async () => {
+    // Each guess claims another client address and another session: nginx must replace the first and
+    // send every attempt of the real address to the one process that counts them.
+    const statuses: number[] = [];
+    for (let n = 0; n < 14 && !statuses.includes(429); n++) {
+      const res = await fetch(`${proxy.url}/api/auth/login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', 'x-forwarded-for': `198.51.100.${n + 1}`, cookie: `${SESSION_COOKIE}=forged${n}` },
+        body: JSON.stringify({ email: 'guessed@tolmar.test', password: `guess number ${n}` }),
+      });
+      await res.arrayBuffer();
+      statuses.push(res.status);
+    }
+    assert.equal(statuses.at(-1), 429, `the guesses were answered ${statuses.join(', ')}`);
+    assert.ok(statuses.length > 10, 'the free attempts came first');
+  });
+
   it('keeps one order of chat messages whichever process took them, and a reader of one process misses none', async () => {
     const writers = await Promise.all(['player1@tolmar.test', 'player2@tolmar.test', 'organiser@tolmar.test'].map((email) => signIn(proxy.url, email)));
     const newest = (await call(`${proxy.url}/api/chat`, { cookie: writers[0] })).body.messages;
@@ -221,7 +239,7 @@ describe('three server processes behind nginx, sharing PostgreSQL and a bucket',
   it('loses no acknowledged write when a process is killed in a storm of reads and writes, and the proxy moves on to the others', async () => {
     const victim = processes[1];
     const victimHost = hostOf(victim);
-    const upstreamOf = async (cookie: string) => (await call(`${proxy.url}/api/auth/session`, { cookie })).headers.get('x-upstream');
+    const upstreamOf = async (cookie: string) => (await call(`${proxy.url}/api/polls`, { cookie })).headers.get('x-upstream');
     // Sessions until at least two of them are sent to the process that will be killed.
     const sessions: Array<{ cookie: string; onVictim: boolean }> = [];
     while (sessions.filter((s) => s.onVictim).length < 2 || sessions.length < 6) {

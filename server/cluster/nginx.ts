@@ -79,7 +79,7 @@ export async function startNginx(options: ProxyOptions): Promise<Proxy> {
   const config = `
 daemon off;
 worker_processes ${options.workers ?? 2};
-worker_rlimit_nofile ${(options.connectionsPerWorker ?? 1024) * 2 + 64};
+worker_rlimit_nofile ${(options.connectionsPerWorker ?? 1024) + 1024};
 pid ${at('nginx.pid')};
 error_log ${at('error.log')} warn;
 ${asRoot ? `user nobody ${execFileSync('id', ['-gn', 'nobody'], { encoding: 'utf8' }).trim()};` : ''}

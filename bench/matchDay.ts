@@ -4,25 +4,12 @@
 // run. The server runs in a process of its own, the attendees in several more, so the server is the limit.
 // BENCH_EDITIONS picks the runs, e.g. "sqlite:1,sqlite:22,postgres:22,sqlite:100" (the default).
 // BENCH_STORM_PERIODS lengthens the goals (2 periods, 9 goal requests, by default) for a p99 of more of them.
-import { fork, spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
-import path from 'node:path';
-import { hashPassword } from '../server/src/accounts/passwords.ts';
-import { ADMIN_ROLE, insertAccount } from '../server/src/accounts/users.ts';
-import { loadConfig } from '../server/src/config.ts';
-import { createDb } from '../server/src/db/connection.ts';
-import { migrate } from '../server/src/db/migrate.ts';
-import { loadEdition } from '../server/src/edition/loader.ts';
-import { TournamentFeed } from '../server/src/tournaments/tournamentFeed.ts';
-import { createDatabase, startCluster, type PgCluster } from '../server/test/pgCluster.ts';
-import type { FromWorker, PhaseSamples, ToWorker } from './attendees.ts';
-import { copiedEdition } from './matchDayEdition.ts';
-
-const here = __dirname;
-const serverDir = path.join(here, '../server');
-const DEMO_ASSETS = path.join(serverDir, 'assets/demo');
+import { startCluster, type PgCluster } from '../server/test/pgCluster.ts';
+import type { PhaseSamples } from './attendees.ts';
+import { percentile, prepare, signInOrganiser, sleep, startPhase, startServer, startWorkers, stopServer, stopWorkers, timed } from './matchDayParts.ts';
 
 const ATTENDEES = Number(process.env.BENCH_ATTENDEES ?? 10_000);
 const WORKERS = Math.max(2, os.cpus().length - 4);
@@ -31,19 +18,12 @@ const GOAL_EVERY_MS = 2_000;
 const PHASE_MS = PERIOD_MS;
 /** Phases longer than one period: the goals, and the first answers, which are whole lists to every attendee at once. */
 const PERIODS: Record<string, number> = { 'first polls': 1.5, storm: Number(process.env.BENCH_STORM_PERIODS ?? 2) };
-const PASSWORD = 'match day bench';
 const EDITIONS = (process.env.BENCH_EDITIONS ?? 'sqlite:1,sqlite:22,postgres:22,sqlite:100').split(',').map((run) => {
   const [kind, k] = run.split(':');
   if ((kind !== 'sqlite' && kind !== 'postgres') || !(Number(k) >= 1)) throw new Error(`BENCH_EDITIONS: "${run}" is not sqlite:K or postgres:K`);
   return { kind, k: Number(k) } as const;
 });
 
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-function percentile(sorted: number[], p: number): number {
-  if (sorted.length === 0) return NaN;
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
-}
 const median = (values: number[]) => percentile([...values].sort((a, b) => a - b), 50);
 
 /** Server CPU time so far (user and system), in ms, from the kernel's count for the process. */
@@ -51,107 +31,6 @@ function cpuMs(pid: number): number {
   const fields = fs.readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
   const ticks = Number(fields[11]) + Number(fields[12]);
   return (ticks * 1000) / 100;
-}
-
-interface Timed {
-  ms: number;
-  status: number;
-  bytes: number;
-}
-
-/** One request on the given agent, timed to the last byte. */
-function timed(url: string, agent: http.Agent, options: { method?: string; headers?: Record<string, string>; body?: string } = {}): Promise<Timed> {
-  return new Promise((resolve, reject) => {
-    const started = performance.now();
-    const request = http.request(url, { agent, method: options.method ?? 'GET', headers: options.headers }, (res) => {
-      let bytes = 0;
-      res.on('data', (chunk: Buffer) => (bytes += chunk.length));
-      res.on('end', () => resolve({ ms: performance.now() - started, status: res.statusCode ?? 0, bytes }));
-    });
-    request.on('error', reject);
-    request.end(options.body);
-  });
-}
-
-async function prepare(kind: 'sqlite' | 'postgres', k: number, cluster: () => Promise<PgCluster>) {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolmar-matchday-'));
-  const databaseUrl = kind === 'postgres' ? await createDatabase((await cluster()).url) : '';
-  const config = loadConfig({ DATA_DIR: dataDir, DATABASE_URL: databaseUrl });
-  const db = createDb(config);
-  try {
-    await migrate(db);
-    const summary = await loadEdition({ config, db, tournamentFeed: new TournamentFeed(db) }, copiedEdition(k), DEMO_ASSETS);
-    await insertAccount(db, { email: 'organiser@matchday.test', passwordHash: await hashPassword(PASSWORD), displayName: 'Organiser', role: ADMIN_ROLE });
-    const live = await db
-      .selectFrom('matches')
-      .select(['id', 'tournament_id', 'home_squad_id'])
-      .where('status', '=', 'InProgress')
-      .where('home_squad_id', 'is not', null)
-      .execute();
-    const squads = await db.selectFrom('squads').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
-    return { dataDir, databaseUrl, summary, live, squads: Number(squads.n) };
-  } finally {
-    await db.destroy();
-  }
-}
-
-async function startServer(dataDir: string, databaseUrl: string): Promise<{ url: string; child: ChildProcess }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: serverDir,
-    env: {
-      ...process.env,
-      DATA_DIR: dataDir,
-      DATABASE_URL: databaseUrl,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      DEMO: '',
-      LOG_REQUESTS: 'false',
-      // Every attendee comes from this machine's address.
-      MAX_CONNECTIONS_PER_CLIENT: String(ATTENDEES * 2),
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  let output = '';
-  child.stdout?.on('data', (chunk) => (output += chunk));
-  const deadline = Date.now() + 60_000;
-  let url: string | undefined;
-  while (!(url = /running: open (http:\/\/\S+)/.exec(output)?.[1])) {
-    if (Date.now() > deadline || child.exitCode !== null) throw new Error(`the server did not start:\n${output}`);
-    await sleep(50);
-  }
-  return { url: url.replace('localhost', '127.0.0.1'), child };
-}
-
-function startWorkers(url: string): ChildProcess[] {
-  return Array.from({ length: WORKERS }, (_, i) => {
-    const worker = fork(path.join(here, 'attendees.ts'), [], { execArgv: ['--import', 'tsx'] });
-    const share = Math.floor(ATTENDEES / WORKERS) + (i < ATTENDEES % WORKERS ? 1 : 0);
-    worker.send({ type: 'start', url, attendees: share, periodMs: PERIOD_MS } satisfies ToWorker);
-    return worker;
-  });
-}
-
-async function stopWorkers(workers: ChildProcess[]): Promise<Record<string, PhaseSamples>> {
-  const reports = await Promise.all(
-    workers.map(
-      (worker) =>
-        new Promise<FromWorker>((resolve) => {
-          worker.once('message', (message: FromWorker) => resolve(message));
-          worker.send({ type: 'stop' } satisfies ToWorker);
-        }),
-    ),
-  );
-  const merged: Record<string, PhaseSamples> = {};
-  for (const { phases } of reports) {
-    for (const [name, samples] of Object.entries(phases)) {
-      const into = (merged[name] ??= { latenciesMs: [], wireBytes: 0, statuses: {}, errors: 0 });
-      for (const ms of samples.latenciesMs) into.latenciesMs.push(ms);
-      into.wireBytes += samples.wireBytes;
-      into.errors += samples.errors;
-      for (const [status, n] of Object.entries(samples.statuses)) into.statuses[Number(status)] = (into.statuses[Number(status)] ?? 0) + n;
-    }
-  }
-  return merged;
 }
 
 interface Figures {
@@ -183,22 +62,14 @@ function figures(name: string, samples: PhaseSamples | undefined, cpu: number): 
 async function runEdition(kind: 'sqlite' | 'postgres', k: number, cluster: () => Promise<PgCluster>): Promise<void> {
   const prepared = await prepare(kind, k, cluster);
   const { summary } = prepared;
-  const server = await startServer(prepared.dataDir, prepared.databaseUrl);
+  // Every attendee comes from this machine's address.
+  const server = await startServer(prepared.dataDir, prepared.databaseUrl, { MAX_CONNECTIONS_PER_CLIENT: String(ATTENDEES * 2) });
   const pid = server.child.pid as number;
   const probe = new http.Agent({ keepAlive: true, maxSockets: 1 });
   const organiser = new http.Agent({ keepAlive: true, maxSockets: 1 });
   const api = `${server.url}/api`;
   try {
-    const login = await new Promise<string>((resolve, reject) => {
-      const request = http.request(`${api}/auth/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, agent: organiser }, (res) => {
-        res.resume();
-        const cookie = res.headers['set-cookie']?.[0]?.split(';')[0];
-        if (res.statusCode === 200 && cookie) resolve(cookie);
-        else reject(new Error(`the organiser could not sign in: ${res.statusCode}`));
-      });
-      request.on('error', reject);
-      request.end(JSON.stringify({ email: 'organiser@matchday.test', password: PASSWORD }));
-    });
+    const login = await signInOrganiser(api, organiser);
     const gzip = { 'accept-encoding': 'gzip' };
     const plainBody = await timed(`${api}/tournaments`, probe);
     const gzipBody = await timed(`${api}/tournaments`, probe, { headers: gzip });
@@ -208,16 +79,13 @@ async function runEdition(kind: 'sqlite' | 'postgres', k: number, cluster: () =>
         `${(gzipBody.bytes / 1e3).toFixed(0)} KB as gzip`,
     );
 
-    const workers = startWorkers(server.url);
-    const phase = (name: string, path: string) => {
-      for (const worker of workers) worker.send({ type: 'phase', name, path } satisfies ToWorker);
-    };
+    const workers = startWorkers(server.url, ATTENDEES, WORKERS, PERIOD_MS);
     const cpu: Record<string, number> = {};
     // The load workers' own CPU says whether they, rather than the server, were the limit.
     const workersCpu: Record<string, number> = {};
     const workersMs = () => workers.reduce((n, worker) => n + cpuMs(worker.pid as number), 0);
     const measured = async (name: string, path: string, during?: (until: number) => Promise<void>) => {
-      phase(name, path);
+      startPhase(workers, name, path);
       const before = { server: cpuMs(pid), workers: workersMs() };
       const until = Date.now() + PHASE_MS * (PERIODS[name] ?? 1);
       if (during) await during(until);
@@ -293,8 +161,7 @@ async function runEdition(kind: 'sqlite' | 'postgres', k: number, cluster: () =>
   } finally {
     probe.destroy();
     organiser.destroy();
-    server.child.kill('SIGTERM');
-    await new Promise((resolve) => server.child.once('exit', resolve));
+    await stopServer(server);
     fs.rmSync(prepared.dataDir, { recursive: true, force: true });
   }
 }

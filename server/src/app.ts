@@ -13,6 +13,7 @@ import { HttpError } from './errors.ts';
 import { checkTexts } from './textRules.ts';
 import { limitConnectionsPerAddress } from './connectionLimit.ts';
 import { securityHeaderValues } from './securityHeaders.ts';
+import { registerCacheHeaders } from './cacheHeaders.ts';
 import { ensureWritableFolder, postgresFailure } from './startupChecks.ts';
 import { createMailer } from './mail.ts';
 import type { AppContext } from './context.ts';
@@ -86,6 +87,8 @@ export async function buildApp(config: ServerConfig, options: { db?: Db } = {}):
     reply.headers(securityHeadersFor(request.url));
   });
   await app.register(fastifyCookie);
+  // Before any route, so that its hook sees every answer before it is compressed.
+  registerCacheHeaders(app, config.secureCookies);
   // Limits are set per route (accounts); nothing is limited unless a route asks.
   await app.register(fastifyRateLimit, { global: false });
 

@@ -29,8 +29,8 @@ function nodeCounts(output) {
   return { passed: count('pass'), failed: count('fail') + count('cancelled') };
 }
 
-async function nodeSuite(name, cwd, dir, env) {
-  const files = listTests(path.join(cwd, dir));
+async function nodeSuite(name, cwd, dir, env, skip = []) {
+  const files = listTests(path.join(cwd, dir)).filter((file) => !skip.some((skipped) => file.startsWith(path.join(cwd, dir, skipped, path.sep))));
   if (files.length === 0) return { name, passed: 0, failed: 0, code: 0 };
   const result = await run(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', ...files], { cwd, env });
   return { name, ...nodeCounts(result.output), code: result.code };
@@ -70,7 +70,15 @@ process.on('exit', stop);
 process.on('SIGINT', () => process.exit(130));
 
 const suites = [
-  ['server', () => nodeSuite('server', path.join(root, 'server'), 'test', { TEST_PG_URL: cluster.url })],
+  [
+    'unit',
+    async () => {
+      const app = await nodeSuite('unit (app)', path.join(root, 'app'), 'test/unit', {});
+      const server = await nodeSuite('unit (server)', path.join(root, 'server'), 'test/unit', {});
+      return { name: 'unit', passed: app.passed + server.passed, failed: app.failed + server.failed, code: app.code || server.code };
+    },
+  ],
+  ['server', () => nodeSuite('server', path.join(root, 'server'), 'test', { TEST_PG_URL: cluster.url }, ['unit'])],
   ['app-node', () => nodeSuite('app (node)', path.join(root, 'app'), 'test/node', { TEST_PG_URL: cluster.url })],
   ['app-ui', () => jestSuite('app (screens)', path.join(root, 'app'))],
   ['commands', () => nodeSuite('commands', root, 'scripts/test', {})],

@@ -114,7 +114,7 @@ const BROWSER_FILES_AT_ONCE = Math.max(2, Math.floor(cores / 2));
  * build still running.
  */
 const SUITES = [
-  { key: 'unit', name: 'unit', run: inTurn(nodeTests('app', 'test/unit'), nodeTests('server', 'test/unit')) },
+  { key: 'unit', name: 'unit', run: inTurn(nodeTests('app', 'test/unit', { concurrency: cores }), nodeTests('server', 'test/unit')) },
   { key: 'server', name: 'server', needs: ['postgres'], run: nodeTests('server', 'test', { skip: ['unit'] }) },
   { key: 'app-node', name: 'app (node)', needs: ['postgres'], run: nodeTests('app', 'test/node') },
   { key: 'app-ui', name: 'app (screens)', run: jestTests('app') },

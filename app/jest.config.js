@@ -1,4 +1,4 @@
-/** Component and screen tests; plain-Node logic and transport tests run under node's own runner (test/node). */
+/** Component and screen tests; plain logic (test/unit) and stores and transport (test/node) run under node's own runner. */
 module.exports = {
   preset: 'jest-expo',
   testMatch: ['<rootDir>/test/ui/**/*.test.ts?(x)'],

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import crypto from 'node:crypto';
 import { describe, it } from 'node:test';
 import zlib from 'node:zlib';
-import { appendCrc, crcOf } from '../src/tournaments/crc32.ts';
+import { appendCrc, crcOf } from '../../src/tournaments/crc32.ts';
 
 describe('appended CRC-32s', () => {
   it('equal the CRC-32 of the buffers laid end to end, empty ones and long ones included', () => {

@@ -74,7 +74,6 @@ export class PredictionProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** The prediction of the active person: the account holder without a companion id. */
   /** Everybody's picks for a started match, or null before kick-off or when they cannot be had. */
   async loadSummary(matchId: string): Promise<PredictionSummary | null> {
     try {
@@ -84,6 +83,7 @@ export class PredictionProvider extends ChangeNotifier {
     }
   }
 
+  /** The prediction of the active person: the account holder without a companion id. */
   activePredictionFor(matchId: string, companionId: string | undefined): Prediction | undefined {
     return companionId === undefined ? this._userPredictions.get(matchId) : this._companionPredictions.get(`${matchId}:${companionId}`);
   }

@@ -102,10 +102,6 @@ interface Options {
   follows?: Follows;
 }
 
-/**
- * The whole root view over a registry of real stores whose services are fakes: the
- * screens, the gate and the navigation behave as in the app, without a server.
- */
 /** The follow calls, answered by the test: the follows given, saves kept, and a fixed calendar address. */
 export function fakeFollowService(follows: Follows = Follows.none) {
   let kept = follows;
@@ -138,6 +134,10 @@ const emptyPredictions = {
 const emptyChat: Partial<ChatService> = { getMessages: async () => [] };
 const emptyGallery: Partial<GalleryService> = { getPhotos: async () => ({ photos: [], nextCursor: undefined }) };
 
+/**
+ * The whole root view over a registry of real stores whose services are fakes: the
+ * screens, the gate and the navigation behave as in the app, without a server.
+ */
 export function renderApp({ service = fakeAuthService(), chatService = emptyChat, galleryService = emptyGallery, teams = [], tournaments = [], edition = Edition.builtIn, profile, playerService = fakePlayerService(profile), theme = 'darkPremium', follows }: Options = {}) {
   const auth = new AuthProvider(service as unknown as AuthService);
   const teamService = { getTeams: jest.fn(async () => teams) };

@@ -3,6 +3,7 @@ import type { ComponentProps, ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 import { FollowStar } from '../../components/FollowStar';
+import { TeamLogo } from '../../components/TeamLogo';
 import { ThemedCard } from '../../components/ThemedCard';
 import type { Goal, Match } from '../../models/match';
 import { accents } from '../../theme/accents';
@@ -100,22 +101,28 @@ export function MenOfTheMatchCard({ match }: { match: Match }) {
 }
 
 /**
- * A star under each side that is a known team, outside the picture that is shared: a side that is
- * a squad follows the squad (shown followed too when its club is), else its club.
+ * The sides that are known teams, each with its star: a side that is a squad follows the squad
+ * (shown followed too when its club is), else its club. Kept out of the picture that is shared.
  */
-export function FollowSides({ match }: { match: Match }) {
+export function FollowSidesCard({ match }: { match: Match }) {
+  const theme = useAppTheme();
   const sides = [
-    { side: 'home', clubId: match.homeClubId, squadId: match.homeSquadId, name: match.homeName },
-    { side: 'away', clubId: match.awayClubId, squadId: match.awaySquadId, name: match.awayName },
-  ];
+    { side: 'home', clubId: match.homeClubId, squadId: match.homeSquadId, name: match.homeName, logo: match.homeTeamImageUrl },
+    { side: 'away', clubId: match.awayClubId, squadId: match.awaySquadId, name: match.awayName, logo: match.awayTeamImageUrl },
+  ].filter((side) => side.clubId !== undefined || side.squadId !== undefined);
+  if (sides.length === 0) return null;
   return (
-    <View style={styles.sides}>
-      {sides.map(({ side, clubId, squadId, name }, index) => (
-        <View key={side} style={[styles.side, index === 1 && styles.awaySide]}>
-          {clubId !== undefined || squadId !== undefined ? <FollowStar clubId={clubId} squadId={squadId} name={name} testID={`follow-${side}`} /> : null}
+    <DetailCard title="Teams" testID="match-teams">
+      {sides.map(({ side, clubId, squadId, name, logo }) => (
+        <View key={side} style={styles.sideRow}>
+          <TeamLogo url={logo} size={28} />
+          <Text numberOfLines={1} style={[styles.sideName, { color: theme.colors.onSurface }]}>
+            {name}
+          </Text>
+          <FollowStar clubId={clubId} squadId={squadId} name={name} testID={`follow-${side}`} />
         </View>
       ))}
-    </View>
+    </DetailCard>
   );
 }
 
@@ -128,8 +135,6 @@ const styles = StyleSheet.create({
   goalTexts: { flex: 1 },
   small: { fontSize: 12 },
   delete: { margin: 0 },
-  // Under the picture's sides, whose score box sits between them.
-  sides: { flexDirection: 'row', paddingHorizontal: 32, marginTop: -4 },
-  side: { flex: 1, alignItems: 'center', marginRight: 48 },
-  awaySide: { marginRight: 0, marginLeft: 48 },
+  sideRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  sideName: { flex: 1, fontSize: 15 },
 });

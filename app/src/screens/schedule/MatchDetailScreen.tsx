@@ -20,7 +20,7 @@ import { withOpacity } from '../../theme/colors';
 import { CentredMessage } from '../../components/CentredMessage';
 import { AdminScoringPanel } from './AdminScoringPanel';
 import { GoalMinuteDialog } from './GoalMinuteDialog';
-import { FollowSides, GoalsCard, MatchInfoCard, MenOfTheMatchCard } from './MatchDetailCards';
+import { FollowSidesCard, GoalsCard, MatchInfoCard, MenOfTheMatchCard } from './MatchDetailCards';
 import { findLiveMatch, readMinute, shareText } from './matchDetailRules';
 import { MatchPicture } from './MatchPicture';
 import { Spinner } from '../../components/Spinner';
@@ -108,9 +108,9 @@ export function MatchDetailScreen({ route }: RootScreenProps<'MatchDetail'>) {
       <GradientAppBar title={live.matchLabel} actions={shareAction} />
       <ScrollView contentContainerStyle={styles.scroll}>
         <MatchPicture ref={picture} match={live} editionShortName={edition.shortName} onLayout={measure} />
-        <FollowSides match={live} />
         <View style={styles.body}>
           <MatchInfoCard match={live} clock={clock} />
+          <FollowSidesCard match={live} />
           {live.goals.length > 0 ? <GoalsCard match={live} isAdmin={auth.isAdmin} onDelete={setDeleting} /> : null}
           {live.homeMotmName || live.awayMotmName ? <MenOfTheMatchCard match={live} /> : null}
           {auth.isAdmin ? <AdminScoringPanel match={live} busy={busy} onStatus={updateStatus} onGoal={(teamId, teamName) => setGoalFor({ teamId, teamName })} /> : null}

@@ -23,6 +23,7 @@ import { GoalMinuteDialog } from './GoalMinuteDialog';
 import { FollowSidesCard, GoalsCard, MatchInfoCard, MenOfTheMatchCard } from './MatchDetailCards';
 import { findLiveMatch, readMinute, shareText } from './matchDetailRules';
 import { MatchPicture } from './MatchPicture';
+import { PredictionsCard } from './PredictionsCard';
 import { Spinner } from '../../components/Spinner';
 
 const SHARE_SCALE = 3;
@@ -113,6 +114,7 @@ export function MatchDetailScreen({ route }: RootScreenProps<'MatchDetail'>) {
           <FollowSidesCard match={live} />
           {live.goals.length > 0 ? <GoalsCard match={live} isAdmin={auth.isAdmin} onDelete={setDeleting} /> : null}
           {live.homeMotmName || live.awayMotmName ? <MenOfTheMatchCard match={live} /> : null}
+          <PredictionsCard match={live} />
           {auth.isAdmin ? <AdminScoringPanel match={live} busy={busy} onStatus={updateStatus} onGoal={(teamId, teamName) => setGoalFor({ teamId, teamName })} /> : null}
         </View>
       </ScrollView>

@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet } from 'react-native';
 import { useRead, useWatch } from '../core/registryContext';
+import type { Follows } from '../models/follows';
 import { FollowProvider } from '../providers/followProvider';
 import { TournamentProvider } from '../providers/tournamentProvider';
 import { accents } from '../theme/accents';
@@ -18,6 +19,10 @@ interface Props {
   testID: string;
 }
 
+function isFollowed(follows: Follows, clubId: string | undefined, squadId: string | undefined): boolean {
+  return squadId !== undefined ? follows.followsSquad(squadId, clubId) : clubId !== undefined && follows.followsClub(clubId);
+}
+
 /** The star that follows a club or one squad; it flips at once, and flips back with a snack bar when the save fails. */
 export function FollowStar(props: Props) {
   const showSnackBar = useSnackBar();
@@ -30,20 +35,24 @@ export function FollowStarButton({ clubId, squadId, name, size = 26, testID, onF
   const store = useWatch(FollowProvider);
   const tournaments = useRead(TournamentProvider);
   const theme = useAppTheme();
-  const { follows } = store;
-  const followed = squadId !== undefined ? follows.followsSquad(squadId, clubId) : clubId !== undefined && follows.followsClub(clubId);
+  const followed = isFollowed(store.follows, clubId, squadId);
 
   const toggle = async () => {
+    // A save replaces the whole list: one made over follows that never arrived would wipe them.
+    if (!store.hasLoaded) await store.loadFollows();
+    if (!store.hasLoaded) return onFailure('Could not update your teams.');
+    const { follows } = store;
+    const on = !isFollowed(follows, clubId, squadId);
     let failure: string | null;
     if (squadId === undefined) {
       if (clubId === undefined) return;
-      failure = await store.setFollowed('club', clubId, !followed);
-    } else if (followed && clubId !== undefined && !follows.squads.includes(squadId)) {
+      failure = await store.setFollowed('club', clubId, on);
+    } else if (!on && clubId !== undefined && !follows.squads.includes(squadId)) {
       // Followed through the club: only this squad is let go, the club's others stay.
       const clubSquads = tournaments.tournaments.flatMap((t) => t.subteams.filter((s) => s.teamId === clubId).map((s) => s.id));
       failure = await store.unfollowClubSquad(squadId, clubId, clubSquads);
     } else {
-      failure = await store.setFollowed('squad', squadId, !followed);
+      failure = await store.setFollowed('squad', squadId, on);
     }
     if (failure) onFailure(failure);
   };

@@ -53,6 +53,14 @@ describe('following teams', () => {
     expect(screen.getByLabelText('Unfollow Lions, Open 11s')).toBeTruthy();
   });
 
+  it('fetches the follows before a save when they had not arrived, so that the save keeps them', async () => {
+    const { followService } = signedIn(new Follows({ clubs: ['foxes'], squads: [] }));
+    followService.getFollows.mockRejectedValueOnce(new Error('offline'));
+    await openClub('lions');
+    fireEvent.press(screen.getByTestId('follow-club-lions'));
+    await waitFor(() => expect(followService.saveFollows).toHaveBeenCalledWith(new Follows({ clubs: ['foxes', 'lions'], squads: [] })));
+  });
+
   it('lists a tournament\'s teams from its card, with stars, without opening the tournament', async () => {
     const { followService } = signedIn();
     fireEvent.press(await screen.findByTestId('tournament-teams-t1'));

@@ -22,7 +22,10 @@ export class SubteamMember extends recordOf<SubteamMemberFields>() {
 }
 
 export interface SubteamFields {
+  id: string;
   teamId: string | undefined;
+  /** The club's logo, as the server path. */
+  imageUrl: string | undefined;
   label: string;
   registrations: readonly SubteamMember[];
 }
@@ -31,15 +34,15 @@ export interface SubteamFields {
 export class Subteam extends recordOf<SubteamFields>() {
   static fromJson(json: unknown, what = 'subteam'): Subteam {
     const r = JsonReader.of(json, what);
-    r.text('id');
     r.optText('tournamentId');
     const name = r.optText('name');
     const team = r.optObject('team');
     team?.optText('name');
     team?.optText('country');
-    team?.optText('imageUrl');
     return new Subteam({
+      id: r.text('id'),
       teamId: r.optText('teamId'),
+      imageUrl: team?.optText('imageUrl'),
       label: r.optText('label') ?? name ?? '',
       registrations: r.list('registrations', SubteamMember.fromRegistrationJson),
     });

@@ -42,7 +42,27 @@ export class FollowProvider extends ChangeNotifier {
 
   /** null once saved, else the text to show; the star is put back then. */
   setFollowed(kind: 'club' | 'squad', id: string, on: boolean): Promise<string | null> {
-    this._follows = this._follows.with(kind, id, on);
+    return this._change(
+      (follows) => follows.with(kind, id, on),
+      (follows) => follows.with(kind, id, !on),
+    );
+  }
+
+  /**
+   * Unfollows one squad that is followed through its club only: the club gives way to its other
+   * squads, so that they stay followed. Put back as it was when the save fails.
+   */
+  unfollowClubSquad(squadId: string, clubId: string, clubSquadIds: readonly string[]): Promise<string | null> {
+    const kept = clubSquadIds.filter((id) => id !== squadId && !this._follows.squads.includes(id));
+    return this._change(
+      (follows) => kept.reduce((next, id) => next.with('squad', id, true), follows.with('club', clubId, false)),
+      (follows) => kept.reduce((next, id) => next.with('squad', id, false), follows.with('club', clubId, true)),
+    );
+  }
+
+  /** Shows the change at once, then saves the whole list after the saves before it. */
+  private _change(apply: (follows: Follows) => Follows, undo: (follows: Follows) => Follows): Promise<string | null> {
+    this._follows = apply(this._follows);
     this.notifyListeners();
     const wanted = this._follows;
     const save = this._saves.then(async () => {
@@ -53,7 +73,7 @@ export class FollowProvider extends ChangeNotifier {
         this._hasLoaded = true;
         return null;
       } catch {
-        this._follows = this._follows.with(kind, id, !on);
+        this._follows = undo(this._follows);
         return 'Could not update your teams.';
       } finally {
         this.notifyListeners();

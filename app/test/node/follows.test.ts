@@ -67,6 +67,25 @@ describe('the follow store against the server', () => {
     assert.deepEqual(phone.follows.toJson(), before.toJson());
   });
 
+  test('lets one squad of a followed club go, keeping its others, and puts all back when refused', async () => {
+    const phone = followStore(await device('player2@tolmar.test'));
+    await phone.loadFollows();
+    assert.equal(await phone.setFollowed('club', 'amstel-tulips', true), null);
+    assert.equal(await phone.unfollowClubSquad('o11-amstel-tulips', 'amstel-tulips', ['o11-amstel-tulips', 'm40-amstel-tulips']), null);
+    const laptop = followStore(await device('player2@tolmar.test'));
+    await laptop.loadFollows();
+    const squads = (follows: Follows) => ['o11-amstel-tulips', 'm40-amstel-tulips'].map((id) => follows.followsSquad(id, 'amstel-tulips'));
+    assert.equal(laptop.follows.followsClub('amstel-tulips'), false);
+    assert.deepEqual(squads(laptop.follows), [false, true]);
+
+    assert.equal(await laptop.setFollowed('club', 'amstel-tulips', true), null);
+    // Order carries no meaning in follows.
+    const sorted = ({ clubs, squads: ids }: Follows) => ({ clubs: [...clubs].sort(), squads: [...ids].sort() });
+    const before = sorted(laptop.follows);
+    assert.equal(await laptop.unfollowClubSquad('o11-amstel-tulips', 'amstel-tulips', ['o11-amstel-tulips', 'no-such-squad']), 'Could not update your teams.');
+    assert.deepEqual(sorted(laptop.follows), before);
+  });
+
   test('hands out a calendar address that stays, and a new one on reset', async () => {
     const phone = followStore(await device('player2@tolmar.test'));
     const url = await phone.loadCalendarUrl();

@@ -100,6 +100,8 @@ interface Options {
   theme?: ThemeKey;
   /** What the account follows; nothing by default. */
   follows?: Follows;
+  /** Prediction calls in place of the empty defaults. */
+  predictionService?: Partial<PredictionService>;
 }
 
 /** The follow calls, answered by the test: the follows given, saves kept, and a fixed calendar address. */
@@ -138,7 +140,7 @@ const emptyGallery: Partial<GalleryService> = { getPhotos: async () => ({ photos
  * The whole root view over a registry of real stores whose services are fakes: the
  * screens, the gate and the navigation behave as in the app, without a server.
  */
-export function renderApp({ service = fakeAuthService(), chatService = emptyChat, galleryService = emptyGallery, teams = [], tournaments = [], edition = Edition.builtIn, profile, playerService = fakePlayerService(profile), theme = 'darkPremium', follows }: Options = {}) {
+export function renderApp({ service = fakeAuthService(), chatService = emptyChat, galleryService = emptyGallery, teams = [], tournaments = [], edition = Edition.builtIn, profile, playerService = fakePlayerService(profile), theme = 'darkPremium', follows, predictionService }: Options = {}) {
   const auth = new AuthProvider(service as unknown as AuthService);
   const teamService = { getTeams: jest.fn(async () => teams) };
   const editionService = { fetch: jest.fn(async () => edition) };
@@ -155,7 +157,7 @@ export function renderApp({ service = fakeAuthService(), chatService = emptyChat
     .lazy(SponsorProvider, () => new SponsorProvider(sponsorService as unknown as SponsorService))
     .lazy(EditionProvider, () => new EditionProvider(editionService as unknown as EditionService))
     .lazy(PollProvider, () => new PollProvider(emptyPolls as unknown as PollService))
-    .lazy(PredictionProvider, () => new PredictionProvider(emptyPredictions as unknown as PredictionService))
+    .lazy(PredictionProvider, () => new PredictionProvider({ ...emptyPredictions, ...predictionService } as unknown as PredictionService))
     .lazy(ChatProvider, () => new ChatProvider(chatService as ChatService))
     .lazy(GalleryProvider, () => new GalleryProvider(galleryService as GalleryService))
     .lazy(FollowProvider, () => new FollowProvider(followService as unknown as FollowService));

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { findLiveMatch, readMinute, shareText, statusMove } from '../../src/screens/schedule/matchDetailRules';
+import { PredictionSummary } from '../../src/models/prediction';
+import { findLiveMatch, outcomePercents, readMinute, shareText, statusMove } from '../../src/screens/schedule/matchDetailRules';
 import { match, matchJson, tournament } from '../support/records';
 
 describe('the match screen rules', () => {
@@ -27,5 +28,20 @@ describe('the match screen rules', () => {
 
   it('writes the shared result as home, score, away and the edition', () => {
     assert.equal(shareText(match('Lions', 'Foxes', { status: 'Completed', homeScore: 2, awayScore: 1 }), 'Tolmar Cup 2026'), 'Lions 2 - 1 Foxes - Tolmar Cup 2026');
+  });
+
+  it('shows the outcomes of the picks as whole percentages that add up to 100', () => {
+    const cases: Array<[[number, number, number], [number, number, number]]> = [
+      [[5, 2, 3], [50, 20, 30]],
+      [[1, 1, 1], [34, 33, 33]],
+      [[2, 0, 1], [67, 0, 33]],
+      [[1, 5, 1], [14, 72, 14]],
+      [[0, 0, 0], [0, 0, 0]],
+    ];
+    for (const [[homeWin, draw, awayWin], expected] of cases) {
+      const summary = new PredictionSummary({ count: homeWin + draw + awayWin, homeWin, draw, awayWin, topScores: [] });
+      const { homeWin: home, draw: level, awayWin: away } = outcomePercents(summary);
+      assert.deepEqual([home, level, away], expected, `${homeWin}/${draw}/${awayWin}`);
+    }
   });
 });

@@ -198,6 +198,9 @@ describe('tournament, team and sponsor records', () => {
     assert.equal(Subteam.fromJson({ id: 's', name: 'Lions B' }).label, 'Lions B');
     assert.equal(Subteam.fromJson({ id: 's', name: 'B', label: 'Lions B' }).label, 'Lions B');
     assert.equal(Subteam.fromJson({ id: 's' }).label, '');
+    // The id is what a star follows; the club's logo is what the team list shows.
+    const lions = Subteam.fromJson({ id: 'o11-lions', teamId: 'lions', team: { name: 'Lions', imageUrl: '/logos/lions.png' } });
+    assert.deepEqual([lions.id, lions.teamId, lions.imageUrl], ['o11-lions', 'lions', '/logos/lions.png']);
     const squad = Subteam.fromJson({
       id: 's',
       registrations: [

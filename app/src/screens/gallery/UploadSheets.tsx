@@ -1,15 +1,13 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useState, type ReactNode } from 'react';
+import { useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Modal, Portal, Text, TouchableRipple } from 'react-native-paper';
-import { useKeyboardHeight } from '@/hooks/useKeyboardHeight';
+import { Button, Text, TouchableRipple } from 'react-native-paper';
 import { useStillShown } from '@/hooks/useStillShown';
+import { BottomSheet } from '../../components/BottomSheet';
 import { ChoiceDropDown } from '../../components/ChoiceDropDown';
-import { WIDE_DIALOG_MAX } from '../../components/ContentColumn';
 import { useSnackBar } from '../../components/SnackBarHost';
 import { ThemedTextField } from '../../components/ThemedTextField';
 import { useWatch } from '../../core/registryContext';
-import { useDialogFocus } from '../../platform/dialogFocus';
 import type { PickedPhoto } from '../../platform/photoFile';
 import type { PhotoSource } from '../../platform/photoPicker';
 import { GalleryProvider } from '../../providers/galleryProvider';
@@ -17,21 +15,6 @@ import { PlayerProvider } from '../../providers/playerProvider';
 import { useAppTheme } from '../../theme/appThemes';
 
 const MAX_CAPTION = 200;
-
-/** A titled sheet rising from the bottom edge, with rounded top corners. */
-function BottomSheet({ visible, title, onDismiss, children, testID }: { visible: boolean; title: string; onDismiss: () => void; children: ReactNode; testID: string }) {
-  const theme = useAppTheme();
-  const keyboard = useKeyboardHeight();
-  useDialogFocus(visible, testID, title, onDismiss);
-  return (
-    <Portal>
-      <Modal visible={visible} onDismiss={onDismiss} style={styles.modal} contentContainerStyle={[styles.sheet, { backgroundColor: theme.colors.surface, marginBottom: keyboard }]} testID={testID}>
-        <Text style={[styles.title, { color: theme.roles.title }]}>{title}</Text>
-        {children}
-      </Modal>
-    </Portal>
-  );
-}
 
 /** "Add Photo": the camera or the library. */
 export function AddPhotoSheet({ visible, onChoose, onDismiss }: { visible: boolean; onChoose: (source: PhotoSource) => void; onDismiss: () => void }) {
@@ -118,9 +101,6 @@ export function UploadSheet({ photo, onClose }: { photo: PickedPhoto; onClose: (
 }
 
 const styles = StyleSheet.create({
-  modal: { justifyContent: 'flex-end' },
-  sheet: { borderTopLeftRadius: 20, borderTopRightRadius: 20, padding: 20, width: '100%', maxWidth: WIDE_DIALOG_MAX, alignSelf: 'center' },
-  title: { fontSize: 18, fontWeight: '700', marginBottom: 12 },
   sourceRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14, gap: 16 },
   sourceLabel: { fontSize: 16 },
   preview: { width: '100%', height: 200, borderRadius: 12 },

@@ -2,6 +2,8 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps, ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
+import { FollowStar } from '../../components/FollowStar';
+import { TeamLogo } from '../../components/TeamLogo';
 import { ThemedCard } from '../../components/ThemedCard';
 import type { Goal, Match } from '../../models/match';
 import { accents } from '../../theme/accents';
@@ -10,7 +12,8 @@ import { formatDate, type ClockPattern } from '../../utils/dateFormat';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
-function Card({ title, children, testID }: { title: string; children: ReactNode; testID: string }) {
+/** One titled card of the match screen. */
+export function DetailCard({ title, children, testID }: { title: string; children: ReactNode; testID: string }) {
   const theme = useAppTheme();
   return (
     <ThemedCard style={styles.card} testID={testID}>
@@ -36,7 +39,7 @@ export function MatchInfoCard({ match, clock }: { match: Match; clock: ClockPatt
   const theme = useAppTheme();
   const text = { color: theme.colors.onSurface };
   return (
-    <Card title="Match Info" testID="match-info">
+    <DetailCard title="Match Info" testID="match-info">
       {match.scheduledAt ? (
         <Row icon="clock-outline">
           <Text style={text}>{formatDate(match.scheduledAt, `EEE, d MMM – ${clock}`)}</Text>
@@ -55,14 +58,14 @@ export function MatchInfoCard({ match, clock }: { match: Match; clock: ClockPatt
       <Row icon="tag-outline">
         <Text style={text}>{`Match #${match.matchNumber}`}</Text>
       </Row>
-    </Card>
+    </DetailCard>
   );
 }
 
 export function GoalsCard({ match, isAdmin, onDelete }: { match: Match; isAdmin: boolean; onDelete: (goal: Goal) => void }) {
   const theme = useAppTheme();
   return (
-    <Card title="Goals" testID="goals-card">
+    <DetailCard title="Goals" testID="goals-card">
       {match.goals.map((goal) => (
         <Row key={goal.id} icon="soccer" colour={accents.green}>
           <View style={styles.goalLine}>
@@ -76,7 +79,7 @@ export function GoalsCard({ match, isAdmin, onDelete }: { match: Match; isAdmin:
           </View>
         </Row>
       ))}
-    </Card>
+    </DetailCard>
   );
 }
 
@@ -87,13 +90,39 @@ export function MenOfTheMatchCard({ match }: { match: Match }) {
     [match.awayMotmName, match.awayName],
   ].filter((line): line is [string, string] => line[0] !== undefined);
   return (
-    <Card title="Man of the Match" testID="motm-card">
+    <DetailCard title="Man of the Match" testID="motm-card">
       {lines.map(([player, team]) => (
         <Row key={`${player}-${team}`} icon="star" colour={accents.amber}>
           <Text style={{ color: theme.colors.onSurface }}>{`${player} (${team})`}</Text>
         </Row>
       ))}
-    </Card>
+    </DetailCard>
+  );
+}
+
+/**
+ * The sides that are known teams, each with its star: a side that is a squad follows the squad
+ * (shown followed too when its club is), else its club. Kept out of the picture that is shared.
+ */
+export function FollowSidesCard({ match }: { match: Match }) {
+  const theme = useAppTheme();
+  const sides = [
+    { side: 'home', clubId: match.homeClubId, squadId: match.homeSquadId, name: match.homeName, logo: match.homeTeamImageUrl },
+    { side: 'away', clubId: match.awayClubId, squadId: match.awaySquadId, name: match.awayName, logo: match.awayTeamImageUrl },
+  ].filter((side) => side.clubId !== undefined || side.squadId !== undefined);
+  if (sides.length === 0) return null;
+  return (
+    <DetailCard title="Teams" testID="match-teams">
+      {sides.map(({ side, clubId, squadId, name, logo }) => (
+        <View key={side} style={styles.sideRow}>
+          <TeamLogo url={logo} size={28} />
+          <Text numberOfLines={1} style={[styles.sideName, { color: theme.colors.onSurface }]}>
+            {name}
+          </Text>
+          <FollowStar clubId={clubId} squadId={squadId} name={name} testID={`follow-${side}`} />
+        </View>
+      ))}
+    </DetailCard>
   );
 }
 
@@ -106,4 +135,6 @@ const styles = StyleSheet.create({
   goalTexts: { flex: 1 },
   small: { fontSize: 12 },
   delete: { margin: 0 },
+  sideRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  sideName: { flex: 1, fontSize: 15 },
 });

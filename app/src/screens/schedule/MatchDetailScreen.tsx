@@ -20,9 +20,10 @@ import { withOpacity } from '../../theme/colors';
 import { CentredMessage } from '../../components/CentredMessage';
 import { AdminScoringPanel } from './AdminScoringPanel';
 import { GoalMinuteDialog } from './GoalMinuteDialog';
-import { GoalsCard, MatchInfoCard, MenOfTheMatchCard } from './MatchDetailCards';
+import { FollowSidesCard, GoalsCard, MatchInfoCard, MenOfTheMatchCard } from './MatchDetailCards';
 import { findLiveMatch, readMinute, shareText } from './matchDetailRules';
 import { MatchPicture } from './MatchPicture';
+import { PredictionsCard } from './PredictionsCard';
 import { Spinner } from '../../components/Spinner';
 
 const SHARE_SCALE = 3;
@@ -110,8 +111,10 @@ export function MatchDetailScreen({ route }: RootScreenProps<'MatchDetail'>) {
         <MatchPicture ref={picture} match={live} editionShortName={edition.shortName} onLayout={measure} />
         <View style={styles.body}>
           <MatchInfoCard match={live} clock={clock} />
+          <FollowSidesCard match={live} />
           {live.goals.length > 0 ? <GoalsCard match={live} isAdmin={auth.isAdmin} onDelete={setDeleting} /> : null}
           {live.homeMotmName || live.awayMotmName ? <MenOfTheMatchCard match={live} /> : null}
+          <PredictionsCard match={live} />
           {auth.isAdmin ? <AdminScoringPanel match={live} busy={busy} onStatus={updateStatus} onGoal={(teamId, teamName) => setGoalFor({ teamId, teamName })} /> : null}
         </View>
       </ScrollView>

@@ -1,4 +1,5 @@
 import type { Match } from '../../models/match';
+import type { PredictionSummary } from '../../models/prediction';
 import type { Tournament } from '../../models/tournament';
 
 /** The store's current copy of a match, found by id in list order; the last known copy when it is gone. */
@@ -36,4 +37,29 @@ export function statusMove(status: string): StatusMove | undefined {
 /** The text that goes with a shared result: "Home 2 - 1 Away - Short name". */
 export function shareText(match: Match, editionShortName: string): string {
   return `${match.homeName} ${match.scoreDisplay} ${match.awayName} - ${editionShortName}`;
+}
+
+export type Outcome = 'homeWin' | 'draw' | 'awayWin';
+
+/** The outcome a pick of this score backs. */
+export function outcomeOf(home: number, away: number): Outcome {
+  return home > away ? 'homeWin' : home < away ? 'awayWin' : 'draw';
+}
+
+/**
+ * Whole percentages of the three outcomes that add up to 100 (a third each reads 34, 33, 33,
+ * not 33 three times): the points left over by rounding down go to the largest remainders.
+ */
+export function outcomePercents(summary: PredictionSummary): Record<Outcome, number> {
+  const outcomes: Outcome[] = ['homeWin', 'draw', 'awayWin'];
+  const exact = outcomes.map((outcome) => summary.share(outcome) * 100);
+  const whole = exact.map(Math.floor);
+  let left = summary.count === 0 ? 0 : 100 - whole.reduce((sum, n) => sum + n, 0);
+  // Ties go to the earlier outcome: a stable sort keeps home, draw, away in that order.
+  for (const index of [0, 1, 2].sort((a, b) => exact[b] - whole[b] - (exact[a] - whole[a]))) {
+    if (left === 0) break;
+    whole[index] += 1;
+    left -= 1;
+  }
+  return { homeWin: whole[0], draw: whole[1], awayWin: whole[2] };
 }

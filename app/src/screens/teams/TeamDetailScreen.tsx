@@ -6,6 +6,7 @@ import { AppConfig } from '../../appConfig';
 import { CentredMessage } from '../../components/CentredMessage';
 import { contentColumnStyle } from '../../components/ContentColumn';
 import { CountryFlag } from '../../components/CountryFlag';
+import { FollowStar } from '../../components/FollowStar';
 import { GradientAppBar } from '../../components/GradientAppBar';
 import { PlatformImage } from '../../components/PlatformImage';
 import { useRead, useWatch } from '../../core/registryContext';
@@ -51,6 +52,7 @@ function ClubHeader({ team }: { team: Team }) {
         <Text style={[styles.clubName, { color: theme.roles.title }]}>{team.name}</Text>
         {place ? <Text style={{ color: theme.colors.onSurfaceVariant }}>{place}</Text> : null}
       </View>
+      <FollowStar clubId={team.id} name={team.name} size={30} testID={`follow-club-${team.id}`} />
     </View>
   );
 }
@@ -66,6 +68,7 @@ function SquadHeader({ squad }: { squad: _ClubSubteam }) {
         <View style={[styles.pill, { backgroundColor: withOpacity(theme.colors.primary, 0.1) }]}>
           <Text style={[styles.pillText, { color: theme.colors.primary }]}>{squad.tournamentName}</Text>
         </View>
+        <FollowStar clubId={squad.subteam.teamId} squadId={squad.subteam.id} name={`${squad.subteam.label}, ${squad.tournamentName}`} testID={`follow-squad-${squad.subteam.id}`} />
       </View>
       <Text style={[styles.count, { color: theme.colors.onSurfaceVariant }]}>{playerCount(squad.subteam.registrations.length)}</Text>
       {squad.subteam.registrations.length === 0 ? <Text style={[styles.none, { color: theme.colors.onSurfaceVariant }]}>No players registered.</Text> : null}
@@ -88,7 +91,7 @@ export function TeamDetailScreen({ route }: RootScreenProps<'TeamDetail'>) {
     );
   }
   const squads = clubSubteams(team.id, tournaments);
-  const sections = squads.map((squad, index) => ({ squad, key: `${index}-${squad.tournamentName}`, data: rosterOrder(squad.subteam.registrations) }));
+  const sections = squads.map((squad) => ({ squad, key: squad.subteam.id, data: rosterOrder(squad.subteam.registrations) }));
   return (
     <View style={[styles.fill, { backgroundColor: theme.roles.scaffold }]} testID="club-detail">
       <GradientAppBar title={team.name} />
@@ -123,9 +126,9 @@ const styles = StyleSheet.create({
   clubName: { fontSize: 20, fontWeight: 'bold' },
   noSquads: { marginTop: 32, textAlign: 'center' },
   squad: { marginTop: 24 },
-  squadRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  squadRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   squadLabel: { flex: 1, fontWeight: 'bold' },
-  pill: { borderRadius: 10, paddingHorizontal: 8, paddingVertical: 3 },
+  pill: { borderRadius: 10, paddingHorizontal: 8, paddingVertical: 3, marginLeft: 4 },
   pillText: { fontSize: 11 },
   count: { fontSize: 12, marginTop: 2, marginBottom: 6 },
   none: { fontSize: 13 },

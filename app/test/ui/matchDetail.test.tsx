@@ -6,7 +6,7 @@ import { Tournament } from '../../src/models/tournament';
 import { TournamentProvider } from '../../src/providers/tournamentProvider';
 import type { PredictionService } from '../../src/services/predictionService';
 import type { JsonObject } from '../../src/utils/json';
-import { deferred, fakeAuthService, pressToOpen, renderApp } from '../support/renderApp';
+import { deferred, fakeAuthService, renderApp } from '../support/renderApp';
 import { matchJson } from '../support/records';
 
 const HOUR = 3_600_000;
@@ -31,7 +31,9 @@ function openMatch(status: string, role: string, extra: JsonObject = {}, { follo
   return {
     ...rendered,
     open: async () => {
-      await pressToOpen('home-match-m1');
+      // A followed match is listed twice on the first tab: live now, and under "My Teams".
+      fireEvent.press((await screen.findAllByTestId('home-match-m1'))[0]);
+      await act(async () => {});
       await screen.findByTestId('match-detail');
     },
   };

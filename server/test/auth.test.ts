@@ -282,6 +282,34 @@ for (const kind of DB_KINDS) {
       }
     });
 
+    it('counts every sign-up of a client address, successes included, and slows its wrong codes whatever the e-mail address', async () => {
+      const server = await startServer(kind, { TRUST_PROXY: '1', SIGNUPS_PER_CLIENT: '8' });
+      const from = async (client: string, email: string, secretKey = SIGNUP_CODE) => {
+        const res = await request(`${server.url}/api/auth/signup`, {
+          body: { email, password: 'correct horse', secretKey },
+          headers: { 'x-forwarded-for': client },
+        });
+        if (res.status === 429) assert.deepEqual(res.body, { error: TOO_MANY });
+        return res.status;
+      };
+      try {
+        const venue: number[] = [];
+        for (let i = 0; i < 9; i += 1) venue.push(await from('192.0.2.1', `fan${i}@example.org`));
+        assert.deepEqual(venue, [...Array(8).fill(200), 429]);
+        assert.equal(await from('192.0.2.2', 'elsewhere@example.org'), 200, 'another client address');
+
+        const guesses: number[] = [];
+        for (let i = 0; i < 6; i += 1) guesses.push(await from('203.0.113.5', `guess${i}@example.org`, String(1000 + i)));
+        assert.deepEqual(guesses, Array(6).fill(403), 'five free wrong codes, and the sixth is answered');
+        assert.equal(await from('203.0.113.5', 'fresh@example.org'), 429, 'the guessing client waits, even with the right code and a new address');
+        assert.equal(await from('198.51.100.3', 'other@example.org'), 200, 'another client address');
+        await new Promise((resolve) => setTimeout(resolve, 1100));
+        assert.equal(await from('203.0.113.5', 'fresh@example.org'), 200, 'a second later');
+      } finally {
+        await server.close();
+      }
+    });
+
     it('ends a session at its lifetime and marks the cookie Secure when asked', async () => {
       const server = await startServer(kind, { SESSION_LIFETIME_SECONDS: '1', SECURE_COOKIES: '1' });
       try {
@@ -303,7 +331,7 @@ for (const kind of DB_KINDS) {
 describe('attempt counting', () => {
   it('spaces out attempts beyond the free ones, doubling the wait, and ends that on success or with the window', () => {
     let now = 0;
-    const throttle = new Throttle({ windowSeconds: 600, perAddress: 2, perClient: 100 }, () => now);
+    const throttle = new Throttle({ windowSeconds: 600, perAddress: 2, perClient: 100, signupsPerClient: 100 }, () => now);
     const take = () => throttle.take('login', 'ip', 'a@b.cd');
     take();
     take();

@@ -2,10 +2,11 @@ import assert from 'node:assert/strict';
 import crypto from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 import { hashPassword } from '../src/accounts/passwords.ts';
+import { RESET_CHECKS_PER_DAY, RESET_MAILS_PER_HOUR } from '../src/accounts/resetCodes.ts';
 import { Throttle } from '../src/accounts/throttle.ts';
 import { insertAccount } from '../src/accounts/users.ts';
 import { DB_KINDS, request, startServer, type TestServer } from './helpers.ts';
-import { cookieHeader, outbox, resetCodeFor, sessionCookie, sessionOf, signIn, signUp, SIGNUP_CODE } from './authHelpers.ts';
+import { cookieHeader, outbox, resetCodeFor, sessionCookie, sessionOf, signIn, signUp, SIGNUP_CODE, waitForMail } from './authHelpers.ts';
 
 const TOO_MANY = 'Too many attempts. Please wait a few minutes and try again.';
 const BAD_CODE = 'Invalid or expired reset code.';
@@ -305,6 +306,52 @@ for (const kind of DB_KINDS) {
         assert.equal(await from('198.51.100.3', 'other@example.org'), 200, 'another client address');
         await new Promise((resolve) => setTimeout(resolve, 1100));
         assert.equal(await from('203.0.113.5', 'fresh@example.org'), 200, 'a second later');
+      } finally {
+        await server.close();
+      }
+    });
+
+    it('caps the reset mails of an e-mail address within the hour whatever the client, answering as ever', async () => {
+      const server = await startServer(kind, { TRUST_PROXY: '1' });
+      const ask = (client: number, email: string) =>
+        request(`${server.url}/api/auth/request-reset`, { body: { email }, headers: { 'x-forwarded-for': `10.0.0.${client}` } });
+      try {
+        await signUp(server, 'owner@example.org');
+        for (const email of ['owner@example.org', 'nobody@example.org']) {
+          for (let client = 0; client < RESET_MAILS_PER_HOUR + 3; client += 1) {
+            const res = await ask(client, email);
+            assert.deepEqual([res.status, res.body], [200, { success: true }], email);
+          }
+        }
+        await waitForMail(server.config.mail.outboxDir, 'owner@example.org', RESET_MAILS_PER_HOUR);
+        // Mail goes out after the answer: time for any beyond the cap to show.
+        await new Promise((resolve) => setTimeout(resolve, 300));
+        assert.equal(outbox(server.config.mail.outboxDir).length, RESET_MAILS_PER_HOUR);
+      } finally {
+        await server.close();
+      }
+    });
+
+    it('counts the reset codes checked for an e-mail address across clients, so that many clients cannot share out guesses', async () => {
+      const server = await startServer(kind, { TRUST_PROXY: '1' });
+      const reset = (client: number, email: string, resetCode: string) =>
+        request(`${server.url}/api/auth/reset-password`, {
+          body: { email, resetCode, newPassword: 'new password', confirmPassword: 'new password' },
+          headers: { 'x-forwarded-for': `10.0.1.${client}` },
+        });
+      try {
+        await signUp(server, 'owner@example.org');
+        for (const email of ['owner@example.org', 'nobody@example.org']) {
+          const guesses: number[] = [];
+          // Two guesses from each of ten clients, well within what each client alone may try.
+          for (let i = 0; i < RESET_CHECKS_PER_DAY; i += 1) guesses.push((await reset(i % 10, email, String(100000 + i))).status);
+          assert.deepEqual(guesses, Array(RESET_CHECKS_PER_DAY).fill(400), email);
+        }
+        const code = await resetCodeFor(server, 'owner@example.org');
+        const refused = await reset(42, 'owner@example.org', code);
+        assert.deepEqual([refused.status, refused.body], [429, { error: TOO_MANY }], 'even the right code, from a new client');
+        assert.deepEqual((await reset(43, 'nobody@example.org', '123456')).body, { error: TOO_MANY }, 'alike without an account');
+        await signIn(server, 'owner@example.org');
       } finally {
         await server.close();
       }

@@ -30,31 +30,29 @@ export const personPace = (userId: string, nonPlayerId: string | null | undefine
   `person\u0000${userId}\u0000${nonPlayerId ?? ''}`;
 
 /**
- * A token bucket per account and per person (the account holder or one of their companions), one
- * limit per kind of write: a pace no human typing or tapping reaches, far below a script's.
+ * A token bucket per account and per person (the account holder or one of their companions): a pace
+ * no human typing or tapping reaches, far below a script's. Each route module makes its own limit,
+ * so that each kind of write has its own pace: chatting never uses up a vote.
  * An account speaks for its companions as well, so its bucket holds twice a person's: a parent
  * voting for the whole family goes through, a flood spread over the companions does not.
  *
  * Kept in memory per process, like the sign-in throttle: with several processes each keeps its own
  * buckets, which still caps a flood at the number of processes times the pace. A bucket that has
- * filled up again is the same as none, so such buckets are dropped now and then and the map holds
- * only the keys that wrote within the last few seconds.
+ * filled up again is the same as none, so such buckets are dropped every ten seconds and the map
+ * holds only the keys that wrote within the last quarter of a minute or so.
  */
 export class PaceLimit {
   private readonly _buckets = new Map<string, Bucket>();
   private _nextSweep = 0;
 
-  constructor(
-    private readonly _settings: PaceSettings,
-    private readonly _now: () => number = Date.now,
-  ) {}
+  constructor(private readonly _settings: PaceSettings) {}
 
   /**
    * Takes one token from the bucket of every key, or none of them and answers 429 with Retry-After
    * (whole seconds until each bucket holds a token again).
    */
   take(reply: FastifyReply, keys: readonly string[]): void {
-    const now = this._now();
+    const now = Date.now();
     this._sweep(now);
     const buckets = keys.map((key) => {
       const capacity = this._capacity(key);

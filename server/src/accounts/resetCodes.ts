@@ -20,8 +20,8 @@ export const RESET_MAILS_PER_HOUR = 5;
  * checks a day: 6 × 10^-4, too likely. Counted per address, in fixed windows of 24 hours kept in the
  * database (so every server process shares them), any 24 hours touch at most two windows: at most
  * 2 × 20 = 40 checks, a chance of at most 40 / 10^6 = 4 × 10^-5 a day, below 1 in 10,000.
- * The price: a stranger can use up an address's resets for the day; signing in with the password
- * still works, and it is the owner's own mailbox that stays quiet.
+ * The price: a stranger can use up an address's code checks for the day; signing in with the
+ * password still works.
  */
 export const RESET_CHECKS_PER_DAY = 20;
 
@@ -36,6 +36,8 @@ async function countForAddress(db: Db, emailKey: string, kind: ResetCountRow['ki
   const now = new Date();
   const nowText = now.toISOString();
   const endsAt = new Date(now.getTime() + windowMs).toISOString();
+  // Ended windows go first, so that the table holds only current ones however many addresses are
+  // tried; the case below covers a window that ends between the two statements.
   await db.deleteFrom('reset_counts').where('window_ends_at', '<=', nowText).execute();
   const row = await db
     .insertInto('reset_counts')

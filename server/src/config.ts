@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { loadAccountSettings, positiveInteger, type AccountSettings } from './accounts/settings.ts';
 import { loadMailSettings, type MailSettings } from './mail.ts';
 import type { BucketSettings } from './gallery/photoStore.ts';
+import { loadPaceSettings, type PaceSettings } from './paceLimit.ts';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -27,6 +28,8 @@ export interface ServerConfig {
   /** Connections one client address may hold open at once. */
   maxConnectionsPerClient: number;
   accounts: AccountSettings;
+  /** How fast chat posts, photo uploads, votes and predictions may come. */
+  pace: PaceSettings;
   mail: MailSettings;
   /** Keeps photos in an S3-compatible bucket instead of DATA_DIR, so that every process serves every photo. */
   photoBucket?: BucketSettings;
@@ -65,6 +68,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     requestTimeoutSeconds: positiveInteger(env, 'REQUEST_TIMEOUT_SECONDS', 120),
     maxConnectionsPerClient: positiveInteger(env, 'MAX_CONNECTIONS_PER_CLIENT', 1000),
     accounts: loadAccountSettings(env),
+    pace: loadPaceSettings(env),
     mail: loadMailSettings(env, dataDir),
     photoBucket: env.PHOTO_BUCKET
       ? { bucket: env.PHOTO_BUCKET, endpoint: env.PHOTO_BUCKET_ENDPOINT || undefined, region: env.PHOTO_BUCKET_REGION || 'us-east-1' }

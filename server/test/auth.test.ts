@@ -2,10 +2,11 @@ import assert from 'node:assert/strict';
 import crypto from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 import { hashPassword } from '../src/accounts/passwords.ts';
+import { RESET_CHECKS_PER_DAY, RESET_MAILS_PER_HOUR } from '../src/accounts/resetCodes.ts';
 import { Throttle } from '../src/accounts/throttle.ts';
 import { insertAccount } from '../src/accounts/users.ts';
 import { DB_KINDS, request, startServer, type TestServer } from './helpers.ts';
-import { cookieHeader, outbox, resetCodeFor, sessionCookie, sessionOf, signIn, signUp, SIGNUP_CODE } from './authHelpers.ts';
+import { cookieHeader, outbox, resetCodeFor, sessionCookie, sessionOf, signIn, signUp, SIGNUP_CODE, waitForMail } from './authHelpers.ts';
 
 const TOO_MANY = 'Too many attempts. Please wait a few minutes and try again.';
 const BAD_CODE = 'Invalid or expired reset code.';
@@ -282,6 +283,80 @@ for (const kind of DB_KINDS) {
       }
     });
 
+    it('counts every sign-up of a client address, successes included, and slows its wrong codes whatever the e-mail address', async () => {
+      const server = await startServer(kind, { TRUST_PROXY: '1', SIGNUPS_PER_CLIENT: '8' });
+      const from = async (client: string, email: string, secretKey = SIGNUP_CODE) => {
+        const res = await request(`${server.url}/api/auth/signup`, {
+          body: { email, password: 'correct horse', secretKey },
+          headers: { 'x-forwarded-for': client },
+        });
+        if (res.status === 429) assert.deepEqual(res.body, { error: TOO_MANY });
+        return res.status;
+      };
+      try {
+        const venue: number[] = [];
+        for (let i = 0; i < 9; i += 1) venue.push(await from('192.0.2.1', `fan${i}@example.org`));
+        assert.deepEqual(venue, [...Array(8).fill(200), 429]);
+        assert.equal(await from('192.0.2.2', 'elsewhere@example.org'), 200, 'another client address');
+
+        const guesses: number[] = [];
+        for (let i = 0; i < 6; i += 1) guesses.push(await from('203.0.113.5', `guess${i}@example.org`, String(1000 + i)));
+        assert.deepEqual(guesses, Array(6).fill(403), 'five free wrong codes, and the sixth is answered');
+        assert.equal(await from('203.0.113.5', 'fresh@example.org'), 429, 'the guessing client waits, even with the right code and a new address');
+        assert.equal(await from('198.51.100.3', 'other@example.org'), 200, 'another client address');
+        await new Promise((resolve) => setTimeout(resolve, 1100));
+        assert.equal(await from('203.0.113.5', 'fresh@example.org'), 200, 'a second later');
+      } finally {
+        await server.close();
+      }
+    });
+
+    it('caps the reset mails of an e-mail address within the hour whatever the client, answering as ever', async () => {
+      const server = await startServer(kind, { TRUST_PROXY: '1' });
+      const ask = (client: number, email: string) =>
+        request(`${server.url}/api/auth/request-reset`, { body: { email }, headers: { 'x-forwarded-for': `10.0.0.${client}` } });
+      try {
+        await signUp(server, 'owner@example.org');
+        for (const email of ['owner@example.org', 'nobody@example.org']) {
+          for (let client = 0; client < RESET_MAILS_PER_HOUR + 3; client += 1) {
+            const res = await ask(client, email);
+            assert.deepEqual([res.status, res.body], [200, { success: true }], email);
+          }
+        }
+        await waitForMail(server.config.mail.outboxDir, 'owner@example.org', RESET_MAILS_PER_HOUR);
+        // Mail goes out after the answer: time for any beyond the cap to show.
+        await new Promise((resolve) => setTimeout(resolve, 300));
+        assert.equal(outbox(server.config.mail.outboxDir).length, RESET_MAILS_PER_HOUR);
+      } finally {
+        await server.close();
+      }
+    });
+
+    it('counts the reset codes checked for an e-mail address across clients, so that many clients cannot share out guesses', async () => {
+      const server = await startServer(kind, { TRUST_PROXY: '1' });
+      const reset = (client: number, email: string, resetCode: string) =>
+        request(`${server.url}/api/auth/reset-password`, {
+          body: { email, resetCode, newPassword: 'new password', confirmPassword: 'new password' },
+          headers: { 'x-forwarded-for': `10.0.1.${client}` },
+        });
+      try {
+        await signUp(server, 'owner@example.org');
+        for (const email of ['owner@example.org', 'nobody@example.org']) {
+          const guesses: number[] = [];
+          // Two guesses from each of ten clients, well within what each client alone may try.
+          for (let i = 0; i < RESET_CHECKS_PER_DAY; i += 1) guesses.push((await reset(i % 10, email, String(100000 + i))).status);
+          assert.deepEqual(guesses, Array(RESET_CHECKS_PER_DAY).fill(400), email);
+        }
+        const code = await resetCodeFor(server, 'owner@example.org');
+        const refused = await reset(42, 'owner@example.org', code);
+        assert.deepEqual([refused.status, refused.body], [429, { error: TOO_MANY }], 'even the right code, from a new client');
+        assert.deepEqual((await reset(43, 'nobody@example.org', '123456')).body, { error: TOO_MANY }, 'alike without an account');
+        await signIn(server, 'owner@example.org');
+      } finally {
+        await server.close();
+      }
+    });
+
     it('ends a session at its lifetime and marks the cookie Secure when asked', async () => {
       const server = await startServer(kind, { SESSION_LIFETIME_SECONDS: '1', SECURE_COOKIES: '1' });
       try {
@@ -303,7 +378,7 @@ for (const kind of DB_KINDS) {
 describe('attempt counting', () => {
   it('spaces out attempts beyond the free ones, doubling the wait, and ends that on success or with the window', () => {
     let now = 0;
-    const throttle = new Throttle({ windowSeconds: 600, perAddress: 2, perClient: 100 }, () => now);
+    const throttle = new Throttle({ windowSeconds: 600, perAddress: 2, perClient: 100, signupsPerClient: 100 }, () => now);
     const take = () => throttle.take('login', 'ip', 'a@b.cd');
     take();
     take();

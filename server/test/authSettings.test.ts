@@ -15,8 +15,9 @@ describe('account and mail settings', () => {
       signupCode: '1905',
       demoPassword: 'tolmar-demo-2026',
       sessionLifetimeSeconds: 30 * 24 * 3600,
-      throttle: { windowSeconds: 900, perAddress: 10, perClient: 1000 },
+      throttle: { windowSeconds: 900, perAddress: 10, perClient: 1000, signupsPerClient: 300 },
     });
+    assert.deepEqual(defaults.pace, { burst: 5, perSecond: 1 });
     assert.deepEqual(defaults.mail, { smtpUrl: undefined, outboxDir: '/srv/tolmar/outbox', from: 'Tolmar Cup <no-reply@tolmar.test>' });
 
     const set = loadConfig({
@@ -26,6 +27,9 @@ describe('account and mail settings', () => {
       THROTTLE_WINDOW_SECONDS: '30',
       THROTTLE_PER_ADDRESS: '2',
       THROTTLE_PER_CLIENT: '3',
+      SIGNUPS_PER_CLIENT: '4',
+      PACE_BURST: '7',
+      PACE_PER_SECOND: '2',
       SMTP_URL: 'smtps://user:pw@mail.example.org:465',
       MAIL_OUTBOX_DIR: '/tmp/mails',
       MAIL_FROM: 'Cup <cup@example.org>',
@@ -34,8 +38,9 @@ describe('account and mail settings', () => {
       signupCode: '0042',
       demoPassword: 'a longer one',
       sessionLifetimeSeconds: 60,
-      throttle: { windowSeconds: 30, perAddress: 2, perClient: 3 },
+      throttle: { windowSeconds: 30, perAddress: 2, perClient: 3, signupsPerClient: 4 },
     });
+    assert.deepEqual(set.pace, { burst: 7, perSecond: 2 });
     assert.deepEqual(set.mail, { smtpUrl: 'smtps://user:pw@mail.example.org:465', outboxDir: '/tmp/mails', from: 'Cup <cup@example.org>' });
   });
 
@@ -51,6 +56,9 @@ describe('account and mail settings', () => {
       [{ THROTTLE_WINDOW_SECONDS: 'ten' }, /THROTTLE_WINDOW_SECONDS/],
       [{ THROTTLE_PER_ADDRESS: '0' }, /THROTTLE_PER_ADDRESS/],
       [{ THROTTLE_PER_CLIENT: '1e3' }, /THROTTLE_PER_CLIENT/],
+      [{ SIGNUPS_PER_CLIENT: '0' }, /SIGNUPS_PER_CLIENT/],
+      [{ PACE_BURST: 'many' }, /PACE_BURST/],
+      [{ PACE_PER_SECOND: '0.5' }, /PACE_PER_SECOND/],
       [{ SMTP_URL: 'http://user:hunter22@mail.example.org' }, /SMTP_URL must start with smtp:\/\/ or smtps:\/\//],
       [{ MAIL_FROM: 'nobody' }, /MAIL_FROM/],
     ];

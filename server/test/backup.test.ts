@@ -6,7 +6,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, it } from 'node:test';
 import sharp from 'sharp';
-import { DB_KINDS, request, startServer, startServerProcess, type DbKind, type TestServer } from './helpers.ts';
+import { DB_KINDS, request, startServer, startServerProcess, UNPACED, type DbKind, type TestServer } from './helpers.ts';
 import { members, type Member } from './communityHelpers.ts';
 import { loadEdition } from '../src/edition/loader.ts';
 import { loadSmallEdition, scoring, smallEdition, type Json } from './eventHelpers.ts';
@@ -108,7 +108,7 @@ const bytesOf = async (url: string) => {
 for (const kind of DB_KINDS) {
   describe(`backup and restore on ${kind}`, () => {
     it('copies the event during a storm of goals and chat posts; the restored server holds every write acknowledged before, and serves', async () => {
-      const server = await startServer(kind);
+      const server = await startServer(kind, UNPACED);
       const folder = path.join(tempDir('backups'), 'saturday');
       const target = await freshTarget(kind, server);
       let restored: Awaited<ReturnType<typeof startServerProcess>> | undefined;

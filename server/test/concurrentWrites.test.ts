@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import { rankGroup } from '../src/tournaments/ranking.ts';
 import sharp from 'sharp';
 import { loadSmallEdition, scoring, type Json } from './eventHelpers.ts';
-import { DB_KINDS, request, startServer, type TestServer } from './helpers.ts';
+import { DB_KINDS, request, startServer, UNPACED, type TestServer } from './helpers.ts';
 import { as, party, type Party } from './partyHelpers.ts';
 import { demoPlayer } from './playerHelpers.ts';
 
@@ -36,7 +36,7 @@ for (const kind of DB_KINDS) {
     let server: TestServer;
     let people: Party;
     before(async () => {
-      server = await startServer(kind);
+      server = await startServer(kind, UNPACED);
       await loadSmallEdition(server);
       people = await party(server);
     });
@@ -189,7 +189,7 @@ for (const kind of DB_KINDS) {
   describe(`simultaneous writes of one account's party on ${kind}`, () => {
     let server: TestServer;
     before(async () => {
-      server = await startServer(kind, { DEMO: '1' });
+      server = await startServer(kind, { DEMO: '1', ...UNPACED });
     });
     after(() => server.close());
 

@@ -37,6 +37,12 @@ export interface TestServer extends BuiltApp {
   close(): Promise<void>;
 }
 
+/**
+ * For tests that write as fast as a script can, where flooding is not the point: a pace no test
+ * reaches. The pace itself is tested at its default.
+ */
+export const UNPACED: Record<string, string> = { PACE_BURST: '100000' };
+
 /** A real server on a free loopback port with a fresh database of the given kind; DEMO=1 seeds the demo. */
 export async function startServer(kind: DbKind, env: Record<string, string> = {}): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolmar-server-'));

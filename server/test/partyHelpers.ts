@@ -3,7 +3,7 @@ import { insertAccount } from '../src/accounts/users.ts';
 import { insertCompanion } from '../src/player/companions.ts';
 import { signIn } from './authHelpers.ts';
 import { loadSmallEdition, signedIn, type Json } from './eventHelpers.ts';
-import { request, startServer, type DbKind, type TestServer } from './helpers.ts';
+import { request, startServer, UNPACED, type DbKind, type TestServer } from './helpers.ts';
 
 export interface Party {
   admin: string;
@@ -36,9 +36,9 @@ export async function party(server: TestServer): Promise<Party> {
   return { admin, player, playerId: kicker.id, companionId, other: await signIn(server, 'stranger@cup.test') };
 }
 
-/** A server of the given kind with the small edition loaded and the party signed in. */
+/** A server of the given kind with the small edition loaded and the party signed in; its votes and predictions unpaced. */
 export async function withParty(kind: DbKind, run: (server: TestServer, people: Party) => Promise<void>): Promise<void> {
-  const server = await startServer(kind);
+  const server = await startServer(kind, UNPACED);
   try {
     await loadSmallEdition(server);
     await run(server, await party(server));

@@ -1,12 +1,23 @@
 import { ChangeNotifier } from '../core/changeNotifier';
 import type { ChatMessage } from '../models/chatMessage';
 import { CHAT_PAGE_SIZE, type ChatService } from '../services/chatService';
+import { TransportFailure } from '../services/net/transportFailure';
 import { StorageService } from '../services/storageService';
 
 export const LAST_SEEN_KEY = 'chat_last_seen_id';
 export const NOTIFICATIONS_KEY = 'chat_notifications_enabled';
 const REFRESH_PERIOD_MS = 3000;
 const LOAD_FAILED = 'Failed to load chat.';
+const SEND_FAILED = 'Failed to send message.';
+
+/** A message sent, or the text that says why not. */
+export type SendOutcome = { sent: true } | { sent: false; reason: string };
+
+/** Told to slow down, the person reads the server's own words, which say how long to wait. */
+function sendFailureText(error: unknown): string {
+  if (error instanceof TransportFailure && error.status === 429) return error.serverError ?? SEND_FAILED;
+  return SEND_FAILED;
+}
 
 /**
  * The chat room in memory: pages back into older messages, asks for newer ones every three
@@ -156,20 +167,20 @@ export class ChatProvider extends ChangeNotifier {
   }
 
   /** The content goes as given: trimming and the empty check are the screen's. */
-  async sendMessage(content: string, nonPlayerId?: string): Promise<boolean> {
+  async sendMessage(content: string, nonPlayerId?: string): Promise<SendOutcome> {
     let sent: ChatMessage | undefined;
     try {
       sent = await this._service.sendMessage(content, nonPlayerId);
-    } catch {
-      return false;
+    } catch (error) {
+      return { sent: false, reason: sendFailureText(error) };
     }
-    if (!sent) return false;
+    if (!sent) return { sent: false, reason: SEND_FAILED };
     // A refresh may have brought it in already.
     if (!this._messages.some((m) => m.id === sent.id)) this._messages = [...this._messages, sent];
     this._lastSeenId = sent.id;
     this._persistLastSeen();
     this.notifyListeners();
-    return true;
+    return { sent: true };
   }
 
   async deleteMessage(id: string, nonPlayerId?: string): Promise<boolean> {

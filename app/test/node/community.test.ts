@@ -27,7 +27,8 @@ const disposables: { dispose(): void }[] = [];
 beforeEach(async () => {
   setTempRootForTests(fs.mkdtempSync(path.join(os.tmpdir(), 'tolmar-community-')));
   StorageService.resetInstanceForTests();
-  server = await startEventServer({ DEMO: '1' });
+  // Most tests here write a room full of messages; the pace is the point of one test, on a server of its own.
+  server = await startEventServer({ DEMO: '1', PACE_BURST: '1000' });
 });
 
 afterEach(async () => {
@@ -35,9 +36,9 @@ afterEach(async () => {
   await server.close();
 });
 
-async function signedIn(email = 'player1@tolmar.test'): Promise<ApiClient> {
-  const api = new ApiClient(new AppConfig(server.url), { random: () => 0 });
-  assert.ok(await new AuthService(api).login(email, server.config.accounts.demoPassword), `sign-in of ${email}`);
+async function signedIn(email = 'player1@tolmar.test', on: EventServer = server): Promise<ApiClient> {
+  const api = new ApiClient(new AppConfig(on.url), { random: () => 0 });
+  assert.ok(await new AuthService(api).login(email, on.config.accounts.demoPassword), `sign-in of ${email}`);
   return api;
 }
 
@@ -166,8 +167,8 @@ describe('the chat store against the server', () => {
   test('sends as given, deletes in place, and refuses to touch what is not its own', async () => {
     const store = chatStore(await signedIn());
     await store.loadMessages();
-    assert.equal(await store.sendMessage('   '), false, 'the server refuses an empty text');
-    assert.equal(await store.sendMessage('hello there'), true);
+    assert.deepEqual(await store.sendMessage('   '), { sent: false, reason: 'Failed to send message.' }, 'the server refuses an empty text');
+    assert.deepEqual(await store.sendMessage('hello there'), { sent: true });
     const mine = store.messages.at(-1)!;
     assert.equal((await StorageService.getInstance()).getString(LAST_SEEN_KEY), mine.id);
     const before = store.messages.length;
@@ -175,6 +176,20 @@ describe('the chat store against the server', () => {
     const gone = store.messages.at(-1)!;
     assert.deepEqual([store.messages.length, gone.id, gone.deleted, gone.content, gone.user.id], [before, mine.id, true, undefined, mine.user.id]);
     assert.equal(await store.deleteMessage(store.messages[0].id), false, "someone else's message");
+  });
+
+  test("sent too fast, gives the server's words on how long to wait, and other failures their usual text", async () => {
+    const paced = await startEventServer({ DEMO: '1' });
+    try {
+      const store = chatStore(await signedIn('player1@tolmar.test', paced));
+      const outcomes = [];
+      for (let n = 0; n < 6; n++) outcomes.push(await store.sendMessage(`quick ${n}`));
+      assert.deepEqual(outcomes.slice(0, 5), Array(5).fill({ sent: true }));
+      assert.deepEqual(outcomes[5], { sent: false, reason: 'You are sending too fast. Try again in 1 second.' });
+    } finally {
+      await paced.close();
+    }
+    assert.deepEqual(await chatStore(await signedIn()).sendMessage('x'.repeat(1001)), { sent: false, reason: 'Failed to send message.' });
   });
 });
 
@@ -207,6 +222,7 @@ describe('the gallery store against the server', () => {
     await server.close();
     assert.equal(await store.uploadPhoto(photoFile()), false);
     assert.deepEqual([store.isUploading, store.photos.length], [false, 0]);
-    server = await startEventServer({ DEMO: '1' });
+    // Most tests here write a room full of messages; the pace is the point of one test, on a server of its own.
+  server = await startEventServer({ DEMO: '1', PACE_BURST: '1000' });
   });
 });

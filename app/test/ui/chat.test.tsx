@@ -1,6 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { AxiosHeaders } from 'axios';
 import { ChatMessage } from '../../src/models/chatMessage';
 import { ThemeProvider } from '../../src/providers/themeProvider';
+import { TransportFailure } from '../../src/services/net/transportFailure';
 import { deferred, fakeAuthService, openHomeTab, renderApp } from '../support/renderApp';
 
 const ACCOUNT = 'u1';
@@ -58,6 +60,21 @@ describe('the chat room', () => {
     await act(async () => answer.resolve(undefined));
     expect(await screen.findByText('Failed to send message.')).toBeTruthy();
     await waitFor(() => expect(screen.getByTestId('chat-input').props.value).toBe('hello'));
+  });
+
+  it("shows the server's words when it is asked to slow down, the usual text for any other refusal", async () => {
+    const refusal = (status: number, error: string) =>
+      new TransportFailure('badResponse', undefined, { status, data: { error }, statusText: '', headers: {}, config: { headers: new AxiosHeaders() } });
+    const sendMessage = jest
+      .fn()
+      .mockRejectedValueOnce(refusal(429, 'You are sending too fast. Try again in 2 seconds.'))
+      .mockRejectedValueOnce(refusal(403, 'You are banned from the chat.'));
+    await openChat([message('1', {})], { sendMessage });
+    for (const shown of ['You are sending too fast. Try again in 2 seconds.', 'Failed to send message.']) {
+      fireEvent.changeText(await screen.findByTestId('chat-input'), 'hello');
+      fireEvent.press(screen.getByTestId('chat-send'));
+      expect(await screen.findByText(shown)).toBeTruthy();
+    }
   });
 
   it('leaves a banned account the room without the input bar', async () => {

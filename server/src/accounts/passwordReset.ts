@@ -1,19 +1,21 @@
 import type { Static } from '@sinclair/typebox';
 import type { FastifyBaseLogger } from 'fastify';
 import type { AppContext } from '../context.ts';
-import { badRequest } from '../errors.ts';
+import { badRequest, HttpError } from '../errors.ts';
 import type { ResetPasswordBody } from './bodies.ts';
 import { checkNewPassword, hashPassword } from './passwords.ts';
-import type { Attempt } from './throttle.ts';
-import { issueResetCode, redeemResetCode, RESET_CODE_MINUTES } from './resetCodes.ts';
+import { TOO_MANY_ATTEMPTS, type Attempt } from './throttle.ts';
+import { issueResetCode, mayCheckResetCode, mayMailResetCode, redeemResetCode, RESET_CODE_MINUTES } from './resetCodes.ts';
 import { checkEmailAddress } from './signup.ts';
-import { findUserByEmail } from './users.ts';
+import { emailKey, findUserByEmail } from './users.ts';
 
 const INVALID_RESET_CODE = 'Invalid or expired reset code.';
 
 /** Mails a reset code to the account of the address, if there is one; the answer is the same either way. */
 export async function sendResetCode(ctx: AppContext, email: string, log: FastifyBaseLogger): Promise<void> {
   checkEmailAddress(email);
+  // Beyond the hour's mails the answer stays the same, so that it tells nobody whether the account exists.
+  if (!(await mayMailResetCode(ctx.db, emailKey(email)))) return;
   const user = await findUserByEmail(ctx.db, email);
   if (!user?.email) return;
   const code = await issueResetCode(ctx.db, user.id);
@@ -37,6 +39,7 @@ export async function sendResetCode(ctx: AppContext, email: string, log: Fastify
 export async function resetPassword(ctx: AppContext, body: Static<typeof ResetPasswordBody>, attempt: Attempt): Promise<void> {
   checkNewPassword(body.newPassword);
   if (body.newPassword !== body.confirmPassword) throw badRequest('Passwords do not match.');
+  if (!(await mayCheckResetCode(ctx.db, emailKey(body.email)))) throw new HttpError(429, TOO_MANY_ATTEMPTS);
   const user = await findUserByEmail(ctx.db, body.email);
   if (!user || !(await redeemResetCode(ctx.db, user.id, body.resetCode.trim()))) {
     throw badRequest(INVALID_RESET_CODE);

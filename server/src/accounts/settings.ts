@@ -17,6 +17,8 @@ export interface ThrottleSettings {
   perAddress: number;
   /** Attempts of one kind from one client address within the window, successful ones not counted. */
   perClient: number;
+  /** Sign-ups from one client address within the window, successful ones included. */
+  signupsPerClient: number;
 }
 
 const THIRTY_DAYS = 30 * 24 * 60 * 60;
@@ -45,6 +47,8 @@ export function loadAccountSettings(env: NodeJS.ProcessEnv): AccountSettings {
       windowSeconds: positiveInteger(env, 'THROTTLE_WINDOW_SECONDS', 15 * 60),
       perAddress: positiveInteger(env, 'THROTTLE_PER_ADDRESS', 10),
       perClient: positiveInteger(env, 'THROTTLE_PER_CLIENT', 1000),
+      // A venue signing its crowd up behind one public address: hundreds an hour, with room to spare.
+      signupsPerClient: positiveInteger(env, 'SIGNUPS_PER_CLIENT', 300),
     },
   };
 }

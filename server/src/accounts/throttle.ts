@@ -16,10 +16,26 @@ interface Window {
 export interface Attempt {
   /** A request that did what it asked gives its attempts back, and ends the slowing of its address and client. */
   succeeded(): void;
+  /**
+   * The request gave a wrong shared secret (the signup code): counted per client address, whatever
+   * e-mail address it came with, and past the free ones every attempt of the client is spaced out.
+   */
+  missed(): void;
 }
 
 /** The longest wait between two attempts of one address and client once the free ones are used. */
 const MAX_SPACING_MS = 5 * 60_000;
+/**
+ * Wrong signup codes one client address may send within the window before its attempts are spaced
+ * out. The app sends the code itself, so only a wrongly built app or a guesser ever sends a wrong one.
+ */
+const FREE_MISSES = 5;
+
+/** Past the free attempts each one must wait for the last: 1 s, doubling, at most 5 minutes. */
+function spaceOut(window: Window, free: number, now: number): void {
+  const beyondFree = window.count - free;
+  if (beyondFree > 0) window.nextAt = now + Math.min(1000 * 2 ** (beyondFree - 1), MAX_SPACING_MS);
+}
 
 /**
  * Makes guessing a password (or a reset code, or flooding one mailbox) slow, in fixed windows per action.
@@ -36,12 +52,15 @@ const MAX_SPACING_MS = 5 * 60_000;
  *
  * Per client address alone, attempts are limited for volume only. A venue puts hundreds of phones
  * behind one public address, so `perClient` is sized for a crowd, and attempts that succeed are given
- * back: honest sign-ins, even two hundred in a minute, do not use it up.
+ * back: honest sign-ins, even two hundred in a minute, do not use it up. Sign-ups are the exception:
+ * an account made is what a flood of sign-ups is after, so every sign-up counts, successful or not,
+ * against `signupsPerClient`.
  *
  * Kept in memory per process rather than in the database: counts are worth minutes, losing them on a
  * restart costs nothing, and a write per attempt would be load on exactly the requests an attacker
  * repeats. With several processes each counts on its own, so the effective limit grows with their
- * number; guessing a reset code stays bounded regardless, because its tries are counted in the database.
+ * number; guessing a reset code and flooding a mailbox stay bounded regardless, because the checks of
+ * codes and the reset mails of each e-mail address are counted in the database (resetCodes.ts).
  */
 export class Throttle {
   private readonly _windows = new Map<string, Window>();
@@ -61,22 +80,32 @@ export class Throttle {
     this._sweep(now);
     const clientKey = `${action}\u0000client\u0000${client}`;
     const pairKey = address === undefined ? undefined : `${action}\u0000pair\u0000${address}\u0000${client}`;
+    const missKey = `${action}\u0000misses\u0000${client}`;
+    const countsSuccesses = action === 'signup';
+    const clientLimit = countsSuccesses ? this._settings.signupsPerClient : this._settings.perClient;
     const perClient = this._window(clientKey, now);
     const pair = pairKey === undefined ? undefined : this._window(pairKey, now);
-    if (perClient.count >= this._settings.perClient || (pair && now < pair.nextAt)) throw new HttpError(429, TOO_MANY_ATTEMPTS);
+    const misses = this._windows.get(missKey);
+    const spacedOut = (pair && now < pair.nextAt) || (misses && misses.endsAt > now && now < misses.nextAt);
+    if (perClient.count >= clientLimit || spacedOut) throw new HttpError(429, TOO_MANY_ATTEMPTS);
     perClient.count += 1;
     if (pair) {
       pair.count += 1;
-      const beyondFree = pair.count - this._settings.perAddress;
-      if (beyondFree > 0) pair.nextAt = now + Math.min(1000 * 2 ** (beyondFree - 1), MAX_SPACING_MS);
+      spaceOut(pair, this._settings.perAddress, now);
     }
     let done = false;
     return {
       succeeded: () => {
         if (done) return;
         done = true;
-        perClient.count = Math.max(0, perClient.count - 1);
+        if (!countsSuccesses) perClient.count = Math.max(0, perClient.count - 1);
         if (pairKey !== undefined) this._windows.delete(pairKey);
+        this._windows.delete(missKey);
+      },
+      missed: () => {
+        const window = this._window(missKey, this._now());
+        window.count += 1;
+        spaceOut(window, FREE_MISSES, this._now());
       },
     };
   }

@@ -1,8 +1,9 @@
-/** Accounts, sessions and password-reset codes. */
+/** Accounts, sessions, password-reset codes and the counts that limit resets. */
 export interface AccountTables {
   users: UserRow;
   sessions: SessionRow;
   password_resets: PasswordResetRow;
+  reset_counts: ResetCountRow;
 }
 
 export interface UserRow {
@@ -41,4 +42,14 @@ export interface PasswordResetRow {
   created_at: string;
   /** ISO 8601 UTC. */
   expires_at: string;
+}
+
+/** Reset mails or code checks of one e-mail address within a fixed window. */
+export interface ResetCountRow {
+  /** The address as `emailKey` gives it, whether or not an account has it. */
+  email_key: string;
+  kind: 'mail' | 'check';
+  count: number;
+  /** ISO 8601 UTC. */
+  window_ends_at: string;
 }

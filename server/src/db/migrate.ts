@@ -9,6 +9,7 @@ import * as chatGallery from './migrations/006_chat_gallery.ts';
 import * as polls from './migrations/007_polls.ts';
 import * as schedulePicture from './migrations/010_schedule_picture.ts';
 import * as follows from './migrations/011_follows.ts';
+import * as resetCounts from './migrations/013_reset_counts.ts';
 
 /** Every migration in order; a name, once released, never changes. */
 const migrations: Record<string, Migration> = {
@@ -21,6 +22,7 @@ const migrations: Record<string, Migration> = {
   '007_polls': polls,
   '010_schedule_picture': schedulePicture,
   '011_follows': follows,
+  '013_reset_counts': resetCounts,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

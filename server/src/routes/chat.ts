@@ -7,6 +7,7 @@ import { actingCompanion } from '../community/actingCompanion.ts';
 import { isBannedFromChat } from '../community/chatBan.ts';
 import { idParam, limitParam, textParam } from '../community/queryParams.ts';
 import { badRequest, forbidden, notFound } from '../errors.ts';
+import { accountPace, PaceLimit, personPace } from '../paceLimit.ts';
 
 export const MAX_MESSAGE_LENGTH = 1000;
 const PAGE = 50;
@@ -21,6 +22,8 @@ const readPost = bodyChecker(
 );
 
 export async function routes(api: FastifyInstance, ctx: AppContext): Promise<void> {
+  const pace = new PaceLimit(ctx.config.pace);
+
   api.get('/chat', { config: { access: 'user' } }, async (request, reply) => {
     const query = request.query as Record<string, unknown>;
     const limit = limitParam(query, PAGE, PAGE);
@@ -38,6 +41,7 @@ export async function routes(api: FastifyInstance, ctx: AppContext): Promise<voi
   api.post('/chat', { config: { access: 'user' } }, async (request, reply) => {
     const user = signedInUser(request);
     const body = readPost(request.body);
+    pace.take(reply, [accountPace(user.id), personPace(user.id, body.nonPlayerId)]);
     if (await isBannedFromChat(ctx.db, user.id)) throw forbidden('You are banned from the chat.');
     const content = body.content.trim();
     if (content.length < 1 || content.length > MAX_MESSAGE_LENGTH) {

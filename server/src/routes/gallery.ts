@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fastifyMultipart from '@fastify/multipart';
 import type { AppContext } from '../context.ts';
 import { signedInUser } from '../accounts/access.ts';
@@ -11,6 +11,7 @@ import { checkTexts } from '../textRules.ts';
 import { preparePhoto } from '../gallery/imageWork.ts';
 import { isPhotoName } from '../gallery/photoStore.ts';
 import { PHOTO_URL_PREFIX, type Viewer } from '../gallery/photoWall.ts';
+import { accountPace, PaceLimit, personPace } from '../paceLimit.ts';
 
 export const MAX_UPLOAD_BYTES = 15 * 1024 * 1024;
 export const MAX_CAPTION_LENGTH = 200;
@@ -55,6 +56,8 @@ async function readUploadForm(request: FastifyRequest): Promise<UploadForm> {
 }
 
 export async function routes(api: FastifyInstance, ctx: AppContext): Promise<void> {
+  const pace = new PaceLimit(ctx.config.pace);
+
   api.get('/gallery', { config: { access: 'user' } }, async (request) => {
     const user = signedInUser(request);
     const query = request.query as Record<string, unknown>;
@@ -66,9 +69,12 @@ export async function routes(api: FastifyInstance, ctx: AppContext): Promise<voi
     await uploads.register(fastifyMultipart, {
       limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 2, parts: 3, fieldSize: 4096 },
     });
-    uploads.post('/gallery', { config: { access: 'user' } }, async (request, reply) => {
+    // The account's pace is taken before a byte of the photo is read; the person's once the form names them.
+    const preHandler = async (request: FastifyRequest, reply: FastifyReply) => pace.take(reply, [accountPace(signedInUser(request).id)]);
+    uploads.post('/gallery', { config: { access: 'user' }, preHandler }, async (request, reply) => {
       const user = signedInUser(request);
       const form = await readUploadForm(request);
+      pace.take(reply, [personPace(user.id, form.nonPlayerId)]);
       if (!form.file || form.file.length === 0) throw badRequest('Send the photo as "file".');
       const caption = form.caption?.trim() || null;
       if (caption !== null && caption.length > MAX_CAPTION_LENGTH) {

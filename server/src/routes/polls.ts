@@ -3,6 +3,7 @@ import { actingPerson } from '../accounts/actingPerson.ts';
 import { bodyChecker } from '../accounts/bodies.ts';
 import { signedInUser } from '../accounts/access.ts';
 import type { AppContext } from '../context.ts';
+import { accountPace, PaceLimit, personPace } from '../paceLimit.ts';
 import { badRequest } from '../errors.ts';
 import { CreatePollBody, PollStatusBody, VoteBody } from './bodies.ts';
 import { castVote, changePollStatus, createPoll, deletePoll, readAllPolls, readUserPolls, type NewPoll } from '../polls/polls.ts';
@@ -28,11 +29,14 @@ function newPoll(body: unknown): NewPoll {
 }
 
 export async function routes(api: FastifyInstance, ctx: AppContext): Promise<void> {
+  const pace = new PaceLimit(ctx.config.pace);
+
   api.get('/polls', { config: { access: 'user' } }, async (request) => readUserPolls(ctx.db, signedInUser(request)));
 
-  api.post('/polls/vote', { config: { access: 'user' } }, async (request) => {
+  api.post('/polls/vote', { config: { access: 'user' } }, async (request, reply) => {
     const user = signedInUser(request);
     const body = readVote(request.body);
+    pace.take(reply, [accountPace(user.id), personPace(user.id, body.nonPlayerId)]);
     const person = await actingPerson(ctx.db, user, body.nonPlayerId);
     const { pollId } = await castVote(ctx.db, user, person, body.optionId);
     return { vote: { pollId, optionId: body.optionId, nonPlayerId: person.nonPlayerId } };

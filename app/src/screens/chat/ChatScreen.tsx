@@ -70,15 +70,15 @@ export function ChatScreen() {
     sending.current = true;
     setIsSending(true);
     setText('');
-    const sent = await chat.sendMessage(trimmed, activeCompanionId);
+    const outcome = await chat.sendMessage(trimmed, activeCompanionId);
     sending.current = false;
     if (!stillShown()) return;
     setIsSending(false);
-    if (sent) {
+    if (outcome.sent) {
       scrollToEndAnimated();
     } else {
       setText(trimmed);
-      showSnackBar('Failed to send message.');
+      showSnackBar(outcome.reason);
     }
   };
 

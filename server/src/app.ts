@@ -12,6 +12,7 @@ import { migrate } from './db/migrate.ts';
 import { HttpError } from './errors.ts';
 import { checkTexts } from './textRules.ts';
 import { limitConnectionsPerAddress } from './connectionLimit.ts';
+import { refuseOtherOrigins } from './sameOrigin.ts';
 import { securityHeaderValues } from './securityHeaders.ts';
 import { ensureWritableFolder, postgresFailure } from './startupChecks.ts';
 import { createMailer } from './mail.ts';
@@ -86,6 +87,7 @@ export async function buildApp(config: ServerConfig, options: { db?: Db } = {}):
     reply.headers(securityHeadersFor(request.url));
   });
   await app.register(fastifyCookie);
+  app.addHook('onRequest', refuseOtherOrigins(config.siteOrigin));
   // Limits are set per route (accounts); nothing is limited unless a route asks.
   await app.register(fastifyRateLimit, { global: false });
 

@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { loadAccountSettings, positiveInteger, type AccountSettings } from './accounts/settings.ts';
 import { loadMailSettings, type MailSettings } from './mail.ts';
 import type { BucketSettings } from './gallery/photoStore.ts';
+import { parseSiteOrigin } from './sameOrigin.ts';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -26,6 +27,8 @@ export interface ServerConfig {
   requestTimeoutSeconds: number;
   /** Connections one client address may hold open at once. */
   maxConnectionsPerClient: number;
+  /** The site as its visitors open it (scheme://host[:port]); writes with the session cookie from any other origin are refused. */
+  siteOrigin?: string;
   accounts: AccountSettings;
   mail: MailSettings;
   /** Keeps photos in an S3-compatible bucket instead of DATA_DIR, so that every process serves every photo. */
@@ -64,6 +67,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     trustProxy: parseFlag(env.TRUST_PROXY, false),
     requestTimeoutSeconds: positiveInteger(env, 'REQUEST_TIMEOUT_SECONDS', 120),
     maxConnectionsPerClient: positiveInteger(env, 'MAX_CONNECTIONS_PER_CLIENT', 1000),
+    siteOrigin: parseSiteOrigin(env.SITE_ORIGIN),
     accounts: loadAccountSettings(env),
     mail: loadMailSettings(env, dataDir),
     photoBucket: env.PHOTO_BUCKET

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import fastifyCookie from '@fastify/cookie';
 import fastifyCompress from '@fastify/compress';
 import fastifyRateLimit from '@fastify/rate-limit';
@@ -56,7 +56,9 @@ export async function buildApp(config: ServerConfig, options: { db?: Db } = {}):
   const securityHeadersFor = (url: string) => (url.startsWith('/api/') ? apiHeaders : pageHeaders);
   const requestTimeout = config.requestTimeoutSeconds * 1000;
   const app = Fastify({
-    logger: config.logRequests ? { level: 'info' } : false,
+    // Errors, warnings and start-up lines are logged whatever the setting: only the line per request goes.
+    logger: { level: 'info' },
+    logController: new LogController({ disableRequestLogging: !config.logRequests }),
     bodyLimit: 1024 * 1024,
     trustProxy: config.trustProxy,
     // A body that trickles in byte by byte would otherwise hold its connection for ever: the whole

@@ -7,7 +7,7 @@ import fastifyCompress from '@fastify/compress';
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import type { ServerConfig } from './config.ts';
-import { createDb, isDatabaseUnavailable, type Db } from './db/connection.ts';
+import { createDb, isDatabaseUnavailable, isOutOfSpace, type Db } from './db/connection.ts';
 import { migrate } from './db/migrate.ts';
 import { HttpError } from './errors.ts';
 import { checkTexts } from './textRules.ts';
@@ -112,6 +112,10 @@ export async function buildApp(config: ServerConfig, options: { db?: Db } = {}):
       // The transaction it was in is rolled back by the database; the client may simply try again.
       request.log.warn({ reason: error.message }, 'database unavailable');
       return reply.status(503).header('retry-after', '5').send({ error: 'The server cannot reach its database. Please try again in a moment.' });
+    }
+    if (isOutOfSpace(error)) {
+      request.log.error({ reason: error.message }, 'out of storage space');
+      return reply.status(503).send({ error: 'The server is out of storage space. Please try again later.' });
     }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {

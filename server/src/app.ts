@@ -11,7 +11,7 @@ import { createDb, isDatabaseUnavailable, isOutOfSpace, type Db } from './db/con
 import { migrate } from './db/migrate.ts';
 import { HttpError } from './errors.ts';
 import { checkTexts } from './textRules.ts';
-import { limitConnectionsPerAddress } from './connectionLimit.ts';
+import { limitConnections } from './connectionLimit.ts';
 import { refuseOtherOrigins } from './sameOrigin.ts';
 import { securityHeaderValues } from './securityHeaders.ts';
 import { ensureWritableFolder, postgresFailure } from './startupChecks.ts';
@@ -64,12 +64,13 @@ export async function buildApp(config: ServerConfig, options: { db?: Db } = {}):
     // A body that trickles in byte by byte would otherwise hold its connection for ever: the whole
     // request, body included, must arrive in time (408), checked every second.
     requestTimeout,
+    keepAliveTimeout: config.keepAliveSeconds * 1000,
     http: { headersTimeout: Math.min(60_000, requestTimeout), connectionsCheckingInterval: 1000 },
     // Refusals made before routing (a malformed or overlong address) answer in the same form as every other.
     frameworkErrors: (error, request, reply: FastifyReply) =>
       reply.headers(securityHeadersFor(request.url)).status(error.statusCode ?? 400).send({ error: clientErrorText(error) }),
   });
-  if (!config.trustProxy) limitConnectionsPerAddress(app.server, config.maxConnectionsPerClient);
+  limitConnections(app.server, { total: config.maxConnections, perAddress: config.trustProxy ? undefined : config.maxConnectionsPerClient });
   // A keep-alive connection whose request was still running when closing began would hold the close
   // open until it timed out: its answer tells the client to let go of it.
   let closing = false;

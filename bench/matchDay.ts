@@ -108,6 +108,9 @@ async function startServer(dataDir: string, databaseUrl: string): Promise<{ url:
       LOG_REQUESTS: 'false',
       // Every attendee comes from this machine's address.
       MAX_CONNECTIONS_PER_CLIENT: String(ATTENDEES * 2),
+      // Each attendee keeps its own connection from one poll to the next, as a proxy in front would.
+      MAX_CONNECTIONS: String(ATTENDEES * 2),
+      KEEP_ALIVE_SECONDS: String((PERIOD_MS / 1000) * 2),
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });

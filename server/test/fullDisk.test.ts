@@ -5,10 +5,12 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { sql } from 'kysely';
+import pg from 'pg';
 import sharp from 'sharp';
 import { hashToken } from '../src/accounts/sessions.ts';
 import { members } from './communityHelpers.ts';
 import { request, startServer, type TestServer } from './helpers.ts';
+import { startCluster, type PgCluster } from './pgCluster.ts';
 
 /**
  * A file system of its own, small enough to fill in a moment: a tmpfs mount, which needs the right
@@ -132,3 +134,52 @@ describe('a full data folder', { skip }, () => {
   });
 });
 
+
+describe('a full disk under PostgreSQL', { skip }, () => {
+  let disk: SmallDisk;
+  let cluster: PgCluster | undefined;
+  let admin: pg.Client;
+  let server: TestServer;
+  const name = `full_${process.pid}`;
+  before(async () => {
+    const clusterUrl = process.env.TEST_PG_URL ?? (cluster = await startCluster()).url;
+    disk = new SmallDisk();
+    assert.ok(disk.mount(24 * 1024));
+    // The database's tables live on the small disk; PostgreSQL's journal stays where it was, with room.
+    const location = path.join(disk.dir, 'tables');
+    fs.mkdirSync(location);
+    if (process.getuid?.() === 0) spawnSync('chown', ['postgres', location]);
+    admin = new pg.Client({ connectionString: clusterUrl });
+    await admin.connect();
+    await admin.query(`CREATE TABLESPACE ${name} LOCATION '${location}'`);
+    await admin.query(`CREATE DATABASE ${name} TABLESPACE ${name}`);
+    const url = new URL(clusterUrl);
+    url.pathname = `/${name}`;
+    server = await startServer('sqlite', { DATABASE_URL: url.toString() });
+  });
+  after(async () => {
+    await server?.close();
+    await admin.query(`DROP DATABASE IF EXISTS ${name}`);
+    await admin.query(`DROP TABLESPACE IF EXISTS ${name}`);
+    await admin.end();
+    cluster?.stop();
+    disk.unmount();
+  });
+
+  it('answers 503 out of storage space once a table cannot grow, and takes writes again once space is freed', async () => {
+    const { anna } = await members(server);
+    const post = (n: number) => request(`${server.url}/api/chat`, { body: { content: `message ${n} ${'x'.repeat(400)}` }, headers: { cookie: anna.cookie } });
+    disk.fill();
+    // A row still fits where its table has room left in a page; the write that needs a new page fails.
+    let res = await post(0);
+    for (let n = 1; res.status !== 503 && n < 5000; n++) {
+      assert.equal(res.status, 201, JSON.stringify(res.body));
+      res = await post(n);
+    }
+    assert.equal(res.status, 503, JSON.stringify(res.body));
+    assert.match((res.body as { error: string }).error, /out of storage space/);
+
+    disk.free();
+    assert.equal((await post(-1)).status, 201);
+  });
+});

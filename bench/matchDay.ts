@@ -62,8 +62,13 @@ function figures(name: string, samples: PhaseSamples | undefined, cpu: number): 
 async function runEdition(kind: 'sqlite' | 'postgres', k: number, cluster: () => Promise<PgCluster>): Promise<void> {
   const prepared = await prepare(kind, k, cluster);
   const { summary } = prepared;
-  // Every attendee comes from this machine's address.
-  const server = await startServer(prepared.dataDir, prepared.databaseUrl, { MAX_CONNECTIONS_PER_CLIENT: String(ATTENDEES * 2) });
+  const server = await startServer(prepared.dataDir, prepared.databaseUrl, {
+    // Every attendee comes from this machine's address.
+    MAX_CONNECTIONS_PER_CLIENT: String(ATTENDEES * 2),
+    // Each attendee keeps its own connection from one poll to the next, as a proxy in front would.
+    MAX_CONNECTIONS: String(ATTENDEES * 2),
+    KEEP_ALIVE_SECONDS: String((PERIOD_MS / 1000) * 2),
+  });
   const pid = server.child.pid as number;
   const probe = new http.Agent({ keepAlive: true, maxSockets: 1 });
   const organiser = new http.Agent({ keepAlive: true, maxSockets: 1 });

@@ -1,17 +1,18 @@
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import fastifyCookie from '@fastify/cookie';
 import fastifyCompress from '@fastify/compress';
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import type { ServerConfig } from './config.ts';
-import { createDb, isDatabaseUnavailable, type Db } from './db/connection.ts';
+import { createDb, isDatabaseUnavailable, isOutOfSpace, type Db } from './db/connection.ts';
 import { migrate } from './db/migrate.ts';
 import { HttpError } from './errors.ts';
 import { checkTexts } from './textRules.ts';
-import { limitConnectionsPerAddress } from './connectionLimit.ts';
+import { limitConnections } from './connectionLimit.ts';
+import { refuseOtherOrigins } from './sameOrigin.ts';
 import { securityHeaderValues } from './securityHeaders.ts';
 import { registerCacheHeaders } from './cacheHeaders.ts';
 import { ensureWritableFolder, postgresFailure } from './startupChecks.ts';
@@ -56,18 +57,21 @@ export async function buildApp(config: ServerConfig, options: { db?: Db } = {}):
   const securityHeadersFor = (url: string) => (url.startsWith('/api/') ? apiHeaders : pageHeaders);
   const requestTimeout = config.requestTimeoutSeconds * 1000;
   const app = Fastify({
-    logger: config.logRequests ? { level: 'info' } : false,
+    // Errors, warnings and start-up lines are logged whatever the setting: only the line per request goes.
+    logger: { level: 'info' },
+    logController: new LogController({ disableRequestLogging: !config.logRequests }),
     bodyLimit: 1024 * 1024,
     trustProxy: config.trustProxy,
     // A body that trickles in byte by byte would otherwise hold its connection for ever: the whole
     // request, body included, must arrive in time (408), checked every second.
     requestTimeout,
+    keepAliveTimeout: config.keepAliveSeconds * 1000,
     http: { headersTimeout: Math.min(60_000, requestTimeout), connectionsCheckingInterval: 1000 },
     // Refusals made before routing (a malformed or overlong address) answer in the same form as every other.
     frameworkErrors: (error, request, reply: FastifyReply) =>
       reply.headers(securityHeadersFor(request.url)).status(error.statusCode ?? 400).send({ error: clientErrorText(error) }),
   });
-  if (!config.trustProxy) limitConnectionsPerAddress(app.server, config.maxConnectionsPerClient);
+  limitConnections(app.server, { total: config.maxConnections, perAddress: config.trustProxy ? undefined : config.maxConnectionsPerClient });
   // A keep-alive connection whose request was still running when closing began would hold the close
   // open until it timed out: its answer tells the client to let go of it.
   let closing = false;
@@ -89,6 +93,7 @@ export async function buildApp(config: ServerConfig, options: { db?: Db } = {}):
   await app.register(fastifyCookie);
   // Before any route, so that its hook sees every answer before it is compressed.
   registerCacheHeaders(app, config.secureCookies);
+  app.addHook('onRequest', refuseOtherOrigins(config.siteOrigin));
   // Limits are set per route (accounts); nothing is limited unless a route asks.
   await app.register(fastifyRateLimit, { global: false });
 
@@ -111,6 +116,10 @@ export async function buildApp(config: ServerConfig, options: { db?: Db } = {}):
       // The transaction it was in is rolled back by the database; the client may simply try again.
       request.log.warn({ reason: error.message }, 'database unavailable');
       return reply.status(503).header('retry-after', '5').send({ error: 'The server cannot reach its database. Please try again in a moment.' });
+    }
+    if (isOutOfSpace(error)) {
+      request.log.error({ reason: error.message }, 'out of storage space');
+      return reply.status(503).send({ error: 'The server is out of storage space. Please try again later.' });
     }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {

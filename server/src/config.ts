@@ -4,6 +4,8 @@ import { loadAccountSettings, positiveInteger, type AccountSettings } from './ac
 import { loadMailSettings, type MailSettings } from './mail.ts';
 import type { BucketSettings } from './gallery/photoStore.ts';
 import { loadPaceSettings, type PaceSettings } from './paceLimit.ts';
+import { parseSiteOrigin } from './sameOrigin.ts';
+import { connectionCapFor, openFileLimit } from './connectionLimit.ts';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -27,6 +29,12 @@ export interface ServerConfig {
   requestTimeoutSeconds: number;
   /** Connections one client address may hold open at once. */
   maxConnectionsPerClient: number;
+  /** Connections open at once from everyone; by default derived from the process's limit of open files. */
+  maxConnections: number;
+  /** How long a connection may stay open without a request before it is closed. */
+  keepAliveSeconds: number;
+  /** The site as its visitors open it (scheme://host[:port]); writes with the session cookie from any other origin are refused. */
+  siteOrigin?: string;
   accounts: AccountSettings;
   /** How fast chat posts, photo uploads, votes and predictions may come. */
   pace: PaceSettings;
@@ -67,6 +75,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     trustProxy: parseFlag(env.TRUST_PROXY, false),
     requestTimeoutSeconds: positiveInteger(env, 'REQUEST_TIMEOUT_SECONDS', 120),
     maxConnectionsPerClient: positiveInteger(env, 'MAX_CONNECTIONS_PER_CLIENT', 1000),
+    maxConnections: positiveInteger(env, 'MAX_CONNECTIONS', connectionCapFor(openFileLimit())),
+    keepAliveSeconds: positiveInteger(env, 'KEEP_ALIVE_SECONDS', 5),
+    siteOrigin: parseSiteOrigin(env.SITE_ORIGIN),
     accounts: loadAccountSettings(env),
     pace: loadPaceSettings(env),
     mail: loadMailSettings(env, dataDir),

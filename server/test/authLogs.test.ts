@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
 import { it } from 'node:test';
-import { request, startServerProcess } from './helpers.ts';
+import SQLite from 'better-sqlite3';
+import { sqliteFile } from '../src/db/connection.ts';
+import { request, startServerProcess, until } from './helpers.ts';
 import { cookieHeader, waitForMail } from './authHelpers.ts';
 
 it('writes no password, token or reset code into the request log', async () => {
@@ -25,6 +27,29 @@ it('writes no password, token or reset code into the request log', async () => {
     for (const secret of [...secrets, cookie.split('=')[1]]) assert.ok(!output.includes(secret), `the log holds ${secret}`);
     assert.doesNotMatch(output, new RegExp(`(?<!\\d)${code}(?!\\d)`));
     assert.doesNotMatch(output, /secretKey|resetCode|vuzuder-edi-rerevev/);
+  } finally {
+    await server.stop();
+  }
+});
+
+it('keeps logging start-up lines and failures with LOG_REQUESTS=0, leaving out only the line per request', async () => {
+  const server = await startServerProcess({ LOG_REQUESTS: '0' });
+  try {
+    assert.equal((await request(`${server.url}/api/health`)).status, 200);
+    // A table gone from under the running server: the next read of it fails as a fault of ours would.
+    const database = new SQLite(sqliteFile(server.dataDir));
+    database.exec('ALTER TABLE tournaments RENAME TO tournaments_gone');
+    database.close();
+    assert.equal((await request(`${server.url}/api/tournaments`)).status, 500);
+
+    await until('the failure is logged', async () => server.output().includes('"msg":"request failed"'));
+    const lines = server.output().split('\n');
+    assert.ok(lines.some((line) => line.includes('"msg":"Server listening at')), 'no start-up line');
+    const failure = lines.find((line) => line.includes('"msg":"request failed"'));
+    assert.ok(failure, `no line for the failure in:\n${server.output()}`);
+    assert.match(failure, /"level":50/);
+    assert.match(failure, /no such table: tournaments/);
+    assert.ok(!lines.some((line) => /"msg":"(incoming request|request completed)"/.test(line)), 'requests were logged');
   } finally {
     await server.stop();
   }

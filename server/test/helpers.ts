@@ -81,11 +81,16 @@ export interface ServerProcess {
   stop(): Promise<void>;
 }
 
-/** The server as deployed, `src/main.ts` in a process of its own, on a free port with a fresh SQLite file. */
-export async function startServerProcess(env: Record<string, string> = {}): Promise<ServerProcess> {
+/**
+ * The server as deployed, `src/main.ts` in a process of its own, on a free port with a fresh SQLite
+ * file; `openFiles` starts it under that limit of open files (`ulimit -n`).
+ */
+export async function startServerProcess(env: Record<string, string> = {}, options: { openFiles?: number } = {}): Promise<ServerProcess> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolmar-process-'));
   const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+  const node = [process.execPath, '--import', 'tsx', 'src/main.ts'];
+  const [command, ...args] = options.openFiles === undefined ? node : ['/bin/sh', '-c', `ulimit -n ${options.openFiles} && exec "$@"`, 'sh', ...node];
+  const child = spawn(command, args, {
     cwd: serverDir,
     env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: '', PORT: '0', HOST: '127.0.0.1', DEMO: '', ...env },
   });

@@ -1,12 +1,12 @@
 import assert from 'node:assert/strict';
 import net from 'node:net';
 import { describe, it } from 'node:test';
-import { startServer } from './helpers.ts';
+import { startServer, startServerProcess, until } from './helpers.ts';
 
-/** A raw connection to the server, with what it has received and whether it has closed. */
-function connect(url: string) {
+/** A raw connection to the server (from `localAddress`, one of 127.0.0.0/8), with what it has received and whether it has closed. */
+function connect(url: string, localAddress?: string) {
   const { hostname, port } = new URL(url);
-  const socket = net.connect(Number(port), hostname);
+  const socket = net.connect({ port: Number(port), host: hostname, localAddress });
   let received = '';
   socket.setEncoding('utf8');
   socket.on('data', (chunk: string) => (received += chunk));
@@ -63,6 +63,67 @@ describe('slow and greedy clients', () => {
     } finally {
       for (const c of clients) c.socket.destroy();
       await server.close();
+    }
+  });
+
+  it('closes a connection left idle after its answer once the keep-alive time is up', async () => {
+    const server = await startServer('sqlite', { KEEP_ALIVE_SECONDS: '1', REQUEST_TIMEOUT_SECONDS: '5' });
+    const client = connect(server.url);
+    try {
+      await client.opened;
+      client.socket.write('GET /api/health HTTP/1.1\r\nHost: cup\r\n\r\n');
+      const started = Date.now();
+      await Promise.race([client.closed, settle(7000)]);
+      assert.match(client.received(), /^HTTP\/1\.1 200 /);
+      assert.ok(client.isClosed(), 'the idle connection is still open');
+      assert.ok(Date.now() - started < 3000, `closed after ${Date.now() - started} ms`);
+    } finally {
+      client.socket.destroy();
+      await server.close();
+    }
+  });
+
+  for (const env of [{}, { TRUST_PROXY: '1' }] as Record<string, string>[]) {
+    it(`caps the connections of all addresses together${'TRUST_PROXY' in env ? ', behind a proxy too' : ''}`, async () => {
+      const server = await startServer('sqlite', { ...env, MAX_CONNECTIONS: '3', MAX_CONNECTIONS_PER_CLIENT: '2' });
+      const clients = ['127.0.0.2', '127.0.0.2', '127.0.0.3'].map((from) => connect(server.url, from));
+      try {
+        await Promise.all(clients.map((c) => c.opened));
+        const extra = connect(server.url, '127.0.0.4');
+        clients.push(extra);
+        await Promise.race([extra.closed, settle(3000)]);
+        assert.ok(extra.isClosed(), 'a connection beyond the total was kept');
+        assert.match(extra.received(), /^HTTP\/1\.1 503 [\s\S]*Connection: close[\s\S]*"error":"The server has too many connections/);
+        assert.ok(!clients.slice(0, 3).some((c) => c.isClosed()), 'the first three stay open');
+      } finally {
+        for (const c of clients) c.socket.destroy();
+        await server.close();
+      }
+    });
+  }
+
+  it('answers every connection beyond what its limit of open files allows with a 503, and serves on', async () => {
+    // 200 descriptors leave room for 50 connections, a second descriptor each and the database.
+    const server = await startServerProcess({ LOG_REQUESTS: '0' }, { openFiles: 200 });
+    const clients = Array.from({ length: 120 }, (_, n) => connect(server.url, `127.0.1.${1 + (n % 200)}`));
+    try {
+      await until('the refusals arrive', async () => clients.filter((c) => c.isClosed()).length >= 70, 10_000);
+      await settle(200);
+      const refused = clients.filter((c) => c.isClosed());
+      assert.equal(clients.length - refused.length, 50, 'connections kept open');
+      for (const c of refused) assert.match(c.received(), /^HTTP\/1\.1 503 [\s\S]*"error"/, 'a connection closed without an answer');
+
+      for (const c of clients) c.socket.destroy();
+      await settle(200);
+      const signUp = await fetch(`${server.url}/api/auth/signup`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ email: 'after@cup.test', password: 'correct horse', secretKey: '1905' }),
+      });
+      assert.equal(signUp.status, 200);
+    } finally {
+      for (const c of clients) c.socket.destroy();
+      await server.stop();
     }
   });
 });

@@ -1,5 +1,5 @@
 import crypto from 'node:crypto';
-import type { Db } from '../db/connection.ts';
+import { isOutOfSpace, type Db } from '../db/connection.ts';
 
 /** The cookie the app looks for by name. */
 export const SESSION_COOKIE = 'vuzuder-edi-rerevev';
@@ -17,8 +17,6 @@ export async function startSession(db: Db, userId: string, lifetimeSeconds: numb
   const now = new Date();
   const token = crypto.randomBytes(32).toString('base64url');
   const expiresAt = new Date(now.getTime() + lifetimeSeconds * 1000);
-  // Sign-in is a good moment to forget sessions nobody can use any more.
-  await db.deleteFrom('sessions').where('expires_at', '<=', now.toISOString()).execute();
   await db
     .insertInto('sessions')
     .values({
@@ -28,6 +26,16 @@ export async function startSession(db: Db, userId: string, lifetimeSeconds: numb
       expires_at: expiresAt.toISOString(),
     })
     .execute();
+  // Sign-in is a good moment to forget sessions nobody can use any more. Deleting rows writes too (to
+  // the journal): on a nearly full disk that may find no room where the session row did, and the
+  // sign-in stands without it, the next one tries again.
+  await db
+    .deleteFrom('sessions')
+    .where('expires_at', '<=', now.toISOString())
+    .execute()
+    .catch((error: unknown) => {
+      if (!isOutOfSpace(error)) throw error;
+    });
   return { token, expiresAt };
 }
 

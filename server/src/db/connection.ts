@@ -75,6 +75,16 @@ export function isDatabaseUnavailable(error: unknown): boolean {
   return UNAVAILABLE_MESSAGE.test(error.message);
 }
 
+// SQLite says SQLITE_FULL when a write finds no room; growing the shared-memory file of WAL mode fails
+// with SQLITE_IOERR_SHMSIZE instead. PostgreSQL's disk_full is 53100; files written by Node say ENOSPC.
+const OUT_OF_SPACE = new Set(['SQLITE_FULL', 'SQLITE_IOERR_SHMSIZE', '53100', 'ENOSPC']);
+
+/** Whether a write failed because the disk under the database or the data folder is full: it may succeed once space is freed. */
+export function isOutOfSpace(error: unknown): boolean {
+  const code = error instanceof Error ? (error as { code?: unknown }).code : undefined;
+  return typeof code === 'string' && OUT_OF_SPACE.has(code);
+}
+
 /** Takes any Kysely instance, typed or not, so that migrations can ask too. */
 export function isPostgres(db: { getExecutor(): { adapter: object } }): boolean {
   return db.getExecutor().adapter.constructor.name.startsWith('Postgres');

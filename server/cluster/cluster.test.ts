@@ -9,7 +9,7 @@ import S3rver from 's3rver';
 import sharp from 'sharp';
 import { SESSION_COOKIE } from '../src/accounts/sessions.ts';
 import { SHARED_MAX_AGE_SECONDS, WROTE_COOKIE } from '../src/cacheHeaders.ts';
-import { startServerProcess, until, type ServerProcess } from '../test/helpers.ts';
+import { startServerProcess, UNPACED, until, type ServerProcess } from '../test/helpers.ts';
 import { createDatabase, startCluster, type PgCluster } from '../test/pgCluster.ts';
 import { startNginx, type Proxy } from './nginx.ts';
 
@@ -89,6 +89,8 @@ describe('three server processes behind nginx, sharing PostgreSQL and a bucket',
       AWS_SECRET_ACCESS_KEY: 'S3RVER',
       TRUST_PROXY: '1',
       LOG_REQUESTS: 'false',
+      // The storm writes faster than any person: the pace of writes is not what is checked here.
+      ...UNPACED,
     };
     // The first seeds the demo into the empty database; the others find it there.
     processes = [await startServerProcess({ ...env, DEMO: '1' })];

@@ -4,6 +4,7 @@ import { formatDate } from '../../src/utils/dateFormat';
 
 // Local times, so the expectations hold in every time zone the tests run in.
 const sundayMorning = new Date(2026, 11, 20, 9, 5);
+const mayAfternoon = new Date(2027, 4, 7, 14, 0);
 const cases: [string, Date, string, string][] = [
   ['a 24-hour time', sundayMorning, 'HH:mm', '09:05'],
   ['a 12-hour time in the morning', sundayMorning, 'h:mm a', '9:05 AM'],
@@ -12,17 +13,36 @@ const cases: [string, Date, string, string][] = [
   ['an evening time', new Date(2026, 0, 4, 23, 59), 'HH:mm / h:mm a', '23:59 / 11:59 PM'],
   ['a day heading', sundayMorning, 'EEEE, MMMM d', 'Sunday, December 20'],
   ['a short day heading', new Date(2027, 2, 1), 'EEEE, MMM d', 'Monday, Mar 1'],
-  ['a match time', new Date(2027, 4, 7, 14, 0), 'EEE, d MMM – HH:mm', 'Fri, 7 May – 14:00'],
+  ['a match time', mayAfternoon, 'EEE, d MMM – HH:mm', 'Fri, 7 May – 14:00'],
   ['a birth date', new Date(1990, 8, 3), 'MMM d, yyyy', 'Sep 3, 1990'],
   ['a photo time', sundayMorning, 'MMM d, yyyy  h:mm a', 'Dec 20, 2026  9:05 AM'],
   ['the day key', new Date(2027, 0, 9), 'yyyy-MM-dd', '2027-01-09'],
 ];
 
 for (const [name, date, pattern, text] of cases) {
-  test(`date format: ${name}`, () => assert.equal(formatDate(date, pattern), text));
+  test(`date format in United States English: ${name}`, () => assert.equal(formatDate(date, pattern, 'en-US'), text));
+}
+
+// Names and their order from the locale; the clock keeps the setting's pattern and day keys stay ISO.
+const localeCases: [string, Date, string, string][] = [
+  ['de-DE', sundayMorning, 'EEEE, MMMM d', 'Sonntag, 20. Dezember'],
+  ['de-DE', new Date(2027, 2, 1), 'EEEE, MMM d', 'Montag, 1. März'],
+  ['de-DE', mayAfternoon, 'EEE, d MMM – HH:mm', 'Fr., 7. Mai – 14:00'],
+  ['de-DE', new Date(1990, 8, 3), 'MMM d, yyyy', '3. Sept. 1990'],
+  ['de-DE', sundayMorning, 'MMM d, yyyy  h:mm a', '20. Dez. 2026  9:05 AM'],
+  ['de-DE', new Date(2027, 0, 9), 'yyyy-MM-dd', '2027-01-09'],
+  ['fr-FR', sundayMorning, 'EEEE, MMMM d', 'dimanche 20 décembre'],
+  ['fr-FR', mayAfternoon, 'EEE, MMM d', 'ven. 7 mai'],
+  ['fr-FR', mayAfternoon, 'EEE, d MMM – h:mm a', 'ven. 7 mai – 2:00 PM'],
+  ['en-GB', sundayMorning, 'EEEE, MMMM d', 'Sunday 20 December'],
+];
+
+for (const [locale, date, pattern, text] of localeCases) {
+  test(`date format in ${locale}: "${pattern}"`, () => assert.equal(formatDate(date, pattern, locale), text));
 }
 
 test('date format: refuses an unknown field and an invalid date rather than printing them', () => {
   assert.throws(() => formatDate(sundayMorning, 'YYYY-MM-DD'), RangeError);
+  assert.throws(() => formatDate(sundayMorning, 'EE, MMM d'), RangeError);
   assert.throws(() => formatDate(new Date(Number.NaN), 'HH:mm'), RangeError);
 });

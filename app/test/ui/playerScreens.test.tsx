@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Edition } from '../../src/models/edition';
 import { UserProfile } from '../../src/models/user';
 import type { JsonObject } from '../../src/utils/json';
 import { deferred, fakeAuthService, fakePlayerService, openHomeTab, pressToOpen, renderApp } from '../support/renderApp';
@@ -13,11 +14,11 @@ function profileOf(extra: JsonObject = {}, edition: JsonObject = { signupOpen: t
 }
 
 /** The app signed in as Lukas, on the More tab; the player calls answered as `profile` says. */
-async function onMoreTab(profile: UserProfile | null = profileOf()) {
+async function onMoreTab(profile: UserProfile | null = profileOf(), edition?: Edition) {
   const service = fakeAuthService();
   service.checkSession.mockResolvedValue({ id: 'u1', email: 'lukas@tolmar.test', displayName: 'Lukas Brandt', role: 'Player' });
   const playerService = fakePlayerService(profile ?? undefined);
-  const rendered = renderApp({ service, playerService });
+  const rendered = renderApp({ service, playerService, edition });
   await openHomeTab('More');
   return { ...rendered, playerService };
 }
@@ -86,8 +87,8 @@ describe('the More tab entries', () => {
 });
 
 /** The wizard opened from My Signup, in the mode the profile's standing gives. */
-async function openWizard(edition: JsonObject = { signupOpen: true, registeredForCurrent: false }, extra: JsonObject = {}) {
-  const rendered = await onMoreTab(profileOf(extra, edition));
+async function openWizard(edition: JsonObject = { signupOpen: true, registeredForCurrent: false }, extra: JsonObject = {}, current?: Edition) {
+  const rendered = await onMoreTab(profileOf(extra, edition), current);
   await pressToOpen('more-my-signup');
   await screen.findByText('Confirm your details');
   return rendered;
@@ -193,6 +194,22 @@ describe('the registration wizard', () => {
     await screen.findByTestId('wizard-profile-missing');
     await act(async () => profile.resolve(profileOf()));
     expect(screen.getByTestId('details-name')).toHaveDisplayValue('Lukas Brandt');
+  });
+
+  it.each([
+    [
+      'the edition before it is the example of a first time',
+      { year: 2026, city: 'Hong Kong', pastEditions: [{ year: 2024, city: 'Lisbon' }, { year: 2025, city: 'Shanghai' }] },
+      'Count Hong Kong 2026 too — e.g. if Shanghai 2025 was your first, enter 2.',
+    ],
+    ['without an earlier edition there is no example', { year: 2028, city: 'Lisbon', pastEditions: [{ year: 2028, city: 'Lisbon' }] }, 'Count Lisbon 2028 too.'],
+  ])('counts the edition being signed up for in the participation hints: %s', async (_, json, hint) => {
+    const edition = Edition.fromJson(json);
+    await openWizard(undefined, {}, edition);
+    expect(screen.getByText(hint)).toBeTruthy();
+    next();
+    fireEvent.press(await screen.findByTestId('companion-add'));
+    expect(within(await screen.findByTestId('companion-sheet')).getByText(`Including ${json.city} ${json.year}`)).toBeTruthy();
   });
 
   it('asks before removing a companion', async () => {

@@ -11,24 +11,27 @@ import { SelectionRow } from '../../components/SelectionRow';
 import { useSnackBar } from '../../components/SnackBarHost';
 import { ThemedTextField } from '../../components/ThemedTextField';
 import { useRead } from '../../core/registryContext';
+import type { Edition } from '../../models/edition';
 import type { NonPlayer } from '../../models/user';
 import { useDialogFocus } from '../../platform/dialogFocus';
 import { PlayerProvider } from '../../providers/playerProvider';
 import { useAppTheme } from '../../theme/appThemes';
 import { DateField } from './DateField';
-import { COMPANION_CATEGORY_CHOICES, companionBody, companionFormFrom, GENDER_CHOICES, SIZE_CHOICES, type CompanionForm } from './signupForm';
+import { COMPANION_CATEGORY_CHOICES, companionBody, companionFormFrom, companionParticipationsHint, GENDER_CHOICES, SIZE_CHOICES, type CompanionForm } from './signupForm';
 
 const INITIAL_BIRTH_DATE = new Date(1990, 0, 1);
 
 interface Props {
   /** None: a new companion. */
   companion: NonPlayer | undefined;
+  /** The edition signed up for, which the participation count includes. */
+  edition: Edition;
   /** true when the companion was saved; false when the sheet was dismissed. */
   onClose: (saved: boolean) => void;
 }
 
 /** Adds a companion to the account or edits one, in a full-height sheet. */
-export function CompanionSheet({ companion, onClose }: Props) {
+export function CompanionSheet({ companion, edition, onClose }: Props) {
   const store = useRead(PlayerProvider);
   const theme = useAppTheme();
   const showSnackBar = useSnackBar();
@@ -87,7 +90,7 @@ export function CompanionSheet({ companion, onClose }: Props) {
             style={styles.gap}
             testID="companion-participations"
           />
-          <Text style={[styles.hint, { color: theme.colors.onSurfaceVariant }]}>Including Hong Kong 2027</Text>
+          <Text style={[styles.hint, { color: theme.colors.onSurfaceVariant }]}>{companionParticipationsHint(edition)}</Text>
           <SelectionRow kind="checkbox" label="Joins golf" checked={form.participatesGolf} onPress={() => change({ participatesGolf: !form.participatesGolf })} testID="companion-golf" />
           <SelectionRow kind="checkbox" label="Joins padel" checked={form.participatesPadel} onPress={() => change({ participatesPadel: !form.participatesPadel })} testID="companion-padel" />
           <RaisedButton label={editing ? 'Save' : 'Add'} onPress={save} busy={saving} style={styles.gap} testID="companion-save" />

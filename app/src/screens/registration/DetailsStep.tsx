@@ -5,7 +5,8 @@ import { ChoiceDropDown } from '../../components/ChoiceDropDown';
 import { ThemedTextField } from '../../components/ThemedTextField';
 import { useAppTheme } from '../../theme/appThemes';
 import { DateField } from './DateField';
-import { GENDER_CHOICES, PLAYER_CATEGORY_CHOICES, SIZE_CHOICES, type DetailsForm } from './signupForm';
+import type { Edition } from '../../models/edition';
+import { GENDER_CHOICES, PLAYER_CATEGORY_CHOICES, playerParticipationsHint, SIZE_CHOICES, type DetailsForm } from './signupForm';
 import { SectionCard } from '../../components/SectionCard';
 import { SelectionRow } from '../../components/SelectionRow';
 import { StepHeading } from './StepHeading';
@@ -23,13 +24,15 @@ const DIVISIONS: ReadonlyArray<[keyof DetailsForm, string]> = [
 
 interface Props {
   form: DetailsForm;
+  /** The edition signed up for, which the participation hint counts. */
+  edition: Edition;
   onChange: (part: Partial<DetailsForm>) => void;
 }
 
 const digitsOnly = (text: string) => text.replace(/\D/g, '');
 
 /** The player's own details and the divisions and side events entered. */
-export function DetailsStep({ form, onChange }: Props) {
+export function DetailsStep({ form, edition, onChange }: Props) {
   const theme = useAppTheme();
   const latest = new Date(Date.now() + LATEST_DAYS_AHEAD * 24 * 3600_000);
   return (
@@ -68,7 +71,7 @@ export function DetailsStep({ form, onChange }: Props) {
           style={styles.gap}
           testID="details-participations"
         />
-        <Text style={[styles.hint, { color: theme.colors.onSurfaceVariant }]}>Count Hong Kong 2027 too — e.g. if Shanghai 2026 was your first, enter 2.</Text>
+        <Text style={[styles.hint, { color: theme.colors.onSurfaceVariant }]}>{playerParticipationsHint(edition)}</Text>
       </SectionCard>
       <SectionCard title="Which divisions & side events?">
         {DIVISIONS.map(([key, label]) => (

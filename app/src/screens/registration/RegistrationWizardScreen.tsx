@@ -118,7 +118,7 @@ export function RegistrationWizardScreen({ route, navigation }: RootScreenProps<
       <>
         <StepIndicator step={step} />
         <ScrollView style={styles.fill} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-          {step === 0 ? <DetailsStep form={details} onChange={(part) => setDetails((previous) => ({ ...previous, ...part }))} /> : null}
+          {step === 0 ? <DetailsStep form={details} edition={edition} onChange={(part) => setDetails((previous) => ({ ...previous, ...part }))} /> : null}
           {step === 1 ? (
             <CompanionsStep companions={store.companions} editionName={edition.name} saving={saving} onEdit={(companion) => setSheet({ companion })} onDelete={setRemoving} />
           ) : null}
@@ -135,7 +135,7 @@ export function RegistrationWizardScreen({ route, navigation }: RootScreenProps<
     <View style={styles.fill} testID="registration-wizard">
       <GradientAppBar title={title} />
       <ContentColumn>{body}</ContentColumn>
-      {sheet ? <CompanionSheet companion={sheet.companion} onClose={closeSheet} /> : null}
+      {sheet ? <CompanionSheet companion={sheet.companion} edition={edition} onClose={closeSheet} /> : null}
       <ConfirmDialog
         visible={removing !== null}
         title={`Remove ${removing?.fullName ?? ''}?`}

@@ -1,7 +1,7 @@
 import { COMPANION_CATEGORIES, GENDERS, JERSEY_SIZES, PLAYER_CATEGORIES, type CompanionCategory, type Gender } from '@tolmar/vocabulary';
 import type { Choice } from '../../components/ChoiceDropDown';
 import { countryByCode } from '../../data/countries';
-import type { Edition } from '../../models/edition';
+import type { Edition, PastEdition } from '../../models/edition';
 import type { NonPlayer, UserProfile } from '../../models/user';
 import type { PlayerProvider } from '../../providers/playerProvider';
 import type { RoomPreference, RoomPreferenceId } from '../../services/playerService';
@@ -43,6 +43,24 @@ function participations(text: string): number | undefined {
   const n = wholeNumber(text);
   return n !== undefined && n > 0 ? n : undefined;
 }
+
+/** "Hong Kong 2027": an edition as the participation hints name it. */
+const editionLabel = (edition: { city: string; year: number }) => `${edition.city} ${edition.year}`;
+
+/**
+ * The player's participation hint: this edition counts, and the one before it is the example of a
+ * first time. Without a named earlier edition there is no example to give.
+ */
+export function playerParticipationsHint(edition: Edition): string {
+  const previous = edition.pastEditions
+    .filter((past) => past.year < edition.year && past.city !== '')
+    .reduce<PastEdition | undefined>((latest, past) => (latest && latest.year >= past.year ? latest : past), undefined);
+  const current = `Count ${editionLabel(edition)} too`;
+  return previous ? `${current} — e.g. if ${editionLabel(previous)} was your first, enter 2.` : `${current}.`;
+}
+
+/** A companion's participation hint: the count includes this edition. */
+export const companionParticipationsHint = (edition: Edition) => `Including ${editionLabel(edition)}`;
 
 export interface DetailsForm {
   name: string;

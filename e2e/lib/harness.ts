@@ -100,11 +100,13 @@ export interface TabOptions {
   beforeLoad?: (page: Page) => Promise<unknown>;
   /** How far the page must have loaded before the tab is handed over; the whole page unless told. */
   waitUntil?: 'commit' | 'domcontentloaded' | 'load';
+  /** The browser's language, which the app takes as the device's locale; United States English unless told. */
+  locale?: string;
 }
 
 /** A fresh browser profile with a phone-sized window, in a time zone other than the machine's UTC. */
 export async function openTab(browser: Browser, url: string, options: TabOptions = {}): Promise<Tab> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, timezoneId: 'Europe/Berlin', locale: 'en-US' });
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, timezoneId: 'Europe/Berlin', locale: options.locale ?? 'en-US' });
   if (options.preferences) {
     // Only into an empty profile: a reload must find what the app itself wrote meanwhile.
     await context.addInitScript(

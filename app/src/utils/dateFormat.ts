@@ -32,7 +32,7 @@ const LOCALE_FIELDS: Readonly<Record<string, [Intl.DateTimeFormatPartTypes, Intl
 };
 const NAMES = new Set(['MMMM', 'MMM', 'EEEE', 'EEE']);
 
-/** The patterns are written as United States English writes them; the other locales arrange the same fields their own way. */
+/** The language the patterns are written in: a locale that arranges a date's fields as it does keeps the pattern as written, any other uses its own arrangement. */
 const PATTERN_LOCALE = 'en-US';
 const FIELD = /([A-Za-z])\1*/g;
 /**
@@ -41,11 +41,11 @@ const FIELD = /([A-Za-z])\1*/g;
  */
 const CHUNK = /[EMdy]+(?:[^A-Za-z]*[EMdy]+)*|([A-Za-z])\1*/g;
 
-let deviceLocale: string | undefined;
+let platformLocaleFound: string | undefined;
 /** The platform's own locale: the browser's language on the web, the phone's language setting on a device. */
-function theDeviceLocale(): string {
-  deviceLocale ??= new Intl.DateTimeFormat().resolvedOptions().locale;
-  return deviceLocale;
+function platformLocale(): string {
+  platformLocaleFound ??= new Intl.DateTimeFormat().resolvedOptions().locale;
+  return platformLocaleFound;
 }
 
 interface LocalDate {
@@ -98,7 +98,7 @@ function formatDateRun(date: Date, run: string, pattern: string, locale: string)
  * their form. Our own few fields over `Intl` rather than a date library: the first screen shows
  * times, and a library's formatter brings every field and locale rule into the page's first load.
  */
-export function formatDate(date: Date, pattern: string, locale: string = theDeviceLocale()): string {
+export function formatDate(date: Date, pattern: string, locale: string = platformLocale()): string {
   if (Number.isNaN(date.getTime())) throw new RangeError('Invalid time value');
   return pattern.replace(CHUNK, (chunk: string, single: string | undefined) => {
     if (single === undefined) return formatDateRun(date, chunk, pattern, locale);

@@ -98,14 +98,6 @@ function childrenOf(pid: number): number[] {
   return tasks.flatMap((task) => fs.readFileSync(`/proc/${pid}/task/${task}/children`, 'utf8').split(' ').filter(Boolean).map(Number));
 }
 
-async function waitFor(what: string, check: () => boolean, ms: number): Promise<void> {
-  const deadline = Date.now() + ms;
-  while (!check()) {
-    assert.ok(Date.now() < deadline, `${what} never happened`);
-    await new Promise((resolve) => setTimeout(resolve, 250));
-  }
-}
-
 const filesIn = (dir: string) => (fs.existsSync(dir) ? fs.readdirSync(dir) : []);
 const mb = (bytes: number) => `${(bytes / MB).toFixed(0)} MB`;
 
@@ -120,7 +112,7 @@ describe('many large uploads at once', () => {
       // Idle is measured after one upload, once its decoder has ended: the image library's code, paged
       // in on first use, is not what is held.
       assert.equal((await upload(server.url, cookies[0], photo)).status, 201);
-      await waitFor('the decoder ending', () => childrenOf(pid).length === 0, 30_000);
+      await until('the decoder ending', async () => childrenOf(pid).length === 0, 30_000);
       const idle = memoryOf(pid, 'VmRSS');
       fs.writeFileSync(`/proc/${pid}/clear_refs`, '5'); // resets VmHWM to the current resident size
 

@@ -168,10 +168,12 @@ for (const kind of DB_KINDS) {
 
     it('shows every photo uploaded at once exactly once on the wall', async () => {
       const photo = await sharp({ create: { width: 64, height: 48, channels: 3, background: '#1565c0' } }).jpeg().toBuffer();
-      const uploaded = await storm(4, 3, async () => {
+      // Two accounts, two uploads each at a time: as many as one account may have under way.
+      const uploaded = await storm(4, 3, async (client) => {
         const form = new FormData();
         form.append('file', new Blob([new Uint8Array(photo)], { type: 'image/jpeg' }), 'photo.jpg');
-        const res = await fetch(`${server.url}/api/gallery`, { method: 'POST', body: form, headers: { cookie: people.player } });
+        const cookie = client % 2 === 0 ? people.player : people.other;
+        const res = await fetch(`${server.url}/api/gallery`, { method: 'POST', body: form, headers: { cookie } });
         assert.equal(res.status, 201);
         return ((await res.json()) as Json).photo.id as string;
       });

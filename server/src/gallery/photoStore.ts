@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { Readable } from 'node:stream';
 import { DeleteObjectCommand, GetObjectCommand, NoSuchKey, PutObjectCommand, S3Client } from '@aws-sdk/client-s3';
+import { removeStaleFiles } from './leftoverFiles.ts';
 
 /** Where the stored photos live: the server chooses every name (see `isPhotoName`). */
 export interface PhotoStore {
@@ -32,17 +33,26 @@ export function photoStoreFor({ dataDir, photoBucket }: { dataDir: string; photo
   return photoBucket ? new BucketPhotoStore(photoBucket) : new FolderPhotoStore(path.join(dataDir, 'photos'));
 }
 
+const PARTIAL = '.partial';
+
 /** A folder on this machine: for one server process, or several sharing the folder. */
 export class FolderPhotoStore implements PhotoStore {
   constructor(private readonly _dir: string) {
     fs.mkdirSync(_dir, { recursive: true });
+    removeStaleFiles(_dir, (name) => name.endsWith(PARTIAL));
   }
 
   async put(name: string, data: Buffer): Promise<void> {
     // Written aside and renamed, so that a reader never sees half a photo.
-    const partial = path.join(this._dir, `${name}.partial`);
-    await fs.promises.writeFile(partial, data);
-    await fs.promises.rename(partial, this._file(name));
+    const partial = this._file(name) + PARTIAL;
+    try {
+      await fs.promises.writeFile(partial, data);
+      await fs.promises.rename(partial, this._file(name));
+    } catch (error) {
+      // A full disk stops the write half-way: what it wrote is of no use to anyone.
+      await fs.promises.rm(partial, { force: true });
+      throw error;
+    }
   }
 
   async open(name: string): Promise<Readable | null> {

@@ -48,19 +48,26 @@ export class PhotoWall {
     const stem = crypto.randomBytes(16).toString('hex');
     const fileName = `${stem}.jpg`;
     const thumbnailName = `${stem}-thumb.jpg`;
-    await this._store.put(fileName, prepared.full);
-    await this._store.put(thumbnailName, prepared.thumbnail);
-    const { id } = await this._db
-      .insertInto('gallery_photos')
-      .values({
-        ...authorColumns(viewer.userId, companion),
-        file_name: fileName,
-        thumbnail_name: thumbnailName,
-        caption,
-        created_at: new Date().toISOString(),
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
+    let id: number;
+    try {
+      await this._store.put(thumbnailName, prepared.thumbnail);
+      await this._store.put(fileName, prepared.full);
+      ({ id } = await this._db
+        .insertInto('gallery_photos')
+        .values({
+          ...authorColumns(viewer.userId, companion),
+          file_name: fileName,
+          thumbnail_name: thumbnailName,
+          caption,
+          created_at: new Date().toISOString(),
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow());
+    } catch (error) {
+      // Files no row names would never be served nor removed; the failure that got here is the one to report.
+      await Promise.all([this._store.remove(thumbnailName), this._store.remove(fileName)]).catch(() => undefined);
+      throw error;
+    }
     const row = await photoQuery(this._db).where('gallery_photos.id', '=', id).executeTakeFirstOrThrow();
     return photoJson(row, viewer);
   }

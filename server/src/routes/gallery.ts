@@ -1,3 +1,4 @@
+import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fastifyMultipart from '@fastify/multipart';
 import type { AppContext } from '../context.ts';
@@ -8,9 +9,11 @@ import { actingCompanion } from '../community/actingCompanion.ts';
 import { idParam, limitParam } from '../community/queryParams.ts';
 import { badRequest, forbidden, HttpError, notFound } from '../errors.ts';
 import { checkTexts } from '../textRules.ts';
-import { preparePhoto } from '../gallery/imageWork.ts';
+import { IncomingFolder, WriteFailure } from '../gallery/incomingFolder.ts';
 import { isPhotoName } from '../gallery/photoStore.ts';
-import { PHOTO_URL_PREFIX, type Viewer } from '../gallery/photoWall.ts';
+import { PhotoDecoder } from '../gallery/photoDecoder.ts';
+import { PHOTO_URL_PREFIX, type PhotoJson, type Viewer } from '../gallery/photoWall.ts';
+import { UploadQueue } from '../gallery/uploadQueue.ts';
 import { accountPace, PaceLimit, personPace } from '../paceLimit.ts';
 
 export const MAX_UPLOAD_BYTES = 15 * 1024 * 1024;
@@ -19,22 +22,25 @@ export const MAX_CAPTION_LENGTH = 200;
 const viewerOf = (user: UserRow): Viewer => ({ userId: user.id, isOrganiser: user.role === ADMIN_ROLE });
 
 interface UploadForm {
-  file: Buffer | null;
+  /** Whether the photo arrived, into the file given to `readUploadForm`. */
+  hasFile: boolean;
   caption: string | null;
   nonPlayerId: string | null;
 }
 
 const FIELDS = new Set(['caption', 'nonPlayerId']);
 
-/** Reads the whole form; the file is bounded by the plugin's limit, the texts by their own. */
-async function readUploadForm(request: FastifyRequest): Promise<UploadForm> {
+/** Reads the whole form, the photo into `file`; the photo is bounded by the plugin's limit, the texts by their own. */
+async function readUploadForm(request: FastifyRequest, incoming: IncomingFolder, file: string): Promise<UploadForm> {
   if (!request.isMultipart()) throw badRequest('Send the photo as a multipart form with a "file".');
-  const form: UploadForm = { file: null, caption: null, nonPlayerId: null };
+  const form: UploadForm = { hasFile: false, caption: null, nonPlayerId: null };
   try {
     for await (const part of request.parts()) {
       if (part.type === 'file') {
-        if (part.fieldname !== 'file' || form.file) throw badRequest('Send one photo, as "file".');
-        form.file = await part.toBuffer();
+        if (part.fieldname !== 'file' || form.hasFile) throw badRequest('Send one photo, as "file".');
+        await incoming.receive(part.file, file);
+        if (part.file.truncated) throw tooLarge();
+        form.hasFile = true;
       } else if (FIELDS.has(part.fieldname) && typeof part.value === 'string') {
         form[part.fieldname as 'caption' | 'nonPlayerId'] = part.value;
       } else {
@@ -43,8 +49,10 @@ async function readUploadForm(request: FastifyRequest): Promise<UploadForm> {
     }
   } catch (error) {
     if (error instanceof HttpError) throw error;
+    // This machine's fault, not the client's: answered as such by the error handler.
+    if (error instanceof WriteFailure) throw error.cause;
     const code = (error as { code?: string }).code;
-    if (code === 'FST_REQ_FILE_TOO_LARGE') throw new HttpError(413, 'The photo is larger than 15 MB.');
+    if (code === 'FST_REQ_FILE_TOO_LARGE') throw tooLarge();
     if (code === 'FST_FILES_LIMIT' || code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT') {
       throw new HttpError(413, 'The form has too many parts.');
     }
@@ -55,6 +63,8 @@ async function readUploadForm(request: FastifyRequest): Promise<UploadForm> {
   return form;
 }
 
+const tooLarge = () => new HttpError(413, 'The photo is larger than 15 MB.');
+
 export async function routes(api: FastifyInstance, ctx: AppContext): Promise<void> {
   const pace = new PaceLimit(ctx.config.pace);
 
@@ -64,6 +74,10 @@ export async function routes(api: FastifyInstance, ctx: AppContext): Promise<voi
     return ctx.photoWall.page(viewerOf(user), idParam(query, 'cursor'), limitParam(query, 20, 50));
   });
 
+  const queue = new UploadQueue();
+  const incoming = new IncomingFolder(path.join(ctx.config.dataDir, 'incoming'));
+  const decoder = new PhotoDecoder();
+  api.addHook('onClose', async () => decoder.close());
   // Its own scope: only this route takes multipart forms, and only it takes a body of megabytes.
   await api.register(async (uploads) => {
     await uploads.register(fastifyMultipart, {
@@ -73,16 +87,24 @@ export async function routes(api: FastifyInstance, ctx: AppContext): Promise<voi
     const preHandler = async (request: FastifyRequest, reply: FastifyReply) => pace.take(reply, [accountPace(signedInUser(request).id)]);
     uploads.post('/gallery', { config: { access: 'user' }, preHandler }, async (request, reply) => {
       const user = signedInUser(request);
-      const form = await readUploadForm(request);
-      pace.take(reply, [personPace(user.id, form.nonPlayerId)]);
-      if (!form.file || form.file.length === 0) throw badRequest('Send the photo as "file".');
-      const caption = form.caption?.trim() || null;
-      if (caption !== null && caption.length > MAX_CAPTION_LENGTH) {
-        throw badRequest(`A caption has at most ${MAX_CAPTION_LENGTH} characters.`);
+      const ended = queue.begin(reply, user.id);
+      const file = incoming.newFile();
+      let photo: PhotoJson;
+      // Answered only once the file is gone and the account's turn is back.
+      try {
+        const form = await readUploadForm(request, incoming, file);
+        pace.take(reply, [personPace(user.id, form.nonPlayerId)]);
+        if (!form.hasFile) throw badRequest('Send the photo as "file".');
+        const caption = form.caption?.trim() || null;
+        if (caption !== null && caption.length > MAX_CAPTION_LENGTH) {
+          throw badRequest(`A caption has at most ${MAX_CAPTION_LENGTH} characters.`);
+        }
+        const companion = await actingCompanion(ctx.db, user.id, form.nonPlayerId);
+        photo = await queue.inTurn(reply, async () => ctx.photoWall.add(viewerOf(user), companion, await decoder.prepare(file), caption));
+      } finally {
+        await incoming.discard(file);
+        ended();
       }
-      const companion = await actingCompanion(ctx.db, user.id, form.nonPlayerId);
-      const prepared = await preparePhoto(form.file);
-      const photo = await ctx.photoWall.add(viewerOf(user), companion, prepared, caption);
       return reply.code(201).send({ photo });
     });
   });

@@ -1,4 +1,3 @@
-import fs from 'node:fs';
 import path from 'node:path';
 import type { AppContext } from '../context.ts';
 import { preparePhoto } from '../gallery/imageWork.ts';
@@ -70,7 +69,7 @@ export async function seedDemoCommunity(ctx: AppContext): Promise<void> {
       .execute();
   }
   for (const [index, { name, caption }] of DEMO_PHOTOS.entries()) {
-    const prepared = await preparePhoto(fs.readFileSync(path.join(DEMO_PHOTOS_DIR, name)));
+    const prepared = await preparePhoto(path.join(DEMO_PHOTOS_DIR, name));
     const { userId, companion } = people[index % people.length];
     await ctx.photoWall.add({ userId, isOrganiser: false }, companion, prepared, caption);
   }

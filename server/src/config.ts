@@ -38,6 +38,8 @@ export interface ServerConfig {
   accounts: AccountSettings;
   /** How fast chat posts, photo uploads, votes and predictions may come. */
   pace: PaceSettings;
+  /** Photo uploads one account may have under way at once. */
+  uploadsPerAccount: number;
   mail: MailSettings;
   /** Keeps photos in an S3-compatible bucket instead of DATA_DIR, so that every process serves every photo. */
   photoBucket?: BucketSettings;
@@ -80,6 +82,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     siteOrigin: parseSiteOrigin(env.SITE_ORIGIN),
     accounts: loadAccountSettings(env),
     pace: loadPaceSettings(env),
+    uploadsPerAccount: positiveInteger(env, 'UPLOADS_PER_ACCOUNT', 2),
     mail: loadMailSettings(env, dataDir),
     photoBucket: env.PHOTO_BUCKET
       ? { bucket: env.PHOTO_BUCKET, endpoint: env.PHOTO_BUCKET_ENDPOINT || undefined, region: env.PHOTO_BUCKET_REGION || 'us-east-1' }

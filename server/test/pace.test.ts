@@ -1,6 +1,5 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import sharp from 'sharp';
 import { loadSmallEdition, type Json } from './eventHelpers.ts';
 import { request, startServer, type TestServer } from './helpers.ts';
 import { as, party, type Party } from './partyHelpers.ts';
@@ -23,13 +22,13 @@ describe('the pace of writes', () => {
   let people: Party;
   const kinds: Kind[] = [];
   before(async () => {
-    server = await startServer('sqlite');
+    // A burst of uploads at once: the bound on one account's uploads under way is not what is checked here.
+    server = await startServer('sqlite', { UPLOADS_PER_ACCOUNT: '100' });
     await loadSmallEdition(server);
     people = await party(server);
     const created = await as(server, people.admin).createPoll({ question: 'Best kit?', options: [{ text: 'Red' }, { text: 'Blue' }] });
     const poll = created.body.poll;
     assert.equal((await as(server, people.admin).setStatus(poll.id, 'Active')).status, 200);
-    const photo = await sharp({ create: { width: 64, height: 48, channels: 3, background: '#1565c0' } }).jpeg().toBuffer();
     const api = (path: string) => `${server.url}/api${path}`;
     kinds.push(
       ['chat posts', 201, 5, (cookie, nonPlayerId) => request(api('/chat'), { body: { content: 'goal!', nonPlayerId }, headers: { cookie } })],
@@ -42,13 +41,15 @@ describe('the pace of writes', () => {
       ],
       [
         'photo uploads',
-        201,
+        // Not a photo, so that it is answered without waiting for the decoder: the pace is taken before the
+        // file is looked at, and what is checked here is only whether the pace let the upload in (400) or not.
+        400,
         // An upload counts against its account before its body is read, the person only once the form names them:
         // all 8 of the first burst used up the account's pace.
         2,
         async (cookie, nonPlayerId) => {
           const form = new FormData();
-          form.append('file', new Blob([new Uint8Array(photo)], { type: 'image/jpeg' }), 'photo.jpg');
+          form.append('file', new Blob(['not a photo'], { type: 'image/jpeg' }), 'photo.jpg');
           if (nonPlayerId !== undefined) form.append('nonPlayerId', nonPlayerId);
           const res = await fetch(api('/gallery'), { method: 'POST', body: form, headers: { cookie } });
           return { status: res.status, headers: res.headers, body: await res.json() };
@@ -60,10 +61,16 @@ describe('the pace of writes', () => {
 
   it('takes a burst of five per person and ten per account, then refuses with 429 and Retry-After while others write on', async () => {
     for (const [kind, accepted, companionTaken, send] of kinds) {
-      // Sent at once, so that the whole burst arrives well within the second that refills one.
+      // Sent at once, so that the whole burst arrives within the second that refills one. The account's
+      // pace refills twice a second meanwhile: on a busy machine the second burst may find a write more.
+      const started = Date.now();
       const burst = async (taken: number, cookie: string, nonPlayerId?: string) => {
+        const refilled = Math.floor(((Date.now() - started) / 1000) * 2);
         const answers = await Promise.all(Array.from({ length: 8 }, () => send(cookie, nonPlayerId)));
-        assert.deepEqual(answers.map((a) => a.status).sort(), [...Array(taken).fill(accepted), ...Array(8 - taken).fill(429)], kind);
+        const statuses = answers.map((a) => a.status);
+        assert.ok(statuses.every((status) => status === accepted || status === 429), `${kind}: ${statuses}`);
+        const letIn = statuses.filter((status) => status === accepted).length;
+        assert.ok(letIn >= taken && letIn <= taken + refilled, `${kind}: ${letIn} let in, ${taken} expected (${refilled} refilled)`);
         return answers;
       };
       const refused = (await burst(5, people.player)).find((a) => a.status === 429)!;

@@ -1,8 +1,6 @@
 import type { FastifyReply } from 'fastify';
 import { HttpError } from '../errors.ts';
 
-/** Uploads of one account under way at once, from the first byte of the body to the answer. */
-const PER_ACCOUNT = 2;
 /**
  * Photos decoded and stored at once, and received ones waiting for their turn. A decode takes a few
  * tenths of a second and tens of megabytes: two at a time with eight waiting answers a crowd within
@@ -24,13 +22,17 @@ function refusal(reply: FastifyReply, status: 429 | 503, message: string): HttpE
  */
 export class UploadQueue {
   private readonly _underWay = new Map<string, number>();
+
+  /** `perAccount`: uploads of one account under way at once, from the first byte of the body to the answer. */
+  constructor(private readonly _perAccount: number) {}
+
   private _working = 0;
   private readonly _waiting: Array<() => void> = [];
 
   /** Counts an upload of the account as under way until the answered function is called, or refuses it (429). */
   begin(reply: FastifyReply, accountId: string): () => void {
     const count = this._underWay.get(accountId) ?? 0;
-    if (count >= PER_ACCOUNT) throw refusal(reply, 429, 'Your other photos are still uploading: send this one when they are done.');
+    if (count >= this._perAccount) throw refusal(reply, 429, 'Your other photos are still uploading: send this one when they are done.');
     this._underWay.set(accountId, count + 1);
     return () => {
       const left = (this._underWay.get(accountId) ?? 1) - 1;

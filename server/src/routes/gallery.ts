@@ -74,7 +74,7 @@ export async function routes(api: FastifyInstance, ctx: AppContext): Promise<voi
     return ctx.photoWall.page(viewerOf(user), idParam(query, 'cursor'), limitParam(query, 20, 50));
   });
 
-  const queue = new UploadQueue();
+  const queue = new UploadQueue(ctx.config.uploadsPerAccount);
   const incoming = new IncomingFolder(path.join(ctx.config.dataDir, 'incoming'));
   const decoder = new PhotoDecoder();
   api.addHook('onClose', async () => decoder.close());

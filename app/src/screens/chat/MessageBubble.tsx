@@ -49,7 +49,7 @@ export function MessageBubble({ message, isOwn, color, clock, avatarUrl, onDelet
       <View style={styles.column}>
         <View style={styles.nameLine}>
           {message.user.nationality ? <CountryFlag code={message.user.nationality} size={20} /> : null}
-          <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.name, { color }]}>
+          <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.name, { color }]} testID="message-author">
             {name}
           </Text>
           <Text style={[styles.time, { color: muted }]}>{formatDate(message.createdAt, clock)}</Text>

@@ -62,6 +62,28 @@ async function authorsOfEveryColour(baseURL: string): Promise<string> {
   return email;
 }
 
+/**
+ * The contrast of each element's text on the colours painted behind it by its ancestors, for text
+ * the scanner leaves unjudged: it reports every name of the room as "overlapped", because of the
+ * transparent layers the tab screens stack. Below 4.5:1, one line each.
+ */
+async function lowContrast(page: Page, selector: string, where: string): Promise<string[]> {
+  // A string, not a function: the page runs it as written, without the test's compiled helpers.
+  const measured = (await page.evaluate(`[...document.querySelectorAll(${JSON.stringify(selector)})].map((element) => {
+    const rgba = (text) => { const [r, g, b, a = 1] = text.match(/[\\d.]+/g).map(Number); return { r, g, b, a }; };
+    const over = (top, bottom) => ({ r: top.r * top.a + bottom.r * (1 - top.a), g: top.g * top.a + bottom.g * (1 - top.a), b: top.b * top.a + bottom.b * (1 - top.a), a: 1 });
+    const channel = (v) => { const s = v / 255; return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4; };
+    const luminance = ({ r, g, b }) => 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
+    const layers = [];
+    for (let node = element; node; node = node.parentElement) layers.unshift(rgba(getComputedStyle(node).backgroundColor));
+    const ground = layers.reduce((below, layer) => over(layer, below), { r: 255, g: 255, b: 255, a: 1 });
+    const [light, dark] = [luminance(over(rgba(getComputedStyle(element).color), ground)), luminance(ground)].sort((x, y) => y - x);
+    return [element.textContent, (light + 0.05) / (dark + 0.05)];
+  })`)) as [string, number][];
+  assert.ok(measured.length > 0, `${where}: ${selector} is on the screen`);
+  return measured.filter(([, ratio]) => ratio < 4.5).map(([text, ratio]) => `${where}: "${text}" reads at ${ratio.toFixed(2)}:1`);
+}
+
 /** How many different colours the room writes its authors' names in. */
 const authorColoursShown = (page: Page) =>
   page.evaluate(() => new Set([...document.querySelectorAll('[data-testid="message-author"]')].map((name) => getComputedStyle(name).color)).size);
@@ -189,11 +211,13 @@ describe('accessibility in the browser', () => {
       }, AUTHOR_COLOR_COUNT);
       assert.ok((await authorColoursShown(page)) >= AUTHOR_COLOR_COUNT);
       found.push(...(await findings(page, `/chat (${theme})`)));
+      for (const text of ['[data-testid="message-author"]', '[data-testid="message-avatar-initial"] > *']) found.push(...(await lowContrast(page, text, `/chat (${theme})`)));
 
       await page.setViewportSize(PHONE);
       await settled(page, '/more', demo.server.url);
       await page.getByText('Not registered yet').waitFor();
       found.push(...(await findings(page, `/more (${theme})`)));
+      found.push(...(await lowContrast(page, '[data-testid="more-my-signup"] [dir="auto"]', `/more (${theme})`)));
 
       if (theme === 'lightVibrant') {
         await restingScreenshot(page, 'a11y-more-not-registered-light-phone');

@@ -2,8 +2,9 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import { describe, it } from 'node:test';
-import type { Page } from 'playwright-core';
-import { DEMO_PASSWORD, openTab, PHONE, useDemo } from '../lib/harness.ts';
+import { request as playwrightRequest, type Page } from 'playwright-core';
+import { AUTHOR_COLOR_COUNT, authorColorIndex } from '../../app/src/theme/authorColors.ts';
+import { DEMO_PASSWORD, openTab, PHONE, restingScreenshot, useDemo } from '../lib/harness.ts';
 import { waitForMail } from '../lib/outbox.ts';
 
 const THEMES = ['darkPremium', 'lightVibrant', 'darkTolmar'] as const;
@@ -34,6 +35,58 @@ async function settled(page: Page, path: string, baseUrl: string): Promise<void>
 async function firstId(page: Page, url: string, pick: (body: never) => string): Promise<string> {
   return pick((await (await page.request.get(url)).json()) as never);
 }
+
+/**
+ * Signs up new accounts until one of each author colour has posted to the room, and returns the
+ * address of one of them; none of them is registered for the edition.
+ */
+async function authorsOfEveryColour(baseURL: string): Promise<string> {
+  const posted = new Set<number>();
+  let email = '';
+  for (let n = 0; posted.size < AUTHOR_COLOR_COUNT; n++) {
+    assert.ok(n < 400, 'the ids of new accounts spread over every colour');
+    const api = await playwrightRequest.newContext({ baseURL });
+    email = `hue${n}@tolmar.test`;
+    const signup = await api.post('/api/auth/signup', { data: { email, password: DEMO_PASSWORD, secretKey: '1905', displayName: `Hue Tester ${n}` } });
+    assert.equal(signup.status(), 200, await signup.text());
+    const login = await api.post('/api/auth/login', { data: { email, password: DEMO_PASSWORD } });
+    const { user } = (await login.json()) as { user: { id: string } };
+    const colour = authorColorIndex(user.id);
+    if (!posted.has(colour)) {
+      const message = await api.post('/api/chat', { data: { content: `Colour ${colour} checking in.` } });
+      assert.equal(message.status(), 201, await message.text());
+      posted.add(colour);
+    }
+    await api.dispose();
+  }
+  return email;
+}
+
+/**
+ * The contrast of each element's text on the colours painted behind it by its ancestors, for text
+ * the scanner leaves unjudged: it reports every name of the room as "overlapped", because of the
+ * transparent layers the tab screens stack. Below 4.5:1, one line each.
+ */
+async function lowContrast(page: Page, selector: string, where: string): Promise<string[]> {
+  // A string, not a function: the page runs it as written, without the test's compiled helpers.
+  const measured = (await page.evaluate(`[...document.querySelectorAll(${JSON.stringify(selector)})].map((element) => {
+    const rgba = (text) => { const [r, g, b, a = 1] = text.match(/[\\d.]+/g).map(Number); return { r, g, b, a }; };
+    const over = (top, bottom) => ({ r: top.r * top.a + bottom.r * (1 - top.a), g: top.g * top.a + bottom.g * (1 - top.a), b: top.b * top.a + bottom.b * (1 - top.a), a: 1 });
+    const channel = (v) => { const s = v / 255; return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4; };
+    const luminance = ({ r, g, b }) => 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
+    const layers = [];
+    for (let node = element; node; node = node.parentElement) layers.unshift(rgba(getComputedStyle(node).backgroundColor));
+    const ground = layers.reduce((below, layer) => over(layer, below), { r: 255, g: 255, b: 255, a: 1 });
+    const [light, dark] = [luminance(over(rgba(getComputedStyle(element).color), ground)), luminance(ground)].sort((x, y) => y - x);
+    return [element.textContent, (light + 0.05) / (dark + 0.05)];
+  })`)) as [string, number][];
+  assert.ok(measured.length > 0, `${where}: ${selector} is on the screen`);
+  return measured.filter(([, ratio]) => ratio < 4.5).map(([text, ratio]) => `${where}: "${text}" reads at ${ratio.toFixed(2)}:1`);
+}
+
+/** How many different colours the room writes its authors' names in. */
+const authorColoursShown = (page: Page) =>
+  page.evaluate(() => new Set([...document.querySelectorAll('[data-testid="message-author"]')].map((name) => getComputedStyle(name).color)).size);
 
 const focusedTestId = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? document.activeElement?.textContent ?? null);
 
@@ -130,6 +183,54 @@ describe('accessibility in the browser', () => {
       await page.getByTestId('sign-out').first().click();
       await page.getByText('Are you sure you want to sign out?').waitFor();
       found.push(...(await findings(page, 'sign-out dialog')));
+      assert.deepEqual(found, [], found.join('\n'));
+      assert.deepEqual(pageErrors, []);
+      await context.close();
+    });
+  }
+
+  let newcomer: Promise<string> | undefined;
+  for (const theme of THEMES) {
+    it(`reads every chat author's colour and More's signup line in the ${theme} theme`, async () => {
+      newcomer ??= authorsOfEveryColour(demo.server.url);
+      const email = await newcomer;
+      const { page, context, pageErrors } = await openTab(demo.browser, demo.server.url, { preferences: { theme } });
+      await page.setViewportSize(PHONE);
+      await page.getByTestId('login-email').fill(email);
+      await page.getByTestId('login-password').fill(DEMO_PASSWORD);
+      await page.getByTestId('login-password').press('Enter');
+      await page.getByTestId('tab-More').waitFor();
+      const found: string[] = [];
+
+      // Tall enough that the whole room is laid out and every name is checked.
+      await page.setViewportSize({ width: PHONE.width, height: 3200 });
+      await settled(page, '/chat', demo.server.url);
+      await page.waitForFunction((count) => {
+        const names = document.querySelectorAll('[data-testid="message-author"]');
+        return new Set([...names].map((name) => getComputedStyle(name).color)).size >= count;
+      }, AUTHOR_COLOR_COUNT);
+      assert.ok((await authorColoursShown(page)) >= AUTHOR_COLOR_COUNT);
+      found.push(...(await findings(page, `/chat (${theme})`)));
+      for (const text of ['[data-testid="message-author"]', '[data-testid="message-avatar-initial"] > *']) found.push(...(await lowContrast(page, text, `/chat (${theme})`)));
+
+      await page.setViewportSize(PHONE);
+      await settled(page, '/more', demo.server.url);
+      await page.getByText('Not registered yet').waitFor();
+      found.push(...(await findings(page, `/more (${theme})`)));
+      found.push(...(await lowContrast(page, '[data-testid="more-my-signup"] [dir="auto"]', `/more (${theme})`)));
+
+      if (theme === 'lightVibrant') {
+        await restingScreenshot(page, 'a11y-more-not-registered-light-phone');
+        await settled(page, '/chat', demo.server.url);
+        await page.getByTestId('message-author').last().waitFor();
+        await restingScreenshot(page, 'a11y-chat-authors-light-phone');
+        await page.setViewportSize({ width: 1366, height: 900 });
+        await page.waitForTimeout(500);
+        await restingScreenshot(page, 'a11y-chat-authors-light-wide');
+        await settled(page, '/more', demo.server.url);
+        await page.getByText('Not registered yet').waitFor();
+        await restingScreenshot(page, 'a11y-more-not-registered-light-wide');
+      }
       assert.deepEqual(found, [], found.join('\n'));
       assert.deepEqual(pageErrors, []);
       await context.close();

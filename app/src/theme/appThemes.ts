@@ -1,7 +1,10 @@
 import { MD3DarkTheme, MD3LightTheme, useTheme, type MD3Theme } from 'react-native-paper';
+import { authorColorSets } from './authorColors';
 import { argb, lerpColor, parseColor, withOpacity } from './colors';
+import { grounds, type ThemeKey } from './grounds';
+import { statusText } from './statusText';
 
-export type ThemeKey = 'darkPremium' | 'lightVibrant' | 'darkTolmar';
+export type { ThemeKey };
 
 /** A point in a box, -1 to 1 on each axis (0, 0 is the centre; -1, -1 the top left). */
 export interface Alignment {
@@ -60,6 +63,10 @@ export interface ThemeRoles {
   icon?: string;
   title: string;
   body: string;
+  /** The chat's author colours, each readable on the screen background. */
+  authorColors: readonly string[];
+  /** Green and amber text on the screen background: done and still to do. */
+  statusText: { done: string; pending: string };
 }
 
 export type AppTheme = MD3Theme & {
@@ -152,7 +159,7 @@ function buildThemes(): Record<ThemeKey, AppTheme> {
       outline: argb('#FF30363D'),
     },
     {
-      scaffold: argb('#FF0D1117'),
+      scaffold: grounds.darkPremium.scaffold,
       canvas: argb('#FF161B22'),
       card: { color: argb('#FF161B22'), elevation: 0, radius: 12, borderColor: argb('#FF30363D'), borderWidth: 1 },
       appBarForeground: WHITE,
@@ -163,11 +170,13 @@ function buildThemes(): Record<ThemeKey, AppTheme> {
       icon: argb('#FFC9D1D9'),
       title: WHITE,
       body: argb('#FFC9D1D9'),
+      authorColors: authorColorSets.darkPremium,
+      statusText: statusText.darkPremium,
     },
     new TolmarThemeExtension(
       [argb('#FF8B0000'), argb('#FF1A1A2E')],
       argb('#FF30363D'),
-      argb('#1AF33333'),
+      grounds.darkPremium.glow,
       Alignments.topRight,
       0.8,
       'darkPremium',
@@ -191,7 +200,7 @@ function buildThemes(): Record<ThemeKey, AppTheme> {
       onSurfaceVariant: argb('#FF57606A'),
     },
     {
-      scaffold: argb('#FFF8F9FA'),
+      scaffold: grounds.lightVibrant.scaffold,
       canvas: WHITE,
       card: { color: WHITE, elevation: 2, radius: 12, borderColor: argb('#FFE1E4E8'), borderWidth: 0.5, shadowColor: argb('#1F000000') },
       appBarForeground: WHITE,
@@ -201,11 +210,13 @@ function buildThemes(): Record<ThemeKey, AppTheme> {
       divider: argb('#FFE1E4E8'),
       title: argb('#FF24292F'),
       body: argb('#FF24292F'),
+      authorColors: authorColorSets.lightVibrant,
+      statusText: statusText.lightVibrant,
     },
     new TolmarThemeExtension(
       [argb('#FFF33333'), argb('#FFFF6B35')],
       argb('#FFE1E4E8'),
-      argb('#0CF33333'),
+      grounds.lightVibrant.glow,
       Alignments.topCenter,
       1.0,
       'lightVibrant',
@@ -231,7 +242,7 @@ function buildThemes(): Record<ThemeKey, AppTheme> {
       outline: argb('#33C9A84C'),
     },
     {
-      scaffold: argb('#FF1A1A2E'),
+      scaffold: grounds.darkTolmar.scaffold,
       canvas: argb('#FF16213E'),
       card: { color: argb('#FF16213E'), elevation: 0, radius: 12, borderColor: argb('#33C9A84C'), borderWidth: 1 },
       appBarForeground: cream,
@@ -243,11 +254,13 @@ function buildThemes(): Record<ThemeKey, AppTheme> {
       icon: cream,
       title: cream,
       body: cream,
+      authorColors: authorColorSets.darkTolmar,
+      statusText: statusText.darkTolmar,
     },
     new TolmarThemeExtension(
       [argb('#FF0F0F1A'), argb('#FF4A1A2E')],
       argb('#33C9A84C'),
-      argb('#1AC9A84C'),
+      grounds.darkTolmar.glow,
       Alignments.topCenter,
       0.7,
       'darkTolmar',

@@ -110,7 +110,7 @@ export function ChatScreen() {
               <MessageBubble
                 message={item}
                 isOwn={isOwnMessage(item, auth.id, activeCompanionId)}
-                color={_colorForUser(item.user.id)}
+                color={_colorForUser(item.user.id, theme.roles.authorColors)}
                 clock={clock}
                 avatarUrl={item.user.teamImageUrl ? config.resolveImageUrl(item.user.teamImageUrl) : undefined}
                 onDelete={() => setToDelete(item)}

@@ -4,18 +4,16 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { CountryFlag } from '../../components/CountryFlag';
 import type { ChatMessage } from '../../models/chatMessage';
-import { AUTHOR_COLORS } from '../../theme/authorColors';
+import { authorColorIndex } from '../../theme/authorColors';
 import { useAppTheme } from '../../theme/appThemes';
 import { withOpacity } from '../../theme/colors';
 import { formatDate, type ClockPattern } from '../../utils/dateFormat';
 
 const AVATAR_SIZE = 22;
 
-/** The author's colour: a hash of the id text spread over the twelve, the same on every device. */
-export function _colorForUser(userId: string): string {
-  let hash = 0;
-  for (let i = 0; i < userId.length; i++) hash = (Math.imul(hash, 31) + userId.charCodeAt(i)) | 0;
-  return AUTHOR_COLORS[Math.abs(hash) % AUTHOR_COLORS.length];
+/** The author's colour from the theme's own set, so it reads on that theme's background. */
+export function _colorForUser(userId: string, authorColors: readonly string[]): string {
+  return authorColors[authorColorIndex(userId)];
 }
 
 /** Whether the signed-in account wrote it as the person it is acting as now. */
@@ -51,7 +49,7 @@ export function MessageBubble({ message, isOwn, color, clock, avatarUrl, onDelet
       <View style={styles.column}>
         <View style={styles.nameLine}>
           {message.user.nationality ? <CountryFlag code={message.user.nationality} size={20} /> : null}
-          <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.name, { color }]}>
+          <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.name, { color }]} testID="message-author">
             {name}
           </Text>
           <Text style={[styles.time, { color: muted }]}>{formatDate(message.createdAt, clock)}</Text>

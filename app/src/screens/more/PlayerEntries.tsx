@@ -3,7 +3,6 @@ import type { RootNavigation } from '@/navigation/routes';
 import { useWatch } from '../../core/registryContext';
 import { EditionProvider } from '../../providers/editionProvider';
 import { PlayerProvider } from '../../providers/playerProvider';
-import { accents } from '../../theme/accents';
 import { useAppTheme } from '../../theme/appThemes';
 import { MoreEntry } from './MoreEntry';
 
@@ -23,9 +22,9 @@ export function MySignupEntry() {
     <MoreEntry
       title="My Signup"
       subtitle={registered ? `Registered for ${edition.name} ✓` : 'Not registered yet'}
-      subtitleColour={registered ? accents.green : accents.amber}
+      subtitleColour={registered ? theme.roles.statusText.done : theme.roles.statusText.pending}
       icon={registered ? 'account-check' : 'account-check-outline'}
-      iconColour={registered ? accents.green : theme.colors.primary}
+      iconColour={registered ? theme.roles.statusText.done : theme.colors.primary}
       onPress={() => {
         void player.loadProfile();
         navigation.navigate('RegistrationWizard', { registeredForCurrent: registered });

@@ -16,6 +16,14 @@ import { newPasswordProblem } from './passwordRules';
 const clubLogo = require('../../../assets/images/zu_zezizav.png') as number;
 const CODE_LENGTH = 6;
 
+/**
+ * The code as typed or pasted, to its six digits. A pasted code often brings a space or a dash along
+ * ("123 456"), so the field has no length limit of its own: that would cut the text before the digits are picked out.
+ */
+function codeDigits(text: string): string {
+  return text.replace(/\D/g, '').slice(0, CODE_LENGTH);
+}
+
 /** Two steps: ask for a code by e-mail, then set a new password with it. */
 export function PasswordResetScreen({ navigation, route }: RootScreenProps<'PasswordReset'>) {
   const auth = useRead(AuthProvider);
@@ -100,10 +108,8 @@ export function PasswordResetScreen({ navigation, route }: RootScreenProps<'Pass
             label="6-digit code"
             icon="dialpad"
             value={code}
-            // Digits only: the code is six of them, and a pasted one often brings spaces along.
-            onChangeText={(text) => setCode(text.replace(/\D/g, ''))}
+            onChangeText={(text) => setCode(codeDigits(text))}
             keyboardType="number-pad"
-            maxLength={CODE_LENGTH}
             autoComplete="one-time-code"
             returnKeyType="next"
             style={styles.gap}

@@ -6,6 +6,7 @@ import { useStillShown } from '@/hooks/useStillShown';
 import { CountryPicker } from '../../components/CountryPicker';
 import { ChoiceDropDown } from '../../components/ChoiceDropDown';
 import { WIDE_DIALOG_MAX } from '../../components/ContentColumn';
+import { Form } from '../../components/Form';
 import { RaisedButton } from '../../components/RaisedButton';
 import { SelectionRow } from '../../components/SelectionRow';
 import { useSnackBar } from '../../components/SnackBarHost';
@@ -62,36 +63,38 @@ export function CompanionSheet({ companion, onClose }: Props) {
         contentContainerStyle={[styles.sheet, { height: height * 0.92, backgroundColor: theme.roles.canvas }]}
         testID="companion-sheet"
       >
-        <ScrollView contentContainerStyle={{ paddingBottom: keyboard + 24 }} keyboardShouldPersistTaps="handled">
-          <Text variant="titleLarge" style={styles.title}>
-            {title}
-          </Text>
-          <ThemedTextField label="Full name" icon="account-outline" autoCapitalize="words" value={form.name} onChangeText={(name) => change({ name })} testID="companion-name" />
-          <View style={styles.gap}>
-            <CountryPicker value={form.nationality} onChanged={(nationality) => change({ nationality })} testID="companion-nationality" />
-          </View>
-          <View style={[styles.row, styles.gap]}>
-            <ChoiceDropDown label="Gender" icon={null} choices={GENDER_CHOICES} selectedId={form.gender ?? null} onChange={(gender) => change({ gender: gender ?? undefined })} style={styles.half} testID="companion-gender" />
-            <ChoiceDropDown label="Shirt size" icon={null} choices={SIZE_CHOICES} selectedId={form.jerseySize ?? null} onChange={(size) => change({ jerseySize: size ?? undefined })} style={styles.half} testID="companion-size" />
-          </View>
-          <ChoiceDropDown label="Category" icon="shape-outline" choices={COMPANION_CATEGORY_CHOICES} selectedId={form.category} onChange={(category) => category && change({ category })} style={styles.gap} testID="companion-category" />
-          <View style={styles.gap}>
-            <DateField label="Date of birth" value={form.dateOfBirth} onPicked={(dateOfBirth) => change({ dateOfBirth })} latest={new Date()} initial={INITIAL_BIRTH_DATE} testID="companion-birth" />
-          </View>
-          <ThemedTextField
-            label="This is their …th Tolmar Cup"
-            icon="trophy-outline"
-            keyboardType="number-pad"
-            value={form.participations}
-            onChangeText={(text) => change({ participations: text.replace(/\D/g, '') })}
-            style={styles.gap}
-            testID="companion-participations"
-          />
-          <Text style={[styles.hint, { color: theme.colors.onSurfaceVariant }]}>Including Hong Kong 2027</Text>
-          <SelectionRow kind="checkbox" label="Joins golf" checked={form.participatesGolf} onPress={() => change({ participatesGolf: !form.participatesGolf })} testID="companion-golf" />
-          <SelectionRow kind="checkbox" label="Joins padel" checked={form.participatesPadel} onPress={() => change({ participatesPadel: !form.participatesPadel })} testID="companion-padel" />
-          <RaisedButton label={editing ? 'Save' : 'Add'} onPress={save} busy={saving} style={styles.gap} testID="companion-save" />
-        </ScrollView>
+        <Form onSubmit={save} busy={saving}>
+          <ScrollView contentContainerStyle={{ paddingBottom: keyboard + 24 }} keyboardShouldPersistTaps="handled">
+            <Text variant="titleLarge" style={styles.title}>
+              {title}
+            </Text>
+            <ThemedTextField label="Full name" icon="account-outline" autoCapitalize="words" value={form.name} onChangeText={(name) => change({ name })} testID="companion-name" />
+            <View style={styles.gap}>
+              <CountryPicker value={form.nationality} onChanged={(nationality) => change({ nationality })} testID="companion-nationality" />
+            </View>
+            <View style={[styles.row, styles.gap]}>
+              <ChoiceDropDown label="Gender" icon={null} choices={GENDER_CHOICES} selectedId={form.gender ?? null} onChange={(gender) => change({ gender: gender ?? undefined })} style={styles.half} testID="companion-gender" />
+              <ChoiceDropDown label="Shirt size" icon={null} choices={SIZE_CHOICES} selectedId={form.jerseySize ?? null} onChange={(size) => change({ jerseySize: size ?? undefined })} style={styles.half} testID="companion-size" />
+            </View>
+            <ChoiceDropDown label="Category" icon="shape-outline" choices={COMPANION_CATEGORY_CHOICES} selectedId={form.category} onChange={(category) => category && change({ category })} style={styles.gap} testID="companion-category" />
+            <View style={styles.gap}>
+              <DateField label="Date of birth" value={form.dateOfBirth} onPicked={(dateOfBirth) => change({ dateOfBirth })} latest={new Date()} initial={INITIAL_BIRTH_DATE} testID="companion-birth" />
+            </View>
+            <ThemedTextField
+              label="This is their …th Tolmar Cup"
+              icon="trophy-outline"
+              keyboardType="number-pad"
+              value={form.participations}
+              onChangeText={(text) => change({ participations: text.replace(/\D/g, '') })}
+              style={styles.gap}
+              testID="companion-participations"
+            />
+            <Text style={[styles.hint, { color: theme.colors.onSurfaceVariant }]}>Including Hong Kong 2027</Text>
+            <SelectionRow kind="checkbox" label="Joins golf" checked={form.participatesGolf} onPress={() => change({ participatesGolf: !form.participatesGolf })} testID="companion-golf" />
+            <SelectionRow kind="checkbox" label="Joins padel" checked={form.participatesPadel} onPress={() => change({ participatesPadel: !form.participatesPadel })} testID="companion-padel" />
+            <RaisedButton label={editing ? 'Save' : 'Add'} onPress={save} busy={saving} style={styles.gap} testID="companion-save" />
+          </ScrollView>
+        </Form>
       </Modal>
     </Portal>
   );

@@ -1,7 +1,9 @@
 import { forwardRef } from 'react';
 import type { TextInput as NativeTextInput } from 'react-native';
 import { TextInput, type TextInputProps } from 'react-native-paper';
+import { fieldReturnKey, type FieldAfter } from '../platform/fieldReturnKey';
 import { useAppTheme } from '../theme/appThemes';
+import { useFormSubmit } from './Form';
 
 /** What the field holds, setting the keyboard and the typing aids that go with it. */
 type Kind = 'email' | 'password';
@@ -12,7 +14,7 @@ const KIND_PROPS: Record<Kind, Partial<TextInputProps>> = {
   password: { secureTextEntry: true, autoCapitalize: 'none', autoCorrect: false },
 };
 
-type Props = Omit<TextInputProps, 'mode' | 'label' | 'left' | 'right' | 'theme'> & {
+type Props = Omit<TextInputProps, 'mode' | 'label' | 'left' | 'right' | 'theme' | 'returnKeyType' | 'onSubmitEditing'> & {
   /** Floating label; a field without one is named by its hint (`placeholder`). */
   label?: string;
   kind?: Kind;
@@ -20,24 +22,39 @@ type Props = Omit<TextInputProps, 'mode' | 'label' | 'left' | 'right' | 'theme'>
   icon: string;
   /** Offers a small × that empties the field while it holds text. */
   clearable?: boolean;
+  /** Where a phone's return key goes from here; in the browser Enter submits the form around the field, whatever this says. */
+  after?: FieldAfter;
   testID: string;
 };
 
 /**
  * The outlined text field of the theme. The floating label is not an accessible name
  * in the browser, so the label (or the hint) is also given as the field's accessible label.
+ * Inside a Form its keys submit that form (see fieldReturnKey); a multi-line field's Enter only starts a new line.
  */
 export const ThemedTextField = forwardRef<NativeTextInput, Props>(function ThemedTextField(
-  { label, kind, icon, clearable, testID, style, value, onChangeText, ...rest },
+  { label, kind, icon, clearable, after, testID, style, value, onChangeText, ...rest },
   ref,
 ) {
   const theme = useAppTheme();
+  const submitForm = useFormSubmit();
   const name = label ?? rest.placeholder;
   const input = theme.roles.input;
   const iconColor = theme.roles.icon ?? theme.colors.onSurfaceVariant;
+  // For the pointer only: out of the Tab order, so that Tab goes on to the next field and Enter never empties this one.
   const clear =
     clearable && value ? (
-      <TextInput.Icon icon="close" size={18} color={iconColor} onPress={() => onChangeText?.('')} accessibilityLabel={`Clear ${name}`} testID={`${testID}-clear`} forceTextInputFocus={false} />
+      <TextInput.Icon
+        icon="close"
+        size={18}
+        color={iconColor}
+        onPress={() => onChangeText?.('')}
+        accessibilityLabel={`Clear ${name}`}
+        focusable={false}
+        tabIndex={-1}
+        testID={`${testID}-clear`}
+        forceTextInputFocus={false}
+      />
     ) : undefined;
   return (
     <TextInput
@@ -59,6 +76,7 @@ export const ThemedTextField = forwardRef<NativeTextInput, Props>(function Theme
       style={[{ backgroundColor: input.fill ?? theme.roles.scaffold }, style]}
       theme={input.labelColor ? { colors: { onSurfaceVariant: input.labelColor } } : undefined}
       {...(kind && KIND_PROPS[kind])}
+      {...(!rest.multiline && fieldReturnKey(after, submitForm))}
       {...rest}
     />
   );

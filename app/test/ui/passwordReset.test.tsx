@@ -42,9 +42,25 @@ describe('the password reset screen', () => {
     expect(screen.getByTestId('reset-email')).toHaveProp('editable', false);
     expect(within(screen.getByTestId('reset-submit')).getByText('Reset Password')).toBeTruthy();
     expect(screen.getByTestId('reset-resend')).toBeEnabled();
-    expect(screen.getByTestId('reset-code')).toHaveProp('maxLength', 6);
     fireEvent.changeText(screen.getByTestId('reset-code'), '1234');
     expect(screen.getByText('4/6')).toBeTruthy();
+  });
+
+  it.each([
+    ['in two groups of three', '123 456', '123456'],
+    ['with a dash', '123-456', '123456'],
+    ['with spaces around it', '  123456  ', '123456'],
+    ['with a digit too many', '1234567', '123456'],
+    ['spread out and too long', '1 2 3 4 5 6 7 8', '123456'],
+  ])('takes a pasted code %s as its six digits', async (_, pasted, kept) => {
+    await openReset('ana@club.test');
+    await sendCode();
+    const field = screen.getByTestId('reset-code');
+    // The platform cuts a paste to the field's own length limit before the screen sees it.
+    const limit = field.props.maxLength as number | undefined;
+    fireEvent.changeText(field, limit === undefined ? pasted : pasted.slice(0, limit));
+    expect(screen.getByTestId('reset-code')).toHaveProp('value', kept);
+    expect(screen.getByTestId('reset-code-counter')).toHaveTextContent(`${kept.length}/6`);
   });
 
   it('stays in the first stage when the request fails', async () => {

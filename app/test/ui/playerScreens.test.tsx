@@ -1,3 +1,4 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Edition } from '../../src/models/edition';
 import { UserProfile } from '../../src/models/user';
@@ -135,6 +136,18 @@ describe('the registration wizard', () => {
     for (let i = 0; i < 12; i++) fireEvent.press(screen.getByTestId('hotel-breakfast-plus'));
     expect(screen.getByTestId('hotel-breakfast-count')).toHaveTextContent('10');
     expect(screen.getByTestId('hotel-breakfast-plus')).toBeDisabled();
+  });
+
+  it('marks the date of birth with a cake and the hotel stay with calendars', async () => {
+    const glyphs = MaterialCommunityIcons.getRawGlyphMap();
+    const glyph = (name: keyof typeof glyphs) => String.fromCodePoint(Number(glyphs[name]));
+    const iconOf = (testID: string) => screen.getByTestId(`${testID}-icon`, { includeHiddenElements: true }).props.children;
+    await openWizard();
+    expect(iconOf('details-birth')).toContain(glyph('cake-variant-outline'));
+    next();
+    fireEvent.press(await screen.findByTestId('wizard-skip'));
+    await screen.findByTestId('hotel-check-in');
+    for (const field of ['hotel-check-in', 'hotel-check-out']) expect(iconOf(field)).toContain(glyph('calendar-outline'));
   });
 
   it('stays on the hotel step with the error when the registration is refused', async () => {

@@ -114,6 +114,9 @@ describe('the sign-in screen', () => {
     await waitFor(() => expect(screen.getByTestId('login-submit')).toBeDisabled());
     expect(screen.getByTestId('login-submit-spinner')).toBeTruthy();
     expect(screen.queryByText('Sign In')).toBeNull();
+    // The return key, like the busy button, sends nothing more while the first attempt waits.
+    fireEvent(screen.getByTestId('login-password'), 'submitEditing');
+    expect(service.login).toHaveBeenCalledTimes(1);
 
     await act(async () => answer.resolve(null));
     expect(await screen.findByText('Invalid email or password.')).toBeTruthy();
@@ -164,7 +167,7 @@ describe('the sign-in screen', () => {
       ['signup-email', { ...email, returnKeyType: 'next' }],
       ['signup-name', { autoCapitalize: 'words', returnKeyType: 'next' }],
       ['signup-password', { ...hidden, returnKeyType: 'next' }],
-      ['signup-confirm', { ...hidden, returnKeyType: 'next' }],
+      ['signup-confirm', { ...hidden, returnKeyType: 'done' }],
     ]);
     fireEvent.press(screen.getByLabelText('Back'));
 
@@ -174,14 +177,17 @@ describe('the sign-in screen', () => {
     await screen.findByTestId('reset-code');
     expectFields([
       ['reset-email', email],
-      ['reset-code', { keyboardType: 'number-pad' }],
+      ['reset-code', { keyboardType: 'number-pad', returnKeyType: 'next' }],
       ['reset-new-password', { ...hidden, returnKeyType: 'done' }],
     ]);
   });
 
-  it('empties a field with its clear button', async () => {
+  it('empties a field with its clear button, which the keyboard passes by', async () => {
     await openSignIn();
     fireEvent.changeText(screen.getByTestId('login-email'), 'a@b.test');
+    fireEvent.changeText(screen.getByTestId('login-password'), 'secret123');
+    // Tab goes from the e-mail to the password, and Enter cannot reach a clear button.
+    for (const field of ['login-email', 'login-password']) expect(screen.getByTestId(`${field}-clear`)).toHaveProp('focusable', false);
     fireEvent.press(screen.getByTestId('login-email-clear'));
     expect(screen.getByTestId('login-email')).toHaveProp('value', '');
     expect(screen.queryByTestId('login-email-clear')).toBeNull();

@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { MAX_PASSWORD_LENGTH } from '@tolmar/vocabulary';
+import { Form } from '@/components/Form';
 import { RaisedButton } from '@/components/RaisedButton';
 import { useSnackBar } from '@/components/SnackBarHost';
 import { ThemedTextField } from '@/components/ThemedTextField';
@@ -60,33 +61,33 @@ export function LoginScreen() {
   return (
     <AuthLayout centred>
       <Image source={clubLogo} style={styles.logo} accessibilityLabel="Tolmar Cup" testID="club-logo" />
-      <ThemedTextField
-        label="Email"
-        kind="email"
-        icon="email-outline"
-        clearable
-        value={email}
-        onChangeText={setEmail}
-        returnKeyType="next"
-        onSubmitEditing={() => passwordField.current?.focus()}
-        autoFocus={isFocused}
-        testID="login-email"
-      />
-      <ThemedTextField
-        ref={passwordField}
-        label="Password"
-        kind="password"
-        icon="lock-outline"
-        clearable
-        value={password}
-        onChangeText={setPassword}
-        autoComplete="current-password"
-        returnKeyType="done"
-        onSubmitEditing={login}
-        error={passwordTooLong}
-        style={styles.gap}
-        testID="login-password"
-      />
+      <Form onSubmit={login} busy={isLoading}>
+        <ThemedTextField
+          label="Email"
+          kind="email"
+          icon="email-outline"
+          clearable
+          value={email}
+          onChangeText={setEmail}
+          after={passwordField}
+          autoFocus={isFocused}
+          testID="login-email"
+        />
+        <ThemedTextField
+          ref={passwordField}
+          label="Password"
+          kind="password"
+          icon="lock-outline"
+          clearable
+          value={password}
+          onChangeText={setPassword}
+          autoComplete="current-password"
+          after="submit"
+          error={passwordTooLong}
+          style={styles.gap}
+          testID="login-password"
+        />
+      </Form>
       {passwordTooLong ? (
         <Text style={[styles.error, { color: theme.colors.error }]} accessibilityRole="alert" testID="login-password-too-long">
           {PASSWORD_TOO_LONG}

@@ -1,6 +1,7 @@
-import { useState } from 'react';
-import { Image, StyleSheet } from 'react-native';
+import { useRef, useState } from 'react';
+import { Image, StyleSheet, type TextInput as NativeTextInput } from 'react-native';
 import { Button, Text } from 'react-native-paper';
+import { Form } from '@/components/Form';
 import { RaisedButton } from '@/components/RaisedButton';
 import { useSnackBar } from '@/components/SnackBarHost';
 import { ThemedTextField } from '@/components/ThemedTextField';
@@ -15,6 +16,14 @@ import { newPasswordProblem } from './passwordRules';
 
 const clubLogo = require('../../../assets/images/zu_zezizav.png') as number;
 const CODE_LENGTH = 6;
+
+/**
+ * The code as typed or pasted, to its six digits. A pasted code often brings a space or a dash along
+ * ("123 456"), so the field has no length limit of its own: that would cut the text before the digits are picked out.
+ */
+function codeDigits(text: string): string {
+  return text.replace(/\D/g, '').slice(0, CODE_LENGTH);
+}
 
 /** Two steps: ask for a code by e-mail, then set a new password with it. */
 export function PasswordResetScreen({ navigation, route }: RootScreenProps<'PasswordReset'>) {
@@ -31,6 +40,7 @@ export function PasswordResetScreen({ navigation, route }: RootScreenProps<'Pass
   const [error, setError] = useState<string | null>(null);
   const [info, setInfo] = useState<string | null>(null);
   const [passwordFaulty, setPasswordFaulty] = useState(false);
+  const newPasswordField = useRef<NativeTextInput>(null);
 
   const requestCode = async () => {
     const address = email.trim();
@@ -81,51 +91,50 @@ export function PasswordResetScreen({ navigation, route }: RootScreenProps<'Pass
       <Text style={[styles.instruction, { color: muted }]} testID="reset-instruction">
         {codeSent ? 'Enter the 6-digit code from your email and your new password.' : 'Enter your email to receive a reset code.'}
       </Text>
-      <ThemedTextField
-        label="Email"
-        kind="email"
-        icon="email-outline"
-        value={email}
-        onChangeText={setEmail}
-        editable={!codeSent}
-        disabled={codeSent}
-        returnKeyType={codeSent ? 'next' : 'done'}
-        onSubmitEditing={codeSent ? undefined : requestCode}
-        autoFocus
-        testID="reset-email"
-      />
-      {codeSent ? (
-        <>
-          <ThemedTextField
-            label="6-digit code"
-            icon="dialpad"
-            value={code}
-            // Digits only: the code is six of them, and a pasted one often brings spaces along.
-            onChangeText={(text) => setCode(text.replace(/\D/g, ''))}
-            keyboardType="number-pad"
-            maxLength={CODE_LENGTH}
-            autoComplete="one-time-code"
-            returnKeyType="next"
-            style={styles.gap}
-            testID="reset-code"
-          />
-          <Text style={[styles.counter, { color: muted }]} testID="reset-code-counter">
-            {`${code.length}/${CODE_LENGTH}`}
-          </Text>
-          <ThemedTextField
-            label="New password"
-            kind="password"
-            icon="lock-outline"
-            value={newPassword}
-            onChangeText={setNewPassword}
-            autoComplete="new-password"
-            returnKeyType="done"
-            onSubmitEditing={resetPassword}
-            error={passwordFaulty}
-            testID="reset-new-password"
-          />
-        </>
-      ) : null}
+      <Form onSubmit={codeSent ? resetPassword : requestCode} busy={isLoading}>
+        <ThemedTextField
+          label="Email"
+          kind="email"
+          icon="email-outline"
+          value={email}
+          onChangeText={setEmail}
+          editable={!codeSent}
+          disabled={codeSent}
+          after="submit"
+          autoFocus
+          testID="reset-email"
+        />
+        {codeSent ? (
+          <>
+            <ThemedTextField
+              label="6-digit code"
+              icon="dialpad"
+              value={code}
+              onChangeText={(text) => setCode(codeDigits(text))}
+              keyboardType="number-pad"
+              autoComplete="one-time-code"
+              after={newPasswordField}
+              style={styles.gap}
+              testID="reset-code"
+            />
+            <Text style={[styles.counter, { color: muted }]} testID="reset-code-counter">
+              {`${code.length}/${CODE_LENGTH}`}
+            </Text>
+            <ThemedTextField
+              ref={newPasswordField}
+              label="New password"
+              kind="password"
+              icon="lock-outline"
+              value={newPassword}
+              onChangeText={setNewPassword}
+              autoComplete="new-password"
+              after="submit"
+              error={passwordFaulty}
+              testID="reset-new-password"
+            />
+          </>
+        ) : null}
+      </Form>
       {error ? (
         <Text style={[styles.message, { color: theme.colors.error }]} accessibilityRole="alert" testID="reset-error">
           {error}

@@ -3,6 +3,7 @@ import { StyleSheet, type TextInput as NativeTextInput } from 'react-native';
 import { Text } from 'react-native-paper';
 import { MIN_PASSWORD_LENGTH } from '@tolmar/vocabulary';
 import { ChoiceDropDown } from '@/components/ChoiceDropDown';
+import { Form } from '@/components/Form';
 import { GradientAppBar } from '@/components/GradientAppBar';
 import { RaisedButton } from '@/components/RaisedButton';
 import { ThemedTextField } from '@/components/ThemedTextField';
@@ -86,68 +87,66 @@ export function SignupScreen({ navigation }: RootScreenProps<'Signup'>) {
 
   return (
     <AuthLayout header={<GradientAppBar title="Create account" />}>
-      <ThemedTextField
-        label="Email"
-        kind="email"
-        icon="email-outline"
-        value={email}
-        onChangeText={setEmail}
-        returnKeyType="next"
-        onSubmitEditing={() => nameField.current?.focus()}
-        error={faultyField === 'email'}
-        autoFocus
-        testID="signup-email"
-      />
-      <ThemedTextField
-        ref={nameField}
-        label="Display name (optional)"
-        icon="account-outline"
-        value={name}
-        onChangeText={setName}
-        autoCapitalize="words"
-        returnKeyType="next"
-        onSubmitEditing={() => passwordField.current?.focus()}
-        style={styles.gap}
-        testID="signup-name"
-      />
-      <ThemedTextField
-        ref={passwordField}
-        label={`Password (min. ${MIN_PASSWORD_LENGTH} characters)`}
-        kind="password"
-        icon="lock-outline"
-        value={password}
-        onChangeText={setPassword}
-        autoComplete="new-password"
-        returnKeyType="next"
-        onSubmitEditing={() => confirmField.current?.focus()}
-        error={faultyField === 'password'}
-        style={styles.gap}
-        testID="signup-password"
-      />
-      <ThemedTextField
-        ref={confirmField}
-        label="Confirm password"
-        kind="password"
-        icon="lock-outline"
-        value={confirmation}
-        onChangeText={setConfirmation}
-        autoComplete="new-password"
-        returnKeyType="next"
-        // The last text field: Enter sends the form rather than stopping at the club choice.
-        onSubmitEditing={submit}
-        error={faultyField === 'confirm'}
-        style={styles.gap}
-        testID="signup-confirm"
-      />
-      <ChoiceDropDown
-        label="Club (optional)"
-        noneLabel={NO_CLUB_LABEL}
-        choices={clubs}
-        selectedId={selectedClubId}
-        onChange={setSelectedClubId}
-        style={styles.gap}
-        testID="signup-club"
-      />
+      <Form onSubmit={submit} busy={isLoading}>
+        <ThemedTextField
+          label="Email"
+          kind="email"
+          icon="email-outline"
+          value={email}
+          onChangeText={setEmail}
+          after={nameField}
+          error={faultyField === 'email'}
+          autoFocus
+          testID="signup-email"
+        />
+        <ThemedTextField
+          ref={nameField}
+          label="Display name (optional)"
+          icon="account-outline"
+          value={name}
+          onChangeText={setName}
+          autoCapitalize="words"
+          after={passwordField}
+          style={styles.gap}
+          testID="signup-name"
+        />
+        <ThemedTextField
+          ref={passwordField}
+          label={`Password (min. ${MIN_PASSWORD_LENGTH} characters)`}
+          kind="password"
+          icon="lock-outline"
+          value={password}
+          onChangeText={setPassword}
+          autoComplete="new-password"
+          after={confirmField}
+          error={faultyField === 'password'}
+          style={styles.gap}
+          testID="signup-password"
+        />
+        <ThemedTextField
+          ref={confirmField}
+          label="Confirm password"
+          kind="password"
+          icon="lock-outline"
+          value={confirmation}
+          onChangeText={setConfirmation}
+          autoComplete="new-password"
+          // The last text field: its return key sends the form rather than stopping at the club choice.
+          after="submit"
+          error={faultyField === 'confirm'}
+          style={styles.gap}
+          testID="signup-confirm"
+        />
+        <ChoiceDropDown
+          label="Club (optional)"
+          noneLabel={NO_CLUB_LABEL}
+          choices={clubs}
+          selectedId={selectedClubId}
+          onChange={setSelectedClubId}
+          style={styles.gap}
+          testID="signup-club"
+        />
+      </Form>
       {error ? (
         <Text style={[styles.error, { color: theme.colors.error }]} accessibilityRole="alert" testID="signup-error">
           {error}

@@ -6,6 +6,7 @@ import { useStillShown } from '@/hooks/useStillShown';
 import { BottomSheet } from '../../components/BottomSheet';
 import { ChoiceDropDown } from '../../components/ChoiceDropDown';
 import { useSnackBar } from '../../components/SnackBarHost';
+import { Form } from '../../components/Form';
 import { ThemedTextField } from '../../components/ThemedTextField';
 import { useWatch } from '../../core/registryContext';
 import type { PickedPhoto } from '../../platform/photoFile';
@@ -59,43 +60,45 @@ export function UploadSheet({ photo, onClose }: { photo: PickedPhoto; onClose: (
 
   return (
     <BottomSheet visible title="Upload Photo" onDismiss={onClose} testID="upload-sheet">
-      <ScrollView keyboardShouldPersistTaps="handled">
-        <Image source={{ uri: photo.uri }} style={styles.preview} resizeMode="cover" accessibilityLabel="The photo to upload" testID="upload-preview" />
-        <ThemedTextField
-          label="Caption (optional)"
-          icon="text"
-          value={caption}
-          onChangeText={setCaption}
-          maxLength={MAX_CAPTION}
-          autoCapitalize="sentences"
-          style={styles.field}
-          testID="upload-caption"
-        />
-        {player.hasCompanions ? (
-          <ChoiceDropDown
-            label="Uploading as"
-            noneLabel={player.profile?.displayName || 'Me'}
-            choices={player.companions.map((companion) => ({ id: companion.id, name: companion.fullName }))}
-            icon="account-outline"
-            selectedId={uploadAs}
-            onChange={setUploadAs}
+      <Form onSubmit={upload} busy={gallery.isUploading}>
+        <ScrollView keyboardShouldPersistTaps="handled">
+          <Image source={{ uri: photo.uri }} style={styles.preview} resizeMode="cover" accessibilityLabel="The photo to upload" testID="upload-preview" />
+          <ThemedTextField
+            label="Caption (optional)"
+            icon="text"
+            value={caption}
+            onChangeText={setCaption}
+            maxLength={MAX_CAPTION}
+            autoCapitalize="sentences"
             style={styles.field}
-            testID="upload-as"
+            testID="upload-caption"
           />
-        ) : null}
-        <Button
-          mode="contained"
-          icon="cloud-upload"
-          loading={gallery.isUploading}
-          disabled={gallery.isUploading}
-          onPress={() => void upload()}
-          style={styles.button}
-          accessibilityLabel={gallery.isUploading ? 'Uploading...' : 'Upload'}
-          testID="upload-button"
-        >
-          {gallery.isUploading ? 'Uploading...' : 'Upload'}
-        </Button>
-      </ScrollView>
+          {player.hasCompanions ? (
+            <ChoiceDropDown
+              label="Uploading as"
+              noneLabel={player.profile?.displayName || 'Me'}
+              choices={player.companions.map((companion) => ({ id: companion.id, name: companion.fullName }))}
+              icon="account-outline"
+              selectedId={uploadAs}
+              onChange={setUploadAs}
+              style={styles.field}
+              testID="upload-as"
+            />
+          ) : null}
+          <Button
+            mode="contained"
+            icon="cloud-upload"
+            loading={gallery.isUploading}
+            disabled={gallery.isUploading}
+            onPress={() => void upload()}
+            style={styles.button}
+            accessibilityLabel={gallery.isUploading ? 'Uploading...' : 'Upload'}
+            testID="upload-button"
+          >
+            {gallery.isUploading ? 'Uploading...' : 'Upload'}
+          </Button>
+        </ScrollView>
+      </Form>
     </BottomSheet>
   );
 }

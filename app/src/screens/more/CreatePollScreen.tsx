@@ -7,6 +7,7 @@ import { ChoiceDropDown } from '../../components/ChoiceDropDown';
 import { GradientAppBar } from '../../components/GradientAppBar';
 import { RaisedButton } from '../../components/RaisedButton';
 import { useSnackBar } from '../../components/SnackBarHost';
+import { Form } from '../../components/Form';
 import { ThemedTextField } from '../../components/ThemedTextField';
 import { useRead, useWatch } from '../../core/registryContext';
 import { useDraft } from '../../platform/formDraft';
@@ -85,70 +86,72 @@ export function CreatePollScreen({ navigation }: RootScreenProps<'CreatePoll'>) 
   return (
     <View style={styles.fill}>
       <GradientAppBar title="Create Poll" />
-      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled" testID="create-poll-form">
-        <ThemedTextField label="Question *" icon="help-circle-outline" value={question} onChangeText={setQuestion} maxLength={500} error={shownError(questionError) !== undefined} testID="create-poll-question" />
-        <FieldMessage error={shownError(questionError)} />
-        <ThemedTextField
-          label="Description (optional)"
-          icon="text"
-          value={description}
-          onChangeText={setDescription}
-          maxLength={2000}
-          multiline
-          numberOfLines={2}
-          style={styles.gap}
-          testID="create-poll-description"
-        />
-        <ThemedTextField
-          label="Duration in minutes (optional)"
-          icon="timer-outline"
-          value={duration}
-          onChangeText={setDuration}
-          keyboardType="number-pad"
-          error={shownError(durationError) !== undefined}
-          style={styles.gap}
-          testID="create-poll-duration"
-        />
-        <FieldMessage error={shownError(durationError)} hint="Leave empty for manual close" />
-        <ChoiceDropDown
-          label="Restrict to Club (optional)"
-          noneLabel="Everyone can vote"
-          choices={teams}
-          selectedId={restrictToTeamId}
-          onChange={setRestrictToTeamId}
-          style={styles.gap}
-          testID="create-poll-club"
-        />
-        <FieldMessage hint="Leave empty for everyone" />
-        <Text style={[styles.heading, { color: theme.roles.title }]}>Options *</Text>
-        {options.map((option, index) => (
-          <View key={option.key}>
-            <View style={styles.optionRow}>
-              <ThemedTextField
-                label={`Option ${index + 1}`}
-                icon="format-list-bulleted"
-                value={option.text}
-                onChangeText={(text) => setOption(option.key, text)}
-                maxLength={200}
-                error={shownError(optionError(option.text)) !== undefined}
-                style={styles.fill}
-                testID={`create-poll-option-${index + 1}`}
-              />
-              {options.length > MIN_OPTIONS ? (
-                <IconButton icon="close-circle-outline" iconColor={theme.colors.error} onPress={() => removeOption(option.key)} accessibilityLabel={`Remove option ${index + 1}`} testID={`create-poll-remove-${index + 1}`} />
-              ) : null}
+      <Form onSubmit={submit} busy={isSubmitting}>
+        <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled" testID="create-poll-form">
+          <ThemedTextField label="Question *" icon="help-circle-outline" value={question} onChangeText={setQuestion} maxLength={500} error={shownError(questionError) !== undefined} testID="create-poll-question" />
+          <FieldMessage error={shownError(questionError)} />
+          <ThemedTextField
+            label="Description (optional)"
+            icon="text"
+            value={description}
+            onChangeText={setDescription}
+            maxLength={2000}
+            multiline
+            numberOfLines={2}
+            style={styles.gap}
+            testID="create-poll-description"
+          />
+          <ThemedTextField
+            label="Duration in minutes (optional)"
+            icon="timer-outline"
+            value={duration}
+            onChangeText={setDuration}
+            keyboardType="number-pad"
+            error={shownError(durationError) !== undefined}
+            style={styles.gap}
+            testID="create-poll-duration"
+          />
+          <FieldMessage error={shownError(durationError)} hint="Leave empty for manual close" />
+          <ChoiceDropDown
+            label="Restrict to Club (optional)"
+            noneLabel="Everyone can vote"
+            choices={teams}
+            selectedId={restrictToTeamId}
+            onChange={setRestrictToTeamId}
+            style={styles.gap}
+            testID="create-poll-club"
+          />
+          <FieldMessage hint="Leave empty for everyone" />
+          <Text style={[styles.heading, { color: theme.roles.title }]}>Options *</Text>
+          {options.map((option, index) => (
+            <View key={option.key}>
+              <View style={styles.optionRow}>
+                <ThemedTextField
+                  label={`Option ${index + 1}`}
+                  icon="format-list-bulleted"
+                  value={option.text}
+                  onChangeText={(text) => setOption(option.key, text)}
+                  maxLength={200}
+                  error={shownError(optionError(option.text)) !== undefined}
+                  style={styles.fill}
+                  testID={`create-poll-option-${index + 1}`}
+                />
+                {options.length > MIN_OPTIONS ? (
+                  <IconButton icon="close-circle-outline" iconColor={theme.colors.error} onPress={() => removeOption(option.key)} accessibilityLabel={`Remove option ${index + 1}`} testID={`create-poll-remove-${index + 1}`} />
+                ) : null}
+              </View>
+              <FieldMessage error={shownError(optionError(option.text))} />
             </View>
-            <FieldMessage error={shownError(optionError(option.text))} />
-          </View>
-        ))}
-        {options.length < MAX_OPTIONS ? (
-          <Button icon="plus" mode="text" onPress={addOption} style={styles.add} testID="create-poll-add-option">
-            Add Option
-          </Button>
-        ) : null}
-        <RaisedButton label="Create Poll (Draft)" onPress={submit} busy={isSubmitting} style={styles.submit} testID="create-poll-submit" />
-        <Text style={[styles.note, { color: theme.colors.onSurfaceVariant }]}>The poll will be created as a Draft. You can activate it when ready.</Text>
-      </ScrollView>
+          ))}
+          {options.length < MAX_OPTIONS ? (
+            <Button icon="plus" mode="text" onPress={addOption} style={styles.add} testID="create-poll-add-option">
+              Add Option
+            </Button>
+          ) : null}
+          <RaisedButton label="Create Poll (Draft)" onPress={submit} busy={isSubmitting} style={styles.submit} testID="create-poll-submit" />
+          <Text style={[styles.note, { color: theme.colors.onSurfaceVariant }]}>The poll will be created as a Draft. You can activate it when ready.</Text>
+        </ScrollView>
+      </Form>
     </View>
   );
 }

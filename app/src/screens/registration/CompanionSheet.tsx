@@ -6,6 +6,7 @@ import { useStillShown } from '@/hooks/useStillShown';
 import { CountryPicker } from '../../components/CountryPicker';
 import { ChoiceDropDown } from '../../components/ChoiceDropDown';
 import { WIDE_DIALOG_MAX } from '../../components/ContentColumn';
+import { Form } from '../../components/Form';
 import { RaisedButton } from '../../components/RaisedButton';
 import { SelectionRow } from '../../components/SelectionRow';
 import { useSnackBar } from '../../components/SnackBarHost';
@@ -65,6 +66,7 @@ export function CompanionSheet({ companion, edition, onClose }: Props) {
         contentContainerStyle={[styles.sheet, { height: height * 0.92, backgroundColor: theme.roles.canvas }]}
         testID="companion-sheet"
       >
+        <Form onSubmit={save} busy={saving}>
         <ScrollView contentContainerStyle={{ paddingBottom: keyboard + 24 }} keyboardShouldPersistTaps="handled">
           <Text variant="titleLarge" style={styles.title}>
             {title}
@@ -95,6 +97,7 @@ export function CompanionSheet({ companion, edition, onClose }: Props) {
           <SelectionRow kind="checkbox" label="Joins padel" checked={form.participatesPadel} onPress={() => change({ participatesPadel: !form.participatesPadel })} testID="companion-padel" />
           <RaisedButton label={editing ? 'Save' : 'Add'} onPress={save} busy={saving} style={styles.gap} testID="companion-save" />
         </ScrollView>
+        </Form>
       </Modal>
     </Portal>
   );

@@ -18,13 +18,13 @@ interface Props {
   latest: Date;
   /** Where the picker opens while the field is empty. */
   initial: Date;
-  /** The wizard's fields carry a cake icon; the companion sheet's none. */
-  icon?: boolean;
+  /** Name of the leading icon, saying what kind of date it is (a birthday, a stay); the companion sheet's field has none. */
+  icon?: string;
   testID: string;
 }
 
 /** A tappable outlined box showing a date as "yyyy-MM-dd", opening the date picker. */
-export function DateField({ label, value, onPicked, latest, initial, icon = false, testID }: Props) {
+export function DateField({ label, value, onPicked, latest, initial, icon, testID }: Props) {
   const theme = useAppTheme();
   const [open, setOpen] = useState(false);
   const input = theme.roles.input;
@@ -41,7 +41,7 @@ export function DateField({ label, value, onPicked, latest, initial, icon = fals
       >
         <Text style={[styles.label, { color: input.labelColor ?? muted, backgroundColor: input.fill ?? theme.roles.scaffold }]}>{label}</Text>
         <View style={styles.row}>
-          {icon ? <DecorativeIcon name="cake-variant-outline" size={20} color={theme.roles.icon ?? muted} direction="ltr" /> : null}
+          {icon ? <DecorativeIcon name={icon} size={20} color={theme.roles.icon ?? muted} direction="ltr" testID={`${testID}-icon`} /> : null}
           <Text style={[styles.value, { color: value ? theme.colors.onSurface : muted }]} testID={`${testID}-text`}>
             {shown}
           </Text>

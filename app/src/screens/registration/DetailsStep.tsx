@@ -60,7 +60,7 @@ export function DetailsStep({ form, edition, onChange }: Props) {
           <ChoiceDropDown label="Gender" icon={null} choices={GENDER_CHOICES} selectedId={form.gender ?? null} onChange={(gender) => onChange({ gender: gender ?? undefined })} style={styles.half} testID="details-gender" />
         </View>
         <View style={styles.gap}>
-          <DateField label="Date of birth" icon value={form.dateOfBirth} onPicked={(dateOfBirth) => onChange({ dateOfBirth })} latest={latest} initial={INITIAL_DATE} testID="details-birth" />
+          <DateField label="Date of birth" icon="cake-variant-outline" value={form.dateOfBirth} onPicked={(dateOfBirth) => onChange({ dateOfBirth })} latest={latest} initial={INITIAL_DATE} testID="details-birth" />
         </View>
         <ThemedTextField
           label="This will be my …th Tolmar Cup"

@@ -69,10 +69,10 @@ export function HotelStep({ form, edition, companions, onChange }: Props) {
             />
             <View style={[styles.row, styles.gap]}>
               <View style={styles.half}>
-                <DateField label="Check-in" icon value={form.checkIn} onPicked={(checkIn) => onChange({ checkIn })} latest={latest} initial={INITIAL_DATE} testID="hotel-check-in" />
+                <DateField label="Check-in" icon="calendar-outline" value={form.checkIn} onPicked={(checkIn) => onChange({ checkIn })} latest={latest} initial={INITIAL_DATE} testID="hotel-check-in" />
               </View>
               <View style={styles.half}>
-                <DateField label="Check-out" icon value={form.checkOut} onPicked={(checkOut) => onChange({ checkOut })} latest={latest} initial={INITIAL_DATE} testID="hotel-check-out" />
+                <DateField label="Check-out" icon="calendar-outline" value={form.checkOut} onPicked={(checkOut) => onChange({ checkOut })} latest={latest} initial={INITIAL_DATE} testID="hotel-check-out" />
               </View>
             </View>
             <View style={[styles.row, styles.gap, styles.centred]}>

@@ -6,6 +6,7 @@ import { useStillShown } from '@/hooks/useStillShown';
 import type { RootScreenProps } from '@/navigation/routes';
 import { ConfirmDialog } from '../../components/ConfirmDialog';
 import { ContentColumn } from '../../components/ContentColumn';
+import { Form } from '../../components/Form';
 import { GradientAppBar } from '../../components/GradientAppBar';
 import { RaisedButton } from '../../components/RaisedButton';
 import { useSnackBar } from '../../components/SnackBarHost';
@@ -134,7 +135,11 @@ export function RegistrationWizardScreen({ route, navigation }: RootScreenProps<
   return (
     <View style={styles.fill} testID="registration-wizard">
       <GradientAppBar title={title} />
-      <ContentColumn>{body}</ContentColumn>
+      <ContentColumn>
+        <Form onSubmit={primary} busy={saving}>
+          {body}
+        </Form>
+      </ContentColumn>
       {sheet ? <CompanionSheet companion={sheet.companion} edition={edition} onClose={closeSheet} /> : null}
       <ConfirmDialog
         visible={removing !== null}

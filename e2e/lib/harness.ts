@@ -170,12 +170,12 @@ export interface DemoSession {
 
 /**
  * One demo server and one browser for the suite it is called in: started before its first test,
- * stopped after its last. Read the members inside tests, once they are set.
+ * stopped after its last, with the server's settings given. Read the members inside tests, once they are set.
  */
-export function useDemo(): DemoSession {
+export function useDemo(env: Record<string, string> = {}): DemoSession {
   const session = {} as DemoSession;
   before(async () => {
-    session.server = await startDemoServer();
+    session.server = await startDemoServer(env);
     session.browser = await launchBrowser();
   });
   after(async () => {

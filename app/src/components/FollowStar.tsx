@@ -24,14 +24,10 @@ function isFollowed(follows: Follows, clubId: string | undefined, squadId: strin
 }
 
 /** The star that follows a club or one squad; it flips at once, and flips back with a snack bar when the save fails. */
-export function FollowStar(props: Props) {
+export function FollowStar({ clubId, squadId, name, size = 26, testID }: Props) {
+  // The snack bar lives above every screen and sheet: it is shown even when this one has closed meanwhile.
   const showSnackBar = useSnackBar();
-  // The snack bar lives above every screen: it is shown even when this one has closed meanwhile.
-  return <FollowStarButton {...props} onFailure={(message) => showSnackBar({ message, error: true })} />;
-}
-
-/** The star for a sheet or dialog, which covers the snack bar: the failure text goes to `onFailure`. */
-export function FollowStarButton({ clubId, squadId, name, size = 26, testID, onFailure }: Props & { onFailure: (message: string) => void }) {
+  const onFailure = (message: string) => showSnackBar({ message, error: true });
   const store = useWatch(FollowProvider);
   const tournaments = useRead(TournamentProvider);
   const theme = useAppTheme();

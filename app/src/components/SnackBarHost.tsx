@@ -1,6 +1,6 @@
 import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
-import { Snackbar } from 'react-native-paper';
+import { Portal, Snackbar } from 'react-native-paper';
 import { accents } from '../theme/accents';
 import { WIDE_DIALOG_MAX } from './ContentColumn';
 
@@ -27,7 +27,8 @@ interface Queued extends SnackBarRequest {
 /**
  * Holds the app's one snack bar above every screen, so a message shown just before a
  * screen closes stays visible over the screen beneath it. A new message waits behind the
- * one on screen instead of removing it.
+ * one on screen instead of removing it. The sheets, dialogs and menus of the screens are drawn
+ * in a portal layer of their own beneath it, so that a failure told while one is open is seen.
  */
 export function SnackBarHost({ children }: { children: ReactNode }) {
   const [queue, setQueue] = useState<Queued[]>([]);
@@ -42,7 +43,7 @@ export function SnackBarHost({ children }: { children: ReactNode }) {
   const dismiss = () => setQueue((waiting) => waiting.slice(1));
   return (
     <SnackBarContext.Provider value={value}>
-      {children}
+      <Portal.Host>{children}</Portal.Host>
       <Snackbar
         key={shown?.key}
         visible={shown !== undefined}

@@ -67,10 +67,9 @@ describe('following teams', () => {
     await screen.findByTestId('tournament-teams-sheet');
     expect(screen.getAllByTestId('teams-sheet-squad').map((row) => within(row).getByText(/./).props.children)).toEqual(['Lions', 'Foxes']);
 
-    // The sheet covers the snack bar: it tells a failure itself.
     followService.saveFollows.mockRejectedValueOnce(new Error('offline'));
     fireEvent.press(screen.getByLabelText('Follow Foxes'));
-    expect(await screen.findByTestId('tournament-teams-failure')).toHaveTextContent('Could not update your teams.');
+    expect(await screen.findByText('Could not update your teams.')).toBeTruthy();
     expect(followed('follow-squad-o11-foxes')).toBe(false);
     fireEvent.press(screen.getByLabelText('Follow Foxes'));
     await waitFor(() => expect(followService.saveFollows).toHaveBeenLastCalledWith(new Follows({ clubs: [], squads: ['o11-foxes'] })));

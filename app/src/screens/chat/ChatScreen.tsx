@@ -1,5 +1,6 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, StyleSheet, TextInput, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { useIsFocused } from '@react-navigation/native';
 import { FAB, IconButton, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useClockPattern } from '@/hooks/useClockPattern';
@@ -26,7 +27,12 @@ import { Spinner } from '../../components/Spinner';
 const EDGE_PX = 50;
 const MAX_LENGTH = 1000;
 
-/** The event's one chat room: oldest at the top, pinned to the newest while the user is at the bottom. */
+/**
+ * The event's one chat room: oldest at the top, pinned to the newest while the user is at the bottom.
+ * The list is drawn upside down, newest first, so that its resting position, offset 0, is the newest
+ * message: arrivals and the layout of rows of unknown height cannot move the view off the end, and a
+ * list that loses its position while its tab is hidden is back at the end rather than at the oldest.
+ */
 export function ChatScreen() {
   const chat = useWatch(ChatProvider);
   const auth = useWatch(AuthProvider);
@@ -43,6 +49,11 @@ export function ChatScreen() {
   const [isSending, setIsSending] = useState(false);
   const sending = useRef(false);
   const [isAtBottom, setIsAtBottom] = useState(true);
+  // Distance from the newest message, and the one to go back to on the return to the tab.
+  const offset = useRef(0);
+  const restoreTo = useRef<number | undefined>(undefined);
+  const viewport = useRef(0);
+  const isFocused = useIsFocused();
   const [toDelete, setToDelete] = useState<ChatMessage | undefined>();
 
   useEffect(() => {
@@ -54,14 +65,34 @@ export function ChatScreen() {
 
   const activeCompanionId = player.activeCompanion?.id;
 
+  const newestFirst = useMemo(() => [...chat.messages].reverse(), [chat.messages]);
+
   const onScroll = ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, contentSize, layoutMeasurement } = nativeEvent;
-    const atBottom = contentOffset.y >= contentSize.height - layoutMeasurement.height - EDGE_PX;
+    offset.current = contentOffset.y;
+    const atBottom = contentOffset.y <= EDGE_PX;
     if (atBottom !== isAtBottom) setIsAtBottom(atBottom);
-    if (contentOffset.y <= EDGE_PX) void chat.loadOlderMessages();
+    if (contentOffset.y >= contentSize.height - layoutMeasurement.height - EDGE_PX) void chat.loadOlderMessages();
   };
 
-  const scrollToEndAnimated = () => requestAnimationFrame(() => list.current?.scrollToEnd({ animated: true }));
+  // The list is drawn only while its tab is shown: a browser lays a hidden tab out at zero size, which
+  // the list would keep as the height of its rows, and drops its position. Drawn afresh it starts at
+  // the newest message; a reader who had scrolled up is taken back to where they were.
+  useEffect(() => {
+    if (!isFocused) restoreTo.current = offset.current > EDGE_PX ? offset.current : undefined;
+  }, [isFocused]);
+  // The list draws its rows in batches: each batch brings the position closer, until it is within the list.
+  const restorePosition = (_width: number, height: number) => {
+    const target = restoreTo.current;
+    if (target === undefined) return;
+    if (height >= target + viewport.current) restoreTo.current = undefined;
+    requestAnimationFrame(() => list.current?.scrollToOffset({ offset: target, animated: false }));
+  };
+
+  const scrollToNewest = () => {
+    restoreTo.current = undefined;
+    list.current?.scrollToOffset({ offset: 0, animated: true });
+  };
 
   const send = async () => {
     const trimmed = text.trim();
@@ -75,7 +106,7 @@ export function ChatScreen() {
     if (!stillShown()) return;
     setIsSending(false);
     if (outcome.sent) {
-      scrollToEndAnimated();
+      requestAnimationFrame(scrollToNewest);
     } else {
       setText(trimmed);
       showSnackBar(outcome.reason);
@@ -102,9 +133,12 @@ export function ChatScreen() {
         loadingTestID="chat-loading"
       >
         <View style={styles.fill}>
+          {isFocused ? (
+            <>
           <FlatList
             ref={list}
-            data={chat.messages}
+                data={newestFirst}
+                inverted
             keyExtractor={(message) => message.id}
             renderItem={({ item }) => (
               <MessageBubble
@@ -118,10 +152,8 @@ export function ChatScreen() {
             )}
             onScroll={onScroll}
             scrollEventThrottle={16}
-            // Arriving messages stay in view while the user is at the bottom.
-            onContentSizeChange={() => {
-              if (isAtBottom) list.current?.scrollToEnd({ animated: false });
-            }}
+                onContentSizeChange={restorePosition}
+                onLayout={({ nativeEvent }) => (viewport.current = nativeEvent.layout.height)}
             contentContainerStyle={styles.listContent}
             testID="chat-list"
           />
@@ -130,10 +162,12 @@ export function ChatScreen() {
               icon="arrow-down"
               size="small"
               style={styles.scrollDown}
-              onPress={() => list.current?.scrollToEnd({ animated: true })}
+                  onPress={scrollToNewest}
               accessibilityLabel="Scroll to the newest message"
               testID="chat-scroll-down"
             />
+          ) : null}
+            </>
           ) : null}
         </View>
       </ListState>

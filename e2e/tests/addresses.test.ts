@@ -13,6 +13,8 @@ async function signIn(page: Page): Promise<void> {
 }
 
 const pathOf = (page: Page) => new URL(page.url()).pathname;
+/** The wide window the designed layout is looked at in. */
+const WIDE_WINDOW = { width: 1366, height: 900 };
 
 async function firstMatchId(page: Page, baseUrl: string, tournamentId: string): Promise<string> {
   const feed = (await (await page.request.get(`${baseUrl}/api/tournaments`)).json()) as { tournaments: { id: string; matches: { id: string }[] }[] };
@@ -102,4 +104,33 @@ describe('addresses in the browser', () => {
     assert.deepEqual(pageErrors, []);
     await context.close();
   });
+
+  it("keeps the schedule's tab over a reload, from its address in either case", async () => {
+    const { page, pageErrors, context } = await signedInTab(demo, 'player1@tolmar.test');
+    const cases: Array<[string, string, string]> = [
+      ['/schedule/Event%20Schedule', 'schedule-tab-event', 'schedule-event'],
+      ['/schedule/event%20schedule', 'schedule-tab-event', 'schedule-event'],
+      ['/schedule/Matches', 'schedule-tab-matches', 'schedule-matches'],
+    ];
+    for (const [address, tab, scene] of cases) {
+      await page.goto(`${demo.server.url}${address}`);
+      for (const opened of ['opened', 'reloaded']) {
+        if (opened === 'reloaded') await page.reload();
+        await page.getByTestId(scene).waitFor();
+        assert.equal(await page.getByTestId(tab).getAttribute('aria-selected'), 'true', `${address} ${opened}`);
+        // The tab pager keeps every scene laid out side by side: the chosen one is the one in the window.
+        const left = (await page.getByTestId(scene).boundingBox())!.x;
+        assert.ok(left >= 0 && left < PHONE.width, `${address} ${opened}: the scene starts at ${left}`);
+        assert.equal(pathOf(page).toLowerCase(), address.toLowerCase());
+      }
+    }
+    await page.goto(`${demo.server.url}/schedule/Event%20Schedule`);
+    await page.getByTestId('schedule-image').waitFor();
+    await restingScreenshot(page, 'addresses-schedule-event-phone');
+    await page.setViewportSize(WIDE_WINDOW);
+    await restingScreenshot(page, 'addresses-schedule-event-wide');
+    assert.deepEqual(pageErrors, []);
+    await context.close();
+  });
+
 });

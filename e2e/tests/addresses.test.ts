@@ -133,4 +133,44 @@ describe('addresses in the browser', () => {
     await context.close();
   });
 
+  it('loads the sponsors when opened by their address, and shows the stored list offline', async () => {
+    const { page, pageErrors, context } = await signedInTab(demo, 'player1@tolmar.test');
+    const listed = (await (await page.request.get(`${demo.server.url}/api/sponsors`)).json()) as { sponsors: { tier: string }[] };
+    const shownTiers = ['TitleSponsor', 'PitchSponsor', 'TolmarWarrior', 'TolmarMate'];
+    const expected = listed.sponsors.filter((sponsor) => shownTiers.includes(sponsor.tier)).length;
+    assert.ok(expected > 0, 'the demo has sponsors');
+    const cards = page.getByTestId('sponsors-screen').locator('[data-testid="sponsor-large"], [data-testid="sponsor-small"]');
+
+    // The first load is held back: meanwhile the screen waits, and never says there are none.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/api/sponsors', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto(`${demo.server.url}/sponsors`);
+    await page.getByTestId('sponsors-screen').getByLabel('Loading').waitFor();
+    assert.equal(await page.getByText('No sponsors yet.').count(), 0);
+    release();
+    await page.getByText('Title Sponsor').waitFor();
+    assert.equal(await cards.count(), expected);
+    await page.unroute('**/api/sponsors');
+    await restingScreenshot(page, 'addresses-sponsors-phone');
+    await page.setViewportSize(WIDE_WINDOW);
+    await restingScreenshot(page, 'addresses-sponsors-wide');
+    await page.setViewportSize(PHONE);
+
+    // The answer is stored a moment after it is shown; the service worker holds the page itself.
+    await page.waitForFunction(() => Object.keys(localStorage).some((key) => key.includes('http_cache/') && localStorage.getItem(key)!.includes('TitleSponsor')));
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    await context.setOffline(true);
+    await page.reload();
+    // The session check and the load try a few times before they fall back on what is stored.
+    await page.getByText('Title Sponsor').waitFor({ timeout: 20_000 });
+    assert.equal(await cards.count(), expected);
+    assert.equal(await page.getByText('No sponsors yet.').count(), 0);
+    await restingScreenshot(page, 'addresses-sponsors-offline');
+    assert.deepEqual(pageErrors, []);
+    await context.close();
+  });
 });

@@ -60,7 +60,12 @@ export function SponsorsScreen() {
         onRetry={() => void store.loadSponsors()}
         empty="No sponsors yet."
       >
-        <ScrollView contentContainerStyle={[styles.list, contentColumnStyle]} refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} tintColor={theme.colors.primary} colors={[theme.colors.primary]} />}>
+        <ScrollView
+          // Nothing on the cards takes focus: the list itself does, so a keyboard can scroll it.
+          tabIndex={0}
+          contentContainerStyle={[styles.list, contentColumnStyle]}
+          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} tintColor={theme.colors.primary} colors={[theme.colors.primary]} />}
+        >
           {sponsorSections(store.sponsors).map((section) => (
             <View key={section.tier} style={styles.section} testID={`sponsor-tier-${section.tier}`}>
               <Text variant="titleMedium" style={[styles.heading, { color: theme.roles.title }]} accessibilityRole="header">

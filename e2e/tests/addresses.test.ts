@@ -13,6 +13,8 @@ async function signIn(page: Page): Promise<void> {
 }
 
 const pathOf = (page: Page) => new URL(page.url()).pathname;
+/** The wide window the designed layout is looked at in. */
+const WIDE_WINDOW = { width: 1366, height: 900 };
 
 async function firstMatchId(page: Page, baseUrl: string, tournamentId: string): Promise<string> {
   const feed = (await (await page.request.get(`${baseUrl}/api/tournaments`)).json()) as { tournaments: { id: string; matches: { id: string }[] }[] };
@@ -99,6 +101,75 @@ describe('addresses in the browser', () => {
     assert.equal(pathOf(page), '/tournaments/open-11/groups');
     await page.getByLabel('Back').last().click();
     await page.getByTestId('tournament-home').waitFor();
+    assert.deepEqual(pageErrors, []);
+    await context.close();
+  });
+
+  it("keeps the schedule's tab over a reload, from its address in either case", async () => {
+    const { page, pageErrors, context } = await signedInTab(demo, 'player1@tolmar.test');
+    const cases: Array<[string, string, string]> = [
+      ['/schedule/Event%20Schedule', 'schedule-tab-event', 'schedule-event'],
+      ['/schedule/event%20schedule', 'schedule-tab-event', 'schedule-event'],
+      ['/schedule/Matches', 'schedule-tab-matches', 'schedule-matches'],
+    ];
+    for (const [address, tab, scene] of cases) {
+      await page.goto(`${demo.server.url}${address}`);
+      for (const opened of ['opened', 'reloaded']) {
+        if (opened === 'reloaded') await page.reload();
+        await page.getByTestId(scene).waitFor();
+        assert.equal(await page.getByTestId(tab).getAttribute('aria-selected'), 'true', `${address} ${opened}`);
+        // The tab pager keeps every scene laid out side by side: the chosen one is the one in the window.
+        const left = (await page.getByTestId(scene).boundingBox())!.x;
+        assert.ok(left >= 0 && left < PHONE.width, `${address} ${opened}: the scene starts at ${left}`);
+        assert.equal(pathOf(page).toLowerCase(), address.toLowerCase());
+      }
+    }
+    await page.goto(`${demo.server.url}/schedule/Event%20Schedule`);
+    await page.getByTestId('schedule-image').waitFor();
+    await restingScreenshot(page, 'addresses-schedule-event-phone');
+    await page.setViewportSize(WIDE_WINDOW);
+    await restingScreenshot(page, 'addresses-schedule-event-wide');
+    assert.deepEqual(pageErrors, []);
+    await context.close();
+  });
+
+  it('loads the sponsors when opened by their address, and shows the stored list offline', async () => {
+    const { page, pageErrors, context } = await signedInTab(demo, 'player1@tolmar.test');
+    const listed = (await (await page.request.get(`${demo.server.url}/api/sponsors`)).json()) as { sponsors: { tier: string }[] };
+    const shownTiers = ['TitleSponsor', 'PitchSponsor', 'TolmarWarrior', 'TolmarMate'];
+    const expected = listed.sponsors.filter((sponsor) => shownTiers.includes(sponsor.tier)).length;
+    assert.ok(expected > 0, 'the demo has sponsors');
+    const cards = page.getByTestId('sponsors-screen').locator('[data-testid="sponsor-large"], [data-testid="sponsor-small"]');
+
+    // The first load is held back: meanwhile the screen waits, and never says there are none.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/api/sponsors', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto(`${demo.server.url}/sponsors`);
+    await page.getByTestId('sponsors-screen').getByLabel('Loading').waitFor();
+    assert.equal(await page.getByText('No sponsors yet.').count(), 0);
+    release();
+    await page.getByText('Title Sponsor').waitFor();
+    assert.equal(await cards.count(), expected);
+    await page.unroute('**/api/sponsors');
+    await restingScreenshot(page, 'addresses-sponsors-phone');
+    await page.setViewportSize(WIDE_WINDOW);
+    await restingScreenshot(page, 'addresses-sponsors-wide');
+    await page.setViewportSize(PHONE);
+
+    // The answer is stored a moment after it is shown; the service worker holds the page itself.
+    await page.waitForFunction(() => Object.keys(localStorage).some((key) => key.includes('http_cache/') && localStorage.getItem(key)!.includes('TitleSponsor')));
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    await context.setOffline(true);
+    await page.reload();
+    // The session check and the load try a few times before they fall back on what is stored.
+    await page.getByText('Title Sponsor').waitFor({ timeout: 20_000 });
+    assert.equal(await cards.count(), expected);
+    assert.equal(await page.getByText('No sponsors yet.').count(), 0);
+    await restingScreenshot(page, 'addresses-sponsors-offline');
     assert.deepEqual(pageErrors, []);
     await context.close();
   });

@@ -18,19 +18,41 @@ function pathConfig(screens: readonly AddressedScreen[]) {
   );
 }
 
+/** Every fixed word of the addresses (not their `:name` parameters), in lower case. */
+function fixedWords(screens: readonly AddressedScreen[]): Set<string> {
+  return new Set(screens.flatMap(({ path, tabs = [] }) => [...path.split('/').filter((word) => word !== '' && !word.startsWith(':')), ...tabs].map((word) => word.toLowerCase())));
+}
+
+/** The address with its fixed words in lower case, as declared; parameters and the query stay as typed, since ids are case-sensitive. */
+function withFixedWordsLowered(path: string, words: ReadonlySet<string>): string {
+  const queryStart = path.indexOf('?');
+  const [route, query] = queryStart < 0 ? [path, ''] : [path.slice(0, queryStart), path.slice(queryStart)];
+  const lowered = route.split('/').map((segment) => {
+    try {
+      return words.has(decodeURIComponent(segment).toLowerCase()) ? segment.toLowerCase() : segment;
+    } catch {
+      return segment;
+    }
+  });
+  return lowered.join('/') + query;
+}
+
 /**
  * The browser addresses of the app, built from the declarations of the tabs and of the pushed
  * screens. The gate sits at the root, so a link into the app lands above it and Back leads
- * there; an address the app does not know opens the first tab.
+ * there; the fixed words of an address match in any case; an address the app does not know
+ * opens the first tab.
  */
 export function appLinking(tabs: readonly AddressedScreen[], pushed: readonly AddressedScreen[]): LinkingOptions<RootStackParamList> {
   const screens = {
     Home: { path: '', screens: pathConfig(tabs) },
     ...pathConfig(pushed),
   } as PathConfigMap<RootStackParamList>;
+  const words = fixedWords([...tabs, ...pushed]);
   return {
     prefixes: [],
     config: { initialRouteName: 'Home', screens },
-    getStateFromPath: (path, options) => getStateFromPath(path, options) ?? getStateFromPath('/', options),
+    // Matching is case-sensitive; an address typed or shared in another case ("/schedule/Matches") still opens its screen.
+    getStateFromPath: (path, options) => getStateFromPath(path, options) ?? getStateFromPath(withFixedWordsLowered(path, words), options) ?? getStateFromPath('/', options),
   };
 }

@@ -1,4 +1,5 @@
 import type { ComponentType } from 'react';
+import { SCHEDULE_TABS } from '@/screens/schedule/scheduleTabs';
 import { TOURNAMENT_TABS } from '@/screens/tournaments/tournamentTabs';
 import { lazyScreen } from './lazyScreen';
 import type { AddressedScreen } from './linking';
@@ -20,7 +21,7 @@ export const rootScreens: readonly RootScreenDeclaration[] = [
   { name: 'MatchDetail', component: lazyScreen('MatchDetailScreen', () => import('@/screens/schedule/MatchDetailScreen').then((module) => module.MatchDetailScreen)), path: 'matches/:matchId' },
   { name: 'TeamList', component: lazyScreen('TeamListScreen', () => import('@/screens/teams/TeamListScreen').then((module) => module.TeamListScreen)), path: 'clubs' },
   { name: 'TeamDetail', component: lazyScreen('TeamDetailScreen', () => import('@/screens/teams/TeamDetailScreen').then((module) => module.TeamDetailScreen)), path: 'clubs/:teamId' },
-  { name: 'Schedule', component: lazyScreen('ScheduleScreen', () => import('./topTabScreens').then((module) => module.ScheduleScreen)), path: 'schedule' },
+  { name: 'Schedule', component: lazyScreen('ScheduleScreen', () => import('./topTabScreens').then((module) => module.ScheduleScreen)), path: 'schedule', tabs: SCHEDULE_TABS },
   { name: 'ScheduleImage', component: lazyScreen('ScheduleImageScreen', () => import('@/screens/schedule/ScheduleImageScreen').then((module) => module.ScheduleImageScreen)), path: 'schedule/picture' },
   { name: 'Sponsors', component: lazyScreen('SponsorsScreen', () => import('@/screens/more/SponsorsScreen').then((module) => module.SponsorsScreen)), path: 'sponsors' },
   { name: 'Faq', component: lazyScreen('FaqScreen', () => import('@/screens/more/FaqScreen').then((module) => module.FaqScreen)), path: 'faq' },

@@ -6,6 +6,7 @@ import type { SponsorService } from '../services/sponsorService';
 export class SponsorProvider extends ChangeNotifier {
   private _sponsors: readonly Sponsor[] = [];
   private _isLoading = false;
+  private _hasLoaded = false;
   private _error: string | null = null;
 
   constructor(private readonly _service: SponsorService) {
@@ -18,6 +19,11 @@ export class SponsorProvider extends ChangeNotifier {
 
   get isLoading(): boolean {
     return this._isLoading;
+  }
+
+  /** Whether a load has ended, so that no sponsors means "none" rather than "not yet". */
+  get hasLoaded(): boolean {
+    return this._hasLoaded;
   }
 
   get error(): string | null {
@@ -35,6 +41,7 @@ export class SponsorProvider extends ChangeNotifier {
       this._error = 'Failed to load sponsors.';
     }
     this._isLoading = false;
+    this._hasLoaded = true;
     this.notifyListeners();
   }
 }

@@ -11,7 +11,6 @@ import { useRead, useWatch } from '../../core/registryContext';
 import { AuthProvider } from '../../providers/authProvider';
 import { ChatProvider } from '../../providers/chatProvider';
 import { PlayerProvider } from '../../providers/playerProvider';
-import { SponsorProvider } from '../../providers/sponsorProvider';
 import { ThemeProvider } from '../../providers/themeProvider';
 import { TournamentProvider, type MatchNotificationsScope } from '../../providers/tournamentProvider';
 import { RadioGroup, SelectionRow } from '../../components/SelectionRow';
@@ -35,7 +34,6 @@ const developerLogo = require('../../../assets/images/Vantrel11.png') as number;
 export function MoreScreen() {
   const auth = useRead(AuthProvider);
   const player = useRead(PlayerProvider);
-  const sponsors = useRead(SponsorProvider);
   const chat = useWatch(ChatProvider);
   const tournaments = useWatch(TournamentProvider);
   const themes = useWatch(ThemeProvider);
@@ -62,15 +60,7 @@ export function MoreScreen() {
         <MoreEntry title="Clubs" subtitle="Browse teams & rosters" icon="account-group" onPress={() => navigation.navigate('TeamList')} testID="more-clubs" />
         <MoreEntry title="Schedule" subtitle="Full match schedule & calendar" icon="calendar-month" onPress={() => navigation.navigate('Schedule')} testID="more-schedule" />
         <CalendarEntries />
-        <MoreEntry
-          title="Sponsors"
-          icon="handshake"
-          onPress={() => {
-            void sponsors.loadSponsors();
-            navigation.navigate('Sponsors');
-          }}
-          testID="more-sponsors"
-        />
+        <MoreEntry title="Sponsors" icon="handshake" onPress={() => navigation.navigate('Sponsors')} testID="more-sponsors" />
         <MoreEntry title="FAQ" icon="help-circle-outline" onPress={() => navigation.navigate('Faq')} testID="more-faq" />
         <ManagePollsEntry />
         <Divider />

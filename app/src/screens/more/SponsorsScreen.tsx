@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useStillShown } from '@/hooks/useStillShown';
@@ -39,6 +39,11 @@ export function SponsorsScreen() {
   const [refreshing, setRefreshing] = useState(false);
   const smallWidth = (Math.min(width, CONTENT_MAX_WIDTH) - 44) / 2;
 
+  // Every opening loads afresh, by the More screen, a reload or the address alike; offline, the response cache answers.
+  useEffect(() => {
+    if (!store.isLoading) void store.loadSponsors();
+  }, [store]);
+
   const refresh = async () => {
     setRefreshing(true);
     await store.loadSponsors();
@@ -50,12 +55,17 @@ export function SponsorsScreen() {
       <GradientAppBar title="Sponsors" />
       <ListState
         isEmpty={store.sponsors.length === 0}
-        isLoading={store.isLoading}
+        isLoading={store.isLoading || !store.hasLoaded}
         error={store.error}
         onRetry={() => void store.loadSponsors()}
         empty="No sponsors yet."
       >
-        <ScrollView contentContainerStyle={[styles.list, contentColumnStyle]} refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} tintColor={theme.colors.primary} colors={[theme.colors.primary]} />}>
+        <ScrollView
+          // Nothing on the cards takes focus: the list itself does, so a keyboard can scroll it.
+          tabIndex={0}
+          contentContainerStyle={[styles.list, contentColumnStyle]}
+          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} tintColor={theme.colors.primary} colors={[theme.colors.primary]} />}
+        >
           {sponsorSections(store.sponsors).map((section) => (
             <View key={section.tier} style={styles.section} testID={`sponsor-tier-${section.tier}`}>
               <Text variant="titleMedium" style={[styles.heading, { color: theme.roles.title }]} accessibilityRole="header">

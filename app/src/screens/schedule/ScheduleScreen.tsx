@@ -2,8 +2,9 @@ import { createMaterialTopTabNavigator } from '@react-navigation/material-top-ta
 import { useGradientTopTabs } from '../../components/gradientTopTabs';
 import { EventScheduleTab } from './EventScheduleTab';
 import { ScheduleMatchesTab } from './ScheduleMatchesTab';
+import type { ScheduleTab } from './scheduleTabs';
 
-const Tabs = createMaterialTopTabNavigator<{ Matches: undefined; 'Event Schedule': undefined }>();
+const Tabs = createMaterialTopTabNavigator<Record<ScheduleTab, undefined>>();
 
 /** Every match by day with its filters, and the edition's programme with the schedule picture. */
 export function ScheduleScreen() {

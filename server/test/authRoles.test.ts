@@ -1,23 +1,13 @@
 import assert from 'node:assert/strict';
-import { spawnSync } from 'node:child_process';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { describe, it } from 'node:test';
 import { seedDemo } from '../src/seed/demo.ts';
 import { seedDemoAccounts } from '../src/seed/demoAccounts.ts';
-import { DB_KINDS, startServer, until, type TestServer } from './helpers.ts';
+import { DB_KINDS, runCommand, startServer, until, type TestServer } from './helpers.ts';
 import { sessionOf, signIn, signUp } from './authHelpers.ts';
 
-const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-
 function roleCommand(server: TestServer | undefined, ...args: string[]) {
-  const database = server ? { DATA_DIR: server.config.dataDir, DATABASE_URL: server.config.databaseUrl ?? '' } : {};
-  const result = spawnSync(process.execPath, ['--import', 'tsx', 'src/cli/role.ts', ...args], {
-    cwd: serverDir,
-    encoding: 'utf8',
-    env: { ...process.env, ...database },
-  });
-  return { status: result.status, output: result.stdout + result.stderr };
+  const database: Record<string, string> = server ? { DATA_DIR: server.config.dataDir, DATABASE_URL: server.config.databaseUrl ?? '' } : {};
+  return runCommand('role.ts', args, database);
 }
 
 async function accountsOf(server: TestServer) {
@@ -42,7 +32,7 @@ for (const kind of DB_KINDS) {
           [['grant', 'nobody@example.org'], 1, /No account has the e-mail address nobody@example.org/, 'Player'],
         ];
         for (const [args, status, output, role] of cases) {
-          const result = roleCommand(server, ...args);
+          const result = await roleCommand(server, ...args);
           assert.equal(result.status, status, args.join(' '));
           assert.match(result.output, output);
           // The signed-in session sees the change within the server's revision interval.
@@ -107,9 +97,9 @@ for (const kind of DB_KINDS) {
 }
 
 describe('role command', () => {
-  it('explains its use when the arguments are not an action and one address', () => {
+  it('explains its use when the arguments are not an action and one address', async () => {
     for (const args of [['promote', 'chief@example.org'], ['grant']]) {
-      const result = roleCommand(undefined, ...args);
+      const result = await roleCommand(undefined, ...args);
       assert.equal(result.status, 2, args.join(' '));
       assert.match(result.output, /Usage: npm run role -w server -- grant\|revoke <e-mail address>/);
     }

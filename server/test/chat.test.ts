@@ -85,16 +85,16 @@ for (const kind of DB_KINDS) {
         for (const [body, status] of refused) assert.equal((await post(server, ben, body)).status, status, JSON.stringify(body));
         assert.equal((await post(server, ben, { content: 'x'.repeat(1000) })).status, 201);
 
-        const ban = serverCommand(server, 'chatBan.ts', 'ban', 'BEN@cup.test');
+        const ban = await serverCommand(server, 'chatBan.ts', 'ban', 'BEN@cup.test');
         assert.equal(ban.status, 0, ban.output);
         const banned = await post(server, ben, { content: 'let me in' });
         assert.equal(banned.status, 403);
         assert.match(banned.body.error, /banned/);
         assert.equal((await chat(server, ben)).status, 200, 'a banned account still reads');
-        assert.equal(serverCommand(server, 'chatBan.ts', 'unban', 'ben@cup.test').status, 0);
+        assert.equal((await serverCommand(server, 'chatBan.ts', 'unban', 'ben@cup.test')).status, 0);
         assert.equal((await post(server, ben, { content: 'back again' })).status, 201);
-        assert.equal(serverCommand(server, 'chatBan.ts', 'ban', 'nobody@cup.test').status, 1);
-        assert.equal(serverCommand(server, 'chatBan.ts', 'banish', 'ben@cup.test').status, 2);
+        assert.equal((await serverCommand(server, 'chatBan.ts', 'ban', 'nobody@cup.test')).status, 1);
+        assert.equal((await serverCommand(server, 'chatBan.ts', 'banish', 'ben@cup.test')).status, 2);
       } finally {
         await server.close();
       }

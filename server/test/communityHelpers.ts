@@ -1,15 +1,10 @@
-import { spawnSync } from 'node:child_process';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { hashPassword } from '../src/accounts/passwords.ts';
 import { ADMIN_ROLE, insertAccount, PLAYER_ROLE } from '../src/accounts/users.ts';
 import { insertCompanion } from '../src/player/companions.ts';
 import { signIn } from './authHelpers.ts';
-import type { TestServer } from './helpers.ts';
+import { runCommand, type TestServer } from './helpers.ts';
 
 const PASSWORD = 'correct horse';
-const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-
 export interface Member {
   id: string;
   cookie: string;
@@ -48,10 +43,5 @@ export async function members(server: TestServer): Promise<{ organiser: Member; 
 
 /** Runs a command of server/src/cli against the server's database. */
 export function serverCommand(server: TestServer, script: string, ...args: string[]) {
-  const result = spawnSync(process.execPath, ['--import', 'tsx', `src/cli/${script}`, ...args], {
-    cwd: serverDir,
-    encoding: 'utf8',
-    env: { ...process.env, DATA_DIR: server.config.dataDir, DATABASE_URL: server.config.databaseUrl ?? '' },
-  });
-  return { status: result.status, output: result.stdout + result.stderr };
+  return runCommand(script, args, { DATA_DIR: server.config.dataDir, DATABASE_URL: server.config.databaseUrl ?? '' });
 }

@@ -115,6 +115,22 @@ export async function startServerProcess(env: Record<string, string> = {}, optio
   return { url, dataDir, child, output: () => output, exited, stop };
 }
 
+/**
+ * Runs a command of src/cli to its end without blocking this process, where servers of the test may
+ * be answering (and keeping their connections' timers) meanwhile.
+ */
+export function runCommand(script: string, args: string[], env: Record<string, string>): Promise<{ status: number | null; output: string }> {
+  const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', `src/cli/${script}`, ...args], { cwd: serverDir, env: { ...process.env, ...env } });
+    let output = '';
+    child.stdout.on('data', (chunk) => (output += chunk));
+    child.stderr.on('data', (chunk) => (output += chunk));
+    child.once('error', reject);
+    child.once('close', (status) => resolve({ status, output }));
+  });
+}
+
 export interface JsonResponse<T = unknown> {
   status: number;
   headers: Headers;

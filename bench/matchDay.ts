@@ -9,7 +9,7 @@ import http from 'node:http';
 import os from 'node:os';
 import { startCluster, type PgCluster } from '../server/test/pgCluster.ts';
 import type { PhaseSamples } from './attendees.ts';
-import { percentile, prepare, signInOrganiser, sleep, startPhase, startServer, startWorkers, stopServer, stopWorkers, timed } from './matchDayParts.ts';
+import { percentile, prepare, scoreGoal, signInOrganiser, sleep, startPhase, startServer, startWorkers, stopServer, stopWorkers, timed } from './matchDayParts.ts';
 
 const ATTENDEES = Number(process.env.BENCH_ATTENDEES ?? 10_000);
 const WORKERS = Math.max(2, os.cpus().length - 4);
@@ -119,12 +119,7 @@ async function runEdition(kind: 'sqlite' | 'postgres', k: number, cluster: () =>
         const started = Date.now();
         const match = prepared.live[scored % prepared.live.length];
         scored += 1;
-        const goal = await timed(`${api}/admin/tournaments/${match.tournament_id}/matches/${match.id}/goals`, organiser, {
-          method: 'POST',
-          headers: { cookie: login, 'content-type': 'application/json' },
-          body: JSON.stringify({ minute: 50, teamId: match.home_squad_id, isOwnGoal: false }),
-        });
-        if (goal.status !== 201) throw new Error(`a goal was refused: ${goal.status}`);
+        const goal = await scoreGoal(api, organiser, login, match);
         goals.push(goal.ms);
         // As the organiser's phone does: the list again at once, then once more from the copy.
         afterGoal.push((await timed(`${api}/tournaments`, probe, { headers: gzip })).ms);

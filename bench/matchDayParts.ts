@@ -130,6 +130,17 @@ export function signInOrganiser(api: string, agent: http.Agent): Promise<string>
   });
 }
 
+/** The organiser's goal for the home side of one live match; fails the run when it is refused. */
+export async function scoreGoal(api: string, organiser: http.Agent, login: string, match: Prepared['live'][number]): Promise<Timed> {
+  const goal = await timed(`${api}/admin/tournaments/${match.tournament_id}/matches/${match.id}/goals`, organiser, {
+    method: 'POST',
+    headers: { cookie: login, 'content-type': 'application/json' },
+    body: JSON.stringify({ minute: 50, teamId: match.home_squad_id, isOwnGoal: false }),
+  });
+  if (goal.status !== 201) throw new Error(`a goal was refused: ${goal.status}`);
+  return goal;
+}
+
 /** `attendees` spread over `workers` load processes, each polling `url` every `periodMs`. */
 export function startWorkers(url: string, attendees: number, workers: number, periodMs: number): ChildProcess[] {
   return Array.from({ length: workers }, (_, i) => {

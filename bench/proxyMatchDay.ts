@@ -12,7 +12,7 @@ import os from 'node:os';
 import { startNginx } from '../server/cluster/nginx.ts';
 import { startCluster, type PgCluster } from '../server/test/pgCluster.ts';
 import type { PhaseSamples } from './attendees.ts';
-import { percentile, prepare, signInOrganiser, sleep, startPhase, startServer, startWorkers, stopServer, stopWorkers, timed } from './matchDayParts.ts';
+import { percentile, prepare, scoreGoal, signInOrganiser, sleep, startPhase, startServer, startWorkers, stopServer, stopWorkers, timed } from './matchDayParts.ts';
 
 const ATTENDEES = Number(process.env.BENCH_ATTENDEES ?? 10_000);
 const K = Number(process.env.BENCH_PROXY_K ?? 22);
@@ -96,12 +96,7 @@ async function main(): Promise<void> {
         const started = Date.now();
         const match = prepared.live[scored % prepared.live.length];
         scored += 1;
-        const goal = await timed(`${api}/admin/tournaments/${match.tournament_id}/matches/${match.id}/goals`, organiser, {
-          method: 'POST',
-          headers: { cookie: login, 'content-type': 'application/json' },
-          body: JSON.stringify({ minute: 50, teamId: match.home_squad_id, isOwnGoal: false }),
-        });
-        if (goal.status !== 201) throw new Error(`a goal was refused: ${goal.status}`);
+        await scoreGoal(api, organiser, login, match);
         await sleep(Math.max(0, started + GOAL_EVERY_MS - Date.now()));
       }
     });

@@ -150,7 +150,15 @@ export async function restingScreenshot(page: Page, name: string): Promise<void>
 export const DEMO_PASSWORD = 'tolmar-demo-2026';
 /** The two window sizes every screen is looked at in. */
 export const PHONE = { width: 390, height: 844 };
-export const WIDE = { width: 1280, height: 800 };
+export const WIDE = { width: 1366, height: 900 };
+
+/** One screen at rest in both sizes, "-phone" then "-wide"; the page is left at phone size. */
+export async function bothSizes(page: Page, name: string): Promise<void> {
+  await restingScreenshot(page, `${name}-phone`);
+  await page.setViewportSize(WIDE);
+  await restingScreenshot(page, `${name}-wide`);
+  await page.setViewportSize(PHONE);
+}
 
 /** A fresh profile at phone size, signed in as a demo account and on the home shell. */
 export async function signedInTab(demo: DemoSession, email: string): Promise<Tab> {

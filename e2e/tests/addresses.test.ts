@@ -14,7 +14,6 @@ async function signIn(page: Page): Promise<void> {
 
 const pathOf = (page: Page) => new URL(page.url()).pathname;
 /** The wide window the designed layout is looked at in. */
-const WIDE_WINDOW = { width: 1366, height: 900 };
 
 async function firstMatchId(page: Page, baseUrl: string, tournamentId: string): Promise<string> {
   const feed = (await (await page.request.get(`${baseUrl}/api/tournaments`)).json()) as { tournaments: { id: string; matches: { id: string }[] }[] };
@@ -127,7 +126,7 @@ describe('addresses in the browser', () => {
     await page.goto(`${demo.server.url}/schedule/Event%20Schedule`);
     await page.getByTestId('schedule-image').waitFor();
     await restingScreenshot(page, 'addresses-schedule-event-phone');
-    await page.setViewportSize(WIDE_WINDOW);
+    await page.setViewportSize(WIDE);
     await restingScreenshot(page, 'addresses-schedule-event-wide');
     assert.deepEqual(pageErrors, []);
     await context.close();
@@ -156,7 +155,7 @@ describe('addresses in the browser', () => {
     assert.equal(await cards.count(), expected);
     await page.unroute('**/api/sponsors');
     await restingScreenshot(page, 'addresses-sponsors-phone');
-    await page.setViewportSize(WIDE_WINDOW);
+    await page.setViewportSize(WIDE);
     await restingScreenshot(page, 'addresses-sponsors-wide');
     await page.setViewportSize(PHONE);
 

@@ -1,10 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page, Route } from 'playwright-core';
-import { PHONE, restingScreenshot, signedInTab, useDemo, type Tab } from '../lib/harness.ts';
+import { PHONE, restingScreenshot, signedInTab, useDemo, WIDE, type Tab } from '../lib/harness.ts';
 
 /** Large enough to show a wide window's layout, not the harness's smaller one. */
-const WIDE = { width: 1366, height: 900 };
 /** The store's three-second poll for newer messages. */
 const REFRESH = /\/api\/chat\?.*after=/;
 /** A pause long enough for a jump to the end or a layout pass to have shown its result. */

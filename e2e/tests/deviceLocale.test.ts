@@ -1,9 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import type { Page } from 'playwright-core';
-import { DEMO_PASSWORD, openTab, PHONE, restingScreenshot, useDemo } from '../lib/harness.ts';
+import { bothSizes, DEMO_PASSWORD, openTab, PHONE, useDemo } from '../lib/harness.ts';
 
-const WIDE_WINDOW = { width: 1366, height: 900 };
 const GERMAN_DAY_HEADING = /^(Montag|Dienstag|Mittwoch|Donnerstag|Freitag|Samstag|Sonntag), \d{1,2}\. \S+$/;
 const ENGLISH_DAY = /Monday|Tuesday|Wednesday|Thursday|Friday|Saturday|Sunday/;
 
@@ -11,14 +9,6 @@ interface EditionJson {
   year: number;
   city: string;
   pastEditions: { year: number; city: string }[];
-}
-
-/** The same screen as a phone and a wide window show it. */
-async function shots(page: Page, name: string): Promise<void> {
-  await restingScreenshot(page, `${name}-phone`);
-  await page.setViewportSize(WIDE_WINDOW);
-  await restingScreenshot(page, `${name}-wide`);
-  await page.setViewportSize(PHONE);
 }
 
 describe('a browser set to German', () => {
@@ -38,7 +28,7 @@ describe('a browser set to German', () => {
     assert.equal(await schedule.getByText(ENGLISH_DAY).count(), 0);
     // The clock keeps its setting's pattern ("HH:mm" by default) in every language.
     await schedule.getByText(/^\d{2}:\d{2}$/).first().waitFor();
-    await shots(page, 'schedule-german');
+    await bothSizes(page, 'schedule-german');
     await page.getByLabel('Back').last().click();
 
     const edition: EditionJson = await page.evaluate(async () => (await fetch('/api/edition')).json());
@@ -46,7 +36,7 @@ describe('a browser set to German', () => {
     await page.getByTestId('more-my-signup').click();
     const hint = page.getByTestId('registration-wizard').getByText(`Count ${edition.city} ${edition.year} too — e.g. if ${previous.city} ${previous.year} was your first, enter 2.`);
     await hint.scrollIntoViewIfNeeded();
-    await shots(page, 'wizard-details-hint');
+    await bothSizes(page, 'wizard-details-hint');
     assert.ok(await hint.isVisible());
     assert.deepEqual(pageErrors, []);
     await context.close();

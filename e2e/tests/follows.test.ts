@@ -1,17 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import type { Page } from 'playwright-core';
-import { PHONE, restingScreenshot, signedInTab, useDemo } from '../lib/harness.ts';
-
-const LAPTOP = { width: 1366, height: 900 };
-
-/** The screen as it is now, on a phone and on a laptop, back at phone size afterwards. */
-async function inBothSizes(page: Page, name: string): Promise<void> {
-  await restingScreenshot(page, `${name}-phone`);
-  await page.setViewportSize(LAPTOP);
-  await restingScreenshot(page, `${name}-laptop`);
-  await page.setViewportSize(PHONE);
-}
+import { bothSizes, signedInTab, useDemo } from '../lib/harness.ts';
 
 describe('following teams in the browser', () => {
   const demo = useDemo();
@@ -32,7 +21,7 @@ describe('following teams in the browser', () => {
     assert.equal(await star.getAttribute('aria-label'), 'Unfollow Spree Bears');
     // Its squads are followed with it.
     assert.equal(await page.getByRole('button', { name: /^Unfollow Spree Bears.*, / }).count(), await page.getByTestId('club-squad').count());
-    await inBothSizes(page, 'follow-club');
+    await bothSizes(page, 'follow-club');
 
     await page.reload();
     await page.getByTestId('follow-club-spree-bears').last().and(page.getByRole('button', { name: 'Unfollow Spree Bears' })).waitFor();
@@ -42,20 +31,20 @@ describe('following teams in the browser', () => {
     const summary = page.getByTestId('predictions-summary').last();
     await summary.getByText('Predictions', { exact: true }).waitFor();
     await page.getByTestId('follow-home').last().and(page.getByRole('button', { name: /^(Follow|Unfollow) / })).waitFor();
-    await inBothSizes(page, 'follow-match-sides');
+    await bothSizes(page, 'follow-match-sides');
     assert.match(await summary.getByTestId('predictions-count').innerText(), /^\d+ (people|person) predicted this match$/);
     const shares = await summary.locator('[data-testid^="predictions-"][data-testid$="Win"], [data-testid="predictions-draw"]').allInnerTexts();
     const percents = shares.map((text) => Number(/(\d+)%/.exec(text)?.[1]));
     assert.equal(percents.length, 3);
     assert.equal(percents.reduce((sum, n) => sum + n, 0), 100, shares.join(' | '));
     await summary.scrollIntoViewIfNeeded();
-    await inBothSizes(page, 'follow-match-predictions');
+    await bothSizes(page, 'follow-match-predictions');
 
     // The tournament card's team count opens the list of its squads, each with a star.
     await page.goto(demo.server.url);
     const teamsButton = page.getByTestId('tournament-teams-open-11');
     await teamsButton.scrollIntoViewIfNeeded();
-    await inBothSizes(page, 'follow-tournament-card');
+    await bothSizes(page, 'follow-tournament-card');
     const home = new URL(page.url()).pathname;
     await teamsButton.click();
     const sheet = page.getByTestId('tournament-teams-sheet');
@@ -65,7 +54,7 @@ describe('following teams in the browser', () => {
     await foxes.click();
     assert.equal((await putFoxes).status(), 200);
     await sheet.getByRole('button', { name: 'Unfollow Thames Foxes' }).waitFor();
-    await inBothSizes(page, 'follow-teams-sheet');
+    await bothSizes(page, 'follow-teams-sheet');
     await page.keyboard.press('Escape');
     await sheet.waitFor({ state: 'detached' });
     // The sheet did not open the tournament beneath it.

@@ -1,10 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { DEMO_PASSWORD, openTab, PHONE, restingScreenshot, useDemo } from '../lib/harness.ts';
+import { DEMO_PASSWORD, openTab, PHONE, restingScreenshot, useDemo, WIDE } from '../lib/harness.ts';
 import { waitForMail } from '../lib/outbox.ts';
 
-const WIDE_WINDOW = { width: 1366, height: 900 };
 
 const focusedTestId = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
 
@@ -35,7 +34,7 @@ describe('forms driven by the keyboard in the browser', () => {
     assert.equal(await page.getByTestId('login-email').inputValue(), 'organiser@tolmar.test');
     assert.equal(await page.getByTestId('login-password').inputValue(), DEMO_PASSWORD);
     await restingScreenshot(page, 'keys-sign-in-password');
-    await page.setViewportSize(WIDE_WINDOW);
+    await page.setViewportSize(WIDE);
     await restingScreenshot(page, 'keys-sign-in-password-wide');
     await expectFocusOn(page, 'login-password');
     await page.setViewportSize(PHONE);
@@ -106,7 +105,7 @@ describe('forms driven by the keyboard in the browser', () => {
     await wizard.getByTestId('hotel-check-in').waitFor();
     await page.getByText('Companion added.').waitFor({ state: 'hidden' });
     await restingScreenshot(page, 'keys-hotel-dates');
-    await page.setViewportSize(WIDE_WINDOW);
+    await page.setViewportSize(WIDE);
     await restingScreenshot(page, 'keys-hotel-dates-wide');
     await page.setViewportSize(PHONE);
     await wizard.getByTestId('hotel-shared-with').fill('Jonas');

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { artifactsDir, openTab, screenshot, useDemo } from '../lib/harness.ts';
+import { artifactsDir, bothSizes, openTab, useDemo } from '../lib/harness.ts';
 
 const DEMO_PASSWORD = 'tolmar-demo-2026';
 
@@ -36,15 +36,6 @@ function brightness(colour: string): number {
   return r + g + b;
 }
 
-/** Both sizes of one screen, as a phone and a wide window show it. */
-async function shots(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(500);
-  await screenshot(page, `${name}-phone`);
-  await page.setViewportSize({ width: 1280, height: 800 });
-  await page.waitForTimeout(300);
-  await screenshot(page, `${name}-wide`);
-  await page.setViewportSize({ width: 412, height: 860 });
-}
 
 describe('the screens of the More tab', () => {
   const demo = useDemo();
@@ -60,7 +51,7 @@ describe('the screens of the More tab', () => {
     const cards = page.getByTestId('schedule-matches').getByText('Bondi Waves');
     assert.ok((await cards.count()) > 1);
     await page.getByTestId('status-chip-Live').click();
-    await shots(page, 'schedule-filtered');
+    await bothSizes(page, 'schedule-filtered');
     await page.getByTestId('filter-clear').click();
     await page.getByTestId('filter-clear').waitFor({ state: 'detached' });
     assert.match((await page.getByTestId('filter-team').textContent()) ?? '', /All teams/);
@@ -77,7 +68,7 @@ describe('the screens of the More tab', () => {
     // The preview takes the demo poster's own shape (1600 x 920), with no bands around it.
     const preview = await page.getByTestId('schedule-image').boundingBox();
     assert.ok(preview && Math.abs(preview.width / preview.height - 1600 / 920) < 0.02, `preview box ${JSON.stringify(preview)}`);
-    await shots(page, 'schedule-programme');
+    await bothSizes(page, 'schedule-programme');
 
     const download = page.waitForEvent('download');
     await page.getByTestId('schedule-save').click();
@@ -90,7 +81,7 @@ describe('the screens of the More tab', () => {
 
     await page.getByTestId('schedule-full-size').click();
     await page.getByTestId('schedule-full-image').waitFor();
-    await shots(page, 'schedule-full-size');
+    await bothSizes(page, 'schedule-full-size');
     await back(page);
     await back(page);
     assert.deepEqual(pageErrors, []);
@@ -107,21 +98,21 @@ describe('the screens of the More tab', () => {
     await page.getByTestId('club-detail').waitFor();
     assert.ok((await page.getByTestId('club-squad').count()) >= 2);
     await page.getByTestId('club-detail').getByText('Open 11-a-side').first().waitFor();
-    await shots(page, 'club-detail');
+    await bothSizes(page, 'club-detail');
     await back(page);
     await back(page);
 
     await page.getByTestId('more-sponsors').click();
     await page.getByText('Title Sponsor').waitFor();
     await page.getByText('Pitch Sponsor').waitFor();
-    await shots(page, 'sponsors');
+    await bothSizes(page, 'sponsors');
     await back(page);
 
     await page.getByTestId('more-faq').click();
     await page.getByTestId('faq-question').first().click();
     await page.getByTestId('faq-link').first().waitFor();
     await page.getByText(/drawing made for the Tolmar Cup app/).waitFor();
-    await shots(page, 'faq');
+    await bothSizes(page, 'faq');
     await back(page);
 
     // The theme switches the whole app at once, and stays after a reload.
@@ -133,7 +124,7 @@ describe('the screens of the More tab', () => {
     await page.getByTestId('tab-More').click();
     await page.getByTestId('more-theme').getByText('Light & Vibrant').waitFor();
     assert.ok(brightness(await screenBackground(page)) > 600, 'the light theme paints a light screen');
-    await shots(page, 'more-light');
+    await bothSizes(page, 'more-light');
 
     // The 12-hour clock reaches every time shown.
     await page.getByTestId('tab-Tournaments').click();

@@ -1,15 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import type { Page } from 'playwright-core';
-import { PHONE, WIDE, restingScreenshot, signedInTab, useDemo } from '../lib/harness.ts';
-
-/** Both sizes of one screen, as a phone and a wide window show it. */
-async function shots(page: Page, name: string): Promise<void> {
-  await restingScreenshot(page, `${name}-phone`);
-  await page.setViewportSize(WIDE);
-  await restingScreenshot(page, `${name}-wide`);
-  await page.setViewportSize(PHONE);
-}
+import { bothSizes, signedInTab, useDemo } from '../lib/harness.ts';
 
 describe('following teams', () => {
   const demo = useDemo();
@@ -27,7 +18,7 @@ describe('following teams', () => {
     assert.ok((await rows.count()) > 0, 'the demo plays the club today');
     for (const text of await rows.allTextContents()) assert.ok(text.includes(club.name), `${text} is a match of ${club.name}`);
     await mine.scrollIntoViewIfNeeded();
-    await shots(page, 'my-teams');
+    await bothSizes(page, 'my-teams');
 
     await page.getByTestId('tab-More').click();
     await page.getByTestId('more-schedule').click();
@@ -36,7 +27,7 @@ describe('following teams', () => {
     const cards = page.getByTestId("schedule-matches").getByTestId(/^match-card-/);
     await cards.first().waitFor();
     for (const text of await cards.allTextContents()) assert.ok(text.includes(club.name), `${text} is a match of ${club.name}`);
-    await shots(page, 'schedule-my-teams');
+    await bothSizes(page, 'schedule-my-teams');
     await page.getByLabel('Back').last().click();
 
     await page.getByRole('radio', { name: 'Followed teams' }).click();
@@ -44,7 +35,7 @@ describe('following teams', () => {
     await page.getByTestId('more-add-calendar').click();
     await page.getByText('Calendar link copied').waitFor();
     await page.getByRole('button', { name: 'Open in calendar' }).waitFor();
-    await shots(page, 'more-calendar');
+    await bothSizes(page, 'more-calendar');
     const address = await page.evaluate(() => navigator.clipboard.readText());
     assert.match(address, /^http:\/\/localhost:\d+\/api\/calendar\/[\w-]+\.ics$/);
     const calendar = await fetch(address);

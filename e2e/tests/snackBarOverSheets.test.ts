@@ -3,11 +3,10 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { PHONE, restingScreenshot, signedInTab, useDemo } from '../lib/harness.ts';
+import { PHONE, restingScreenshot, signedInTab, useDemo, WIDE } from '../lib/harness.ts';
 
 const PHOTO = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../server/assets/demo/photos/header.jpg');
 /** Large enough to show a wide window's layout, not the harness's smaller one. */
-const WIDE = { width: 1366, height: 900 };
 
 /** The snack bar shows the text and is the topmost thing at its centre: nothing covers it. */
 async function assertSnackBarOnTop(page: Page, text: string): Promise<void> {

@@ -1,11 +1,10 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { openTab, screenshot, useDemo } from '../lib/harness.ts';
+import { openTab, screenshot, useDemo, WIDE } from '../lib/harness.ts';
 
 const DEMO_PASSWORD = 'tolmar-demo-2026';
 const THEMES = ['darkPremium', 'lightVibrant', 'darkTolmar'] as const;
-const WIDE = { width: 1280, height: 800 };
 
 interface MatchJson {
   id: string;

@@ -26,7 +26,10 @@ function storeWork(previous: readonly Tournament[], current: readonly Tournament
   let rows = TournamentProvider._detectEvents(previous, current).length;
   for (const tournament of current) {
     for (const group of tournament.groups) {
-      rows += computeGroupTable(group, tournament.matches.filter((m) => m.groupId === group.id)).length;
+      rows += computeGroupTable(
+        group,
+        tournament.matches.filter((m) => m.groupId === group.id),
+      ).length;
     }
     rows += StandingsCalculator.calculateFinalStandings(tournament)?.length ?? 0;
   }
@@ -63,7 +66,9 @@ async function main(): Promise<void> {
     const perRefresh = (wire.bytes() - mark) / REFRESHES;
     console.log(`GET /api/tournaments through the app's transport, ${REFRESHES} unchanged refreshes`);
     console.log(`first load: ${firstLoad} bytes on the wire`);
-    console.log(`unchanged refresh: ${perRefresh.toFixed(0)} bytes on the wire (aim < 1024), ${(perRefresh / firstLoad).toFixed(3)} of the first load`);
+    console.log(
+      `unchanged refresh: ${perRefresh.toFixed(0)} bytes on the wire (aim < 1024), ${(perRefresh / firstLoad).toFixed(3)} of the first load`,
+    );
 
     const body = (await api.client.get('/tournaments')).data as unknown;
     const parse = () => listBody(body, 'tournaments', Tournament.fromJson);
@@ -71,7 +76,9 @@ async function main(): Promise<void> {
     const parseMs = msPer(STORE_ROUNDS, parse);
     const storeMs = msPer(STORE_ROUNDS, () => storeWork(previous, current));
     const groups = current.reduce((n, t) => n + t.groups.length, 0);
-    console.log(`store per refresh (${current.length} tournaments, ${groups} group tables): events and tables ${storeMs.toFixed(3)} ms (aim < 2 ms), parsing the list ${parseMs.toFixed(3)} ms, ratio ${(storeMs / parseMs).toFixed(2)}`);
+    console.log(
+      `store per refresh (${current.length} tournaments, ${groups} group tables): events and tables ${storeMs.toFixed(3)} ms (aim < 2 ms), parsing the list ${parseMs.toFixed(3)} ms, ratio ${(storeMs / parseMs).toFixed(2)}`,
+    );
     store.dispose();
   } finally {
     await wire.close();

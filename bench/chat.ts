@@ -26,13 +26,19 @@ const KIND = process.env.BENCH_DB === 'postgres' ? 'postgres' : 'sqlite';
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-async function prepare(cluster: PgCluster | undefined): Promise<{ dataDir: string; databaseUrl: string; newest: number }> {
+async function prepare(
+  cluster: PgCluster | undefined,
+): Promise<{ dataDir: string; databaseUrl: string; newest: number }> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolmar-chat-bench-'));
   const databaseUrl = cluster ? await createDatabase(cluster.url) : '';
   const db = createDb(loadConfig({ DATA_DIR: dataDir, DATABASE_URL: databaseUrl }));
   try {
     await migrate(db);
-    const user = await insertAccount(db, { email: EMAIL, passwordHash: await hashPassword(PASSWORD), displayName: 'Reader' });
+    const user = await insertAccount(db, {
+      email: EMAIL,
+      passwordHash: await hashPassword(PASSWORD),
+      displayName: 'Reader',
+    });
     const start = Date.now() - MESSAGES * 1000;
     for (let from = 0; from < MESSAGES; from += 1000) {
       const rows = Array.from({ length: 1000 }, (_, i) => ({
@@ -46,7 +52,10 @@ async function prepare(cluster: PgCluster | undefined): Promise<{ dataDir: strin
       }));
       await db.insertInto('chat_messages').values(rows).execute();
     }
-    const { newest } = await db.selectFrom('chat_messages').select((eb) => eb.fn.max('id').as('newest')).executeTakeFirstOrThrow();
+    const { newest } = await db
+      .selectFrom('chat_messages')
+      .select((eb) => eb.fn.max('id').as('newest'))
+      .executeTakeFirstOrThrow();
     return { dataDir, databaseUrl, newest: Number(newest) };
   } finally {
     await db.destroy();
@@ -56,7 +65,15 @@ async function prepare(cluster: PgCluster | undefined): Promise<{ dataDir: strin
 async function startServer(dataDir: string, databaseUrl: string): Promise<{ url: string; child: ChildProcess }> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serverDir,
-    env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: databaseUrl, PORT: '0', HOST: '127.0.0.1', DEMO: '', LOG_REQUESTS: 'false' },
+    env: {
+      ...process.env,
+      DATA_DIR: dataDir,
+      DATABASE_URL: databaseUrl,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DEMO: '',
+      LOG_REQUESTS: 'false',
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   let output = '';
@@ -71,7 +88,11 @@ async function startServer(dataDir: string, databaseUrl: string): Promise<{ url:
 }
 
 async function signIn(url: string): Promise<string> {
-  const response = await fetch(`${url}/api/auth/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ email: EMAIL, password: PASSWORD }) });
+  const response = await fetch(`${url}/api/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email: EMAIL, password: PASSWORD }),
+  });
   const cookie = response.headers.getSetCookie()[0]?.split(';')[0];
   if (!response.ok || !cookie) throw new Error(`sign-in failed: ${response.status}`);
   return cookie;
@@ -98,10 +119,13 @@ async function main(): Promise<void> {
   const cluster = KIND === 'postgres' ? await startCluster() : undefined;
   const { dataDir, databaseUrl, newest } = await prepare(cluster);
   const { url, child } = await startServer(dataDir, databaseUrl);
-  const workers = Array.from({ length: WORKERS }, () => fork(path.join(here, 'chatReaders.ts'), [], { execArgv: ['--import', 'tsx'] }));
+  const workers = Array.from({ length: WORKERS }, () =>
+    fork(path.join(here, 'chatReaders.ts'), [], { execArgv: ['--import', 'tsx'] }),
+  );
   try {
     const cookie = await signIn(url);
-    for (const worker of workers) worker.send({ type: 'start', url, cookie, connections: CONNECTIONS / WORKERS } satisfies ToReaders);
+    for (const worker of workers)
+      worker.send({ type: 'start', url, cookie, connections: CONNECTIONS / WORKERS } satisfies ToReaders);
     const phase = async (name: string, path: string, after?: string) => {
       for (const worker of workers) worker.send({ type: 'phase', name, path, after } satisfies ToReaders);
       await sleep(PHASE_MS);
@@ -114,7 +138,11 @@ async function main(): Promise<void> {
     const poster = (async () => {
       let n = 0;
       while (posting) {
-        await fetch(`${url}/api/chat`, { method: 'POST', headers: { 'content-type': 'application/json', cookie }, body: JSON.stringify({ content: `live ${++n}` }) });
+        await fetch(`${url}/api/chat`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', cookie },
+          body: JSON.stringify({ content: `live ${++n}` }),
+        });
         await sleep(1000);
       }
     })();
@@ -131,9 +159,12 @@ async function main(): Promise<void> {
           }),
       ),
     );
-    const of = (name: string) => figures(reports.map((r) => r.phases[name]).filter((c): c is PhaseCounts => c !== undefined));
+    const of = (name: string) =>
+      figures(reports.map((r) => r.phases[name]).filter((c): c is PhaseCounts => c !== undefined));
     const health = of('health');
-    console.log(`chat refresh on ${KIND}: ${MESSAGES} messages, ${CONNECTIONS} connections, ${PHASE_MS / 1000} s a phase`);
+    console.log(
+      `chat refresh on ${KIND}: ${MESSAGES} messages, ${CONNECTIONS} connections, ${PHASE_MS / 1000} s a phase`,
+    );
     for (const name of ['health', 'nothing new', 'posting 1/s']) {
       const f = of(name);
       const ratio = (f.perSecond / health.perSecond).toFixed(2);

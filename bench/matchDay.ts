@@ -9,7 +9,19 @@ import http from 'node:http';
 import os from 'node:os';
 import { startCluster, type PgCluster } from '../server/test/pgCluster.ts';
 import type { PhaseSamples } from './attendees.ts';
-import { percentile, prepare, scoreGoal, signInOrganiser, sleep, startPhase, startServer, startWorkers, stopServer, stopWorkers, timed } from './matchDayParts.ts';
+import {
+  percentile,
+  prepare,
+  scoreGoal,
+  signInOrganiser,
+  sleep,
+  startPhase,
+  startServer,
+  startWorkers,
+  stopServer,
+  stopWorkers,
+  timed,
+} from './matchDayParts.ts';
 
 const ATTENDEES = Number(process.env.BENCH_ATTENDEES ?? 10_000);
 const WORKERS = Math.max(2, os.cpus().length - 4);
@@ -20,11 +32,16 @@ const PHASE_MS = PERIOD_MS;
 const PERIODS: Record<string, number> = { 'first polls': 1.5, storm: Number(process.env.BENCH_STORM_PERIODS ?? 2) };
 const EDITIONS = (process.env.BENCH_EDITIONS ?? 'sqlite:1,sqlite:22,postgres:22,sqlite:100').split(',').map((run) => {
   const [kind, k] = run.split(':');
-  if ((kind !== 'sqlite' && kind !== 'postgres') || !(Number(k) >= 1)) throw new Error(`BENCH_EDITIONS: "${run}" is not sqlite:K or postgres:K`);
+  if ((kind !== 'sqlite' && kind !== 'postgres') || !(Number(k) >= 1))
+    throw new Error(`BENCH_EDITIONS: "${run}" is not sqlite:K or postgres:K`);
   return { kind, k: Number(k) } as const;
 });
 
-const median = (values: number[]) => percentile([...values].sort((a, b) => a - b), 50);
+const median = (values: number[]) =>
+  percentile(
+    [...values].sort((a, b) => a - b),
+    50,
+  );
 
 /** Server CPU time so far (user and system), in ms, from the kernel's count for the process. */
 function cpuMs(pid: number): number {
@@ -55,7 +72,9 @@ function figures(name: string, samples: PhaseSamples | undefined, cpu: number): 
     bytesPerPoll: (samples?.wireBytes ?? 0) / Math.max(requests, 1),
     requests,
     fullAnswers: samples?.statuses[200] ?? 0,
-    errors: (samples?.errors ?? 0) + Object.entries(samples?.statuses ?? {}).reduce((n, [s, c]) => (Number(s) >= 400 ? n + c : n), 0),
+    errors:
+      (samples?.errors ?? 0) +
+      Object.entries(samples?.statuses ?? {}).reduce((n, [s, c]) => (Number(s) >= 400 ? n + c : n), 0),
   };
 }
 
@@ -130,7 +149,11 @@ async function runEdition(kind: 'sqlite' | 'postgres', k: number, cluster: () =>
     const samples = await stopWorkers(workers);
 
     const health = figures('/api/health', samples.health, cpu.health);
-    const rows = [health, figures('polls, no writes', samples.quiet, cpu.quiet), figures(`polls, a goal every ${GOAL_EVERY_MS / 1000} s`, samples.storm, cpu.storm)];
+    const rows = [
+      health,
+      figures('polls, no writes', samples.quiet, cpu.quiet),
+      figures(`polls, a goal every ${GOAL_EVERY_MS / 1000} s`, samples.storm, cpu.storm),
+    ];
     const ms = (value: number) => `${value.toFixed(value < 10 ? 2 : 1)} ms`;
     const times = (value: number, base: number) => `(${(value / base).toFixed(1)}x)`;
     // Other work on the machine takes its share of the cores: the load says how much was left.
@@ -139,7 +162,9 @@ async function runEdition(kind: 'sqlite' | 'postgres', k: number, cluster: () =>
       `  ${ATTENDEES} attendees every ${PERIOD_MS / 1000} s on ${WORKERS} load workers, machine load ${load} on ${os.cpus().length} cores; ` +
         'ratios against /api/health in brackets',
     );
-    console.log(`  ${''.padEnd(26)} ${'p50'.padStart(18)} ${'p99'.padStart(18)} ${'CPU per request'.padStart(24)} ${'bytes per poll'.padStart(16)}  full answers`);
+    console.log(
+      `  ${''.padEnd(26)} ${'p50'.padStart(18)} ${'p99'.padStart(18)} ${'CPU per request'.padStart(24)} ${'bytes per poll'.padStart(16)}  full answers`,
+    );
     for (const r of rows) {
       console.log(
         `  ${r.name.padEnd(26)} ${`${ms(r.p50)} ${times(r.p50, health.p50)}`.padStart(18)} ${`${ms(r.p99)} ${times(r.p99, health.p99)}`.padStart(18)} ` +
@@ -148,7 +173,9 @@ async function runEdition(kind: 'sqlite' | 'postgres', k: number, cluster: () =>
       );
     }
     const sortedGoals = [...goals].sort((a, b) => a - b);
-    console.log(`  goal requests: ${goals.length}, p50 ${ms(percentile(sortedGoals, 50))}, p99 ${ms(percentile(sortedGoals, 99))} (aim <= 50 ms)`);
+    console.log(
+      `  goal requests: ${goals.length}, p50 ${ms(percentile(sortedGoals, 50))}, p99 ${ms(percentile(sortedGoals, 99))} (aim <= 50 ms)`,
+    );
     const ratio = median(afterGoal) / median(cached);
     console.log(
       `  first GET after a goal: median ${ms(median(afterGoal))} against ${ms(median(cached))} for the next, cached one: ${ratio.toFixed(1)}x (aim <= 3x); ` +
@@ -157,7 +184,9 @@ async function runEdition(kind: 'sqlite' | 'postgres', k: number, cluster: () =>
     const storm = rows[2];
     console.log(`  polls under the goals: p99 ${ms(storm.p99)} (aim <= ${k >= 100 ? 200 : 50} ms)`);
     const cores = (used: number) => (used / (PHASE_MS * PERIODS.storm)).toFixed(2);
-    console.log(`  CPU under the goals: the server ${cores(cpu.storm)} of a core, the ${WORKERS} load workers ${cores(workersCpu.storm)} cores in all`);
+    console.log(
+      `  CPU under the goals: the server ${cores(cpu.storm)} of a core, the ${WORKERS} load workers ${cores(workersCpu.storm)} cores in all`,
+    );
   } finally {
     probe.destroy();
     organiser.destroy();

@@ -25,7 +25,8 @@ export function copiedEdition(k: number, now = new Date()): Json {
   const copy = (value: unknown, mark: string): unknown => {
     if (typeof value === 'string') return ids.has(value) ? `${value}${mark}` : value;
     if (Array.isArray(value)) return value.map((v) => copy(v, mark));
-    if (value && typeof value === 'object') return Object.fromEntries(Object.entries(value).map(([key, v]) => [key, copy(v, mark)]));
+    if (value && typeof value === 'object')
+      return Object.fromEntries(Object.entries(value).map(([key, v]) => [key, copy(v, mark)]));
     return value;
   };
   const marks = Array.from({ length: k }, (_, n) => (n === 0 ? '' : `-k${n}`));
@@ -33,7 +34,9 @@ export function copiedEdition(k: number, now = new Date()): Json {
     ...demo,
     clubs: marks.flatMap((mark) => copy(demo.clubs, mark) as Json[]),
     tournaments: marks.flatMap((mark, n) =>
-      (copy(demo.tournaments, mark) as Json[]).map((t) => (n === 0 ? t : { ...t, name: `${t.name as string} ${n + 1}` })),
+      (copy(demo.tournaments, mark) as Json[]).map((t) =>
+        n === 0 ? t : { ...t, name: `${t.name as string} ${n + 1}` },
+      ),
     ),
   };
 }

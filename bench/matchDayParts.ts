@@ -35,7 +35,11 @@ export interface Timed {
 }
 
 /** One request on the given agent, timed to the last byte. */
-export function timed(url: string, agent: http.Agent, options: { method?: string; headers?: Record<string, string>; body?: string } = {}): Promise<Timed> {
+export function timed(
+  url: string,
+  agent: http.Agent,
+  options: { method?: string; headers?: Record<string, string>; body?: string } = {},
+): Promise<Timed> {
   return new Promise((resolve, reject) => {
     const started = performance.now();
     const request = http.request(url, { agent, method: options.method ?? 'GET', headers: options.headers }, (res) => {
@@ -58,22 +62,38 @@ export interface Prepared {
 }
 
 /** A database of K copies of the demo edition and an organiser, in a fresh data folder. */
-export async function prepare(kind: 'sqlite' | 'postgres', k: number, cluster: () => Promise<PgCluster>): Promise<Prepared> {
+export async function prepare(
+  kind: 'sqlite' | 'postgres',
+  k: number,
+  cluster: () => Promise<PgCluster>,
+): Promise<Prepared> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolmar-matchday-'));
   const databaseUrl = kind === 'postgres' ? await createDatabase((await cluster()).url) : '';
   const config = loadConfig({ DATA_DIR: dataDir, DATABASE_URL: databaseUrl });
   const db = createDb(config);
   try {
     await migrate(db);
-    const summary = await loadEdition({ config, db, tournamentFeed: new TournamentFeed(db) }, copiedEdition(k), DEMO_ASSETS);
-    await insertAccount(db, { email: ORGANISER.email, passwordHash: await hashPassword(ORGANISER.password), displayName: 'Organiser', role: ADMIN_ROLE });
+    const summary = await loadEdition(
+      { config, db, tournamentFeed: new TournamentFeed(db) },
+      copiedEdition(k),
+      DEMO_ASSETS,
+    );
+    await insertAccount(db, {
+      email: ORGANISER.email,
+      passwordHash: await hashPassword(ORGANISER.password),
+      displayName: 'Organiser',
+      role: ADMIN_ROLE,
+    });
     const live = await db
       .selectFrom('matches')
       .select(['id', 'tournament_id', 'home_squad_id'])
       .where('status', '=', 'InProgress')
       .where('home_squad_id', 'is not', null)
       .execute();
-    const squads = await db.selectFrom('squads').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+    const squads = await db
+      .selectFrom('squads')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
     return { dataDir, databaseUrl, summary, live, squads: Number(squads.n) };
   } finally {
     await db.destroy();
@@ -89,7 +109,16 @@ export async function startServer(
 ): Promise<{ url: string; child: ChildProcess }> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serverDir,
-    env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: databaseUrl, PORT: '0', HOST: '127.0.0.1', DEMO: '', LOG_REQUESTS: 'false', ...env },
+    env: {
+      ...process.env,
+      DATA_DIR: dataDir,
+      DATABASE_URL: databaseUrl,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DEMO: '',
+      LOG_REQUESTS: 'false',
+      ...env,
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   let output = '';
@@ -119,19 +148,28 @@ export async function stopServer(server: { child: ChildProcess }): Promise<void>
 /** The organiser's session cookie, signed in on `agent`. */
 export function signInOrganiser(api: string, agent: http.Agent): Promise<string> {
   return new Promise<string>((resolve, reject) => {
-    const request = http.request(`${api}/auth/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, agent }, (res) => {
-      res.resume();
-      const cookie = res.headers['set-cookie']?.[0]?.split(';')[0];
-      if (res.statusCode === 200 && cookie) resolve(cookie);
-      else reject(new Error(`the organiser could not sign in: ${res.statusCode}`));
-    });
+    const request = http.request(
+      `${api}/auth/login`,
+      { method: 'POST', headers: { 'content-type': 'application/json' }, agent },
+      (res) => {
+        res.resume();
+        const cookie = res.headers['set-cookie']?.[0]?.split(';')[0];
+        if (res.statusCode === 200 && cookie) resolve(cookie);
+        else reject(new Error(`the organiser could not sign in: ${res.statusCode}`));
+      },
+    );
     request.on('error', reject);
     request.end(JSON.stringify(ORGANISER));
   });
 }
 
 /** The organiser's goal for the home side of one live match; fails the run when it is refused. */
-export async function scoreGoal(api: string, organiser: http.Agent, login: string, match: Prepared['live'][number]): Promise<Timed> {
+export async function scoreGoal(
+  api: string,
+  organiser: http.Agent,
+  login: string,
+  match: Prepared['live'][number],
+): Promise<Timed> {
   const goal = await timed(`${api}/admin/tournaments/${match.tournament_id}/matches/${match.id}/goals`, organiser, {
     method: 'POST',
     headers: { cookie: login, 'content-type': 'application/json' },
@@ -173,7 +211,8 @@ export async function stopWorkers(workers: ChildProcess[]): Promise<Record<strin
       for (const ms of samples.latenciesMs) into.latenciesMs.push(ms);
       into.wireBytes += samples.wireBytes;
       into.errors += samples.errors;
-      for (const [status, n] of Object.entries(samples.statuses)) into.statuses[Number(status)] = (into.statuses[Number(status)] ?? 0) + n;
+      for (const [status, n] of Object.entries(samples.statuses))
+        into.statuses[Number(status)] = (into.statuses[Number(status)] ?? 0) + n;
     }
   }
   return merged;

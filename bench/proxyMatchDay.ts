@@ -12,7 +12,19 @@ import os from 'node:os';
 import { startNginx } from '../server/cluster/nginx.ts';
 import { startCluster, type PgCluster } from '../server/test/pgCluster.ts';
 import type { PhaseSamples } from './attendees.ts';
-import { percentile, prepare, scoreGoal, signInOrganiser, sleep, startPhase, startServer, startWorkers, stopServer, stopWorkers, timed } from './matchDayParts.ts';
+import {
+  percentile,
+  prepare,
+  scoreGoal,
+  signInOrganiser,
+  sleep,
+  startPhase,
+  startServer,
+  startWorkers,
+  stopServer,
+  stopWorkers,
+  timed,
+} from './matchDayParts.ts';
 
 const ATTENDEES = Number(process.env.BENCH_ATTENDEES ?? 10_000);
 const K = Number(process.env.BENCH_PROXY_K ?? 22);
@@ -57,7 +69,9 @@ async function main(): Promise<void> {
     counts[path] = (counts[path] ?? 0) + 1;
   };
   const servers = await Promise.all(
-    Array.from({ length: PROCESSES }, () => startServer(prepared.dataDir, prepared.databaseUrl, { LOG_REQUESTS: 'true', TRUST_PROXY: '1' }, onLine)),
+    Array.from({ length: PROCESSES }, () =>
+      startServer(prepared.dataDir, prepared.databaseUrl, { LOG_REQUESTS: 'true', TRUST_PROXY: '1' }, onLine),
+    ),
   );
   const proxy = await startNginx({
     upstreams: servers.map((server) => new URL(server.url).host),
@@ -116,17 +130,25 @@ async function main(): Promise<void> {
         reachedShare: (counts[path] ?? 0) / Math.max(latencies.length, 1),
         p50: percentile(latencies, 50),
         p99: percentile(latencies, 99),
-        errors: (s?.errors ?? 0) + Object.entries(s?.statuses ?? {}).reduce((n, [status, c]) => (Number(status) >= 400 ? n + c : n), 0),
+        errors:
+          (s?.errors ?? 0) +
+          Object.entries(s?.statuses ?? {}).reduce((n, [status, c]) => (Number(status) >= 400 ? n + c : n), 0),
       };
     };
     const health = row('/api/health, cached', 'health', '/api/health');
-    const rows = [health, row('polls, no writes', 'quiet', '/api/tournaments'), row(`polls, a goal every ${GOAL_EVERY_MS / 1000} s`, 'storm', '/api/tournaments')];
+    const rows = [
+      health,
+      row('polls, no writes', 'quiet', '/api/tournaments'),
+      row(`polls, a goal every ${GOAL_EVERY_MS / 1000} s`, 'storm', '/api/tournaments'),
+    ];
     const ms = (value: number) => `${value.toFixed(value < 10 ? 2 : 1)} ms`;
     console.log(
       `  ${ATTENDEES} attendees every ${PERIOD_MS / 1000} s on ${WORKERS} load workers, machine load ${os.loadavg()[1].toFixed(1)} on ${os.cpus().length} cores; ` +
         'latency ratios against the cached /api/health in brackets',
     );
-    console.log(`  ${''.padEnd(26)} ${'attendees req/s'.padStart(16)} ${'servers req/s'.padStart(14)} ${'reached'.padStart(9)} ${'p50'.padStart(18)} ${'p99'.padStart(18)}`);
+    console.log(
+      `  ${''.padEnd(26)} ${'attendees req/s'.padStart(16)} ${'servers req/s'.padStart(14)} ${'reached'.padStart(9)} ${'p50'.padStart(18)} ${'p99'.padStart(18)}`,
+    );
     for (const r of rows) {
       console.log(
         `  ${r.name.padEnd(26)} ${r.attendeesPerSecond.toFixed(1).padStart(16)} ${r.serversPerSecond.toFixed(2).padStart(14)} ${`${(r.reachedShare * 100).toFixed(2)} %`.padStart(9)} ` +

@@ -62,10 +62,14 @@ export async function writeServiceWorker(dir = dist) {
 }
 
 export async function buildWebIfStale({ quiet = false } = {}) {
-  const wanted = { sources: Math.max(...INPUTS.map((input) => newestMtime(path.join(app, input)))), settings: buildSettings() };
+  const wanted = {
+    sources: Math.max(...INPUTS.map((input) => newestMtime(path.join(app, input)))),
+    settings: buildSettings(),
+  };
   if (fs.existsSync(stampFile) && fs.existsSync(path.join(dist, 'index.html'))) {
     const stamp = JSON.parse(fs.readFileSync(stampFile, 'utf8'));
-    if (stamp.sources >= wanted.sources && JSON.stringify(stamp.settings) === JSON.stringify(wanted.settings)) return false;
+    if (stamp.sources >= wanted.sources && JSON.stringify(stamp.settings) === JSON.stringify(wanted.settings))
+      return false;
   }
   console.log('Building the web app ...');
   execSync('npx expo export --platform web --output-dir dist', {
@@ -75,7 +79,9 @@ export async function buildWebIfStale({ quiet = false } = {}) {
   });
   await writeServiceWorker();
   // Last of all, so that it covers every file the steps above wrote into the export.
-  execFileSync(process.execPath, [path.join(root, 'scripts/precompress-web.mjs'), dist], { stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit' });
+  execFileSync(process.execPath, [path.join(root, 'scripts/precompress-web.mjs'), dist], {
+    stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
+  });
   fs.writeFileSync(stampFile, JSON.stringify(wanted));
   return true;
 }

@@ -38,7 +38,9 @@ export function setAsideEndedDemo(dataDir, now = new Date()) {
   for (let n = 2; fs.existsSync(aside); n++) aside = `${base}-${n}`;
   fs.renameSync(dataDir, aside);
   const shown = (dir) => path.relative(process.cwd(), dir) || dir;
-  console.log(`The demo edition ended on ${new Date(end).toISOString().slice(0, 10)}: moved ${shown(dataDir)} to ${shown(aside)}, seeding a fresh demo.`);
+  console.log(
+    `The demo edition ended on ${new Date(end).toISOString().slice(0, 10)}: moved ${shown(dataDir)} to ${shown(aside)}, seeding a fresh demo.`,
+  );
   return aside;
 }
 

@@ -30,12 +30,23 @@ const port = process.env.PORT || '8080';
 const siteBaseUrl = process.env.EXPO_PUBLIC_SITE_BASE_URL || `http://${host}:${port}`;
 
 const server = startDemoServer({ PORT: port });
-const bundler = spawn(process.execPath, [path.join(root, 'node_modules/expo/bin/cli'), 'start', ...process.argv.slice(2)], {
-  cwd: path.join(root, 'app'),
-  env: { ...process.env, EXPO_NO_TELEMETRY: '1', REACT_NATIVE_PACKAGER_HOSTNAME: host, EXPO_PUBLIC_SITE_BASE_URL: siteBaseUrl },
-  stdio: 'inherit',
-});
-console.log(`The app on the phone uses the demo server at ${siteBaseUrl}. Scan the code below with Expo Go (Android) or the Camera app (iOS).`);
+const bundler = spawn(
+  process.execPath,
+  [path.join(root, 'node_modules/expo/bin/cli'), 'start', ...process.argv.slice(2)],
+  {
+    cwd: path.join(root, 'app'),
+    env: {
+      ...process.env,
+      EXPO_NO_TELEMETRY: '1',
+      REACT_NATIVE_PACKAGER_HOSTNAME: host,
+      EXPO_PUBLIC_SITE_BASE_URL: siteBaseUrl,
+    },
+    stdio: 'inherit',
+  },
+);
+console.log(
+  `The app on the phone uses the demo server at ${siteBaseUrl}. Scan the code below with Expo Go (Android) or the Camera app (iOS).`,
+);
 
 const children = [server, bundler];
 const stop = () => children.forEach((child) => child.exitCode === null && child.kill('SIGTERM'));

@@ -12,7 +12,18 @@ const brotli = promisify(zlib.brotliCompress);
 const gzip = promisify(zlib.gzip);
 const FORMS = ['.br', '.gz'];
 // Pictures and web fonts are compressed already; squeezing them again gains nothing.
-const COMPRESSED_ALREADY = new Set(['.png', '.jpg', '.jpeg', '.gif', '.webp', '.avif', '.woff', '.woff2', '.mp4', '.zip']);
+const COMPRESSED_ALREADY = new Set([
+  '.png',
+  '.jpg',
+  '.jpeg',
+  '.gif',
+  '.webp',
+  '.avif',
+  '.woff',
+  '.woff2',
+  '.mp4',
+  '.zip',
+]);
 /** A compressed form must save at least this share of the file to be worth sending instead. */
 const WORTH = 0.9;
 
@@ -27,14 +38,18 @@ export async function precompressWeb(dir) {
   const files = filesUnder(dir);
   // Forms left by an earlier build would be sent in place of the new file.
   for (const file of files.filter((f) => FORMS.includes(path.extname(f)))) fs.rmSync(file);
-  const sources = files.filter((f) => !FORMS.includes(path.extname(f)) && !COMPRESSED_ALREADY.has(path.extname(f).toLowerCase()));
+  const sources = files.filter(
+    (f) => !FORMS.includes(path.extname(f)) && !COMPRESSED_ALREADY.has(path.extname(f).toLowerCase()),
+  );
   let before = 0;
   let after = 0;
   await Promise.all(
     sources.map(async (file) => {
       const data = fs.readFileSync(file);
       const [br, gz] = await Promise.all([
-        brotli(data, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: data.length } }),
+        brotli(data, {
+          params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: data.length },
+        }),
         gzip(data, { level: 9 }),
       ]);
       const worth = (packed) => packed.length <= data.length * WORTH;
@@ -54,5 +69,7 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
     process.exit(2);
   }
   const { files, before, after } = await precompressWeb(dir);
-  console.log(`Precompressed ${files} files of ${dir}: ${(before / 1e6).toFixed(1)} MB, ${(after / 1e6).toFixed(1)} MB as brotli.`);
+  console.log(
+    `Precompressed ${files} files of ${dir}: ${(before / 1e6).toFixed(1)} MB, ${(after / 1e6).toFixed(1)} MB as brotli.`,
+  );
 }

@@ -36,7 +36,10 @@ function listTests(dir, { skip = [] } = {}) {
   return fs
     .readdirSync(dir, { recursive: true })
     .map(String)
-    .filter((file) => file.endsWith('.test.ts') && !skip.some((skipped) => file === skipped || file.startsWith(`${skipped}/`)))
+    .filter(
+      (file) =>
+        file.endsWith('.test.ts') && !skip.some((skipped) => file === skipped || file.startsWith(`${skipped}/`)),
+    )
     .sort()
     .map((file) => path.join(dir, file));
 }
@@ -66,7 +69,13 @@ function jestTests(cwd) {
   return async (io) => {
     const report = path.join(os.tmpdir(), `tolmar-jest-${process.pid}-${path.basename(cwd)}.json`);
     // Half the cores: the other suites run beside it.
-    const args = [path.join(root, 'node_modules/jest/bin/jest.js'), '--ci', '--json', `--outputFile=${report}`, `--maxWorkers=${Math.max(1, Math.floor(cores / 2))}`];
+    const args = [
+      path.join(root, 'node_modules/jest/bin/jest.js'),
+      '--ci',
+      '--json',
+      `--outputFile=${report}`,
+      `--maxWorkers=${Math.max(1, Math.floor(cores / 2))}`,
+    ];
     const result = await run(process.execPath, args, { cwd: path.join(root, cwd), env: { CI: '1' }, echo: io.echo });
     let passed = 0;
     let failed = result.code === 0 ? 0 : 1;
@@ -79,7 +88,14 @@ function jestTests(cwd) {
         const where = path.relative(path.join(root, cwd), file.name);
         const failedTests = file.assertionResults.filter((test) => test.status === 'failed');
         if (failedTests.length) failures.push(...failedTests.map((test) => `${where}: ${test.fullName}`));
-        else if (file.status === 'failed') failures.push(`${where}: ${String(file.message).split('\n').find((line) => line.trim()) ?? 'did not run'}`);
+        else if (file.status === 'failed')
+          failures.push(
+            `${where}: ${
+              String(file.message)
+                .split('\n')
+                .find((line) => line.trim()) ?? 'did not run'
+            }`,
+          );
       }
       fs.rmSync(report);
     }
@@ -114,12 +130,21 @@ const BROWSER_FILES_AT_ONCE = Math.max(2, Math.floor(cores / 2));
  * build still running.
  */
 const SUITES = [
-  { key: 'unit', name: 'unit', run: inTurn(nodeTests('app', 'test/unit', { concurrency: cores }), nodeTests('server', 'test/unit')) },
+  {
+    key: 'unit',
+    name: 'unit',
+    run: inTurn(nodeTests('app', 'test/unit', { concurrency: cores }), nodeTests('server', 'test/unit')),
+  },
   { key: 'server', name: 'server', needs: ['postgres'], run: nodeTests('server', 'test', { skip: ['unit'] }) },
   { key: 'app-node', name: 'app (node)', needs: ['postgres'], run: nodeTests('app', 'test/node') },
   { key: 'app-ui', name: 'app (screens)', run: jestTests('app') },
   { key: 'commands', name: 'commands', needs: ['web'], run: nodeTests('.', 'scripts/test') },
-  { key: 'e2e', name: 'browser', needs: ['web'], run: nodeTests('e2e', 'tests', { skip: [ACCESSIBILITY], concurrency: BROWSER_FILES_AT_ONCE }) },
+  {
+    key: 'e2e',
+    name: 'browser',
+    needs: ['web'],
+    run: nodeTests('e2e', 'tests', { skip: [ACCESSIBILITY], concurrency: BROWSER_FILES_AT_ONCE }),
+  },
   { key: 'a11y', name: 'accessibility', needs: ['web'], run: nodeTests('e2e', `tests/${ACCESSIBILITY}`) },
 ];
 
@@ -185,7 +210,10 @@ async function runSuite(suite) {
 }
 
 const runStarted = Date.now();
-if (!echo) console.log(`Running ${chosen.map((suite) => suite.key).join(', ')} side by side; each suite's output follows when it ends.`);
+if (!echo)
+  console.log(
+    `Running ${chosen.map((suite) => suite.key).join(', ')} side by side; each suite's output follows when it ends.`,
+  );
 const results = await Promise.all(chosen.map(runSuite));
 cluster?.stop();
 
@@ -194,13 +222,17 @@ console.log(`\nSummary (${seconds(runStarted)} s in all)`);
 if (webSeconds !== undefined) console.log(`  the web build (before the browser and command suites): ${webSeconds} s`);
 const SHOWN_FAILURES = 30;
 for (const r of results) {
-  console.log(`  ${broken(r) ? 'FAILED' : 'ok    '} ${r.name}: ${r.passed} passed, ${r.failed} failed${r.code ? ` (exit ${r.code})` : ''}, ${r.seconds} s`);
+  console.log(
+    `  ${broken(r) ? 'FAILED' : 'ok    '} ${r.name}: ${r.passed} passed, ${r.failed} failed${r.code ? ` (exit ${r.code})` : ''}, ${r.seconds} s`,
+  );
   for (const failure of r.failures.slice(0, SHOWN_FAILURES)) console.log(`           not ok: ${failure}`);
-  if (r.failures.length > SHOWN_FAILURES) console.log(`           ... and ${r.failures.length - SHOWN_FAILURES} more, above`);
+  if (r.failures.length > SHOWN_FAILURES)
+    console.log(`           ... and ${r.failures.length - SHOWN_FAILURES} more, above`);
 }
 const passed = results.reduce((n, r) => n + r.passed, 0);
 const failed = results.reduce((n, r) => n + r.failed + (r.code && !r.failed ? 1 : 0), 0);
 const failedKeys = results.filter(broken).map((r) => r.key);
-if (failedKeys.length) console.log(`Failed suites: ${failedKeys.join(' ')} (again alone: npm test -- ${failedKeys.join(' ')})`);
+if (failedKeys.length)
+  console.log(`Failed suites: ${failedKeys.join(' ')} (again alone: npm test -- ${failedKeys.join(' ')})`);
 console.log(`${passed} passed, ${failed} failed`);
 process.exit(failed ? 1 : 0);

@@ -101,7 +101,7 @@ function heroPicture(): string {
   const horizon = 520;
   let skyline = '';
   let windows = '';
-  for (let x = -20; x < w; ) {
+  for (let x = -20; x < w;) {
     const width = 40 + next() * 90;
     const height = 60 + next() * (next() > 0.85 ? 300 : 160);
     skyline += `<rect x="${x.toFixed(0)}" y="${(horizon - height).toFixed(0)}" width="${width.toFixed(0)}" height="${height.toFixed(0)}"/>`;
@@ -222,7 +222,10 @@ async function main(): Promise<void> {
   await sharp(Buffer.from(heroPicture())).jpeg({ quality: 82, mozjpeg: true }).toFile(path.join(outDir, 'hk_junk.jpg'));
   await png(developerLogo(), path.join(outDir, 'Vantrel11.png'));
   // Small, as it shows while the page itself is still loading.
-  await sharp(Buffer.from(clubLogo())).resize(192, 192).png({ compressionLevel: 9, palette: true }).toFile(path.join(publicDir, 'start-logo.png'));
+  await sharp(Buffer.from(clubLogo()))
+    .resize(192, 192)
+    .png({ compressionLevel: 9, palette: true })
+    .toFile(path.join(publicDir, 'start-logo.png'));
 
   // Phones: the icon is opaque (iOS shows transparency as black); Android's adaptive icon draws its
   // foreground over the background colour named in app.json and crops it to the launcher's shape,
@@ -238,7 +241,8 @@ async function main(): Promise<void> {
   fs.writeFileSync(path.join(publicDir, 'favicon.ico'), await icoFile(favicon, [16, 32, 48]));
   await png(favicon, path.join(publicDir, 'favicon.png'), 32);
   await png(crestOnSquare(512, 0.82, 'theme'), path.join(publicDir, 'icons/apple-touch-icon.png'), 180);
-  for (const size of [192, 512]) await png(crestOnSquare(size, 0.92, 'theme'), path.join(publicDir, `icons/icon-${size}.png`));
+  for (const size of [192, 512])
+    await png(crestOnSquare(size, 0.92, 'theme'), path.join(publicDir, `icons/icon-${size}.png`));
   await png(crestOnSquare(512, 0.72, 'theme'), path.join(publicDir, 'icons/maskable-512.png'));
   console.log(`Drew the assets into ${outDir} and ${publicDir}`);
 }

@@ -1,4 +1,9 @@
-import { DarkTheme as NavigationDark, DefaultTheme as NavigationLight, NavigationContainer, type Theme as NavigationTheme } from '@react-navigation/native';
+import {
+  DarkTheme as NavigationDark,
+  DefaultTheme as NavigationLight,
+  NavigationContainer,
+  type Theme as NavigationTheme,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo, useRef, useState, type ComponentType, type ReactNode } from 'react';
@@ -102,7 +107,10 @@ function gated<Props extends object>(Screen: ComponentType<Props>): ComponentTyp
   return Gated;
 }
 
-const pushedScreens = rootScreens.map((screen) => ({ ...screen, component: screen.open ? screen.component : gated(screen.component) }));
+const pushedScreens = rootScreens.map((screen) => ({
+  ...screen,
+  component: screen.open ? screen.component : gated(screen.component),
+}));
 
 /** The root view: applies the theme and gates between sign-in and the app. */
 export function TolmarCupApp() {
@@ -123,21 +131,26 @@ export function TolmarCupApp() {
 
   return (
     <GestureRoot style={styles.root}>
-    <SafeAreaProvider>
-      <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
-        <SnackBarHost>
-          <NavigationContainer theme={navTheme} linking={linking} documentTitle={{ formatter: () => APP_TITLE }}>
-            <StatusBar style="light" />
-            <Stack.Navigator screenOptions={{ headerShown: false, title: APP_TITLE }}>
-              <Stack.Screen name="Home" component={HomeGate} />
-              {pushedScreens.map((screen) => (
-                <Stack.Screen key={screen.name} name={screen.name} component={screen.component} options={{ contentStyle: [styles.pushed, { backgroundColor: theme.roles.scaffold }] }} />
-              ))}
-            </Stack.Navigator>
-          </NavigationContainer>
-        </SnackBarHost>
-      </PaperProvider>
-    </SafeAreaProvider>
+      <SafeAreaProvider>
+        <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
+          <SnackBarHost>
+            <NavigationContainer theme={navTheme} linking={linking} documentTitle={{ formatter: () => APP_TITLE }}>
+              <StatusBar style="light" />
+              <Stack.Navigator screenOptions={{ headerShown: false, title: APP_TITLE }}>
+                <Stack.Screen name="Home" component={HomeGate} />
+                {pushedScreens.map((screen) => (
+                  <Stack.Screen
+                    key={screen.name}
+                    name={screen.name}
+                    component={screen.component}
+                    options={{ contentStyle: [styles.pushed, { backgroundColor: theme.roles.scaffold }] }}
+                  />
+                ))}
+              </Stack.Navigator>
+            </NavigationContainer>
+          </SnackBarHost>
+        </PaperProvider>
+      </SafeAreaProvider>
     </GestureRoot>
   );
 }

@@ -8,7 +8,10 @@ const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
  * builds only, for any host: a phone reaches the demo at this machine's network address, which
  * has no certificate. Returns the problem in words, or null when the value is fine.
  */
-export function siteBaseUrlProblem(value: string, { development = false }: { development?: boolean } = {}): string | null {
+export function siteBaseUrlProblem(
+  value: string,
+  { development = false }: { development?: boolean } = {},
+): string | null {
   let url: URL;
   try {
     url = new URL(value);

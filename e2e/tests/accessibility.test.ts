@@ -11,7 +11,12 @@ const THEMES = ['darkPremium', 'lightVibrant', 'darkTolmar'] as const;
 const axeSource = fs.readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
 interface AxeResult {
-  violations: { id: string; impact: string | null; help: string; nodes: { target: string[]; failureSummary?: string }[] }[];
+  violations: {
+    id: string;
+    impact: string | null;
+    help: string;
+    nodes: { target: string[]; failureSummary?: string }[];
+  }[];
 }
 
 /** The serious and critical findings on what the page shows now, one line each. */
@@ -20,10 +25,19 @@ async function findings(page: Page, where: string): Promise<string[]> {
   await page.waitForTimeout(700);
   // Evaluated by the test rather than added as a page script, which the page's policy would refuse.
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
-  const result = (await page.evaluate(() => (window as unknown as { axe: { run(): Promise<unknown> } }).axe.run())) as AxeResult;
+  const result = (await page.evaluate(() =>
+    (window as unknown as { axe: { run(): Promise<unknown> } }).axe.run(),
+  )) as AxeResult;
   return result.violations
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .flatMap((violation) => violation.nodes.slice(0, 3).map((node) => `${where}: ${violation.id} at ${node.target.join(' ')}: ${node.failureSummary?.split('\n').slice(0, 2).join(' ')}`));
+    .flatMap((violation) =>
+      violation.nodes
+        .slice(0, 3)
+        .map(
+          (node) =>
+            `${where}: ${violation.id} at ${node.target.join(' ')}: ${node.failureSummary?.split('\n').slice(0, 2).join(' ')}`,
+        ),
+    );
 }
 
 async function settled(page: Page, path: string, baseUrl: string): Promise<void> {
@@ -47,7 +61,9 @@ async function authorsOfEveryColour(baseURL: string): Promise<string> {
     assert.ok(n < 400, 'the ids of new accounts spread over every colour');
     const api = await playwrightRequest.newContext({ baseURL });
     email = `hue${n}@tolmar.test`;
-    const signup = await api.post('/api/auth/signup', { data: { email, password: DEMO_PASSWORD, secretKey: '1905', displayName: `Hue Tester ${n}` } });
+    const signup = await api.post('/api/auth/signup', {
+      data: { email, password: DEMO_PASSWORD, secretKey: '1905', displayName: `Hue Tester ${n}` },
+    });
     assert.equal(signup.status(), 200, await signup.text());
     const login = await api.post('/api/auth/login', { data: { email, password: DEMO_PASSWORD } });
     const { user } = (await login.json()) as { user: { id: string } };
@@ -81,19 +97,32 @@ async function lowContrast(page: Page, selector: string, where: string): Promise
     return [element.textContent, (light + 0.05) / (dark + 0.05)];
   })`)) as [string, number][];
   assert.ok(measured.length > 0, `${where}: ${selector} is on the screen`);
-  return measured.filter(([, ratio]) => ratio < 4.5).map(([text, ratio]) => `${where}: "${text}" reads at ${ratio.toFixed(2)}:1`);
+  return measured
+    .filter(([, ratio]) => ratio < 4.5)
+    .map(([text, ratio]) => `${where}: "${text}" reads at ${ratio.toFixed(2)}:1`);
 }
 
 /** How many different colours the room writes its authors' names in. */
 const authorColoursShown = (page: Page) =>
-  page.evaluate(() => new Set([...document.querySelectorAll('[data-testid="message-author"]')].map((name) => getComputedStyle(name).color)).size);
+  page.evaluate(
+    () =>
+      new Set(
+        [...document.querySelectorAll('[data-testid="message-author"]')].map((name) => getComputedStyle(name).color),
+      ).size,
+  );
 
-const focusedTestId = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? document.activeElement?.textContent ?? null);
+const focusedTestId = (page: Page) =>
+  page.evaluate(
+    () => document.activeElement?.getAttribute('data-testid') ?? document.activeElement?.textContent ?? null,
+  );
 
 /** Presses Tab until the control with this test id or text has the focus. */
 async function tabTo(page: Page, target: string): Promise<void> {
   for (let presses = 0; presses < 40; presses++) {
-    const focused = await page.evaluate(() => [document.activeElement?.getAttribute('data-testid'), document.activeElement?.textContent]);
+    const focused = await page.evaluate(() => [
+      document.activeElement?.getAttribute('data-testid'),
+      document.activeElement?.textContent,
+    ]);
     if (focused.includes(target)) return;
     await page.keyboard.press('Tab');
   }
@@ -120,11 +149,22 @@ describe('accessibility in the browser', () => {
       await page.getByTestId('tab-More').waitFor();
 
       const api = `${base}/api`;
-      const matchId = await firstId(page, `${api}/tournaments`, (body: { tournaments: { matches: { id: string }[] }[] }) => body.tournaments[0].matches[0].id);
-      const liveMatchId = await firstId(page, `${api}/tournaments`, (body: { tournaments: { matches: { id: string; status: string }[] }[] }) =>
-        body.tournaments.flatMap((t) => t.matches).find((m) => m.status === 'InProgress')!.id,
+      const matchId = await firstId(
+        page,
+        `${api}/tournaments`,
+        (body: { tournaments: { matches: { id: string }[] }[] }) => body.tournaments[0].matches[0].id,
       );
-      const clubId = await firstId(page, `${api}/teams`, (body: { id: string }[] | { teams: { id: string }[] }) => (Array.isArray(body) ? body : body.teams)[0].id);
+      const liveMatchId = await firstId(
+        page,
+        `${api}/tournaments`,
+        (body: { tournaments: { matches: { id: string; status: string }[] }[] }) =>
+          body.tournaments.flatMap((t) => t.matches).find((m) => m.status === 'InProgress')!.id,
+      );
+      const clubId = await firstId(
+        page,
+        `${api}/teams`,
+        (body: { id: string }[] | { teams: { id: string }[] }) => (Array.isArray(body) ? body : body.teams)[0].id,
+      );
       const pollId = await firstId(page, `${api}/polls`, (body: { polls: { id: string }[] }) => body.polls[0].id);
       const paths = [
         ...['/tournaments', '/predictions/predict', '/predictions/leaderboard', '/gallery', '/polls', '/chat', '/more'],
@@ -211,7 +251,8 @@ describe('accessibility in the browser', () => {
       }, AUTHOR_COLOR_COUNT);
       assert.ok((await authorColoursShown(page)) >= AUTHOR_COLOR_COUNT);
       found.push(...(await findings(page, `/chat (${theme})`)));
-      for (const text of ['[data-testid="message-author"]', '[data-testid="message-avatar-initial"] > *']) found.push(...(await lowContrast(page, text, `/chat (${theme})`)));
+      for (const text of ['[data-testid="message-author"]', '[data-testid="message-avatar-initial"] > *'])
+        found.push(...(await lowContrast(page, text, `/chat (${theme})`)));
 
       await page.setViewportSize(PHONE);
       await settled(page, '/more', demo.server.url);
@@ -261,7 +302,10 @@ describe('accessibility in the browser', () => {
     const dialog = page.getByRole('dialog', { name: 'Sign Out' });
     await dialog.waitFor();
     for (let presses = 0; presses < 4; presses++) {
-      assert.ok(await dialog.evaluate((element) => element.contains(document.activeElement)), 'the focus stays in the dialog');
+      assert.ok(
+        await dialog.evaluate((element) => element.contains(document.activeElement)),
+        'the focus stays in the dialog',
+      );
       await page.keyboard.press('Tab');
     }
     await page.keyboard.press('Escape');
@@ -278,7 +322,10 @@ describe('accessibility in the browser', () => {
     await page.getByTestId('reset-email').waitFor();
     assert.equal(await focusedTestId(page), 'reset-email');
     await page.keyboard.press('Enter');
-    await page.getByRole('status').getByText('Reset code sent to keys@tolmar.test. Check your inbox (and spam).').waitFor();
+    await page
+      .getByRole('status')
+      .getByText('Reset code sent to keys@tolmar.test. Check your inbox (and spam).')
+      .waitFor();
     const code = /\b(\d{6})\b/.exec((await waitForMail(demo.server.dataDir, 'keys@tolmar.test')).text)![1];
     await tabTo(page, 'reset-code');
     await page.keyboard.type(code);

@@ -16,7 +16,9 @@ const pathOf = (page: Page) => new URL(page.url()).pathname;
 /** The wide window the designed layout is looked at in. */
 
 async function firstMatchId(page: Page, baseUrl: string, tournamentId: string): Promise<string> {
-  const feed = (await (await page.request.get(`${baseUrl}/api/tournaments`)).json()) as { tournaments: { id: string; matches: { id: string }[] }[] };
+  const feed = (await (await page.request.get(`${baseUrl}/api/tournaments`)).json()) as {
+    tournaments: { id: string; matches: { id: string }[] }[];
+  };
   return feed.tournaments.find((t) => t.id === tournamentId)!.matches[0].id;
 }
 
@@ -134,11 +136,15 @@ describe('addresses in the browser', () => {
 
   it('loads the sponsors when opened by their address, and shows the stored list offline', async () => {
     const { page, pageErrors, context } = await signedInTab(demo, 'player1@tolmar.test');
-    const listed = (await (await page.request.get(`${demo.server.url}/api/sponsors`)).json()) as { sponsors: { tier: string }[] };
+    const listed = (await (await page.request.get(`${demo.server.url}/api/sponsors`)).json()) as {
+      sponsors: { tier: string }[];
+    };
     const shownTiers = ['TitleSponsor', 'PitchSponsor', 'TolmarWarrior', 'TolmarMate'];
     const expected = listed.sponsors.filter((sponsor) => shownTiers.includes(sponsor.tier)).length;
     assert.ok(expected > 0, 'the demo has sponsors');
-    const cards = page.getByTestId('sponsors-screen').locator('[data-testid="sponsor-large"], [data-testid="sponsor-small"]');
+    const cards = page
+      .getByTestId('sponsors-screen')
+      .locator('[data-testid="sponsor-large"], [data-testid="sponsor-small"]');
 
     // The first load is held back: meanwhile the screen waits, and never says there are none.
     let release!: () => void;
@@ -160,7 +166,11 @@ describe('addresses in the browser', () => {
     await page.setViewportSize(PHONE);
 
     // The answer is stored a moment after it is shown; the service worker holds the page itself.
-    await page.waitForFunction(() => Object.keys(localStorage).some((key) => key.includes('http_cache/') && localStorage.getItem(key)!.includes('TitleSponsor')));
+    await page.waitForFunction(() =>
+      Object.keys(localStorage).some(
+        (key) => key.includes('http_cache/') && localStorage.getItem(key)!.includes('TitleSponsor'),
+      ),
+    );
     await page.evaluate(() => navigator.serviceWorker.ready);
     await context.setOffline(true);
     await page.reload();

@@ -41,7 +41,10 @@ describe('chat and gallery in the browser', () => {
 
     // Lukas deletes his own message; Sanne has no delete mark on it.
     const row = (page: Page, text: string) => page.getByTestId(/^message-/).filter({ hasText: text });
-    assert.equal(await row(sanne.page, 'Anyone up for a warm-up jog').getByRole('button', { name: 'Delete message' }).count(), 0);
+    assert.equal(
+      await row(sanne.page, 'Anyone up for a warm-up jog').getByRole('button', { name: 'Delete message' }).count(),
+      0,
+    );
     assert.equal(await row(sanne.page, 'Count me in!').getByRole('button', { name: 'Delete message' }).count(), 1);
     await row(lukas.page, 'Anyone up for a warm-up jog').getByRole('button', { name: 'Delete message' }).click();
     await lukas.page.getByText('Delete this message?').waitFor();
@@ -103,7 +106,10 @@ describe('chat and gallery in the browser', () => {
     const photo = page.getByTestId('photo-full-' + uploaded.replace('gallery-photo-', ''));
     const before = (await photo.boundingBox())!;
     await page.mouse.dblclick(before.x + before.width / 2, before.y + before.height / 2);
-    await page.waitForFunction((id) => document.querySelector(`[data-testid="${id}"]`)!.getBoundingClientRect().width > innerWidth * 1.5, await photo.getAttribute('data-testid'));
+    await page.waitForFunction(
+      (id) => document.querySelector(`[data-testid="${id}"]`)!.getBoundingClientRect().width > innerWidth * 1.5,
+      await photo.getAttribute('data-testid'),
+    );
     await resting(page, 'photo-viewer-zoomed');
     await page.mouse.dblclick(before.x + before.width / 2, before.y + before.height / 2);
     await page.setViewportSize(WIDE);

@@ -10,7 +10,9 @@ const REFRESH = /\/api\/chat\?.*after=/;
 const SETTLE_MS = 800;
 
 async function post(writer: Tab, content: string): Promise<void> {
-  const response = await writer.context.request.post(`${new URL(writer.page.url()).origin}/api/chat`, { data: { content } });
+  const response = await writer.context.request.post(`${new URL(writer.page.url()).origin}/api/chat`, {
+    data: { content },
+  });
   assert.equal(response.status(), 201, await response.text());
 }
 
@@ -45,7 +47,11 @@ async function refreshGate(page: Page) {
 type RefreshGate = Awaited<ReturnType<typeof refreshGate>>;
 
 const list = (page: Page) => page.getByTestId('chat-list').last();
-const row = (page: Page, text: string) => page.getByTestId(/^message-/).filter({ hasText: text }).last();
+const row = (page: Page, text: string) =>
+  page
+    .getByTestId(/^message-/)
+    .filter({ hasText: text })
+    .last();
 const scrollDown = (page: Page) => page.getByTestId('chat-scroll-down');
 
 /** Whether the message is drawn wholly inside the list's window, and on top at its centre. */
@@ -54,17 +60,24 @@ async function inView(page: Page, text: string): Promise<boolean> {
   if ((await message.count()) === 0 || !(await message.isVisible())) return false;
   const [frame, box] = [await list(page).boundingBox(), await message.boundingBox()];
   if (!frame || !box || box.y < frame.y - 1 || box.y + box.height > frame.y + frame.height + 1) return false;
-  return message.evaluate((element, [x, y]) => element.contains(document.elementFromPoint(x, y)), [box.x + box.width / 2, box.y + box.height / 2]);
+  return message.evaluate(
+    (element, [x, y]) => element.contains(document.elementFromPoint(x, y)),
+    [box.x + box.width / 2, box.y + box.height / 2],
+  );
 }
 
 /** The text of the message in the middle of the list's window. */
 async function messageAtCentre(page: Page): Promise<string> {
   const frame = (await list(page).boundingBox())!;
-  return page.evaluate(([x, y]) => {
-    const texts = document.elementFromPoint(x, y)?.closest('[data-testid^="message-"]')?.querySelectorAll('[dir="auto"]') ?? [];
-    // The content is the row's last text, after the name and the time.
-    return texts[texts.length - 1]?.textContent ?? '';
-  }, [frame.x + frame.width / 2, frame.y + frame.height / 2]);
+  return page.evaluate(
+    ([x, y]) => {
+      const texts =
+        document.elementFromPoint(x, y)?.closest('[data-testid^="message-"]')?.querySelectorAll('[dir="auto"]') ?? [];
+      // The content is the row's last text, after the name and the time.
+      return texts[texts.length - 1]?.textContent ?? '';
+    },
+    [frame.x + frame.width / 2, frame.y + frame.height / 2],
+  );
 }
 
 async function assertAtNewest(page: Page, newest: string, when: string): Promise<void> {
@@ -104,7 +117,9 @@ describe('the chat room in the browser', () => {
     for (const [run, away] of ['Tournaments', 'Polls', 'Gallery', 'More'].entries()) {
       await page.getByTestId(`tab-${away}`).click();
       // A refresh lands in the hidden room, then more messages come as it is shown again.
-      const landed = page.waitForResponse(async (response) => REFRESH.test(response.url()) && (await response.text()).includes(`While on ${away} 3`));
+      const landed = page.waitForResponse(
+        async (response) => REFRESH.test(response.url()) && (await response.text()).includes(`While on ${away} 3`),
+      );
       await postAll(sanne, `While on ${away}`, 3);
       await landed;
       newest = await openChatAsMessagesArrive(lukas, gate, sanne, `Back from ${away}`);

@@ -27,14 +27,21 @@ describe('a browser set to German', () => {
     await schedule.getByText(GERMAN_DAY_HEADING).first().waitFor();
     assert.equal(await schedule.getByText(ENGLISH_DAY).count(), 0);
     // The clock keeps its setting's pattern ("HH:mm" by default) in every language.
-    await schedule.getByText(/^\d{2}:\d{2}$/).first().waitFor();
+    await schedule
+      .getByText(/^\d{2}:\d{2}$/)
+      .first()
+      .waitFor();
     await bothSizes(page, 'schedule-german');
     await page.getByLabel('Back').last().click();
 
     const edition: EditionJson = await page.evaluate(async () => (await fetch('/api/edition')).json());
     const previous = edition.pastEditions.filter((past) => past.year < edition.year).sort((a, b) => b.year - a.year)[0];
     await page.getByTestId('more-my-signup').click();
-    const hint = page.getByTestId('registration-wizard').getByText(`Count ${edition.city} ${edition.year} too — e.g. if ${previous.city} ${previous.year} was your first, enter 2.`);
+    const hint = page
+      .getByTestId('registration-wizard')
+      .getByText(
+        `Count ${edition.city} ${edition.year} too — e.g. if ${previous.city} ${previous.year} was your first, enter 2.`,
+      );
     await hint.scrollIntoViewIfNeeded();
     await bothSizes(page, 'wizard-details-hint');
     assert.ok(await hint.isVisible());

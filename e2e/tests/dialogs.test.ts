@@ -16,7 +16,9 @@ async function openFrom(page: Page, openerTestId: string, name: string | RegExp)
 
 /** Tab and Shift+Tab, a full round and more each way, never leave the dialog. */
 async function assertTabStaysInside(page: Page, dialog: Locator): Promise<void> {
-  const controls = await dialog.evaluate((element) => element.querySelectorAll('button, input, textarea, [tabindex="0"]').length);
+  const controls = await dialog.evaluate(
+    (element) => element.querySelectorAll('button, input, textarea, [tabindex="0"]').length,
+  );
   for (const key of ['Tab', 'Shift+Tab']) {
     for (let presses = 0; presses <= controls + 1; presses++) {
       await page.keyboard.press(key);

@@ -4,7 +4,6 @@ import type { Page } from 'playwright-core';
 import { DEMO_PASSWORD, openTab, PHONE, restingScreenshot, useDemo, WIDE } from '../lib/harness.ts';
 import { waitForMail } from '../lib/outbox.ts';
 
-
 const focusedTestId = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
 
 async function expectFocusOn(page: Page, testId: string): Promise<void> {

@@ -76,7 +76,9 @@ describe('following the event live', () => {
   });
 
   it('shows the countdown before kickoff, "GAME ON!" during the event and "Tournament Complete" with the winners once every tournament is played', async () => {
-    const before = await openTab(demo.browser, demo.server.url, { beforeLoad: (page) => page.clock.install({ time: new Date('2026-01-01T00:00:00Z') }) });
+    const before = await openTab(demo.browser, demo.server.url, {
+      beforeLoad: (page) => page.clock.install({ time: new Date('2026-01-01T00:00:00Z') }),
+    });
     await signIn(before.page, 'player1@tolmar.test');
     await before.page.getByTestId('phase-countdown').waitFor();
     const seconds = await before.page.getByTestId('countdown-seconds').textContent();
@@ -90,7 +92,10 @@ describe('following the event live', () => {
     await during.page.getByTestId('phase-game-on').waitFor();
     await during.page.getByTestId('live-block').waitFor();
     for (const theme of THEMES) {
-      await during.page.evaluate((key) => localStorage.setItem('tolmar_cup_data/prefs.json', JSON.stringify({ theme: key })), theme);
+      await during.page.evaluate(
+        (key) => localStorage.setItem('tolmar_cup_data/prefs.json', JSON.stringify({ theme: key })),
+        theme,
+      );
       await during.page.reload();
       await during.page.getByTestId('tournament-home').waitFor();
       await during.page.waitForTimeout(800);

@@ -36,7 +36,6 @@ function brightness(colour: string): number {
   return r + g + b;
 }
 
-
 describe('the screens of the More tab', () => {
   const demo = useDemo();
 
@@ -67,7 +66,10 @@ describe('the screens of the More tab', () => {
     await page.getByTestId('schedule-image-placeholder').waitFor({ state: 'detached' });
     // The preview takes the demo poster's own shape (1600 x 920), with no bands around it.
     const preview = await page.getByTestId('schedule-image').boundingBox();
-    assert.ok(preview && Math.abs(preview.width / preview.height - 1600 / 920) < 0.02, `preview box ${JSON.stringify(preview)}`);
+    assert.ok(
+      preview && Math.abs(preview.width / preview.height - 1600 / 920) < 0.02,
+      `preview box ${JSON.stringify(preview)}`,
+    );
     await bothSizes(page, 'schedule-programme');
 
     const download = page.waitForEvent('download');
@@ -94,7 +96,10 @@ describe('the screens of the More tab', () => {
 
     await page.getByTestId('more-clubs').click();
     await page.getByTestId('club-list').waitFor();
-    await page.getByRole('button', { name: /Spree Bears/ }).first().click();
+    await page
+      .getByRole('button', { name: /Spree Bears/ })
+      .first()
+      .click();
     await page.getByTestId('club-detail').waitFor();
     assert.ok((await page.getByTestId('club-squad').count()) >= 2);
     await page.getByTestId('club-detail').getByText('Open 11-a-side').first().waitFor();
@@ -128,7 +133,10 @@ describe('the screens of the More tab', () => {
 
     // The 12-hour clock reaches every time shown.
     await page.getByTestId('tab-Tournaments').click();
-    const time = page.getByTestId('upcoming-matches').getByText(/^\d{1,2}:\d{2}( [AP]M)?$/).first();
+    const time = page
+      .getByTestId('upcoming-matches')
+      .getByText(/^\d{1,2}:\d{2}( [AP]M)?$/)
+      .first();
     assert.match((await time.textContent()) ?? '', /^\d{2}:\d{2}$/);
     await page.getByTestId('tab-More').click();
     await page.getByTestId('switch-24h').click();

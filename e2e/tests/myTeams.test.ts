@@ -10,13 +10,16 @@ describe('following teams', () => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: demo.server.url });
     const followed = await (await context.request.get(`${demo.server.url}/api/follows`)).json();
     assert.equal(followed.clubs.length, 1, 'the own club is followed from the start');
-    const club = (await (await context.request.get(`${demo.server.url}/api/teams`)).json()).teams.find((t: { id: string }) => t.id === followed.clubs[0]);
+    const club = (await (await context.request.get(`${demo.server.url}/api/teams`)).json()).teams.find(
+      (t: { id: string }) => t.id === followed.clubs[0],
+    );
 
     const mine = page.getByTestId('my-teams');
     await mine.getByText('My Teams').waitFor();
     const rows = mine.getByTestId(/^home-match-/);
     assert.ok((await rows.count()) > 0, 'the demo plays the club today');
-    for (const text of await rows.allTextContents()) assert.ok(text.includes(club.name), `${text} is a match of ${club.name}`);
+    for (const text of await rows.allTextContents())
+      assert.ok(text.includes(club.name), `${text} is a match of ${club.name}`);
     await mine.scrollIntoViewIfNeeded();
     await bothSizes(page, 'my-teams');
 
@@ -24,9 +27,10 @@ describe('following teams', () => {
     await page.getByTestId('more-schedule').click();
     await page.getByTestId('schedule-matches').waitFor();
     await page.getByTestId('status-chip-My Teams').click();
-    const cards = page.getByTestId("schedule-matches").getByTestId(/^match-card-/);
+    const cards = page.getByTestId('schedule-matches').getByTestId(/^match-card-/);
     await cards.first().waitFor();
-    for (const text of await cards.allTextContents()) assert.ok(text.includes(club.name), `${text} is a match of ${club.name}`);
+    for (const text of await cards.allTextContents())
+      assert.ok(text.includes(club.name), `${text} is a match of ${club.name}`);
     await bothSizes(page, 'schedule-my-teams');
     await page.getByLabel('Back').last().click();
 
@@ -42,7 +46,7 @@ describe('following teams', () => {
     assert.equal(calendar.headers.get('content-type'), 'text/calendar; charset=utf-8');
     const body = await calendar.text();
     assert.ok(body.startsWith('BEGIN:VCALENDAR\r\n'));
-    assert.ok(body.includes(club.name), 'the calendar holds the club\'s matches');
+    assert.ok(body.includes(club.name), "the calendar holds the club's matches");
 
     // The choice of notices survives a reload.
     await page.reload();

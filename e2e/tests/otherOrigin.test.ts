@@ -37,7 +37,8 @@ describe('a page of another origin on the same host', () => {
   let attackerUrl: string;
   before(async () => {
     attacker = http.createServer((request, response) => {
-      if (request.url === '/photo.jpg') response.writeHead(200, { 'content-type': 'image/jpeg' }).end(fs.readFileSync(PHOTO));
+      if (request.url === '/photo.jpg')
+        response.writeHead(200, { 'content-type': 'image/jpeg' }).end(fs.readFileSync(PHOTO));
       else response.writeHead(200, { 'content-type': 'text/html' }).end(forgingPage(demo.server.url));
     });
     await new Promise<void>((resolve) => attacker.listen(0, '127.0.0.1', resolve));
@@ -47,11 +48,14 @@ describe('a page of another origin on the same host', () => {
 
   it('cannot upload as the signed-in visitor nor sign them out', async () => {
     const { page, context } = await signedInTab(demo, 'player1@tolmar.test');
-    const photos = async () => ((await (await context.request.get(`${demo.server.url}/api/gallery`)).json()) as { photos: unknown[] }).photos.length;
+    const photos = async () =>
+      ((await (await context.request.get(`${demo.server.url}/api/gallery`)).json()) as { photos: unknown[] }).photos
+        .length;
     const photosBefore = await photos();
     const sent: string[] = [];
     page.on('request', (request) => {
-      if (request.method() === 'POST' && request.url().startsWith(demo.server.url)) sent.push(`${request.method()} ${new URL(request.url()).pathname}`);
+      if (request.method() === 'POST' && request.url().startsWith(demo.server.url))
+        sent.push(`${request.method()} ${new URL(request.url()).pathname}`);
     });
     await page.goto(attackerUrl);
     await page.waitForFunction(() => document.title !== 'Free tickets');

@@ -3,7 +3,6 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { restingScreenshot as resting, signedInTab, useDemo, WIDE } from '../lib/harness.ts';
 
-
 /** The detail screen on top of the stack; the screens below stay in the page, hidden. */
 const detail = (page: Page) => page.getByTestId('poll-detail').last();
 
@@ -52,17 +51,27 @@ describe('polls in the browser', () => {
     await page.waitForFunction(() => document.body.innerText.includes('4 · 24%'));
     assert.match(await optionText(page, 'Harbour junk trip'), /8 · 47%/);
     const summary = detail(page).getByTestId('vote-summary');
-    assert.match(await summary.innerText(), /Lukas Brandt\s+Dim sum crawl\s+Anna Brandt\s+Not voted\s+Mia Brandt\s+Not voted/);
+    assert.match(
+      await summary.innerText(),
+      /Lukas Brandt\s+Dim sum crawl\s+Anna Brandt\s+Not voted\s+Mia Brandt\s+Not voted/,
+    );
     await resting(page, 'polls-detail-voted');
 
     await actAs(page, 'Anna Brandt');
     await openPoll(page, question);
     await detail(page).getByText('Voting as Anna Brandt').waitFor();
     await detail(page).getByTestId('companion-tag').waitFor();
-    assert.equal(await detail(page).getByText('Tap another option to change your vote').count(), 0, 'Anna has not voted yet');
+    assert.equal(
+      await detail(page).getByText('Tap another option to change your vote').count(),
+      0,
+      'Anna has not voted yet',
+    );
     await detail(page).getByRole('button', { name: 'Harbour junk trip' }).click();
     await detail(page).getByText('Tap another option to change your vote').waitFor();
-    assert.match(await summary.innerText(), /Lukas Brandt\s+Dim sum crawl\s+Anna Brandt\s+Harbour junk trip\s+Mia Brandt\s+Not voted/);
+    assert.match(
+      await summary.innerText(),
+      /Lukas Brandt\s+Dim sum crawl\s+Anna Brandt\s+Harbour junk trip\s+Mia Brandt\s+Not voted/,
+    );
     assert.match(await optionText(page, 'Harbour junk trip'), /9 · 50%/);
     await resting(page, 'polls-detail-companion');
     await page.setViewportSize(WIDE);

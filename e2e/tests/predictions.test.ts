@@ -3,11 +3,12 @@ import { describe, it } from 'node:test';
 import { request as playwrightRequest } from 'playwright-core';
 import { DEMO_PASSWORD, restingScreenshot as resting, signedInTab, useDemo, WIDE } from '../lib/harness.ts';
 
-
 /** The organiser's scoring calls, made from a second device. */
 async function organiser(baseURL: string) {
   const api = await playwrightRequest.newContext({ baseURL });
-  const login = await api.post('/api/auth/login', { data: { email: 'organiser@tolmar.test', password: DEMO_PASSWORD } });
+  const login = await api.post('/api/auth/login', {
+    data: { email: 'organiser@tolmar.test', password: DEMO_PASSWORD },
+  });
   assert.equal(login.status(), 200);
   return {
     async playTo(matchId: string, home: number, away: number) {
@@ -17,9 +18,15 @@ async function organiser(baseURL: string) {
         if (!match) continue;
         const path = `/api/admin/tournaments/${t.id}/matches/${matchId}`;
         assert.equal((await api.patch(path, { data: { status: 'InProgress' } })).status(), 200);
-        for (const [side, count] of [[match.homeSubteam.id, home], [match.awaySubteam.id, away]]) {
+        for (const [side, count] of [
+          [match.homeSubteam.id, home],
+          [match.awaySubteam.id, away],
+        ]) {
           for (let i = 0; i < count; i += 1) {
-            assert.equal((await api.post(`${path}/goals`, { data: { minute: 10 + i, teamId: side, isOwnGoal: false } })).status(), 201);
+            assert.equal(
+              (await api.post(`${path}/goals`, { data: { minute: 10 + i, teamId: side, isOwnGoal: false } })).status(),
+              201,
+            );
           }
         }
         assert.equal((await api.patch(path, { data: { status: 'Completed' } })).status(), 200);
@@ -42,11 +49,18 @@ describe('predictions in the browser', () => {
 
     const card = page.locator('[data-testid^="prediction-card-"]').first();
     const matchId = (await card.getAttribute('data-testid'))!.replace('prediction-card-', '');
-    const [raiseHome, raiseAway] = [card.getByRole('button', { name: /^Raise / }).first(), card.getByRole('button', { name: /^Raise / }).last()];
+    const [raiseHome, raiseAway] = [
+      card.getByRole('button', { name: /^Raise / }).first(),
+      card.getByRole('button', { name: /^Raise / }).last(),
+    ];
     await raiseHome.click();
     await raiseHome.click();
     await raiseAway.click();
-    assert.equal(await card.getByRole('button', { name: /^Lower /, disabled: false }).count(), 2, 'neither score is at 0 now');
+    assert.equal(
+      await card.getByRole('button', { name: /^Lower /, disabled: false }).count(),
+      2,
+      'neither score is at 0 now',
+    );
     await card.getByRole('button', { name: 'Submit' }).click();
     await page.getByText('Prediction saved!').waitFor();
     await card.getByText('Your prediction: 2 - 1').waitFor();

@@ -96,17 +96,26 @@ describe('signing up for the edition in the browser', () => {
     await restingScreenshot(page, 'signup-success');
     const { roomPreferences } = await serverRead(page, '/player/hotel');
     assert.deepEqual(
-      roomPreferences.map((p: { roomType: string; extraBreakfast: number; sharedWithTeammate: string; assignments: { name: string }[] }) => [
-        p.roomType,
-        p.extraBreakfast,
-        p.sharedWithTeammate,
-        p.assignments.map((a) => a.name),
-      ]),
+      roomPreferences.map(
+        (p: {
+          roomType: string;
+          extraBreakfast: number;
+          sharedWithTeammate: string;
+          assignments: { name: string }[];
+        }) => [p.roomType, p.extraBreakfast, p.sharedWithTeammate, p.assignments.map((a) => a.name)],
+      ),
       [['HKStandardTwin', 1, 'Jonas', ['Sanne Visser', 'Pim Visser']]],
     );
     const { user } = await serverRead(page, '/player/profile');
     assert.deepEqual(
-      user.nonPlayers.map((c: { fullName: string; category: string; dateOfBirth: string; participatesPadel: boolean }) => [c.fullName, c.category, c.dateOfBirth, c.participatesPadel]),
+      user.nonPlayers.map(
+        (c: { fullName: string; category: string; dateOfBirth: string; participatesPadel: boolean }) => [
+          c.fullName,
+          c.category,
+          c.dateOfBirth,
+          c.participatesPadel,
+        ],
+      ),
       [['Pim Visser', 'Kid6to17', '1990-01-12', true]],
     );
     await success.getByTestId('wizard-done').click();
@@ -119,7 +128,10 @@ describe('signing up for the edition in the browser', () => {
     await wizard.getByTestId('wizard-primary').click();
     await wizard.getByText('Pim Visser').waitFor();
     await wizard.getByTestId('wizard-primary').click();
-    await wizard.getByTestId('hotel-room-type-text').getByText(/^Standard Twin/).waitFor();
+    await wizard
+      .getByTestId('hotel-room-type-text')
+      .getByText(/^Standard Twin/)
+      .waitFor();
     assert.equal(await wizard.getByTestId('hotel-breakfast-count').innerText(), '1');
     assert.equal(await wizard.getByTestId('hotel-shared-with').inputValue(), 'Jonas');
     await restingScreenshot(page, 'signup-edit-hotel');
@@ -131,7 +143,10 @@ describe('signing up for the edition in the browser', () => {
     await page.goto(`${demo.server.url}/register`);
     await wizard.getByText('Confirm your details').waitFor();
     await wizard.getByText(/^My Signup — /).waitFor();
-    await page.waitForFunction(() => (document.querySelector('[data-testid="details-name"]') as HTMLInputElement | null)?.value === 'Sanne Visser');
+    await page.waitForFunction(
+      () =>
+        (document.querySelector('[data-testid="details-name"]') as HTMLInputElement | null)?.value === 'Sanne Visser',
+    );
     assert.equal(await wizard.getByTestId('details-jersey-number').inputValue(), '8');
     assert.deepEqual(pageErrors, []);
     await context.close();

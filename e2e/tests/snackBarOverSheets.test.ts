@@ -13,7 +13,10 @@ async function assertSnackBarOnTop(page: Page, text: string): Promise<void> {
   const bar = page.getByTestId('snack-bar').filter({ hasText: text });
   await bar.waitFor({ state: 'visible', timeout: 15_000 });
   const box = (await bar.boundingBox())!;
-  const onTop = await bar.evaluate((element, [x, y]) => element.contains(document.elementFromPoint(x, y)), [box.x + box.width / 2, box.y + box.height / 2]);
+  const onTop = await bar.evaluate(
+    (element, [x, y]) => element.contains(document.elementFromPoint(x, y)),
+    [box.x + box.width / 2, box.y + box.height / 2],
+  );
   assert.ok(onTop, `"${text}" is drawn above everything at its centre`);
 }
 
@@ -55,7 +58,9 @@ describe('failure messages over open sheets in the browser', () => {
     await page.getByTestId('add-photo-library').click();
     await (await chooser).setFiles(PHOTO);
     await page.getByText('Upload Photo').waitFor();
-    await page.route('**/api/gallery', (route) => (route.request().method() === 'POST' ? route.abort('internetdisconnected') : route.fallback()));
+    await page.route('**/api/gallery', (route) =>
+      route.request().method() === 'POST' ? route.abort('internetdisconnected') : route.fallback(),
+    );
     await page.getByTestId('upload-button').click();
     await assertSnackBarOnTop(page, 'Failed to upload photo.');
     assert.ok(await page.getByTestId('upload-sheet').isVisible(), 'the preview stays open for another try');

@@ -30,7 +30,12 @@ async function showTab(page: Page, name: string): Promise<void> {
 
 /** "HH:mm" in the browser's zone, which is not the machine's: a time shown in UTC would differ. */
 function berlinClock(iso: string): string {
-  return new Intl.DateTimeFormat('en-GB', { timeZone: 'Europe/Berlin', hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).format(new Date(iso));
+  return new Intl.DateTimeFormat('en-GB', {
+    timeZone: 'Europe/Berlin',
+    hour: '2-digit',
+    minute: '2-digit',
+    hourCycle: 'h23',
+  }).format(new Date(iso));
 }
 
 describe('a tournament in the browser', () => {
@@ -49,12 +54,20 @@ describe('a tournament in the browser', () => {
     await screenshot(page, 'tournament-groups');
 
     await showTab(page, 'Matches');
-    const feed = (await (await page.request.get(`${demo.server.url}/api/tournaments`)).json()) as { tournaments: { id: string; matches: MatchJson[] }[] };
-    const first = feed.tournaments.find((t) => t.id === 'open-11')!.matches.filter((m) => m.scheduledAt).sort((a, b) => Date.parse(a.scheduledAt!) - Date.parse(b.scheduledAt!))[0];
+    const feed = (await (await page.request.get(`${demo.server.url}/api/tournaments`)).json()) as {
+      tournaments: { id: string; matches: MatchJson[] }[];
+    };
+    const first = feed.tournaments
+      .find((t) => t.id === 'open-11')!
+      .matches.filter((m) => m.scheduledAt)
+      .sort((a, b) => Date.parse(a.scheduledAt!) - Date.parse(b.scheduledAt!))[0];
     const card = page.getByTestId(`match-card-${first.id}`);
     await card.waitFor();
     assert.match(await card.innerText(), new RegExp(berlinClock(first.scheduledAt!)));
-    assert.match(await page.getByTestId('match-day-heading').first().innerText(), /^(Mon|Tues|Wednes|Thurs|Fri|Satur|Sun)day, [A-Z][a-z]+ \d{1,2}$/);
+    assert.match(
+      await page.getByTestId('match-day-heading').first().innerText(),
+      /^(Mon|Tues|Wednes|Thurs|Fri|Satur|Sun)day, [A-Z][a-z]+ \d{1,2}$/,
+    );
     await screenshot(page, 'tournament-matches');
     await card.click();
     await page.getByTestId('match-detail').last().waitFor();
@@ -63,7 +76,8 @@ describe('a tournament in the browser', () => {
 
     await showTab(page, 'Playoffs');
     await page.getByText('Main Bracket').waitFor();
-    for (const title of ['Quarter-Finals', 'Semi-Finals', 'Finals', '5th-8th Placement']) await page.getByText(title, { exact: true }).first().waitFor();
+    for (const title of ['Quarter-Finals', 'Semi-Finals', 'Finals', '5th-8th Placement'])
+      await page.getByText(title, { exact: true }).first().waitFor();
     await screenshot(page, 'tournament-playoffs');
 
     await showTab(page, 'Stats');
@@ -85,7 +99,10 @@ describe('a tournament in the browser', () => {
       const { page, pageErrors, context } = await openTab(demo.browser, demo.server.url, { preferences: { theme } });
       await signIn(page);
       await openTournament(page, 'open-11');
-      for (const [size, viewport] of [['phone', { width: 390, height: 844 }], ['wide', WIDE]] as const) {
+      for (const [size, viewport] of [
+        ['phone', { width: 390, height: 844 }],
+        ['wide', WIDE],
+      ] as const) {
         await page.setViewportSize(viewport);
         for (const tab of ['Groups', 'Matches', 'Playoffs', 'Stats']) {
           await showTab(page, tab);

@@ -35,13 +35,18 @@ async function signOut(page: Page): Promise<void> {
 async function iconFontsLoaded(page: Page): Promise<string[]> {
   return page.evaluate(async () => {
     await document.fonts.ready;
-    return [...document.fonts].filter((face) => /material/i.test(face.family)).map((face) => `${face.family}: ${face.status}`);
+    return [...document.fonts]
+      .filter((face) => /material/i.test(face.family))
+      .map((face) => `${face.family}: ${face.status}`);
   });
 }
 
 /** What the server says of the browser's cookie, asked past the app. */
 async function serverSession(page: Page): Promise<boolean> {
-  return page.evaluate(async () => ((await (await fetch('/api/auth/session')).json()) as { authenticated?: boolean }).authenticated === true);
+  return page.evaluate(
+    async () =>
+      ((await (await fetch('/api/auth/session')).json()) as { authenticated?: boolean }).authenticated === true,
+  );
 }
 
 describe('starting the web app', () => {
@@ -58,7 +63,9 @@ describe('starting the web app', () => {
         }),
       waitUntil: 'commit',
     });
-    await page.waitForFunction(() => (document.querySelector('#start-screen img') as HTMLImageElement | null)?.complete === true);
+    await page.waitForFunction(
+      () => (document.querySelector('#start-screen img') as HTMLImageElement | null)?.complete === true,
+    );
     const look = await page.evaluate(() => ({
       background: getComputedStyle(document.body).backgroundColor,
       logo: (document.querySelector('#start-screen img') as HTMLImageElement).naturalWidth,
@@ -75,7 +82,8 @@ describe('starting the web app', () => {
   it('offers Retry on a tab whose script could not be fetched, and opens the tab once it can be', async () => {
     let blocked = true;
     const { page, pageErrors, context } = await openTab(demo.browser, demo.server.url, {
-      beforeLoad: (tab) => tab.route('**/_expo/static/js/web/ChatScreen-*.js', (route) => (blocked ? route.abort() : route.continue())),
+      beforeLoad: (tab) =>
+        tab.route('**/_expo/static/js/web/ChatScreen-*.js', (route) => (blocked ? route.abort() : route.continue())),
     });
     await signIn(page, 'player1@tolmar.test');
     await tournamentCards(page);
@@ -115,15 +123,21 @@ describe('starting the web app', () => {
     });
     assert.ok(cached.includes('/index.html'), `precached: ${cached.join(', ')}`);
     // The screens loaded on demand too: each is a script of its own, fetched only when first shown.
-    const scripts = fs.readdirSync(path.join(root, 'app/dist/_expo/static/js/web')).filter((file) => file.endsWith('.js'));
+    const scripts = fs
+      .readdirSync(path.join(root, 'app/dist/_expo/static/js/web'))
+      .filter((file) => file.endsWith('.js'));
     assert.deepEqual(
       scripts.filter((file) => !cached.includes(`/_expo/static/js/web/${file}`)),
       [],
     );
     await page.getByTestId('tab-Chat').click();
     await page.getByTestId('chat-input').waitFor();
-    for (const file of ['/manifest.webmanifest', '/favicon.ico', '/icons/icon-192.png']) assert.ok(cached.includes(file), `${file} precached`);
-    assert.deepEqual(cached.filter((url) => url.startsWith('/api/')), []);
+    for (const file of ['/manifest.webmanifest', '/favicon.ico', '/icons/icon-192.png'])
+      assert.ok(cached.includes(file), `${file} precached`);
+    assert.deepEqual(
+      cached.filter((url) => url.startsWith('/api/')),
+      [],
+    );
     assert.deepEqual(pageErrors, []);
     await context.close();
   });
@@ -147,7 +161,7 @@ describe('starting the web app', () => {
     await context.close();
   });
 
-  it("revalidates the unchanged tournaments list of the 10-second refresh with its ETag: the server answers 304", async () => {
+  it('revalidates the unchanged tournaments list of the 10-second refresh with its ETag: the server answers 304', async () => {
     const { page, context } = await openTab(demo.browser, demo.server.url);
     // The statuses as they came over the network (the app is handed a 200 either way).
     const statuses: number[] = [];
@@ -178,12 +192,17 @@ describe('starting the web app', () => {
     try {
       const { page, context } = await openTab(demo.browser, server.url);
       await page.evaluate(() => navigator.serviceWorker.ready);
-      const buildOf = (tab: Page) => tab.evaluate(() => document.querySelector('meta[name="build"]')?.getAttribute('content') ?? 'first');
+      const buildOf = (tab: Page) =>
+        tab.evaluate(() => document.querySelector('meta[name="build"]')?.getAttribute('content') ?? 'first');
 
       // The next build, put in place beside the running page: a page of its own and its own worker.
       const pageFile = path.join(webDir, 'index.html');
-      fs.writeFileSync(pageFile, fs.readFileSync(pageFile, 'utf8').replace('<head>', '<head><meta name="build" content="second" />'));
-      for (const stale of ['index.html.br', 'index.html.gz', 'sw.js.br', 'sw.js.gz']) fs.rmSync(path.join(webDir, stale), { force: true });
+      fs.writeFileSync(
+        pageFile,
+        fs.readFileSync(pageFile, 'utf8').replace('<head>', '<head><meta name="build" content="second" />'),
+      );
+      for (const stale of ['index.html.br', 'index.html.gz', 'sw.js.br', 'sw.js.gz'])
+        fs.rmSync(path.join(webDir, stale), { force: true });
       const { writeServiceWorker } = (await import(BUILD_SCRIPT)) as { writeServiceWorker(dir: string): Promise<void> };
       await writeServiceWorker(webDir);
 
@@ -191,7 +210,8 @@ describe('starting the web app', () => {
       await page.getByTestId('login-email').waitFor();
       assert.equal(await buildOf(page), 'first', 'a reload of the open page stays on its build');
       const deadline = Date.now() + 15_000;
-      const waiting = () => page.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting));
+      const waiting = () =>
+        page.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting));
       while (!(await waiting()) && Date.now() < deadline) await page.waitForTimeout(200);
       assert.equal(await waiting(), true, 'the new build is fetched whole, and waits');
 

@@ -55,7 +55,10 @@ test('the demo server started on an ended demo seeds a fresh one under way', asy
   const db = new Database(path.join(dataDir, 'tolmar.sqlite'));
   const row = db.prepare('SELECT id, data FROM editions WHERE is_current = 1').get() as { id: string; data: string };
   const ended = new Date(Date.now() - 3_600_000).toISOString();
-  db.prepare('UPDATE editions SET data = ? WHERE id = ?').run(JSON.stringify({ ...JSON.parse(row.data), endsAt: ended }), row.id);
+  db.prepare('UPDATE editions SET data = ? WHERE id = ?').run(
+    JSON.stringify({ ...JSON.parse(row.data), endsAt: ended }),
+    row.id,
+  );
   db.close();
 
   t.mock.method(console, 'log', () => {});

@@ -29,7 +29,14 @@ before(async () => {
   // Its own process group, so that the demo server and the bundler go with it at the end.
   phone = spawn(process.execPath, ['scripts/phone.mjs', '--port', String(bundlerPort)], {
     cwd: root,
-    env: { ...process.env, PORT: String(await freePort()), DATA_DIR: dataDir, LOG_REQUESTS: 'false', EXPO_OFFLINE: '1', CI: '1' },
+    env: {
+      ...process.env,
+      PORT: String(await freePort()),
+      DATA_DIR: dataDir,
+      LOG_REQUESTS: 'false',
+      EXPO_OFFLINE: '1',
+      CI: '1',
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: true,
   });
@@ -72,7 +79,10 @@ test('the phone gets a manifest and a bundle on the network address, built for t
   assert.equal(manifest.status, 200);
   const { launchAsset } = (await manifest.json()) as { launchAsset: { url: string } };
   const bundleUrl = new URL(launchAsset.url);
-  assert.deepEqual([bundleUrl.hostname, bundleUrl.port, bundleUrl.searchParams.get('platform')], [site.hostname, String(bundlerPort), 'android']);
+  assert.deepEqual(
+    [bundleUrl.hostname, bundleUrl.port, bundleUrl.searchParams.get('platform')],
+    [site.hostname, String(bundlerPort), 'android'],
+  );
 
   const bundle = await fetch(bundleUrl);
   assert.equal(bundle.status, 200);

@@ -12,14 +12,23 @@ after(() => fs.rmSync(work, { recursive: true, force: true }));
 
 /** Exports the web app with the given build settings and returns its script. */
 function exportWeb(name: string, settings: Record<string, string>): string {
-  const env: Record<string, string | undefined> = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
+  const env: Record<string, string | undefined> = {
+    ...process.env,
+    EXPO_OFFLINE: '1',
+    EXPO_NO_TELEMETRY: '1',
+    CI: '1',
+  };
   for (const key of Object.keys(env)) if (key.startsWith('EXPO_PUBLIC_')) delete env[key];
   const out = path.join(work, name);
-  execFileSync(process.execPath, [path.resolve(app, '../node_modules/expo/bin/cli'), 'export', '--platform', 'web', '--output-dir', out], {
-    cwd: app,
-    env: { ...env, ...settings },
-    stdio: 'ignore',
-  });
+  execFileSync(
+    process.execPath,
+    [path.resolve(app, '../node_modules/expo/bin/cli'), 'export', '--platform', 'web', '--output-dir', out],
+    {
+      cwd: app,
+      env: { ...env, ...settings },
+      stdio: 'ignore',
+    },
+  );
   const dir = path.join(out, '_expo/static/js/web');
   return fs
     .readdirSync(dir)

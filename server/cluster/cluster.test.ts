@@ -32,7 +32,11 @@ async function call(url: string, init: { method?: string; cookie?: string; body?
   const headers: Record<string, string> = {};
   if (init.cookie) headers.cookie = init.cookie;
   if (init.body !== undefined) headers['content-type'] = 'application/json';
-  const res = await fetch(url, { method: init.method ?? (init.body === undefined ? 'GET' : 'POST'), headers, body: init.body === undefined ? undefined : JSON.stringify(init.body) });
+  const res = await fetch(url, {
+    method: init.method ?? (init.body === undefined ? 'GET' : 'POST'),
+    headers,
+    body: init.body === undefined ? undefined : JSON.stringify(init.body),
+  });
   const text = await res.text();
   const body = (res.headers.get('content-type') ?? '').includes('json') && text ? (JSON.parse(text) as Json) : { text };
   return { status: res.status, body, headers: res.headers, sentAt };
@@ -53,7 +57,15 @@ const direct = (server: ServerProcess) => server.url.replace('localhost', '127.0
 
 /** A plain JPEG of `side` pixels a side; noise makes it large. */
 const photo = (side: number, noise: boolean) =>
-  sharp({ create: { width: side, height: side, channels: 3, background: '#1565c0', ...(noise ? { noise: { type: 'gaussian' as const, mean: 128, sigma: 90 } } : {}) } })
+  sharp({
+    create: {
+      width: side,
+      height: side,
+      channels: 3,
+      background: '#1565c0',
+      ...(noise ? { noise: { type: 'gaussian' as const, mean: 128, sigma: 90 } } : {}),
+    },
+  })
     .jpeg({ quality: 100 })
     .toBuffer();
 
@@ -74,9 +86,17 @@ describe('three server processes behind nginx, sharing PostgreSQL and a bucket',
   before(async () => {
     database = await startCluster();
     const databaseUrl = await createDatabase(database.url);
-    const [bucketDir, dataDir] = ['tolmar-cluster-bucket-', 'tolmar-cluster-data-'].map((prefix) => fs.mkdtempSync(path.join(os.tmpdir(), prefix)));
+    const [bucketDir, dataDir] = ['tolmar-cluster-bucket-', 'tolmar-cluster-data-'].map((prefix) =>
+      fs.mkdtempSync(path.join(os.tmpdir(), prefix)),
+    );
     dirs.push(bucketDir, dataDir);
-    bucket = new S3rver({ address: '127.0.0.1', port: 0, silent: true, directory: bucketDir, configureBuckets: [{ name: 'photos' }] });
+    bucket = new S3rver({
+      address: '127.0.0.1',
+      port: 0,
+      silent: true,
+      directory: bucketDir,
+      configureBuckets: [{ name: 'photos' }],
+    });
     const { port } = await bucket.run();
     const env = {
       DATABASE_URL: databaseUrl,
@@ -96,7 +116,10 @@ describe('three server processes behind nginx, sharing PostgreSQL and a bucket',
     processes = [await startServerProcess({ ...env, DEMO: '1' })];
     processes.push(...(await Promise.all([1, 2].map(() => startServerProcess(env)))));
     // Which process answered, for the failover check; the deployed configuration says nothing of it.
-    proxy = await startNginx({ upstreams: processes.map(hostOf), serverExtra: 'add_header X-Upstream $upstream_addr;' });
+    proxy = await startNginx({
+      upstreams: processes.map(hostOf),
+      serverExtra: 'add_header X-Upstream $upstream_addr;',
+    });
   });
 
   after(async () => {
@@ -131,7 +154,11 @@ describe('three server processes behind nginx, sharing PostgreSQL and a bucket',
 
     await Promise.all(
       processes.map((server, n) =>
-        until(`process ${n + 1} showing the goal`, async () => goalIdsIn((await call(`${direct(server)}/api/tournaments`)).body).has(goalId), 1000 + ASKING_MS),
+        until(
+          `process ${n + 1} showing the goal`,
+          async () => goalIdsIn((await call(`${direct(server)}/api/tournaments`)).body).has(goalId),
+          1000 + ASKING_MS,
+        ),
       ),
     );
     const everywhere = Date.now() - acknowledged;
@@ -149,8 +176,11 @@ describe('three server processes behind nginx, sharing PostgreSQL and a bucket',
     const sent = await upload(direct(processes[0]), player, await photo(300, false));
     assert.equal(sent.status, 201, JSON.stringify(sent.body));
     for (const url of [sent.body.photo.fullUrl, sent.body.photo.thumbnailUrl]) {
-      const copies = await Promise.all(processes.map(async (server) => Buffer.from(await (await fetch(direct(server) + url)).arrayBuffer())));
-      for (const [n, copy] of copies.entries()) assert.ok(copy.length > 0 && copy.equals(copies[0]), `process ${n + 1} serves ${url}`);
+      const copies = await Promise.all(
+        processes.map(async (server) => Buffer.from(await (await fetch(direct(server) + url)).arrayBuffer())),
+      );
+      for (const [n, copy] of copies.entries())
+        assert.ok(copy.length > 0 && copy.equals(copies[0]), `process ${n + 1} serves ${url}`);
     }
 
     const large = await photo(1400, true);
@@ -175,7 +205,11 @@ describe('three server processes behind nginx, sharing PostgreSQL and a bucket',
     for (let n = 0; n < 14 && !statuses.includes(429); n++) {
       const res = await fetch(`${proxy.url}/api/auth/login`, {
         method: 'POST',
-        headers: { 'content-type': 'application/json', 'x-forwarded-for': `198.51.100.${n + 1}`, cookie: `${SESSION_COOKIE}=forged${n}` },
+        headers: {
+          'content-type': 'application/json',
+          'x-forwarded-for': `198.51.100.${n + 1}`,
+          cookie: `${SESSION_COOKIE}=forged${n}`,
+        },
         body: JSON.stringify({ email: 'guessed@tolmar.test', password: `guess number ${n}` }),
       });
       await res.arrayBuffer();
@@ -186,7 +220,9 @@ describe('three server processes behind nginx, sharing PostgreSQL and a bucket',
   });
 
   it('keeps one order of chat messages whichever process took them, and a reader of one process misses none', async () => {
-    const writers = await Promise.all(['player1@tolmar.test', 'player2@tolmar.test', 'organiser@tolmar.test'].map((email) => signIn(proxy.url, email)));
+    const writers = await Promise.all(
+      ['player1@tolmar.test', 'player2@tolmar.test', 'organiser@tolmar.test'].map((email) => signIn(proxy.url, email)),
+    );
     const newest = (await call(`${proxy.url}/api/chat`, { cookie: writers[0] })).body.messages;
     const startId = Number(newest.at(-1)?.id ?? 0);
 
@@ -210,7 +246,10 @@ describe('three server processes behind nginx, sharing PostgreSQL and a bucket',
         const mine: string[] = [];
         for (let n = 0; n < PER_WRITER; n++) {
           const server = processes[(w + n) % processes.length];
-          const res = await call(`${direct(server)}/api/chat`, { cookie, body: { content: `writer ${w} message ${n}` } });
+          const res = await call(`${direct(server)}/api/chat`, {
+            cookie,
+            body: { content: `writer ${w} message ${n}` },
+          });
           assert.equal(res.status, 201);
           mine.push(String(res.body.message.id));
         }
@@ -223,14 +262,31 @@ describe('three server processes behind nginx, sharing PostgreSQL and a bucket',
     await readingDone;
 
     const orders = await Promise.all(
-      processes.map(async (server) => (await call(`${direct(server)}/api/chat?after=${startId}`, { cookie: writers[1] })).body.messages as Json[]),
+      processes.map(
+        async (server) =>
+          (await call(`${direct(server)}/api/chat?after=${startId}`, { cookie: writers[1] })).body.messages as Json[],
+      ),
     );
     const ids = orders[0].map((m) => String(m.id));
     assert.deepEqual(new Set(ids), new Set(all), 'every acknowledged message, once');
     assert.equal(ids.length, all.length);
-    for (const order of orders) assert.deepEqual(order.map((m) => String(m.id)), ids, 'every process gives the same order');
-    assert.deepEqual(ids.map(Number), [...ids.map(Number)].sort((a, b) => a - b), 'in the order of their ids');
-    for (const mine of sent) assert.deepEqual(ids.filter((id) => mine.includes(id)), mine, "each writer's messages in the order written");
+    for (const order of orders)
+      assert.deepEqual(
+        order.map((m) => String(m.id)),
+        ids,
+        'every process gives the same order',
+      );
+    assert.deepEqual(
+      ids.map(Number),
+      [...ids.map(Number)].sort((a, b) => a - b),
+      'in the order of their ids',
+    );
+    for (const mine of sent)
+      assert.deepEqual(
+        ids.filter((id) => mine.includes(id)),
+        mine,
+        "each writer's messages in the order written",
+      );
     assert.deepEqual(
       seen.map((m) => String(m.id)),
       ids,
@@ -241,7 +297,8 @@ describe('three server processes behind nginx, sharing PostgreSQL and a bucket',
   it('loses no acknowledged write when a process is killed in a storm of reads and writes, and the proxy moves on to the others', async () => {
     const victim = processes[1];
     const victimHost = hostOf(victim);
-    const upstreamOf = async (cookie: string) => (await call(`${proxy.url}/api/polls`, { cookie })).headers.get('x-upstream');
+    const upstreamOf = async (cookie: string) =>
+      (await call(`${proxy.url}/api/polls`, { cookie })).headers.get('x-upstream');
     // Sessions until at least two of them are sent to the process that will be killed.
     const sessions: Array<{ cookie: string; onVictim: boolean }> = [];
     while (sessions.filter((s) => s.onVictim).length < 2 || sessions.length < 6) {
@@ -263,10 +320,21 @@ describe('three server processes behind nginx, sharing PostgreSQL and a bucket',
     const outcomes: Outcome[] = [];
     const STORM_MS = 4000;
     const stormEnds = Date.now() + STORM_MS;
-    const record = async (kind: string, onVictim: boolean, send: () => Promise<Answer>, idOf?: (body: Json) => string) => {
+    const record = async (
+      kind: string,
+      onVictim: boolean,
+      send: () => Promise<Answer>,
+      idOf?: (body: Json) => string,
+    ) => {
       const sentAt = Date.now();
       const res = await send().catch(() => ({ status: 0, body: {}, headers: new Headers(), sentAt }));
-      outcomes.push({ kind, sentAt, status: res.status, onVictim, id: res.status === 201 && idOf ? idOf(res.body) : undefined });
+      outcomes.push({
+        kind,
+        sentAt,
+        status: res.status,
+        onVictim,
+        id: res.status === 201 && idOf ? idOf(res.body) : undefined,
+      });
     };
     const loop = async (step: () => Promise<void>) => {
       while (Date.now() < stormEnds) await step();
@@ -278,14 +346,25 @@ describe('three server processes behind nginx, sharing PostgreSQL and a bucket',
           await record(
             'goal',
             onVictim,
-            () => call(`${proxy.url}/api/admin/tournaments/${match.tournamentId}/matches/${match.id}/goals`, { cookie, body: { minute: 70, teamId: match.homeSubteam.id, isOwnGoal: false } }),
+            () =>
+              call(`${proxy.url}/api/admin/tournaments/${match.tournamentId}/matches/${match.id}/goals`, {
+                cookie,
+                body: { minute: 70, teamId: match.homeSubteam.id, isOwnGoal: false },
+              }),
             (body) => body.goal.id,
           );
-          await record('message', onVictim, () => call(`${proxy.url}/api/chat`, { cookie, body: { content: `storm ${n}` } }), (body) => String(body.message.id));
+          await record(
+            'message',
+            onVictim,
+            () => call(`${proxy.url}/api/chat`, { cookie, body: { content: `storm ${n}` } }),
+            (body) => String(body.message.id),
+          );
           await record('chat read', onVictim, () => call(`${proxy.url}/api/chat`, { cookie }));
         }),
       ),
-      ...Array.from({ length: 6 }, () => loop(() => record('list read', false, () => call(`${proxy.url}/api/tournaments`)))),
+      ...Array.from({ length: 6 }, () =>
+        loop(() => record('list read', false, () => call(`${proxy.url}/api/tournaments`))),
+      ),
     ];
     await new Promise((resolve) => setTimeout(resolve, 1500));
     victim.child.kill('SIGKILL');
@@ -296,21 +375,30 @@ describe('three server processes behind nginx, sharing PostgreSQL and a bucket',
     const afterKill = outcomes.filter((o) => o.sentAt > killedAt);
     const failedAfter = afterKill.filter((o) => o.status < 200 || o.status >= 300);
     assert.deepEqual(failedAfter, [], 'every request sent after the kill succeeded');
-    assert.ok(afterKill.some((o) => o.onVictim && o.kind === 'goal'), "the killed process's sessions went on writing");
-    assert.ok(outcomes.filter((o) => o.sentAt < killedAt && o.status === 201).length > 0, 'writes were acknowledged before the kill');
+    assert.ok(
+      afterKill.some((o) => o.onVictim && o.kind === 'goal'),
+      "the killed process's sessions went on writing",
+    );
+    assert.ok(
+      outcomes.filter((o) => o.sentAt < killedAt && o.status === 201).length > 0,
+      'writes were acknowledged before the kill',
+    );
 
     const survivors = processes.filter((server) => server !== victim);
     const messages = new Set<string>();
-    for (let after = 0; ; ) {
-      const page = (await call(`${direct(survivors[0])}/api/chat?after=${after}`, { cookie: sessions[0].cookie })).body.messages as Json[];
+    for (let after = 0; ;) {
+      const page = (await call(`${direct(survivors[0])}/api/chat?after=${after}`, { cookie: sessions[0].cookie })).body
+        .messages as Json[];
       if (page.length === 0) break;
       for (const m of page) messages.add(String(m.id));
       after = Number(page.at(-1)!.id);
     }
     for (const server of survivors) {
       const goals = goalIdsIn((await call(`${direct(server)}/api/tournaments`)).body);
-      for (const o of outcomes.filter((o) => o.kind === 'goal' && o.id)) assert.ok(goals.has(o.id!), `acknowledged goal ${o.id} is kept`);
+      for (const o of outcomes.filter((o) => o.kind === 'goal' && o.id))
+        assert.ok(goals.has(o.id!), `acknowledged goal ${o.id} is kept`);
     }
-    for (const o of outcomes.filter((o) => o.kind === 'message' && o.id)) assert.ok(messages.has(o.id!), `acknowledged message ${o.id} is kept`);
+    for (const o of outcomes.filter((o) => o.kind === 'message' && o.id))
+      assert.ok(messages.has(o.id!), `acknowledged message ${o.id} is kept`);
   });
 });

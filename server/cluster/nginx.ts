@@ -9,7 +9,13 @@ const deployDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..
 
 /** nginx from PATH, else where Debian puts it. */
 function nginxBinary(): string {
-  const candidates = [...(process.env.PATH ?? '').split(path.delimiter).filter(Boolean).map((dir) => path.join(dir, 'nginx')), '/usr/sbin/nginx'];
+  const candidates = [
+    ...(process.env.PATH ?? '')
+      .split(path.delimiter)
+      .filter(Boolean)
+      .map((dir) => path.join(dir, 'nginx')),
+    '/usr/sbin/nginx',
+  ];
   const found = candidates.find((file) => {
     try {
       fs.accessSync(file, fs.constants.X_OK);
@@ -22,7 +28,12 @@ function nginxBinary(): string {
   return found;
 }
 
-function replaceOnce(text: string, pattern: RegExp, by: string | ((...match: string[]) => string), what: string): string {
+function replaceOnce(
+  text: string,
+  pattern: RegExp,
+  by: string | ((...match: string[]) => string),
+  what: string,
+): string {
   if (!pattern.test(text)) throw new Error(`deploy/nginx/tolmar-cup.conf no longer has ${what}`);
   return text.replace(pattern, by as string);
 }
@@ -39,7 +50,8 @@ function siteHttpPart(upstreams: readonly string[], cacheDir: string): string {
   part = replaceOnce(
     part,
     /^(\s*)server 127\.0\.0\.1:\d+( [^;\n]*)?;\n(?:\s*server 127\.0\.0\.1:\d+[^;\n]*;\n)*/m,
-    (_all, indent: string, options = '') => upstreams.map((address) => `${indent}server ${address}${options};\n`).join(''),
+    (_all, indent: string, options = '') =>
+      upstreams.map((address) => `${indent}server ${address}${options};\n`).join(''),
     "the upstream's server lines",
   );
   return replaceOnce(part, /\/var\/cache\/nginx\/tolmar-cup\b/, cacheDir, 'the cache folder');

@@ -31,7 +31,9 @@ export const FIXTURE_ENDPOINTS: readonly FixtureEndpoint[] = [
     file: 'player-hotel.json',
     signedInAs: 'player1@tolmar.test',
     prepare: async (call) => {
-      const { user } = (await call('GET', '/api/player/profile')) as { user: { id: string; nonPlayers: Array<{ id: string }> } };
+      const { user } = (await call('GET', '/api/player/profile')) as {
+        user: { id: string; nonPlayers: Array<{ id: string }> };
+      };
       const { roomPreference } = (await call('POST', '/api/player/hotel', {
         roomType: 'HKStandardTwin',
         quantity: 1,
@@ -41,8 +43,16 @@ export const FIXTURE_ENDPOINTS: readonly FixtureEndpoint[] = [
         checkOutDate: '2027-03-29',
         sharedWithTeammate: null,
       })) as { roomPreference: { id: string } };
-      await call('POST', '/api/player/hotel/assignments', { roomPreferenceId: roomPreference.id, personType: 'player', personId: user.id });
-      await call('POST', '/api/player/hotel/assignments', { roomPreferenceId: roomPreference.id, personType: 'nonplayer', personId: user.nonPlayers[0].id });
+      await call('POST', '/api/player/hotel/assignments', {
+        roomPreferenceId: roomPreference.id,
+        personType: 'player',
+        personId: user.id,
+      });
+      await call('POST', '/api/player/hotel/assignments', {
+        roomPreferenceId: roomPreference.id,
+        personType: 'nonplayer',
+        personId: user.nonPlayers[0].id,
+      });
     },
   },
   // player1 travels with companions, so the companions' maps are filled too.
@@ -51,7 +61,11 @@ export const FIXTURE_ENDPOINTS: readonly FixtureEndpoint[] = [
   { path: '/api/predictions', file: 'predictions.json', signedInAs: 'player1@tolmar.test' },
   { path: '/api/predictions/leaderboard', file: 'leaderboard.json', signedInAs: 'player1@tolmar.test' },
   // The demo's first match is over by the time anyone starts it; its picks are seeded.
-  { path: '/api/predictions/matches/o11-m1/summary', file: 'prediction-summary.json', signedInAs: 'player1@tolmar.test' },
+  {
+    path: '/api/predictions/matches/o11-m1/summary',
+    file: 'prediction-summary.json',
+    signedInAs: 'player1@tolmar.test',
+  },
   { path: '/api/follows', file: 'follows.json', signedInAs: 'player1@tolmar.test' },
   { path: '/api/calendar/link', file: 'calendar-link.json', signedInAs: 'player1@tolmar.test' },
   { path: '/api/chat', file: 'chat.json', signedInAs: 'player1@tolmar.test' },
@@ -62,12 +76,23 @@ export const FIXTURE_ENDPOINTS: readonly FixtureEndpoint[] = [
 export async function readFixtureBody(url: string, endpoint: FixtureEndpoint, demoPassword: string): Promise<unknown> {
   const headers: Record<string, string> = { 'content-type': 'application/json' };
   if (endpoint.signedInAs) {
-    const login = await fetch(`${url}/api/auth/login`, { method: 'POST', headers, body: JSON.stringify({ email: endpoint.signedInAs, password: demoPassword }) });
+    const login = await fetch(`${url}/api/auth/login`, {
+      method: 'POST',
+      headers,
+      body: JSON.stringify({ email: endpoint.signedInAs, password: demoPassword }),
+    });
     if (!login.ok) throw new Error(`sign-in of ${endpoint.signedInAs} answered ${login.status}`);
-    headers.cookie = login.headers.getSetCookie().map((cookie) => cookie.split(';')[0]).join('; ');
+    headers.cookie = login.headers
+      .getSetCookie()
+      .map((cookie) => cookie.split(';')[0])
+      .join('; ');
   }
   const call = async (method: string, path: string, body?: unknown) => {
-    const response = await fetch(url + path, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
+    const response = await fetch(url + path, {
+      method,
+      headers,
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
     if (!response.ok) throw new Error(`${method} ${path} answered ${response.status}`);
     return response.json() as Promise<unknown>;
   };

@@ -6,6 +6,8 @@ import { DEMO_PHOTOS, DEMO_PHOTOS_DIR, demoPhotoSvg } from '../src/seed/demoPhot
 
 fs.mkdirSync(DEMO_PHOTOS_DIR, { recursive: true });
 for (const photo of DEMO_PHOTOS) {
-  await sharp(Buffer.from(demoPhotoSvg(photo.svg))).jpeg({ quality: 82 }).toFile(path.join(DEMO_PHOTOS_DIR, photo.name));
+  await sharp(Buffer.from(demoPhotoSvg(photo.svg)))
+    .jpeg({ quality: 82 })
+    .toFile(path.join(DEMO_PHOTOS_DIR, photo.name));
   console.log(`wrote assets/demo/photos/${photo.name}`);
 }

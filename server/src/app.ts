@@ -69,9 +69,15 @@ export async function buildApp(config: ServerConfig, options: { db?: Db } = {}):
     http: { headersTimeout: Math.min(60_000, requestTimeout), connectionsCheckingInterval: 1000 },
     // Refusals made before routing (a malformed or overlong address) answer in the same form as every other.
     frameworkErrors: (error, request, reply: FastifyReply) =>
-      reply.headers(securityHeadersFor(request.url)).status(error.statusCode ?? 400).send({ error: clientErrorText(error) }),
+      reply
+        .headers(securityHeadersFor(request.url))
+        .status(error.statusCode ?? 400)
+        .send({ error: clientErrorText(error) }),
   });
-  limitConnections(app.server, { total: config.maxConnections, perAddress: config.trustProxy ? undefined : config.maxConnectionsPerClient });
+  limitConnections(app.server, {
+    total: config.maxConnections,
+    perAddress: config.trustProxy ? undefined : config.maxConnectionsPerClient,
+  });
   // A keep-alive connection whose request was still running when closing began would hold the close
   // open until it timed out: its answer tells the client to let go of it.
   let closing = false;
@@ -115,7 +121,10 @@ export async function buildApp(config: ServerConfig, options: { db?: Db } = {}):
     if (isDatabaseUnavailable(error)) {
       // The transaction it was in is rolled back by the database; the client may simply try again.
       request.log.warn({ reason: error.message }, 'database unavailable');
-      return reply.status(503).header('retry-after', '5').send({ error: 'The server cannot reach its database. Please try again in a moment.' });
+      return reply
+        .status(503)
+        .header('retry-after', '5')
+        .send({ error: 'The server cannot reach its database. Please try again in a moment.' });
     }
     if (isOutOfSpace(error)) {
       request.log.error({ reason: error.message }, 'out of storage space');
@@ -139,8 +148,14 @@ export async function buildApp(config: ServerConfig, options: { db?: Db } = {}):
   );
   // Logos loaded with an edition, and every other file the server stores for clients to fetch.
   const uploads = uploadsDir(config.dataDir);
-  ensureWritableFolder(uploads, 'The uploads folder', 'remove what stands in its place, or let the user this server runs as write to DATA_DIR.');
-  await registerPublicFiles(app, () => app.register(fastifyStatic, { root: uploads, prefix: '/uploads/', decorateReply: false, index: false }));
+  ensureWritableFolder(
+    uploads,
+    'The uploads folder',
+    'remove what stands in its place, or let the user this server runs as write to DATA_DIR.',
+  );
+  await registerPublicFiles(app, () =>
+    app.register(fastifyStatic, { root: uploads, prefix: '/uploads/', decorateReply: false, index: false }),
+  );
   await photoFileRoutes(app, ctx);
   await schedulePictureRoute(app, ctx);
   await serveWebBuild(app, config.webDir);
@@ -189,15 +204,17 @@ async function serveWebBuild(app: FastifyInstance, webDir: string): Promise<void
   const indexFile = path.join(webDir, 'index.html');
   const hasWebBuild = fs.existsSync(indexFile);
   if (hasWebBuild) {
-    await registerPublicFiles(app, () => app.register(fastifyStatic, {
-      root: webDir,
-      wildcard: false,
-      index: ['index.html'],
-      // The .br and .gz forms written beside each file at build time.
-      preCompressed: true,
-      cacheControl: false,
-      setHeaders: (reply: FastifyReply, filePath: string) => reply.header('cache-control', webCacheControl(filePath)),
-    }));
+    await registerPublicFiles(app, () =>
+      app.register(fastifyStatic, {
+        root: webDir,
+        wildcard: false,
+        index: ['index.html'],
+        // The .br and .gz forms written beside each file at build time.
+        preCompressed: true,
+        cacheControl: false,
+        setHeaders: (reply: FastifyReply, filePath: string) => reply.header('cache-control', webCacheControl(filePath)),
+      }),
+    );
   }
   app.setNotFoundHandler((request, reply) => {
     const urlPath = request.url.split('?')[0];

@@ -10,7 +10,13 @@ export const SHARED_MAX_AGE_SECONDS = 2;
  * Answers that are the same for every viewer, by their route's address pattern. Every other API
  * answer depends on who asks, or on asking now, and no shared cache may keep it.
  */
-export const SHARED_ROUTES: ReadonlySet<string> = new Set(['/api/tournaments', '/api/teams', '/api/sponsors', '/api/edition', SCHEDULE_PICTURE_PATH]);
+export const SHARED_ROUTES: ReadonlySet<string> = new Set([
+  '/api/tournaments',
+  '/api/teams',
+  '/api/sponsors',
+  '/api/edition',
+  SCHEDULE_PICTURE_PATH,
+]);
 
 /**
  * `max-age=0` keeps phones and browsers asking every time, revalidating with the ETag as before, so a
@@ -35,7 +41,11 @@ export function registerCacheHeaders(app: FastifyInstance, secureCookies: boolea
   const wrote = `${WROTE_COOKIE}=1; Max-Age=${WROTE_SECONDS}; Path=/; HttpOnly; SameSite=Lax${secureCookies ? '; Secure' : ''}`;
   app.addHook('onSend', async (request, reply, payload) => {
     const read = READS.has(request.method);
-    if (read && SHARED_ROUTES.has(request.routeOptions.url ?? '') && (reply.statusCode === 200 || reply.statusCode === 304)) {
+    if (
+      read &&
+      SHARED_ROUTES.has(request.routeOptions.url ?? '') &&
+      (reply.statusCode === 200 || reply.statusCode === 304)
+    ) {
       return sharedAnswer(request, reply, payload);
     }
     if (!request.url.startsWith('/api/')) return payload;
@@ -53,7 +63,8 @@ function sharedAnswer(request: FastifyRequest, reply: FastifyReply, payload: unk
   if (request.url.startsWith('/api/') && !String(reply.getHeader('vary') ?? '').includes('accept-encoding')) {
     reply.header('vary', 'accept-encoding');
   }
-  if (reply.statusCode !== 200 || reply.hasHeader('etag') || !(typeof payload === 'string' || Buffer.isBuffer(payload))) return payload;
+  if (reply.statusCode !== 200 || reply.hasHeader('etag') || !(typeof payload === 'string' || Buffer.isBuffer(payload)))
+    return payload;
   // Weak, from the body before compression: the same in every encoding and every process.
   const etag = `W/"${crypto.createHash('sha256').update(payload).digest('base64url').slice(0, 27)}"`;
   reply.header('etag', etag);

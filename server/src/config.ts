@@ -85,7 +85,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     uploadsPerAccount: positiveInteger(env, 'UPLOADS_PER_ACCOUNT', 2),
     mail: loadMailSettings(env, dataDir),
     photoBucket: env.PHOTO_BUCKET
-      ? { bucket: env.PHOTO_BUCKET, endpoint: env.PHOTO_BUCKET_ENDPOINT || undefined, region: env.PHOTO_BUCKET_REGION || 'us-east-1' }
+      ? {
+          bucket: env.PHOTO_BUCKET,
+          endpoint: env.PHOTO_BUCKET_ENDPOINT || undefined,
+          region: env.PHOTO_BUCKET_REGION || 'us-east-1',
+        }
       : undefined,
   };
 }

@@ -32,7 +32,12 @@ export function limitConnections(server: Server, caps: ConnectionCaps): void {
   server.on('connection', (socket: Socket) => {
     const address = socket.remoteAddress ?? '';
     const count = open.get(address) ?? 0;
-    const refused = total >= caps.total ? SERVER_FULL : caps.perAddress !== undefined && count >= caps.perAddress ? ADDRESS_FULL : undefined;
+    const refused =
+      total >= caps.total
+        ? SERVER_FULL
+        : caps.perAddress !== undefined && count >= caps.perAddress
+          ? ADDRESS_FULL
+          : undefined;
     if (refused) {
       // Closed as soon as the answer is out: a client that never closes its end would otherwise keep
       // the descriptor the cap is there to spare.

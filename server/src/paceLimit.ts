@@ -69,7 +69,10 @@ export class PaceLimit {
     if (waitSeconds > 0) {
       const retryAfter = Math.ceil(waitSeconds);
       reply.header('retry-after', String(retryAfter));
-      throw new HttpError(429, `You are sending too fast. Try again in ${retryAfter} ${retryAfter === 1 ? 'second' : 'seconds'}.`);
+      throw new HttpError(
+        429,
+        `You are sending too fast. Try again in ${retryAfter} ${retryAfter === 1 ? 'second' : 'seconds'}.`,
+      );
     }
     for (const { bucket } of buckets) bucket.tokens -= 1;
   }

@@ -5,7 +5,8 @@ const STATE_CHANGING = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
 /** What a browser says of a request its own page made, or one typed into the address bar. */
 const OWN_FETCH_SITES = new Set(['same-origin', 'none']);
 
-export const OTHER_ORIGIN_REFUSAL = 'This request came from another site and was refused. Open the event site itself and try again.';
+export const OTHER_ORIGIN_REFUSAL =
+  'This request came from another site and was refused. Open the event site itself and try again.';
 
 /**
  * Refuses a write made with the session cookie by a page of another origin. The cookie's SameSite=Lax
@@ -22,7 +23,10 @@ export function refuseOtherOrigins(siteOrigin: string | undefined) {
     if (!STATE_CHANGING.has(request.method) || request.cookies[SESSION_COOKIE] === undefined) return undefined;
     const { origin, 'sec-fetch-site': fetchSite } = request.headers;
     const own = siteOrigin ?? `${request.protocol}://${request.host}`.toLowerCase();
-    const fromOwnPage = origin !== undefined ? origin.toLowerCase() === own : fetchSite === undefined || OWN_FETCH_SITES.has(String(fetchSite));
+    const fromOwnPage =
+      origin !== undefined
+        ? origin.toLowerCase() === own
+        : fetchSite === undefined || OWN_FETCH_SITES.has(String(fetchSite));
     if (fromOwnPage) return undefined;
     // Returned once sent, so that nothing after this hook (the body's parsing, the route) runs.
     return reply.status(403).send({ error: OTHER_ORIGIN_REFUSAL });
@@ -38,7 +42,14 @@ export function parseSiteOrigin(value: string | undefined): string | undefined {
   } catch {
     url = undefined;
   }
-  if (!url || !['http:', 'https:'].includes(url.protocol) || url.pathname !== '/' || url.search || url.hash || url.username) {
+  if (
+    !url ||
+    !['http:', 'https:'].includes(url.protocol) ||
+    url.pathname !== '/' ||
+    url.search ||
+    url.hash ||
+    url.username
+  ) {
     throw new Error(`SITE_ORIGIN must be the site's address alone, such as https://cup.example.org, got "${value}"`);
   }
   return url.origin;

@@ -23,7 +23,9 @@ export function ensureWritableFolder(dir: string, what: string, fix: string): vo
     fs.accessSync(dir, fs.constants.W_OK);
   } catch (error) {
     const code = (error as NodeJS.ErrnoException).code ?? '';
-    throw new Error(`${what} ${dir} ${reasons[code] ?? `cannot be used (${(error as Error).message})`}: ${fix}`, { cause: error });
+    throw new Error(`${what} ${dir} ${reasons[code] ?? `cannot be used (${(error as Error).message})`}: ${fix}`, {
+      cause: error,
+    });
   }
 }
 
@@ -33,10 +35,13 @@ export function sqliteFailure(file: string, error: unknown): Error {
   const message = error instanceof Error ? error.message : String(error);
   const restore = 'restore it from a backup, or move it away to start with an empty database.';
   let line: string;
-  if (code === 'SQLITE_NOTADB') line = `The database file ${file} is not an SQLite database (another kind of file, or damaged at its start): ${restore}`;
+  if (code === 'SQLITE_NOTADB')
+    line = `The database file ${file} is not an SQLite database (another kind of file, or damaged at its start): ${restore}`;
   else if (code === 'SQLITE_CORRUPT') line = `The database file ${file} is damaged (${message}): ${restore}`;
-  else if (code === 'SQLITE_READONLY') line = `The database file ${file} is read-only: let the user this server runs as write to it and to its folder.`;
-  else if (code === 'SQLITE_CANTOPEN') line = `The database file ${file} cannot be opened (its folder is not writable, or the path is not a file): let the user this server runs as write to DATA_DIR, or set DATA_DIR to another folder.`;
+  else if (code === 'SQLITE_READONLY')
+    line = `The database file ${file} is read-only: let the user this server runs as write to it and to its folder.`;
+  else if (code === 'SQLITE_CANTOPEN')
+    line = `The database file ${file} cannot be opened (its folder is not writable, or the path is not a file): let the user this server runs as write to DATA_DIR, or set DATA_DIR to another folder.`;
   else line = `The database file ${file} cannot be used (${message}): check the file and DATA_DIR.`;
   return new Error(line, { cause: error });
 }
@@ -48,9 +53,11 @@ export function postgresFailure(databaseUrl: string, error: unknown): Error {
   const code = (error as { code?: string }).code ?? '';
   const message = error instanceof Error ? error.message : String(error);
   let line: string;
-  if (code === '28P01' || code === '28000') line = `${where} refused the user or password of DATABASE_URL (${message}): correct DATABASE_URL.`;
+  if (code === '28P01' || code === '28000')
+    line = `${where} refused the user or password of DATABASE_URL (${message}): correct DATABASE_URL.`;
   else if (code === '3D000') line = `${where} has no such database (${message}): create it, or correct DATABASE_URL.`;
-  else line = `${where} cannot be used (${message || code}): start it or correct DATABASE_URL, then start the server again.`;
+  else
+    line = `${where} cannot be used (${message || code}): start it or correct DATABASE_URL, then start the server again.`;
   return new Error(line, { cause: error });
 }
 
@@ -62,5 +69,9 @@ export function listenFailure(host: string, port: number, error: unknown): Error
     EACCES: `Port ${port} on ${host} may not be opened by the user this server runs as: set PORT to a port above 1023.`,
     EADDRNOTAVAIL: `HOST ${host} is not an address of this machine: set HOST to one of its addresses, or to 0.0.0.0.`,
   };
-  return new Error(lines[code] ?? `The server cannot listen on ${host}:${port} (${error instanceof Error ? error.message : code}): check HOST and PORT.`, { cause: error });
+  return new Error(
+    lines[code] ??
+      `The server cannot listen on ${host}:${port} (${error instanceof Error ? error.message : code}): check HOST and PORT.`,
+    { cause: error },
+  );
 }

@@ -33,7 +33,8 @@ function textProblem(key: string, text: string): string | null {
   if (LONE_SURROGATE.test(text)) return 'Texts must be well-formed Unicode.';
   const isName = NAME_KEY.test(key);
   if (!isName && !EMAIL_KEY.test(key)) return null;
-  if (INVISIBLE.test(text)) return 'Names and e-mail addresses must not contain invisible or direction-changing characters.';
+  if (INVISIBLE.test(text))
+    return 'Names and e-mail addresses must not contain invisible or direction-changing characters.';
   const normalised = text.normalize('NFKC');
   if ((isName && normalised !== text) || COMBINING_DIACRITIC.test(normalised)) {
     return 'Names and e-mail addresses must be written in plain characters, without full-width or combining look-alikes.';

@@ -35,7 +35,11 @@ describe('declared access', () => {
         ['a misspelt level', { config: { access: 'users' as Access } }],
       ];
       for (const [what, options] of undeclared) {
-        assert.throws(() => app.route({ method: 'GET', url: `/probe/${what}`, handler, ...options }), /declares no access/, what);
+        assert.throws(
+          () => app.route({ method: 'GET', url: `/probe/${what}`, handler, ...options }),
+          /declares no access/,
+          what,
+        );
       }
       await assert.rejects(
         async () =>
@@ -58,7 +62,11 @@ describe('declared access', () => {
         const signup = { email, password: 'correct horse', secretKey: '1905' };
         assert.equal((await app.inject({ method: 'POST', url: '/api/auth/signup', payload: signup })).statusCode, 200);
         await ctx.db.updateTable('users').set({ role }).where('email_key', '=', email).execute();
-        const login = await app.inject({ method: 'POST', url: '/api/auth/login', payload: { email, password: 'correct horse' } });
+        const login = await app.inject({
+          method: 'POST',
+          url: '/api/auth/login',
+          payload: { email, password: 'correct horse' },
+        });
         const cookie = login.cookies.find((c) => c.name === SESSION_COOKIE);
         return { [SESSION_COOKIE]: cookie?.value ?? '' };
       };
@@ -71,7 +79,10 @@ describe('declared access', () => {
       ];
       const errors: Record<number, string> = { 401: 'Not signed in.', 403: 'Organisers only.' };
       for (const [who, cookies, userStatus, adminStatus] of visitors) {
-        for (const [url, status] of [['/probe/user', userStatus], ['/probe/admin', adminStatus]] as const) {
+        for (const [url, status] of [
+          ['/probe/user', userStatus],
+          ['/probe/admin', adminStatus],
+        ] as const) {
           const res = await app.inject({ method: 'GET', url, cookies });
           assert.equal(res.statusCode, status, `${who} ${url}`);
           if (status !== 200) assert.deepEqual(res.json(), { error: errors[status] }, `${who} ${url}`);
@@ -142,12 +153,19 @@ for (const kind of DB_KINDS) {
           const body = route.method === 'GET' || route.method === 'HEAD' ? undefined : {};
           for (const [caller, userId] of Object.entries(callers) as Array<[Caller, string | undefined]>) {
             const what = `${caller} ${route.method} ${route.url} (${route.access})`;
-            const res = await request<{ error?: string }>(url, { method: route.method, body, headers: await cookieFor(server, userId) });
+            const res = await request<{ error?: string }>(url, {
+              method: route.method,
+              body,
+              headers: await cookieFor(server, userId),
+            });
             const expected = EXPECTED[route.access][caller];
             if (expected === 'through') {
               // A route may refuse for reasons of its own (sign-up closed), but never in the words of the check;
               // and one that wants a user it did not declare fails as a 500.
-              const refused = route.access === 'public' ? [401, 403].includes(res.status) : res.status === 401 || res.body.error === REFUSALS[403];
+              const refused =
+                route.access === 'public'
+                  ? [401, 403].includes(res.status)
+                  : res.status === 401 || res.body.error === REFUSALS[403];
               assert.ok(!refused && res.status < 500, `${what} answered ${res.status} ${JSON.stringify(res.body)}`);
             } else {
               assert.equal(res.status, expected, what);

@@ -6,7 +6,17 @@ import { RESET_CHECKS_PER_DAY, RESET_MAILS_PER_HOUR } from '../src/accounts/rese
 import { Throttle } from '../src/accounts/throttle.ts';
 import { insertAccount } from '../src/accounts/users.ts';
 import { DB_KINDS, request, startServer, type TestServer } from './helpers.ts';
-import { cookieHeader, outbox, resetCodeFor, sessionCookie, sessionOf, signIn, signUp, SIGNUP_CODE, waitForMail } from './authHelpers.ts';
+import {
+  cookieHeader,
+  outbox,
+  resetCodeFor,
+  sessionCookie,
+  sessionOf,
+  signIn,
+  signUp,
+  SIGNUP_CODE,
+  waitForMail,
+} from './authHelpers.ts';
 
 const TOO_MANY = 'Too many attempts. Please wait a few minutes and try again.';
 const BAD_CODE = 'Invalid or expired reset code.';
@@ -24,7 +34,9 @@ for (const kind of DB_KINDS) {
 
     it('signs in, keeps the session, and signs out server-side', async () => {
       await signUp(server, 'Mia.Keller@Example.org', 'correct horse', { displayName: 'Mia', clubId: 'club-1' });
-      const login = await request(`${api}/login`, { body: { email: '  mia.keller@EXAMPLE.org ', password: 'correct horse' } });
+      const login = await request(`${api}/login`, {
+        body: { email: '  mia.keller@EXAMPLE.org ', password: 'correct horse' },
+      });
       assert.equal(login.status, 200);
       const expectedUser = {
         email: 'Mia.Keller@Example.org',
@@ -53,7 +65,11 @@ for (const kind of DB_KINDS) {
       const stored = await server.ctx.db.selectFrom('sessions').select('token_hash').execute();
       assert.ok(stored.some((s) => s.token_hash === crypto.createHash('sha256').update(token).digest('hex')));
       assert.ok(!stored.some((s) => s.token_hash.includes(token)));
-      const user = await server.ctx.db.selectFrom('users').select('password_hash').where('email_key', '=', 'mia.keller@example.org').executeTakeFirstOrThrow();
+      const user = await server.ctx.db
+        .selectFrom('users')
+        .select('password_hash')
+        .where('email_key', '=', 'mia.keller@example.org')
+        .executeTakeFirstOrThrow();
       assert.match(user.password_hash ?? '', /^\$argon2id\$/);
 
       const session = await request(`${api}/session`, { headers: { cookie } });
@@ -73,7 +89,19 @@ for (const kind of DB_KINDS) {
       await signUp(server, 'ole@example.org');
       await server.ctx.db
         .insertInto('users')
-        .values({ id: 'rostered-1', email: 'roster@example.org', email_key: 'roster@example.org', password_hash: null, display_name: 'Rostered', nationality: null, role: 'Player', chat_banned: 0, club_id: null, jersey_number: 7, created_at: new Date().toISOString() })
+        .values({
+          id: 'rostered-1',
+          email: 'roster@example.org',
+          email_key: 'roster@example.org',
+          password_hash: null,
+          display_name: 'Rostered',
+          nationality: null,
+          role: 'Player',
+          chat_banned: 0,
+          club_id: null,
+          jersey_number: 7,
+          created_at: new Date().toISOString(),
+        })
         .execute();
       for (const body of [
         { email: 'ole@example.org', password: 'wrong horse' },
@@ -88,7 +116,14 @@ for (const kind of DB_KINDS) {
     });
 
     it('treats missing, forged and malformed session cookies as no session', async () => {
-      for (const cookie of ['', 'vuzuder-edi-rerevev=', 'vuzuder-edi-rerevev=forged', `vuzuder-edi-rerevev=${crypto.randomBytes(32).toString('base64url')}`, 'vuzuder-edi-rerevev=%E0%A4%A', `vuzuder-edi-rerevev=${'x'.repeat(4000)}`]) {
+      for (const cookie of [
+        '',
+        'vuzuder-edi-rerevev=',
+        'vuzuder-edi-rerevev=forged',
+        `vuzuder-edi-rerevev=${crypto.randomBytes(32).toString('base64url')}`,
+        'vuzuder-edi-rerevev=%E0%A4%A',
+        `vuzuder-edi-rerevev=${'x'.repeat(4000)}`,
+      ]) {
         const res = await request(`${api}/session`, { headers: cookie ? { cookie } : {} });
         assert.deepEqual([res.status, res.body], [200, { authenticated: false }], cookie);
       }
@@ -97,14 +132,37 @@ for (const kind of DB_KINDS) {
     it('creates accounts only with the code, a valid address, a long enough password and a known club', async () => {
       await signUp(server, 'taken@example.org');
       const cases: Array<[string, object, number, string?]> = [
-        ['wrong code', { email: 'new1@example.org', password: 'long enough', secretKey: '0000' }, 403, 'Invalid registration code.'],
-        ['wrong code wins over a taken address', { email: 'taken@example.org', password: 'x', secretKey: '1906' }, 403, 'Invalid registration code.'],
-        ['taken in another letter case', { email: ' TAKEN@example.ORG ', password: 'long enough', secretKey: SIGNUP_CODE }, 409],
+        [
+          'wrong code',
+          { email: 'new1@example.org', password: 'long enough', secretKey: '0000' },
+          403,
+          'Invalid registration code.',
+        ],
+        [
+          'wrong code wins over a taken address',
+          { email: 'taken@example.org', password: 'x', secretKey: '1906' },
+          403,
+          'Invalid registration code.',
+        ],
+        [
+          'taken in another letter case',
+          { email: ' TAKEN@example.ORG ', password: 'long enough', secretKey: SIGNUP_CODE },
+          409,
+        ],
         ['no @', { email: 'new2example.org', password: 'long enough', secretKey: SIGNUP_CODE }, 400],
         ['no dot after @', { email: 'new2@example', password: 'long enough', secretKey: SIGNUP_CODE }, 400],
         ['space inside', { email: 'new 2@example.org', password: 'long enough', secretKey: SIGNUP_CODE }, 400],
-        ['7 characters', { email: 'new3@example.org', password: '1234567', secretKey: SIGNUP_CODE }, 400, 'Password must be at least 8 characters.'],
-        ['unknown club', { email: 'new4@example.org', password: 'long enough', secretKey: SIGNUP_CODE, clubId: 'club-x' }, 400],
+        [
+          '7 characters',
+          { email: 'new3@example.org', password: '1234567', secretKey: SIGNUP_CODE },
+          400,
+          'Password must be at least 8 characters.',
+        ],
+        [
+          'unknown club',
+          { email: 'new4@example.org', password: 'long enough', secretKey: SIGNUP_CODE, clubId: 'club-x' },
+          400,
+        ],
       ];
       for (const [name, body, status, error] of cases) {
         const res = await request(`${api}/signup`, { body });
@@ -112,7 +170,11 @@ for (const kind of DB_KINDS) {
         assert.equal(typeof res.body.error, 'string', name);
         if (error) assert.equal(res.body.error, error, name);
       }
-      const accounts = await server.ctx.db.selectFrom('users').select('email_key').where('email_key', 'like', 'new%').execute();
+      const accounts = await server.ctx.db
+        .selectFrom('users')
+        .select('email_key')
+        .where('email_key', 'like', 'new%')
+        .execute();
       assert.deepEqual(accounts, []);
     });
 
@@ -120,14 +182,21 @@ for (const kind of DB_KINDS) {
       const cases: Array<[object, string, string | null]> = [
         [{ email: ' Jo.Berg@example.org ', password: '12345678' }, 'Jo.Berg', null],
         [{ email: 'kai@example.org', password: '12345678', displayName: '   ', clubId: null }, 'kai', null],
-        [{ email: 'lea@example.org', password: '12345678', displayName: ' Lea S. ', clubId: 'club-1' }, 'Lea S.', 'club-1'],
+        [
+          { email: 'lea@example.org', password: '12345678', displayName: ' Lea S. ', clubId: 'club-1' },
+          'Lea S.',
+          'club-1',
+        ],
       ];
       for (const [body, displayName, clubId] of cases) {
         const res = await request(`${api}/signup`, { body: { ...body, secretKey: SIGNUP_CODE } });
         assert.deepEqual([res.status, res.body], [200, { success: true }]);
         const email = (body as { email: string }).email.trim();
         const { user } = await sessionOf(server, await signIn(server, email, '12345678'));
-        assert.deepEqual([user.email, user.displayName, user.clubId, user.role], [email, displayName, clubId, 'Player']);
+        assert.deepEqual(
+          [user.email, user.displayName, user.clubId, user.role],
+          [email, displayName, clubId, 'Player'],
+        );
       }
     });
 
@@ -140,16 +209,68 @@ for (const kind of DB_KINDS) {
         ['JSON array', { rawBody: '[]' }],
         ['JSON text', { rawBody: '"a@b.cd"' }],
         ['no keys', { body: {} }],
-        ['number for text', { body: { email: 12345678, password: 12345678, secretKey: 1905, resetCode: 123456, newPassword: 12345678, confirmPassword: 12345678 } }],
-        ['null for text', { body: { email: null, password: null, secretKey: null, resetCode: null, newPassword: null, confirmPassword: null } }],
-        ['object for text', { body: { email: {}, password: [], secretKey: {}, resetCode: [], newPassword: {}, confirmPassword: {} } }],
+        [
+          'number for text',
+          {
+            body: {
+              email: 12345678,
+              password: 12345678,
+              secretKey: 1905,
+              resetCode: 123456,
+              newPassword: 12345678,
+              confirmPassword: 12345678,
+            },
+          },
+        ],
+        [
+          'null for text',
+          {
+            body: {
+              email: null,
+              password: null,
+              secretKey: null,
+              resetCode: null,
+              newPassword: null,
+              confirmPassword: null,
+            },
+          },
+        ],
+        [
+          'object for text',
+          { body: { email: {}, password: [], secretKey: {}, resetCode: [], newPassword: {}, confirmPassword: {} } },
+        ],
         ['prototype key', { rawBody: '{"__proto__": {"email": "a@b.cd"}, "email": "a@b.cd"}' }],
         ['plain text', { rawBody: 'email=a@b.cd', headers: { 'content-type': 'text/plain' } }],
         ['unknown content type', { rawBody: '<a/>', headers: { 'content-type': 'application/xml' } }],
         ['2 MB body', { rawBody: huge }],
         // PostgreSQL cannot hold it: refused before any query, on both databases.
-        ['NUL in a text', { body: { email: 'a\u0000@b.cd', password: '12345678', secretKey: SIGNUP_CODE, displayName: 'N\u0000', resetCode: '123456', newPassword: '12345678', confirmPassword: '12345678' } }],
-        ['very long address', { body: { email: `${'a'.repeat(300)}@b.cd`, password: '12345678', secretKey: SIGNUP_CODE, resetCode: '123456', newPassword: '12345678', confirmPassword: '12345678' } }],
+        [
+          'NUL in a text',
+          {
+            body: {
+              email: 'a\u0000@b.cd',
+              password: '12345678',
+              secretKey: SIGNUP_CODE,
+              displayName: 'N\u0000',
+              resetCode: '123456',
+              newPassword: '12345678',
+              confirmPassword: '12345678',
+            },
+          },
+        ],
+        [
+          'very long address',
+          {
+            body: {
+              email: `${'a'.repeat(300)}@b.cd`,
+              password: '12345678',
+              secretKey: SIGNUP_CODE,
+              resetCode: '123456',
+              newPassword: '12345678',
+              confirmPassword: '12345678',
+            },
+          },
+        ],
       ];
       for (const endpoint of ['login', 'signup', 'request-reset', 'reset-password']) {
         for (const [name, init] of bodies) {
@@ -195,14 +316,18 @@ for (const kind of DB_KINDS) {
       const done = await reset({});
       assert.deepEqual([done.status, done.body], [200, { success: true }]);
       for (const cookie of cookies) assert.deepEqual(await sessionOf(server, cookie), { authenticated: false });
-      assert.deepEqual((await reset({ newPassword: 'third password', confirmPassword: 'third password' })).body, { error: BAD_CODE });
+      assert.deepEqual((await reset({ newPassword: 'third password', confirmPassword: 'third password' })).body, {
+        error: BAD_CODE,
+      });
       assert.equal((await request(`${api}/login`, { body: { email, password: 'old password' } })).status, 401);
       await signIn(server, email, 'new password');
     });
 
     it('voids a code after five wrong tries, and when it has expired', async () => {
       const reset = (email: string, resetCode: string) =>
-        request(`${api}/reset-password`, { body: { email, resetCode, newPassword: 'new password', confirmPassword: 'new password' } });
+        request(`${api}/reset-password`, {
+          body: { email, resetCode, newPassword: 'new password', confirmPassword: 'new password' },
+        });
       const wrongCode = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
 
       await signUp(server, 'four@example.org');
@@ -214,12 +339,18 @@ for (const kind of DB_KINDS) {
       const five = await resetCodeFor(server, 'five@example.org');
       // At once, so that guesses racing each other cannot share a try.
       const guesses = await Promise.all([1, 2, 3, 4, 5].map(() => reset('five@example.org', wrongCode(five))));
-      assert.deepEqual(guesses.map((g) => g.status), [400, 400, 400, 400, 400]);
+      assert.deepEqual(
+        guesses.map((g) => g.status),
+        [400, 400, 400, 400, 400],
+      );
       assert.deepEqual((await reset('five@example.org', five)).body, { error: BAD_CODE });
 
       await signUp(server, 'late@example.org');
       const late = await resetCodeFor(server, 'late@example.org');
-      await server.ctx.db.updateTable('password_resets').set({ expires_at: new Date(Date.now() - 1000).toISOString() }).execute();
+      await server.ctx.db
+        .updateTable('password_resets')
+        .set({ expires_at: new Date(Date.now() - 1000).toISOString() })
+        .execute();
       assert.deepEqual((await reset('late@example.org', late)).body, { error: BAD_CODE });
     });
   });
@@ -232,11 +363,20 @@ for (const kind of DB_KINDS) {
       try {
         await signUp(server, 'owner@example.org', 'owner password');
         const guesses: number[] = [];
-        for (let i = 0; i < 12; i += 1) guesses.push((await from('203.0.113.9', 'owner@example.org', `guess ${i}`)).status);
+        for (let i = 0; i < 12; i += 1)
+          guesses.push((await from('203.0.113.9', 'owner@example.org', `guess ${i}`)).status);
         assert.deepEqual(guesses, [...Array(11).fill(401), 429], 'ten free guesses, then one per wait');
         const stopped = await from('203.0.113.9', 'owner@example.org', 'owner password');
-        assert.deepEqual([stopped.status, stopped.body], [429, { error: TOO_MANY }], 'even the right password waits at the guessing client');
-        assert.equal((await from('198.51.100.7', 'owner@example.org', 'owner password')).status, 200, 'the owner elsewhere');
+        assert.deepEqual(
+          [stopped.status, stopped.body],
+          [429, { error: TOO_MANY }],
+          'even the right password waits at the guessing client',
+        );
+        assert.equal(
+          (await from('198.51.100.7', 'owner@example.org', 'owner password')).status,
+          200,
+          'the owner elsewhere',
+        );
 
         const passwordHash = await hashPassword('crowd password');
         const crowd = Array.from({ length: 200 }, (_, i) => `fan${i}@example.org`);
@@ -265,19 +405,47 @@ for (const kind of DB_KINDS) {
         // Successful sign-ups and sign-ins do not use up attempts.
         for (let i = 0; i < 5; i += 1) await signIn(server, 'a@example.org');
         const wrong = (email: string) => status('login', { email, password: 'wrong horse' });
-        assert.deepEqual([await wrong('a@example.org'), await wrong('a@example.org'), await wrong('a@example.org'), await wrong('a@example.org')], [401, 401, 401, 429]);
+        assert.deepEqual(
+          [
+            await wrong('a@example.org'),
+            await wrong('a@example.org'),
+            await wrong('a@example.org'),
+            await wrong('a@example.org'),
+          ],
+          [401, 401, 401, 429],
+        );
         assert.equal(await wrong('b@example.org'), 401);
         assert.equal(await wrong('c@example.org'), 429, 'per client');
 
         const signup = (email: string) => status('signup', { email, password: 'correct horse', secretKey: '0000' });
-        assert.deepEqual([await signup('d@example.org'), await signup('d@example.org'), await signup('d@example.org'), await signup('d@example.org')], [403, 403, 403, 429]);
+        assert.deepEqual(
+          [
+            await signup('d@example.org'),
+            await signup('d@example.org'),
+            await signup('d@example.org'),
+            await signup('d@example.org'),
+          ],
+          [403, 403, 403, 429],
+        );
         assert.equal(await signup('e@example.org'), 403);
 
         const resetRequest = () => status('request-reset', { email: 'a@example.org' });
-        assert.deepEqual([await resetRequest(), await resetRequest(), await resetRequest(), await resetRequest()], [200, 200, 200, 429]);
+        assert.deepEqual(
+          [await resetRequest(), await resetRequest(), await resetRequest(), await resetRequest()],
+          [200, 200, 200, 429],
+        );
 
-        const resetTry = () => status('reset-password', { email: 'b@example.org', resetCode: '000000', newPassword: 'new password', confirmPassword: 'new password' });
-        assert.deepEqual([await resetTry(), await resetTry(), await resetTry(), await resetTry()], [400, 400, 400, 429]);
+        const resetTry = () =>
+          status('reset-password', {
+            email: 'b@example.org',
+            resetCode: '000000',
+            newPassword: 'new password',
+            confirmPassword: 'new password',
+          });
+        assert.deepEqual(
+          [await resetTry(), await resetTry(), await resetTry(), await resetTry()],
+          [400, 400, 400, 429],
+        );
       } finally {
         await server.close();
       }
@@ -300,9 +468,14 @@ for (const kind of DB_KINDS) {
         assert.equal(await from('192.0.2.2', 'elsewhere@example.org'), 200, 'another client address');
 
         const guesses: number[] = [];
-        for (let i = 0; i < 6; i += 1) guesses.push(await from('203.0.113.5', `guess${i}@example.org`, String(1000 + i)));
+        for (let i = 0; i < 6; i += 1)
+          guesses.push(await from('203.0.113.5', `guess${i}@example.org`, String(1000 + i)));
         assert.deepEqual(guesses, Array(6).fill(403), 'five free wrong codes, and the sixth is answered');
-        assert.equal(await from('203.0.113.5', 'fresh@example.org'), 429, 'the guessing client waits, even with the right code and a new address');
+        assert.equal(
+          await from('203.0.113.5', 'fresh@example.org'),
+          429,
+          'the guessing client waits, even with the right code and a new address',
+        );
         assert.equal(await from('198.51.100.3', 'other@example.org'), 200, 'another client address');
         await new Promise((resolve) => setTimeout(resolve, 1100));
         assert.equal(await from('203.0.113.5', 'fresh@example.org'), 200, 'a second later');
@@ -314,7 +487,10 @@ for (const kind of DB_KINDS) {
     it('caps the reset mails of an e-mail address within the hour whatever the client, answering as ever', async () => {
       const server = await startServer(kind, { TRUST_PROXY: '1' });
       const ask = (client: number, email: string) =>
-        request(`${server.url}/api/auth/request-reset`, { body: { email }, headers: { 'x-forwarded-for': `10.0.0.${client}` } });
+        request(`${server.url}/api/auth/request-reset`, {
+          body: { email },
+          headers: { 'x-forwarded-for': `10.0.0.${client}` },
+        });
       try {
         await signUp(server, 'owner@example.org');
         for (const email of ['owner@example.org', 'nobody@example.org']) {
@@ -344,13 +520,22 @@ for (const kind of DB_KINDS) {
         for (const email of ['owner@example.org', 'nobody@example.org']) {
           const guesses: number[] = [];
           // Two guesses from each of ten clients, well within what each client alone may try.
-          for (let i = 0; i < RESET_CHECKS_PER_DAY; i += 1) guesses.push((await reset(i % 10, email, String(100000 + i))).status);
+          for (let i = 0; i < RESET_CHECKS_PER_DAY; i += 1)
+            guesses.push((await reset(i % 10, email, String(100000 + i))).status);
           assert.deepEqual(guesses, Array(RESET_CHECKS_PER_DAY).fill(400), email);
         }
         const code = await resetCodeFor(server, 'owner@example.org');
         const refused = await reset(42, 'owner@example.org', code);
-        assert.deepEqual([refused.status, refused.body], [429, { error: TOO_MANY }], 'even the right code, from a new client');
-        assert.deepEqual((await reset(43, 'nobody@example.org', '123456')).body, { error: TOO_MANY }, 'alike without an account');
+        assert.deepEqual(
+          [refused.status, refused.body],
+          [429, { error: TOO_MANY }],
+          'even the right code, from a new client',
+        );
+        assert.deepEqual(
+          (await reset(43, 'nobody@example.org', '123456')).body,
+          { error: TOO_MANY },
+          'alike without an account',
+        );
         await signIn(server, 'owner@example.org');
       } finally {
         await server.close();
@@ -361,7 +546,9 @@ for (const kind of DB_KINDS) {
       const server = await startServer(kind, { SESSION_LIFETIME_SECONDS: '1', SECURE_COOKIES: '1' });
       try {
         await signUp(server, 'brief@example.org');
-        const login = await request(`${server.url}/api/auth/login`, { body: { email: 'brief@example.org', password: 'correct horse' } });
+        const login = await request(`${server.url}/api/auth/login`, {
+          body: { email: 'brief@example.org', password: 'correct horse' },
+        });
         const attributes = (sessionCookie(login.headers) ?? '').split(/;\s*/);
         assert.ok(attributes.includes('Secure') && attributes.includes('Max-Age=1'), attributes.join('; '));
         const cookie = cookieHeader(login.headers);
@@ -378,7 +565,10 @@ for (const kind of DB_KINDS) {
 describe('attempt counting', () => {
   it('spaces out attempts beyond the free ones, doubling the wait, and ends that on success or with the window', () => {
     let now = 0;
-    const throttle = new Throttle({ windowSeconds: 600, perAddress: 2, perClient: 100, signupsPerClient: 100 }, () => now);
+    const throttle = new Throttle(
+      { windowSeconds: 600, perAddress: 2, perClient: 100, signupsPerClient: 100 },
+      () => now,
+    );
     const take = () => throttle.take('login', 'ip', 'a@b.cd');
     take();
     take();

@@ -18,13 +18,16 @@ it('writes no password, token or reset code into the request log', async () => {
     await request(`${api}/session`, { headers: { cookie } });
     await request(`${api}/request-reset`, { body: { email } });
     const code = /\b(\d{6})\b/.exec((await waitForMail(path.join(server.dataDir, 'outbox'), email)).text)?.[1] ?? '';
-    const reset = await request(`${api}/reset-password`, { body: { email, resetCode: code, newPassword: secrets[1], confirmPassword: secrets[1] } });
+    const reset = await request(`${api}/reset-password`, {
+      body: { email, resetCode: code, newPassword: secrets[1], confirmPassword: secrets[1] },
+    });
     assert.equal(reset.status, 200);
     await request(`${api}/login`, { body: { email, password: secrets[2] } });
 
     const output = server.output();
     assert.match(output, /"url":"\/api\/auth\/login"/, 'requests are logged at all');
-    for (const secret of [...secrets, cookie.split('=')[1]]) assert.ok(!output.includes(secret), `the log holds ${secret}`);
+    for (const secret of [...secrets, cookie.split('=')[1]])
+      assert.ok(!output.includes(secret), `the log holds ${secret}`);
     assert.doesNotMatch(output, new RegExp(`(?<!\\d)${code}(?!\\d)`));
     assert.doesNotMatch(output, /secretKey|resetCode|vuzuder-edi-rerevev/);
   } finally {
@@ -44,7 +47,10 @@ it('keeps logging start-up lines and failures with LOG_REQUESTS=0, leaving out o
 
     await until('the failure is logged', async () => server.output().includes('"msg":"request failed"'));
     const lines = server.output().split('\n');
-    assert.ok(lines.some((line) => line.includes('"msg":"Server listening at')), 'no start-up line');
+    assert.ok(
+      lines.some((line) => line.includes('"msg":"Server listening at')),
+      'no start-up line',
+    );
     const failure = lines.find((line) => line.includes('"msg":"request failed"'));
     assert.ok(failure, `no line for the failure in:\n${server.output()}`);
     assert.match(failure, /"level":50/);

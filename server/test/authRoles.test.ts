@@ -6,7 +6,9 @@ import { DB_KINDS, runCommand, startServer, until, type TestServer } from './hel
 import { sessionOf, signIn, signUp } from './authHelpers.ts';
 
 function roleCommand(server: TestServer | undefined, ...args: string[]) {
-  const database: Record<string, string> = server ? { DATA_DIR: server.config.dataDir, DATABASE_URL: server.config.databaseUrl ?? '' } : {};
+  const database: Record<string, string> = server
+    ? { DATA_DIR: server.config.dataDir, DATABASE_URL: server.config.databaseUrl ?? '' }
+    : {};
   return runCommand('role.ts', args, database);
 }
 
@@ -36,7 +38,11 @@ for (const kind of DB_KINDS) {
           assert.equal(result.status, status, args.join(' '));
           assert.match(result.output, output);
           // The signed-in session sees the change within the server's revision interval.
-          await until(`${args.join(' ')} reaching the session`, async () => (await sessionOf(server, cookie)).user.role === role, 1500);
+          await until(
+            `${args.join(' ')} reaching the session`,
+            async () => (await sessionOf(server, cookie)).user.role === role,
+            1500,
+          );
         }
       } finally {
         await server.close();
@@ -49,12 +55,37 @@ for (const kind of DB_KINDS) {
         await seedDemo(server.ctx);
         const tables = ['clubs', 'tournaments', 'editions', 'sponsors', 'users'] as const;
         for (const table of tables) {
-          assert.deepEqual(await server.ctx.db.selectFrom(table).select(({ fn }) => fn.countAll<number>().as('n')).execute(), [{ n: 0 }], `no demo ${table} in production`);
+          assert.deepEqual(
+            await server.ctx.db
+              .selectFrom(table)
+              .select(({ fn }) => fn.countAll<number>().as('n'))
+              .execute(),
+            [{ n: 0 }],
+            `no demo ${table} in production`,
+          );
         }
-        await server.ctx.db.insertInto('clubs').values([{ id: 'c1', name: 'One' }, { id: 'c2', name: 'Two' }]).execute();
+        await server.ctx.db
+          .insertInto('clubs')
+          .values([
+            { id: 'c1', name: 'One' },
+            { id: 'c2', name: 'Two' },
+          ])
+          .execute();
         await server.ctx.db
           .insertInto('users')
-          .values({ id: 'rostered', email: null, email_key: null, password_hash: null, display_name: 'Rostered', nationality: null, role: 'Player', chat_banned: 0, club_id: 'c1', jersey_number: 9, created_at: new Date().toISOString() })
+          .values({
+            id: 'rostered',
+            email: null,
+            email_key: null,
+            password_hash: null,
+            display_name: 'Rostered',
+            nationality: null,
+            role: 'Player',
+            chat_banned: 0,
+            club_id: 'c1',
+            jersey_number: 9,
+            created_at: new Date().toISOString(),
+          })
           .execute();
         await seedDemoAccounts(server.ctx);
         assert.deepEqual(await accountsOf(server), [], 'not in production');
@@ -63,9 +94,27 @@ for (const kind of DB_KINDS) {
         await seedDemoAccounts(demo);
         await seedDemoAccounts(demo);
         assert.deepEqual(await accountsOf(server), [
-          { email: 'organiser@tolmar.test', role: 'Admin', display_name: 'Tolmar Organiser', nationality: null, club_id: null },
-          { email: 'player1@tolmar.test', role: 'Player', display_name: 'Lukas Brandt', nationality: 'DE', club_id: 'c1' },
-          { email: 'player2@tolmar.test', role: 'Player', display_name: 'Sanne Visser', nationality: 'NL', club_id: 'c2' },
+          {
+            email: 'organiser@tolmar.test',
+            role: 'Admin',
+            display_name: 'Tolmar Organiser',
+            nationality: null,
+            club_id: null,
+          },
+          {
+            email: 'player1@tolmar.test',
+            role: 'Player',
+            display_name: 'Lukas Brandt',
+            nationality: 'DE',
+            club_id: 'c1',
+          },
+          {
+            email: 'player2@tolmar.test',
+            role: 'Player',
+            display_name: 'Sanne Visser',
+            nationality: 'NL',
+            club_id: 'c2',
+          },
         ]);
       } finally {
         await server.close();
@@ -75,7 +124,10 @@ for (const kind of DB_KINDS) {
       try {
         await signUp(other, 'first@example.org');
         await seedDemoAccounts({ ...other.ctx, config: { ...other.ctx.config, demo: true } });
-        assert.deepEqual((await accountsOf(other)).map((a) => a.email), ['first@example.org']);
+        assert.deepEqual(
+          (await accountsOf(other)).map((a) => a.email),
+          ['first@example.org'],
+        );
       } finally {
         await other.close();
       }

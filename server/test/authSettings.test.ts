@@ -18,7 +18,11 @@ describe('account and mail settings', () => {
       throttle: { windowSeconds: 900, perAddress: 10, perClient: 1000, signupsPerClient: 300 },
     });
     assert.deepEqual(defaults.pace, { burst: 5, perSecond: 1 });
-    assert.deepEqual(defaults.mail, { smtpUrl: undefined, outboxDir: '/srv/tolmar/outbox', from: 'Tolmar Cup <no-reply@tolmar.test>' });
+    assert.deepEqual(defaults.mail, {
+      smtpUrl: undefined,
+      outboxDir: '/srv/tolmar/outbox',
+      from: 'Tolmar Cup <no-reply@tolmar.test>',
+    });
 
     const set = loadConfig({
       SIGNUP_CODE: '0042',
@@ -41,7 +45,11 @@ describe('account and mail settings', () => {
       throttle: { windowSeconds: 30, perAddress: 2, perClient: 3, signupsPerClient: 4 },
     });
     assert.deepEqual(set.pace, { burst: 7, perSecond: 2 });
-    assert.deepEqual(set.mail, { smtpUrl: 'smtps://user:pw@mail.example.org:465', outboxDir: '/tmp/mails', from: 'Cup <cup@example.org>' });
+    assert.deepEqual(set.mail, {
+      smtpUrl: 'smtps://user:pw@mail.example.org:465',
+      outboxDir: '/tmp/mails',
+      from: 'Cup <cup@example.org>',
+    });
   });
 
   it('stops the start on an invalid value, without repeating secrets', () => {
@@ -128,9 +136,15 @@ describe('mailer', () => {
       await mailer.close();
       const files = fs.readdirSync(outboxDir);
       assert.equal(files.length, 2);
-      assert.ok(files.every((name) => /^\d{4}-\d\d-\d\dT\d\d-\d\d-\d\d-\d{3}Z-[0-9a-f]{8}\.json$/.test(name)), files.join());
+      assert.ok(
+        files.every((name) => /^\d{4}-\d\d-\d\dT\d\d-\d\d-\d\d-\d{3}Z-[0-9a-f]{8}\.json$/.test(name)),
+        files.join(),
+      );
       const sent = outbox(outboxDir).find((m) => m.to === 'ana@example.org');
-      assert.deepEqual({ ...sent, sentAt: undefined }, { ...message, from: 'Cup <cup@example.org>', sentAt: undefined });
+      assert.deepEqual(
+        { ...sent, sentAt: undefined },
+        { ...message, from: 'Cup <cup@example.org>', sentAt: undefined },
+      );
       assert.ok(!Number.isNaN(Date.parse(sent?.sentAt ?? '')));
     } finally {
       fs.rmSync(path.dirname(outboxDir), { recursive: true, force: true });

@@ -6,7 +6,17 @@ import { DB_KINDS, rawGet, request, startServer, type TestServer } from './helpe
 
 const SHARED = `public, max-age=0, s-maxage=${SHARED_MAX_AGE_SECONDS}`;
 const SHARED_PATHS = ['/api/tournaments', '/api/teams', '/api/sponsors', '/api/edition', '/schedule/schedule.png'];
-const PER_VIEWER_PATHS = ['/api/auth/session', '/api/polls', '/api/chat', '/api/gallery', '/api/player/profile', '/api/predictions', '/api/predictions/leaderboard', '/api/admin/polls', '/api/health'];
+const PER_VIEWER_PATHS = [
+  '/api/auth/session',
+  '/api/polls',
+  '/api/chat',
+  '/api/gallery',
+  '/api/player/profile',
+  '/api/predictions',
+  '/api/predictions/leaderboard',
+  '/api/admin/polls',
+  '/api/health',
+];
 const DEMO_PASSWORD = 'tolmar-demo-2026';
 
 /** A cache that honours these headers may keep the answer for everybody. */
@@ -14,7 +24,8 @@ function sharedCacheMayKeep(cacheControl: string | undefined): boolean {
   return !!cacheControl && /\bpublic\b/.test(cacheControl) && !/\b(private|no-store|no-cache)\b/.test(cacheControl);
 }
 
-const wroteCookie = (setCookie: string[] | undefined) => (setCookie ?? []).find((c) => c.startsWith(`${WROTE_COOKIE}=`));
+const wroteCookie = (setCookie: string[] | undefined) =>
+  (setCookie ?? []).find((c) => c.startsWith(`${WROTE_COOKIE}=`));
 
 for (const kind of DB_KINDS) {
   describe(`cache headers on ${kind}`, () => {
@@ -51,9 +62,21 @@ for (const kind of DB_KINDS) {
 
     it('gives a changed answer a new ETag, so that a cache never revalidates an old copy', async () => {
       const changes: Array<[string, () => Promise<unknown>]> = [
-        ['/api/sponsors', () => server.ctx.db.updateTable('sponsors').set({ name: 'Renamed sponsor' }).where('is_active', '=', 1).execute()],
+        [
+          '/api/sponsors',
+          () =>
+            server.ctx.db.updateTable('sponsors').set({ name: 'Renamed sponsor' }).where('is_active', '=', 1).execute(),
+        ],
         ['/api/teams', () => server.ctx.db.updateTable('clubs').set({ city: 'Elsewhere' }).execute()],
-        ['/api/edition', () => server.ctx.db.updateTable('editions').set({ data: '{"name":"changed"}' }).where('is_current', '=', 1).execute()],
+        [
+          '/api/edition',
+          () =>
+            server.ctx.db
+              .updateTable('editions')
+              .set({ data: '{"name":"changed"}' })
+              .where('is_current', '=', 1)
+              .execute(),
+        ],
       ];
       for (const [path, change] of changes) {
         const before = await rawGet(server.url + path, {});
@@ -69,7 +92,10 @@ for (const kind of DB_KINDS) {
         const res = await rawGet(server.url + path, { cookie: organiser });
         assert.equal(res.status, 200, path);
         const cacheControl = res.headers['cache-control'];
-        assert.ok(cacheControl && !sharedCacheMayKeep(cacheControl) && /\b(private|no-store)\b/.test(cacheControl), `${path}: ${cacheControl}`);
+        assert.ok(
+          cacheControl && !sharedCacheMayKeep(cacheControl) && /\b(private|no-store)\b/.test(cacheControl),
+          `${path}: ${cacheControl}`,
+        );
       }
       // A refusal of a public route is no answer to keep either.
       const empty = await startServer(kind);
@@ -83,7 +109,11 @@ for (const kind of DB_KINDS) {
     });
 
     it('marks the writer of an accepted write, and nobody else, so that the proxy passes their next reads by its cache', async () => {
-      const posted = await rawPost(`${server.url}/api/chat`, { cookie: organiser }, { content: 'Kick-off moved to 10:30' });
+      const posted = await rawPost(
+        `${server.url}/api/chat`,
+        { cookie: organiser },
+        { content: 'Kick-off moved to 10:30' },
+      );
       assert.equal(posted.status, 201);
       const cookie = wroteCookie(posted.setCookie);
       assert.ok(cookie, 'an accepted write sets the mark');
@@ -99,8 +129,16 @@ for (const kind of DB_KINDS) {
   });
 }
 
-async function rawPost(url: string, headers: Record<string, string>, body: unknown): Promise<{ status: number; setCookie: string[] }> {
-  const res = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json', ...headers }, body: JSON.stringify(body) });
+async function rawPost(
+  url: string,
+  headers: Record<string, string>,
+  body: unknown,
+): Promise<{ status: number; setCookie: string[] }> {
+  const res = await fetch(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...headers },
+    body: JSON.stringify(body),
+  });
   await res.arrayBuffer();
   return { status: res.status, setCookie: res.headers.getSetCookie() };
 }

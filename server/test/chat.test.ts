@@ -69,7 +69,14 @@ for (const kind of DB_KINDS) {
             nonPlayerId: null,
             deleted: false,
             createdAt: 'string',
-            user: { id: anna.id, displayName: 'Anna', nationality: 'NL', teamImageUrl: '/uploads/logos/owls.png', teamName: 'Owls FC', isCompanion: false },
+            user: {
+              id: anna.id,
+              displayName: 'Anna',
+              nationality: 'NL',
+              teamImageUrl: '/uploads/logos/owls.png',
+              teamName: 'Owls FC',
+              isCompanion: false,
+            },
           },
         );
         assert.ok(!Number.isNaN(Date.parse(message.createdAt)));
@@ -82,7 +89,8 @@ for (const kind of DB_KINDS) {
           [{}, 400],
           [{ content: 'as a stranger', nonPlayerId: 'someone-else' }, 403],
         ];
-        for (const [body, status] of refused) assert.equal((await post(server, ben, body)).status, status, JSON.stringify(body));
+        for (const [body, status] of refused)
+          assert.equal((await post(server, ben, body)).status, status, JSON.stringify(body));
         assert.equal((await post(server, ben, { content: 'x'.repeat(1000) })).status, 201);
 
         const ban = await serverCommand(server, 'chatBan.ts', 'ban', 'BEN@cup.test');
@@ -100,14 +108,21 @@ for (const kind of DB_KINDS) {
       }
     });
 
-    it('writes as one of the account\'s own companions only, shown as the author', async () => {
+    it("writes as one of the account's own companions only, shown as the author", async () => {
       const server = await startServer(kind);
       try {
         const { anna, ben, mila } = await members(server);
         const sent = await post(server, anna, { content: 'hi from Mila', nonPlayerId: mila });
         assert.equal(sent.status, 201);
         assert.equal(sent.body.message.nonPlayerId, mila);
-        assert.deepEqual(sent.body.message.user, { id: anna.id, displayName: 'Mila', nationality: 'BE', teamImageUrl: '/uploads/logos/owls.png', teamName: 'Owls FC', isCompanion: true });
+        assert.deepEqual(sent.body.message.user, {
+          id: anna.id,
+          displayName: 'Mila',
+          nationality: 'BE',
+          teamImageUrl: '/uploads/logos/owls.png',
+          teamName: 'Owls FC',
+          isCompanion: true,
+        });
         assert.equal((await post(server, ben, { content: 'pretending', nonPlayerId: mila })).status, 403);
         assert.deepEqual(ids(await chat(server, ben)), [Number(sent.body.message.id)]);
       } finally {
@@ -123,7 +138,11 @@ for (const kind of DB_KINDS) {
         const second = (await post(server, anna, { content: 'second', nonPlayerId: mila })).body.message;
         assert.equal((await remove(server, ben, first.id)).status, 403);
         assert.equal((await remove(server, organiser, first.id)).status, 403);
-        assert.equal((await remove(server, anna, first.id, `?nonPlayerId=${mila}`)).status, 403, 'written by the player, not the companion');
+        assert.equal(
+          (await remove(server, anna, first.id, `?nonPlayerId=${mila}`)).status,
+          403,
+          'written by the player, not the companion',
+        );
         assert.equal((await remove(server, anna, second.id)).status, 403, 'written by the companion, not the player');
         assert.equal((await remove(server, anna, '99999')).status, 404);
         assert.equal((await remove(server, anna, first.id)).status, 200);
@@ -187,9 +206,7 @@ describe('chat refresh from memory', () => {
           await new Promise((resolve) => setTimeout(resolve, 5));
         }
       })();
-      await Promise.all(
-        range(1, 150).map((n) => writers[n % 2].post(n % 3 ? anna.id : ben.id, null, `message ${n}`)),
-      );
+      await Promise.all(range(1, 150).map((n) => writers[n % 2].post(n % 3 ? anna.id : ben.id, null, `message ${n}`)));
       posting = false;
       await reader;
       assert.deepEqual(seen, range(1, 150));

@@ -14,10 +14,28 @@ export interface Member {
  * An organiser and two players, each signed in; the first player belongs to a club with a logo and
  * travels with a companion, Mila.
  */
-export async function members(server: TestServer): Promise<{ organiser: Member; anna: Member; ben: Member; mila: string }> {
+export async function members(
+  server: TestServer,
+): Promise<{ organiser: Member; anna: Member; ben: Member; mila: string }> {
   const passwordHash = await hashPassword(PASSWORD);
-  await server.ctx.db.insertInto('clubs').values({ id: 'owls', name: 'Owls FC', city: null, country: null, image_url: '/uploads/logos/owls.png', notes: null }).execute();
-  const make = async (email: string, displayName: string, role: string, clubId: string | null, nationality: string | null) => {
+  await server.ctx.db
+    .insertInto('clubs')
+    .values({
+      id: 'owls',
+      name: 'Owls FC',
+      city: null,
+      country: null,
+      image_url: '/uploads/logos/owls.png',
+      notes: null,
+    })
+    .execute();
+  const make = async (
+    email: string,
+    displayName: string,
+    role: string,
+    clubId: string | null,
+    nationality: string | null,
+  ) => {
     const row = await insertAccount(server.ctx.db, { email, passwordHash, displayName, role, clubId, nationality });
     return { id: row.id, cookie: await signIn(server, email, PASSWORD) };
   };

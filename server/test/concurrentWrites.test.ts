@@ -13,7 +13,11 @@ import { demoPlayer } from './playerHelpers.ts';
  */
 
 /** `clients` loops of `rounds` calls each, all running at once; answers every call's result. */
-async function storm<T>(clients: number, rounds: number, call: (client: number, round: number) => Promise<T>): Promise<T[]> {
+async function storm<T>(
+  clients: number,
+  rounds: number,
+  call: (client: number, round: number) => Promise<T>,
+): Promise<T[]> {
   const loops = Array.from({ length: clients }, async (_, client) => {
     const results: T[] = [];
     for (let round = 0; round < rounds; round++) results.push(await call(client, round));
@@ -25,7 +29,10 @@ async function storm<T>(clients: number, rounds: number, call: (client: number, 
 const created = (res: { status: number }) => res.status === 200 || res.status === 201;
 
 /** Points as a recount gives them: 3 for the exact score, 1 for the outcome. */
-function recount(match: { home_score: number | null; away_score: number | null; status: string }, p: { home_score: number; away_score: number }) {
+function recount(
+  match: { home_score: number | null; away_score: number | null; status: string },
+  p: { home_score: number; away_score: number },
+) {
   if (match.status !== 'Completed' || match.home_score === null || match.away_score === null) return null;
   if (p.home_score === match.home_score && p.away_score === match.away_score) return 3;
   return Math.sign(p.home_score - p.away_score) === Math.sign(match.home_score - match.away_score) ? 1 : 0;
@@ -69,7 +76,9 @@ for (const kind of DB_KINDS) {
           assert.equal((await admin.deleteGoal('m3', res.body.goal.id)).status, 200);
         }),
         // The final whistle blown and the match reopened, ending blown.
-        storm(1, 9, async (_, r) => assert.equal((await admin.status('m3', r % 2 === 0 ? 'Completed' : 'InProgress')).status, 200)),
+        storm(1, 9, async (_, r) =>
+          assert.equal((await admin.status('m3', r % 2 === 0 ? 'Completed' : 'InProgress')).status, 200),
+        ),
       ]);
 
       const matches = await db().selectFrom('matches').selectAll().where('tournament_id', '=', 'cup').execute();
@@ -80,7 +89,11 @@ for (const kind of DB_KINDS) {
         const match = byId.get(mid)!;
         const own = goals.filter((g) => g.match_id === mid);
         const count = (squad: string | null) => own.filter((g) => g.squad_id === squad).length;
-        assert.deepEqual([match.home_score, match.away_score], [count(match.home_squad_id), count(match.away_squad_id)], `score of ${mid}`);
+        assert.deepEqual(
+          [match.home_score, match.away_score],
+          [count(match.home_squad_id), count(match.away_squad_id)],
+          `score of ${mid}`,
+        );
         assert.equal(new Set(own.map((g) => g.position)).size, own.length, `goal places of ${mid} are unique`);
       }
 
@@ -91,8 +104,20 @@ for (const kind of DB_KINDS) {
       for (const p of stored) assert.equal(p.points, recount(m3, p));
 
       const group = matches.filter((m) => m.group_id === 'cup-a');
-      const table = rankGroup(['cup-red', 'cup-blue', 'cup-green'], group.map((m) => ({ homeSquadId: m.home_squad_id, awaySquadId: m.away_squad_id, homeScore: m.home_score, awayScore: m.away_score, status: m.status })));
-      assert.deepEqual([byId.get('m4')!.home_squad_id, byId.get('m4')!.away_squad_id, byId.get('m5')!.away_squad_id], table);
+      const table = rankGroup(
+        ['cup-red', 'cup-blue', 'cup-green'],
+        group.map((m) => ({
+          homeSquadId: m.home_squad_id,
+          awaySquadId: m.away_squad_id,
+          homeScore: m.home_score,
+          awayScore: m.away_score,
+          status: m.status,
+        })),
+      );
+      assert.deepEqual(
+        [byId.get('m4')!.home_squad_id, byId.get('m4')!.away_squad_id, byId.get('m5')!.away_squad_id],
+        table,
+      );
 
       // What the list shows is what is stored.
       const listed = (await request(`${server.url}/api/tournaments`)).body.tournaments[0].matches as Json[];
@@ -104,7 +129,15 @@ for (const kind of DB_KINDS) {
 
     it('keeps one vote per person, counted in the totals, while people change their votes at once', async () => {
       const organiser = as(server, people.admin);
-      const poll = (await organiser.createPoll({ question: 'Best goal?', description: null, durationMinutes: null, restrictedToTeamId: null, options: [{ text: 'A' }, { text: 'B' }, { text: 'C' }] })).body.poll;
+      const poll = (
+        await organiser.createPoll({
+          question: 'Best goal?',
+          description: null,
+          durationMinutes: null,
+          restrictedToTeamId: null,
+          options: [{ text: 'A' }, { text: 'B' }, { text: 'C' }],
+        })
+      ).body.poll;
       assert.equal((await organiser.setStatus(poll.id, 'Active')).status, 200);
       const voters: Array<[string, string | undefined]> = [
         [people.player, undefined],
@@ -130,7 +163,9 @@ for (const kind of DB_KINDS) {
     it('lets exactly one of several sign-ups for one address in', async () => {
       const forms = ['twin@cup.test', 'Twin@cup.test', ' twin@CUP.test', 'TWIN@cup.test'];
       const answers = await storm(forms.length * 2, 1, (c) =>
-        request(`${server.url}/api/auth/signup`, { body: { email: forms[c % forms.length], password: 'correct horse', secretKey: '1905' } }),
+        request(`${server.url}/api/auth/signup`, {
+          body: { email: forms[c % forms.length], password: 'correct horse', secretKey: '1905' },
+        }),
       );
       assert.deepEqual(answers.map((a) => a.status).sort(), [200, ...Array(answers.length - 1).fill(409)]);
       const rows = await db().selectFrom('users').select('id').where('email_key', '=', 'twin@cup.test').execute();
@@ -145,7 +180,9 @@ for (const kind of DB_KINDS) {
         let newest = '0';
         for (;;) {
           const stillPosting = posting;
-          const { body } = await request(`${server.url}/api/chat?after=${newest}`, { headers: { cookie: people.other } });
+          const { body } = await request(`${server.url}/api/chat?after=${newest}`, {
+            headers: { cookie: people.other },
+          });
           for (const m of body.messages as Json[]) {
             assert.ok(Number(m.id) > Number(newest), 'an answer holds only newer messages');
             seen.add(m.id);
@@ -156,7 +193,10 @@ for (const kind of DB_KINDS) {
         }
       })();
       const posted = await storm(6, 10, async (c, r) => {
-        const res = await request(`${server.url}/api/chat`, { body: { content: `message ${c}.${r}` }, headers: { cookie: authors[c % authors.length] } });
+        const res = await request(`${server.url}/api/chat`, {
+          body: { content: `message ${c}.${r}` },
+          headers: { cookie: authors[c % authors.length] },
+        });
         assert.equal(res.status, 201);
         return res.body.message.id as string;
       });
@@ -167,7 +207,9 @@ for (const kind of DB_KINDS) {
     });
 
     it('shows every photo uploaded at once exactly once on the wall', async () => {
-      const photo = await sharp({ create: { width: 64, height: 48, channels: 3, background: '#1565c0' } }).jpeg().toBuffer();
+      const photo = await sharp({ create: { width: 64, height: 48, channels: 3, background: '#1565c0' } })
+        .jpeg()
+        .toBuffer();
       // Two accounts, two uploads each at a time: as many as one account may have under way.
       const uploaded = await storm(4, 3, async (client) => {
         const form = new FormData();
@@ -178,8 +220,10 @@ for (const kind of DB_KINDS) {
         return ((await res.json()) as Json).photo.id as string;
       });
       const onWall: string[] = [];
-      for (let cursor = ''; ; ) {
-        const page = (await request(`${server.url}/api/gallery?limit=5${cursor}`, { headers: { cookie: people.other } })).body;
+      for (let cursor = ''; ;) {
+        const page = (
+          await request(`${server.url}/api/gallery?limit=5${cursor}`, { headers: { cookie: people.other } })
+        ).body;
         onWall.push(...page.photos.map((p: Json) => p.id));
         if (!page.nextCursor) break;
         cursor = `&cursor=${page.nextCursor}`;
@@ -198,9 +242,16 @@ for (const kind of DB_KINDS) {
     it('gives companions added at once distinct places after the others', async () => {
       const player = await demoPlayer(server, 'player2@tolmar.test');
       const before = (await player.get('/profile')).body.user.nonPlayers.length;
-      await storm(8, 2, async (c, r) => assert.equal((await player.post('/companions', { fullName: `Guest ${c}.${r}` })).status, 201));
+      await storm(8, 2, async (c, r) =>
+        assert.equal((await player.post('/companions', { fullName: `Guest ${c}.${r}` })).status, 201),
+      );
       const { user } = (await player.get('/profile')).body;
-      const places = await server.ctx.db.selectFrom('non_players').select('position').where('user_id', '=', user.id).orderBy('position').execute();
+      const places = await server.ctx.db
+        .selectFrom('non_players')
+        .select('position')
+        .where('user_id', '=', user.id)
+        .orderBy('position')
+        .execute();
       assert.equal(user.nonPlayers.length, before + 16);
       assert.deepEqual(
         places.map((p) => p.position),
@@ -215,12 +266,15 @@ for (const kind of DB_KINDS) {
       const room = { roomType: 'HKStandardTwin', quantity: 1, checkInDate: '2027-03-25', checkOutDate: '2027-03-29' };
       const rooms: string[] = [];
       for (let n = 0; n < 3; n++) rooms.push((await player.post('/hotel', room)).body.roomPreference.id);
-      const assign = (roomPreferenceId: string, personType: string, personId: string) => player.post('/hotel/assignments', { roomPreferenceId, personType, personId });
+      const assign = (roomPreferenceId: string, personType: string, personId: string) =>
+        player.post('/hotel/assignments', { roomPreferenceId, personType, personId });
       await Promise.all([
         storm(6, 6, (c, r) => assign(rooms[(c + r) % 3], 'player', user.id)),
         storm(2, 6, (c, r) => assign(rooms[(c + r) % 3], 'nonplayer', companion.id)),
         // One room given up and taken again meanwhile, ending given up; the companion leaves the party.
-        storm(1, 5, (_, r) => player.put(`/hotel/${rooms[0]}`, { ...room, roomType: r % 2 === 0 ? 'NoRoom' : 'HKStandardTwin' })),
+        storm(1, 5, (_, r) =>
+          player.put(`/hotel/${rooms[0]}`, { ...room, roomType: r % 2 === 0 ? 'NoRoom' : 'HKStandardTwin' }),
+        ),
         storm(1, 1, async () => assert.equal((await player.del(`/companions/${companion.id}`)).status, 200)),
       ]);
       const assigned = await server.ctx.db
@@ -230,8 +284,14 @@ for (const kind of DB_KINDS) {
         .where('room_preferences.user_id', '=', user.id)
         .execute();
       assert.ok(assigned.filter((a) => a.person_id === user.id).length <= 1, 'the player sleeps in one room');
-      assert.ok(assigned.every((a) => a.room_type !== 'NoRoom'), 'nobody stays in "no room"');
-      assert.ok(assigned.every((a) => a.person_id !== companion.id), 'a companion gone stays nowhere');
+      assert.ok(
+        assigned.every((a) => a.room_type !== 'NoRoom'),
+        'nobody stays in "no room"',
+      );
+      assert.ok(
+        assigned.every((a) => a.person_id !== companion.id),
+        'a companion gone stays nowhere',
+      );
     });
   });
 }

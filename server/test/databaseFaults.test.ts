@@ -25,14 +25,19 @@ describe('PostgreSQL restarts and dropped connections under organiser writes', (
   });
 
   it('keeps the process, answers 503 in flight, keeps scores and goals agreeing, and writes again once back', async () => {
-    const login = await request(`${server.url}/api/auth/login`, { body: { email: 'organiser@tolmar.test', password: PASSWORD } });
+    const login = await request(`${server.url}/api/auth/login`, {
+      body: { email: 'organiser@tolmar.test', password: PASSWORD },
+    });
     const cookie = cookieHeader(login.headers);
     const all = (await request(`${server.url}/api/tournaments`)).body.tournaments.flatMap((t: Json) => t.matches);
     const matches = all.filter((m: Json) => m.status === 'Scheduled' && m.homeTeam && m.awayTeam).slice(0, 3);
     assert.equal(matches.length, 3);
     const matchUrl = (m: Json) => `${server.url}/api/admin/tournaments/${m.tournamentId}/matches/${m.id}`;
     for (const m of matches) {
-      assert.equal((await request(matchUrl(m), { method: 'PATCH', body: { status: 'InProgress' }, headers: { cookie } })).status, 200);
+      assert.equal(
+        (await request(matchUrl(m), { method: 'PATCH', body: { status: 'InProgress' }, headers: { cookie } })).status,
+        200,
+      );
     }
 
     const statuses = new Map<number | string, number>();
@@ -42,7 +47,10 @@ describe('PostgreSQL restarts and dropped connections under organiser writes', (
     const addGoals = async (m: Json) => {
       while (storming) {
         try {
-          const res = await request(`${matchUrl(m)}/goals`, { body: { minute: 10, teamId: m.homeTeam.id, isOwnGoal: false }, headers: { cookie } });
+          const res = await request(`${matchUrl(m)}/goals`, {
+            body: { minute: 10, teamId: m.homeTeam.id, isOwnGoal: false },
+            headers: { cookie },
+          });
           note(res.status);
           if (res.status !== 201) assert.deepEqual(Object.keys(res.body), ['error']);
         } catch {
@@ -78,7 +86,9 @@ describe('PostgreSQL restarts and dropped connections under organiser writes', (
       await writesAgain();
       await admin.connect();
       for (let i = 0; i < 5; i += 1) {
-        await admin.query('SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = current_database() AND pid <> pg_backend_pid()');
+        await admin.query(
+          'SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = current_database() AND pid <> pg_backend_pid()',
+        );
         await sleep(100);
       }
       await writesAgain();
@@ -104,6 +114,9 @@ describe('PostgreSQL restarts and dropped connections under organiser writes', (
     }
     // Every acknowledged goal is kept; a 503 may still have been committed just before its connection went.
     const acknowledged = statuses.get(201) ?? 0;
-    assert.ok(recorded >= acknowledged && recorded <= acknowledged + (statuses.get(503) ?? 0), `${recorded} goals for ${JSON.stringify([...statuses])}`);
+    assert.ok(
+      recorded >= acknowledged && recorded <= acknowledged + (statuses.get(503) ?? 0),
+      `${recorded} goals for ${JSON.stringify([...statuses])}`,
+    );
   });
 });

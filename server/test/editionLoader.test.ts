@@ -18,30 +18,101 @@ function edited(edit: (file: Json) => void): Json {
 
 const BAD_FILES: Array<[string, Json, RegExp]> = [
   ['not an object', [], /file: must be an object/],
-  ['a squad of an unknown club', edited((f) => (f.tournaments[0].squads[0].club = 'nobody')), /squads\[0\]\.club: no club has the id "nobody"/],
+  [
+    'a squad of an unknown club',
+    edited((f) => (f.tournaments[0].squads[0].club = 'nobody')),
+    /squads\[0\]\.club: no club has the id "nobody"/,
+  ],
   ['an id with a slash', edited((f) => (f.clubs[0].id = '../x')), /clubs\[0\]\.id: "\.\.\/x" must be/],
   ['two clubs with one id', edited((f) => (f.clubs[1].id = 'red')), /club id "red" is used twice/],
-  ['a player of another club in a squad', edited((f) => f.tournaments[0].squads[0].players.push('blue-1')), /"blue-1" plays for another club/],
-  ['a nationality that is not a code', edited((f) => (f.clubs[0].players[0].nationality = 'England')), /two-letter country code/],
+  [
+    'a player of another club in a squad',
+    edited((f) => f.tournaments[0].squads[0].players.push('blue-1')),
+    /"blue-1" plays for another club/,
+  ],
+  [
+    'a nationality that is not a code',
+    edited((f) => (f.clubs[0].players[0].nationality = 'England')),
+    /two-letter country code/,
+  ],
   ['a match against itself', edited((f) => (f.tournaments[0].matches[0].away = 'cup-red')), /cannot play itself/],
-  ['a local time', edited((f) => (f.tournaments[0].matches[2].scheduledAt = '2030-01-01T10:00:00')), /must be a UTC instant/],
-  ['a kick-off on a day that does not exist', edited((f) => (f.tournaments[0].matches[2].scheduledAt = '2027-02-30T10:00:00Z')), /must be a UTC instant/],
-  ['an edition time in words', edited((f) => (f.edition.kickoffAt = 'March 26, 2027 10:00')), /edition\.kickoffAt: must be an ISO 8601 date-time with its zone/],
-  ['an edition time without its zone', edited((f) => (f.edition.endsAt = '2027-03-29T18:00:00')), /edition\.endsAt: must be an ISO 8601/],
-  ['a group place of an unknown group', edited((f) => (f.tournaments[0].matches[3].homeSourceGroup = '1st Group Z')), /no group is called "Group Z"/],
-  ['a winner of an unknown match number', edited((f) => (f.tournaments[0].matches[4].homeSourceMatch = 'W9')), /names match number 9/],
-  ['a malformed match reference', edited((f) => (f.tournaments[0].matches[4].homeSourceMatch = 'Winner4')), /must be "W" or "L"/],
+  [
+    'a local time',
+    edited((f) => (f.tournaments[0].matches[2].scheduledAt = '2030-01-01T10:00:00')),
+    /must be a UTC instant/,
+  ],
+  [
+    'a kick-off on a day that does not exist',
+    edited((f) => (f.tournaments[0].matches[2].scheduledAt = '2027-02-30T10:00:00Z')),
+    /must be a UTC instant/,
+  ],
+  [
+    'an edition time in words',
+    edited((f) => (f.edition.kickoffAt = 'March 26, 2027 10:00')),
+    /edition\.kickoffAt: must be an ISO 8601 date-time with its zone/,
+  ],
+  [
+    'an edition time without its zone',
+    edited((f) => (f.edition.endsAt = '2027-03-29T18:00:00')),
+    /edition\.endsAt: must be an ISO 8601/,
+  ],
+  [
+    'a group place of an unknown group',
+    edited((f) => (f.tournaments[0].matches[3].homeSourceGroup = '1st Group Z')),
+    /no group is called "Group Z"/,
+  ],
+  [
+    'a winner of an unknown match number',
+    edited((f) => (f.tournaments[0].matches[4].homeSourceMatch = 'W9')),
+    /names match number 9/,
+  ],
+  [
+    'a malformed match reference',
+    edited((f) => (f.tournaments[0].matches[4].homeSourceMatch = 'Winner4')),
+    /must be "W" or "L"/,
+  ],
   ['an unknown status', edited((f) => (f.tournaments[0].matches[0].status = 'Done')), /status: must be Scheduled/],
-  ['a score lower than its goals', edited((f) => (f.tournaments[0].matches[0].goals = [{ side: 'home' }, { side: 'home' }])), /lower than the 2 goals/],
-  ['goals of a scheduled match', edited((f) => (f.tournaments[0].matches[2].goals = [{ side: 'home' }])), /only a match that has started/],
-  ['a scorer of the wrong side', edited((f) => (f.tournaments[0].matches[0].goals = [{ side: 'home', scorer: 'blue-1' }])), /does not play for the home side/],
+  [
+    'a score lower than its goals',
+    edited((f) => (f.tournaments[0].matches[0].goals = [{ side: 'home' }, { side: 'home' }])),
+    /lower than the 2 goals/,
+  ],
+  [
+    'goals of a scheduled match',
+    edited((f) => (f.tournaments[0].matches[2].goals = [{ side: 'home' }])),
+    /only a match that has started/,
+  ],
+  [
+    'a scorer of the wrong side',
+    edited((f) => (f.tournaments[0].matches[0].goals = [{ side: 'home', scorer: 'blue-1' }])),
+    /does not play for the home side/,
+  ],
   ['an edition text of the wrong type', edited((f) => (f.edition.name = 2030)), /edition\.name: must be a text/],
-  ['an edition day item that is no text', edited((f) => (f.edition.days = [{ items: [1] }])), /days\[0\]\.items\[0\]: must be a text/],
+  [
+    'an edition day item that is no text',
+    edited((f) => (f.edition.days = [{ items: [1] }])),
+    /days\[0\]\.items\[0\]: must be a text/,
+  ],
   ['a sponsor without a tier', edited((f) => delete f.sponsors[0].tier), /sponsors\[0\]\.tier: is required/],
   ['a logo that is not a picture', edited((f) => (f.clubs[0].logo = 'package.json')), /could not be read as a picture/],
-  ['a schedule picture that is not a picture', edited((f) => (f.schedulePicture = 'package.json')), /schedule picture "package\.json" is not a PNG or JPEG picture/],
-  ['a schedule picture that is missing', edited((f) => (f.schedulePicture = 'no-such.png')), /schedule picture "no-such\.png" could not be read/],
-  ['a schedule picture without its edition', edited((f) => { delete f.edition; f.schedulePicture = 'x.png'; }), /schedulePicture needs the edition/],
+  [
+    'a schedule picture that is not a picture',
+    edited((f) => (f.schedulePicture = 'package.json')),
+    /schedule picture "package\.json" is not a PNG or JPEG picture/,
+  ],
+  [
+    'a schedule picture that is missing',
+    edited((f) => (f.schedulePicture = 'no-such.png')),
+    /schedule picture "no-such\.png" could not be read/,
+  ],
+  [
+    'a schedule picture without its edition',
+    edited((f) => {
+      delete f.edition;
+      f.schedulePicture = 'x.png';
+    }),
+    /schedulePicture needs the edition/,
+  ],
 ];
 
 for (const kind of DB_KINDS) {
@@ -83,9 +154,18 @@ for (const kind of DB_KINDS) {
         assert.match(logoUrl, /^\/uploads\/logos\/clubs\/red-[0-9a-f]{12}\.png$/);
         const logo = await fetch(server.url + logoUrl);
         assert.equal(logo.headers.get('content-type'), 'image/png');
-        assert.equal(Buffer.from(await logo.arrayBuffer()).subarray(1, 4).toString(), 'PNG');
+        assert.equal(
+          Buffer.from(await logo.arrayBuffer())
+            .subarray(1, 4)
+            .toString(),
+          'PNG',
+        );
 
-        await loadEdition(server.ctx, { sponsors: [{ id: 'other', name: 'Other', tier: 'TolmarMate', isActive: false }] }, logoDir);
+        await loadEdition(
+          server.ctx,
+          { sponsors: [{ id: 'other', name: 'Other', tier: 'TolmarMate', isActive: false }] },
+          logoDir,
+        );
         assert.deepEqual((await request(`${server.url}/api/sponsors`)).body.sponsors, []);
         assert.deepEqual(await tournaments(server), first.body.tournaments);
         assert.equal((await request(`${server.url}/api/edition`)).body.name, 'Tolmar Cup Testville 2030');
@@ -100,13 +180,24 @@ for (const kind of DB_KINDS) {
       try {
         const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolmar-schedule-'));
         const sharp = (await import('sharp')).default;
-        fs.writeFileSync(path.join(dir, 'programme.jpg'), await sharp({ create: { width: 8, height: 6, channels: 3, background: '#B71C1C' } }).jpeg().toBuffer());
-        await loadEdition(server.ctx, edited((f) => (f.schedulePicture = 'programme.jpg')), dir);
+        fs.writeFileSync(
+          path.join(dir, 'programme.jpg'),
+          await sharp({ create: { width: 8, height: 6, channels: 3, background: '#B71C1C' } })
+            .jpeg()
+            .toBuffer(),
+        );
+        await loadEdition(
+          server.ctx,
+          edited((f) => (f.schedulePicture = 'programme.jpg')),
+          dir,
+        );
         const picture = await fetch(`${server.url}/schedule/schedule.png`);
         assert.equal(picture.status, 200);
         assert.equal(picture.headers.get('content-type'), 'image/jpeg');
         assert.deepEqual([...Buffer.from(await picture.arrayBuffer()).subarray(0, 2)], [0xff, 0xd8]);
-        const again = await fetch(`${server.url}/schedule/schedule.png`, { headers: { 'if-none-match': picture.headers.get('etag')! } });
+        const again = await fetch(`${server.url}/schedule/schedule.png`, {
+          headers: { 'if-none-match': picture.headers.get('etag')! },
+        });
         assert.equal(again.status, 304);
 
         await loadEdition(server.ctx, smallEdition(), dir);
@@ -121,9 +212,16 @@ for (const kind of DB_KINDS) {
       const server = await startServer(kind);
       try {
         const names = ['zeta Rovers', 'Ärzte FC', 'alpha United', 'Beta'];
-        await loadEdition(server.ctx, edited((f) => f.clubs.forEach((c: Json, i: number) => (c.name = names[i]))), process.cwd());
+        await loadEdition(
+          server.ctx,
+          edited((f) => f.clubs.forEach((c: Json, i: number) => (c.name = names[i]))),
+          process.cwd(),
+        );
         const { teams } = (await request(`${server.url}/api/teams`)).body;
-        assert.deepEqual(teams.map((t: Json) => t.name), ['alpha United', 'Ärzte FC', 'Beta', 'zeta Rovers']);
+        assert.deepEqual(
+          teams.map((t: Json) => t.name),
+          ['alpha United', 'Ärzte FC', 'Beta', 'zeta Rovers'],
+        );
       } finally {
         await server.close();
       }
@@ -134,7 +232,11 @@ for (const kind of DB_KINDS) {
       try {
         assert.deepEqual(await tournaments(server), []);
         // A loader run from the command line has a cache of its own, not the server's.
-        const elsewhere = { config: server.config, db: server.ctx.db, tournamentFeed: new TournamentFeed(server.ctx.db) };
+        const elsewhere = {
+          config: server.config,
+          db: server.ctx.db,
+          tournamentFeed: new TournamentFeed(server.ctx.db),
+        };
         await loadEdition(elsewhere, smallEdition(), process.cwd());
         const deadline = Date.now() + 2000;
         while ((await tournaments(server)).length === 0) {
@@ -153,12 +255,28 @@ describe('a large edition', () => {
     const clubs = Array.from({ length: 41 }, (_, c) => ({
       id: `club${c}`,
       name: `Club ${c}`,
-      players: Array.from({ length: 1000 }, (_, n) => ({ id: `club${c}-${n}`, displayName: `Player ${n} of club ${c}`, jerseyNumber: n % 99 })),
+      players: Array.from({ length: 1000 }, (_, n) => ({
+        id: `club${c}-${n}`,
+        displayName: `Player ${n} of club ${c}`,
+        jerseyNumber: n % 99,
+      })),
     }));
-    const squads = clubs.map((club) => ({ id: `big-${club.id}`, club: club.id, players: club.players.map((p) => p.id) }));
+    const squads = clubs.map((club) => ({
+      id: `big-${club.id}`,
+      club: club.id,
+      players: club.players.map((p) => p.id),
+    }));
     const file = {
       clubs,
-      tournaments: [{ id: 'big', name: 'Big', squads, groups: [{ id: 'big-a', name: 'Group A', squads: squads.map((s) => s.id) }], matches: [] }],
+      tournaments: [
+        {
+          id: 'big',
+          name: 'Big',
+          squads,
+          groups: [{ id: 'big-a', name: 'Group A', squads: squads.map((s) => s.id) }],
+          matches: [],
+        },
+      ],
     };
     const server = await startServer('sqlite');
     try {

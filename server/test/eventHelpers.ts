@@ -10,11 +10,24 @@ const PASSWORD = 'correct horse';
 export async function signedIn(server: TestServer): Promise<{ admin: string; player: string }> {
   const passwordHash = await hashPassword(PASSWORD);
   await insertAccount(server.ctx.db, { email: 'boss@cup.test', passwordHash, displayName: 'Boss', role: ADMIN_ROLE });
-  await insertAccount(server.ctx.db, { email: 'kicker@cup.test', passwordHash, displayName: 'Kicker', role: PLAYER_ROLE });
-  return { admin: await signIn(server, 'boss@cup.test', PASSWORD), player: await signIn(server, 'kicker@cup.test', PASSWORD) };
+  await insertAccount(server.ctx.db, {
+    email: 'kicker@cup.test',
+    passwordHash,
+    displayName: 'Kicker',
+    role: PLAYER_ROLE,
+  });
+  return {
+    admin: await signIn(server, 'boss@cup.test', PASSWORD),
+    player: await signIn(server, 'kicker@cup.test', PASSWORD),
+  };
 }
 
-const player = (club: string, n: number) => ({ id: `${club}-${n}`, displayName: `${club} player ${n}`, nationality: 'GB', jerseyNumber: n });
+const player = (club: string, n: number) => ({
+  id: `${club}-${n}`,
+  displayName: `${club} player ${n}`,
+  nationality: 'GB',
+  jerseyNumber: n,
+});
 const CLUBS = ['red', 'blue', 'green', 'gold'];
 
 /**
@@ -24,8 +37,26 @@ const CLUBS = ['red', 'blue', 'green', 'gold'];
  */
 export function smallEdition(matches: Array<Record<string, unknown>> = []): Record<string, unknown> {
   const base: Array<Record<string, unknown>> = [
-    { id: 'm1', number: 1, group: 'cup-a', home: 'cup-red', away: 'cup-blue', status: 'Completed', homeScore: 1, awayScore: 0 },
-    { id: 'm2', number: 2, group: 'cup-a', home: 'cup-red', away: 'cup-green', status: 'Completed', homeScore: 0, awayScore: 2 },
+    {
+      id: 'm1',
+      number: 1,
+      group: 'cup-a',
+      home: 'cup-red',
+      away: 'cup-blue',
+      status: 'Completed',
+      homeScore: 1,
+      awayScore: 0,
+    },
+    {
+      id: 'm2',
+      number: 2,
+      group: 'cup-a',
+      home: 'cup-red',
+      away: 'cup-green',
+      status: 'Completed',
+      homeScore: 0,
+      awayScore: 2,
+    },
     { id: 'm3', number: 3, group: 'cup-a', home: 'cup-blue', away: 'cup-green', scheduledAt: '2030-01-01T10:00:00Z' },
     { id: 'm4', number: 4, type: 'Final', homeSourceGroup: '1st Group A', awaySourceGroup: '2nd Group A' },
     { id: 'm5', number: 5, type: 'Placement', homeSourceMatch: 'W4', awaySourceGroup: '3rd Group A' },
@@ -34,7 +65,11 @@ export function smallEdition(matches: Array<Record<string, unknown>> = []): Reco
   const byId = new Map(base.map((m) => [m.id, m]));
   for (const m of matches) byId.set(m.id as string, { ...byId.get(m.id as string), ...m });
   return {
-    clubs: CLUBS.map((c) => ({ id: c, name: `${c[0].toUpperCase()}${c.slice(1)} FC`, players: [1, 2, 3].map((n) => player(c, n)) })),
+    clubs: CLUBS.map((c) => ({
+      id: c,
+      name: `${c[0].toUpperCase()}${c.slice(1)} FC`,
+      players: [1, 2, 3].map((n) => player(c, n)),
+    })),
     tournaments: [
       {
         id: 'cup',
@@ -52,7 +87,10 @@ export function smallEdition(matches: Array<Record<string, unknown>> = []): Reco
   };
 }
 
-export async function loadSmallEdition(server: TestServer, matches: Array<Record<string, unknown>> = []): Promise<void> {
+export async function loadSmallEdition(
+  server: TestServer,
+  matches: Array<Record<string, unknown>> = [],
+): Promise<void> {
   await loadEdition(server.ctx, smallEdition(matches), process.cwd());
 }
 
@@ -76,8 +114,10 @@ export function scoring(server: TestServer, cookie: string | undefined) {
   const headers: Record<string, string> = cookie ? { cookie } : {};
   const matchPath = (tid: string, mid: string) => `${server.url}/api/admin/tournaments/${tid}/matches/${mid}`;
   return {
-    status: (mid: string, status: unknown, tid = 'cup') => request(matchPath(tid, mid), { method: 'PATCH', body: { status }, headers }),
-    goal: (mid: string, body: unknown, tid = 'cup') => request(`${matchPath(tid, mid)}/goals`, { method: 'POST', body, headers }),
+    status: (mid: string, status: unknown, tid = 'cup') =>
+      request(matchPath(tid, mid), { method: 'PATCH', body: { status }, headers }),
+    goal: (mid: string, body: unknown, tid = 'cup') =>
+      request(`${matchPath(tid, mid)}/goals`, { method: 'POST', body, headers }),
     deleteGoal: (mid: string, goalId: unknown, tid = 'cup') =>
       request(`${matchPath(tid, mid)}/goals`, { method: 'DELETE', body: { goalId }, headers }),
   };

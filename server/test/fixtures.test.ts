@@ -20,7 +20,8 @@ function shapeLines(value: unknown): string[] {
     seen.add(kind);
     types.set(at, seen);
     if (Array.isArray(v)) v.forEach((item) => walk(item, `${at}[]`));
-    else if (kind === 'object') for (const [key, item] of Object.entries(v as object)) walk(item, `${at}.${key.replace(GENERATED_ID, '<id>')}`);
+    else if (kind === 'object')
+      for (const [key, item] of Object.entries(v as object)) walk(item, `${at}.${key.replace(GENERATED_ID, '<id>')}`);
   };
   walk(value, '');
   return [...types].map(([at, kinds]) => `${at || '.'}: ${[...kinds].sort().join('|')}`).sort();
@@ -28,9 +29,27 @@ function shapeLines(value: unknown): string[] {
 
 describe('shape of fixtures/api against the server', () => {
   it('tells a changed type, a missing key and an extra key apart from changed values', () => {
-    const base = { a: [{ x: 1, y: null }, { x: 2, y: 'text' }] };
-    assert.deepEqual(shapeLines({ a: [{ x: 9, y: 'other' }, { x: 0, y: null }] }), shapeLines(base));
-    for (const changed of [{ a: [{ x: '1', y: null }] }, { a: [{ x: 1 }] }, { a: [{ x: 1, y: null, z: true }] }, { a: {} }]) {
+    const base = {
+      a: [
+        { x: 1, y: null },
+        { x: 2, y: 'text' },
+      ],
+    };
+    assert.deepEqual(
+      shapeLines({
+        a: [
+          { x: 9, y: 'other' },
+          { x: 0, y: null },
+        ],
+      }),
+      shapeLines(base),
+    );
+    for (const changed of [
+      { a: [{ x: '1', y: null }] },
+      { a: [{ x: 1 }] },
+      { a: [{ x: 1, y: null, z: true }] },
+      { a: {} },
+    ]) {
       assert.notDeepEqual(shapeLines(changed), shapeLines(base));
     }
   });
@@ -42,7 +61,11 @@ describe('shape of fixtures/api against the server', () => {
         for (const endpoint of FIXTURE_ENDPOINTS) {
           const fixture: unknown = JSON.parse(fs.readFileSync(path.join(FIXTURES_DIR, endpoint.file), 'utf8'));
           const live = await readFixtureBody(server.url, endpoint, server.config.accounts.demoPassword);
-          assert.deepEqual(shapeLines(live), shapeLines(fixture), `${endpoint.path} differs from fixtures/api/${endpoint.file}`);
+          assert.deepEqual(
+            shapeLines(live),
+            shapeLines(fixture),
+            `${endpoint.path} differs from fixtures/api/${endpoint.file}`,
+          );
         }
       } finally {
         await server.close();

@@ -21,7 +21,14 @@ function edition(changes: Array<Record<string, unknown>> = [], editionChanges: R
   ]);
   const programme = {
     matchMinutes: 40,
-    days: [{ date: '2030-01-01', title: 'Match day 1', summary: 'Groups; then dinner, drinks', items: ['Football starts 08:00', DINNER] }],
+    days: [
+      {
+        date: '2030-01-01',
+        title: 'Match day 1',
+        summary: 'Groups; then dinner, drinks',
+        items: ['Football starts 08:00', DINNER],
+      },
+    ],
   };
   return { ...file, edition: { ...(file.edition as object), ...programme, ...editionChanges } };
 }
@@ -40,9 +47,16 @@ for (const kind of DB_KINDS) {
     after(() => server.close());
 
     const follows = (cookie: string | undefined, body?: Follows | unknown) =>
-      request(`${server.url}/api/follows`, { method: body === undefined ? 'GET' : 'PUT', body, headers: cookie ? { cookie } : {} });
+      request(`${server.url}/api/follows`, {
+        method: body === undefined ? 'GET' : 'PUT',
+        body,
+        headers: cookie ? { cookie } : {},
+      });
     const link = async (cookie: string, reset = false) => {
-      const res = await request(`${server.url}/api/calendar/link${reset ? '/reset' : ''}`, { method: reset ? 'POST' : 'GET', headers: { cookie } });
+      const res = await request(`${server.url}/api/calendar/link${reset ? '/reset' : ''}`, {
+        method: reset ? 'POST' : 'GET',
+        headers: { cookie },
+      });
       assert.equal(res.status, 200);
       return res.body.url as string;
     };
@@ -53,7 +67,11 @@ for (const kind of DB_KINDS) {
       const chosen = { clubs: ['gold', 'blue', 'gold'], squads: ['cup-red2'] };
       assert.deepEqual((await follows(people.player, chosen)).body, { clubs: ['blue', 'gold'], squads: ['cup-red2'] });
       assert.deepEqual((await follows(people.player, { clubs: [], squads: [] })).body, { clubs: [], squads: [] });
-      assert.deepEqual((await follows(people.player)).body, { clubs: [], squads: [] }, 'an unfollowed own club stays unfollowed');
+      assert.deepEqual(
+        (await follows(people.player)).body,
+        { clubs: [], squads: [] },
+        'an unfollowed own club stays unfollowed',
+      );
     });
 
     it('refuses follows without a session, of unknown ids, past 50 entries or of the wrong shape, changing nothing', async () => {
@@ -88,16 +106,27 @@ for (const kind of DB_KINDS) {
       assert.match(res.headers.get('cache-control') ?? '', /private/);
       const body = await res.text();
       assert.ok(body.endsWith('\r\n') && !/[^\r]\n/.test(body), 'CRLF after every line');
-      assert.ok(body.split('\r\n').every((line) => Buffer.byteLength(line) <= 75), 'lines folded at 75 octets');
+      assert.ok(
+        body.split('\r\n').every((line) => Buffer.byteLength(line) <= 75),
+        'lines folded at 75 octets',
+      );
       const times = body.split('\r\n').filter((line) => /^DT(START|END|STAMP)/.test(line));
-      assert.ok(times.every((line) => /^DT(START|END|STAMP):\d{8}T\d{6}Z$|^DT(START|END);VALUE=DATE:\d{8}$/.test(line)), 'times in UTC');
+      assert.ok(
+        times.every((line) => /^DT(START|END|STAMP):\d{8}T\d{6}Z$|^DT(START|END);VALUE=DATE:\d{8}$/.test(line)),
+        'times in UTC',
+      );
 
-      const events = new ICAL.Component(ICAL.parse(body)).getAllSubcomponents('vevent').map((v) => ({ v, e: new ICAL.Event(v) }));
+      const events = new ICAL.Component(ICAL.parse(body))
+        .getAllSubcomponents('vevent')
+        .map((v) => ({ v, e: new ICAL.Event(v) }));
       const listed = (await tournaments(server)).flatMap((t: Json) => t.matches);
       // Blue plays m1 and m3; red's second squad plays m6.
       const expected = listed.filter((m: Json) => ['m1', 'm3', 'm6'].includes(m.id));
       const matchEvents = events.filter(({ e }) => e.uid.startsWith('match-'));
-      assert.deepEqual(matchEvents.map(({ e }) => e.uid).sort(), expected.map((m: Json) => `match-${m.id}@calendar.tolmar-cup`).sort());
+      assert.deepEqual(
+        matchEvents.map(({ e }) => e.uid).sort(),
+        expected.map((m: Json) => `match-${m.id}@calendar.tolmar-cup`).sort(),
+      );
       for (const m of expected) {
         const { v, e } = matchEvents.find(({ e }) => e.uid === `match-${m.id}@calendar.tolmar-cup`)!;
         const home = m.homeSubteam?.label ?? m.homeTeam.name;
@@ -106,8 +135,14 @@ for (const kind of DB_KINDS) {
         assert.equal(e.summary, `${home} vs ${away}${result}`);
         assert.equal(e.startDate.toJSDate().toISOString(), new Date(m.scheduledAt).toISOString());
         assert.equal(e.endDate.toJSDate().getTime() - e.startDate.toJSDate().getTime(), 40 * 60_000);
-        assert.equal(e.location ?? null, [m.venue, m.pitch === null ? null : `Pitch ${m.pitch}`].filter((p) => p !== null).join(' - ') || null);
-        assert.equal(e.description, `${[m.tournament.name, m.group?.name].filter(Boolean).join(', ')}\n${new URL(url).origin}/matches/${m.id}`);
+        assert.equal(
+          e.location ?? null,
+          [m.venue, m.pitch === null ? null : `Pitch ${m.pitch}`].filter((p) => p !== null).join(' - ') || null,
+        );
+        assert.equal(
+          e.description,
+          `${[m.tournament.name, m.group?.name].filter(Boolean).join(', ')}\n${new URL(url).origin}/matches/${m.id}`,
+        );
         assert.equal(v.getFirstPropertyValue('status'), 'CONFIRMED');
         assert.equal(e.sequence, 0);
       }
@@ -130,15 +165,22 @@ for (const kind of DB_KINDS) {
       const url = await link(people.other);
       const event = async (id: string) => {
         const text = await (await fetch(url)).text();
-        const found = new ICAL.Component(ICAL.parse(text)).getAllSubcomponents('vevent').find((v) => v.getFirstPropertyValue('uid') === `match-${id}@calendar.tolmar-cup`);
+        const found = new ICAL.Component(ICAL.parse(text))
+          .getAllSubcomponents('vevent')
+          .find((v) => v.getFirstPropertyValue('uid') === `match-${id}@calendar.tolmar-cup`);
         assert.ok(found, `no event for ${id}`);
-        return { sequence: new ICAL.Event(found).sequence, status: found.getFirstPropertyValue('status'), summary: new ICAL.Event(found).summary };
+        return {
+          sequence: new ICAL.Event(found).sequence,
+          status: found.getFirstPropertyValue('status'),
+          summary: new ICAL.Event(found).summary,
+        };
       };
       const first = await fetch(url);
       const etag = first.headers.get('etag') as string;
       assert.deepEqual(await event('m2'), { sequence: 0, status: 'CONFIRMED', summary: 'Red FC vs Green FC (0 - 2)' });
 
-      const reload = (changes: Array<Record<string, unknown>>) => loadEdition(server.ctx, edition(changes), process.cwd());
+      const reload = (changes: Array<Record<string, unknown>>) =>
+        loadEdition(server.ctx, edition(changes), process.cwd());
       await reload([{ id: 'm2', notes: 'Bring water' }]);
       assert.equal((await event('m2')).sequence, 0, 'other changes keep the sequence');
       await reload([{ id: 'm2', scheduledAt: '2030-01-01T09:30:00Z' }]);
@@ -148,11 +190,17 @@ for (const kind of DB_KINDS) {
       await reload([{ id: 'm2', scheduledAt: '2030-01-01T09:30:00Z', pitch: '3', status: 'Cancelled' }]);
       assert.deepEqual(await event('m2'), { sequence: 2, status: 'CANCELLED', summary: 'Red FC vs Green FC' });
 
-      await reload([{ id: 'm2', scheduledAt: '2030-01-01T09:30:00Z', pitch: '3' }, { id: 'm3', status: 'InProgress', homeScore: 0, awayScore: 0 }]);
+      await reload([
+        { id: 'm2', scheduledAt: '2030-01-01T09:30:00Z', pitch: '3' },
+        { id: 'm3', status: 'InProgress', homeScore: 0, awayScore: 0 },
+      ]);
       const before = (await fetch(url)).headers.get('etag');
       assert.notEqual(before, etag);
       assert.equal((await scoring(server, people.admin).goal('m3', { minute: 3, teamId: 'cup-green' })).status, 201);
-      await reload([{ id: 'm2', scheduledAt: '2030-01-01T09:30:00Z', pitch: '3' }, { id: 'm3', status: 'Completed', homeScore: 0, awayScore: 1 }]);
+      await reload([
+        { id: 'm2', scheduledAt: '2030-01-01T09:30:00Z', pitch: '3' },
+        { id: 'm3', status: 'Completed', homeScore: 0, awayScore: 1 },
+      ]);
       assert.equal((await event('m3')).summary, 'Blue FC vs Green FC (0 - 1)');
     });
 
@@ -162,7 +210,11 @@ for (const kind of DB_KINDS) {
       assert.notEqual(fresh, old);
       assert.equal((await fetch(old)).status, 404);
       assert.equal((await fetch(fresh)).status, 200);
-      for (const path of ['/api/calendar/not-a-token.ics', `/api/calendar/${'A'.repeat(32)}.ics`, `/api/calendar/${new URL(fresh).pathname.split('/').pop()!.replace('.ics', '')}`]) {
+      for (const path of [
+        '/api/calendar/not-a-token.ics',
+        `/api/calendar/${'A'.repeat(32)}.ics`,
+        `/api/calendar/${new URL(fresh).pathname.split('/').pop()!.replace('.ics', '')}`,
+      ]) {
         assert.equal((await fetch(server.url + path)).status, 404, path);
       }
       assert.equal((await request(`${server.url}/api/calendar/link`)).status, 401);
@@ -191,7 +243,10 @@ for (const kind of DB_KINDS) {
         [people.admin, undefined, 0, 3],
       ];
       for (const [cookie, nonPlayerId, homeScore, awayScore] of picks) {
-        assert.equal((await as(server, cookie).predict({ matchId: 'm3', nonPlayerId, homeScore, awayScore })).status, 200);
+        assert.equal(
+          (await as(server, cookie).predict({ matchId: 'm3', nonPlayerId, homeScore, awayScore })).status,
+          200,
+        );
       }
       const early = await summary(people.player, 'm3');
       assert.equal(early.status, 409);
@@ -208,7 +263,13 @@ for (const kind of DB_KINDS) {
           { home: 0, away: 3, count: 1 },
         ],
       });
-      assert.deepEqual((await summary(people.other, 'm1')).body, { count: 0, homeWin: 0, draw: 0, awayWin: 0, topScores: [] });
+      assert.deepEqual((await summary(people.other, 'm1')).body, {
+        count: 0,
+        homeWin: 0,
+        draw: 0,
+        awayWin: 0,
+        topScores: [],
+      });
       assert.equal((await summary(undefined, 'm3')).status, 401);
       assert.equal((await summary(people.other, 'nowhere')).status, 404);
     });

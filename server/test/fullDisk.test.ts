@@ -62,7 +62,10 @@ class SmallDisk {
 const canMount = SmallDisk.mountable();
 const skip = canMount ? false : 'needs the right to mount a tmpfs (run as root)';
 
-const photo = () => sharp({ create: { width: 64, height: 48, channels: 3, background: '#ef6c00' } }).jpeg().toBuffer();
+const photo = () =>
+  sharp({ create: { width: 64, height: 48, channels: 3, background: '#ef6c00' } })
+    .jpeg()
+    .toBuffer();
 
 describe('a full data folder', { skip }, () => {
   let disk: SmallDisk;
@@ -86,7 +89,11 @@ describe('a full data folder', { skip }, () => {
     const upload = async () => {
       const form = new FormData();
       form.append('file', new Blob([new Uint8Array(await photo())], { type: 'image/jpeg' }), 'photo.jpg');
-      const res = await fetch(`${server.url}/api/gallery`, { method: 'POST', body: form, headers: { cookie: anna.cookie } });
+      const res = await fetch(`${server.url}/api/gallery`, {
+        method: 'POST',
+        body: form,
+        headers: { cookie: anna.cookie },
+      });
       return { status: res.status, body: (await res.json()) as unknown };
     };
     const writes: Array<[string, () => Promise<{ status: number; body: unknown }>]> = [
@@ -107,7 +114,10 @@ describe('a full data folder', { skip }, () => {
     disk.free();
     for (const [what, write] of writes) {
       const res = await write();
-      assert.ok(res.status === 200 || res.status === 201, `${what} after freeing: ${res.status} ${JSON.stringify(res.body)}`);
+      assert.ok(
+        res.status === 200 || res.status === 201,
+        `${what} after freeing: ${res.status} ${JSON.stringify(res.body)}`,
+      );
     }
   });
 
@@ -120,20 +130,25 @@ describe('a full data folder', { skip }, () => {
       created_at: expired,
       expires_at: expired,
     }));
-    for (let n = 0; n < stale.length; n += 500) await server.ctx.db.insertInto('sessions').values(stale.slice(n, n + 500)).execute();
+    for (let n = 0; n < stale.length; n += 500)
+      await server.ctx.db
+        .insertInto('sessions')
+        .values(stale.slice(n, n + 500))
+        .execute();
     // An empty journal, so that what the sign-in writes needs new room on the disk.
     await sql`PRAGMA wal_checkpoint(TRUNCATE)`.execute(server.ctx.db);
 
     disk.fill(64 * 1024);
     try {
-      const res = await request(`${server.url}/api/auth/login`, { body: { email: 'ben@cup.test', password: 'correct horse' } });
+      const res = await request(`${server.url}/api/auth/login`, {
+        body: { email: 'ben@cup.test', password: 'correct horse' },
+      });
       assert.equal(res.status, 200, JSON.stringify(res.body));
     } finally {
       disk.free();
     }
   });
 });
-
 
 describe('a full disk under PostgreSQL', { skip }, () => {
   let disk: SmallDisk;
@@ -168,7 +183,11 @@ describe('a full disk under PostgreSQL', { skip }, () => {
 
   it('answers 503 out of storage space once a table cannot grow, and takes writes again once space is freed', async () => {
     const { anna } = await members(server);
-    const post = (n: number) => request(`${server.url}/api/chat`, { body: { content: `message ${n} ${'x'.repeat(400)}` }, headers: { cookie: anna.cookie } });
+    const post = (n: number) =>
+      request(`${server.url}/api/chat`, {
+        body: { content: `message ${n} ${'x'.repeat(400)}` },
+        headers: { cookie: anna.cookie },
+      });
     disk.fill();
     // A row still fits where its table has room left in a page; the write that needs a new page fails.
     let res = await post(0);

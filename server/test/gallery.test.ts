@@ -18,11 +18,21 @@ async function sidewaysPhotoWithPlace(): Promise<Buffer> {
     .toBuffer();
 }
 
-async function upload(server: TestServer, member: Member, file: Buffer, fields: Record<string, string> = {}, fileName = 'photo.jpg') {
+async function upload(
+  server: TestServer,
+  member: Member,
+  file: Buffer,
+  fields: Record<string, string> = {},
+  fileName = 'photo.jpg',
+) {
   const form = new FormData();
   form.append('file', new Blob([new Uint8Array(file)], { type: 'image/jpeg' }), fileName);
   for (const [name, value] of Object.entries(fields)) form.append(name, value);
-  const res = await fetch(`${server.url}/api/gallery`, { method: 'POST', body: form, headers: { cookie: member.cookie } });
+  const res = await fetch(`${server.url}/api/gallery`, {
+    method: 'POST',
+    body: form,
+    headers: { cookie: member.cookie },
+  });
   return { status: res.status, body: (await res.json()) as Json };
 }
 
@@ -57,11 +67,21 @@ async function fillWall(server: TestServer, member: Member, count: number): Prom
 /** Uploads a real photo and checks what was stored, how it is served, who may delete it, and that deletion removes its files. */
 async function uploadAndDelete(server: TestServer): Promise<void> {
   const { anna, ben, organiser, mila } = await members(server);
-  const sent = await upload(server, anna, await sidewaysPhotoWithPlace(), { caption: '  Kick-off!  ', nonPlayerId: mila });
+  const sent = await upload(server, anna, await sidewaysPhotoWithPlace(), {
+    caption: '  Kick-off!  ',
+    nonPlayerId: mila,
+  });
   assert.equal(sent.status, 201, JSON.stringify(sent.body));
   const { photo } = sent.body;
   assert.equal(photo.caption, 'Kick-off!');
-  assert.deepEqual(photo.uploader, { id: anna.id, displayName: 'Mila', nationality: 'BE', teamImageUrl: '/uploads/logos/owls.png', teamName: 'Owls FC', isCompanion: true });
+  assert.deepEqual(photo.uploader, {
+    id: anna.id,
+    displayName: 'Mila',
+    nationality: 'BE',
+    teamImageUrl: '/uploads/logos/owls.png',
+    teamName: 'Owls FC',
+    isCompanion: true,
+  });
   assert.equal(photo.canDelete, true);
 
   const full = await fetchFile(server, photo.fullUrl);
@@ -103,7 +123,9 @@ for (const kind of DB_KINDS) {
       try {
         const { ben: anna, mila } = await members(server);
         const photo = await sidewaysPhotoWithPlace();
-        const svg = Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"><image href="file:///etc/passwd"/></svg>');
+        const svg = Buffer.from(
+          '<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"><image href="file:///etc/passwd"/></svg>',
+        );
         const big = Buffer.concat([photo, Buffer.alloc(16 * 1024 * 1024)]);
         const cases: Array<[string, Buffer, Record<string, string>, number]> = [
           ['a text file named .jpg', Buffer.from('not a picture at all'), {}, 400],
@@ -120,11 +142,19 @@ for (const kind of DB_KINDS) {
           assert.equal(typeof res.body.error, 'string', what);
         }
         assert.equal((await upload(server, anna, photo, { caption: 'x'.repeat(200) })).status, 201);
-        const json = await fetch(`${server.url}/api/gallery`, { method: 'POST', body: '{}', headers: { cookie: anna.cookie, 'content-type': 'application/json' } });
+        const json = await fetch(`${server.url}/api/gallery`, {
+          method: 'POST',
+          body: '{}',
+          headers: { cookie: anna.cookie, 'content-type': 'application/json' },
+        });
         assert.equal(json.status, 400);
         assert.equal((await fetch(`${server.url}/api/gallery`)).status, 401);
         // The upload's large limit is its own: the rest of the API keeps its small one.
-        const bulky = await fetch(`${server.url}/api/chat`, { method: 'POST', body: JSON.stringify({ content: 'x'.repeat(2 * 1024 * 1024) }), headers: { cookie: anna.cookie, 'content-type': 'application/json' } });
+        const bulky = await fetch(`${server.url}/api/chat`, {
+          method: 'POST',
+          body: JSON.stringify({ content: 'x'.repeat(2 * 1024 * 1024) }),
+          headers: { cookie: anna.cookie, 'content-type': 'application/json' },
+        });
         assert.equal(bulky.status, 413);
       } finally {
         await server.close();
@@ -138,14 +168,23 @@ for (const kind of DB_KINDS) {
         await fillWall(server, anna, 65);
         const captions = (page: Json) => page.photos.map((p: Json) => Number(p.caption.split(' ')[1]));
         const first = await wall(server, anna);
-        assert.deepEqual(captions(first), Array.from({ length: 20 }, (_, i) => 65 - i));
+        assert.deepEqual(
+          captions(first),
+          Array.from({ length: 20 }, (_, i) => 65 - i),
+        );
         const second = await wall(server, anna, `?cursor=${first.nextCursor}&limit=100`);
-        assert.deepEqual(captions(second), Array.from({ length: 45 }, (_, i) => 45 - i));
+        assert.deepEqual(
+          captions(second),
+          Array.from({ length: 45 }, (_, i) => 45 - i),
+        );
         assert.equal(second.nextCursor, null);
         const exact = await wall(server, anna, '?limit=65');
         assert.equal(exact.photos.length, 50);
         assert.notEqual(exact.nextCursor, null);
-        assert.equal((await fetch(`${server.url}/api/gallery?cursor=abc`, { headers: { cookie: anna.cookie } })).status, 400);
+        assert.equal(
+          (await fetch(`${server.url}/api/gallery?cursor=abc`, { headers: { cookie: anna.cookie } })).status,
+          400,
+        );
       } finally {
         await server.close();
       }
@@ -160,7 +199,13 @@ describe('photos in an S3-compatible bucket', () => {
   const savedEnv = { id: process.env.AWS_ACCESS_KEY_ID, secret: process.env.AWS_SECRET_ACCESS_KEY };
 
   before(async () => {
-    bucketServer = new S3rver({ address: '127.0.0.1', port: 0, silent: true, directory: bucketDir, configureBuckets: [{ name: 'photos' }] });
+    bucketServer = new S3rver({
+      address: '127.0.0.1',
+      port: 0,
+      silent: true,
+      directory: bucketDir,
+      configureBuckets: [{ name: 'photos' }],
+    });
     const { port } = await bucketServer.run();
     endpoint = `http://127.0.0.1:${port}`;
     // The local server's fixed credentials, read by the S3 client as it would read real ones.
@@ -171,7 +216,10 @@ describe('photos in an S3-compatible bucket', () => {
   after(async () => {
     await bucketServer.close();
     fs.rmSync(bucketDir, { recursive: true, force: true });
-    for (const [name, value] of [['AWS_ACCESS_KEY_ID', savedEnv.id], ['AWS_SECRET_ACCESS_KEY', savedEnv.secret]] as const) {
+    for (const [name, value] of [
+      ['AWS_ACCESS_KEY_ID', savedEnv.id],
+      ['AWS_SECRET_ACCESS_KEY', savedEnv.secret],
+    ] as const) {
       if (value === undefined) delete process.env[name];
       else process.env[name] = value;
     }
@@ -180,7 +228,11 @@ describe('photos in an S3-compatible bucket', () => {
   it('keeps, serves and deletes the files there, none in DATA_DIR', async () => {
     const server = await startServer('sqlite', { PHOTO_BUCKET: 'photos', PHOTO_BUCKET_ENDPOINT: endpoint });
     try {
-      const bucketFiles = () => fs.readdirSync(bucketDir, { recursive: true }).map(String).filter((f) => f.endsWith('.jpg') || f.includes('.jpg'));
+      const bucketFiles = () =>
+        fs
+          .readdirSync(bucketDir, { recursive: true })
+          .map(String)
+          .filter((f) => f.endsWith('.jpg') || f.includes('.jpg'));
       const { anna } = await members(server);
       const sent = await upload(server, anna, await sidewaysPhotoWithPlace());
       assert.equal(sent.status, 201);

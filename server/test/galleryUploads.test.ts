@@ -20,7 +20,9 @@ const MB = 1024 * 1024;
 
 /** A phone-sized photo of noise, which JPEG cannot squeeze: about 10 MB. */
 async function noisyPhoto(width: number, height: number, quality: number): Promise<Buffer> {
-  return sharp(crypto.randomBytes(width * height * 3), { raw: { width, height, channels: 3 } }).jpeg({ quality }).toBuffer();
+  return sharp(crypto.randomBytes(width * height * 3), { raw: { width, height, channels: 3 } })
+    .jpeg({ quality })
+    .toBuffer();
 }
 
 /** Accounts written into the process's SQLite file, then signed in over HTTP: their session cookies. */
@@ -36,7 +38,9 @@ async function signedInAccounts(server: ServerProcess, count: number): Promise<s
   }
   return Promise.all(
     Array.from({ length: count }, async (_, n) => {
-      const res = await request(`${server.url}/api/auth/login`, { body: { email: `fan${n}@cup.test`, password: PASSWORD } });
+      const res = await request(`${server.url}/api/auth/login`, {
+        body: { email: `fan${n}@cup.test`, password: PASSWORD },
+      });
       assert.equal(res.status, 200);
       return cookieHeader(res.headers);
     }),
@@ -56,18 +60,31 @@ const BOUNDARY = 'photo-boundary';
  * `send` sends the rest of the body after its first `first` bytes, `abort` drops the connection instead.
  */
 function startUpload(url: string, cookie: string, photo: Buffer, first = Infinity) {
-  const head = Buffer.from(`--${BOUNDARY}\r\nContent-Disposition: form-data; name="file"; filename="photo.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`);
+  const head = Buffer.from(
+    `--${BOUNDARY}\r\nContent-Disposition: form-data; name="file"; filename="photo.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`,
+  );
   const body = Buffer.concat([head, photo, Buffer.from(`\r\n--${BOUNDARY}--\r\n`)]);
   const req = http.request(`${url}/api/gallery`, {
     method: 'POST',
     agent: false,
-    headers: { cookie, connection: 'close', 'content-type': `multipart/form-data; boundary=${BOUNDARY}`, 'content-length': body.length },
+    headers: {
+      cookie,
+      connection: 'close',
+      'content-type': `multipart/form-data; boundary=${BOUNDARY}`,
+      'content-length': body.length,
+    },
   });
   const answer = new Promise<Answer>((resolve, reject) => {
     req.on('response', (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (chunk: Buffer) => chunks.push(chunk));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, retryAfter: res.headers['retry-after'], body: JSON.parse(Buffer.concat(chunks).toString()) }));
+      res.on('end', () =>
+        resolve({
+          status: res.statusCode ?? 0,
+          retryAfter: res.headers['retry-after'],
+          body: JSON.parse(Buffer.concat(chunks).toString()),
+        }),
+      );
     });
     req.on('error', reject);
   });
@@ -95,7 +112,9 @@ function memoryOf(pid: number, field: 'VmRSS' | 'VmHWM'): number {
 /** The processes `pid` started (the photo decoder), from every thread's list. */
 function childrenOf(pid: number): number[] {
   const tasks = fs.readdirSync(`/proc/${pid}/task`);
-  return tasks.flatMap((task) => fs.readFileSync(`/proc/${pid}/task/${task}/children`, 'utf8').split(' ').filter(Boolean).map(Number));
+  return tasks.flatMap((task) =>
+    fs.readFileSync(`/proc/${pid}/task/${task}/children`, 'utf8').split(' ').filter(Boolean).map(Number),
+  );
 }
 
 const filesIn = (dir: string) => (fs.existsSync(dir) ? fs.readdirSync(dir) : []);
@@ -117,7 +136,9 @@ describe('many large uploads at once', () => {
       fs.writeFileSync(`/proc/${pid}/clear_refs`, '5'); // resets VmHWM to the current resident size
 
       // Two from each account: at the per-account bound, so that only the process's own bound refuses.
-      const answers = await Promise.all(Array.from({ length: 100 }, (_, n) => upload(server.url, cookies[n % cookies.length], photo)));
+      const answers = await Promise.all(
+        Array.from({ length: 100 }, (_, n) => upload(server.url, cookies[n % cookies.length], photo)),
+      );
       // The decoder idles a few seconds before it ends: its peak is still there to read.
       const decoders = childrenOf(pid);
       assert.equal(decoders.length, 1, 'one decoder');
@@ -131,7 +152,9 @@ describe('many large uploads at once', () => {
         after = memoryOf(pid, 'VmRSS');
       }
       const accepted = answers.filter((a) => a.status === 201).length;
-      t.diagnostic(`idle ${mb(idle)}, peak ${mb(peak)} (+${mb(peak - idle)}), after ${mb(after)}; ${accepted} of 100 stored`);
+      t.diagnostic(
+        `idle ${mb(idle)}, peak ${mb(peak)} (+${mb(peak - idle)}), after ${mb(after)}; ${accepted} of 100 stored`,
+      );
       assert.ok(peak - idle < 300 * MB, `peak ${mb(peak)} is ${mb(peak - idle)} above idle ${mb(idle)}`);
       assert.ok(after <= idle * 1.1, `after the uploads ${mb(after)}, idle was ${mb(idle)}`);
       assert.deepEqual(childrenOf(pid), [], 'the decoder ended');
@@ -147,7 +170,10 @@ describe('many large uploads at once', () => {
       assert.equal(wall.body.photos.length, Math.min(50, accepted + 1));
       const stored = filesIn(path.join(server.dataDir, 'photos'));
       assert.equal(stored.filter((name) => name.endsWith('.jpg')).length, 2 * (accepted + 1));
-      assert.deepEqual(stored.filter((name) => !name.endsWith('.jpg')), []);
+      assert.deepEqual(
+        stored.filter((name) => !name.endsWith('.jpg')),
+        [],
+      );
       assert.deepEqual(filesIn(path.join(server.dataDir, 'incoming')), []);
     } finally {
       await server.stop();
@@ -157,7 +183,9 @@ describe('many large uploads at once', () => {
 
 const leftovers = (dataDir: string) => [
   ...filesIn(path.join(dataDir, 'incoming')).map((name) => `incoming/${name}`),
-  ...filesIn(path.join(dataDir, 'photos')).filter((name) => !name.endsWith('.jpg')).map((name) => `photos/${name}`),
+  ...filesIn(path.join(dataDir, 'photos'))
+    .filter((name) => !name.endsWith('.jpg'))
+    .map((name) => `photos/${name}`),
 ];
 
 describe('the files of uploads', () => {
@@ -211,7 +239,11 @@ describe('the files of uploads', () => {
       const refused = await upload(server.url, cookie, photo);
       assert.ok(refused.status >= 500, `answered ${refused.status}`);
       assert.equal(typeof refused.body.error, 'string');
-      assert.deepEqual(filesIn(path.join(server.dataDir, 'photos')), [], 'neither the partial file nor the thumbnail kept');
+      assert.deepEqual(
+        filesIn(path.join(server.dataDir, 'photos')),
+        [],
+        'neither the partial file nor the thumbnail kept',
+      );
       assert.deepEqual(leftovers(server.dataDir), []);
       assert.deepEqual((await request(`${server.url}/api/gallery`, { headers: { cookie } })).body.photos, []);
 
@@ -242,7 +274,10 @@ describe('the files of uploads', () => {
       const server = await startServer('sqlite', { DATA_DIR: dataDir });
       await server.close();
       const kept = files.filter(([name]) => fs.existsSync(path.join(dataDir, name))).map(([name]) => name);
-      assert.deepEqual(kept, files.filter(([, , keep]) => keep).map(([name]) => name));
+      assert.deepEqual(
+        kept,
+        files.filter(([, , keep]) => keep).map(([name]) => name),
+      );
     } finally {
       fs.rmSync(dataDir, { recursive: true, force: true });
     }

@@ -85,11 +85,17 @@ export interface ServerProcess {
  * The server as deployed, `src/main.ts` in a process of its own, on a free port with a fresh SQLite
  * file; `openFiles` starts it under that limit of open files (`ulimit -n`).
  */
-export async function startServerProcess(env: Record<string, string> = {}, options: { openFiles?: number } = {}): Promise<ServerProcess> {
+export async function startServerProcess(
+  env: Record<string, string> = {},
+  options: { openFiles?: number } = {},
+): Promise<ServerProcess> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolmar-process-'));
   const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
   const node = [process.execPath, '--import', 'tsx', 'src/main.ts'];
-  const [command, ...args] = options.openFiles === undefined ? node : ['/bin/sh', '-c', `ulimit -n ${options.openFiles} && exec "$@"`, 'sh', ...node];
+  const [command, ...args] =
+    options.openFiles === undefined
+      ? node
+      : ['/bin/sh', '-c', `ulimit -n ${options.openFiles} && exec "$@"`, 'sh', ...node];
   const child = spawn(command, args, {
     cwd: serverDir,
     env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: '', PORT: '0', HOST: '127.0.0.1', DEMO: '', ...env },
@@ -119,10 +125,17 @@ export async function startServerProcess(env: Record<string, string> = {}, optio
  * Runs a command of src/cli to its end without blocking this process, where servers of the test may
  * be answering (and keeping their connections' timers) meanwhile.
  */
-export function runCommand(script: string, args: string[], env: Record<string, string>): Promise<{ status: number | null; output: string }> {
+export function runCommand(
+  script: string,
+  args: string[],
+  env: Record<string, string>,
+): Promise<{ status: number | null; output: string }> {
   const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', `src/cli/${script}`, ...args], { cwd: serverDir, env: { ...process.env, ...env } });
+    const child = spawn(process.execPath, ['--import', 'tsx', `src/cli/${script}`, ...args], {
+      cwd: serverDir,
+      env: { ...process.env, ...env },
+    });
     let output = '';
     child.stdout.on('data', (chunk) => (output += chunk));
     child.stderr.on('data', (chunk) => (output += chunk));
@@ -158,13 +171,23 @@ export async function request<T = any>( // eslint-disable-line @typescript-eslin
 }
 
 /** The answer as it travels: the bytes, undecoded (fetch would unpack them). */
-export function rawGet(url: string, headers: Record<string, string>): Promise<{ status: number; headers: http.IncomingHttpHeaders; etag: string; body: Buffer }> {
+export function rawGet(
+  url: string,
+  headers: Record<string, string>,
+): Promise<{ status: number; headers: http.IncomingHttpHeaders; etag: string; body: Buffer }> {
   return new Promise((resolve, reject) => {
     http
       .get(url, { headers }, (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (chunk: Buffer) => chunks.push(chunk));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, etag: String(res.headers.etag), body: Buffer.concat(chunks) }));
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            headers: res.headers,
+            etag: String(res.headers.etag),
+            body: Buffer.concat(chunks),
+          }),
+        );
       })
       .on('error', reject);
   });

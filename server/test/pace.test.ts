@@ -26,18 +26,37 @@ describe('the pace of writes', () => {
     server = await startServer('sqlite', { UPLOADS_PER_ACCOUNT: '100' });
     await loadSmallEdition(server);
     people = await party(server);
-    const created = await as(server, people.admin).createPoll({ question: 'Best kit?', options: [{ text: 'Red' }, { text: 'Blue' }] });
+    const created = await as(server, people.admin).createPoll({
+      question: 'Best kit?',
+      options: [{ text: 'Red' }, { text: 'Blue' }],
+    });
     const poll = created.body.poll;
     assert.equal((await as(server, people.admin).setStatus(poll.id, 'Active')).status, 200);
     const api = (path: string) => `${server.url}/api${path}`;
     kinds.push(
-      ['chat posts', 201, 5, (cookie, nonPlayerId) => request(api('/chat'), { body: { content: 'goal!', nonPlayerId }, headers: { cookie } })],
-      ['poll votes', 200, 5, (cookie, nonPlayerId) => request(api('/polls/vote'), { body: { optionId: poll.options[0].id, nonPlayerId }, headers: { cookie } })],
+      [
+        'chat posts',
+        201,
+        5,
+        (cookie, nonPlayerId) =>
+          request(api('/chat'), { body: { content: 'goal!', nonPlayerId }, headers: { cookie } }),
+      ],
+      [
+        'poll votes',
+        200,
+        5,
+        (cookie, nonPlayerId) =>
+          request(api('/polls/vote'), { body: { optionId: poll.options[0].id, nonPlayerId }, headers: { cookie } }),
+      ],
       [
         'predictions',
         200,
         5,
-        (cookie, nonPlayerId) => request(api('/predictions'), { body: { matchId: 'm3', homeScore: 2, awayScore: 1, nonPlayerId }, headers: { cookie } }),
+        (cookie, nonPlayerId) =>
+          request(api('/predictions'), {
+            body: { matchId: 'm3', homeScore: 2, awayScore: 1, nonPlayerId },
+            headers: { cookie },
+          }),
       ],
       [
         'photo uploads',
@@ -68,16 +87,26 @@ describe('the pace of writes', () => {
         const refilled = Math.floor(((Date.now() - started) / 1000) * 2);
         const answers = await Promise.all(Array.from({ length: 8 }, () => send(cookie, nonPlayerId)));
         const statuses = answers.map((a) => a.status);
-        assert.ok(statuses.every((status) => status === accepted || status === 429), `${kind}: ${statuses}`);
+        assert.ok(
+          statuses.every((status) => status === accepted || status === 429),
+          `${kind}: ${statuses}`,
+        );
         const letIn = statuses.filter((status) => status === accepted).length;
-        assert.ok(letIn >= taken && letIn <= taken + refilled, `${kind}: ${letIn} let in, ${taken} expected (${refilled} refilled)`);
+        assert.ok(
+          letIn >= taken && letIn <= taken + refilled,
+          `${kind}: ${letIn} let in, ${taken} expected (${refilled} refilled)`,
+        );
         return answers;
       };
       const refused = (await burst(5, people.player)).find((a) => a.status === 429)!;
       assert.deepEqual([refused.headers.get('retry-after'), refused.body], ['1', { error: TOO_FAST }], kind);
       await burst(companionTaken, people.player, people.companionId);
       const third = await send(people.player, 'someone-else');
-      assert.deepEqual([third.status, third.body], [429, { error: TOO_FAST }], `${kind}: the account's own pace is spent, whoever it writes as`);
+      assert.deepEqual(
+        [third.status, third.body],
+        [429, { error: TOO_FAST }],
+        `${kind}: the account's own pace is spent, whoever it writes as`,
+      );
       assert.equal((await send(people.other)).status, accepted, `${kind}: another account`);
       await pause(1100);
       assert.equal((await send(people.player)).status, accepted, `${kind}: a second later`);

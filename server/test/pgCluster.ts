@@ -51,7 +51,15 @@ export async function startCluster(): Promise<PgCluster> {
   };
   if (asRoot) execFileSync('chown', ['postgres', dir]);
   run(pgBin('initdb'), ['-D', dataDir, '-U', 'postgres', '--auth=trust', '-E', 'UTF8']);
-  const options = ['-D', dataDir, '-l', path.join(dir, 'log'), '-w', '-o', `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off`];
+  const options = [
+    '-D',
+    dataDir,
+    '-l',
+    path.join(dir, 'log'),
+    '-w',
+    '-o',
+    `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off`,
+  ];
   run(pgBin('pg_ctl'), [...options, 'start']);
   let stopped = false;
   return {
@@ -59,7 +67,9 @@ export async function startCluster(): Promise<PgCluster> {
     // Not blocking: the clients under test keep sending while the database is away.
     restart(mode) {
       return new Promise((resolve, reject) => {
-        execFile(...command(pgBin('pg_ctl'), [...options, '-m', mode, 'restart']), (error) => (error ? reject(error) : resolve()));
+        execFile(...command(pgBin('pg_ctl'), [...options, '-m', mode, 'restart']), (error) =>
+          error ? reject(error) : resolve(),
+        );
       });
     },
     stop() {

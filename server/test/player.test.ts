@@ -35,14 +35,32 @@ for (const kind of DB_KINDS) {
       assert.equal(body.user.playerProfile.id, body.user.id);
       assert.deepEqual(
         body.user.nonPlayers.map((c: Json) => [c.fullName, c.category]),
-        [['Anna Brandt', 'WAGs'], ['Mia Brandt', 'Kid6to17']],
+        [
+          ['Anna Brandt', 'WAGs'],
+          ['Mia Brandt', 'Kid6to17'],
+        ],
       );
-      assert.deepEqual(body.edition, { signupOpen: true, registeredForCurrent: false, year: body.edition.year, name: body.edition.name });
+      assert.deepEqual(body.edition, {
+        signupOpen: true,
+        registeredForCurrent: false,
+        year: body.edition.year,
+        name: body.edition.name,
+      });
       assert.ok(Number.isInteger(body.edition.year) && body.edition.name.includes(String(body.edition.year)));
       assert.deepEqual((await player2.get('/profile')).body.user.nonPlayers, []);
 
-      for (const [method, path] of [['GET', '/profile'], ['PUT', '/profile'], ['POST', '/register'], ['POST', '/companions'], ['GET', '/hotel'], ['POST', '/hotel/assignments']]) {
-        const res = await request(`${server.url}/api/player${path}`, { method, body: method === 'GET' ? undefined : {} });
+      for (const [method, path] of [
+        ['GET', '/profile'],
+        ['PUT', '/profile'],
+        ['POST', '/register'],
+        ['POST', '/companions'],
+        ['GET', '/hotel'],
+        ['POST', '/hotel/assignments'],
+      ]) {
+        const res = await request(`${server.url}/api/player${path}`, {
+          method,
+          body: method === 'GET' ? undefined : {},
+        });
         assert.equal(res.status, 401, `${method} ${path}`);
       }
     });
@@ -160,7 +178,13 @@ for (const kind of DB_KINDS) {
       assert.equal(changed.body.nonPlayer.nationality, null, 'a nationality left out is cleared');
       assert.equal(changed.body.nonPlayer.tolmarCupParticipations, 2);
 
-      for (const [key, value] of [['fullName', ' '], ['category', 'Player'], ['gender', 'm'], ['participatesGolf', 1], ['dateOfBirth', '2100-01-01']] as const) {
+      for (const [key, value] of [
+        ['fullName', ' '],
+        ['category', 'Player'],
+        ['gender', 'm'],
+        ['participatesGolf', 1],
+        ['dateOfBirth', '2100-01-01'],
+      ] as const) {
         const res = await player2.post('/companions', { ...COMPANION, [key]: value });
         assert.equal(res.status, 400, `${key} = ${JSON.stringify(value)}`);
         assert.match(res.body.error, new RegExp(key));

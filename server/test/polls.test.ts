@@ -5,14 +5,26 @@ import type { Json } from './eventHelpers.ts';
 import { DB_KINDS, type TestServer } from './helpers.ts';
 import { as, withParty } from './partyHelpers.ts';
 
-const POLL = { question: 'Best kit?', description: null, durationMinutes: null, restrictedToTeamId: null, options: [{ text: 'Red' }, { text: 'Blue' }] };
+const POLL = {
+  question: 'Best kit?',
+  description: null,
+  durationMinutes: null,
+  restrictedToTeamId: null,
+  options: [{ text: 'Red' }, { text: 'Blue' }],
+};
 
 /** A poll made by the organiser, moved to `status`; answers it as created. */
-async function pollIn(server: TestServer, admin: string, status: 'Draft' | 'Active' | 'Closed', body: object = {}): Promise<Json> {
+async function pollIn(
+  server: TestServer,
+  admin: string,
+  status: 'Draft' | 'Active' | 'Closed',
+  body: object = {},
+): Promise<Json> {
   const created = await as(server, admin).createPoll({ ...POLL, ...body });
   assert.equal(created.status, 201, JSON.stringify(created.body));
   if (status !== 'Draft') assert.equal((await as(server, admin).setStatus(created.body.poll.id, 'Active')).status, 200);
-  if (status === 'Closed') assert.equal((await as(server, admin).setStatus(created.body.poll.id, 'Closed')).status, 200);
+  if (status === 'Closed')
+    assert.equal((await as(server, admin).setStatus(created.body.poll.id, 'Closed')).status, 200);
   return created.body.poll;
 }
 
@@ -72,13 +84,38 @@ for (const kind of DB_KINDS) {
         assert.equal(res.status, 201);
         const poll = res.body.poll;
         assert.deepEqual(
-          [poll.question, poll.description, poll.status, poll.durationMinutes, poll.restrictedToTeam, poll.activatedAt, poll._count.votes],
+          [
+            poll.question,
+            poll.description,
+            poll.status,
+            poll.durationMinutes,
+            poll.restrictedToTeam,
+            poll.activatedAt,
+            poll._count.votes,
+          ],
           ['Which day?', null, 'Draft', 10, { id: 'red', name: 'Red FC' }, null, 0],
         );
-        assert.deepEqual(poll.options.slice(17).map((o: Json) => [o.text, o.sortOrder, o._count.votes]), [['Maybe', 17, 0], ['Friday', 18, 0], ['Saturday', 19, 0]]);
+        assert.deepEqual(
+          poll.options.slice(17).map((o: Json) => [o.text, o.sortOrder, o._count.votes]),
+          [
+            ['Maybe', 17, 0],
+            ['Friday', 18, 0],
+            ['Saturday', 19, 0],
+          ],
+        );
 
-        const moves: Array<[string, number]> = [['Closed', 409], ['Draft', 409], ['Active', 200], ['Active', 409], ['Draft', 409], ['Closed', 200], ['Active', 409], ['Closed', 409]];
-        for (const [status, expected] of moves) assert.equal((await as(server, admin).setStatus(poll.id, status)).status, expected, `to ${status}`);
+        const moves: Array<[string, number]> = [
+          ['Closed', 409],
+          ['Draft', 409],
+          ['Active', 200],
+          ['Active', 409],
+          ['Draft', 409],
+          ['Closed', 200],
+          ['Active', 409],
+          ['Closed', 409],
+        ];
+        for (const [status, expected] of moves)
+          assert.equal((await as(server, admin).setStatus(poll.id, status)).status, expected, `to ${status}`);
         const [closed] = (await as(server, admin).adminPolls()).body.polls;
         assert.equal(closed.status, 'Closed');
         assert.ok(Date.parse(closed.activatedAt) <= Date.parse(closed.closedAt));
@@ -102,12 +139,15 @@ for (const kind of DB_KINDS) {
         assert.equal((await as(server, admin).deletePoll(closed.id)).status, 200);
         assert.equal((await as(server, admin).deletePoll(closed.id)).status, 404);
         assert.equal((await as(server, admin).deletePoll('')).status, 400);
-        assert.deepEqual((await as(server, admin).adminPolls()).body.polls.map((p: Json) => p.id), [active.id]);
+        assert.deepEqual(
+          (await as(server, admin).adminPolls()).body.polls.map((p: Json) => p.id),
+          [active.id],
+        );
         assert.equal((await server.ctx.db.selectFrom('poll_votes').select('id').execute()).length, 0);
       });
     });
 
-    it('shows people active and closed polls open to them, never drafts, with their own and their companions\' votes', async () => {
+    it("shows people active and closed polls open to them, never drafts, with their own and their companions' votes", async () => {
       await withParty(kind, async (server, { admin, player, companionId, other }) => {
         await pollIn(server, admin, 'Draft');
         const open = await pollIn(server, admin, 'Active', { question: 'Open' });
@@ -120,14 +160,23 @@ for (const kind of DB_KINDS) {
         assert.equal((await as(server, player).vote(open.options[0].id, companionId)).status, 200);
 
         const mine = (await as(server, player).polls()).body;
-        assert.deepEqual(mine.polls.map((p: Json) => p.question), ['Done', 'Reds only', 'Open']);
+        assert.deepEqual(
+          mine.polls.map((p: Json) => p.question),
+          ['Done', 'Reds only', 'Open'],
+        );
         assert.deepEqual(mine.userVotes, { [reds.id]: reds.options[1].id });
-        assert.deepEqual(mine.companionVotes, { [`${reds.id}:${companionId}`]: reds.options[0].id, [`${open.id}:${companionId}`]: open.options[0].id });
+        assert.deepEqual(mine.companionVotes, {
+          [`${reds.id}:${companionId}`]: reds.options[0].id,
+          [`${open.id}:${companionId}`]: open.options[0].id,
+        });
         const shown = mine.polls.find((p: Json) => p.id === reds.id);
         assert.deepEqual([shown._count.votes, ...shown.options.map((o: Json) => o._count.votes)], [2, 1, 1]);
 
         const theirs = (await as(server, other).polls()).body;
-        assert.deepEqual(theirs.polls.map((p: Json) => p.question), ['Done', 'Open']);
+        assert.deepEqual(
+          theirs.polls.map((p: Json) => p.question),
+          ['Done', 'Open'],
+        );
         assert.deepEqual([theirs.userVotes, theirs.companionVotes], [{}, {}]);
         // A poll one may not see is answered like one that does not exist.
         assert.equal((await as(server, other).vote(reds.options[0].id)).status, 404);
@@ -137,7 +186,7 @@ for (const kind of DB_KINDS) {
       });
     });
 
-    it('replaces a person\'s vote, refuses expired polls, other parties\' companions and bad bodies', async () => {
+    it("replaces a person's vote, refuses expired polls, other parties' companions and bad bodies", async () => {
       await withParty(kind, async (server, { admin, player, companionId, other }) => {
         const poll = await pollIn(server, admin, 'Active', { durationMinutes: 10 });
         const [red, blue] = poll.options.map((o: Json) => o.id);
@@ -154,7 +203,10 @@ for (const kind of DB_KINDS) {
 
         for (const option of [red, blue, red, blue]) assert.equal((await as(server, player).vote(option)).status, 200);
         assert.equal((await as(server, player).vote(red, null)).status, 200, 'null stands for the account holder');
-        const counts = () => as(server, player).polls().then((r) => r.body.polls[0].options.map((o: Json) => o._count.votes));
+        const counts = () =>
+          as(server, player)
+            .polls()
+            .then((r) => r.body.polls[0].options.map((o: Json) => o._count.votes));
         assert.deepEqual(await counts(), [1, 0]);
 
         await server.ctx.db
@@ -166,7 +218,11 @@ for (const kind of DB_KINDS) {
         assert.equal(late.status, 403);
         assert.match(late.body.error, /run out/);
         assert.deepEqual(await counts(), [1, 0]);
-        assert.equal((await as(server, player).polls()).body.polls[0].status, 'Active', 'an expired poll stays active until it is closed');
+        assert.equal(
+          (await as(server, player).polls()).body.polls[0].status,
+          'Active',
+          'an expired poll stays active until it is closed',
+        );
       });
     });
 
@@ -175,7 +231,9 @@ for (const kind of DB_KINDS) {
         const poll = await pollIn(server, admin, 'Active', { options: [{ text: 'A' }, { text: 'B' }, { text: 'C' }] });
         const ids = poll.options.map((o: Json) => o.id);
         for (const nonPlayerId of [undefined, companionId]) {
-          const answers = await Promise.all(Array.from({ length: 20 }, (_, i) => as(server, player).vote(ids[i % 3], nonPlayerId)));
+          const answers = await Promise.all(
+            Array.from({ length: 20 }, (_, i) => as(server, player).vote(ids[i % 3], nonPlayerId)),
+          );
           assert.deepEqual([...new Set(answers.map((a) => a.status))], [200]);
         }
         const rows = await server.ctx.db.selectFrom('poll_votes').select(['person_key']).execute();

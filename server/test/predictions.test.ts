@@ -6,15 +6,54 @@ import { DB_KINDS } from './helpers.ts';
 import { as, withParty } from './partyHelpers.ts';
 
 describe('leaderboard ranks', () => {
-  const tally = (name: string, totalPoints: number, exactScores: number, correctOutcomes: number) => ({ name, totalPoints, exactScores, correctOutcomes });
+  const tally = (name: string, totalPoints: number, exactScores: number, correctOutcomes: number) => ({
+    name,
+    totalPoints,
+    exactScores,
+    correctOutcomes,
+  });
   const cases: Array<[string, ReturnType<typeof tally>[], Array<[string, number]>]> = [
-    ['points first', [tally('a', 1, 0, 1), tally('b', 3, 1, 0)], [['b', 1], ['a', 2]]],
-    ['then exact scores', [tally('a', 3, 0, 3), tally('b', 3, 1, 0)], [['b', 1], ['a', 2]]],
-    ['then right outcomes', [tally('a', 4, 1, 0), tally('b', 4, 1, 1)], [['b', 1], ['a', 2]]],
-    ['level on all three share a rank and the next counts them', [tally('a', 3, 1, 0), tally('b', 3, 1, 0), tally('c', 0, 0, 0)], [['a', 1], ['b', 1], ['c', 3]]],
+    [
+      'points first',
+      [tally('a', 1, 0, 1), tally('b', 3, 1, 0)],
+      [
+        ['b', 1],
+        ['a', 2],
+      ],
+    ],
+    [
+      'then exact scores',
+      [tally('a', 3, 0, 3), tally('b', 3, 1, 0)],
+      [
+        ['b', 1],
+        ['a', 2],
+      ],
+    ],
+    [
+      'then right outcomes',
+      [tally('a', 4, 1, 0), tally('b', 4, 1, 1)],
+      [
+        ['b', 1],
+        ['a', 2],
+      ],
+    ],
+    [
+      'level on all three share a rank and the next counts them',
+      [tally('a', 3, 1, 0), tally('b', 3, 1, 0), tally('c', 0, 0, 0)],
+      [
+        ['a', 1],
+        ['b', 1],
+        ['c', 3],
+      ],
+    ],
   ];
   for (const [name, tallies, expected] of cases) {
-    it(name, () => assert.deepEqual(rankTallies(tallies).map((t) => [t.name, t.rank]), expected));
+    it(name, () =>
+      assert.deepEqual(
+        rankTallies(tallies).map((t) => [t.name, t.rank]),
+        expected,
+      ),
+    );
   }
 });
 
@@ -25,7 +64,10 @@ for (const kind of DB_KINDS) {
         assert.equal((await as(server, undefined).predictions()).status, 401);
         const listed = (await as(server, player).predictions()).body;
         // m4 and m5 wait for their teams.
-        assert.deepEqual(listed.matches.map((m: Json) => m.id), ['m1', 'm2', 'm3', 'm6']);
+        assert.deepEqual(
+          listed.matches.map((m: Json) => m.id),
+          ['m1', 'm2', 'm3', 'm6'],
+        );
         assert.deepEqual([listed.userPredictions, listed.companionPredictions], [{}, {}]);
 
         const refused: Array<[string, object, number]> = [
@@ -46,13 +88,26 @@ for (const kind of DB_KINDS) {
           assert.equal(typeof res.body.error, 'string', name);
         }
 
-        for (const [home, away] of [[0, 0], [20, 20], [2, 1]]) {
-          assert.equal((await as(server, player).predict({ matchId: 'm3', homeScore: home, awayScore: away })).status, 200);
+        for (const [home, away] of [
+          [0, 0],
+          [20, 20],
+          [2, 1],
+        ]) {
+          assert.equal(
+            (await as(server, player).predict({ matchId: 'm3', homeScore: home, awayScore: away })).status,
+            200,
+          );
         }
-        assert.equal((await as(server, player).predict({ matchId: 'm3', homeScore: 1, awayScore: 1, nonPlayerId: companionId })).status, 200);
+        assert.equal(
+          (await as(server, player).predict({ matchId: 'm3', homeScore: 1, awayScore: 1, nonPlayerId: companionId }))
+            .status,
+          200,
+        );
         const mine = (await as(server, player).predictions()).body;
         assert.deepEqual(mine.userPredictions, { m3: { homeScore: 2, awayScore: 1, points: null } });
-        assert.deepEqual(mine.companionPredictions, { [`m3:${companionId}`]: { homeScore: 1, awayScore: 1, points: null } });
+        assert.deepEqual(mine.companionPredictions, {
+          [`m3:${companionId}`]: { homeScore: 1, awayScore: 1, points: null },
+        });
         assert.deepEqual((await as(server, other).predictions()).body.userPredictions, {});
 
         await scoring(server, admin).status('m3', 'InProgress');
@@ -65,13 +120,19 @@ for (const kind of DB_KINDS) {
       await withParty(kind, async (server, { player, companionId }) => {
         for (const nonPlayerId of [undefined, companionId]) {
           const answers = await Promise.all(
-            Array.from({ length: 20 }, (_, i) => as(server, player).predict({ matchId: 'm3', homeScore: i, awayScore: 20 - i, nonPlayerId })),
+            Array.from({ length: 20 }, (_, i) =>
+              as(server, player).predict({ matchId: 'm3', homeScore: i, awayScore: 20 - i, nonPlayerId }),
+            ),
           );
           assert.deepEqual([...new Set(answers.map((a) => a.status))], [200]);
         }
-        const rows = await server.ctx.db.selectFrom('predictions').select(['person_key', 'home_score', 'away_score']).execute();
+        const rows = await server.ctx.db
+          .selectFrom('predictions')
+          .select(['person_key', 'home_score', 'away_score'])
+          .execute();
         assert.equal(rows.length, 2);
-        for (const row of rows) assert.equal(row.home_score + row.away_score, 20, 'one submission whole, not a mix of two');
+        for (const row of rows)
+          assert.equal(row.home_score + row.away_score, 20, 'one submission whole, not a mix of two');
       });
     });
 
@@ -84,10 +145,19 @@ for (const kind of DB_KINDS) {
         await predict(other, 1, 1);
         await predict(admin, 0, 2);
         const points = async () => {
-          const rows = await server.ctx.db.selectFrom('predictions').select(['person_key', 'points']).orderBy('person_key').execute();
+          const rows = await server.ctx.db
+            .selectFrom('predictions')
+            .select(['person_key', 'points'])
+            .orderBy('person_key')
+            .execute();
           const mine = (await as(server, player).predictions()).body;
           const theirs = (await as(server, other).predictions()).body;
-          return [mine.userPredictions.m3.points, mine.companionPredictions[`m3:${companionId}`].points, theirs.userPredictions.m3.points, rows.length];
+          return [
+            mine.userPredictions.m3.points,
+            mine.companionPredictions[`m3:${companionId}`].points,
+            theirs.userPredictions.m3.points,
+            rows.length,
+          ];
         };
         const organiser = scoring(server, admin);
         await organiser.status('m3', 'InProgress');
@@ -114,7 +184,12 @@ for (const kind of DB_KINDS) {
     it('ranks every person with a prediction, companions under their account, level ones sharing a rank', async () => {
       await withParty(kind, async (server, { admin, player, playerId, companionId, other }) => {
         assert.deepEqual((await as(server, player).leaderboard()).body, { leaderboard: [] });
-        for (const [cookie, home, away, nonPlayerId] of [[player, 1, 0, undefined], [player, 1, 0, companionId], [other, 0, 0, undefined], [admin, 4, 0, undefined]] as const) {
+        for (const [cookie, home, away, nonPlayerId] of [
+          [player, 1, 0, undefined],
+          [player, 1, 0, companionId],
+          [other, 0, 0, undefined],
+          [admin, 4, 0, undefined],
+        ] as const) {
           await as(server, cookie).predict({ matchId: 'm3', homeScore: home, awayScore: away, nonPlayerId });
         }
         const organiser = scoring(server, admin);
@@ -125,7 +200,15 @@ for (const kind of DB_KINDS) {
         assert.equal((await as(server, undefined).leaderboard()).status, 401);
         const board = (await as(server, other).leaderboard()).body.leaderboard;
         assert.deepEqual(
-          board.map((e: Json) => [e.rank, e.personName, e.personType, e.totalPoints, e.exactScores, e.correctOutcomes, e.totalPredictions]),
+          board.map((e: Json) => [
+            e.rank,
+            e.personName,
+            e.personType,
+            e.totalPoints,
+            e.exactScores,
+            e.correctOutcomes,
+            e.totalPredictions,
+          ]),
           [
             [1, 'Kicker', 'player', 3, 1, 0, 1],
             [1, 'Kicker Junior', 'companion', 3, 1, 0, 1],

@@ -7,7 +7,10 @@ import { signIn, signUp } from './authHelpers.ts';
 import { startServer, type TestServer } from './helpers.ts';
 
 /** The photo a forged page would post: small and real, so that only the origin rule can refuse it. */
-const photo = () => sharp({ create: { width: 64, height: 48, channels: 3, background: '#1565c0' } }).jpeg().toBuffer();
+const photo = () =>
+  sharp({ create: { width: 64, height: 48, channels: 3, background: '#1565c0' } })
+    .jpeg()
+    .toBuffer();
 
 async function upload(server: TestServer, cookie: string, headers: Record<string, string>) {
   const form = new FormData();
@@ -17,13 +20,22 @@ async function upload(server: TestServer, cookie: string, headers: Record<string
 }
 
 const photosOnWall = async (server: TestServer, cookie: string) =>
-  ((await (await fetch(`${server.url}/api/gallery`, { headers: { cookie } })).json()) as { photos: unknown[] }).photos.length;
+  ((await (await fetch(`${server.url}/api/gallery`, { headers: { cookie } })).json()) as { photos: unknown[] }).photos
+    .length;
 
 const isSignedIn = async (server: TestServer, cookie: string) =>
-  ((await (await fetch(`${server.url}/api/auth/session`, { headers: { cookie } })).json()) as { authenticated: boolean }).authenticated;
+  (
+    (await (await fetch(`${server.url}/api/auth/session`, { headers: { cookie } })).json()) as {
+      authenticated: boolean;
+    }
+  ).authenticated;
 
 /** A raw request, so that Host and the forwarded headers are exactly what a proxy would send. */
-function post(server: TestServer, path: string, headers: Record<string, string>): Promise<{ status: number; body: string }> {
+function post(
+  server: TestServer,
+  path: string,
+  headers: Record<string, string>,
+): Promise<{ status: number; body: string }> {
   return new Promise((resolve, reject) => {
     const req = http.request(`${server.url}${path}`, { method: 'POST', headers }, (res) => {
       let body = '';
@@ -49,7 +61,12 @@ describe('writes from pages of another origin', () => {
 
   it('refuses an upload and a sign-out carrying the cookie from another origin, and lets the site and the app through', async () => {
     const cookie = await signIn(server, 'victim@cup.test');
-    const refusals: Record<string, string>[] = [{ origin: otherOrigin }, { origin: 'null' }, { 'sec-fetch-site': 'same-site' }, { 'sec-fetch-site': 'cross-site' }];
+    const refusals: Record<string, string>[] = [
+      { origin: otherOrigin },
+      { origin: 'null' },
+      { 'sec-fetch-site': 'same-site' },
+      { 'sec-fetch-site': 'cross-site' },
+    ];
     for (const headers of refusals) {
       const sent = await upload(server, cookie, headers);
       assert.equal(sent.status, 403, JSON.stringify(headers));
@@ -61,8 +78,14 @@ describe('writes from pages of another origin', () => {
     assert.ok(await isSignedIn(server, cookie), 'a refused sign-out ended the session');
 
     // The site's own pages (with Origin, or Sec-Fetch-Site alone) and the phone app (neither).
-    const passes: Record<string, string>[] = [{ origin: server.url }, { origin: server.url.toUpperCase() }, { 'sec-fetch-site': 'same-origin' }, {}];
-    for (const headers of passes) assert.equal((await upload(server, cookie, headers)).status, 201, JSON.stringify(headers));
+    const passes: Record<string, string>[] = [
+      { origin: server.url },
+      { origin: server.url.toUpperCase() },
+      { 'sec-fetch-site': 'same-origin' },
+      {},
+    ];
+    for (const headers of passes)
+      assert.equal((await upload(server, cookie, headers)).status, 201, JSON.stringify(headers));
     assert.equal(await photosOnWall(server, cookie), passes.length);
 
     assert.equal((await post(server, '/api/auth/logout', { cookie, origin: server.url })).status, 200);
@@ -87,7 +110,10 @@ describe('the site origin behind a proxy and by setting', () => {
       const cookie = await signIn(server, 'fan@cup.test');
       const forwarded = { cookie, 'x-forwarded-proto': 'https', 'x-forwarded-host': 'cup.example.org' };
       assert.equal((await post(server, '/api/auth/logout', { ...forwarded, origin: server.url })).status, 403);
-      assert.equal((await post(server, '/api/auth/logout', { ...forwarded, origin: 'https://cup.example.org' })).status, 200);
+      assert.equal(
+        (await post(server, '/api/auth/logout', { ...forwarded, origin: 'https://cup.example.org' })).status,
+        200,
+      );
     } finally {
       await server.close();
     }

@@ -33,7 +33,10 @@ describe('group ranking', () => {
   });
 });
 
-async function withServer(kind: (typeof DB_KINDS)[number], run: (server: TestServer, cookies: { admin: string; player: string }) => Promise<void>) {
+async function withServer(
+  kind: (typeof DB_KINDS)[number],
+  run: (server: TestServer, cookies: { admin: string; player: string }) => Promise<void>,
+) {
   const server = await startServer(kind);
   try {
     await loadSmallEdition(server);
@@ -49,7 +52,10 @@ for (const kind of DB_KINDS) {
   describe(`organiser scoring on ${kind}`, () => {
     it('lets only organisers score: 401 without a session, 403 for a player', async () => {
       await withServer(kind, async (server, cookies) => {
-        for (const [cookie, expected] of [[undefined, 401], [cookies.player, 403]] as const) {
+        for (const [cookie, expected] of [
+          [undefined, 401],
+          [cookies.player, 403],
+        ] as const) {
           const as = scoring(server, cookie);
           assert.equal((await as.status('m3', 'InProgress')).status, expected);
           assert.equal((await as.goal('m1', { minute: 3, teamId: 'red', isOwnGoal: false })).status, expected);
@@ -99,7 +105,11 @@ for (const kind of DB_KINDS) {
           ['NUL in the match id', () => as.goal('m%003', goal), 400],
           ['NUL in the goal id', () => as.deleteGoal('m1', 'g\u0000'), 400],
           ['body not JSON', () => raw('PATCH', 'm3', '{"status": '), 400],
-          ['2 MB body', () => raw('POST', 'm1/goals', JSON.stringify({ ...goal, pad: 'x'.repeat(2 * 1024 * 1024) })), 413],
+          [
+            '2 MB body',
+            () => raw('POST', 'm1/goals', JSON.stringify({ ...goal, pad: 'x'.repeat(2 * 1024 * 1024) })),
+            413,
+          ],
           ['body of another type', () => raw('POST', 'm1/goals', '<goal/>', 'application/xml'), 415],
           ['no body', () => raw('DELETE', 'm1/goals'), 400],
           ['unknown goal', () => as.deleteGoal('m1', 'nope'), 404],
@@ -117,7 +127,9 @@ for (const kind of DB_KINDS) {
     it('refuses with 409 every status move the scoring panel never makes, leaving the match as it was', async () => {
       await withServer(kind, async (server, { admin }) => {
         const as = scoring(server, admin);
-        await loadSmallEdition(server, [{ id: 'm5', status: 'Cancelled', homeSourceMatch: null, awaySourceGroup: null }]);
+        await loadSmallEdition(server, [
+          { id: 'm5', status: 'Cancelled', homeSourceMatch: null, awaySourceGroup: null },
+        ]);
         await as.status('m3', 'InProgress');
         await as.goal('m3', { minute: 12, teamId: 'blue', isOwnGoal: false });
         const moves: Array<[string, string]> = [
@@ -160,7 +172,12 @@ for (const kind of DB_KINDS) {
         assert.deepEqual([m.homeScore, m.awayScore], [3, 1]);
         assert.deepEqual(
           m.goals.map((g: Json) => [g.minute, g.team.id, g.isOwnGoal, g.scorer]),
-          [[30, 'blue', false, null], [5, 'green', true, null], [200, 'blue', false, null], [0, 'blue', false, null]],
+          [
+            [30, 'blue', false, null],
+            [5, 'green', true, null],
+            [200, 'blue', false, null],
+            [0, 'blue', false, null],
+          ],
         );
 
         assert.equal((await as.deleteGoal('m3', own.body.goal.id)).status, 200);
@@ -251,8 +268,14 @@ for (const kind of DB_KINDS) {
         assert.notEqual(second.headers.get('etag'), etag);
         const m3 = second.body.tournaments[0].matches.find((m: Json) => m.id === 'm3');
         assert.equal(m3.status, 'InProgress');
-        assert.equal((await request(url, { headers: { 'if-none-match': `"x", ${second.headers.get('etag')?.slice(2)}` } })).status, 304);
-        assert.equal((await request(url, { headers: { 'accept-encoding': 'gzip;q=0' } })).headers.get('content-encoding'), null);
+        assert.equal(
+          (await request(url, { headers: { 'if-none-match': `"x", ${second.headers.get('etag')?.slice(2)}` } })).status,
+          304,
+        );
+        assert.equal(
+          (await request(url, { headers: { 'accept-encoding': 'gzip;q=0' } })).headers.get('content-encoding'),
+          null,
+        );
       });
     });
   });

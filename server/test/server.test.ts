@@ -32,7 +32,11 @@ for (const kind of DB_KINDS) {
           ['/api/nope', { method: 'POST', body: { a: 1 } }, 404],
           ['/api/health', { method: 'DELETE' }, 404],
           ['/api/admin/tournaments/%E0%A4%A/matches/m1', { method: 'PATCH', body: { status: 'Completed' } }, 400],
-          [`/api/admin/tournaments/${'t'.repeat(200)}/matches/m1`, { method: 'PATCH', body: { status: 'Completed' } }, 414],
+          [
+            `/api/admin/tournaments/${'t'.repeat(200)}/matches/m1`,
+            { method: 'PATCH', body: { status: 'Completed' } },
+            414,
+          ],
           ['/%E0%A4%A', {}, 400],
           ['/api/auth/login', { rawBody: '{}', headers: { 'content-encoding': 'x-<svg/onload=alert(1)>' } }, 415],
           ['/api/auth/login', { rawBody: '{}', headers: { 'content-type': 'text/x-<svg/onload=alert(1)>' } }, 415],
@@ -102,8 +106,19 @@ describe('security headers', () => {
     for (const secure of [false, true]) {
       const server = await startServer('sqlite', { WEB_DIR: webDir, SECURE_COOKIES: secure ? '1' : '' });
       try {
-        const refusedBeforeRouting = [['GET', '/%E0%A4%A'], ['PATCH', `/api/admin/tournaments/${'t'.repeat(200)}/matches/m1`]];
-        for (const [method, url] of [['GET', '/'], ['GET', '/schedule'], ['GET', '/api/tournaments'], ['GET', '/api/nope'], ['POST', '/api/auth/login'], ['GET', '/uploads/x.png'], ...refusedBeforeRouting]) {
+        const refusedBeforeRouting = [
+          ['GET', '/%E0%A4%A'],
+          ['PATCH', `/api/admin/tournaments/${'t'.repeat(200)}/matches/m1`],
+        ];
+        for (const [method, url] of [
+          ['GET', '/'],
+          ['GET', '/schedule'],
+          ['GET', '/api/tournaments'],
+          ['GET', '/api/nope'],
+          ['POST', '/api/auth/login'],
+          ['GET', '/uploads/x.png'],
+          ...refusedBeforeRouting,
+        ]) {
           const { headers } = await request(`${server.url}${url}`, { method });
           const csp = headers.get('content-security-policy') ?? '';
           assert.match(csp, /frame-ancestors 'none'/, url);
@@ -142,7 +157,13 @@ describe('web build served as compressed at build time', () => {
       const stored = (file: string) => fs.readFileSync(path.join(webDir, file));
       const scriptUrl = `/_expo/static/js/web/${scriptName}`;
       const cases: Array<[string, string, string | null, string, string]> = [
-        [scriptUrl, 'gzip, deflate, br', 'br', `_expo/static/js/web/${scriptName}.br`, 'public, max-age=31536000, immutable'],
+        [
+          scriptUrl,
+          'gzip, deflate, br',
+          'br',
+          `_expo/static/js/web/${scriptName}.br`,
+          'public, max-age=31536000, immutable',
+        ],
         [scriptUrl, 'gzip', 'gzip', `_expo/static/js/web/${scriptName}.gz`, 'public, max-age=31536000, immutable'],
         [scriptUrl, 'identity', null, `_expo/static/js/web/${scriptName}`, 'public, max-age=31536000, immutable'],
         ['/', 'br', 'br', 'index.html.br', 'no-cache'],

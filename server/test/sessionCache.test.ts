@@ -8,7 +8,10 @@ for (const kind of DB_KINDS) {
   describe(`sessions held in memory on ${kind}`, () => {
     it('end or change at once in the server that wrote, and within a second in another on the same database', async () => {
       const here = await startServer(kind);
-      const there = await startServer(kind, { DATA_DIR: here.config.dataDir, DATABASE_URL: here.config.databaseUrl ?? '' });
+      const there = await startServer(kind, {
+        DATA_DIR: here.config.dataDir,
+        DATABASE_URL: here.config.databaseUrl ?? '',
+      });
       try {
         await signUp(here, 'fan@example.org');
         const first = await signIn(here, 'fan@example.org');
@@ -23,22 +26,40 @@ for (const kind of DB_KINDS) {
           assert.ok(Date.now() - started <= 1200, `${what} took ${Date.now() - started} ms`);
         };
 
-        await request(`${here.url}/api/player/profile`, { method: 'PUT', body: { displayName: 'Renamed Fan' }, headers: { cookie: first } });
+        await request(`${here.url}/api/player/profile`, {
+          method: 'PUT',
+          body: { displayName: 'Renamed Fan' },
+          headers: { cookie: first },
+        });
         assert.equal((await sessionOf(here, first)).user.displayName, 'Renamed Fan');
-        await withinASecond('the new name in the other server', async () => (await sessionOf(there, first)).user.displayName === 'Renamed Fan');
+        await withinASecond(
+          'the new name in the other server',
+          async () => (await sessionOf(there, first)).user.displayName === 'Renamed Fan',
+        );
 
         await request(`${here.url}/api/auth/logout`, { method: 'POST', headers: { cookie: first } });
         assert.equal((await sessionOf(here, first)).authenticated, false);
-        await withinASecond('the sign-out in the other server', async () => (await sessionOf(there, first)).authenticated === false);
+        await withinASecond(
+          'the sign-out in the other server',
+          async () => (await sessionOf(there, first)).authenticated === false,
+        );
         assert.equal((await sessionOf(there, second)).authenticated, true, 'another session of the account stays');
 
         const resetCode = await resetCodeFor(here, 'fan@example.org');
         const reset = await request(`${here.url}/api/auth/reset-password`, {
-          body: { email: 'fan@example.org', resetCode, newPassword: 'a new password', confirmPassword: 'a new password' },
+          body: {
+            email: 'fan@example.org',
+            resetCode,
+            newPassword: 'a new password',
+            confirmPassword: 'a new password',
+          },
         });
         assert.equal(reset.status, 200);
         assert.equal((await sessionOf(here, second)).authenticated, false);
-        await withinASecond('the reset in the other server', async () => (await sessionOf(there, second)).authenticated === false);
+        await withinASecond(
+          'the reset in the other server',
+          async () => (await sessionOf(there, second)).authenticated === false,
+        );
       } finally {
         await there.close();
         await here.close();
@@ -52,7 +73,11 @@ for (const kind of DB_KINDS) {
         const token = (await signIn(server, 'quiet@example.org')).split('=')[1];
         const sessions = new SessionCache(server.ctx.db, 60_000, 300);
         assert.equal((await sessions.user(token))?.role, 'Player');
-        await server.ctx.db.updateTable('users').set({ role: 'Admin' }).where('email_key', '=', 'quiet@example.org').execute();
+        await server.ctx.db
+          .updateTable('users')
+          .set({ role: 'Admin' })
+          .where('email_key', '=', 'quiet@example.org')
+          .execute();
         assert.equal((await sessions.user(token))?.role, 'Player', 'the second look-up is answered from memory');
         await new Promise((resolve) => setTimeout(resolve, 350));
         assert.equal((await sessions.user(token))?.role, 'Admin');

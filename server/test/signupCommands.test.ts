@@ -14,7 +14,8 @@ describe('organisers’ sign-up commands', () => {
     const server = await startServer('sqlite', { DEMO: '1' });
     try {
       const env = { ...process.env, DATA_DIR: server.config.dataDir, DATABASE_URL: '' };
-      const command = (script: string, ...args: string[]) => run(process.execPath, ['--import', 'tsx', `src/cli/${script}.ts`, ...args], { env });
+      const command = (script: string, ...args: string[]) =>
+        run(process.execPath, ['--import', 'tsx', `src/cli/${script}.ts`, ...args], { env });
       const player = await demoPlayer(server, 'player2@tolmar.test');
 
       assert.match((await command('signup', 'close')).stdout, /now closed/);
@@ -22,7 +23,10 @@ describe('organisers’ sign-up commands', () => {
       assert.equal((await player.post('/register')).status, 403);
       await command('signup', 'open');
       assert.equal((await player.post('/register')).status, 200);
-      await assert.rejects(command('signup', 'ajar'), (error: { code: number; stderr: string }) => error.code === 2 && /Usage/.test(error.stderr));
+      await assert.rejects(
+        command('signup', 'ajar'),
+        (error: { code: number; stderr: string }) => error.code === 2 && /Usage/.test(error.stderr),
+      );
 
       const file = path.join(server.config.dataDir, 'signups.csv');
       assert.match((await command('exportSignups', file)).stdout, /Wrote 1 registration \(1 person\)/);

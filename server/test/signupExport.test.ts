@@ -11,7 +11,8 @@ const cells = (line: string) => [...line.matchAll(/"((?:[^"]|"")*)"/g)].map((m) 
 describe('signup export', () => {
   it('writes a text that begins like a formula as text, and keeps commas and quotes inside one field', () => {
     assert.equal(csvField('=HYPERLINK("http://x","a, b")'), `"'=HYPERLINK(""http://x"",""a, b"")"`);
-    for (const start of ['+', '-', '@', '\t', '\r']) assert.ok(csvField(`${start}1`).startsWith(`"'${start}`), JSON.stringify(start));
+    for (const start of ['+', '-', '@', '\t', '\r'])
+      assert.ok(csvField(`${start}1`).startsWith(`"'${start}`), JSON.stringify(start));
     assert.equal(csvField('Anna, "Annie" Brandt'), '"Anna, ""Annie"" Brandt"');
     assert.deepEqual([csvField(null), csvField(3), csvField('a-b')], ['""', '"3"', '"a-b"']);
     assert.equal(toCsv([['a', 'b'], ['c']]), '\uFEFF"a","b"\r\n"c"\r\n');
@@ -26,8 +27,19 @@ describe('signup export', () => {
         const { user } = (await player1.get('/profile')).body;
         const [anna] = user.nonPlayers;
         await player1.put('/profile', { jerseyNumber: 9, jerseySize: 'L', participatesOpen11s: true });
-        const room = (await player1.post('/hotel', { roomType: 'HKStandardTwin', checkInDate: '2027-03-25', checkOutDate: '2027-03-29', extraBreakfast: 2, sharedWithTeammate: 'Jonas' })).body.roomPreference;
-        for (const [personType, personId] of [['player', user.id], ['nonplayer', anna.id]]) {
+        const room = (
+          await player1.post('/hotel', {
+            roomType: 'HKStandardTwin',
+            checkInDate: '2027-03-25',
+            checkOutDate: '2027-03-29',
+            extraBreakfast: 2,
+            sharedWithTeammate: 'Jonas',
+          })
+        ).body.roomPreference;
+        for (const [personType, personId] of [
+          ['player', user.id],
+          ['nonplayer', anna.id],
+        ]) {
           await player1.post('/hotel/assignments', { roomPreferenceId: room.id, personType, personId });
         }
         await player1.post('/register');
@@ -39,13 +51,58 @@ describe('signup export', () => {
         const lines = toCsv(rows).slice(1).split('\r\n').filter(Boolean).map(cells);
         const header = lines[0];
         const pick = (line: string[], ...names: string[]) => names.map((name) => line[header.indexOf(name)]);
-        const columns = ['Person', 'Name', 'Category', 'Jersey #', 'Jersey size', 'Open 11-a-side', 'Room', 'Room type', 'Check-in', 'Check-out', 'Extra breakfasts/day', 'Sharing with teammate', 'Shares room with'];
-        assert.deepEqual(lines.slice(1).map((line) => pick(line, ...columns)), [
-          ['Player', 'Lukas Brandt', 'Player', '9', 'L', 'Yes', '1', 'HKStandardTwin', '2027-03-25', '2027-03-29', '2', 'Jonas', 'Anna Brandt'],
-          ['Companion', 'Anna Brandt', 'WAGs', '', 'S', '', '1', 'HKStandardTwin', '2027-03-25', '2027-03-29', '2', 'Jonas', 'Lukas Brandt'],
-          ['Companion', 'Mia Brandt', 'Kid (6-17)', '', 'XS', '', '', '', '', '', '', '', ''],
-          ['Player', `'=1+1, "quoted"`, '', '', '', 'No', '', 'No room needed', '', '', '', '', ''],
-        ]);
+        const columns = [
+          'Person',
+          'Name',
+          'Category',
+          'Jersey #',
+          'Jersey size',
+          'Open 11-a-side',
+          'Room',
+          'Room type',
+          'Check-in',
+          'Check-out',
+          'Extra breakfasts/day',
+          'Sharing with teammate',
+          'Shares room with',
+        ];
+        assert.deepEqual(
+          lines.slice(1).map((line) => pick(line, ...columns)),
+          [
+            [
+              'Player',
+              'Lukas Brandt',
+              'Player',
+              '9',
+              'L',
+              'Yes',
+              '1',
+              'HKStandardTwin',
+              '2027-03-25',
+              '2027-03-29',
+              '2',
+              'Jonas',
+              'Anna Brandt',
+            ],
+            [
+              'Companion',
+              'Anna Brandt',
+              'WAGs',
+              '',
+              'S',
+              '',
+              '1',
+              'HKStandardTwin',
+              '2027-03-25',
+              '2027-03-29',
+              '2',
+              'Jonas',
+              'Lukas Brandt',
+            ],
+            ['Companion', 'Mia Brandt', 'Kid (6-17)', '', 'XS', '', '', '', '', '', '', '', ''],
+            ['Player', `'=1+1, "quoted"`, '', '', '', 'No', '', 'No room needed', '', '', '', '', ''],
+          ],
+        );
         assert.ok(lines.slice(1).every((line) => pick(line, 'Account e-mail')[0].endsWith('@tolmar.test')));
       } finally {
         await server.close();

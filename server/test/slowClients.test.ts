@@ -13,7 +13,13 @@ function connect(url: string, localAddress?: string) {
   socket.on('error', () => undefined);
   const closed = new Promise<void>((resolve) => socket.once('close', () => resolve()));
   const opened = new Promise<void>((resolve) => socket.once('connect', () => resolve()));
-  return { socket, opened, closed, received: () => received, isClosed: () => socket.destroyed || socket.readyState === 'closed' };
+  return {
+    socket,
+    opened,
+    closed,
+    received: () => received,
+    isClosed: () => socket.destroyed || socket.readyState === 'closed',
+  };
 }
 
 const settle = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -24,7 +30,9 @@ describe('slow and greedy clients', () => {
     const client = connect(server.url);
     try {
       await client.opened;
-      client.socket.write('POST /api/auth/login HTTP/1.1\r\nHost: cup\r\nContent-Type: application/json\r\nContent-Length: 100000\r\n\r\n{');
+      client.socket.write(
+        'POST /api/auth/login HTTP/1.1\r\nHost: cup\r\nContent-Type: application/json\r\nContent-Length: 100000\r\n\r\n{',
+      );
       const started = Date.now();
       const trickle = setInterval(() => client.socket.writable && client.socket.write(' '), 300);
       await Promise.race([client.closed, settle(8000)]);
@@ -93,7 +101,10 @@ describe('slow and greedy clients', () => {
         clients.push(extra);
         await Promise.race([extra.closed, settle(3000)]);
         assert.ok(extra.isClosed(), 'a connection beyond the total was kept');
-        assert.match(extra.received(), /^HTTP\/1\.1 503 [\s\S]*Connection: close[\s\S]*"error":"The server has too many connections/);
+        assert.match(
+          extra.received(),
+          /^HTTP\/1\.1 503 [\s\S]*Connection: close[\s\S]*"error":"The server has too many connections/,
+        );
         assert.ok(!clients.slice(0, 3).some((c) => c.isClosed()), 'the first three stay open');
       } finally {
         for (const c of clients) c.socket.destroy();
@@ -111,7 +122,8 @@ describe('slow and greedy clients', () => {
       await settle(200);
       const refused = clients.filter((c) => c.isClosed());
       assert.equal(clients.length - refused.length, 50, 'connections kept open');
-      for (const c of refused) assert.match(c.received(), /^HTTP\/1\.1 503 [\s\S]*"error"/, 'a connection closed without an answer');
+      for (const c of refused)
+        assert.match(c.received(), /^HTTP\/1\.1 503 [\s\S]*"error"/, 'a connection closed without an answer');
 
       for (const c of clients) c.socket.destroy();
       await settle(200);

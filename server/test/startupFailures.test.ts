@@ -45,7 +45,9 @@ describe('start-up failures', () => {
       return made;
     };
     const blocker = net.createServer();
-    const busyPort = await new Promise<number>((resolve) => blocker.listen(0, '127.0.0.1', () => resolve((blocker.address() as net.AddressInfo).port)));
+    const busyPort = await new Promise<number>((resolve) =>
+      blocker.listen(0, '127.0.0.1', () => resolve((blocker.address() as net.AddressInfo).port)),
+    );
     const deadPort = await freePort();
     try {
       const dataAsFile = path.join(root, 'data-file');
@@ -60,13 +62,43 @@ describe('start-up failures', () => {
       fs.symlinkSync(path.join(root, 'gone'), path.join(danglingUploads, 'uploads'));
 
       const cases: Array<[string, Record<string, string>, RegExp]> = [
-        ['DATA_DIR is a file', { DATA_DIR: dataAsFile }, new RegExp(`^DATA_DIR ${dataAsFile} is a file, not a folder: set DATA_DIR`)],
-        ['the database path is a folder', { DATA_DIR: sqliteAsFolder }, /tolmar\.sqlite cannot be opened .*: let the user .* DATA_DIR/],
-        ['the database file is something else', { DATA_DIR: notADatabase }, /tolmar\.sqlite is not an SQLite database .*: restore it from a backup/],
-        ['the database file has damaged pages', { DATA_DIR: damaged }, /tolmar\.sqlite is damaged .*: restore it from a backup/],
-        ['the uploads folder is a link to nowhere', { DATA_DIR: danglingUploads }, /^The uploads folder .*uploads cannot be created: .*link to nowhere/],
-        ['PostgreSQL is not there', { DATA_DIR: dir('pg'), DATABASE_URL: `postgres://cup:hush-hush@127.0.0.1:${deadPort}/cup` }, new RegExp(`^PostgreSQL at 127\\.0\\.0\\.1:${deadPort}/cup cannot be used \\(.*ECONNREFUSED.*\\): start it or correct DATABASE_URL`)],
-        ['the port is taken', { DATA_DIR: dir('port'), PORT: String(busyPort) }, new RegExp(`^Port ${busyPort} on 127\\.0\\.0\\.1 is already in use: .*set PORT`)],
+        [
+          'DATA_DIR is a file',
+          { DATA_DIR: dataAsFile },
+          new RegExp(`^DATA_DIR ${dataAsFile} is a file, not a folder: set DATA_DIR`),
+        ],
+        [
+          'the database path is a folder',
+          { DATA_DIR: sqliteAsFolder },
+          /tolmar\.sqlite cannot be opened .*: let the user .* DATA_DIR/,
+        ],
+        [
+          'the database file is something else',
+          { DATA_DIR: notADatabase },
+          /tolmar\.sqlite is not an SQLite database .*: restore it from a backup/,
+        ],
+        [
+          'the database file has damaged pages',
+          { DATA_DIR: damaged },
+          /tolmar\.sqlite is damaged .*: restore it from a backup/,
+        ],
+        [
+          'the uploads folder is a link to nowhere',
+          { DATA_DIR: danglingUploads },
+          /^The uploads folder .*uploads cannot be created: .*link to nowhere/,
+        ],
+        [
+          'PostgreSQL is not there',
+          { DATA_DIR: dir('pg'), DATABASE_URL: `postgres://cup:hush-hush@127.0.0.1:${deadPort}/cup` },
+          new RegExp(
+            `^PostgreSQL at 127\\.0\\.0\\.1:${deadPort}/cup cannot be used \\(.*ECONNREFUSED.*\\): start it or correct DATABASE_URL`,
+          ),
+        ],
+        [
+          'the port is taken',
+          { DATA_DIR: dir('port'), PORT: String(busyPort) },
+          new RegExp(`^Port ${busyPort} on 127\\.0\\.0\\.1 is already in use: .*set PORT`),
+        ],
       ];
       for (const [name, env, expected] of cases) {
         const { code, output } = await failedStart(env);

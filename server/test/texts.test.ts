@@ -24,9 +24,19 @@ const LOOK_ALIKES: Array<[string, string, 'name' | 'both']> = [
 /** Each route that takes text, with a body it would take and the keys holding names or addresses. */
 const ROUTES: Array<[string, string, Record<string, unknown>, string[]]> = [
   ['POST', '/api/auth/login', { email: 'kim@cup.test', password: 'pass word' }, ['email']],
-  ['POST', '/api/auth/signup', { email: 'kim@cup.test', password: 'pass word', secretKey: SIGNUP_CODE, displayName: 'Kim', clubId: 'red' }, ['email', 'displayName']],
+  [
+    'POST',
+    '/api/auth/signup',
+    { email: 'kim@cup.test', password: 'pass word', secretKey: SIGNUP_CODE, displayName: 'Kim', clubId: 'red' },
+    ['email', 'displayName'],
+  ],
   ['POST', '/api/auth/request-reset', { email: 'kim@cup.test' }, ['email']],
-  ['POST', '/api/auth/reset-password', { email: 'kim@cup.test', resetCode: '123456', newPassword: 'pass word', confirmPassword: 'pass word' }, ['email']],
+  [
+    'POST',
+    '/api/auth/reset-password',
+    { email: 'kim@cup.test', resetCode: '123456', newPassword: 'pass word', confirmPassword: 'pass word' },
+    ['email'],
+  ],
   ['POST', '/api/admin/tournaments/cup/matches/m1/goals', { minute: 3, teamId: 'red', isOwnGoal: false }, []],
   ['DELETE', '/api/admin/tournaments/cup/matches/m1/goals', { goalId: 'g1' }, []],
   ['PATCH', '/api/admin/tournaments/cup/matches/m1', { status: 'InProgress' }, []],
@@ -36,7 +46,12 @@ const ROUTES: Array<[string, string, Record<string, unknown>, string[]]> = [
   ['POST', '/api/player/hotel', { roomType: 'Double', notes: 'A quiet room', sharedWithTeammate: 'Kim' }, []],
   ['POST', '/api/player/hotel/assignments', { roomPreferenceId: 'r1', personType: 'Player', personId: 'p1' }, []],
   ['POST', '/api/polls/vote', { optionId: 'o1', nonPlayerId: 'c1' }, []],
-  ['POST', '/api/admin/polls', { question: 'Best goal?', description: 'Vote now', options: [{ text: 'Mine' }, { text: 'Yours' }] }, []],
+  [
+    'POST',
+    '/api/admin/polls',
+    { question: 'Best goal?', description: 'Vote now', options: [{ text: 'Mine' }, { text: 'Yours' }] },
+    [],
+  ],
   ['PATCH', '/api/admin/polls/p1', { status: 'Closed' }, []],
   ['POST', '/api/predictions', { matchId: 'm3', homeScore: 1, awayScore: 0, nonPlayerId: 'c1' }, []],
   ['POST', '/api/chat', { content: 'Great goal!', nonPlayerId: 'c1' }, []],
@@ -58,7 +73,8 @@ for (const kind of DB_KINDS) {
           if (typeof body[key] === 'string') for (const [what, text] of BROKEN_TEXTS) cases.push([key, what, text]);
         }
         for (const key of nameKeys) {
-          for (const [what, text, where] of LOOK_ALIKES) if (where === 'both' || key.endsWith('Name')) cases.push([key, what, text]);
+          for (const [what, text, where] of LOOK_ALIKES)
+            if (where === 'both' || key.endsWith('Name')) cases.push([key, what, text]);
         }
         for (const [key, what, text] of cases) {
           const res = await request(`${server.url}${path}`, { method, body: { ...body, [key]: text } });
@@ -70,9 +86,17 @@ for (const kind of DB_KINDS) {
       }
       for (const [what, text] of BROKEN_TEXTS) {
         const nested = { question: 'Best goal?', options: [{ text: 'Mine' }, { text }] };
-        assert.equal((await request(`${server.url}/api/admin/polls`, { body: nested })).status, 400, `a poll option: ${what}`);
+        assert.equal(
+          (await request(`${server.url}/api/admin/polls`, { body: nested })).status,
+          400,
+          `a poll option: ${what}`,
+        );
       }
-      assert.equal((await request(`${server.url}/api/admin/polls?id=p%001`, { method: 'DELETE' })).status, 400, 'NUL in the query');
+      assert.equal(
+        (await request(`${server.url}/api/admin/polls?id=p%001`, { method: 'DELETE' })).status,
+        400,
+        'NUL in the query',
+      );
       // A photo's form fields are read by its route, past the hook that checks JSON bodies.
       await signUp(server, 'snapper@example.org');
       const cookie = await signIn(server, 'snapper@example.org');
@@ -83,22 +107,39 @@ for (const kind of DB_KINDS) {
         const res = await fetch(`${server.url}/api/gallery`, { method: 'POST', body: form, headers: { cookie } });
         assert.equal(res.status, 400, `gallery ${field}: NUL`);
       }
-      const inPath = await request(`${server.url}/api/admin/tournaments/cup/matches/m%ED%A0%80`, { method: 'PATCH', body: { status: 'InProgress' } });
+      const inPath = await request(`${server.url}/api/admin/tournaments/cup/matches/m%ED%A0%80`, {
+        method: 'PATCH',
+        body: { status: 'InProgress' },
+      });
       assert.equal(inPath.status, 400);
     });
 
     it('makes one account of an address and its look-alikes, and signs in with any of them', async () => {
       await signUp(server, 'Organiser@Tolmar.test', 'right password', { displayName: 'Zoë Ørsted' });
       const fullWidth = '\uFF4Frganiser@tolmar.test';
-      const again = await request(`${server.url}/api/auth/signup`, { body: { email: fullWidth, password: 'other password', secretKey: SIGNUP_CODE } });
+      const again = await request(`${server.url}/api/auth/signup`, {
+        body: { email: fullWidth, password: 'other password', secretKey: SIGNUP_CODE },
+      });
       assert.equal(again.status, 409);
-      const sessions = await Promise.all(['organiser@tolmar.test', fullWidth, ' ORGANISER@tolmar.test'].map((email) => signIn(server, email, 'right password')));
+      const sessions = await Promise.all(
+        ['organiser@tolmar.test', fullWidth, ' ORGANISER@tolmar.test'].map((email) =>
+          signIn(server, email, 'right password'),
+        ),
+      );
       assert.equal(sessions.length, 3);
       for (const email of ['organiser\ud800@tolmar.test', 'organiser\udfff@tolmar.test']) {
-        assert.equal((await request(`${server.url}/api/auth/login`, { body: { email, password: 'right password' } })).status, 400);
+        assert.equal(
+          (await request(`${server.url}/api/auth/login`, { body: { email, password: 'right password' } })).status,
+          400,
+        );
       }
       const plainAccents = await request(`${server.url}/api/auth/signup`, {
-        body: { email: 'zoë@tolmar.test', password: 'pass word', secretKey: SIGNUP_CODE, displayName: 'Renée 李 Nguyễn' },
+        body: {
+          email: 'zoë@tolmar.test',
+          password: 'pass word',
+          secretKey: SIGNUP_CODE,
+          displayName: 'Renée 李 Nguyễn',
+        },
       });
       assert.equal(plainAccents.status, 200, 'letters of any script with their accents are names and addresses');
     });

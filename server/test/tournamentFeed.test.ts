@@ -26,7 +26,10 @@ for (const kind of DB_KINDS) {
     it('stays byte for byte a whole rebuild after every kind of write, here and in a second server on the same database', async () => {
       // The demo's two tournaments stand around the small edition's one: a write must leave its neighbours as they were.
       const server = await startServer(kind, { DEMO: '1' });
-      const other = await startServer(kind, { DATA_DIR: server.config.dataDir, DATABASE_URL: server.config.databaseUrl ?? '' });
+      const other = await startServer(kind, {
+        DATA_DIR: server.config.dataDir,
+        DATABASE_URL: server.config.databaseUrl ?? '',
+      });
       try {
         await loadSmallEdition(server);
         await assertWhole(server, 'edition load');
@@ -35,15 +38,25 @@ for (const kind of DB_KINDS) {
         const asOther = scoring(other, admin);
         // An account on a roster, so that its own profile changes show in the list.
         await server.ctx.tournamentFeed.write('all', async (trx) => {
-          const { id } = await trx.selectFrom('users').select('id').where('email_key', '=', 'kicker@cup.test').executeTakeFirstOrThrow();
-          await trx.insertInto('squad_players').values({ id: 'kicker', squad_id: 'cup-blue', user_id: id, display_order: 9 }).execute();
+          const { id } = await trx
+            .selectFrom('users')
+            .select('id')
+            .where('email_key', '=', 'kicker@cup.test')
+            .executeTakeFirstOrThrow();
+          await trx
+            .insertInto('squad_players')
+            .values({ id: 'kicker', squad_id: 'cup-blue', user_id: id, display_order: 9 })
+            .execute();
         });
         await assertWhole(other, 'first answer of the second server');
 
         let goalId = '';
         const steps: Array<[string, () => Promise<unknown>]> = [
           ['status change', () => as.status('m3', 'InProgress')],
-          ['goal', async () => (goalId = (await as.goal('m3', { minute: 12, teamId: 'blue', isOwnGoal: false })).body.goal.id)],
+          [
+            'goal',
+            async () => (goalId = (await as.goal('m3', { minute: 12, teamId: 'blue', isOwnGoal: false })).body.goal.id),
+          ],
           ['slot filling', () => as.status('m3', 'Completed')],
           ['deletion', () => as.deleteGoal('m3', goalId)],
           // Writes whose copies are brought up to date out of order, and one this server learns of only from the database.
@@ -56,19 +69,39 @@ for (const kind of DB_KINDS) {
                 as.goal('m3', { minute: 70, teamId: 'green', isOwnGoal: false }),
                 asOther.goal('m6', { minute: 22, teamId: 'cup-red', isOwnGoal: true }),
               ]);
-              assert.deepEqual(goals.map((g) => g.status), [201, 201, 201, 201]);
+              assert.deepEqual(
+                goals.map((g) => g.status),
+                [201, 201, 201, 201],
+              );
             },
           ],
-          ['profile change', () => request(`${server.url}/api/player/profile`, { method: 'PUT', body: { displayName: 'Kicker Jr' }, headers: { cookie: player } })],
-          ['edition load', () => loadEdition(server.ctx, smallEdition([{ id: 'm6', notes: 'Moved to pitch 2' }]), process.cwd())],
+          [
+            'profile change',
+            () =>
+              request(`${server.url}/api/player/profile`, {
+                method: 'PUT',
+                body: { displayName: 'Kicker Jr' },
+                headers: { cookie: player },
+              }),
+          ],
+          [
+            'edition load',
+            () => loadEdition(server.ctx, smallEdition([{ id: 'm6', notes: 'Moved to pitch 2' }]), process.cwd()),
+          ],
         ];
         for (const [step, write] of steps) {
           const before = (await rawGet(`${other.url}/api/tournaments`, {})).etag;
           await write();
           await assertWhole(server, step);
           // The second server learns of the write from the database alone.
-          await until(`${step} reaching the second server`, async () => (await rawGet(`${other.url}/api/tournaments`, {})).etag !== before);
-          await until(`${step} shown whole by the second server`, async () => (await differenceFromWhole(other)) === null);
+          await until(
+            `${step} reaching the second server`,
+            async () => (await rawGet(`${other.url}/api/tournaments`, {})).etag !== before,
+          );
+          await until(
+            `${step} shown whole by the second server`,
+            async () => (await differenceFromWhole(other)) === null,
+          );
         }
       } finally {
         await other.close();

@@ -22,7 +22,13 @@ export function BottomSheet({ visible, title, onDismiss, children, testID }: Pro
   useDialogFocus(visible, testID, title, onDismiss);
   return (
     <Portal>
-      <Modal visible={visible} onDismiss={onDismiss} style={styles.modal} contentContainerStyle={[styles.sheet, { backgroundColor: theme.colors.surface, marginBottom: keyboard }]} testID={testID}>
+      <Modal
+        visible={visible}
+        onDismiss={onDismiss}
+        style={styles.modal}
+        contentContainerStyle={[styles.sheet, { backgroundColor: theme.colors.surface, marginBottom: keyboard }]}
+        testID={testID}
+      >
         <Text style={[styles.title, { color: theme.roles.title }]} accessibilityRole="header">
           {title}
         </Text>
@@ -34,6 +40,13 @@ export function BottomSheet({ visible, title, onDismiss, children, testID }: Pro
 
 const styles = StyleSheet.create({
   modal: { justifyContent: 'flex-end' },
-  sheet: { borderTopLeftRadius: 20, borderTopRightRadius: 20, padding: 20, width: '100%', maxWidth: WIDE_DIALOG_MAX, alignSelf: 'center' },
+  sheet: {
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+    padding: 20,
+    width: '100%',
+    maxWidth: WIDE_DIALOG_MAX,
+    alignSelf: 'center',
+  },
   title: { fontSize: 18, fontWeight: '700', marginBottom: 12 },
 });

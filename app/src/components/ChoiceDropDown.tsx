@@ -26,7 +26,16 @@ interface Props {
 }
 
 /** A drop-down of choices (clubs, people) in the look of the theme's outlined fields. */
-export function ChoiceDropDown({ label, noneLabel, choices, icon = 'account-group-outline', selectedId, onChange, style, testID }: Props) {
+export function ChoiceDropDown({
+  label,
+  noneLabel,
+  choices,
+  icon = 'account-group-outline',
+  selectedId,
+  onChange,
+  style,
+  testID,
+}: Props) {
   const theme = useAppTheme();
   const [menuOpen, setMenuOpen] = useState(false);
   const [everOpened, setEverOpened] = useState(false);
@@ -61,8 +70,15 @@ export function ChoiceDropDown({ label, noneLabel, choices, icon = 'account-grou
       <View style={styles.dropDownRow}>
         {icon ? <DecorativeIcon name={icon} size={24} color={iconColor} direction="ltr" /> : null}
         <View style={[styles.dropDownText, !icon && styles.noIcon]}>
-          <Text style={[styles.dropDownLabel, { color: input.labelColor ?? theme.colors.onSurfaceVariant }]}>{label}</Text>
-          <Text numberOfLines={2} ellipsizeMode="tail" style={{ color: theme.colors.onSurface }} testID={`${testID}-text`}>
+          <Text style={[styles.dropDownLabel, { color: input.labelColor ?? theme.colors.onSurfaceVariant }]}>
+            {label}
+          </Text>
+          <Text
+            numberOfLines={2}
+            ellipsizeMode="tail"
+            style={{ color: theme.colors.onSurface }}
+            testID={`${testID}-text`}
+          >
             {selected?.name ?? noneLabel ?? ' '}
           </Text>
         </View>
@@ -86,9 +102,23 @@ export function ChoiceDropDown({ label, noneLabel, choices, icon = 'account-grou
         >
           {/* The toolkit's menu gives its entries no menu around them. */}
           <View role="menu" aria-label={label}>
-            {noneLabel !== undefined ? <Menu.Item title={noneLabel} onPress={() => choose(null)} style={styles.menuItem} testID={`${testID}-none`} /> : null}
+            {noneLabel !== undefined ? (
+              <Menu.Item
+                title={noneLabel}
+                onPress={() => choose(null)}
+                style={styles.menuItem}
+                testID={`${testID}-none`}
+              />
+            ) : null}
             {choices.map((choice) => (
-              <Menu.Item key={choice.id} title={choice.name} titleStyle={styles.menuTitle} onPress={() => choose(choice.id)} style={styles.menuItem} testID={`${testID}-${choice.id}`} />
+              <Menu.Item
+                key={choice.id}
+                title={choice.name}
+                titleStyle={styles.menuTitle}
+                onPress={() => choose(choice.id)}
+                style={styles.menuItem}
+                testID={`${testID}-${choice.id}`}
+              />
             ))}
           </View>
         </Menu>

@@ -19,7 +19,16 @@ interface Props {
 }
 
 /** The one way the app asks before it deletes, closes or signs out: "Cancel" and a confirming button. */
-export function ConfirmDialog({ visible, title, message, confirmLabel, destructive = false, onConfirm, onCancel, testID }: Props) {
+export function ConfirmDialog({
+  visible,
+  title,
+  message,
+  confirmLabel,
+  destructive = false,
+  onConfirm,
+  onCancel,
+  testID,
+}: Props) {
   const theme = useAppTheme();
   const panel = useDialogPanelStyle();
   const generatedID = useId();
@@ -32,10 +41,18 @@ export function ConfirmDialog({ visible, title, message, confirmLabel, destructi
         <Dialog.Content>{typeof message === 'string' ? <Text>{message}</Text> : message}</Dialog.Content>
         <Dialog.Actions>
           {/* The brand red is too faint on the dialog's tinted surface of the dark themes. */}
-          <Button onPress={onCancel} textColor={theme.colors.onSurface} testID={testID ? `${testID}-cancel` : undefined}>
+          <Button
+            onPress={onCancel}
+            textColor={theme.colors.onSurface}
+            testID={testID ? `${testID}-cancel` : undefined}
+          >
             Cancel
           </Button>
-          <Button onPress={onConfirm} textColor={destructive ? theme.colors.error : undefined} testID={testID ? `${testID}-confirm` : undefined}>
+          <Button
+            onPress={onConfirm}
+            textColor={destructive ? theme.colors.error : undefined}
+            testID={testID ? `${testID}-confirm` : undefined}
+          >
             {confirmLabel}
           </Button>
         </Dialog.Actions>

@@ -15,7 +15,11 @@ export function CountryFlag({ code, size = 20 }: Props) {
   const resolved = code ? CountryFlag._resolveCode(code) : undefined;
   if (!resolved) return <View style={{ width: size, height: size }} testID="country-flag-empty" />;
   return (
-    <Text style={[styles.flag, { fontSize: size * 0.85, lineHeight: size }]} accessibilityLabel={resolved} testID="country-flag">
+    <Text
+      style={[styles.flag, { fontSize: size * 0.85, lineHeight: size }]}
+      accessibilityLabel={resolved}
+      testID="country-flag"
+    >
       {CountryFlag._codeToEmoji(resolved)}
     </Text>
   );
@@ -31,7 +35,9 @@ CountryFlag._resolveCode = (text: string): string | undefined => {
 
 /** Two regional indicator symbols, which the system draws as the flag (or as plain letters). */
 CountryFlag._codeToEmoji = (code: string): string =>
-  [...code.slice(0, 2)].map((letter) => String.fromCodePoint(letter.codePointAt(0)! + REGIONAL_INDICATOR_OFFSET)).join('');
+  [...code.slice(0, 2)]
+    .map((letter) => String.fromCodePoint(letter.codePointAt(0)! + REGIONAL_INDICATOR_OFFSET))
+    .join('');
 
 const styles = StyleSheet.create({
   flag: { textAlign: 'center' },

@@ -26,7 +26,13 @@ interface Props {
 }
 
 /** A nationality field: shows the chosen country and opens a searchable sheet of every country. */
-export function CountryPicker({ value, onChanged, label = 'Nationality', icon = 'flag-outline', testID = 'country-picker' }: Props) {
+export function CountryPicker({
+  value,
+  onChanged,
+  label = 'Nationality',
+  icon = 'flag-outline',
+  testID = 'country-picker',
+}: Props) {
   const theme = useAppTheme();
   const [open, setOpen] = useState(false);
   const country = countryByCode(value);
@@ -48,17 +54,45 @@ export function CountryPicker({ value, onChanged, label = 'Nationality', icon = 
         style={[
           styles.box,
           !country && styles.boxWithoutClear,
-          { borderRadius: input.radius, borderWidth: Math.max(1, input.borderWidth), borderColor: input.borderColor ?? theme.colors.outline, backgroundColor: input.fill ?? theme.roles.scaffold },
+          {
+            borderRadius: input.radius,
+            borderWidth: Math.max(1, input.borderWidth),
+            borderColor: input.borderColor ?? theme.colors.outline,
+            backgroundColor: input.fill ?? theme.roles.scaffold,
+          },
         ]}
         testID={testID}
       >
-        <Text style={[styles.label, { color: input.labelColor ?? muted, backgroundColor: input.fill ?? theme.roles.scaffold }]}>{label}</Text>
-        <MaterialCommunityIcons name={icon as keyof typeof MaterialCommunityIcons.glyphMap} size={20} color={theme.roles.icon ?? muted} />
-        <Text numberOfLines={1} style={[styles.value, { color: country ? theme.colors.onSurface : muted }]} testID={`${testID}-text`}>
+        <Text
+          style={[
+            styles.label,
+            { color: input.labelColor ?? muted, backgroundColor: input.fill ?? theme.roles.scaffold },
+          ]}
+        >
+          {label}
+        </Text>
+        <MaterialCommunityIcons
+          name={icon as keyof typeof MaterialCommunityIcons.glyphMap}
+          size={20}
+          color={theme.roles.icon ?? muted}
+        />
+        <Text
+          numberOfLines={1}
+          style={[styles.value, { color: country ? theme.colors.onSurface : muted }]}
+          testID={`${testID}-text`}
+        >
           {text}
         </Text>
         {country ? (
-          <IconButton icon="close" size={18} iconColor={muted} style={styles.clear} onPress={() => onChanged(undefined)} accessibilityLabel={`Clear ${label}`} testID={`${testID}-clear`} />
+          <IconButton
+            icon="close"
+            size={18}
+            iconColor={muted}
+            style={styles.clear}
+            onPress={() => onChanged(undefined)}
+            accessibilityLabel={`Clear ${label}`}
+            testID={`${testID}-clear`}
+          />
         ) : null}
       </Pressable>
       {open ? <CountrySearchSheet title={label} selected={country?.code} onClose={close} /> : null}
@@ -67,7 +101,15 @@ export function CountryPicker({ value, onChanged, label = 'Nationality', icon = 
 }
 
 /** Closes with the tapped row's code, or with none when dismissed. */
-function CountrySearchSheet({ title, selected, onClose }: { title: string; selected: string | undefined; onClose: (code: string | undefined) => void }) {
+function CountrySearchSheet({
+  title,
+  selected,
+  onClose,
+}: {
+  title: string;
+  selected: string | undefined;
+  onClose: (code: string | undefined) => void;
+}) {
   const theme = useAppTheme();
   const { height } = useWindowDimensions();
   const keyboard = useKeyboardHeight();
@@ -86,8 +128,21 @@ function CountrySearchSheet({ title, selected, onClose }: { title: string; selec
         style={[styles.row, isSelected && { backgroundColor: theme.colors.primaryContainer }]}
         testID={`country-row-${item.code}`}
       >
-        <View style={styles.check}>{isSelected ? <DecorativeIcon name="check" direction="ltr" size={CHECK_SIZE} color={theme.colors.primary} testID="country-row-check" /> : null}</View>
-        <Text numberOfLines={1} style={[styles.rowName, { color: isSelected ? theme.colors.primary : theme.colors.onSurface }]}>
+        <View style={styles.check}>
+          {isSelected ? (
+            <DecorativeIcon
+              name="check"
+              direction="ltr"
+              size={CHECK_SIZE}
+              color={theme.colors.primary}
+              testID="country-row-check"
+            />
+          ) : null}
+        </View>
+        <Text
+          numberOfLines={1}
+          style={[styles.rowName, { color: isSelected ? theme.colors.primary : theme.colors.onSurface }]}
+        >
           {item.name}
         </Text>
         <Text style={[styles.code, { color: muted }]}>{item.code}</Text>
@@ -101,7 +156,10 @@ function CountrySearchSheet({ title, selected, onClose }: { title: string; selec
         visible
         onDismiss={() => onClose(undefined)}
         style={styles.modal}
-        contentContainerStyle={[styles.sheet, { height: height * 0.75, paddingBottom: keyboard + 8, backgroundColor: theme.roles.canvas }]}
+        contentContainerStyle={[
+          styles.sheet,
+          { height: height * 0.75, paddingBottom: keyboard + 8, backgroundColor: theme.roles.canvas },
+        ]}
         testID="country-search-sheet"
       >
         <ThemedTextField
@@ -138,7 +196,16 @@ const styles = StyleSheet.create({
   value: { flex: 1, fontSize: 14, paddingVertical: 12 },
   clear: { margin: 0 },
   modal: { justifyContent: 'flex-end' },
-  sheet: { width: '100%', maxWidth: WIDE_DIALOG_MAX, alignSelf: 'center', paddingLeft: 16, paddingTop: 16, paddingRight: 16, borderTopLeftRadius: 16, borderTopRightRadius: 16 },
+  sheet: {
+    width: '100%',
+    maxWidth: WIDE_DIALOG_MAX,
+    alignSelf: 'center',
+    paddingLeft: 16,
+    paddingTop: 16,
+    paddingRight: 16,
+    borderTopLeftRadius: 16,
+    borderTopRightRadius: 16,
+  },
   list: { marginTop: 8 },
   row: { height: ROW_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, borderRadius: 8 },
   check: { width: CHECK_SIZE, marginRight: 16, alignItems: 'center' },

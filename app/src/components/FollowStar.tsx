@@ -20,7 +20,9 @@ interface Props {
 }
 
 function isFollowed(follows: Follows, clubId: string | undefined, squadId: string | undefined): boolean {
-  return squadId !== undefined ? follows.followsSquad(squadId, clubId) : clubId !== undefined && follows.followsClub(clubId);
+  return squadId !== undefined
+    ? follows.followsSquad(squadId, clubId)
+    : clubId !== undefined && follows.followsClub(clubId);
 }
 
 /** The star that follows a club or one squad; it flips at once, and flips back with a snack bar when the save fails. */
@@ -45,7 +47,9 @@ export function FollowStar({ clubId, squadId, name, size = 26, testID }: Props) 
       failure = await store.setFollowed('club', clubId, on);
     } else if (!on && clubId !== undefined && !follows.squads.includes(squadId)) {
       // Followed through the club: only this squad is let go, the club's others stay.
-      const clubSquads = tournaments.tournaments.flatMap((t) => t.subteams.filter((s) => s.teamId === clubId).map((s) => s.id));
+      const clubSquads = tournaments.tournaments.flatMap((t) =>
+        t.subteams.filter((s) => s.teamId === clubId).map((s) => s.id),
+      );
       failure = await store.unfollowClubSquad(squadId, clubId, clubSquads);
     } else {
       failure = await store.setFollowed('squad', squadId, on);

@@ -29,7 +29,14 @@ export function GradientAppBar({ title, bottom, actions, showBack }: Props) {
     <>
       <View style={styles.row} testID="gradient-app-bar-row">
         <Appbar mode="center-aligned" style={styles.bar}>
-          {back && navigation ? <Appbar.Action icon="arrow-left" color={foreground} onPress={() => navigation.goBack()} accessibilityLabel="Back" /> : null}
+          {back && navigation ? (
+            <Appbar.Action
+              icon="arrow-left"
+              color={foreground}
+              onPress={() => navigation.goBack()}
+              accessibilityLabel="Back"
+            />
+          ) : null}
           {typeof title === 'string' ? (
             <Appbar.Content title={title} color={foreground} titleStyle={styles.title} />
           ) : (
@@ -51,7 +58,13 @@ export function GradientAppBar({ title, bottom, actions, showBack }: Props) {
     );
   }
   return (
-    <LinearGradient colors={gradient} start={{ x: 0, y: 0.5 }} end={{ x: 1, y: 0.5 }} style={frame} testID="gradient-app-bar">
+    <LinearGradient
+      colors={gradient}
+      start={{ x: 0, y: 0.5 }}
+      end={{ x: 1, y: 0.5 }}
+      style={frame}
+      testID="gradient-app-bar"
+    >
       {content}
     </LinearGradient>
   );

@@ -28,11 +28,17 @@ export function GroupStandingsTable({ group, matches }: { group: TournamentGroup
   const rows = computeGroupTable(group, matches);
   // The team column takes the width the numbers leave; below its minimum the table scrolls sideways.
   const [width, setWidth] = useState(0);
-  const teamWidth = { width: Math.max(TEAM_MIN_WIDTH, width - NUMBER_COLUMNS.length * NUMBER_WIDTH - 2 * SIDE_PADDING) };
+  const teamWidth = {
+    width: Math.max(TEAM_MIN_WIDTH, width - NUMBER_COLUMNS.length * NUMBER_WIDTH - 2 * SIDE_PADDING),
+  };
   const text = { color: theme.roles.body };
   const ruled = { borderBottomColor: theme.roles.divider, borderBottomWidth: StyleSheet.hairlineWidth };
   return (
-    <ScrollView horizontal onLayout={(event) => setWidth(event.nativeEvent.layout.width)} testID="group-standings-table">
+    <ScrollView
+      horizontal
+      onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
+      testID="group-standings-table"
+    >
       <View>
         <View style={[styles.row, ruled]}>
           <Text style={[teamWidth, styles.header, text]}>Team</Text>
@@ -43,7 +49,11 @@ export function GroupStandingsTable({ group, matches }: { group: TournamentGroup
           ))}
         </View>
         {rows.map((row, index) => (
-          <View key={`${index}-${row.name}`} style={[styles.row, index < rows.length - 1 && ruled]} testID="group-standings-row">
+          <View
+            key={`${index}-${row.name}`}
+            style={[styles.row, index < rows.length - 1 && ruled]}
+            testID="group-standings-row"
+          >
             <View style={[teamWidth, styles.teamCell]}>
               <TeamLogo url={row.imageUrl} size={20} />
               <Text numberOfLines={1} style={[styles.teamName, text]}>

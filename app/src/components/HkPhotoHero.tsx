@@ -30,7 +30,12 @@ export function HkPhotoHero({ animation, children }: Props) {
   ];
   return (
     <View style={styles.box} onLayout={onLayout}>
-      <Animated.Image source={heroPhoto} resizeMode="cover" style={[StyleSheet.absoluteFill, styles.photo, { transform }]} testID="hero-photo" />
+      <Animated.Image
+        source={heroPhoto}
+        resizeMode="cover"
+        style={[StyleSheet.absoluteFill, styles.photo, { transform }]}
+        testID="hero-photo"
+      />
       <LinearGradient colors={DARKENING} style={StyleSheet.absoluteFill} pointerEvents="none" />
       {shorterSide > 0 ? (
         <View

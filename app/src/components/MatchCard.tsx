@@ -31,16 +31,13 @@ export function MatchCard({ match, showMatchLabel, tournamentName, onTap }: Prop
   const clock = useClockPattern();
   const muted = theme.colors.onSurfaceVariant;
   const label = showMatchLabel ? match.matchLabel : match.groupName;
-  const place = [match.venue, match.pitch !== undefined ? `Pitch ${match.pitch}` : undefined].filter((part) => part !== undefined).join(' - ');
+  const place = [match.venue, match.pitch !== undefined ? `Pitch ${match.pitch}` : undefined]
+    .filter((part) => part !== undefined)
+    .join(' - ');
   const score = scoreBoxColours(match, theme);
   return (
     <ThemedCard style={styles.card}>
-      <Pressable
-        onPress={onTap}
-        accessibilityRole="button"
-        style={styles.press}
-        testID={`match-card-${match.id}`}
-      >
+      <Pressable onPress={onTap} accessibilityRole="button" style={styles.press} testID={`match-card-${match.id}`}>
         <View style={styles.labelLine}>
           {tournamentName !== undefined ? (
             <Text numberOfLines={1} style={[styles.tournament, { color: theme.colors.primary }]}>
@@ -54,7 +51,9 @@ export function MatchCard({ match, showMatchLabel, tournamentName, onTap }: Prop
           ) : (
             <View style={styles.label} />
           )}
-          {match.scheduledAt ? <Text style={[styles.small, { color: muted }]}>{formatDate(match.scheduledAt, clock)}</Text> : null}
+          {match.scheduledAt ? (
+            <Text style={[styles.small, { color: muted }]}>{formatDate(match.scheduledAt, clock)}</Text>
+          ) : null}
         </View>
         <View style={styles.teams}>
           <TeamLogo url={match.homeTeamImageUrl} size={24} />

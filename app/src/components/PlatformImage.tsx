@@ -21,22 +21,44 @@ interface Props {
 }
 
 /** A network image: placeholder while loading, the error view when it fails. */
-export function PlatformImage({ url, fit = 'cover', placeholder, errorView, style, onSize, testID = 'platform-image' }: Props) {
+export function PlatformImage({
+  url,
+  fit = 'cover',
+  placeholder,
+  errorView,
+  style,
+  onSize,
+  testID = 'platform-image',
+}: Props) {
   const [stage, setStage] = useState<{ url: typeof url; stage: Stage }>({ url, stage: 'loading' });
   // A new address starts over, without a frame of the old one's stage.
   const current: Stage = stage.url === url ? stage.stage : 'loading';
   const settle = (next: Stage) => setStage({ url, stage: next });
 
   if (!url || current === 'failed') {
-    return <View style={[styles.box, style]} testID={`${testID}-error`}>{errorView ?? <LogoFallback />}</View>;
+    return (
+      <View style={[styles.box, style]} testID={`${testID}-error`}>
+        {errorView ?? <LogoFallback />}
+      </View>
+    );
   }
   return (
     <View style={[styles.box, style]}>
-      <NetworkImage url={url} fit={fit} onLoad={(size) => {
+      <NetworkImage
+        url={url}
+        fit={fit}
+        onLoad={(size) => {
           settle('loaded');
           onSize?.(size);
-        }} onError={() => settle('failed')} testID={testID} />
-      {current === 'loading' && placeholder ? <View style={StyleSheet.absoluteFill} testID={`${testID}-placeholder`}>{placeholder}</View> : null}
+        }}
+        onError={() => settle('failed')}
+        testID={testID}
+      />
+      {current === 'loading' && placeholder ? (
+        <View style={StyleSheet.absoluteFill} testID={`${testID}-placeholder`}>
+          {placeholder}
+        </View>
+      ) : null}
     </View>
   );
 }
@@ -45,8 +67,15 @@ export function PlatformImage({ url, fit = 'cover', placeholder, errorView, styl
 export function LogoFallback({ size }: { size?: number }) {
   const theme = useAppTheme();
   return (
-    <View style={[styles.fallback, size ? { width: size, height: size, borderRadius: size / 2 } : styles.fill]} testID="logo-fallback">
-      <MaterialCommunityIcons name="shield-outline" size={size ? size * 0.55 : 24} color={theme.colors.onSurfaceVariant} />
+    <View
+      style={[styles.fallback, size ? { width: size, height: size, borderRadius: size / 2 } : styles.fill]}
+      testID="logo-fallback"
+    >
+      <MaterialCommunityIcons
+        name="shield-outline"
+        size={size ? size * 0.55 : 24}
+        color={theme.colors.onSurfaceVariant}
+      />
     </View>
   );
 }

@@ -29,7 +29,12 @@ export function RaisedButton({ label, onPress, busy = false, disabled = false, s
       accessibilityState={{ disabled: inactive, busy }}
       borderless
       rippleColor={withOpacity(roles.raisedButton.foreground, 0.2)}
-      style={[styles.button, { backgroundColor: roles.raisedButton.background, borderRadius: roles.raisedButton.radius }, inactive && styles.inactive, style]}
+      style={[
+        styles.button,
+        { backgroundColor: roles.raisedButton.background, borderRadius: roles.raisedButton.radius },
+        inactive && styles.inactive,
+        style,
+      ]}
       testID={testID}
     >
       <View style={styles.inner}>

@@ -4,7 +4,17 @@ import { Text } from 'react-native-paper';
 import { ThemedCard } from './ThemedCard';
 
 /** A padded card of one section of a form or a detail screen, under an optional title. */
-export function SectionCard({ title, children, style, testID }: { title?: string; children: ReactNode; style?: StyleProp<ViewStyle>; testID?: string }) {
+export function SectionCard({
+  title,
+  children,
+  style,
+  testID,
+}: {
+  title?: string;
+  children: ReactNode;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}) {
   return (
     <ThemedCard style={[styles.card, style]} testID={testID}>
       {title ? (

@@ -26,14 +26,33 @@ interface Props {
  */
 export function SelectionRow({ kind, label, checked, onPress, disabled, testID }: Props) {
   const theme = useAppTheme();
-  const markColour = disabled ? theme.colors.onSurfaceDisabled : checked ? theme.colors.primary : theme.colors.onSurfaceVariant;
+  const markColour = disabled
+    ? theme.colors.onSurfaceDisabled
+    : checked
+      ? theme.colors.primary
+      : theme.colors.onSurfaceVariant;
   return (
-    <TouchableRipple onPress={onPress} disabled={disabled} role={kind} aria-checked={checked} testID={testID} {...toggleOnSpace(disabled ? undefined : onPress)}>
+    <TouchableRipple
+      onPress={onPress}
+      disabled={disabled}
+      role={kind}
+      aria-checked={checked}
+      testID={testID}
+      {...toggleOnSpace(disabled ? undefined : onPress)}
+    >
       <View style={styles.row}>
         <View style={styles.mark}>
-          <DecorativeIcon name={checked ? MARKS[kind].on : MARKS[kind].off} size={24} color={markColour} direction="ltr" />
+          <DecorativeIcon
+            name={checked ? MARKS[kind].on : MARKS[kind].off}
+            size={24}
+            color={markColour}
+            direction="ltr"
+          />
         </View>
-        <Text variant="bodyLarge" style={[styles.label, { color: disabled ? theme.colors.onSurfaceDisabled : theme.colors.onSurface }]}>
+        <Text
+          variant="bodyLarge"
+          style={[styles.label, { color: disabled ? theme.colors.onSurfaceDisabled : theme.colors.onSurface }]}
+        >
           {label}
         </Text>
       </View>

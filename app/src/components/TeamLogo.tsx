@@ -3,7 +3,15 @@ import { useRead } from '../core/registryContext';
 import { LogoFallback, PlatformImage } from './PlatformImage';
 
 /** A club's logo from its server path, round; a missing, empty or broken one is the grey shield. */
-export function TeamLogo({ url, size, testID = 'team-logo' }: { url: string | undefined; size: number; testID?: string }) {
+export function TeamLogo({
+  url,
+  size,
+  testID = 'team-logo',
+}: {
+  url: string | undefined;
+  size: number;
+  testID?: string;
+}) {
   const config = useRead(AppConfig);
   return (
     <PlatformImage

@@ -24,7 +24,9 @@ export function ThemedBackground({ children }: { children: ReactNode }) {
   });
   return (
     <View style={styles.fill} onLayout={onLayout}>
-      {shorterSide > 0 ? <View pointerEvents="none" style={[StyleSheet.absoluteFill, glow]} testID="themed-background-glow" /> : null}
+      {shorterSide > 0 ? (
+        <View pointerEvents="none" style={[StyleSheet.absoluteFill, glow]} testID="themed-background-glow" />
+      ) : null}
       {children}
     </View>
   );

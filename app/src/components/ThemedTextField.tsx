@@ -14,7 +14,10 @@ const KIND_PROPS: Record<Kind, Partial<TextInputProps>> = {
   password: { secureTextEntry: true, autoCapitalize: 'none', autoCorrect: false },
 };
 
-type Props = Omit<TextInputProps, 'mode' | 'label' | 'left' | 'right' | 'theme' | 'returnKeyType' | 'onSubmitEditing'> & {
+type Props = Omit<
+  TextInputProps,
+  'mode' | 'label' | 'left' | 'right' | 'theme' | 'returnKeyType' | 'onSubmitEditing'
+> & {
   /** Floating label; a field without one is named by its hint (`placeholder`). */
   label?: string;
   kind?: Kind;

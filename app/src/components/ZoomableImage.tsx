@@ -6,8 +6,12 @@ import { Spinner } from './Spinner';
 
 // The pinch-zoom library and the animation engine under it are the largest part of the web app's
 // script: they load when a picture is first opened, not with the page.
-const ZoomableImageView = lazy(() => import('./ZoomableImageView').then((module) => ({ default: module.ZoomableImageView })));
-const ZoomableGalleryView = lazy(() => import('./ZoomableImageView').then((module) => ({ default: module.ZoomableGalleryView }))) as <T>(props: ZoomableGalleryProps<T>) => ReactElement;
+const ZoomableImageView = lazy(() =>
+  import('./ZoomableImageView').then((module) => ({ default: module.ZoomableImageView })),
+);
+const ZoomableGalleryView = lazy(() =>
+  import('./ZoomableImageView').then((module) => ({ default: module.ZoomableGalleryView })),
+) as <T>(props: ZoomableGalleryProps<T>) => ReactElement;
 
 /** A picture fitted into the free space, zoomed by pinching or double-tapping and moved by dragging. */
 export function ZoomableImage(props: { uri: string; failureText: string; testID?: string }) {

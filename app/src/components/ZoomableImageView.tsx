@@ -38,8 +38,24 @@ export interface ZoomableGalleryProps<T> {
 }
 
 /** Pages swiped sideways, each zoomed by pinching or double-tapping and moved by dragging. */
-export function ZoomableGalleryView<T>({ items, initialIndex, maxScale, keyOf, renderPage, onPageChange }: ZoomableGalleryProps<T>) {
-  return <Gallery data={items} initialIndex={initialIndex} maxScale={maxScale} keyExtractor={keyOf} renderItem={renderPage} onIndexChange={onPageChange} />;
+export function ZoomableGalleryView<T>({
+  items,
+  initialIndex,
+  maxScale,
+  keyOf,
+  renderPage,
+  onPageChange,
+}: ZoomableGalleryProps<T>) {
+  return (
+    <Gallery
+      data={items}
+      initialIndex={initialIndex}
+      maxScale={maxScale}
+      keyExtractor={keyOf}
+      renderItem={renderPage}
+      onIndexChange={onPageChange}
+    />
+  );
 }
 
 const styles = StyleSheet.create({

@@ -12,7 +12,10 @@ export function useDialogPanelStyle(): StyleProp<ViewStyle> {
   const theme = useAppTheme();
   const { surface } = theme.colors;
   const { borderColor, borderWidth } = theme.roles.card;
-  return useMemo(() => [styles.panel, { backgroundColor: surface, borderColor, borderWidth }], [surface, borderColor, borderWidth]);
+  return useMemo(
+    () => [styles.panel, { backgroundColor: surface, borderColor, borderWidth }],
+    [surface, borderColor, borderWidth],
+  );
 }
 
 const styles = StyleSheet.create({ panel: { width: '90%', maxWidth: WIDE_DIALOG_MAX, alignSelf: 'center' } });

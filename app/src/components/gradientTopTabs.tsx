@@ -1,4 +1,8 @@
-import { MaterialTopTabBar, type MaterialTopTabBarProps, type MaterialTopTabNavigationOptions } from '@react-navigation/material-top-tabs';
+import {
+  MaterialTopTabBar,
+  type MaterialTopTabBarProps,
+  type MaterialTopTabNavigationOptions,
+} from '@react-navigation/material-top-tabs';
 import { StyleSheet } from 'react-native';
 import { useAppTheme } from '../theme/appThemes';
 import { withOpacity } from '../theme/colors';
@@ -11,7 +15,9 @@ import { GradientAppBar } from './GradientAppBar';
 export function useGradientTopTabs(title: string, { showBack, scene }: { showBack?: boolean; scene?: string } = {}) {
   const theme = useAppTheme();
   const foreground = theme.roles.appBarForeground;
-  const tabBar = (props: MaterialTopTabBarProps) => <GradientAppBar title={title} showBack={showBack} bottom={<MaterialTopTabBar {...props} />} />;
+  const tabBar = (props: MaterialTopTabBarProps) => (
+    <GradientAppBar title={title} showBack={showBack} bottom={<MaterialTopTabBar {...props} />} />
+  );
   const screenOptions: MaterialTopTabNavigationOptions = {
     tabBarActiveTintColor: foreground,
     tabBarInactiveTintColor: withOpacity(foreground, 0.7),

@@ -22,6 +22,10 @@ export function useRead<T>(key: Key<T>): T {
 /** Reaches a shared store and redraws the component whenever the store announces a change. */
 export function useWatch<T extends ChangeNotifier>(key: Key<T>): T {
   const store = useRegistry().get(key);
-  useSyncExternalStore(store.subscribe, () => store.version, () => store.version);
+  useSyncExternalStore(
+    store.subscribe,
+    () => store.version,
+    () => store.version,
+  );
   return store;
 }

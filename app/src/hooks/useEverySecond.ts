@@ -8,10 +8,11 @@ import { useEffect, useState } from 'react';
 export function useEverySecond<T>(read: (now: Date) => T, same: (a: T, b: T) => boolean = Object.is): T {
   const [value, setValue] = useState(() => read(new Date()));
   useEffect(() => {
-    const tick = () => setValue((previous) => {
-      const next = read(new Date());
-      return same(previous, next) ? previous : next;
-    });
+    const tick = () =>
+      setValue((previous) => {
+        const next = read(new Date());
+        return same(previous, next) ? previous : next;
+      });
     tick();
     const timer = setInterval(tick, 1000);
     return () => clearInterval(timer);

@@ -49,6 +49,13 @@ export class ChatMessage extends recordOf<ChatMessageFields>() {
 
   /** The same message once deleted: in place, by the same author at the same time, with nothing said. */
   asDeleted(): ChatMessage {
-    return new ChatMessage({ id: this.id, content: undefined, nonPlayerId: undefined, deleted: true, createdAt: this.createdAt, user: this.user });
+    return new ChatMessage({
+      id: this.id,
+      content: undefined,
+      nonPlayerId: undefined,
+      deleted: true,
+      createdAt: this.createdAt,
+      user: this.user,
+    });
   }
 }

@@ -40,7 +40,9 @@ export class Follows extends recordOf<FollowsFields>() {
   followsSide(match: Match, side: Side): boolean {
     const squadId = side === 'home' ? match.homeSquadId : match.awaySquadId;
     const clubId = side === 'home' ? match.homeClubId : match.awayClubId;
-    return (clubId !== undefined && this.followsClub(clubId)) || (squadId !== undefined && this.squads.includes(squadId));
+    return (
+      (clubId !== undefined && this.followsClub(clubId)) || (squadId !== undefined && this.squads.includes(squadId))
+    );
   }
 
   followsMatch(match: Match): boolean {

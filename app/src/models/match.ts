@@ -40,7 +40,6 @@ export interface GoalFields {
 }
 
 export class Goal extends recordOf<GoalFields>() {
-
   static fromJson(json: unknown, what = 'goal'): Goal {
     const r = JsonReader.of(json, what);
     const scorer = r.optObject('scorer');

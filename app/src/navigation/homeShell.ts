@@ -21,7 +21,11 @@ export function noticeEvent(events: readonly MatchEvent[]): MatchEvent | undefin
 }
 
 /** The events the person asked to hear of: all, or those of matches of followed teams. */
-export function eventsInScope(events: readonly MatchEvent[], scope: MatchNotificationsScope, follows: Follows): readonly MatchEvent[] {
+export function eventsInScope(
+  events: readonly MatchEvent[],
+  scope: MatchNotificationsScope,
+  follows: Follows,
+): readonly MatchEvent[] {
   return scope === 'all' ? events : events.filter((event) => follows.followsMatch(event.match));
 }
 

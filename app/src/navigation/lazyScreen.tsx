@@ -10,7 +10,10 @@ import { ScreenSpinner } from '@/components/ScreenSpinner';
  * retry runs at a priority that never expires, and the home screen's animations redraw every frame
  * in the browser, which interrupts that retry for as long as they run.
  */
-export function lazyScreen<Props extends object>(name: string, load: () => Promise<ComponentType<Props>>): ComponentType<Props> {
+export function lazyScreen<Props extends object>(
+  name: string,
+  load: () => Promise<ComponentType<Props>>,
+): ComponentType<Props> {
   let loaded: ComponentType<Props> | undefined;
   let loading: Promise<ComponentType<Props>> | undefined;
   const Screen = (props: Props) => {
@@ -35,7 +38,8 @@ export function lazyScreen<Props extends object>(name: string, load: () => Promi
       };
     }, [Loaded, failed]);
     // The tabs load with the shell: one that cannot arrive (the first visit's connection dropped) offers Retry rather than failing the app.
-    if (failed) return <LoadFailure text="Could not load this screen. Check your connection." onRetry={() => setFailed(false)} />;
+    if (failed)
+      return <LoadFailure text="Could not load this screen. Check your connection." onRetry={() => setFailed(false)} />;
     return Loaded ? <Loaded {...props} /> : <ScreenSpinner testID="screen-spinner" />;
   };
   Screen.displayName = name;

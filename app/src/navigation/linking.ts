@@ -14,13 +14,24 @@ export interface AddressedScreen {
 
 function pathConfig(screens: readonly AddressedScreen[]) {
   return Object.fromEntries(
-    screens.map(({ name, path, parse, tabs }) => [name, parse || tabs ? { path, parse, screens: tabs && Object.fromEntries(tabs.map((tab) => [tab, tab.toLowerCase()])) } : path]),
+    screens.map(({ name, path, parse, tabs }) => [
+      name,
+      parse || tabs
+        ? { path, parse, screens: tabs && Object.fromEntries(tabs.map((tab) => [tab, tab.toLowerCase()])) }
+        : path,
+    ]),
   );
 }
 
 /** Every fixed word of the addresses (not their `:name` parameters), in lower case. */
 function fixedWords(screens: readonly AddressedScreen[]): Set<string> {
-  return new Set(screens.flatMap(({ path, tabs = [] }) => [...path.split('/').filter((word) => word !== '' && !word.startsWith(':')), ...tabs].map((word) => word.toLowerCase())));
+  return new Set(
+    screens.flatMap(({ path, tabs = [] }) =>
+      [...path.split('/').filter((word) => word !== '' && !word.startsWith(':')), ...tabs].map((word) =>
+        word.toLowerCase(),
+      ),
+    ),
+  );
 }
 
 /** The address with its fixed words in lower case, as declared; parameters and the query stay as typed, since ids are case-sensitive. */
@@ -43,7 +54,10 @@ function withFixedWordsLowered(path: string, words: ReadonlySet<string>): string
  * there; the fixed words of an address match in any case; an address the app does not know
  * opens the first tab.
  */
-export function appLinking(tabs: readonly AddressedScreen[], pushed: readonly AddressedScreen[]): LinkingOptions<RootStackParamList> {
+export function appLinking(
+  tabs: readonly AddressedScreen[],
+  pushed: readonly AddressedScreen[],
+): LinkingOptions<RootStackParamList> {
   const screens = {
     Home: { path: '', screens: pathConfig(tabs) },
     ...pathConfig(pushed),
@@ -53,6 +67,9 @@ export function appLinking(tabs: readonly AddressedScreen[], pushed: readonly Ad
     prefixes: [],
     config: { initialRouteName: 'Home', screens },
     // Matching is case-sensitive; an address typed or shared in another case ("/schedule/Matches") still opens its screen.
-    getStateFromPath: (path, options) => getStateFromPath(path, options) ?? getStateFromPath(withFixedWordsLowered(path, words), options) ?? getStateFromPath('/', options),
+    getStateFromPath: (path, options) =>
+      getStateFromPath(path, options) ??
+      getStateFromPath(withFixedWordsLowered(path, words), options) ??
+      getStateFromPath('/', options),
   };
 }

@@ -16,20 +16,116 @@ export interface RootScreenDeclaration extends AddressedScreen {
 
 /** The screens pushed above the gate, with their addresses; each one's code loads when it is first opened. */
 export const rootScreens: readonly RootScreenDeclaration[] = [
-  { name: 'Signup', component: lazyScreen('SignupScreen', () => import('@/screens/auth/SignupScreen').then((module) => module.SignupScreen)), path: 'signup', open: true },
-  { name: 'PasswordReset', component: lazyScreen('PasswordResetScreen', () => import('@/screens/auth/PasswordResetScreen').then((module) => module.PasswordResetScreen)), path: 'reset-password', open: true },
-  { name: 'MatchDetail', component: lazyScreen('MatchDetailScreen', () => import('@/screens/schedule/MatchDetailScreen').then((module) => module.MatchDetailScreen)), path: 'matches/:matchId' },
-  { name: 'TeamList', component: lazyScreen('TeamListScreen', () => import('@/screens/teams/TeamListScreen').then((module) => module.TeamListScreen)), path: 'clubs' },
-  { name: 'TeamDetail', component: lazyScreen('TeamDetailScreen', () => import('@/screens/teams/TeamDetailScreen').then((module) => module.TeamDetailScreen)), path: 'clubs/:teamId' },
-  { name: 'Schedule', component: lazyScreen('ScheduleScreen', () => import('./topTabScreens').then((module) => module.ScheduleScreen)), path: 'schedule', tabs: SCHEDULE_TABS },
-  { name: 'ScheduleImage', component: lazyScreen('ScheduleImageScreen', () => import('@/screens/schedule/ScheduleImageScreen').then((module) => module.ScheduleImageScreen)), path: 'schedule/picture' },
-  { name: 'Sponsors', component: lazyScreen('SponsorsScreen', () => import('@/screens/more/SponsorsScreen').then((module) => module.SponsorsScreen)), path: 'sponsors' },
-  { name: 'Faq', component: lazyScreen('FaqScreen', () => import('@/screens/more/FaqScreen').then((module) => module.FaqScreen)), path: 'faq' },
-  { name: 'PollDetail', component: lazyScreen('PollDetailScreen', () => import('@/screens/polls/PollDetailScreen').then((module) => module.PollDetailScreen)), path: 'polls/:pollId' },
-  { name: 'AdminPolls', component: lazyScreen('AdminPollsScreen', () => import('@/screens/more/AdminPollsScreen').then((module) => module.AdminPollsScreen)), path: 'manage-polls' },
-  { name: 'CreatePoll', component: lazyScreen('CreatePollScreen', () => import('@/screens/more/CreatePollScreen').then((module) => module.CreatePollScreen)), path: 'manage-polls/new' },
-  { name: 'TournamentDetail', component: lazyScreen('TournamentDetailScreen', () => import('./topTabScreens').then((module) => module.TournamentDetailScreen)), path: 'tournaments/:tournamentId', tabs: TOURNAMENT_TABS },
-  { name: 'RegistrationWizard', component: lazyScreen('RegistrationWizardScreen', () => import('@/screens/registration/RegistrationWizardScreen').then((module) => module.RegistrationWizardScreen)), path: 'register' },
-  { name: 'Profile', component: lazyScreen('ProfileScreen', () => import('@/screens/more/ProfileScreen').then((module) => module.ProfileScreen)), path: 'profile' },
-  { name: 'PhotoViewer', component: lazyScreen('PhotoViewerScreen', () => import('@/screens/gallery/PhotoViewerScreen').then((module) => module.PhotoViewerScreen)), path: 'gallery/photos/:index' },
+  {
+    name: 'Signup',
+    component: lazyScreen('SignupScreen', () =>
+      import('@/screens/auth/SignupScreen').then((module) => module.SignupScreen),
+    ),
+    path: 'signup',
+    open: true,
+  },
+  {
+    name: 'PasswordReset',
+    component: lazyScreen('PasswordResetScreen', () =>
+      import('@/screens/auth/PasswordResetScreen').then((module) => module.PasswordResetScreen),
+    ),
+    path: 'reset-password',
+    open: true,
+  },
+  {
+    name: 'MatchDetail',
+    component: lazyScreen('MatchDetailScreen', () =>
+      import('@/screens/schedule/MatchDetailScreen').then((module) => module.MatchDetailScreen),
+    ),
+    path: 'matches/:matchId',
+  },
+  {
+    name: 'TeamList',
+    component: lazyScreen('TeamListScreen', () =>
+      import('@/screens/teams/TeamListScreen').then((module) => module.TeamListScreen),
+    ),
+    path: 'clubs',
+  },
+  {
+    name: 'TeamDetail',
+    component: lazyScreen('TeamDetailScreen', () =>
+      import('@/screens/teams/TeamDetailScreen').then((module) => module.TeamDetailScreen),
+    ),
+    path: 'clubs/:teamId',
+  },
+  {
+    name: 'Schedule',
+    component: lazyScreen('ScheduleScreen', () => import('./topTabScreens').then((module) => module.ScheduleScreen)),
+    path: 'schedule',
+    tabs: SCHEDULE_TABS,
+  },
+  {
+    name: 'ScheduleImage',
+    component: lazyScreen('ScheduleImageScreen', () =>
+      import('@/screens/schedule/ScheduleImageScreen').then((module) => module.ScheduleImageScreen),
+    ),
+    path: 'schedule/picture',
+  },
+  {
+    name: 'Sponsors',
+    component: lazyScreen('SponsorsScreen', () =>
+      import('@/screens/more/SponsorsScreen').then((module) => module.SponsorsScreen),
+    ),
+    path: 'sponsors',
+  },
+  {
+    name: 'Faq',
+    component: lazyScreen('FaqScreen', () => import('@/screens/more/FaqScreen').then((module) => module.FaqScreen)),
+    path: 'faq',
+  },
+  {
+    name: 'PollDetail',
+    component: lazyScreen('PollDetailScreen', () =>
+      import('@/screens/polls/PollDetailScreen').then((module) => module.PollDetailScreen),
+    ),
+    path: 'polls/:pollId',
+  },
+  {
+    name: 'AdminPolls',
+    component: lazyScreen('AdminPollsScreen', () =>
+      import('@/screens/more/AdminPollsScreen').then((module) => module.AdminPollsScreen),
+    ),
+    path: 'manage-polls',
+  },
+  {
+    name: 'CreatePoll',
+    component: lazyScreen('CreatePollScreen', () =>
+      import('@/screens/more/CreatePollScreen').then((module) => module.CreatePollScreen),
+    ),
+    path: 'manage-polls/new',
+  },
+  {
+    name: 'TournamentDetail',
+    component: lazyScreen('TournamentDetailScreen', () =>
+      import('./topTabScreens').then((module) => module.TournamentDetailScreen),
+    ),
+    path: 'tournaments/:tournamentId',
+    tabs: TOURNAMENT_TABS,
+  },
+  {
+    name: 'RegistrationWizard',
+    component: lazyScreen('RegistrationWizardScreen', () =>
+      import('@/screens/registration/RegistrationWizardScreen').then((module) => module.RegistrationWizardScreen),
+    ),
+    path: 'register',
+  },
+  {
+    name: 'Profile',
+    component: lazyScreen('ProfileScreen', () =>
+      import('@/screens/more/ProfileScreen').then((module) => module.ProfileScreen),
+    ),
+    path: 'profile',
+  },
+  {
+    name: 'PhotoViewer',
+    component: lazyScreen('PhotoViewerScreen', () =>
+      import('@/screens/gallery/PhotoViewerScreen').then((module) => module.PhotoViewerScreen),
+    ),
+    path: 'gallery/photos/:index',
+  },
 ];

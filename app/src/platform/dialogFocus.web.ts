@@ -18,7 +18,8 @@ function onKey(event: KeyboardEvent): void {
   if (!dialog || (event.key !== 'Escape' && event.key !== 'Tab')) return;
   const active = document.activeElement;
   // A menu or date picker opened from inside the dialog is drawn after it and minds its own keys.
-  if (active && !dialog.contains(active) && dialog.compareDocumentPosition(active) & Node.DOCUMENT_POSITION_FOLLOWING) return;
+  if (active && !dialog.contains(active) && dialog.compareDocumentPosition(active) & Node.DOCUMENT_POSITION_FOLLOWING)
+    return;
   if (event.key === 'Escape') {
     event.preventDefault();
     openDialogs[openDialogs.length - 1].escape.current();

@@ -10,10 +10,7 @@ export type ReturnKeyProps = Partial<Pick<TextInputProps, 'returnKeyType' | 'onS
  * Phones: the return key moves on along the fields, and only the last one's submits, so that closing
  * the keyboard in the middle of a form never sends it half filled. Without either it closes the keyboard.
  */
-export function fieldReturnKey(
-  after: FieldAfter | undefined,
-  submit: (() => void) | undefined,
-): ReturnKeyProps {
+export function fieldReturnKey(after: FieldAfter | undefined, submit: (() => void) | undefined): ReturnKeyProps {
   if (after === 'submit') return submit ? { returnKeyType: 'done', onSubmitEditing: submit } : {};
   return after ? { returnKeyType: 'next', onSubmitEditing: () => after.current?.focus() } : {};
 }

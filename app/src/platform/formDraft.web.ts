@@ -17,7 +17,10 @@ function restored<T>(key: string, initial: T): T {
     const text = storage()?.getItem(PREFIX + key);
     if (text === null || text === undefined) return initial;
     const value: unknown = JSON.parse(text);
-    const sameKind = typeof value === typeof initial && Array.isArray(value) === Array.isArray(initial) && (value === null) === (initial === null);
+    const sameKind =
+      typeof value === typeof initial &&
+      Array.isArray(value) === Array.isArray(initial) &&
+      (value === null) === (initial === null);
     return sameKind ? (value as T) : initial;
   } catch {
     return initial;

@@ -27,7 +27,26 @@ function isOpenHarmony(): boolean {
 /** The image filling its box, through the loader that keeps a disk cache. */
 export function NetworkImage({ url, fit, onLoad, onError, testID }: NetworkImageProps) {
   if (isOpenHarmony()) {
-    return <PlainImage source={{ uri: url }} resizeMode={fit} style={StyleSheet.absoluteFill} onLoad={(event) => onLoad(event.nativeEvent.source)} onError={onError} testID={testID} />;
+    return (
+      <PlainImage
+        source={{ uri: url }}
+        resizeMode={fit}
+        style={StyleSheet.absoluteFill}
+        onLoad={(event) => onLoad(event.nativeEvent.source)}
+        onError={onError}
+        testID={testID}
+      />
+    );
   }
-  return <CachedImage source={{ uri: url }} contentFit={fit} cachePolicy="disk" style={StyleSheet.absoluteFill} onLoad={(event) => onLoad(event.source)} onError={onError} testID={testID} />;
+  return (
+    <CachedImage
+      source={{ uri: url }}
+      contentFit={fit}
+      cachePolicy="disk"
+      style={StyleSheet.absoluteFill}
+      onLoad={(event) => onLoad(event.source)}
+      onError={onError}
+      testID={testID}
+    />
+  );
 }

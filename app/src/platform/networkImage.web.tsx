@@ -7,6 +7,21 @@ import type { NetworkImageProps } from './networkImage';
  */
 export function NetworkImage({ url, fit, onLoad, onError, testID }: NetworkImageProps) {
   // The load event carries no size here; the picture is in the browser's cache by now, so asking costs nothing.
-  const loaded = () => Image.getSize(url, (width, height) => onLoad({ width, height }), () => onLoad({ width: 0, height: 0 }));
-  return <Image source={{ uri: url }} resizeMode={fit} style={StyleSheet.absoluteFill} onLoad={loaded} onError={onError} aria-hidden testID={testID} />;
+  const loaded = () =>
+    Image.getSize(
+      url,
+      (width, height) => onLoad({ width, height }),
+      () => onLoad({ width: 0, height: 0 }),
+    );
+  return (
+    <Image
+      source={{ uri: url }}
+      resizeMode={fit}
+      style={StyleSheet.absoluteFill}
+      onLoad={loaded}
+      onError={onError}
+      aria-hidden
+      testID={testID}
+    />
+  );
 }

@@ -6,5 +6,7 @@ import { debugLog } from './debugLog';
  */
 export function registerOfflineStart(): void {
   if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
-  navigator.serviceWorker.register('/sw.js').catch((error: unknown) => debugLog(`[offlineStart] no service worker: ${error}`));
+  navigator.serviceWorker
+    .register('/sw.js')
+    .catch((error: unknown) => debugLog(`[offlineStart] no service worker: ${error}`));
 }

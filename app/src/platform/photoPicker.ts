@@ -9,8 +9,15 @@ export type PhotoSource = 'camera' | 'library';
  * side, so a larger pick is not refused. In the browser both sources open the file chooser.
  */
 export async function pickPhoto(source: PhotoSource): Promise<PickedPhoto | undefined> {
-  const options: ImagePicker.ImagePickerOptions = { mediaTypes: ['images'], quality: 0.85, cameraType: ImagePicker.CameraType.back };
-  const result = source === 'camera' ? await ImagePicker.launchCameraAsync(options) : await ImagePicker.launchImageLibraryAsync(options);
+  const options: ImagePicker.ImagePickerOptions = {
+    mediaTypes: ['images'],
+    quality: 0.85,
+    cameraType: ImagePicker.CameraType.back,
+  };
+  const result =
+    source === 'camera'
+      ? await ImagePicker.launchCameraAsync(options)
+      : await ImagePicker.launchImageLibraryAsync(options);
   const asset = result.canceled ? undefined : result.assets[0];
   if (!asset) return undefined;
   // The browser hands over the file itself; phones upload from the file's address.

@@ -85,11 +85,18 @@ export class PredictionProvider extends ChangeNotifier {
 
   /** The prediction of the active person: the account holder without a companion id. */
   activePredictionFor(matchId: string, companionId: string | undefined): Prediction | undefined {
-    return companionId === undefined ? this._userPredictions.get(matchId) : this._companionPredictions.get(`${matchId}:${companionId}`);
+    return companionId === undefined
+      ? this._userPredictions.get(matchId)
+      : this._companionPredictions.get(`${matchId}:${companionId}`);
   }
 
   /** On success the stored prediction is in the store before this answers. */
-  async submitPrediction(matchId: string, homeScore: number, awayScore: number, nonPlayerId?: string): Promise<boolean> {
+  async submitPrediction(
+    matchId: string,
+    homeScore: number,
+    awayScore: number,
+    nonPlayerId?: string,
+  ): Promise<boolean> {
     const saved = await this._service.submitPrediction(matchId, homeScore, awayScore, nonPlayerId);
     if (saved) await this.refreshPredictions();
     return saved;

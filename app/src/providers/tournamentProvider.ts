@@ -150,7 +150,13 @@ export class TournamentProvider extends ChangeNotifier {
   }
 
   /** null on success, else the text to show; the change is on screen before this completes. */
-  addGoal(tournamentId: string, matchId: string, minute: number, teamId: string, isOwnGoal: boolean): Promise<string | null> {
+  addGoal(
+    tournamentId: string,
+    matchId: string,
+    minute: number,
+    teamId: string,
+    isOwnGoal: boolean,
+  ): Promise<string | null> {
     return this._adminOperation(
       () => this._service.addGoal(tournamentId, matchId, minute, teamId, isOwnGoal),
       'Failed to add goal.',
@@ -158,7 +164,10 @@ export class TournamentProvider extends ChangeNotifier {
   }
 
   deleteGoal(tournamentId: string, matchId: string, goalId: string): Promise<string | null> {
-    return this._adminOperation(() => this._service.deleteGoal(tournamentId, matchId, goalId), 'Failed to delete goal.');
+    return this._adminOperation(
+      () => this._service.deleteGoal(tournamentId, matchId, goalId),
+      'Failed to delete goal.',
+    );
   }
 
   updateMatchStatus(tournamentId: string, matchId: string, status: MatchStatus): Promise<string | null> {
@@ -205,12 +214,17 @@ export class TournamentProvider extends ChangeNotifier {
     for (const [id, now] of TournamentProvider._buildMatchMap(current)) {
       const then = before.get(id);
       if (!then) continue;
-      const event = (type: MatchEvent['type'], message: string) => events.push({ type, title: `${now.homeName} vs ${now.awayName}`, message, match: now });
+      const event = (type: MatchEvent['type'], message: string) =>
+        events.push({ type, title: `${now.homeName} vs ${now.awayName}`, message, match: now });
       if (then.status === 'Scheduled' && now.status === 'InProgress') event('started', 'Kick-off!');
-      if (then.status === 'InProgress' && now.status === 'Completed') event('completed', `Full time: ${now.scoreDisplay}`);
-      if (then.status === 'Completed' && now.status === 'InProgress') event('reopened', `Match reopened: ${now.scoreDisplay}`);
-      for (const goal of now.goals.slice(then.goals.length)) event('goal', `Goal! ${now.scoreDisplay} \u2013 ${goal.scorerText}`);
-      for (const goal of removedGoals(then, now)) event('goalRemoved', `Goal removed ${now.scoreDisplay} \u2013 ${goal.scorerText}`);
+      if (then.status === 'InProgress' && now.status === 'Completed')
+        event('completed', `Full time: ${now.scoreDisplay}`);
+      if (then.status === 'Completed' && now.status === 'InProgress')
+        event('reopened', `Match reopened: ${now.scoreDisplay}`);
+      for (const goal of now.goals.slice(then.goals.length))
+        event('goal', `Goal! ${now.scoreDisplay} \u2013 ${goal.scorerText}`);
+      for (const goal of removedGoals(then, now))
+        event('goalRemoved', `Goal removed ${now.scoreDisplay} \u2013 ${goal.scorerText}`);
     }
     return events;
   }

@@ -39,11 +39,46 @@ interface TabDeclaration extends AddressedScreen {
 /** The six tabs in their order; the label is the name. Only the first one's code comes with the page. */
 export const homeTabs: readonly TabDeclaration[] = [
   { name: 'Tournaments', path: 'tournaments', icon: 'trophy', selectedIcon: 'trophy', component: TournamentHomeScreen },
-  { name: 'Predictions', path: 'predictions', tabs: PREDICTION_TABS, icon: 'chart-box', selectedIcon: 'chart-box', component: lazyScreen('PredictionsScreen', () => import('@/navigation/topTabScreens').then((module) => module.PredictionsScreen)) },
-  { name: 'Gallery', path: 'gallery', icon: 'image-multiple', selectedIcon: 'image-multiple', component: lazyScreen('GalleryScreen', () => import('./gallery/GalleryScreen').then((module) => module.GalleryScreen)) },
-  { name: 'Polls', path: 'polls', icon: 'vote', selectedIcon: 'vote', component: lazyScreen('PollsScreen', () => import('./polls/PollsScreen').then((module) => module.PollsScreen)) },
-  { name: 'Chat', path: 'chat', icon: 'message-outline', selectedIcon: 'message', component: lazyScreen('ChatScreen', () => import('./chat/ChatScreen').then((module) => module.ChatScreen)) },
-  { name: 'More', path: 'more', icon: 'dots-horizontal', selectedIcon: 'dots-horizontal', component: lazyScreen('MoreScreen', () => import('./more/MoreScreen').then((module) => module.MoreScreen)) },
+  {
+    name: 'Predictions',
+    path: 'predictions',
+    tabs: PREDICTION_TABS,
+    icon: 'chart-box',
+    selectedIcon: 'chart-box',
+    component: lazyScreen('PredictionsScreen', () =>
+      import('@/navigation/topTabScreens').then((module) => module.PredictionsScreen),
+    ),
+  },
+  {
+    name: 'Gallery',
+    path: 'gallery',
+    icon: 'image-multiple',
+    selectedIcon: 'image-multiple',
+    component: lazyScreen('GalleryScreen', () =>
+      import('./gallery/GalleryScreen').then((module) => module.GalleryScreen),
+    ),
+  },
+  {
+    name: 'Polls',
+    path: 'polls',
+    icon: 'vote',
+    selectedIcon: 'vote',
+    component: lazyScreen('PollsScreen', () => import('./polls/PollsScreen').then((module) => module.PollsScreen)),
+  },
+  {
+    name: 'Chat',
+    path: 'chat',
+    icon: 'message-outline',
+    selectedIcon: 'message',
+    component: lazyScreen('ChatScreen', () => import('./chat/ChatScreen').then((module) => module.ChatScreen)),
+  },
+  {
+    name: 'More',
+    path: 'more',
+    icon: 'dots-horizontal',
+    selectedIcon: 'dots-horizontal',
+    component: lazyScreen('MoreScreen', () => import('./more/MoreScreen').then((module) => module.MoreScreen)),
+  },
 ];
 
 /**
@@ -107,7 +142,11 @@ export function HomeScreen() {
         if (!stillShown()) return;
         // Selecting the tab marks the messages as seen, through the tab's focus.
         const open = () => navigation.navigate('Home', { screen: 'Chat' });
-        showSnackBar({ message: 'New messages in Tolmar Chat', action: { label: 'Open', onPress: open }, durationMs: 3000 });
+        showSnackBar({
+          message: 'New messages in Tolmar Chat',
+          action: { label: 'Open', onPress: open },
+          durationMs: 3000,
+        });
       };
     }, 0);
     return () => clearTimeout(task);
@@ -121,19 +160,35 @@ export function HomeScreen() {
     else if (call === 'leaveChatTab') chat.leaveChatTab();
   };
 
-  const options = ({ route, navigation }: { route: { key: string; name: keyof HomeTabParamList }; navigation: { getState(): { index: number; routes: { key: string }[] } } }): BottomTabNavigationOptions => {
+  const options = ({
+    route,
+    navigation,
+  }: {
+    route: { key: string; name: keyof HomeTabParamList };
+    navigation: { getState(): { index: number; routes: { key: string }[] } };
+  }): BottomTabNavigationOptions => {
     const tabState = navigation.getState();
     const tab = homeTabs.find((entry) => entry.name === route.name)!;
     return {
       headerShown: false,
-      tabBarLabel: ({ focused, color }) => <Text style={[focused ? styles.selectedLabel : styles.label, { color }]}>{tab.name}</Text>,
+      tabBarLabel: ({ focused, color }) => (
+        <Text style={[focused ? styles.selectedLabel : styles.label, { color }]}>{tab.name}</Text>
+      ),
       tabBarIcon: ({ focused, color, size }) => {
         const name = focused ? tab.selectedIcon : tab.icon;
-        return tab.name === 'Chat' ? <ChatTabIcon name={name} color={color} size={size} /> : <MaterialCommunityIcons name={name} color={color} size={size} />;
+        return tab.name === 'Chat' ? (
+          <ChatTabIcon name={name} color={color} size={size} />
+        ) : (
+          <MaterialCommunityIcons name={name} color={color} size={size} />
+        );
       },
       tabBarActiveTintColor: theme.roles.navBar.selected,
       tabBarInactiveTintColor: theme.roles.navBar.unselected,
-      tabBarStyle: { backgroundColor: theme.roles.navBar.background, borderTopColor: theme.roles.divider, elevation: theme.roles.navBar.elevation },
+      tabBarStyle: {
+        backgroundColor: theme.roles.navBar.background,
+        borderTopColor: theme.roles.divider,
+        elevation: theme.roles.navBar.elevation,
+      },
       tabBarButtonTestID: `tab-${tab.name}`,
       // The tabs stay mounted, stacked under the shown one; with their see-through scenes over the
       // themed background the others would show through it unless hidden.

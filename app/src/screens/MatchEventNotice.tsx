@@ -21,7 +21,13 @@ export function MatchEventNotice({ event }: { event: MatchEvent }) {
   const look = LOOKS[event.type] ?? OTHER;
   return (
     <View style={styles.row} testID={`match-notice-${event.type}`}>
-      <MaterialCommunityIcons name={look.icon} size={20} color={look.colour} accessible={false} importantForAccessibility="no" />
+      <MaterialCommunityIcons
+        name={look.icon}
+        size={20}
+        color={look.colour}
+        accessible={false}
+        importantForAccessibility="no"
+      />
       <View style={styles.texts}>
         <Text style={[styles.title, { color: theme.colors.inverseOnSurface }]}>{event.title}</Text>
         <Text style={[styles.message, { color: theme.colors.inverseOnSurface }]}>{event.message}</Text>

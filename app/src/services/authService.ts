@@ -14,11 +14,12 @@ const SESSION_COOKIE_KEY = 'session_cookie';
 const PENDING_SIGN_OUT_KEY = 'pending_sign_out';
 /** The signed-in user as the server last sent it, to open the app on while the server cannot be reached. */
 const LAST_USER_KEY = 'last_user';
-const SIGNUP_CODE_TEXT =
-  'Registration is temporarily unavailable — please use the website or contact the organisers.';
+const SIGNUP_CODE_TEXT = 'Registration is temporarily unavailable — please use the website or contact the organisers.';
 
 function asObject(value: unknown): Record<string, unknown> | null {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
+  return value !== null && typeof value === 'object' && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : null;
 }
 
 function succeeded(response: AxiosResponse): boolean {
@@ -27,7 +28,13 @@ function succeeded(response: AxiosResponse): boolean {
 
 /** Whether the server itself answered: a refusal it gave, not a connection that failed or a server in trouble. */
 function serverAnswered(error: unknown): boolean {
-  return error instanceof TransportFailure && error.kind === 'badResponse' && error.status !== undefined && error.status < 500 && error.status !== 429;
+  return (
+    error instanceof TransportFailure &&
+    error.kind === 'badResponse' &&
+    error.status !== undefined &&
+    error.status < 500 &&
+    error.status !== 429
+  );
 }
 
 function errorText(value: unknown): string | null {
@@ -146,7 +153,12 @@ export class AuthService {
   }
 
   /** null on success, else the text to show. */
-  async signup(email: string, password: string, displayName: string | null, clubId: string | null): Promise<string | null> {
+  async signup(
+    email: string,
+    password: string,
+    displayName: string | null,
+    clubId: string | null,
+  ): Promise<string | null> {
     const body: Record<string, string> = { email, password, secretKey: settings.signupCode() };
     if (displayName) body.displayName = displayName;
     if (clubId !== null) body.clubId = clubId;

@@ -56,11 +56,19 @@ export class PlayerService {
   }
 
   updateProfile(body: JsonObject): Promise<boolean> {
-    return this._attempt('updateProfile', async () => (await this._api.client.put('/player/profile', body)).status === 200, false);
+    return this._attempt(
+      'updateProfile',
+      async () => (await this._api.client.put('/player/profile', body)).status === 200,
+      false,
+    );
   }
 
   registerForCurrentEdition(): Promise<boolean> {
-    return this._attempt('registerForCurrentEdition', async () => ok2xx(await this._api.client.post('/player/register')), false);
+    return this._attempt(
+      'registerForCurrentEdition',
+      async () => ok2xx(await this._api.client.post('/player/register')),
+      false,
+    );
   }
 
   /** The new companion's id, from "nonPlayer" when the body has it, else from the body itself. */
@@ -81,11 +89,19 @@ export class PlayerService {
   }
 
   updateCompanion(id: string, body: JsonObject): Promise<boolean> {
-    return this._attempt('updateCompanion', async () => (await this._api.client.put(`/player/companions/${encodeURIComponent(id)}`, body)).status === 200, false);
+    return this._attempt(
+      'updateCompanion',
+      async () => (await this._api.client.put(`/player/companions/${encodeURIComponent(id)}`, body)).status === 200,
+      false,
+    );
   }
 
   deleteCompanion(id: string): Promise<boolean> {
-    return this._attempt('deleteCompanion', async () => ok2xx(await this._api.client.delete(`/player/companions/${encodeURIComponent(id)}`)), false);
+    return this._attempt(
+      'deleteCompanion',
+      async () => ok2xx(await this._api.client.delete(`/player/companions/${encodeURIComponent(id)}`)),
+      false,
+    );
   }
 
   getRoomPreferences(): Promise<RoomPreference[]> {
@@ -124,13 +140,18 @@ export class PlayerService {
   }
 
   deleteRoomPreference(id: RoomPreferenceId): Promise<boolean> {
-    return this._attempt('deleteRoomPreference', async () => ok2xx(await this._api.client.delete(`/player/hotel/${encodeURIComponent(String(id))}`)), false);
+    return this._attempt(
+      'deleteRoomPreference',
+      async () => ok2xx(await this._api.client.delete(`/player/hotel/${encodeURIComponent(String(id))}`)),
+      false,
+    );
   }
 
   assignPersonToRoom(roomPreferenceId: string, personType: PersonType, personId: string): Promise<boolean> {
     return this._attempt(
       'assignPersonToRoom',
-      async () => ok2xx(await this._api.client.post('/player/hotel/assignments', { roomPreferenceId, personType, personId })),
+      async () =>
+        ok2xx(await this._api.client.post('/player/hotel/assignments', { roomPreferenceId, personType, personId })),
       false,
     );
   }

@@ -26,10 +26,14 @@ export class PollService {
   /** The server finds the poll from the option; a companion's vote carries its id. */
   async vote(optionId: string, nonPlayerId?: string): Promise<boolean> {
     const body = nonPlayerId === undefined ? { optionId } : { optionId, nonPlayerId };
-    return this._attempt('vote', async () => {
-      const { status } = await this._api.client.post('/polls/vote', body);
-      return status === 200 || status === 201;
-    }, false);
+    return this._attempt(
+      'vote',
+      async () => {
+        const { status } = await this._api.client.post('/polls/vote', body);
+        return status === 200 || status === 201;
+      },
+      false,
+    );
   }
 
   async getAdminPolls(): Promise<Poll[]> {
@@ -51,22 +55,36 @@ export class PollService {
       restrictedToTeamId: restrictedToTeamId ?? null,
       options: options.map((text) => ({ text })),
     };
-    return this._attempt('createPoll', async () => {
-      const response = await this._api.client.post('/admin/polls', body);
-      return response.status === 201 ? Poll.fromJson(JsonReader.of(response.data, 'response').raw('poll')) : undefined;
-    }, undefined);
+    return this._attempt(
+      'createPoll',
+      async () => {
+        const response = await this._api.client.post('/admin/polls', body);
+        return response.status === 201
+          ? Poll.fromJson(JsonReader.of(response.data, 'response').raw('poll'))
+          : undefined;
+      },
+      undefined,
+    );
   }
 
   async changePollStatus(id: string, status: string): Promise<boolean> {
-    return this._attempt('changePollStatus', async () => {
-      return (await this._api.client.patch(`/admin/polls/${encodeURIComponent(id)}`, { status })).status === 200;
-    }, false);
+    return this._attempt(
+      'changePollStatus',
+      async () => {
+        return (await this._api.client.patch(`/admin/polls/${encodeURIComponent(id)}`, { status })).status === 200;
+      },
+      false,
+    );
   }
 
   async deletePoll(id: string): Promise<boolean> {
-    return this._attempt('deletePoll', async () => {
-      return (await this._api.client.delete(`/admin/polls?id=${encodeURIComponent(id)}`)).status === 200;
-    }, false);
+    return this._attempt(
+      'deletePoll',
+      async () => {
+        return (await this._api.client.delete(`/admin/polls?id=${encodeURIComponent(id)}`)).status === 200;
+      },
+      false,
+    );
   }
 
   private async _attempt<T>(what: string, call: () => Promise<T>, fallback: T): Promise<T> {

@@ -18,12 +18,22 @@ export class PredictionService {
     const response = await this._api.client.get('/predictions');
     const matches = listBody(response.data, 'matches', Match.fromJson);
     const r = JsonReader.of(response.data, 'response');
-    return { matches, userPredictions: predictionMap(r, 'userPredictions'), companionPredictions: predictionMap(r, 'companionPredictions') };
+    return {
+      matches,
+      userPredictions: predictionMap(r, 'userPredictions'),
+      companionPredictions: predictionMap(r, 'companionPredictions'),
+    };
   }
 
   /** Also replaces an earlier prediction of the same match and person. */
-  async submitPrediction(matchId: string, homeScore: number, awayScore: number, nonPlayerId?: string): Promise<boolean> {
-    const body = nonPlayerId === undefined ? { matchId, homeScore, awayScore } : { matchId, homeScore, awayScore, nonPlayerId };
+  async submitPrediction(
+    matchId: string,
+    homeScore: number,
+    awayScore: number,
+    nonPlayerId?: string,
+  ): Promise<boolean> {
+    const body =
+      nonPlayerId === undefined ? { matchId, homeScore, awayScore } : { matchId, homeScore, awayScore, nonPlayerId };
     try {
       const { status } = await this._api.client.post('/predictions', body);
       return status === 200 || status === 201;

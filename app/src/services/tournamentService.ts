@@ -13,7 +13,13 @@ export class TournamentService {
   }
 
   /** Credits a goal to one side by its team id; no scorer is sent. */
-  async addGoal(tournamentId: string, matchId: string, minute: number, teamId: string, isOwnGoal: boolean): Promise<void> {
+  async addGoal(
+    tournamentId: string,
+    matchId: string,
+    minute: number,
+    teamId: string,
+    isOwnGoal: boolean,
+  ): Promise<void> {
     await this._api.client.post(this._goalsPath(tournamentId, matchId), { minute, teamId, isOwnGoal });
   }
 

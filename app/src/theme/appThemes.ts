@@ -51,7 +51,14 @@ export interface ThemeRoles {
   scaffold: string;
   /** Canvas and card colour. */
   canvas: string;
-  card: { color: string; elevation: number; radius: number; borderColor: string; borderWidth: number; shadowColor?: string };
+  card: {
+    color: string;
+    elevation: number;
+    radius: number;
+    borderColor: string;
+    borderWidth: number;
+    shadowColor?: string;
+  };
   /** Title bars are transparent, flat and centred; this is their text and icon colour. */
   appBarForeground: string;
   navBar: { background: string; selected: string; unselected: string; elevation: number };
@@ -136,7 +143,14 @@ function makeTheme(dark: boolean, scheme: Scheme, roles: ThemeRoles, tolmar: Tol
     outline: scheme.outline ?? base.colors.outline,
     outlineVariant: roles.divider,
     inversePrimary: scheme.primary,
-    elevation: { level0: 'transparent', level1: level(1), level2: level(2), level3: level(3), level4: level(4), level5: level(5) },
+    elevation: {
+      level0: 'transparent',
+      level1: level(1),
+      level2: level(2),
+      level3: level(3),
+      level4: level(4),
+      level5: level(5),
+    },
   };
   return { ...base, dark, roundness: 2, colors, roles, tolmar };
 }
@@ -163,7 +177,12 @@ function buildThemes(): Record<ThemeKey, AppTheme> {
       canvas: argb('#FF161B22'),
       card: { color: argb('#FF161B22'), elevation: 0, radius: 12, borderColor: argb('#FF30363D'), borderWidth: 1 },
       appBarForeground: WHITE,
-      navBar: { background: argb('#FF161B22'), selected: argb('#FFF33333'), unselected: argb('#FF8B949E'), elevation: 0 },
+      navBar: {
+        background: argb('#FF161B22'),
+        selected: argb('#FFF33333'),
+        unselected: argb('#FF8B949E'),
+        elevation: 0,
+      },
       raisedButton: { background: BUTTON_RED, foreground: WHITE, radius: 8 },
       input: { fill: argb('#FF1C2128'), radius: 8, borderColor: argb('#FF30363D'), borderWidth: 1 },
       divider: argb('#FF30363D'),
@@ -202,7 +221,14 @@ function buildThemes(): Record<ThemeKey, AppTheme> {
     {
       scaffold: grounds.lightVibrant.scaffold,
       canvas: WHITE,
-      card: { color: WHITE, elevation: 2, radius: 12, borderColor: argb('#FFE1E4E8'), borderWidth: 0.5, shadowColor: argb('#1F000000') },
+      card: {
+        color: WHITE,
+        elevation: 2,
+        radius: 12,
+        borderColor: argb('#FFE1E4E8'),
+        borderWidth: 0.5,
+        shadowColor: argb('#1F000000'),
+      },
       appBarForeground: WHITE,
       navBar: { background: WHITE, selected: argb('#FFF33333'), unselected: argb('#FF9E9E9E'), elevation: 8 },
       raisedButton: { background: BUTTON_RED, foreground: WHITE, radius: 8 },
@@ -246,10 +272,21 @@ function buildThemes(): Record<ThemeKey, AppTheme> {
       canvas: argb('#FF16213E'),
       card: { color: argb('#FF16213E'), elevation: 0, radius: 12, borderColor: argb('#33C9A84C'), borderWidth: 1 },
       appBarForeground: cream,
-      navBar: { background: argb('#FF0F0F1A'), selected: argb('#FFC9A84C'), unselected: argb('#FF757575'), elevation: 0 },
+      navBar: {
+        background: argb('#FF0F0F1A'),
+        selected: argb('#FFC9A84C'),
+        unselected: argb('#FF757575'),
+        elevation: 0,
+      },
       raisedButton: { background: argb('#FFC9A84C'), foreground: argb('#FF0F0F1A'), radius: 8 },
       // A muted label, so an empty field does not look filled in.
-      input: { fill: argb('#FF16213E'), labelColor: withOpacity(cream, 0.7), radius: 8, borderColor: argb('#33C9A84C'), borderWidth: 1 },
+      input: {
+        fill: argb('#FF16213E'),
+        labelColor: withOpacity(cream, 0.7),
+        radius: 8,
+        borderColor: argb('#33C9A84C'),
+        borderWidth: 1,
+      },
       divider: argb('#33C9A84C'),
       icon: cream,
       title: cream,

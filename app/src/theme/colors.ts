@@ -37,7 +37,10 @@ export function parseColor(value: string): Rgba | null {
 }
 
 function hex2(n: number): string {
-  return Math.round(Math.min(255, Math.max(0, n))).toString(16).padStart(2, '0').toUpperCase();
+  return Math.round(Math.min(255, Math.max(0, n)))
+    .toString(16)
+    .padStart(2, '0')
+    .toUpperCase();
 }
 
 export function formatColor({ r, g, b, a }: Rgba): string {

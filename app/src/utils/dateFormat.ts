@@ -70,7 +70,10 @@ function localDate(run: string, fields: readonly string[], locale: string): Loca
   if (!found) {
     const options: Intl.DateTimeFormatOptions = Object.assign({}, ...fields.map((field) => LOCALE_FIELDS[field][1]));
     const format = new Intl.DateTimeFormat(locale, options);
-    found = { format, keepsPattern: arrangement(format) === arrangement(new Intl.DateTimeFormat(PATTERN_LOCALE, options)) };
+    found = {
+      format,
+      keepsPattern: arrangement(format) === arrangement(new Intl.DateTimeFormat(PATTERN_LOCALE, options)),
+    };
     localDates.set(key, found);
   }
   return found;

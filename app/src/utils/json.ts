@@ -72,7 +72,8 @@ export class JsonReader {
   instant(key: string): Date {
     const value = this.text(key);
     const parsed = parseIsoDateTime(value);
-    if (parsed === undefined) throw new JsonFormatError(`${this._where(key)} must be an ISO 8601 date-time, got "${value}"`);
+    if (parsed === undefined)
+      throw new JsonFormatError(`${this._where(key)} must be an ISO 8601 date-time, got "${value}"`);
     return parsed;
   }
 
@@ -107,7 +108,8 @@ export class JsonReader {
     if (value === undefined) return [];
     if (!Array.isArray(value)) return this._wrong(key, 'a list', value);
     return value.map((element, index) => {
-      if (typeof element !== 'string') throw new JsonFormatError(`${this._where(key)}[${index}] must be text, got ${describe(element)}`);
+      if (typeof element !== 'string')
+        throw new JsonFormatError(`${this._where(key)}[${index}] must be text, got ${describe(element)}`);
       return element;
     });
   }

@@ -12,6 +12,7 @@ export function tournamentStatus({ matches }: Tournament): TournamentStatus {
   if (matches.every((match) => match.isScheduled)) return { label: 'Upcoming', colour: 'teal' };
   if (matches.some((match) => match.isInProgress)) return { label: 'Live', colour: 'red' };
   if (matches.every((match) => match.isCompleted)) return { label: 'Completed', colour: 'green' };
-  if (matches.some((match) => match.matchType !== 'GroupStage' && !match.isScheduled)) return { label: 'Playoffs', colour: 'orange' };
+  if (matches.some((match) => match.matchType !== 'GroupStage' && !match.isScheduled))
+    return { label: 'Playoffs', colour: 'orange' };
   return { label: 'Group Stage', colour: 'blue' };
 }

@@ -196,7 +196,10 @@ describe('sign-up and password reset', () => {
   test('sign-up creates an account that can sign in; refusals show the right text', async () => {
     const { auth } = start();
     assert.equal(await auth.signup('newcomer@tolmar.test', 'a-good-password', 'New Comer', null), null);
-    assert.equal(await auth.signup('newcomer@tolmar.test', 'a-good-password', '', null), 'An account with this e-mail address already exists.');
+    assert.equal(
+      await auth.signup('newcomer@tolmar.test', 'a-good-password', '', null),
+      'An account with this e-mail address already exists.',
+    );
 
     const previous = process.env.EXPO_PUBLIC_SIGNUP_CODE;
     process.env.EXPO_PUBLIC_SIGNUP_CODE = '0000';
@@ -235,7 +238,10 @@ describe('sign-up and password reset', () => {
     assert.equal(await auth.signup(email, 'the-old-password', null, null), null);
     assert.equal(await auth.requestPasswordReset(email), null);
     const code = await mailedCode(email);
-    assert.equal(await auth.resetPassword(email, code === '000000' ? '111111' : '000000', 'the-new-password'), 'Invalid or expired reset code.');
+    assert.equal(
+      await auth.resetPassword(email, code === '000000' ? '111111' : '000000', 'the-new-password'),
+      'Invalid or expired reset code.',
+    );
     assert.equal(await auth.resetPassword(email, code, 'the-new-password'), null);
     assert.equal(await auth.login(email, 'the-old-password'), false);
     assert.equal(await auth.login(email, 'the-new-password'), true);
@@ -246,8 +252,15 @@ describe('sign-up and password reset', () => {
 async function mailedCode(to: string): Promise<string> {
   const dir = server.config.mail.outboxDir;
   for (let waited = 0; waited < 5000; waited += 50) {
-    const names = fs.existsSync(dir) ? fs.readdirSync(dir).filter((name) => name.endsWith('.json')).sort() : [];
-    const messages = names.map((name) => JSON.parse(fs.readFileSync(path.join(dir, name), 'utf8')) as { to: string; text: string });
+    const names = fs.existsSync(dir)
+      ? fs
+          .readdirSync(dir)
+          .filter((name) => name.endsWith('.json'))
+          .sort()
+      : [];
+    const messages = names.map(
+      (name) => JSON.parse(fs.readFileSync(path.join(dir, name), 'utf8')) as { to: string; text: string },
+    );
     const mine = messages.filter((message) => message.to === to).pop();
     const code = mine?.text.match(/\b(\d{6})\b/)?.[1];
     if (code) return code;
@@ -270,7 +283,8 @@ describe('reading the sign-in answer and the user', () => {
       [['xvuzuder-edi-rerevev=1'], null],
       [[], null],
     ];
-    for (const [headers, expected] of cases) assert.equal(service._extractCookieFromHeaders(answer(headers)), expected, headers.join(' | '));
+    for (const [headers, expected] of cases)
+      assert.equal(service._extractCookieFromHeaders(answer(headers)), expected, headers.join(' | '));
   });
 
   test('answers the event server never gives are read as refusals, with the fixed texts', async () => {
@@ -279,7 +293,8 @@ describe('reading the sign-in answer and the user', () => {
       const api = new ApiClient(new AppConfig('https://cup.example.org'), { random: () => 0 });
       api.client.defaults.adapter = async (config) => {
         const response = { status, statusText: '', data, headers: {}, config };
-        if (config.validateStatus?.(status) === false) throw new AxiosError('refused', AxiosError.ERR_BAD_RESPONSE, config, null, response);
+        if (config.validateStatus?.(status) === false)
+          throw new AxiosError('refused', AxiosError.ERR_BAD_RESPONSE, config, null, response);
         return response;
       };
       return new AuthProvider(new AuthService(api));
@@ -289,7 +304,13 @@ describe('reading the sign-in answer and the user', () => {
     const reset = (auth: AuthProvider) => auth.resetPassword('a@b.test', '123456', 'long-enough');
     const cases: [string, (auth: AuthProvider) => Promise<string | null>, number, unknown, string | null][] = [
       ['sign-up, 201 with success', signup, 201, { success: true }, 'Signup failed.'],
-      ['sign-up, 200 refusing with a text', signup, 200, { success: false, error: 'Sign-up is closed.' }, 'Sign-up is closed.'],
+      [
+        'sign-up, 200 refusing with a text',
+        signup,
+        200,
+        { success: false, error: 'Sign-up is closed.' },
+        'Sign-up is closed.',
+      ],
       ['sign-up, the code refused in capitals', signup, 403, { error: 'Wrong REGISTRATION CODE' }, SIGNUP_CODE_TEXT],
       ['sign-up, a text that is not one', signup, 400, { error: 42 }, 'Signup failed.'],
       ['sign-up, a body that is not JSON', signup, 502, '<html>Bad gateway</html>', 'Signup failed.'],
@@ -298,7 +319,8 @@ describe('reading the sign-in answer and the user', () => {
       ['reset, 204', reset, 204, '', 'Failed to reset password.'],
       ['reset, no body', reset, 500, '', 'Failed to reset password.'],
     ];
-    for (const [name, call, status, data, expected] of cases) assert.equal(await call(answering(status, data)), expected, name);
+    for (const [name, call, status, data, expected] of cases)
+      assert.equal(await call(answering(status, data)), expected, name);
 
     for (const [status, data] of [
       [200, { success: false, user: { id: 'u1' } }],
@@ -313,9 +335,18 @@ describe('reading the sign-in answer and the user', () => {
 
   test('the getters read the user exactly', async () => {
     const cases: [Record<string, unknown>, { isAdmin: boolean; isChatBanned: boolean; role: string | null }][] = [
-      [{ role: 'Admin', chatBanned: false }, { isAdmin: true, isChatBanned: false, role: 'Admin' }],
-      [{ role: 'admin', chatBanned: true }, { isAdmin: false, isChatBanned: true, role: 'admin' }],
-      [{ role: 7, chatBanned: 'true' }, { isAdmin: false, isChatBanned: false, role: null }],
+      [
+        { role: 'Admin', chatBanned: false },
+        { isAdmin: true, isChatBanned: false, role: 'Admin' },
+      ],
+      [
+        { role: 'admin', chatBanned: true },
+        { isAdmin: false, isChatBanned: true, role: 'admin' },
+      ],
+      [
+        { role: 7, chatBanned: 'true' },
+        { isAdmin: false, isChatBanned: false, role: null },
+      ],
     ];
     for (const [user, expected] of cases) {
       const stub = { checkSession: async () => user } as unknown as AuthService;
@@ -336,7 +367,9 @@ describe('while the server cannot be reached', () => {
 
   /** Whether the server still takes `cookie` as a session, asked past the app. */
   async function serverKnows(cookie: string): Promise<boolean> {
-    const answer = await fetch(`${server.url}/api/auth/session`, { headers: { cookie: `vuzuder-edi-rerevev=${cookie}` } });
+    const answer = await fetch(`${server.url}/api/auth/session`, {
+      headers: { cookie: `vuzuder-edi-rerevev=${cookie}` },
+    });
     return ((await answer.json()) as { authenticated?: boolean }).authenticated === true;
   }
 
@@ -359,7 +392,11 @@ describe('while the server cannot be reached', () => {
     proxy.setReachable(false);
     const offlineAgain = start(proxy.url);
     await offlineAgain.auth.tryAutoLogin();
-    assert.equal(offlineAgain.auth.state, AuthState.unauthenticated, 'a session the server ended is not opened offline');
+    assert.equal(
+      offlineAgain.auth.state,
+      AuthState.unauthenticated,
+      'a session the server ended is not opened offline',
+    );
   });
 
   /** Signed in, then signed out while the server cannot be reached; the cookie of that session. */

@@ -66,8 +66,16 @@ describe('chat records', () => {
     assert.ok(messages.length > 0 && messages.every((m) => m.createdAt instanceof Date));
     const base = { id: '1', createdAt: '2030-01-01T10:00:00Z', user: { id: 'u' } };
     const plain = ChatMessage.fromJson(base);
-    assert.deepEqual([plain.content, plain.nonPlayerId, plain.deleted, plain.user.displayName], [undefined, undefined, false, undefined]);
-    for (const wrong of [{ ...base, user: undefined }, { ...base, createdAt: 'soon' }, { ...base, id: 7 }, { ...base, user: { id: 'u', nationality: 1 } }]) {
+    assert.deepEqual(
+      [plain.content, plain.nonPlayerId, plain.deleted, plain.user.displayName],
+      [undefined, undefined, false, undefined],
+    );
+    for (const wrong of [
+      { ...base, user: undefined },
+      { ...base, createdAt: 'soon' },
+      { ...base, id: 7 },
+      { ...base, user: { id: 'u', nationality: 1 } },
+    ]) {
       assert.throws(() => ChatMessage.fromJson(wrong), JSON.stringify(wrong));
     }
   });
@@ -75,9 +83,17 @@ describe('chat records', () => {
   test('the captured wall parses whole; an uploader without a name is "Unknown"', () => {
     const photos = (fixture('gallery.json') as { photos: unknown[] }).photos.map((p) => GalleryPhoto.fromJson(p));
     assert.ok(photos.length > 0);
-    const bare = GalleryPhoto.fromJson({ id: 'p', thumbnailUrl: '/t', fullUrl: '/f', createdAt: '2030-01-01T10:00:00Z', uploader: {} });
+    const bare = GalleryPhoto.fromJson({
+      id: 'p',
+      thumbnailUrl: '/t',
+      fullUrl: '/f',
+      createdAt: '2030-01-01T10:00:00Z',
+      uploader: {},
+    });
     assert.deepEqual([bare.uploader.displayName, bare.canDelete, bare.caption], ['Unknown', false, undefined]);
-    assert.throws(() => GalleryPhoto.fromJson({ id: 'p', fullUrl: '/f', createdAt: '2030-01-01T10:00:00Z', uploader: {} }));
+    assert.throws(() =>
+      GalleryPhoto.fromJson({ id: 'p', fullUrl: '/f', createdAt: '2030-01-01T10:00:00Z', uploader: {} }),
+    );
   });
 });
 
@@ -106,7 +122,10 @@ describe('the chat store against the server', () => {
     await writer.sendMessage('three');
     const heard = announcements(reader);
     await Promise.all([reader.refreshMessages(), reader.refreshMessages()]);
-    assert.deepEqual([reader.messages.filter((m) => m.content === 'three').length, heard.count, reader.unreadCount, notices], [1, 1, 3, 2]);
+    assert.deepEqual(
+      [reader.messages.filter((m) => m.content === 'three').length, heard.count, reader.unreadCount, notices],
+      [1, 1, 3, 2],
+    );
 
     // A refresh that finds only what is known changes nothing and announces nothing.
     await reader.refreshMessages();
@@ -158,7 +177,10 @@ describe('the chat store against the server', () => {
     await Promise.all(overlapping);
     while (store.hasMore) await store.loadOlderMessages();
     const ids = store.messages.map((m) => Number(m.id));
-    assert.deepEqual(ids, [...ids].sort((a, b) => a - b));
+    assert.deepEqual(
+      ids,
+      [...ids].sort((a, b) => a - b),
+    );
     assert.equal(new Set(ids).size, ids.length);
     assert.equal(ids[0], 1);
     assert.equal(store.messages.at(-1)!.content, 'old 69');
@@ -167,14 +189,21 @@ describe('the chat store against the server', () => {
   test('sends as given, deletes in place, and refuses to touch what is not its own', async () => {
     const store = chatStore(await signedIn());
     await store.loadMessages();
-    assert.deepEqual(await store.sendMessage('   '), { sent: false, reason: 'Failed to send message.' }, 'the server refuses an empty text');
+    assert.deepEqual(
+      await store.sendMessage('   '),
+      { sent: false, reason: 'Failed to send message.' },
+      'the server refuses an empty text',
+    );
     assert.deepEqual(await store.sendMessage('hello there'), { sent: true });
     const mine = store.messages.at(-1)!;
     assert.equal((await StorageService.getInstance()).getString(LAST_SEEN_KEY), mine.id);
     const before = store.messages.length;
     assert.equal(await store.deleteMessage(mine.id), true);
     const gone = store.messages.at(-1)!;
-    assert.deepEqual([store.messages.length, gone.id, gone.deleted, gone.content, gone.user.id], [before, mine.id, true, undefined, mine.user.id]);
+    assert.deepEqual(
+      [store.messages.length, gone.id, gone.deleted, gone.content, gone.user.id],
+      [before, mine.id, true, undefined, mine.user.id],
+    );
     assert.equal(await store.deleteMessage(store.messages[0].id), false, "someone else's message");
   });
 
@@ -189,7 +218,10 @@ describe('the chat store against the server', () => {
     } finally {
       await paced.close();
     }
-    assert.deepEqual(await chatStore(await signedIn()).sendMessage('x'.repeat(1001)), { sent: false, reason: 'Failed to send message.' });
+    assert.deepEqual(await chatStore(await signedIn()).sendMessage('x'.repeat(1001)), {
+      sent: false,
+      reason: 'Failed to send message.',
+    });
   });
 });
 
@@ -223,6 +255,6 @@ describe('the gallery store against the server', () => {
     assert.equal(await store.uploadPhoto(photoFile()), false);
     assert.deepEqual([store.isUploading, store.photos.length], [false, 0]);
     // Most tests here write a room full of messages; the pace is the point of one test, on a server of its own.
-  server = await startEventServer({ DEMO: '1', PACE_BURST: '1000' });
+    server = await startEventServer({ DEMO: '1', PACE_BURST: '1000' });
   });
 });

@@ -71,7 +71,8 @@ function groupTable(tournament: Tournament, group: TournamentGroup): StandingRow
   const key = (r: StandingRow) => [r.points, r.goalDifference, r.goalsFor];
   for (let i = 1; i < table.length; i++) {
     const [a, b] = [key(table[i - 1]), key(table[i])];
-    const order = a[0] - b[0] || a[1] - b[1] || a[2] - b[2] || entry.indexOf(table[i].name) - entry.indexOf(table[i - 1].name);
+    const order =
+      a[0] - b[0] || a[1] - b[1] || a[2] - b[2] || entry.indexOf(table[i].name) - entry.indexOf(table[i - 1].name);
     assert.ok(order > 0, `${group.name}: ${table[i - 1].name} before ${table[i].name}`);
   }
   return table;
@@ -154,7 +155,12 @@ function levellingGoals(tournament: Tournament, match: Match): [number, number] 
         awayScore: (match.awayScore ?? 0) + away,
         status: 'Completed',
       });
-      const level = levelness(computeGroupTable(group, groupMatches(tournament, group).map((m) => (m.id === match.id ? ended : m))));
+      const level = levelness(
+        computeGroupTable(
+          group,
+          groupMatches(tournament, group).map((m) => (m.id === match.id ? ended : m)),
+        ),
+      );
       if (level > bestLevel) [best, bestLevel] = [[home, away], level];
     }
   }
@@ -162,7 +168,8 @@ function levellingGoals(tournament: Tournament, match: Match): [number, number] 
 }
 
 const isLastOfGroup = (tournament: Tournament, match: Match) =>
-  match.groupId !== undefined && tournament.matches.every((m) => m.groupId !== match.groupId || m.id === match.id || m.isCompleted);
+  match.groupId !== undefined &&
+  tournament.matches.every((m) => m.groupId !== match.groupId || m.id === match.id || m.isCompleted);
 
 const kickOffOrder = (a: Match, b: Match) =>
   (a.scheduledAt?.getTime() ?? 0) - (b.scheduledAt?.getTime() ?? 0) || a.matchNumber - b.matchNumber;
@@ -172,8 +179,13 @@ const kickOffOrder = (a: Match, b: Match) =>
  * the slots checked after each full time, and returns the finished tournament.
  */
 async function playOut(id: string): Promise<Tournament> {
-  const open = current(id).matches.filter((m) => !m.isCompleted).sort(kickOffOrder);
-  assert.ok(open.some((m) => m.matchType !== 'GroupStage'), `${id} has knock-out matches to play`);
+  const open = current(id)
+    .matches.filter((m) => !m.isCompleted)
+    .sort(kickOffOrder);
+  assert.ok(
+    open.some((m) => m.matchType !== 'GroupStage'),
+    `${id} has knock-out matches to play`,
+  );
   checkSlots(current(id), 'the seed');
   let goal = 0;
   for (const [index, { id: matchId }] of open.entries()) {
@@ -184,7 +196,9 @@ async function playOut(id: string): Promise<Tournament> {
     const { homeTeamId, awayTeamId } = match;
     assert.ok(homeTeamId && awayTeamId, `match ${match.matchNumber} has both teams at kick-off`);
     if (match.isScheduled) assert.equal(await organiser.updateMatchStatus(id, matchId, 'InProgress'), null);
-    const [home, away] = isLastOfGroup(tournament, match) ? levellingGoals(tournament, match) : GOALS[index % GOALS.length];
+    const [home, away] = isLastOfGroup(tournament, match)
+      ? levellingGoals(tournament, match)
+      : GOALS[index % GOALS.length];
     for (const teamId of [...Array<string>(home).fill(homeTeamId), ...Array<string>(away).fill(awayTeamId)]) {
       goal++;
       // Now and then an own goal: it still counts for the side it is credited to.
@@ -193,7 +207,10 @@ async function playOut(id: string): Promise<Tournament> {
     assert.equal(await organiser.updateMatchStatus(id, matchId, 'Completed'), null);
     const played = current(id);
     const ended = played.matches.find((m) => m.id === matchId)!;
-    assert.deepEqual([ended.homeScore, ended.awayScore], [(match.homeScore ?? 0) + home, (match.awayScore ?? 0) + away]);
+    assert.deepEqual(
+      [ended.homeScore, ended.awayScore],
+      [(match.homeScore ?? 0) + home, (match.awayScore ?? 0) + away],
+    );
     checkSlots(played, `match ${match.matchNumber}`);
   }
   const finished = current(id);
@@ -270,6 +287,12 @@ describe('the demo edition played to the end', () => {
 
     const top = outcome(final);
     const bottom = outcome(spoon);
-    assert.deepEqual(standings(league, table), [top.winner, top.loser, ...table.slice(2, -2), bottom.winner, bottom.loser]);
+    assert.deepEqual(standings(league, table), [
+      top.winner,
+      top.loser,
+      ...table.slice(2, -2),
+      bottom.winner,
+      bottom.loser,
+    ]);
   });
 });

@@ -50,7 +50,11 @@ describe('the follow store against the server', () => {
     assert.deepEqual(phone.follows.toJson(), { clubs: ['amstel-tulips'], squads: [] });
 
     // Three taps in a row: each shows at once, and the server ends with the last list.
-    const taps = [phone.setFollowed('club', 'amstel-tulips', false), phone.setFollowed('club', 'spree-bears', true), phone.setFollowed('squad', 'o11-thames-foxes', true)];
+    const taps = [
+      phone.setFollowed('club', 'amstel-tulips', false),
+      phone.setFollowed('club', 'spree-bears', true),
+      phone.setFollowed('squad', 'o11-thames-foxes', true),
+    ];
     assert.deepEqual(phone.follows.toJson(), { clubs: ['spree-bears'], squads: ['o11-thames-foxes'] });
     assert.deepEqual(await Promise.all(taps), [null, null, null]);
 
@@ -71,10 +75,14 @@ describe('the follow store against the server', () => {
     const phone = followStore(await device('player2@tolmar.test'));
     await phone.loadFollows();
     assert.equal(await phone.setFollowed('club', 'amstel-tulips', true), null);
-    assert.equal(await phone.unfollowClubSquad('o11-amstel-tulips', 'amstel-tulips', ['o11-amstel-tulips', 'm40-amstel-tulips']), null);
+    assert.equal(
+      await phone.unfollowClubSquad('o11-amstel-tulips', 'amstel-tulips', ['o11-amstel-tulips', 'm40-amstel-tulips']),
+      null,
+    );
     const laptop = followStore(await device('player2@tolmar.test'));
     await laptop.loadFollows();
-    const squads = (follows: Follows) => ['o11-amstel-tulips', 'm40-amstel-tulips'].map((id) => follows.followsSquad(id, 'amstel-tulips'));
+    const squads = (follows: Follows) =>
+      ['o11-amstel-tulips', 'm40-amstel-tulips'].map((id) => follows.followsSquad(id, 'amstel-tulips'));
     assert.equal(laptop.follows.followsClub('amstel-tulips'), false);
     assert.deepEqual(squads(laptop.follows), [false, true]);
 
@@ -82,7 +90,10 @@ describe('the follow store against the server', () => {
     // Order carries no meaning in follows.
     const sorted = ({ clubs, squads: ids }: Follows) => ({ clubs: [...clubs].sort(), squads: [...ids].sort() });
     const before = sorted(laptop.follows);
-    assert.equal(await laptop.unfollowClubSquad('o11-amstel-tulips', 'amstel-tulips', ['o11-amstel-tulips', 'no-such-squad']), 'Could not update your teams.');
+    assert.equal(
+      await laptop.unfollowClubSquad('o11-amstel-tulips', 'amstel-tulips', ['o11-amstel-tulips', 'no-such-squad']),
+      'Could not update your teams.',
+    );
     assert.deepEqual(sorted(laptop.follows), before);
   });
 
@@ -107,7 +118,7 @@ describe('the follow store against the server', () => {
   });
 });
 
-describe('the crowd\'s picks through the prediction store', () => {
+describe("the crowd's picks through the prediction store", () => {
   test('reads the summary of a started match, and nothing before kick-off', async () => {
     const api = await device('player1@tolmar.test');
     const predictions = new PredictionProvider(new PredictionService(api));

@@ -45,7 +45,10 @@ async function signedInStore(email: string): Promise<PlayerProvider> {
 async function storeOnFake(replies: Reply[]): Promise<{ store: PlayerProvider; fake: TestHttpServer }> {
   const fake = await startHttpServer((_request, index) => replies[Math.min(index, replies.length - 1)]);
   fakes.push(fake);
-  return { store: new PlayerProvider(new PlayerService(new ApiClient(new AppConfig(fake.url), { random: () => 0 }))), fake };
+  return {
+    store: new PlayerProvider(new PlayerService(new ApiClient(new AppConfig(fake.url), { random: () => 0 }))),
+    fake,
+  };
 }
 
 describe('profile records', () => {
@@ -58,7 +61,16 @@ describe('profile records', () => {
     test(`reads ${name}, with "edition" beside it`, () => {
       const p = UserProfile.fromJson(payload);
       assert.deepEqual(
-        [p.id, p.email, p.role, p.playerProfile, p.registrations, p.nonPlayers, p.edition?.signupOpen, p.edition?.registeredForCurrent],
+        [
+          p.id,
+          p.email,
+          p.role,
+          p.playerProfile,
+          p.registrations,
+          p.nonPlayers,
+          p.edition?.signupOpen,
+          p.edition?.registeredForCurrent,
+        ],
         ['u1', 'e', 'Player', undefined, [], [], true, false],
       );
     });
@@ -74,16 +86,23 @@ describe('profile records', () => {
       { user: account, edition: { year: 'next' } },
     ];
     for (const payload of wrong) assert.throws(() => UserProfile.fromJson(payload), JSON.stringify(payload));
-    const p = UserProfile.fromJson({ user: { ...account, playerProfile: { id: 'pp', dateOfBirth: 'soon' } }, edition: { year: '2027' } });
+    const p = UserProfile.fromJson({
+      user: { ...account, playerProfile: { id: 'pp', dateOfBirth: 'soon' } },
+      edition: { year: '2027' },
+    });
     assert.equal(p.playerProfile?.dateOfBirth, undefined);
   });
 
   test('labels a companion by its category', () => {
     const label = (category: string | null) => NonPlayer.fromJson({ id: 'c', category }).categoryLabel;
-    assert.deepEqual(
-      ['Kid6to17', 'KidUnder6', 'WAGs', 'Supporter', null, 'Grandparent'].map(label),
-      ['Kid (6-17)', 'Kid (under 6)', 'WAGs', 'Supporter', 'Companion', 'Grandparent'],
-    );
+    assert.deepEqual(['Kid6to17', 'KidUnder6', 'WAGs', 'Supporter', null, 'Grandparent'].map(label), [
+      'Kid (6-17)',
+      'Kid (under 6)',
+      'WAGs',
+      'Supporter',
+      'Companion',
+      'Grandparent',
+    ]);
   });
 });
 
@@ -95,7 +114,13 @@ describe('the player store against the event server', () => {
     assert.equal(store.error, undefined);
     assert.equal(profile?.displayName, 'Lukas Brandt');
     assert.equal(profile?.playerProfile?.jerseyNumber, 10);
-    assert.deepEqual(store.companions.map((c) => [c.fullName, c.categoryLabel]), [['Anna Brandt', 'WAGs'], ['Mia Brandt', 'Kid (6-17)']]);
+    assert.deepEqual(
+      store.companions.map((c) => [c.fullName, c.categoryLabel]),
+      [
+        ['Anna Brandt', 'WAGs'],
+        ['Mia Brandt', 'Kid (6-17)'],
+      ],
+    );
     assert.deepEqual([profile?.edition?.signupOpen, profile?.edition?.registeredForCurrent], [true, false]);
     assert.equal(store.activePersonName, 'Lukas Brandt');
   });
@@ -103,7 +128,12 @@ describe('the player store against the event server', () => {
   test('remembers the active companion, and falls back to the player once the companion is gone', async () => {
     const store = await signedInStore('player1@tolmar.test');
     await store.loadProfile();
-    const id = await store.addCompanion({ fullName: 'Guest For A Day', category: 'Supporter', participatesGolf: false, participatesPadel: false });
+    const id = await store.addCompanion({
+      fullName: 'Guest For A Day',
+      category: 'Supporter',
+      participatesGolf: false,
+      participatesPadel: false,
+    });
     assert.ok(id);
     await store.switchPerson(id);
     assert.equal(store.activeCompanion?.fullName, 'Guest For A Day');
@@ -118,7 +148,11 @@ describe('the player store against the event server', () => {
     assert.ok(await restarted.deleteCompanion(id));
     assert.equal(restarted.activePersonId, undefined);
     assert.equal(restarted.activePersonName, 'Lukas Brandt');
-    assert.equal((await StorageService.getInstance()).getString(ACTIVE_PERSON_KEY), id, 'the stored choice is left as it was');
+    assert.equal(
+      (await StorageService.getInstance()).getString(ACTIVE_PERSON_KEY),
+      id,
+      'the stored choice is left as it was',
+    );
 
     await store.switchPerson(undefined);
     assert.equal((await StorageService.getInstance()).getString(ACTIVE_PERSON_KEY), null);
@@ -165,7 +199,10 @@ describe('the player service on answers the event server does not give', () => {
   });
 
   test('counts only 200 as a saved profile, and leaves no profile after a failed load', async () => {
-    const { store } = await storeOnFake([{ status: 201, body: {} }, { status: 200, body: ['not', 'an', 'object'] }]);
+    const { store } = await storeOnFake([
+      { status: 201, body: {} },
+      { status: 200, body: ['not', 'an', 'object'] },
+    ]);
     assert.equal(await store.updateProfile({ jerseyNumber: 3 }), false);
     await store.loadProfile();
     assert.equal(store.profile, undefined);
@@ -173,14 +210,43 @@ describe('the player service on answers the event server does not give', () => {
   });
 
   test('sends a room wish with its keys in order, null for a blank teammate and no empty notes', async () => {
-    const { store, fake } = await storeOnFake([{ status: 201, body: { roomPreference: { id: 'r1' } } }, { status: 200, body: { id: 'r2' } }]);
-    assert.deepEqual(await store.saveRoomPreference({ roomType: 'HKStandardTwin', notes: '', teammate: '  ', checkInDate: '2027-03-25', checkOutDate: '2027-03-29' }), { id: 'r1' });
-    assert.deepEqual(await store.saveRoomPreference({ roomType: 'HKSuite', id: 5, extraBreakfast: 2, notes: 'Late', teammate: ' Jonas ' }), { id: 'r2' });
+    const { store, fake } = await storeOnFake([
+      { status: 201, body: { roomPreference: { id: 'r1' } } },
+      { status: 200, body: { id: 'r2' } },
+    ]);
+    assert.deepEqual(
+      await store.saveRoomPreference({
+        roomType: 'HKStandardTwin',
+        notes: '',
+        teammate: '  ',
+        checkInDate: '2027-03-25',
+        checkOutDate: '2027-03-29',
+      }),
+      { id: 'r1' },
+    );
+    assert.deepEqual(
+      await store.saveRoomPreference({
+        roomType: 'HKSuite',
+        id: 5,
+        extraBreakfast: 2,
+        notes: 'Late',
+        teammate: ' Jonas ',
+      }),
+      { id: 'r2' },
+    );
     assert.deepEqual(
       fake.requests.map((r) => [r.method, r.url, r.body]),
       [
-        ['POST', '/api/player/hotel', '{"roomType":"HKStandardTwin","quantity":1,"extraBreakfast":0,"checkInDate":"2027-03-25","checkOutDate":"2027-03-29","sharedWithTeammate":null}'],
-        ['PUT', '/api/player/hotel/5', '{"roomType":"HKSuite","quantity":1,"extraBreakfast":2,"notes":"Late","sharedWithTeammate":"Jonas"}'],
+        [
+          'POST',
+          '/api/player/hotel',
+          '{"roomType":"HKStandardTwin","quantity":1,"extraBreakfast":0,"checkInDate":"2027-03-25","checkOutDate":"2027-03-29","sharedWithTeammate":null}',
+        ],
+        [
+          'PUT',
+          '/api/player/hotel/5',
+          '{"roomType":"HKSuite","quantity":1,"extraBreakfast":2,"notes":"Late","sharedWithTeammate":"Jonas"}',
+        ],
       ],
     );
   });

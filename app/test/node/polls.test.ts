@@ -74,11 +74,15 @@ async function companionsOf(api: ApiClient) {
 }
 
 describe('poll records', () => {
-  const poll = (extra: object) => Poll.fromJson({ id: 'p', question: 'Q', status: 'Active', options: [{ id: 'o', text: 'A' }], ...extra });
+  const poll = (extra: object) =>
+    Poll.fromJson({ id: 'p', question: 'Q', status: 'Active', options: [{ id: 'o', text: 'A' }], ...extra });
 
   test('count no votes without "_count", have no expiry without a duration, and run down to zero', () => {
     const bare = poll({ activatedAt: '2030-01-01T10:00:00Z' });
-    assert.deepEqual([bare.totalVotes, bare.options[0].votes, bare.expiresAt, bare.timeRemaining()], [0, 0, undefined, undefined]);
+    assert.deepEqual(
+      [bare.totalVotes, bare.options[0].votes, bare.expiresAt, bare.timeRemaining()],
+      [0, 0, undefined, undefined],
+    );
     const limited = poll({ activatedAt: '2030-01-01T10:00:00Z', durationMinutes: 10, _count: null });
     assert.equal(limited.timeRemaining(Date.parse('2030-01-01T10:07:00Z')), 180_000);
     assert.equal(_formatDuration(limited.timeRemaining(Date.parse('2031-01-01T00:00:00Z'))!), '0s');
@@ -95,12 +99,23 @@ describe('poll records', () => {
     for (const json of wrong) assert.throws(() => Poll.fromJson(json), JSON.stringify(json));
   });
 
-  const durations: Array<[number, string]> = [[3725, '1h 2m'], [3600, '1h 0m'], [59, '59s'], [61, '1m 1s'], [0, '0s'], [723.9, '12m 3s']];
-  for (const [seconds, text] of durations) test(`${seconds} s read ${text}`, () => assert.equal(_formatDuration(seconds * 1000), text));
+  const durations: Array<[number, string]> = [
+    [3725, '1h 2m'],
+    [3600, '1h 0m'],
+    [59, '59s'],
+    [61, '1m 1s'],
+    [0, '0s'],
+    [723.9, '12m 3s'],
+  ];
+  for (const [seconds, text] of durations)
+    test(`${seconds} s read ${text}`, () => assert.equal(_formatDuration(seconds * 1000), text));
 
   test('a leaderboard entry without type or counters is a player with zeros', () => {
     const entry = LeaderboardEntry.fromJson({ rank: 4, personName: 'Ann' });
-    assert.deepEqual([entry.personType, entry.totalPoints, entry.exactScores, entry.correctOutcomes, entry.totalPredictions], ['player', 0, 0, 0, 0]);
+    assert.deepEqual(
+      [entry.personType, entry.totalPoints, entry.exactScores, entry.correctOutcomes, entry.totalPredictions],
+      ['player', 0, 0, 0, 0],
+    );
   });
 });
 
@@ -122,15 +137,15 @@ describe('the captured poll and prediction bodies', () => {
     assert.ok((await polls.getAdminPolls()).some((p) => p.status === 'Draft'));
     const { matches, userPredictions } = await predictions.getPredictions();
     assert.ok(matches.length > 0 && userPredictions.size > 0);
-    assert.ok([...userPredictions.values()].some((p) => p.points === undefined), 'an unscored prediction has no points');
+    assert.ok(
+      [...userPredictions.values()].some((p) => p.points === undefined),
+      'an unscored prediction has no points',
+    );
     assert.equal((await predictions.getLeaderboard())[0].rank, 1);
   });
 
   test('maps absent or null give empty maps; a non-text vote fails the load', async () => {
-    const served = await fake([
-      { body: { polls: [], userVotes: null } },
-      { body: { polls: [], userVotes: { p: 7 } } },
-    ]);
+    const served = await fake([{ body: { polls: [], userVotes: null } }, { body: { polls: [], userVotes: { p: 7 } } }]);
     const service = new PollService(onFake(served.url));
     const empty = await service.getPolls();
     assert.deepEqual([empty.userVotes.size, empty.companionVotes.size], [0, 0]);
@@ -156,15 +171,28 @@ describe('the poll store against the event server', () => {
     assert.equal(await store.vote(junk.id), true);
     assert.equal(await store.vote(hike.id, anna.id), true);
     assert.deepEqual(
-      [store.userVoteFor(poll.id), store.companionVoteFor(poll.id, anna.id), store.activeVoteFor(poll.id, anna.id), counted().totalVotes],
+      [
+        store.userVoteFor(poll.id),
+        store.companionVoteFor(poll.id, anna.id),
+        store.activeVoteFor(poll.id, anna.id),
+        counted().totalVotes,
+      ],
       [junk.id, hike.id, hike.id, poll.totalVotes + 2],
     );
-    assert.deepEqual(counted().options.map((o) => o.votes), poll.options.map((o, i) => o.votes + (i < 2 ? 1 : 0)));
+    assert.deepEqual(
+      counted().options.map((o) => o.votes),
+      poll.options.map((o, i) => o.votes + (i < 2 ? 1 : 0)),
+    );
   });
 
   test('a vote answered 201 counts and refreshes before it answers; any other answer is a failure', async () => {
     const list = (vote?: string) => ({ body: { polls: [], userVotes: vote ? { p: vote } : {} } });
-    const served = await fake([{ status: 201, body: {} }, list('o1'), { status: 202, body: {} }, { status: 409, body: { error: 'no' } }]);
+    const served = await fake([
+      { status: 201, body: {} },
+      list('o1'),
+      { status: 202, body: {} },
+      { status: 409, body: { error: 'no' } },
+    ]);
     const store = pollStore(onFake(served.url));
     assert.equal(await store.vote('o1'), true);
     assert.equal(store.userVoteFor('p'), 'o1');
@@ -198,11 +226,22 @@ describe('the poll store against the event server', () => {
     assert.equal(await store.createPoll(undefined, 10, ['Red', 'Blue', 'Green'], 'Kit colour?', 'amstel-tulips'), true);
     const made = store.adminPolls.find((p) => p.question === 'Kit colour?')!;
     assert.deepEqual(
-      [store.adminPolls.length, made.status, made.durationMinutes, made.restrictedToTeamName, made.description, made.options.map((o) => o.text)],
+      [
+        store.adminPolls.length,
+        made.status,
+        made.durationMinutes,
+        made.restrictedToTeamName,
+        made.description,
+        made.options.map((o) => o.text),
+      ],
       [before + 1, 'Draft', 10, 'Amstel Tulips', undefined, ['Red', 'Blue', 'Green']],
     );
     const statusOf = () => store.adminPolls.find((p) => p.id === made.id)?.status;
-    assert.equal(await store.deletePoll(made.id).then(() => store.activatePoll(made.id)), false, 'a deleted poll cannot be activated');
+    assert.equal(
+      await store.deletePoll(made.id).then(() => store.activatePoll(made.id)),
+      false,
+      'a deleted poll cannot be activated',
+    );
 
     assert.equal(await store.createPoll('Why', undefined, ['A', 'B'], 'Second?', undefined), true);
     const second = store.adminPolls.find((p) => p.question === 'Second?')!;
@@ -218,23 +257,43 @@ describe('the poll store against the event server', () => {
       assert.equal(store.adminPolls.find((p) => p.id === second.id)?.status, status);
     }
     assert.equal(statusOf(), undefined);
-    assert.equal(await pollStore(await signedIn('player2@tolmar.test')).createPoll(undefined, undefined, ['A', 'B'], 'Mine?', undefined), false);
+    assert.equal(
+      await pollStore(await signedIn('player2@tolmar.test')).createPoll(
+        undefined,
+        undefined,
+        ['A', 'B'],
+        'Mine?',
+        undefined,
+      ),
+      false,
+    );
   });
 });
 
 describe('the prediction store against the event server', () => {
-  test('a submitted prediction, the player\'s and a companion\'s, is in the store before the submission answers', async () => {
+  test("a submitted prediction, the player's and a companion's, is in the store before the submission answers", async () => {
     const api = await signedIn('player1@tolmar.test');
     const [, mia] = await companionsOf(api);
     const store = new PredictionProvider(new PredictionService(api));
     await store.loadPredictions();
-    const open = store.matches.find((m) => m.status === 'Scheduled' && store.activePredictionFor(m.id, mia.id) === undefined)!;
+    const open = store.matches.find(
+      (m) => m.status === 'Scheduled' && store.activePredictionFor(m.id, mia.id) === undefined,
+    )!;
 
     assert.equal(await store.submitPrediction(open.id, 3, 2, mia.id), true);
-    assert.deepEqual({ ...store.activePredictionFor(open.id, mia.id) }, { homeScore: 3, awayScore: 2, points: undefined });
-    assert.notDeepEqual({ ...store.activePredictionFor(open.id, undefined) }, { homeScore: 3, awayScore: 2, points: undefined });
+    assert.deepEqual(
+      { ...store.activePredictionFor(open.id, mia.id) },
+      { homeScore: 3, awayScore: 2, points: undefined },
+    );
+    assert.notDeepEqual(
+      { ...store.activePredictionFor(open.id, undefined) },
+      { homeScore: 3, awayScore: 2, points: undefined },
+    );
     assert.equal(await store.submitPrediction(open.id, 0, 0), true);
-    assert.deepEqual([store.activePredictionFor(open.id, undefined)?.homeScore, store.activePredictionFor(open.id, mia.id)?.homeScore], [0, 3]);
+    assert.deepEqual(
+      [store.activePredictionFor(open.id, undefined)?.homeScore, store.activePredictionFor(open.id, mia.id)?.homeScore],
+      [0, 3],
+    );
 
     const started = store.matches.find((m) => m.status === 'Completed')!;
     assert.equal(await store.submitPrediction(started.id, 1, 0), false, 'no prediction once the match has started');
@@ -255,7 +314,13 @@ describe('the prediction store against the event server', () => {
     await store.loadPredictions();
     await store.loadLeaderboard();
     assert.deepEqual(
-      [store.matches.length, store.error, store.leaderboard.length, store.isLoadingLeaderboard, store.activePredictionFor('m1', undefined)],
+      [
+        store.matches.length,
+        store.error,
+        store.leaderboard.length,
+        store.isLoadingLeaderboard,
+        store.activePredictionFor('m1', undefined),
+      ],
       [1, 'Failed to load predictions.', 1, false, undefined],
     );
   });

@@ -51,12 +51,24 @@ async function newPlayer(): Promise<PlayerProvider> {
   assert.ok(await auth.login(email, 'correct horse'));
   const store = new PlayerProvider(new PlayerService(api));
   await store.loadProfile();
-  assert.ok(await store.addCompanion({ fullName: 'Room Mate', category: 'Supporter', participatesGolf: false, participatesPadel: false }));
+  assert.ok(
+    await store.addCompanion({
+      fullName: 'Room Mate',
+      category: 'Supporter',
+      participatesGolf: false,
+      participatesPadel: false,
+    }),
+  );
   return store;
 }
 
 const summary = (preferences: RoomPreference[]) =>
-  preferences.map((p) => [p.roomType, p.checkInDate ?? null, p.checkOutDate ?? null, (p.assignments as Array<{ name: string }>).map((a) => a.name)]);
+  preferences.map((p) => [
+    p.roomType,
+    p.checkInDate ?? null,
+    p.checkOutDate ?? null,
+    (p.assignments as Array<{ name: string }>).map((a) => a.name),
+  ]);
 
 describe('saving the hotel choice against the event server', () => {
   test('without stored wishes: the first room type and the default dates, with the player and the chosen companion in it', async () => {
@@ -65,7 +77,12 @@ describe('saving the hotel choice against the event server', () => {
     assert.deepEqual([form.needsRoom, form.roomType], [true, edition.hotelRooms[0].type]);
     await saveHotelChoice(store, { ...form, roommateIds: new Set([store.companions[0].id]) }, store.profile?.id);
     assert.deepEqual(summary(await store.getRoomPreferences()), [
-      [edition.hotelRooms[0].type, edition.defaultCheckIn, edition.defaultCheckOut, [store.profile?.displayName, 'Room Mate']],
+      [
+        edition.hotelRooms[0].type,
+        edition.defaultCheckIn,
+        edition.defaultCheckOut,
+        [store.profile?.displayName, 'Room Mate'],
+      ],
     ]);
   });
 
@@ -74,16 +91,27 @@ describe('saving the hotel choice against the event server', () => {
     const noRoom = await store.saveRoomPreference({ roomType: 'NoRoom' });
     const form = hotelFormFrom(await store.getRoomPreferences(), edition);
     assert.equal(form.needsRoom, false);
-    await saveHotelChoice(store, { ...form, needsRoom: true, roomType: 'HKStandardTwin', sharedWith: ' Jonas ', notes: ' ' }, store.profile?.id);
+    await saveHotelChoice(
+      store,
+      { ...form, needsRoom: true, roomType: 'HKStandardTwin', sharedWith: ' Jonas ', notes: ' ' },
+      store.profile?.id,
+    );
     const after = await store.getRoomPreferences();
-    assert.deepEqual(summary(after), [['HKStandardTwin', edition.defaultCheckIn, edition.defaultCheckOut, [store.profile?.displayName]]]);
+    assert.deepEqual(summary(after), [
+      ['HKStandardTwin', edition.defaultCheckIn, edition.defaultCheckOut, [store.profile?.displayName]],
+    ]);
     assert.notEqual(after[0].id, noRoom?.id);
     assert.deepEqual([after[0].sharedWithTeammate, after[0].notes], ['Jonas', null]);
   });
 
   test('with two real wishes: the first is updated in place and the second removed', async () => {
     const store = await newPlayer();
-    const first = await store.saveRoomPreference({ roomType: 'HKSuite', checkInDate: '2027-03-24', checkOutDate: '2027-03-30', extraBreakfast: 3 });
+    const first = await store.saveRoomPreference({
+      roomType: 'HKSuite',
+      checkInDate: '2027-03-24',
+      checkOutDate: '2027-03-30',
+      extraBreakfast: 3,
+    });
     await store.saveRoomPreference({ roomType: 'HKStandardKing' });
     const form = hotelFormFrom(await store.getRoomPreferences(), edition);
     assert.deepEqual([form.roomType, form.extraBreakfast, form.checkIn?.getDate()], ['HKSuite', 3, 24]);
@@ -96,7 +124,14 @@ describe('saving the hotel choice against the event server', () => {
   test('a stored room type the edition no longer offers becomes the first offered one', async () => {
     const store = await newPlayer();
     const stored = await store.saveRoomPreference({ roomType: 'HKStandardTwin' });
-    const smaller = Edition.fromJson({ hotel: { rooms: [{ type: 'HKSuite', label: 'Suite' }, { type: 'HKStandardKing', label: 'King' }] } });
+    const smaller = Edition.fromJson({
+      hotel: {
+        rooms: [
+          { type: 'HKSuite', label: 'Suite' },
+          { type: 'HKStandardKing', label: 'King' },
+        ],
+      },
+    });
     const form = hotelFormFrom(await store.getRoomPreferences(), smaller);
     assert.equal(form.roomType, 'HKSuite');
     await saveHotelChoice(store, form, store.profile?.id);
@@ -131,13 +166,23 @@ describe('the bodies the wizard and the companion sheet send', () => {
       email: 'e',
       displayName: 'Lukas',
       nationality: 'de',
-      playerProfile: { id: 'u', jerseySize: 'XXXXL', category: 'Kid6to17', gender: 'X', dateOfBirth: '1986-04-12', tolmarCupParticipations: 3 },
+      playerProfile: {
+        id: 'u',
+        jerseySize: 'XXXXL',
+        category: 'Kid6to17',
+        gender: 'X',
+        dateOfBirth: '1986-04-12',
+        tolmarCupParticipations: 3,
+      },
     },
   });
 
   test('the details of a prefilled form, without a jersey number or a count of 0', () => {
     const form = detailsFrom(profile);
-    assert.deepEqual([form.nationality, form.jerseySize, form.category, form.gender], ['DE', undefined, 'Player', undefined]);
+    assert.deepEqual(
+      [form.nationality, form.jerseySize, form.category, form.gender],
+      ['DE', undefined, 'Player', undefined],
+    );
     assert.deepEqual(detailsBody({ ...form, name: ' Lukas B ', participations: '0' }), {
       displayName: 'Lukas B',
       nationality: 'DE',
@@ -164,7 +209,11 @@ describe('the bodies the wizard and the companion sheet send', () => {
       participatesGolf: false,
       participatesPadel: false,
     });
-    const odd = UserProfile.fromJson({ id: 'u', email: 'e', nonPlayers: [{ id: 'c', category: 'Grandparent', jerseySize: 'XXXXL' }] }).nonPlayers[0];
+    const odd = UserProfile.fromJson({
+      id: 'u',
+      email: 'e',
+      nonPlayers: [{ id: 'c', category: 'Grandparent', jerseySize: 'XXXXL' }],
+    }).nonPlayers[0];
     assert.deepEqual([companionFormFrom(odd).category, companionFormFrom(odd).jerseySize], ['Supporter', undefined]);
   });
 });

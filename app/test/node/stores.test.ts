@@ -120,7 +120,9 @@ describe('tournament store against the event server', () => {
     assert.equal(scored.homeScore, (match.homeScore ?? 0) + 1);
     const goal = scored.goals[scored.goals.length - 1];
     assert.equal(goal.minute, 23);
-    const expected = [`goal|${match.homeName} vs ${match.awayName}|Goal! ${scored.scoreDisplay} \u2013 ${goal.scorerText}`];
+    const expected = [
+      `goal|${match.homeName} vs ${match.awayName}|Goal! ${scored.scoreDisplay} \u2013 ${goal.scorerText}`,
+    ];
     assert.deepEqual(organiserCalls, [expected]);
 
     assert.deepEqual(viewerCalls, []);
@@ -133,7 +135,9 @@ describe('tournament store against the event server', () => {
     const corrected = findMatch(organiser, match.id);
     assert.equal(corrected.goals.length, match.goals.length);
     await viewer.refreshTournaments();
-    const removal = [`goalRemoved|${match.homeName} vs ${match.awayName}|Goal removed ${corrected.scoreDisplay} \u2013 ${goal.scorerText}`];
+    const removal = [
+      `goalRemoved|${match.homeName} vs ${match.awayName}|Goal removed ${corrected.scoreDisplay} \u2013 ${goal.scorerText}`,
+    ];
     assert.deepEqual(organiserCalls, [expected, removal]);
     assert.deepEqual(viewerCalls, [expected, removal]);
   });
@@ -164,7 +168,10 @@ describe('tournament store against the event server', () => {
     assert.equal(await organiser.updateMatchStatus(tournament.id, match.id, 'InProgress'), null);
     const title = `${match.homeName} vs ${match.awayName}`;
     const score = findMatch(organiser, match.id).scoreDisplay;
-    assert.deepEqual(calls, [[`completed|${title}|Full time: ${score}`], [`reopened|${title}|Match reopened: ${score}`]]);
+    assert.deepEqual(calls, [
+      [`completed|${title}|Full time: ${score}`],
+      [`reopened|${title}|Match reopened: ${score}`],
+    ]);
   });
 
   test('organiser calls that fail give their fixed text and leave the list alone', async () => {
@@ -172,9 +179,21 @@ describe('tournament store against the event server', () => {
     const { tournament, match } = await liveMatch(organiser);
     const player = tournamentStore(await signedIn('player1@tolmar.test'));
     const cases: [string, () => Promise<string | null>, string][] = [
-      ['a player adds a goal', () => player.addGoal(tournament.id, match.id, 5, match.homeTeamId!, false), 'Failed to add goal.'],
-      ['a goal for a club not in the match', () => organiser.addGoal(tournament.id, match.id, 5, 'nobody', false), 'Failed to add goal.'],
-      ['an unknown goal', () => organiser.deleteGoal(tournament.id, match.id, 'no-such-goal'), 'Failed to delete goal.'],
+      [
+        'a player adds a goal',
+        () => player.addGoal(tournament.id, match.id, 5, match.homeTeamId!, false),
+        'Failed to add goal.',
+      ],
+      [
+        'a goal for a club not in the match',
+        () => organiser.addGoal(tournament.id, match.id, 5, 'nobody', false),
+        'Failed to add goal.',
+      ],
+      [
+        'an unknown goal',
+        () => organiser.deleteGoal(tournament.id, match.id, 'no-such-goal'),
+        'Failed to delete goal.',
+      ],
       [
         'an id that would climb out of its path',
         () => organiser.updateMatchStatus(tournament.id, `../../${tournament.id}/matches/${match.id}`, 'Completed'),
@@ -262,7 +281,11 @@ describe('tournament store on a misbehaving server', () => {
   const body = (status: string) => ({ tournaments: [{ id: 't', name: 'Open', matches: [{ id: 'm', status }] }] });
 
   test('a malformed list is dropped whole: a load keeps the old list, a refresh stays silent', async () => {
-    const fakeServer = await fake([{ body: body('Scheduled') }, { body: { tournaments: [{ id: 't' }] } }, { body: { tournaments: {} } }]);
+    const fakeServer = await fake([
+      { body: body('Scheduled') },
+      { body: { tournaments: [{ id: 't' }] } },
+      { body: { tournaments: {} } },
+    ]);
     const store = tournamentStore(client(fakeServer.url));
     const loading: boolean[] = [];
     store.addListener(() => loading.push(store.isLoading));
@@ -399,7 +422,10 @@ describe('club and sponsor stores', () => {
       await load();
       const raw = (await (await fetch(`${server.url}/api/${kind.key}`)).json()) as Record<string, { name: string }[]>;
       assert.ok(raw[kind.key].length > 0, `the demo has ${kind.name}`);
-      assert.deepEqual(names(), raw[kind.key].map((e) => e.name));
+      assert.deepEqual(
+        names(),
+        raw[kind.key].map((e) => e.name),
+      );
       assert.deepEqual([store.isLoading, store.error], [false, null]);
     });
 

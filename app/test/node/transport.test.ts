@@ -17,7 +17,8 @@ const cacheFiles = () => (fs.existsSync(cacheDir()) ? fs.readdirSync(cacheDir())
 let servers: TestHttpServer[] = [];
 
 async function serve(replies: Reply[] | ((index: number) => Reply)): Promise<TestHttpServer> {
-  const pick = typeof replies === 'function' ? replies : (index: number) => replies[Math.min(index, replies.length - 1)];
+  const pick =
+    typeof replies === 'function' ? replies : (index: number) => replies[Math.min(index, replies.length - 1)];
   const server = await startHttpServer((_request, index) => pick(index));
   servers.push(server);
   return server;
@@ -70,30 +71,140 @@ describe('retries and cache fallback', () => {
     sent: number;
     outcome: 'live' | 'cache' | { kind: string; status?: number };
   }[] = [
-    { name: 'connection error, then success on the second re-send', method: 'get', url: '/teams', replies: ['drop', 'drop', ok({ teams: [2] })], sent: 3, outcome: 'live' },
-    { name: '500 with a stored answer', method: 'get', url: '/teams', warmCache: true, replies: [status(500)], sent: 1, outcome: 'cache' },
-    { name: '500 without a stored answer', method: 'get', url: '/teams', replies: [status(500)], sent: 1, outcome: { kind: 'badResponse', status: 500 } },
-    { name: '503 on every re-send, then the stored answer', method: 'get', url: '/teams', warmCache: true, replies: [status(503)], sent: 4, outcome: 'cache' },
-    { name: '503 on every re-send, nothing stored', method: 'get', url: '/teams', replies: [status(503)], sent: 4, outcome: { kind: 'badResponse', status: 503 } },
-    { name: 'a retry failing with 404 stops the loop', method: 'get', url: '/teams', replies: [status(502), status(404)], sent: 2, outcome: { kind: 'badResponse', status: 502 } },
-    { name: 'GET cancelled by its caller: not re-sent, answered from the cache', method: 'get', url: '/teams', cancelled: true, warmCache: true, replies: [ok({ teams: [2] })], sent: 0, outcome: 'cache' },
-    { name: 'GET cancelled by its caller, nothing stored', method: 'get', url: '/teams', cancelled: true, replies: [ok({ teams: [2] })], sent: 0, outcome: { kind: 'cancelled' } },
-    { name: 'POST dropped: sent once, no cache', method: 'post', url: '/chat', replies: ['drop'], sent: 1, outcome: { kind: 'connectionError' } },
-    { name: 'GET timing out on every re-send, then the stored answer', method: 'get', url: '/teams', timeout: 50, warmCache: true, replies: ['hang'], sent: 4, outcome: 'cache' },
-    { name: 'POST timing out: sent once, no cache', method: 'post', url: '/chat', timeout: 50, replies: ['hang'], sent: 1, outcome: { kind: 'receiveTimeout' } },
-    { name: 'POST marked "retry" is re-sent', method: 'post', url: '/chat', retryMarker: true, replies: ['drop', ok({ success: true })], sent: 2, outcome: 'live' },
-    { name: 'session check: re-sent, never from the cache', method: 'get', url: '/auth/session', warmCache: true, replies: ['drop'], sent: 4, outcome: { kind: 'connectionError' } },
+    {
+      name: 'connection error, then success on the second re-send',
+      method: 'get',
+      url: '/teams',
+      replies: ['drop', 'drop', ok({ teams: [2] })],
+      sent: 3,
+      outcome: 'live',
+    },
+    {
+      name: '500 with a stored answer',
+      method: 'get',
+      url: '/teams',
+      warmCache: true,
+      replies: [status(500)],
+      sent: 1,
+      outcome: 'cache',
+    },
+    {
+      name: '500 without a stored answer',
+      method: 'get',
+      url: '/teams',
+      replies: [status(500)],
+      sent: 1,
+      outcome: { kind: 'badResponse', status: 500 },
+    },
+    {
+      name: '503 on every re-send, then the stored answer',
+      method: 'get',
+      url: '/teams',
+      warmCache: true,
+      replies: [status(503)],
+      sent: 4,
+      outcome: 'cache',
+    },
+    {
+      name: '503 on every re-send, nothing stored',
+      method: 'get',
+      url: '/teams',
+      replies: [status(503)],
+      sent: 4,
+      outcome: { kind: 'badResponse', status: 503 },
+    },
+    {
+      name: 'a retry failing with 404 stops the loop',
+      method: 'get',
+      url: '/teams',
+      replies: [status(502), status(404)],
+      sent: 2,
+      outcome: { kind: 'badResponse', status: 502 },
+    },
+    {
+      name: 'GET cancelled by its caller: not re-sent, answered from the cache',
+      method: 'get',
+      url: '/teams',
+      cancelled: true,
+      warmCache: true,
+      replies: [ok({ teams: [2] })],
+      sent: 0,
+      outcome: 'cache',
+    },
+    {
+      name: 'GET cancelled by its caller, nothing stored',
+      method: 'get',
+      url: '/teams',
+      cancelled: true,
+      replies: [ok({ teams: [2] })],
+      sent: 0,
+      outcome: { kind: 'cancelled' },
+    },
+    {
+      name: 'POST dropped: sent once, no cache',
+      method: 'post',
+      url: '/chat',
+      replies: ['drop'],
+      sent: 1,
+      outcome: { kind: 'connectionError' },
+    },
+    {
+      name: 'GET timing out on every re-send, then the stored answer',
+      method: 'get',
+      url: '/teams',
+      timeout: 50,
+      warmCache: true,
+      replies: ['hang'],
+      sent: 4,
+      outcome: 'cache',
+    },
+    {
+      name: 'POST timing out: sent once, no cache',
+      method: 'post',
+      url: '/chat',
+      timeout: 50,
+      replies: ['hang'],
+      sent: 1,
+      outcome: { kind: 'receiveTimeout' },
+    },
+    {
+      name: 'POST marked "retry" is re-sent',
+      method: 'post',
+      url: '/chat',
+      retryMarker: true,
+      replies: ['drop', ok({ success: true })],
+      sent: 2,
+      outcome: 'live',
+    },
+    {
+      name: 'session check: re-sent, never from the cache',
+      method: 'get',
+      url: '/auth/session',
+      warmCache: true,
+      replies: ['drop'],
+      sent: 4,
+      outcome: { kind: 'connectionError' },
+    },
   ];
 
   for (const c of cases) {
     test(c.name, async () => {
       const warm = c.warmCache ? 1 : 0;
-      const server = await serve((index) => (index < warm ? ok({ teams: [1] }) : c.replies[Math.min(index - warm, c.replies.length - 1)]));
+      const server = await serve((index) =>
+        index < warm ? ok({ teams: [1] }) : c.replies[Math.min(index - warm, c.replies.length - 1)],
+      );
       const api = clientFor(server);
       if (warm) await api.client.get(c.url);
 
       const send = () =>
-        api.client.request({ method: c.method, url: c.url, data: c.method === 'post' ? { text: 'hi' } : undefined, markers: c.retryMarker ? { retry: true } : undefined, timeout: c.timeout, signal: c.cancelled ? AbortSignal.abort() : undefined });
+        api.client.request({
+          method: c.method,
+          url: c.url,
+          data: c.method === 'post' ? { text: 'hi' } : undefined,
+          markers: c.retryMarker ? { retry: true } : undefined,
+          timeout: c.timeout,
+          signal: c.cancelled ? AbortSignal.abort() : undefined,
+        });
 
       if (c.outcome === 'live' || c.outcome === 'cache') {
         const response = await send();
@@ -134,8 +245,14 @@ describe('retries and cache fallback', () => {
     const api = clientFor(server);
     const highest = new ResilienceInterceptor(api.client, api.cache, 3, 400, () => 0.999999);
     const lowest = new ResilienceInterceptor(api.client, api.cache, 3, 400, () => 0);
-    assert.deepEqual([1, 2, 3].map((n) => highest._backoff(n)), [400, 800, 1600]);
-    assert.deepEqual([1, 2, 3].map((n) => lowest._backoff(n)), [0, 0, 0]);
+    assert.deepEqual(
+      [1, 2, 3].map((n) => highest._backoff(n)),
+      [400, 800, 1600],
+    );
+    assert.deepEqual(
+      [1, 2, 3].map((n) => lowest._backoff(n)),
+      [0, 0, 0],
+    );
     assert.equal(new ResilienceInterceptor(api.client, api.cache, 3, 400, () => 0.999999)._backoff(7), 8000);
   });
 });
@@ -162,7 +279,10 @@ describe('response cache files', () => {
     await api.client.get('/chat', { params: { before: 'm 2', limit: 50 } });
     await api.client.get('/chat', { params: { before: 'm 2', limit: 50 } });
     api.cache.flush();
-    const expected = [`GET:${server.url}/api/chat?before=m+1&limit=50`, `GET:${server.url}/api/chat?before=m+2&limit=50`]
+    const expected = [
+      `GET:${server.url}/api/chat?before=m+1&limit=50`,
+      `GET:${server.url}/api/chat?before=m+2&limit=50`,
+    ]
       .map((key) => `${referenceFnv(key)}.json`)
       .sort();
     assert.deepEqual(cacheFiles().sort(), expected);
@@ -184,7 +304,9 @@ describe('response cache files', () => {
 
   test('a broken entry is a miss; clear removes the directory and the next answer recreates it', async () => {
     const broken = ['not json', '["ts","data"]', '"data"', 'null', '{"ts":17,"data":{}}'];
-    const server = await serve((index) => (index === 0 ? ok({ teams: [] }) : index <= broken.length ? status(500) : ok({ teams: ['new'] })));
+    const server = await serve((index) =>
+      index === 0 ? ok({ teams: [] }) : index <= broken.length ? status(500) : ok({ teams: ['new'] }),
+    );
     const api = clientFor(server);
     await api.client.get('/teams');
     api.cache.flush();
@@ -216,7 +338,12 @@ describe('client and session cookie', () => {
   });
 
   test('a restored cookie is kept for the site, whatever form its host takes', async () => {
-    for (const site of ['https://cup.example.org', 'http://localhost:8080', 'http://127.0.0.1:8080', 'http://[::1]:8080']) {
+    for (const site of [
+      'https://cup.example.org',
+      'http://localhost:8080',
+      'http://127.0.0.1:8080',
+      'http://[::1]:8080',
+    ]) {
       const api = new ApiClient(new AppConfig(site));
       await api.restoreCookie('abc.123');
       assert.equal(await api.getCookieValue(), 'abc.123', site);
@@ -244,13 +371,22 @@ describe('client and session cookie', () => {
     const [received] = server.requests;
     const boundary = /^multipart\/form-data; boundary=(.+)$/.exec(String(received.headers['content-type']))?.[1];
     assert.ok(boundary, `content-type ${received.headers['content-type']}`);
-    assert.match(received.body, new RegExp(`--${boundary}\r\nContent-Disposition: form-data; name="photo"; filename="final.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`));
+    assert.match(
+      received.body,
+      new RegExp(
+        `--${boundary}\r\nContent-Disposition: form-data; name="photo"; filename="final.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`,
+      ),
+    );
     assert.match(received.body, /name="caption"\r\n\r\nFinal whistle\r\n/);
   });
 
   test('a set-cookie on an error answer replaces the cookie; the decoded error text reaches the caller', async () => {
     const server = await serve([
-      { status: 404, body: { error: 'No such team.' }, headers: { 'set-cookie': [`other=1; Path=/`, `${SESSION_COOKIE}=fresh; HttpOnly; Path=/; SameSite=Lax`] } },
+      {
+        status: 404,
+        body: { error: 'No such team.' },
+        headers: { 'set-cookie': [`other=1; Path=/`, `${SESSION_COOKIE}=fresh; HttpOnly; Path=/; SameSite=Lax`] },
+      },
       ok({}),
     ]);
     const api = clientFor(server);
@@ -317,7 +453,11 @@ describe('revalidation and the size of the cache', () => {
       assert.equal(again.markers, undefined, 'a confirmed answer is live, not a fallback');
     }
     api.cache.flush();
-    assert.equal(fs.readFileSync(path.join(cacheDir(), file), 'utf8'), stored, 'an unchanged answer is not written again');
+    assert.equal(
+      fs.readFileSync(path.join(cacheDir(), file), 'utf8'),
+      stored,
+      'an unchanged answer is not written again',
+    );
     assert.deepEqual(
       server.requests.map((r) => r.headers['if-none-match']),
       [undefined, 'W/"v0"', 'W/"v0"'],
@@ -332,7 +472,8 @@ describe('revalidation and the size of the cache', () => {
   test('a 304 for an answer no longer stored is fetched again without the condition', async () => {
     let api: ApiClient | null = null;
     const server = await startHttpServer((request) => {
-      if (request.headers['if-none-match'] !== 'W/"v0"') return { status: 200, body: { teams: ['kept'] }, headers: { etag: 'W/"v0"' } };
+      if (request.headers['if-none-match'] !== 'W/"v0"')
+        return { status: 200, body: { teams: ['kept'] }, headers: { etag: 'W/"v0"' } };
       // Cleared while the revalidation is under way: a sign-out between request and answer.
       api?.cache.clear();
       return { status: 304, headers: { etag: 'W/"v0"' } };
@@ -362,7 +503,12 @@ describe('revalidation and the size of the cache', () => {
     const pad = 'x'.repeat(300);
     // Room for three entries of this size.
     const cache = new HttpCache(1100);
-    const get = (page: number) => ({ method: 'get', baseURL: 'https://cup.example.org/api', url: '/chat', params: { page } });
+    const get = (page: number) => ({
+      method: 'get',
+      baseURL: 'https://cup.example.org/api',
+      url: '/chat',
+      params: { page },
+    });
     const stored = () => [1, 2, 3, 4, 5].filter((page) => cache.read(get(page)) !== null);
     for (const page of [1, 2, 3]) {
       cache.write(get(page), { page, pad });

@@ -15,7 +15,13 @@ export function matchJson(home: string, away: string, extra: JsonObject = {}): J
 }
 
 /** A completed match with its score. */
-export function result(home: string, away: string, homeScore: number, awayScore: number, extra: JsonObject = {}): JsonObject {
+export function result(
+  home: string,
+  away: string,
+  homeScore: number,
+  awayScore: number,
+  extra: JsonObject = {},
+): JsonObject {
   return matchJson(home, away, { status: 'Completed', homeScore, awayScore, ...extra });
 }
 

@@ -53,7 +53,10 @@ export function fakeAuthService() {
     checkSession: jest.fn(async (): Promise<UserJson | null> => null),
     login: jest.fn(async (_email: string, _password: string): Promise<UserJson | null> => null),
     logout: jest.fn(async (): Promise<void> => {}),
-    signup: jest.fn(async (_email: string, _password: string, _name: string | null, _clubId: string | null): Promise<string | null> => null),
+    signup: jest.fn(
+      async (_email: string, _password: string, _name: string | null, _clubId: string | null): Promise<string | null> =>
+        null,
+    ),
     requestPasswordReset: jest.fn(async (_email: string): Promise<string | null> => null),
     resetPassword: jest.fn(async (_email: string, _code: string, _password: string): Promise<string | null> => null),
     getLastEmail: jest.fn(async (): Promise<string | null> => null),
@@ -121,7 +124,9 @@ export type FakeFollowService = ReturnType<typeof fakeFollowService>;
 export function fakeTournamentService(tournaments: Tournament[] = []) {
   return {
     getTournaments: jest.fn(async () => tournaments),
-    addGoal: jest.fn(async (_tournamentId: string, _matchId: string, _minute: number, _teamId: string, _isOwnGoal: boolean) => {}),
+    addGoal: jest.fn(
+      async (_tournamentId: string, _matchId: string, _minute: number, _teamId: string, _isOwnGoal: boolean) => {},
+    ),
     deleteGoal: jest.fn(async (_tournamentId: string, _matchId: string, _goalId: string) => {}),
     updateMatchStatus: jest.fn(async (_tournamentId: string, _matchId: string, _status: string) => {}),
   };
@@ -140,7 +145,19 @@ const emptyGallery: Partial<GalleryService> = { getPhotos: async () => ({ photos
  * The whole root view over a registry of real stores whose services are fakes: the
  * screens, the gate and the navigation behave as in the app, without a server.
  */
-export function renderApp({ service = fakeAuthService(), chatService = emptyChat, galleryService = emptyGallery, teams = [], tournaments = [], edition = Edition.builtIn, profile, playerService = fakePlayerService(profile), theme = 'darkPremium', follows, predictionService }: Options = {}) {
+export function renderApp({
+  service = fakeAuthService(),
+  chatService = emptyChat,
+  galleryService = emptyGallery,
+  teams = [],
+  tournaments = [],
+  edition = Edition.builtIn,
+  profile,
+  playerService = fakePlayerService(profile),
+  theme = 'darkPremium',
+  follows,
+  predictionService,
+}: Options = {}) {
   const auth = new AuthProvider(service as unknown as AuthService);
   const teamService = { getTeams: jest.fn(async () => teams) };
   const editionService = { fetch: jest.fn(async () => edition) };
@@ -157,7 +174,10 @@ export function renderApp({ service = fakeAuthService(), chatService = emptyChat
     .lazy(SponsorProvider, () => new SponsorProvider(sponsorService as unknown as SponsorService))
     .lazy(EditionProvider, () => new EditionProvider(editionService as unknown as EditionService))
     .lazy(PollProvider, () => new PollProvider(emptyPolls as unknown as PollService))
-    .lazy(PredictionProvider, () => new PredictionProvider({ ...emptyPredictions, ...predictionService } as unknown as PredictionService))
+    .lazy(
+      PredictionProvider,
+      () => new PredictionProvider({ ...emptyPredictions, ...predictionService } as unknown as PredictionService),
+    )
     .lazy(ChatProvider, () => new ChatProvider(chatService as ChatService))
     .lazy(GalleryProvider, () => new GalleryProvider(galleryService as GalleryService))
     .lazy(FollowProvider, () => new FollowProvider(followService as unknown as FollowService));
@@ -167,7 +187,17 @@ export function renderApp({ service = fakeAuthService(), chatService = emptyChat
       <TolmarCupApp />
     </RegistryProvider>,
   );
-  return { ...rendered, registry, auth, service, teamService, editionService, tournamentService, playerService, followService };
+  return {
+    ...rendered,
+    registry,
+    auth,
+    service,
+    teamService,
+    editionService,
+    tournamentService,
+    playerService,
+    followService,
+  };
 }
 
 /** Presses what pushes a screen, then lets that screen's code arrive: a pushed screen loads on its first open. */

@@ -59,8 +59,13 @@ interface Options {
  * One screen of the polls or predictions over real stores whose services the test answers,
  * with a stack beneath it that names each screen it opens.
  */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- each screen takes its own route props
-export async function renderParty(screen: ComponentType<any>, name: keyof RootStackParamList, params: object | undefined, options: Options = {}) {
+export async function renderParty(
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- each screen takes its own route props
+  screen: ComponentType<any>,
+  name: keyof RootStackParamList,
+  params: object | undefined,
+  options: Options = {},
+) {
   const pollsResponse = (): PollsResponse => ({
     polls: options.polls ?? [],
     userVotes: new Map(Object.entries(options.userVotes ?? {})),
@@ -75,7 +80,12 @@ export async function renderParty(screen: ComponentType<any>, name: keyof RootSt
     deletePoll: jest.fn(async (_id: string) => true),
   };
   const predictionService = {
-    getPredictions: jest.fn(async () => ({ matches: [], userPredictions: new Map(), companionPredictions: new Map(), ...options.predictions })),
+    getPredictions: jest.fn(async () => ({
+      matches: [],
+      userPredictions: new Map(),
+      companionPredictions: new Map(),
+      ...options.predictions,
+    })),
     submitPrediction: jest.fn(async (..._args: unknown[]) => true),
     getLeaderboard: jest.fn(async () => []),
   };
@@ -83,7 +93,13 @@ export async function renderParty(screen: ComponentType<any>, name: keyof RootSt
   const predictions = new PredictionProvider(predictionService as unknown as PredictionService);
   const player = new PlayerProvider({ getProfile: async () => options.profile } as unknown as PlayerService);
   const teams = new TeamProvider({ getTeams: async () => options.teams ?? [] } as unknown as TeamService);
-  await Promise.all([polls.loadPolls(), polls.loadAdminPolls(), predictions.loadPredictions(), player.loadProfile(), teams.loadTeams()]);
+  await Promise.all([
+    polls.loadPolls(),
+    polls.loadAdminPolls(),
+    predictions.loadPredictions(),
+    player.loadProfile(),
+    teams.loadTeams(),
+  ]);
   const registry = new Registry()
     .provide(AppConfig, new AppConfig('https://cup.tolmar.test'))
     .provide(ThemeProvider, new ThemeProvider('darkPremium', true))
@@ -101,9 +117,11 @@ export async function renderParty(screen: ComponentType<any>, name: keyof RootSt
           <NavigationContainer>
             <Stack.Navigator screenOptions={{ headerShown: false }}>
               <Stack.Screen name={name} component={screen} initialParams={params as never} />
-              {(['PollDetail', 'CreatePoll'] as const).filter((other) => other !== name).map((other) => (
-                <Stack.Screen key={other} name={other} component={Opened as never} />
-              ))}
+              {(['PollDetail', 'CreatePoll'] as const)
+                .filter((other) => other !== name)
+                .map((other) => (
+                  <Stack.Screen key={other} name={other} component={Opened as never} />
+                ))}
             </Stack.Navigator>
           </NavigationContainer>
         </SnackBarHost>

@@ -39,7 +39,11 @@ export async function renderTournament(tournaments: Tournament[], { answer }: { 
       <PaperProvider theme={appThemes.darkPremium}>
         <NavigationContainer>
           <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="TournamentDetail" component={TournamentDetailScreen} initialParams={{ tournamentId: tournaments[0].id }} />
+            <Stack.Screen
+              name="TournamentDetail"
+              component={TournamentDetailScreen}
+              initialParams={{ tournamentId: tournaments[0].id }}
+            />
             <Stack.Screen name="MatchDetail" component={MatchOpened} />
           </Stack.Navigator>
         </NavigationContainer>

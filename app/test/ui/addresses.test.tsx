@@ -53,14 +53,23 @@ describe('browser addresses', () => {
   it('gives every tab and every pushed screen an address that opens it again', () => {
     const paths = new Set<string>();
     for (const tab of homeTabs) {
-      const path = getPathFromState({ routes: [{ name: 'Home', state: { routes: [{ name: tab.name }] } }] }, linking.config);
+      const path = getPathFromState(
+        { routes: [{ name: 'Home', state: { routes: [{ name: tab.name }] } }] },
+        linking.config,
+      );
       expect(shown(path).names).toEqual(['Home', tab.name]);
       paths.add(path);
     }
     for (const screen of rootScreens) {
       const params = Object.fromEntries([...screen.path.matchAll(/:(\w+)/g)].map(([, name]) => [name, `x-${name}`]));
-      const path = getPathFromState({ index: 1, routes: [{ name: 'Home' }, { name: screen.name, params }] }, linking.config);
-      expect(shown(path)).toEqual({ names: ['Home', screen.name], params: Object.keys(params).length ? params : undefined });
+      const path = getPathFromState(
+        { index: 1, routes: [{ name: 'Home' }, { name: screen.name, params }] },
+        linking.config,
+      );
+      expect(shown(path)).toEqual({
+        names: ['Home', screen.name],
+        params: Object.keys(params).length ? params : undefined,
+      });
       paths.add(path);
     }
     expect(paths.size).toBe(homeTabs.length + rootScreens.length);
@@ -69,15 +78,24 @@ describe('browser addresses', () => {
   it('gives every inner tab of every screen with top tabs an address that opens that tab again', () => {
     // The screens with top tabs are the ones that script holds; each must declare its tabs with its route.
     const topTabbed = Object.keys(topTabScreens);
-    const declared = [...homeTabs.map((tab) => ({ ...tab, home: true })), ...rootScreens.map((screen) => ({ ...screen, home: false }))];
+    const declared = [
+      ...homeTabs.map((tab) => ({ ...tab, home: true })),
+      ...rootScreens.map((screen) => ({ ...screen, home: false })),
+    ];
     const inner = declared.filter((screen) => topTabbed.includes(screen.component.displayName ?? ''));
     expect(inner).toHaveLength(topTabbed.length);
     for (const screen of inner) {
       expect({ [screen.name]: screen.tabs?.length ?? 0 }).not.toEqual({ [screen.name]: 0 });
       const params = Object.fromEntries([...screen.path.matchAll(/:(\w+)/g)].map(([, name]) => [name, `x-${name}`]));
       for (const tab of screen.tabs ?? []) {
-        const opened = { name: screen.name, params: Object.keys(params).length ? params : undefined, state: { routes: [{ name: tab }] } };
-        const state = screen.home ? { routes: [{ name: 'Home', state: { routes: [opened] } }] } : { index: 1, routes: [{ name: 'Home' }, opened] };
+        const opened = {
+          name: screen.name,
+          params: Object.keys(params).length ? params : undefined,
+          state: { routes: [{ name: tab }] },
+        };
+        const state = screen.home
+          ? { routes: [{ name: 'Home', state: { routes: [opened] } }] }
+          : { index: 1, routes: [{ name: 'Home' }, opened] };
         expect(shown(getPathFromState(state, linking.config)).names.slice(-2)).toEqual([screen.name, tab]);
       }
     }

@@ -10,7 +10,12 @@ it("the icon ground, the splash screen and the web manifest take the default the
   const splash = expo.plugins.find((p: unknown) => Array.isArray(p) && p[0] === 'expo-splash-screen')[1];
   const screen = appThemes.darkPremium.roles.scaffold;
   // The theme's colours are #RRGGBBAA; the platforms take #RRGGBB.
-  for (const colour of [expo.android.adaptiveIcon.backgroundColor, splash.backgroundColor, manifest.background_color, manifest.theme_color]) {
+  for (const colour of [
+    expo.android.adaptiveIcon.backgroundColor,
+    splash.backgroundColor,
+    manifest.background_color,
+    manifest.theme_color,
+  ]) {
     expect(`${colour}FF`).toBe(screen);
   }
 });

@@ -8,12 +8,23 @@ import { deferred, fakeAuthService, openHomeTab, renderApp } from '../support/re
 const ACCOUNT = 'u1';
 
 const message = (id: string, extra: object) =>
-  ChatMessage.fromJson({ id, content: `text ${id}`, createdAt: '2030-01-01T10:00:00', user: { id: 'someone', displayName: 'Rae' }, ...extra });
+  ChatMessage.fromJson({
+    id,
+    content: `text ${id}`,
+    createdAt: '2030-01-01T10:00:00',
+    user: { id: 'someone', displayName: 'Rae' },
+    ...extra,
+  });
 
 async function openChat(messages: ChatMessage[], service: object = {}, user: object = {}) {
   const auth = fakeAuthService();
   auth.checkSession.mockResolvedValue({ id: ACCOUNT, displayName: 'Mira Quell', ...user });
-  const chatService = { getMessages: jest.fn(async () => messages), sendMessage: jest.fn(), deleteMessage: jest.fn(), ...service };
+  const chatService = {
+    getMessages: jest.fn(async () => messages),
+    sendMessage: jest.fn(),
+    deleteMessage: jest.fn(),
+    ...service,
+  };
   const rendered = renderApp({ service: auth, chatService });
   await openHomeTab('Chat');
   return { ...rendered, chatService };
@@ -64,7 +75,13 @@ describe('the chat room', () => {
 
   it("shows the server's words when it is asked to slow down, the usual text for any other refusal", async () => {
     const refusal = (status: number, error: string) =>
-      new TransportFailure('badResponse', undefined, { status, data: { error }, statusText: '', headers: {}, config: { headers: new AxiosHeaders() } });
+      new TransportFailure('badResponse', undefined, {
+        status,
+        data: { error },
+        statusText: '',
+        headers: {},
+        config: { headers: new AxiosHeaders() },
+      });
     const sendMessage = jest
       .fn()
       .mockRejectedValueOnce(refusal(429, 'You are sending too fast. Try again in 2 seconds.'))

@@ -22,7 +22,11 @@ describe('CountryFlag', () => {
     expect(screen.getByTestId('country-flag')).toHaveTextContent(emoji);
   });
 
-  it.each([['an unknown name', 'Atlantis'], ['blanks', '   '], ['none', undefined]])('keeps an empty 20 × 20 box for %s', (_, code) => {
+  it.each([
+    ['an unknown name', 'Atlantis'],
+    ['blanks', '   '],
+    ['none', undefined],
+  ])('keeps an empty 20 × 20 box for %s', (_, code) => {
     render(<CountryFlag code={code} size={20} />);
     expect(screen.queryByTestId('country-flag')).toBeNull();
     expect(screen.getByTestId('country-flag-empty')).toHaveStyle({ width: 20, height: 20 });

@@ -22,11 +22,19 @@ describe('ThemedBackground', () => {
     fireEvent(wrapper, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 800 } } });
     const glow = StyleSheet.flatten(screen.getByTestId('themed-background-glow').props.style);
     // darkPremium: radius 0.8 of 400, centred top right.
-    expect(glow.experimental_backgroundImage).toBe('radial-gradient(circle 320px at 100% 0%, #F333331A 0%, #F3333300 100%)');
+    expect(glow.experimental_backgroundImage).toBe(
+      'radial-gradient(circle 320px at 100% 0%, #F333331A 0%, #F3333300 100%)',
+    );
   });
 
   it.each([
-    ['a transparent glow colour', { ...appThemes.darkPremium, tolmar: new TolmarThemeExtension(['#000000FF', '#000000FF'], '#000000FF', '#F3333300', { x: 0, y: 0 }, 1, 'x') }],
+    [
+      'a transparent glow colour',
+      {
+        ...appThemes.darkPremium,
+        tolmar: new TolmarThemeExtension(['#000000FF', '#000000FF'], '#000000FF', '#F3333300', { x: 0, y: 0 }, 1, 'x'),
+      },
+    ],
     ['no extension', { ...appThemes.darkPremium, tolmar: undefined }],
   ])('adds no layer with %s', (_, theme) => {
     withTheme(
@@ -89,7 +97,10 @@ describe('HkPhotoHero', () => {
     [1, 1.12, 5],
   ])('at animation value %d scales the photo by %d and shifts it %d pixels', (value, scale, shift) => {
     withTheme(<HkPhotoHero animation={new Animated.Value(value)} />);
-    const transform = StyleSheet.flatten(screen.getByTestId('hero-photo').props.style).transform as Record<string, number>[];
+    const transform = StyleSheet.flatten(screen.getByTestId('hero-photo').props.style).transform as Record<
+      string,
+      number
+    >[];
     expect(transform).toEqual([{ translateX: shift }, { scale }]);
   });
 });

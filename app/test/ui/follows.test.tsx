@@ -3,9 +3,18 @@ import { Follows } from '../../src/models/follows';
 import { Tournament } from '../../src/models/tournament';
 import { fakeAuthService, openHomeTab, pressToOpen, renderApp, team } from '../support/renderApp';
 
-const squad = (id: string, clubId: string, label: string) => ({ id, teamId: clubId, label, team: { name: label, imageUrl: `/logos/${clubId}.png` } });
+const squad = (id: string, clubId: string, label: string) => ({
+  id,
+  teamId: clubId,
+  label,
+  team: { name: label, imageUrl: `/logos/${clubId}.png` },
+});
 const tournaments = [
-  Tournament.fromJson({ id: 't1', name: 'Open 11s', subteams: [squad('o11-lions', 'lions', 'Lions'), squad('o11-foxes', 'foxes', 'Foxes')] }),
+  Tournament.fromJson({
+    id: 't1',
+    name: 'Open 11s',
+    subteams: [squad('o11-lions', 'lions', 'Lions'), squad('o11-foxes', 'foxes', 'Foxes')],
+  }),
   Tournament.fromJson({ id: 't2', name: 'Masters', subteams: [squad('m40-lions', 'lions', 'Lions Masters')] }),
 ];
 
@@ -25,19 +34,27 @@ async function openClub(id: string) {
 const followed = (testID: string) => screen.getByTestId(testID).props.accessibilityState?.selected;
 
 describe('following teams', () => {
-  it('stars a club, which stars its squads, then lets one squad go while the club\'s other stays', async () => {
+  it("stars a club, which stars its squads, then lets one squad go while the club's other stays", async () => {
     const { followService } = signedIn();
     await openClub('lions');
     expect(screen.getByLabelText('Follow Lions')).toBeTruthy();
 
     fireEvent.press(screen.getByTestId('follow-club-lions'));
-    await waitFor(() => expect(followService.saveFollows).toHaveBeenLastCalledWith(new Follows({ clubs: ['lions'], squads: [] })));
+    await waitFor(() =>
+      expect(followService.saveFollows).toHaveBeenLastCalledWith(new Follows({ clubs: ['lions'], squads: [] })),
+    );
     expect(screen.getByLabelText('Unfollow Lions')).toBeTruthy();
     expect([followed('follow-squad-o11-lions'), followed('follow-squad-m40-lions')]).toEqual([true, true]);
 
     fireEvent.press(screen.getByTestId('follow-squad-o11-lions'));
-    await waitFor(() => expect(followService.saveFollows).toHaveBeenLastCalledWith(new Follows({ clubs: [], squads: ['m40-lions'] })));
-    expect([followed('follow-club-lions'), followed('follow-squad-o11-lions'), followed('follow-squad-m40-lions')]).toEqual([false, false, true]);
+    await waitFor(() =>
+      expect(followService.saveFollows).toHaveBeenLastCalledWith(new Follows({ clubs: [], squads: ['m40-lions'] })),
+    );
+    expect([
+      followed('follow-club-lions'),
+      followed('follow-squad-o11-lions'),
+      followed('follow-squad-m40-lions'),
+    ]).toEqual([false, false, true]);
   });
 
   it('puts the star back and says so when the save fails', async () => {
@@ -58,21 +75,28 @@ describe('following teams', () => {
     followService.getFollows.mockRejectedValueOnce(new Error('offline'));
     await openClub('lions');
     fireEvent.press(screen.getByTestId('follow-club-lions'));
-    await waitFor(() => expect(followService.saveFollows).toHaveBeenCalledWith(new Follows({ clubs: ['foxes', 'lions'], squads: [] })));
+    await waitFor(() =>
+      expect(followService.saveFollows).toHaveBeenCalledWith(new Follows({ clubs: ['foxes', 'lions'], squads: [] })),
+    );
   });
 
-  it('lists a tournament\'s teams from its card, with stars, without opening the tournament', async () => {
+  it("lists a tournament's teams from its card, with stars, without opening the tournament", async () => {
     const { followService } = signedIn();
     fireEvent.press(await screen.findByTestId('tournament-teams-t1'));
     await screen.findByTestId('tournament-teams-sheet');
-    expect(screen.getAllByTestId('teams-sheet-squad').map((row) => within(row).getByText(/./).props.children)).toEqual(['Lions', 'Foxes']);
+    expect(screen.getAllByTestId('teams-sheet-squad').map((row) => within(row).getByText(/./).props.children)).toEqual([
+      'Lions',
+      'Foxes',
+    ]);
 
     followService.saveFollows.mockRejectedValueOnce(new Error('offline'));
     fireEvent.press(screen.getByLabelText('Follow Foxes'));
     expect(await screen.findByText('Could not update your teams.')).toBeTruthy();
     expect(followed('follow-squad-o11-foxes')).toBe(false);
     fireEvent.press(screen.getByLabelText('Follow Foxes'));
-    await waitFor(() => expect(followService.saveFollows).toHaveBeenLastCalledWith(new Follows({ clubs: [], squads: ['o11-foxes'] })));
+    await waitFor(() =>
+      expect(followService.saveFollows).toHaveBeenLastCalledWith(new Follows({ clubs: [], squads: ['o11-foxes'] })),
+    );
     expect(followed('follow-squad-o11-foxes')).toBe(true);
 
     fireEvent.press(screen.getByTestId('tournament-teams-close'));

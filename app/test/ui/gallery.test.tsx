@@ -3,7 +3,14 @@ import { GalleryPhoto } from '../../src/models/galleryPhoto';
 import { fakeAuthService, openHomeTab, pressToOpen, renderApp } from '../support/renderApp';
 
 const photo = (id: string, extra: object = {}) =>
-  GalleryPhoto.fromJson({ id, thumbnailUrl: `/t/${id}.jpg`, fullUrl: `/f/${id}.jpg`, createdAt: '2030-03-26T14:05:00', uploader: { displayName: `Uploader ${id}` }, ...extra });
+  GalleryPhoto.fromJson({
+    id,
+    thumbnailUrl: `/t/${id}.jpg`,
+    fullUrl: `/f/${id}.jpg`,
+    createdAt: '2030-03-26T14:05:00',
+    uploader: { displayName: `Uploader ${id}` },
+    ...extra,
+  });
 
 async function openGallery(photos: GalleryPhoto[], nextCursor?: string) {
   const auth = fakeAuthService();

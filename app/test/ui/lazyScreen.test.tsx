@@ -30,7 +30,10 @@ describe('a screen loaded on demand', () => {
   });
 
   it('offers Retry when its code cannot arrive, and fetches it again on Retry', async () => {
-    const load = jest.fn<Promise<typeof Greeting>, []>().mockRejectedValueOnce(new Error('offline')).mockResolvedValueOnce(Greeting);
+    const load = jest
+      .fn<Promise<typeof Greeting>, []>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValueOnce(Greeting);
     const Screen = lazyScreen('Greeting', load);
     show(<Screen name="Mira" />);
     expect(await screen.findByText('Could not load this screen. Check your connection.')).toBeTruthy();

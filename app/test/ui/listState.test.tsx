@@ -18,14 +18,29 @@ function show(state: State, onRetry = jest.fn()) {
 }
 
 /** What is on screen: exactly one of the four. */
-const shown = () => ['list-loading', 'load-failure', 'rows'].filter((id) => screen.queryByTestId(id)).concat(screen.queryByText('Nothing here.') ? ['empty'] : []);
+const shown = () =>
+  ['list-loading', 'load-failure', 'rows']
+    .filter((id) => screen.queryByTestId(id))
+    .concat(screen.queryByText('Nothing here.') ? ['empty'] : []);
 
 describe('ListState', () => {
   it.each<[string, State, string]>([
-    ['waits while the first load runs, even when an earlier one failed', { isEmpty: true, isLoading: true, error: 'Could not load.' }, 'list-loading'],
-    ['offers Retry after a failed first load', { isEmpty: true, isLoading: false, error: 'Could not load.' }, 'load-failure'],
+    [
+      'waits while the first load runs, even when an earlier one failed',
+      { isEmpty: true, isLoading: true, error: 'Could not load.' },
+      'list-loading',
+    ],
+    [
+      'offers Retry after a failed first load',
+      { isEmpty: true, isLoading: false, error: 'Could not load.' },
+      'load-failure',
+    ],
     ['says so when there is nothing', { isEmpty: true, isLoading: false, error: undefined }, 'empty'],
-    ['keeps the rows through a later load and its failure', { isEmpty: false, isLoading: true, error: 'Could not load.' }, 'rows'],
+    [
+      'keeps the rows through a later load and its failure',
+      { isEmpty: false, isLoading: true, error: 'Could not load.' },
+      'rows',
+    ],
   ])('%s', (_, state, expected) => {
     show(state);
     expect(shown()).toEqual([expected]);

@@ -25,7 +25,13 @@ interface Setup {
 function openMatch(status: string, role: string, extra: JsonObject = {}, { follows, predictionService }: Setup = {}) {
   const service = fakeAuthService();
   service.checkSession.mockResolvedValue({ id: 'u1', displayName: 'Ola Organiser', role });
-  const match = matchJson('Harbour', 'Kowloon', { id: 'm1', tournamentId: 't1', status, scheduledAt: new Date(Date.now() + HOUR).toISOString(), ...extra });
+  const match = matchJson('Harbour', 'Kowloon', {
+    id: 'm1',
+    tournamentId: 't1',
+    status,
+    scheduledAt: new Date(Date.now() + HOUR).toISOString(),
+    ...extra,
+  });
   const tournaments = [Tournament.fromJson({ id: 't1', name: 'Open', matches: [match] })];
   const rendered = renderApp({ service, tournaments, edition: liveEdition, follows, predictionService });
   return {
@@ -43,13 +49,16 @@ describe('the match screen', () => {
   it.each([
     ['Scheduled', 'Start Match', false],
     ['InProgress', 'End Match', true],
-  ])('gives an organiser the status move of a %s match, and goal buttons only while it is played', async (status, label, goals) => {
-    const { open } = openMatch(status, 'Admin');
-    await open();
-    expect(screen.getByTestId('admin-status')).toHaveTextContent(label, { exact: false });
-    expect(screen.queryByTestId('goal-home') !== null).toBe(goals);
-    expect(screen.getByTestId('match-status-chip')).toHaveTextContent(status);
-  });
+  ])(
+    'gives an organiser the status move of a %s match, and goal buttons only while it is played',
+    async (status, label, goals) => {
+      const { open } = openMatch(status, 'Admin');
+      await open();
+      expect(screen.getByTestId('admin-status')).toHaveTextContent(label, { exact: false });
+      expect(screen.queryByTestId('goal-home') !== null).toBe(goals);
+      expect(screen.getByTestId('match-status-chip')).toHaveTextContent(status);
+    },
+  );
 
   it('adds a goal at minute 0 when the minute is not a number, for the side whose button was pressed', async () => {
     const { open, tournamentService } = openMatch('InProgress', 'Admin');
@@ -95,7 +104,11 @@ describe('the match screen', () => {
 
 describe('the match screen for a follower', () => {
   it.each([
-    ['a squad, followed as the squad', { homeSubteam: { id: 'sq-harbour', label: 'Harbour U12' } }, { clubs: [], squads: ['sq-harbour'] }],
+    [
+      'a squad, followed as the squad',
+      { homeSubteam: { id: 'sq-harbour', label: 'Harbour U12' } },
+      { clubs: [], squads: ['sq-harbour'] },
+    ],
     ['a club, followed as the club', {}, { clubs: ['club-Harbour'], squads: [] }],
   ])('stars the home side that is %s', async (_, side, saved) => {
     const { open, followService } = openMatch('InProgress', 'Player', side);
@@ -107,16 +120,35 @@ describe('the match screen for a follower', () => {
   });
 
   it('shows a squad side followed when its club is', async () => {
-    const { open } = openMatch('InProgress', 'Player', { homeSubteam: { id: 'sq-harbour', label: 'Harbour U12' } }, { follows: new Follows({ clubs: ['club-Harbour'], squads: [] }) });
+    const { open } = openMatch(
+      'InProgress',
+      'Player',
+      { homeSubteam: { id: 'sq-harbour', label: 'Harbour U12' } },
+      { follows: new Follows({ clubs: ['club-Harbour'], squads: [] }) },
+    );
     await open();
     await waitFor(() => expect(screen.getByLabelText('Unfollow Harbour U12')).toBeTruthy());
   });
 });
 
-describe('the crowd\'s picks on the match screen', () => {
-  const summary = new PredictionSummary({ count: 10, homeWin: 5, draw: 2, awayWin: 3, topScores: [{ home: 2, away: 1, count: 4 }, { home: 1, away: 1, count: 2 }, { home: 0, away: 1, count: 2 }] });
+describe("the crowd's picks on the match screen", () => {
+  const summary = new PredictionSummary({
+    count: 10,
+    homeWin: 5,
+    draw: 2,
+    awayWin: 3,
+    topScores: [
+      { home: 2, away: 1, count: 4 },
+      { home: 1, away: 1, count: 2 },
+      { home: 0, away: 1, count: 2 },
+    ],
+  });
   const ownPick = {
-    getPredictions: async () => ({ matches: [], userPredictions: new Map([['m1', Prediction.fromJson({ homeScore: 2, awayScore: 1 })]]), companionPredictions: new Map() }),
+    getPredictions: async () => ({
+      matches: [],
+      userPredictions: new Map([['m1', Prediction.fromJson({ homeScore: 2, awayScore: 1 })]]),
+      companionPredictions: new Map(),
+    }),
   };
 
   it('keeps the picks hidden before kick-off', async () => {
@@ -130,7 +162,12 @@ describe('the crowd\'s picks on the match screen', () => {
   it('after kick-off shows the count, the shares, the top scores and the own pick, and loads again on a new score', async () => {
     const answer = deferred<PredictionSummary>();
     const getSummary = jest.fn((_matchId: string) => answer.promise);
-    const { open, registry, tournamentService } = openMatch('InProgress', 'Player', { homeScore: 0, awayScore: 0 }, { predictionService: { ...ownPick, getSummary } });
+    const { open, registry, tournamentService } = openMatch(
+      'InProgress',
+      'Player',
+      { homeScore: 0, awayScore: 0 },
+      { predictionService: { ...ownPick, getSummary } },
+    );
     await open();
     expect(screen.getByTestId('predictions-summary-loading')).toBeTruthy();
     await act(async () => answer.resolve(summary));
@@ -145,12 +182,24 @@ describe('the crowd\'s picks on the match screen', () => {
       ['top-3', /^0 - 12 people$/, false],
     ] as const) {
       expect(screen.getByTestId(`predictions-${row}`)).toHaveTextContent(text);
-      expect(within(screen.getByTestId(`predictions-${row}`)).queryByTestId('predictions-own-mark', { includeHiddenElements: true }) !== null).toBe(own);
+      expect(
+        within(screen.getByTestId(`predictions-${row}`)).queryByTestId('predictions-own-mark', {
+          includeHiddenElements: true,
+        }) !== null,
+      ).toBe(own);
     }
     expect(screen.getByTestId('predictions-own')).toHaveTextContent(/Your pick: 2 - 1$/);
 
-    const scored = matchJson('Harbour', 'Kowloon', { id: 'm1', tournamentId: 't1', status: 'InProgress', homeScore: 1, awayScore: 0 });
-    tournamentService.getTournaments.mockResolvedValue([Tournament.fromJson({ id: 't1', name: 'Open', matches: [scored] })]);
+    const scored = matchJson('Harbour', 'Kowloon', {
+      id: 'm1',
+      tournamentId: 't1',
+      status: 'InProgress',
+      homeScore: 1,
+      awayScore: 0,
+    });
+    tournamentService.getTournaments.mockResolvedValue([
+      Tournament.fromJson({ id: 't1', name: 'Open', matches: [scored] }),
+    ]);
     await act(() => registry.get(TournamentProvider).loadTournaments());
     expect(getSummary).toHaveBeenCalledTimes(2);
     // The picks stay on screen while they load again.
@@ -158,11 +207,20 @@ describe('the crowd\'s picks on the match screen', () => {
   });
 
   it.each([
-    ['says so when nobody predicted', async () => new PredictionSummary({ count: 0, homeWin: 0, draw: 0, awayWin: 0, topScores: [] }), 'No predictions for this match.'],
+    [
+      'says so when nobody predicted',
+      async () => new PredictionSummary({ count: 0, homeWin: 0, draw: 0, awayWin: 0, topScores: [] }),
+      'No predictions for this match.',
+    ],
     ['shows nothing when the picks cannot be had', async () => Promise.reject(new Error('409')), null],
   ])('%s', async (_, getSummary, text) => {
     // In play, so that the first tab lists it.
-    const { open } = openMatch('InProgress', 'Player', { homeScore: 1, awayScore: 0 }, { predictionService: { getSummary } });
+    const { open } = openMatch(
+      'InProgress',
+      'Player',
+      { homeScore: 1, awayScore: 0 },
+      { predictionService: { getSummary } },
+    );
     await open();
     await waitFor(() => expect(screen.queryByTestId('predictions-summary-loading')).toBeNull());
     if (text) expect(screen.getByTestId('predictions-summary')).toHaveTextContent(`Predictions${text}`);

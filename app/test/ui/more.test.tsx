@@ -58,7 +58,9 @@ describe('the More tab', () => {
     const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     const { followService } = await openMore({ id: 'u1', email: 'ana@club.test' });
     fireEvent.press(screen.getByTestId('more-add-calendar'));
-    await waitFor(() => expect(open).toHaveBeenCalledWith('webcal://cup.tolmar.test/api/calendar/abc123abc123abc123.ics'));
+    await waitFor(() =>
+      expect(open).toHaveBeenCalledWith('webcal://cup.tolmar.test/api/calendar/abc123abc123abc123.ics'),
+    );
 
     fireEvent.press(screen.getByTestId('more-reset-calendar'));
     fireEvent.press(await screen.findByTestId('reset-calendar-confirm'));

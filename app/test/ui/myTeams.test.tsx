@@ -21,7 +21,11 @@ describe('"My Teams" on the first tab', () => {
     signedIn(new Follows({ clubs: ['club-Lions'], squads: [] }));
     const mine = await screen.findByTestId('my-teams');
     expect(within(mine).getByText('My Teams')).toBeTruthy();
-    expect(within(mine).getAllByTestId(/^home-match-/).map((row) => row.props.testID)).toEqual(['home-match-live', 'home-match-next']);
+    expect(
+      within(mine)
+        .getAllByTestId(/^home-match-/)
+        .map((row) => row.props.testID),
+    ).toEqual(['home-match-live', 'home-match-next']);
     expect(within(screen.getByTestId('upcoming-matches')).getAllByTestId(/^home-match-/)).toHaveLength(2);
     expect(screen.queryByTestId('follow-your-teams')).toBeNull();
   });

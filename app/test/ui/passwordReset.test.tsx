@@ -80,12 +80,36 @@ describe('the password reset screen', () => {
   });
 
   it.each([
-    ['a 7-character password is refused in place', '123456', 'abcdefg', 'Password must be at least 8 characters.', null],
-    ['a password longer than the server takes is refused in place', '123456', 'p'.repeat(1025), 'Password must be at most 1024 characters.', null],
+    [
+      'a 7-character password is refused in place',
+      '123456',
+      'abcdefg',
+      'Password must be at least 8 characters.',
+      null,
+    ],
+    [
+      'a password longer than the server takes is refused in place',
+      '123456',
+      'p'.repeat(1025),
+      'Password must be at most 1024 characters.',
+      null,
+    ],
     // Only digits reach the code field, whatever is typed or pasted.
-    ['a pasted code loses its spaces and letters', '12 34-5x6', 'abcdefgh', null, ['ana@club.test', '123456', 'abcdefgh']],
+    [
+      'a pasted code loses its spaces and letters',
+      '12 34-5x6',
+      'abcdefgh',
+      null,
+      ['ana@club.test', '123456', 'abcdefgh'],
+    ],
     ['an empty code sends nothing', '  ', 'abcdefgh', null, null],
-    ['an 8-character password is sent with the code trimmed', ' 123456 ', 'abcdefgh', null, ['ana@club.test', '123456', 'abcdefgh']],
+    [
+      'an 8-character password is sent with the code trimmed',
+      ' 123456 ',
+      'abcdefgh',
+      null,
+      ['ana@club.test', '123456', 'abcdefgh'],
+    ],
   ])('%s', async (_, code, password, message, sent) => {
     const service = await openReset('ana@club.test');
     await sendCode();

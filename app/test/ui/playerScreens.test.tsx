@@ -3,13 +3,29 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { Edition } from '../../src/models/edition';
 import { UserProfile } from '../../src/models/user';
 import type { JsonObject } from '../../src/utils/json';
-import { deferred, fakeAuthService, fakePlayerService, openHomeTab, pressToOpen, renderApp } from '../support/renderApp';
+import {
+  deferred,
+  fakeAuthService,
+  fakePlayerService,
+  openHomeTab,
+  pressToOpen,
+  renderApp,
+} from '../support/renderApp';
 
 const ANNA = { id: 'c1', fullName: 'Anna Brandt', category: 'WAGs', participatesGolf: true };
 
-function profileOf(extra: JsonObject = {}, edition: JsonObject = { signupOpen: true, registeredForCurrent: false }): UserProfile {
+function profileOf(
+  extra: JsonObject = {},
+  edition: JsonObject = { signupOpen: true, registeredForCurrent: false },
+): UserProfile {
   return UserProfile.fromJson({
-    user: { id: 'u1', email: 'lukas@tolmar.test', displayName: 'Lukas Brandt', playerProfile: { id: 'u1', jerseyNumber: 10 }, ...extra },
+    user: {
+      id: 'u1',
+      email: 'lukas@tolmar.test',
+      displayName: 'Lukas Brandt',
+      playerProfile: { id: 'u1', jerseyNumber: 10 },
+      ...extra,
+    },
     edition,
   });
 }
@@ -17,7 +33,12 @@ function profileOf(extra: JsonObject = {}, edition: JsonObject = { signupOpen: t
 /** The app signed in as Lukas, on the More tab; the player calls answered as `profile` says. */
 async function onMoreTab(profile: UserProfile | null = profileOf(), edition?: Edition) {
   const service = fakeAuthService();
-  service.checkSession.mockResolvedValue({ id: 'u1', email: 'lukas@tolmar.test', displayName: 'Lukas Brandt', role: 'Player' });
+  service.checkSession.mockResolvedValue({
+    id: 'u1',
+    email: 'lukas@tolmar.test',
+    displayName: 'Lukas Brandt',
+    role: 'Player',
+  });
   const playerService = fakePlayerService(profile ?? undefined);
   const rendered = renderApp({ service, playerService, edition });
   await openHomeTab('More');
@@ -88,7 +109,11 @@ describe('the More tab entries', () => {
 });
 
 /** The wizard opened from My Signup, in the mode the profile's standing gives. */
-async function openWizard(edition: JsonObject = { signupOpen: true, registeredForCurrent: false }, extra: JsonObject = {}, current?: Edition) {
+async function openWizard(
+  edition: JsonObject = { signupOpen: true, registeredForCurrent: false },
+  extra: JsonObject = {},
+  current?: Edition,
+) {
   const rendered = await onMoreTab(profileOf(extra, edition), current);
   await pressToOpen('more-my-signup');
   await screen.findByText('Confirm your details');
@@ -141,13 +166,15 @@ describe('the registration wizard', () => {
   it('marks the date of birth with a cake and the hotel stay with calendars', async () => {
     const glyphs = MaterialCommunityIcons.getRawGlyphMap();
     const glyph = (name: keyof typeof glyphs) => String.fromCodePoint(Number(glyphs[name]));
-    const iconOf = (testID: string) => screen.getByTestId(`${testID}-icon`, { includeHiddenElements: true }).props.children;
+    const iconOf = (testID: string) =>
+      screen.getByTestId(`${testID}-icon`, { includeHiddenElements: true }).props.children;
     await openWizard();
     expect(iconOf('details-birth')).toContain(glyph('cake-variant-outline'));
     next();
     fireEvent.press(await screen.findByTestId('wizard-skip'));
     await screen.findByTestId('hotel-check-in');
-    for (const field of ['hotel-check-in', 'hotel-check-out']) expect(iconOf(field)).toContain(glyph('calendar-outline'));
+    for (const field of ['hotel-check-in', 'hotel-check-out'])
+      expect(iconOf(field)).toContain(glyph('calendar-outline'));
   });
 
   it('stays on the hotel step with the error when the registration is refused', async () => {
@@ -189,7 +216,12 @@ describe('the registration wizard', () => {
 
   it('opens for a first signup from the registration card of the tournaments tab', async () => {
     const service = fakeAuthService();
-    service.checkSession.mockResolvedValue({ id: 'u1', email: 'lukas@tolmar.test', displayName: 'Lukas Brandt', role: 'Player' });
+    service.checkSession.mockResolvedValue({
+      id: 'u1',
+      email: 'lukas@tolmar.test',
+      displayName: 'Lukas Brandt',
+      role: 'Player',
+    });
     renderApp({ service, profile: profileOf() });
     fireEvent.press(await screen.findByTestId('register-button'));
     expect(await screen.findByText(/^Register — /)).toBeTruthy();
@@ -198,7 +230,12 @@ describe('the registration wizard', () => {
 
   it('fills the details from the profile when it arrives after the wizard opened', async () => {
     const service = fakeAuthService();
-    service.checkSession.mockResolvedValue({ id: 'u1', email: 'lukas@tolmar.test', displayName: 'Lukas Brandt', role: 'Player' });
+    service.checkSession.mockResolvedValue({
+      id: 'u1',
+      email: 'lukas@tolmar.test',
+      displayName: 'Lukas Brandt',
+      role: 'Player',
+    });
     const playerService = fakePlayerService();
     const profile = deferred<UserProfile | undefined>();
     playerService.getProfile.mockReturnValue(profile.promise);
@@ -212,17 +249,30 @@ describe('the registration wizard', () => {
   it.each([
     [
       'the edition before it is the example of a first time',
-      { year: 2026, city: 'Hong Kong', pastEditions: [{ year: 2024, city: 'Lisbon' }, { year: 2025, city: 'Shanghai' }] },
+      {
+        year: 2026,
+        city: 'Hong Kong',
+        pastEditions: [
+          { year: 2024, city: 'Lisbon' },
+          { year: 2025, city: 'Shanghai' },
+        ],
+      },
       'Count Hong Kong 2026 too — e.g. if Shanghai 2025 was your first, enter 2.',
     ],
-    ['without an earlier edition there is no example', { year: 2028, city: 'Lisbon', pastEditions: [{ year: 2028, city: 'Lisbon' }] }, 'Count Lisbon 2028 too.'],
+    [
+      'without an earlier edition there is no example',
+      { year: 2028, city: 'Lisbon', pastEditions: [{ year: 2028, city: 'Lisbon' }] },
+      'Count Lisbon 2028 too.',
+    ],
   ])('counts the edition being signed up for in the participation hints: %s', async (_, json, hint) => {
     const edition = Edition.fromJson(json);
     await openWizard(undefined, {}, edition);
     expect(screen.getByText(hint)).toBeTruthy();
     next();
     fireEvent.press(await screen.findByTestId('companion-add'));
-    expect(within(await screen.findByTestId('companion-sheet')).getByText(`Including ${json.city} ${json.year}`)).toBeTruthy();
+    expect(
+      within(await screen.findByTestId('companion-sheet')).getByText(`Including ${json.city} ${json.year}`),
+    ).toBeTruthy();
   });
 
   it('asks before removing a companion', async () => {

@@ -7,7 +7,17 @@ import { PollDetailScreen } from '../../src/screens/polls/PollDetailScreen';
 import { PollsScreen } from '../../src/screens/polls/PollsScreen';
 import { poll, renderParty } from '../support/renderParty';
 
-const party = UserProfile.fromJson({ user: { id: 'u1', email: 'lukas@cup.test', displayName: 'Lukas', nonPlayers: [{ id: 'c1', fullName: 'Anna' }, { id: 'c2', fullName: 'Mia' }] } });
+const party = UserProfile.fromJson({
+  user: {
+    id: 'u1',
+    email: 'lukas@cup.test',
+    displayName: 'Lukas',
+    nonPlayers: [
+      { id: 'c1', fullName: 'Anna' },
+      { id: 'c2', fullName: 'Mia' },
+    ],
+  },
+});
 
 const openDetail = (polls: ReturnType<typeof poll>[], options: Parameters<typeof renderParty>[3] = {}) =>
   renderParty(PollDetailScreen, 'PollDetail', { pollId: polls[0].id }, { polls, ...options });
@@ -16,7 +26,14 @@ const optionRow = (id: string) => screen.getByTestId(`poll-option-${id}`);
 
 describe('the poll list', () => {
   it('lists nothing, and says nothing, when the server sends drafts only', async () => {
-    await renderParty(PollsScreen, 'Home', undefined, { polls: [poll('p1', 'Draft', [['A', 0], ['B', 0]])] });
+    await renderParty(PollsScreen, 'Home', undefined, {
+      polls: [
+        poll('p1', 'Draft', [
+          ['A', 0],
+          ['B', 0],
+        ]),
+      ],
+    });
     expect(screen.getByTestId('polls-list')).toBeTruthy();
     expect(screen.queryByText('No polls available.')).toBeNull();
     expect(screen.queryByText('Question p1')).toBeNull();
@@ -24,7 +41,16 @@ describe('the poll list', () => {
 
   it('counts votes as "1 vote" and "2 votes", and shows no timer without a time limit', async () => {
     await renderParty(PollsScreen, 'Home', undefined, {
-      polls: [poll('p1', 'Active', [['A', 1], ['B', 0]]), poll('p2', 'Closed', [['A', 1], ['B', 1]])],
+      polls: [
+        poll('p1', 'Active', [
+          ['A', 1],
+          ['B', 0],
+        ]),
+        poll('p2', 'Closed', [
+          ['A', 1],
+          ['B', 1],
+        ]),
+      ],
     });
     expect(within(screen.getByTestId('poll-card-p1')).getByText('1 vote')).toBeTruthy();
     expect(within(screen.getByTestId('poll-card-p2')).getByText('2 votes')).toBeTruthy();
@@ -35,10 +61,24 @@ describe('the poll list', () => {
 });
 
 describe('the poll detail', () => {
-  it('hides counts until the active person votes, then shows every option\'s share', async () => {
-    const { pollService, polls } = await openDetail([poll('p1', 'Active', [['Red', 1], ['Blue', 2]])]);
+  it("hides counts until the active person votes, then shows every option's share", async () => {
+    const { pollService, polls } = await openDetail([
+      poll('p1', 'Active', [
+        ['Red', 1],
+        ['Blue', 2],
+      ]),
+    ]);
     expect(within(optionRow('p1-o1')).queryByText(/%/)).toBeNull();
-    pollService.getPolls.mockResolvedValue({ polls: [poll('p1', 'Active', [['Red', 2], ['Blue', 2]])], userVotes: new Map([['p1', 'p1-o1']]), companionVotes: new Map() });
+    pollService.getPolls.mockResolvedValue({
+      polls: [
+        poll('p1', 'Active', [
+          ['Red', 2],
+          ['Blue', 2],
+        ]),
+      ],
+      userVotes: new Map([['p1', 'p1-o1']]),
+      companionVotes: new Map(),
+    });
     await act(async () => fireEvent.press(optionRow('p1-o1')));
     expect(pollService.vote).toHaveBeenCalledWith('p1-o1', undefined);
     expect(polls.userVoteFor('p1')).toBe('p1-o1');
@@ -47,7 +87,12 @@ describe('the poll detail', () => {
   });
 
   it('says a failed vote and lets the rows be tapped again', async () => {
-    const { pollService } = await openDetail([poll('p1', 'Active', [['Red', 0], ['Blue', 0]])]);
+    const { pollService } = await openDetail([
+      poll('p1', 'Active', [
+        ['Red', 0],
+        ['Blue', 0],
+      ]),
+    ]);
     pollService.vote.mockResolvedValueOnce(false);
     await act(async () => fireEvent.press(optionRow('p1-o2')));
     expect(await screen.findByText('Failed to cast vote. Try again.')).toBeTruthy();
@@ -55,24 +100,51 @@ describe('the poll detail', () => {
   });
 
   it('crowns only the first listed of two tied winners, and nobody when no vote came', async () => {
-    await openDetail([poll('p1', 'Closed', [['Red', 1], ['Blue', 3], ['Green', 3]])]);
+    await openDetail([
+      poll('p1', 'Closed', [
+        ['Red', 1],
+        ['Blue', 3],
+        ['Green', 3],
+      ]),
+    ]);
     const results = screen.getByTestId('poll-results');
     expect(within(results).getByText(/🏆/).props.children).toContain('Blue');
     expect(within(results).getAllByText(/🏆/)).toHaveLength(1);
     screen.unmount();
-    await openDetail([poll('p2', 'Closed', [['Red', 0], ['Blue', 0]])]);
+    await openDetail([
+      poll('p2', 'Closed', [
+        ['Red', 0],
+        ['Blue', 0],
+      ]),
+    ]);
     expect(within(screen.getByTestId('poll-results')).queryByText(/🏆/)).toBeNull();
     expect(within(screen.getByTestId('poll-results')).getAllByText('0%')).toHaveLength(2);
   });
 
   it('sums up the party\'s votes, "?" for an option the poll no longer has, and votes as the active companion', async () => {
-    const { pollService, player } = await openDetail([poll('p1', 'Active', [['Red', 1], ['Blue', 1]])], {
-      profile: party,
-      userVotes: { p1: 'p1-o2' },
-      companionVotes: { 'p1:c1': 'gone' },
-    });
-    const lines = screen.getAllByTestId('vote-summary-entry').map((line) => within(line).getAllByText(/./).map((t) => t.props.children));
-    expect(lines).toEqual([['Lukas', 'Blue'], ['Anna', '?'], ['Mia', 'Not voted']]);
+    const { pollService, player } = await openDetail(
+      [
+        poll('p1', 'Active', [
+          ['Red', 1],
+          ['Blue', 1],
+        ]),
+      ],
+      {
+        profile: party,
+        userVotes: { p1: 'p1-o2' },
+        companionVotes: { 'p1:c1': 'gone' },
+      },
+    );
+    const lines = screen.getAllByTestId('vote-summary-entry').map((line) =>
+      within(line)
+        .getAllByText(/./)
+        .map((t) => t.props.children),
+    );
+    expect(lines).toEqual([
+      ['Lukas', 'Blue'],
+      ['Anna', '?'],
+      ['Mia', 'Not voted'],
+    ]);
 
     await act(() => player.switchPerson('c2'));
     expect(screen.getByTestId('companion-tag')).toBeTruthy();
@@ -83,16 +155,36 @@ describe('the poll detail', () => {
   });
 });
 
-describe('the organisers\' polls', () => {
+describe("the organisers' polls", () => {
   const admin = [
-    poll('a1', 'Active', [['A', 1], ['B', 0]], { durationMinutes: 10 }),
-    poll('d1', 'Draft', [['A', 0], ['B', 0]], { restrictedToTeam: { id: 'red', name: 'Red FC' } }),
-    poll('c1', 'Closed', [['A', 0], ['B', 0]]),
+    poll(
+      'a1',
+      'Active',
+      [
+        ['A', 1],
+        ['B', 0],
+      ],
+      { durationMinutes: 10 },
+    ),
+    poll(
+      'd1',
+      'Draft',
+      [
+        ['A', 0],
+        ['B', 0],
+      ],
+      { restrictedToTeam: { id: 'red', name: 'Red FC' } },
+    ),
+    poll('c1', 'Closed', [
+      ['A', 0],
+      ['B', 0],
+    ]),
   ];
 
-  it('offers each status its own actions, and opens every card but a draft\'s', async () => {
+  it("offers each status its own actions, and opens every card but a draft's", async () => {
     await renderParty(AdminPollsScreen, 'AdminPolls', undefined, { adminPolls: admin });
-    const actions = (id: string) => ['activate', 'close', 'delete'].filter((kind) => screen.queryByTestId(`admin-poll-${kind}-${id}`));
+    const actions = (id: string) =>
+      ['activate', 'close', 'delete'].filter((kind) => screen.queryByTestId(`admin-poll-${kind}-${id}`));
     expect([actions('a1'), actions('d1'), actions('c1')]).toEqual([['close'], ['activate', 'delete'], ['delete']]);
     expect(within(screen.getByTestId('admin-poll-card-a1')).getByText('1 votes')).toBeTruthy();
     expect(within(screen.getByTestId('admin-poll-card-a1')).getByText('10m')).toBeTruthy();
@@ -135,7 +227,12 @@ describe('the create form', () => {
 
   it('sends the trimmed texts in order, no duration when empty, and the chosen club', async () => {
     const { pollService } = await renderParty(CreatePollScreen, 'CreatePoll', undefined, {
-      adminPolls: [poll('n1', 'Draft', [['A', 0], ['B', 0]])],
+      adminPolls: [
+        poll('n1', 'Draft', [
+          ['A', 0],
+          ['B', 0],
+        ]),
+      ],
       teams: [Team.fromJson({ id: 'red', name: 'Red FC' })],
     });
     expect(screen.queryByLabelText('Remove option 1')).toBeNull();

@@ -6,7 +6,17 @@ import { predictSections } from '../../src/screens/predictions/predictSections';
 import { match } from '../support/records';
 import { renderParty } from '../support/renderParty';
 
-const party = UserProfile.fromJson({ user: { id: 'u1', email: 'lukas@cup.test', displayName: 'Lukas', nonPlayers: [{ id: 'c1', fullName: 'Anna' }, { id: 'c2', fullName: 'Mia' }] } });
+const party = UserProfile.fromJson({
+  user: {
+    id: 'u1',
+    email: 'lukas@cup.test',
+    displayName: 'Lukas',
+    nonPlayers: [
+      { id: 'c1', fullName: 'Anna' },
+      { id: 'c2', fullName: 'Mia' },
+    ],
+  },
+});
 const at = (iso: string) => ({ scheduledAt: iso });
 
 describe('the predict sections', () => {
@@ -22,7 +32,11 @@ describe('the predict sections', () => {
     ];
     const ids = (list: { id: string }[]) => list.map((m) => m.id);
     const { live, open, locked } = predictSections(matches);
-    expect([ids(live), ids(open), ids(locked)]).toEqual([['live'], ['open-early', 'open-late', 'open-untimed'], ['done-late', 'done-early', 'done-untimed']]);
+    expect([ids(live), ids(open), ids(locked)]).toEqual([
+      ['live'],
+      ['open-early', 'open-late', 'open-untimed'],
+      ['done-late', 'done-early', 'done-untimed'],
+    ]);
   });
 });
 
@@ -30,7 +44,9 @@ describe('the predictions screen', () => {
   const scheduled = match('Lions', 'Bears', { id: 'm1', status: 'Scheduled', ...at('2020-01-01T10:00:00Z') });
 
   it('keeps the steppers within 0 to 20, submits, and shows the saved prediction with Update', async () => {
-    const { predictionService } = await renderParty(PredictionsScreen, 'Home', undefined, { predictions: { matches: [scheduled] } });
+    const { predictionService } = await renderParty(PredictionsScreen, 'Home', undefined, {
+      predictions: { matches: [scheduled] },
+    });
     const card = await screen.findByTestId('prediction-card-m1');
     const lowerHome = within(card).getByLabelText('Lower Lions score');
     expect(lowerHome.props.accessibilityState.disabled).toBe(true);
@@ -51,10 +67,13 @@ describe('the predictions screen', () => {
     expect(await screen.findByText('Prediction saved!')).toBeTruthy();
   });
 
-  it('loads a switched-to person\'s prediction into the steppers and keeps them for one without', async () => {
+  it("loads a switched-to person's prediction into the steppers and keeps them for one without", async () => {
     const { player } = await renderParty(PredictionsScreen, 'Home', undefined, {
       profile: party,
-      predictions: { matches: [scheduled], companionPredictions: new Map([['m1:c1', Prediction.fromJson({ homeScore: 3, awayScore: 1 })]]) },
+      predictions: {
+        matches: [scheduled],
+        companionPredictions: new Map([['m1:c1', Prediction.fromJson({ homeScore: 3, awayScore: 1 })]]),
+      },
     });
     await screen.findByTestId('prediction-card-m1');
     expect(screen.getByText('Predicting as Lukas')).toBeTruthy();
@@ -89,16 +108,31 @@ describe('the predictions screen', () => {
     // The fake clock also runs on its own, so the screen's deferred first load still comes.
     jest.useFakeTimers({ advanceTimers: true });
     try {
-      const { predictionService } = await renderParty(PredictionsScreen, 'Home', undefined, { predictions: { matches: [scheduled] } });
+      const { predictionService } = await renderParty(PredictionsScreen, 'Home', undefined, {
+        predictions: { matches: [scheduled] },
+      });
       await act(async () => jest.advanceTimersByTime(1));
-      const [predictions, leaderboard] = [predictionService.getPredictions.mock.calls.length, predictionService.getLeaderboard.mock.calls.length];
+      const [predictions, leaderboard] = [
+        predictionService.getPredictions.mock.calls.length,
+        predictionService.getLeaderboard.mock.calls.length,
+      ];
       await act(async () => jest.advanceTimersByTime(30_000));
-      expect([predictionService.getPredictions.mock.calls.length, predictionService.getLeaderboard.mock.calls.length]).toEqual([predictions, leaderboard]);
+      expect([
+        predictionService.getPredictions.mock.calls.length,
+        predictionService.getLeaderboard.mock.calls.length,
+      ]).toEqual([predictions, leaderboard]);
 
-      predictionService.getPredictions.mockResolvedValue({ matches: [match('Lions', 'Bears', { id: 'm1', status: 'InProgress' })], userPredictions: new Map(), companionPredictions: new Map() });
+      predictionService.getPredictions.mockResolvedValue({
+        matches: [match('Lions', 'Bears', { id: 'm1', status: 'InProgress' })],
+        userPredictions: new Map(),
+        companionPredictions: new Map(),
+      });
       await act(async () => fireEvent(screen.getByTestId('predict-list'), 'refresh'));
       await act(async () => jest.advanceTimersByTime(30_000));
-      expect([predictionService.getPredictions.mock.calls.length, predictionService.getLeaderboard.mock.calls.length]).toEqual([predictions + 2, leaderboard + 1]);
+      expect([
+        predictionService.getPredictions.mock.calls.length,
+        predictionService.getLeaderboard.mock.calls.length,
+      ]).toEqual([predictions + 2, leaderboard + 1]);
     } finally {
       jest.useRealTimers();
     }

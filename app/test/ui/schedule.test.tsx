@@ -15,7 +15,14 @@ async function openSchedule(tournaments: Tournament[], follows?: Follows) {
 
 describe('the schedule', () => {
   it('says when no match passes the filters and clears them back to everything', async () => {
-    const matches = [matchJson('Lions', 'Foxes', { id: 'a', tournamentId: 't1', status: 'Scheduled', scheduledAt: '2027-03-26T09:00:00' })];
+    const matches = [
+      matchJson('Lions', 'Foxes', {
+        id: 'a',
+        tournamentId: 't1',
+        status: 'Scheduled',
+        scheduledAt: '2027-03-26T09:00:00',
+      }),
+    ];
     await openSchedule([Tournament.fromJson({ id: 't1', name: 'Open', matches })]);
     fireEvent.press(screen.getByTestId('status-chip-Live'));
     expect(await screen.findByText('No matches match your filters.')).toBeTruthy();
@@ -33,10 +40,23 @@ describe('the schedule', () => {
 
   it('keeps the matches of followed teams under the "My Teams" chip', async () => {
     const matches = [
-      matchJson('Lions', 'Foxes', { id: 'a', tournamentId: 't1', status: 'Scheduled', scheduledAt: '2027-03-26T09:00:00' }),
-      matchJson('Bears', 'Owls', { id: 'b', tournamentId: 't1', status: 'Scheduled', scheduledAt: '2027-03-26T10:00:00' }),
+      matchJson('Lions', 'Foxes', {
+        id: 'a',
+        tournamentId: 't1',
+        status: 'Scheduled',
+        scheduledAt: '2027-03-26T09:00:00',
+      }),
+      matchJson('Bears', 'Owls', {
+        id: 'b',
+        tournamentId: 't1',
+        status: 'Scheduled',
+        scheduledAt: '2027-03-26T10:00:00',
+      }),
     ];
-    await openSchedule([Tournament.fromJson({ id: 't1', name: 'Open', matches })], new Follows({ clubs: [], squads: [] }).with('club', 'club-Owls', true));
+    await openSchedule(
+      [Tournament.fromJson({ id: 't1', name: 'Open', matches })],
+      new Follows({ clubs: [], squads: [] }).with('club', 'club-Owls', true),
+    );
     expect(await screen.findByText('Lions')).toBeTruthy();
     fireEvent.press(screen.getByTestId('status-chip-My Teams'));
     expect(await screen.findByText('Owls')).toBeTruthy();

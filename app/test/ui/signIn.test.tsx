@@ -65,10 +65,16 @@ describe('the root gate', () => {
     const background = () => StyleSheet.flatten(screen.getByTestId('auth-layout').props.style).backgroundColor;
     // The header colour on top, fading into the screen background four tenths of the way down.
     const gradient = () => {
-      const { colors, locations } = screen.getByTestId('auth-layout-gradient').props as { colors: unknown[]; locations: number[] };
+      const { colors, locations } = screen.getByTestId('auth-layout-gradient').props as {
+        colors: unknown[];
+        locations: number[];
+      };
       return { colors, locations };
     };
-    const drawnIn = (theme: AppTheme) => ({ colors: [theme.tolmar!.headerGradient[0], theme.roles.scaffold].map(processColor), locations: [0, 0.4] });
+    const drawnIn = (theme: AppTheme) => ({
+      colors: [theme.tolmar!.headerGradient[0], theme.roles.scaffold].map(processColor),
+      locations: [0, 0.4],
+    });
     await screen.findByTestId('login-email');
     expect(background()).toBe(appThemes.darkPremium.roles.scaffold);
     expect(gradient()).toEqual(drawnIn(appThemes.darkPremium));
@@ -146,13 +152,22 @@ describe('the sign-in screen', () => {
   });
 
   it('gives every field of the three account screens its keyboard, action and hiding', async () => {
-    type Keys = { keyboardType?: string; returnKeyType?: string; secureTextEntry?: boolean; autoCapitalize?: string; autoCorrect?: boolean };
+    type Keys = {
+      keyboardType?: string;
+      returnKeyType?: string;
+      secureTextEntry?: boolean;
+      autoCapitalize?: string;
+      autoCorrect?: boolean;
+    };
     const email: Keys = { keyboardType: 'email-address', autoCapitalize: 'none' };
     const hidden: Keys = { secureTextEntry: true, autoCorrect: false };
     const expectFields = (fields: [string, Keys][]) => {
       for (const [testID, keys] of fields) {
         const props = screen.getByTestId(testID).props as Keys;
-        expect({ testID, ...Object.fromEntries(Object.keys(keys).map((key) => [key, props[key as keyof Keys]])) }).toEqual({ testID, ...keys });
+        expect({
+          testID,
+          ...Object.fromEntries(Object.keys(keys).map((key) => [key, props[key as keyof Keys]])),
+        }).toEqual({ testID, ...keys });
       }
     };
     await openSignIn();
@@ -187,7 +202,8 @@ describe('the sign-in screen', () => {
     fireEvent.changeText(screen.getByTestId('login-email'), 'a@b.test');
     fireEvent.changeText(screen.getByTestId('login-password'), 'secret123');
     // Tab goes from the e-mail to the password, and Enter cannot reach a clear button.
-    for (const field of ['login-email', 'login-password']) expect(screen.getByTestId(`${field}-clear`)).toHaveProp('focusable', false);
+    for (const field of ['login-email', 'login-password'])
+      expect(screen.getByTestId(`${field}-clear`)).toHaveProp('focusable', false);
     fireEvent.press(screen.getByTestId('login-email-clear'));
     expect(screen.getByTestId('login-email')).toHaveProp('value', '');
     expect(screen.queryByTestId('login-email-clear')).toBeNull();

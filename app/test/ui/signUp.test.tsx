@@ -67,7 +67,9 @@ describe('the sign-up screen', () => {
   });
 
   it('offers the clubs sorted by name in code-unit order and sends the chosen one', async () => {
-    const { service, teamService } = await openSignUp({ teams: [team('t1', 'zebra FC'), team('t2', 'Alpha'), team('t3', 'Zulu'), team('t4', 'beta')] });
+    const { service, teamService } = await openSignUp({
+      teams: [team('t1', 'zebra FC'), team('t2', 'Alpha'), team('t3', 'Zulu'), team('t4', 'beta')],
+    });
     expect(teamService.getTeams).toHaveBeenCalledTimes(1);
     fireEvent.press(screen.getByTestId('signup-club'));
     await waitFor(() =>

@@ -51,14 +51,17 @@ describe('the sponsors screen opened by its address', () => {
       },
       'Failed to load sponsors.',
     ],
-  ])('loads on its own, waits with a spinner rather than a false empty list, then shows %s', async (_, answer, text) => {
-    const { service, gate } = openByAddress(answer);
-    expect(await screen.findByLabelText('Loading')).toBeTruthy();
-    expect(screen.queryByText('No sponsors yet.')).toBeNull();
-    expect(service.getSponsors).toHaveBeenCalledTimes(1);
+  ])(
+    'loads on its own, waits with a spinner rather than a false empty list, then shows %s',
+    async (_, answer, text) => {
+      const { service, gate } = openByAddress(answer);
+      expect(await screen.findByLabelText('Loading')).toBeTruthy();
+      expect(screen.queryByText('No sponsors yet.')).toBeNull();
+      expect(service.getSponsors).toHaveBeenCalledTimes(1);
 
-    await act(async () => gate.resolve());
-    expect(await screen.findByText(text)).toBeTruthy();
-    expect(screen.queryByLabelText('Loading')).toBeNull();
-  });
+      await act(async () => gate.resolve());
+      expect(await screen.findByText(text)).toBeTruthy();
+      expect(screen.queryByLabelText('Loading')).toBeNull();
+    },
+  );
 });

@@ -28,7 +28,13 @@ describe('ThemeProvider', () => {
   it.each([
     ['nothing saved', {}, 'darkPremium', 'Dark & Premium', true],
     ['a theme that no longer exists', { theme: 'neonNights' }, 'darkPremium', 'Dark & Premium', true],
-    ['the light theme and a 12-hour clock', { theme: 'lightVibrant', use_24h: false }, 'lightVibrant', 'Light & Vibrant', false],
+    [
+      'the light theme and a 12-hour clock',
+      { theme: 'lightVibrant', use_24h: false },
+      'lightVibrant',
+      'Light & Vibrant',
+      false,
+    ],
     ['a clock setting stored as text', { theme: 'darkTolmar', use_24h: 'false' }, 'darkTolmar', 'Dark Tolmar', true],
   ])('loads %s, and always announces', async (_, saved, key, name, use24h) => {
     await freshStart(saved);

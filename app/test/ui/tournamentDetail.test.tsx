@@ -14,7 +14,8 @@ const texts = (node: ReturnType<typeof screen.getByTestId>) =>
     .map((cell) => cell.props.children)
     .filter((child) => typeof child === 'string' || typeof child === 'number');
 
-const tabIds = () => screen.getAllByTestId(/^tournament-tab-/).map((tab) => tab.props.testID.replace('tournament-tab-', ''));
+const tabIds = () =>
+  screen.getAllByTestId(/^tournament-tab-/).map((tab) => tab.props.testID.replace('tournament-tab-', ''));
 
 async function openTab(name: string) {
   fireEvent.press(await screen.findByTestId(`tournament-tab-${name}`));
@@ -22,7 +23,12 @@ async function openTab(name: string) {
 
 describe('the tournament screen', () => {
   it('opens a finished league on its results, titled with the tournament', async () => {
-    await renderTournament([tournament([result('Lions', 'Bears', 1, 0), result('Bears', 'Lions', 0, 2)], { name: 'Masters League', format: 'DoubleRoundRobin' })]);
+    await renderTournament([
+      tournament([result('Lions', 'Bears', 1, 0), result('Bears', 'Lions', 0, 2)], {
+        name: 'Masters League',
+        format: 'DoubleRoundRobin',
+      }),
+    ]);
     expect(await screen.findByText('League Results')).toBeTruthy();
     expect(screen.getByText('Masters League')).toBeTruthy();
     expect(tabIds()).toEqual(['Results', 'Standings', 'Matches', 'Stats']);
@@ -38,11 +44,21 @@ describe('the tournament screen', () => {
   });
 
   it('follows the store: a refresh shows the new score on the open screen', async () => {
-    const first = tournament([matchJson('Lions', 'Bears', { id: 'm1', groupId: 'g-A', status: 'InProgress', homeScore: 0, awayScore: 0 })], { groups: [groupJson('A', ['Lions', 'Bears'])] });
+    const first = tournament(
+      [matchJson('Lions', 'Bears', { id: 'm1', groupId: 'g-A', status: 'InProgress', homeScore: 0, awayScore: 0 })],
+      { groups: [groupJson('A', ['Lions', 'Bears'])] },
+    );
     const { store, service } = await renderTournament([first]);
     await openTab('Matches');
     expect(within(await screen.findByTestId('match-card-m1')).getByText('0 - 0')).toBeTruthy();
-    const later = Tournament.fromJson({ id: 't1', name: 'Open 11s', groups: [groupJson('A', ['Lions', 'Bears'])], matches: [matchJson('Lions', 'Bears', { id: 'm1', groupId: 'g-A', status: 'InProgress', homeScore: 1, awayScore: 0 })] });
+    const later = Tournament.fromJson({
+      id: 't1',
+      name: 'Open 11s',
+      groups: [groupJson('A', ['Lions', 'Bears'])],
+      matches: [
+        matchJson('Lions', 'Bears', { id: 'm1', groupId: 'g-A', status: 'InProgress', homeScore: 1, awayScore: 0 }),
+      ],
+    });
     service.getTournaments.mockResolvedValue([later]);
     await act(() => store.refreshTournaments());
     expect(within(screen.getByTestId('match-card-m1')).getByText('1 - 0')).toBeTruthy();
@@ -81,7 +97,12 @@ describe('the matches tab', () => {
   it('lists the days in order, the unscheduled matches last, each card with its round or group', async () => {
     await renderTournament([
       tournament([
-        matchJson('E', 'F', { id: 'late', scheduledAt: '2026-03-27T09:00:00Z', matchType: 'SemiFinal', notes: 'Winners QF1: pitch 2' }),
+        matchJson('E', 'F', {
+          id: 'late',
+          scheduledAt: '2026-03-27T09:00:00Z',
+          matchType: 'SemiFinal',
+          notes: 'Winners QF1: pitch 2',
+        }),
         matchJson('A', 'B', { id: 'early', scheduledAt: '2026-03-26T15:00:00Z', groupName: 'Group A' }),
         matchJson('G', 'H', { id: 'undated2', matchNumber: 9 }),
         matchJson('C', 'D', { id: 'nogroup', scheduledAt: '2026-03-26T10:00:00Z' }),
@@ -93,7 +114,13 @@ describe('the matches tab', () => {
     const order = screen.getAllByText(/^(Thursday|Friday|Unscheduled)|vs$/).map((node) => node.props.children);
     expect(order).toEqual(['Thursday, March 26', 'vs', 'vs', 'Friday, March 27', 'vs', 'Unscheduled', 'vs', 'vs']);
     const cardOrder = screen.getAllByTestId(/^match-card-/).map((card) => card.props.testID);
-    expect(cardOrder).toEqual(['match-card-nogroup', 'match-card-early', 'match-card-late', 'match-card-undated1', 'match-card-undated2']);
+    expect(cardOrder).toEqual([
+      'match-card-nogroup',
+      'match-card-early',
+      'match-card-late',
+      'match-card-undated1',
+      'match-card-undated2',
+    ]);
     expect(within(screen.getByTestId('match-card-late')).getByTestId('match-label')).toHaveTextContent('QF1');
     expect(within(screen.getByTestId('match-card-early')).getByTestId('match-label')).toHaveTextContent('Group A');
     expect(within(screen.getByTestId('match-card-nogroup')).queryByTestId('match-label')).toBeNull();
@@ -153,13 +180,22 @@ describe('the playoffs tab', () => {
 
 describe('the stats tab', () => {
   const overviewRows = () =>
-    screen.getAllByTestId(/^stats-/).filter((node) => node.props.testID !== 'stats-overview' && node.props.testID !== 'stats-top-scorers').map((row) => texts(row));
+    screen
+      .getAllByTestId(/^stats-/)
+      .filter((node) => node.props.testID !== 'stats-overview' && node.props.testID !== 'stats-top-scorers')
+      .map((row) => texts(row));
 
   it('shows the overview with goals per match to one decimal, and the top scorers', async () => {
-    const scorer = (id: string): JsonObject => ({ id: `g-${id}-${Math.random()}`, scorer: { id, displayName: id, nationality: 'Germany' }, team: { name: 'Lions' } });
+    const scorer = (id: string): JsonObject => ({
+      id: `g-${id}-${Math.random()}`,
+      scorer: { id, displayName: id, nationality: 'Germany' },
+      team: { name: 'Lions' },
+    });
     await renderTournament([
       tournament([
-        result('Lions', 'Bears', 4, 0, { goals: [scorer('Ann'), scorer('Bob'), scorer('Ann'), { id: 'og', isOwnGoal: true, scorer: { id: 'Cid' } }] }),
+        result('Lions', 'Bears', 4, 0, {
+          goals: [scorer('Ann'), scorer('Bob'), scorer('Ann'), { id: 'og', isOwnGoal: true, scorer: { id: 'Cid' } }],
+        }),
         result('Lions', 'Bears', 2, 0),
         result('Lions', 'Bears', 1, 0),
         matchJson('Lions', 'Bears'),
@@ -199,7 +235,11 @@ describe('the results tab', () => {
   it('puts two teams on a podium without a bronze block, and badges only the first three places', async () => {
     await renderTournament([tournament([result('Lions', 'Bears', 2, 0, { matchType: 'Final' })])]);
     const podium = await screen.findByTestId('podium');
-    expect(within(podium).getAllByTestId(/^podium-block-/).map((block) => block.props.testID)).toEqual(['podium-block-2', 'podium-block-1']);
+    expect(
+      within(podium)
+        .getAllByTestId(/^podium-block-/)
+        .map((block) => block.props.testID),
+    ).toEqual(['podium-block-2', 'podium-block-1']);
     expect(screen.getByText('Final Standings')).toBeTruthy();
     expect(screen.getByText('CHAMPION')).toBeTruthy();
     expect(screen.getByText('RUNNER-UP')).toBeTruthy();
@@ -221,6 +261,10 @@ describe('the results tab', () => {
       ['4.', 'Foxes'],
     ]);
     expect(StyleSheet.flatten(rows[3].props.style).backgroundColor).toBeUndefined();
-    expect(within(screen.getByTestId('podium')).getAllByTestId('podium-pillar').map((pillar) => StyleSheet.flatten(pillar.props.style).height)).toEqual([80, 110, 60]);
+    expect(
+      within(screen.getByTestId('podium'))
+        .getAllByTestId('podium-pillar')
+        .map((pillar) => StyleSheet.flatten(pillar.props.style).height),
+    ).toEqual([80, 110, 60]);
   });
 });

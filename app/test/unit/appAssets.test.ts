@@ -16,7 +16,10 @@ async function picture(file: string) {
 }
 
 function splashSettings(): { image: string; backgroundColor: string } {
-  const entry = (expo.plugins as unknown[]).find((p) => Array.isArray(p) && p[0] === 'expo-splash-screen') as [string, { image: string; backgroundColor: string }];
+  const entry = (expo.plugins as unknown[]).find((p) => Array.isArray(p) && p[0] === 'expo-splash-screen') as [
+    string,
+    { image: string; backgroundColor: string },
+  ];
   assert.ok(entry, 'app.json names the splash screen');
   return entry[1];
 }
@@ -45,7 +48,11 @@ test('the web page links a favicon and a manifest whose icons are at the sizes b
   const linked = (rel: string) => new RegExp(`<link rel="${rel}" href="/([^"]+)"`).exec(page)?.[1];
   assert.equal(linked('manifest'), 'manifest.webmanifest');
   assert.deepEqual(icoSizes(path.join(publicDir, linked('icon')!)), [16, 32, 48]);
-  assert.deepEqual(await picture(path.join(publicDir, linked('apple-touch-icon')!)), { width: 180, height: 180, isOpaque: true });
+  assert.deepEqual(await picture(path.join(publicDir, linked('apple-touch-icon')!)), {
+    width: 180,
+    height: 180,
+    isOpaque: true,
+  });
 
   const manifest = JSON.parse(fs.readFileSync(path.join(publicDir, 'manifest.webmanifest'), 'utf8'));
   assert.equal(manifest.name, 'Tolmar Cup');

@@ -51,7 +51,10 @@ test('the site base URL must be an absolute secure base without a trailing slash
     if (!development) assert.throws(() => new AppConfig(value, true), InvalidSiteBaseUrl, value);
   }
   // The refusal a release build shows names the rule, so whoever built it knows what to change.
-  assert.match(siteBaseUrlProblem('http://192.168.1.20:8080') ?? '', /must use https: a release build accepts http only for localhost/);
+  assert.match(
+    siteBaseUrlProblem('http://192.168.1.20:8080') ?? '',
+    /must use https: a release build accepts http only for localhost/,
+  );
 });
 
 test('a new site base URL is announced once; the same value is not', () => {

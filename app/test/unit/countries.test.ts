@@ -57,7 +57,8 @@ describe('searchCountries', () => {
 
   test('matches names and codes, in any letter case and with blanks around', () => {
     const names = searchCountries(' Ch ').map((c) => c.name);
-    for (const name of ['Switzerland', 'China', 'Chad', 'Czech Republic', 'Chile', 'Liechtenstein']) assert.ok(names.includes(name), name);
+    for (const name of ['Switzerland', 'China', 'Chad', 'Czech Republic', 'Chile', 'Liechtenstein'])
+      assert.ok(names.includes(name), name);
     assert.ok(!names.includes('Germany'));
     const codes = searchCountries('ch').map((c) => c.code);
     assert.deepEqual(codes, [...codes].sort());

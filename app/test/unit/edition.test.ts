@@ -18,14 +18,29 @@ describe('Edition parsing', () => {
   test('an empty object falls back to the built-in values, with empty lists and sign-up closed', () => {
     const e = Edition.fromJson({});
     const b = Edition.builtIn;
-    for (const key of ['year', 'name', 'shortName', 'city', 'country', 'timezone', 'timezoneLabel', 'dateRange'] as const) {
+    for (const key of [
+      'year',
+      'name',
+      'shortName',
+      'city',
+      'country',
+      'timezone',
+      'timezoneLabel',
+      'dateRange',
+    ] as const) {
       assert.equal(e[key], b[key], key);
     }
     assert.equal(e.startsAtIso, '2027-03-25T12:00:00+08:00');
     assert.equal(e.endsAt.toISOString(), '2027-03-28T15:59:59.000Z');
     assert.deepEqual([e.days, e.faq, e.pastEditions], [[], [], []]);
-    assert.deepEqual({ ...e.hotel }, { name: 'Official hotel \u2014 to be announced', placeholder: true, bookingUrl: undefined });
-    assert.deepEqual({ ...e.venue }, { name: 'Venue \u2014 to be announced', placeholder: true, bookingUrl: undefined });
+    assert.deepEqual(
+      { ...e.hotel },
+      { name: 'Official hotel \u2014 to be announced', placeholder: true, bookingUrl: undefined },
+    );
+    assert.deepEqual(
+      { ...e.venue },
+      { name: 'Venue \u2014 to be announced', placeholder: true, bookingUrl: undefined },
+    );
     assert.deepEqual(rooms(e), BUILT_IN_ROOMS);
     assert.deepEqual([e.defaultCheckIn, e.defaultCheckOut], ['2027-03-25', '2027-03-29']);
     assert.equal(e.signupOpen, false);
@@ -86,7 +101,11 @@ describe('Edition parsing', () => {
     ['one bare room', { rooms: [{ type: 'X' }] }, [['X', '', 'TBC', 1, 0]], ['2027-03-25', '2027-03-29']],
     [
       'rooms with junk and counts as text',
-      { rooms: [7, { type: 'Y', occupancy: '3', includedBreakfasts: 'two' }], defaultCheckIn: '2027-03-24', defaultCheckOut: null },
+      {
+        rooms: [7, { type: 'Y', occupancy: '3', includedBreakfasts: 'two' }],
+        defaultCheckIn: '2027-03-24',
+        defaultCheckOut: null,
+      },
       [['Y', '', 'TBC', 3, 0]],
       ['2027-03-24', '2027-03-29'],
     ],
@@ -139,6 +158,9 @@ describe('Edition parsing', () => {
 
   test('null values take the defaults', () => {
     const e = Edition.fromJson({ name: null, signupOpen: null, hotel: null, year: null });
-    assert.deepEqual([e.name, e.signupOpen, e.hotel.placeholder, e.year], ['Tolmar Cup Hong Kong 2027', false, true, 2027]);
+    assert.deepEqual(
+      [e.name, e.signupOpen, e.hotel.placeholder, e.year],
+      ['Tolmar Cup Hong Kong 2027', false, true, 2027],
+    );
   });
 });

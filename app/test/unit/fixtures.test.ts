@@ -28,7 +28,9 @@ test('the captured tournaments parse whole, with names, labels and goals as the 
     raw.tournaments.map((t: Loose) => [t.id, t.matches.length, t.groups.length, t.subteams.length]),
   );
   const matches = new Map(tournaments.flatMap((t) => t.matches).map((m) => [m.id, m]));
-  const rawMatches = new Map<string, Loose>(raw.tournaments.flatMap((t: Loose) => t.matches).map((m: Loose) => [m.id, m]));
+  const rawMatches = new Map<string, Loose>(
+    raw.tournaments.flatMap((t: Loose) => t.matches).map((m: Loose) => [m.id, m]),
+  );
 
   for (const [id, match] of matches) {
     const json = rawMatches.get(id);
@@ -39,7 +41,10 @@ test('the captured tournaments parse whole, with names, labels and goals as the 
   const opener = matches.get('o11-m1')!;
   assert.equal(opener.homeName, 'Harbour Lions FC');
   assert.equal(opener.groupName, 'Group A');
-  assert.equal(opener.goals[0].jerseyNumber, String(rawMatches.get('o11-m1').goals[0].scorer.playerProfile.jerseyNumber));
+  assert.equal(
+    opener.goals[0].jerseyNumber,
+    String(rawMatches.get('o11-m1').goals[0].scorer.playerProfile.jerseyNumber),
+  );
   assert.match(opener.goals[0].displayText, /^\S.* \d+'$/);
   const open = tournaments.find((t) => t.id === 'open-11')!;
   const masters = tournaments.find((t) => t.isDoubleRoundRobin)!;
@@ -54,10 +59,16 @@ test('the captured tournaments parse whole, with names, labels and goals as the 
 
   // The tables add up: every completed group match counts twice, points to the results.
   for (const group of open.groups) {
-    const rows = computeGroupTable(group, open.matches.filter((m) => m.groupId === group.id));
+    const rows = computeGroupTable(
+      group,
+      open.matches.filter((m) => m.groupId === group.id),
+    );
     assert.equal(rows.length, group.teams.length, group.name);
     const completed = open.matches.filter((m) => m.groupId === group.id && m.isCompleted).length;
-    assert.equal(rows.reduce((sum, r) => sum + r.played, 0), completed * 2);
+    assert.equal(
+      rows.reduce((sum, r) => sum + r.played, 0),
+      completed * 2,
+    );
   }
   for (const t of [open, masters]) assert.equal(StandingsCalculator.isTournamentFinished(t), false);
 });
@@ -91,7 +102,9 @@ test('the captured clubs, sponsors and edition parse whole, every value the scre
   const sponsors = listBody(rawSponsors, 'sponsors', Sponsor.fromJson);
   assert.deepEqual(
     plain(sponsors),
-    rawSponsors.sponsors.map(({ id: _id, websiteUrl: _url, displayOrder: _order, isActive: _active, ...s }: Loose) => plain(s)),
+    rawSponsors.sponsors.map(({ id: _id, websiteUrl: _url, displayOrder: _order, isActive: _active, ...s }: Loose) =>
+      plain(s),
+    ),
   );
   const shownTiers = ['TitleSponsor', 'PitchSponsor', 'TolmarWarrior', 'TolmarMate'];
   assert.deepEqual([...new Set(sponsors.map((s) => s.tier))], shownTiers);
@@ -119,9 +132,21 @@ test('the captured profile parses whole, with its companions, details and editio
   const raw = fixture('player-profile.json');
   const profile = UserProfile.fromJson(raw);
   assert.equal(profile.id, raw.user.id);
-  assert.deepEqual(profile.nonPlayers.map((c) => [c.id, c.fullName]), raw.user.nonPlayers.map((c: Loose) => [c.id, c.fullName]));
-  assert.ok(profile.nonPlayers.some((c) => c.categoryLabel === 'Kid (6-17)'), 'the demo brings a child');
+  assert.deepEqual(
+    profile.nonPlayers.map((c) => [c.id, c.fullName]),
+    raw.user.nonPlayers.map((c: Loose) => [c.id, c.fullName]),
+  );
+  assert.ok(
+    profile.nonPlayers.some((c) => c.categoryLabel === 'Kid (6-17)'),
+    'the demo brings a child',
+  );
   assert.equal(profile.playerProfile?.jerseyNumber, raw.user.playerProfile.jerseyNumber);
-  assert.equal(profile.playerProfile?.dateOfBirth?.getFullYear(), Number(raw.user.playerProfile.dateOfBirth.slice(0, 4)));
-  assert.deepEqual([profile.edition?.signupOpen, profile.edition?.registeredForCurrent], [raw.edition.signupOpen, raw.edition.registeredForCurrent]);
+  assert.equal(
+    profile.playerProfile?.dateOfBirth?.getFullYear(),
+    Number(raw.user.playerProfile.dateOfBirth.slice(0, 4)),
+  );
+  assert.deepEqual(
+    [profile.edition?.signupOpen, profile.edition?.registeredForCurrent],
+    [raw.edition.signupOpen, raw.edition.registeredForCurrent],
+  );
 });

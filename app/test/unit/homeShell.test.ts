@@ -5,11 +5,23 @@ import type { MatchEvent } from '../../src/providers/tournamentProvider';
 import { badgeLabel, chatTabCall, eventsInScope, noticeEvent } from '../../src/navigation/homeShell';
 import { match } from '../support/records';
 
-const event = (type: MatchEvent['type'], title: string, played = match('Reds', 'Blues')): MatchEvent => ({ type, title, message: `${type} ${title}`, match: played });
+const event = (type: MatchEvent['type'], title: string, played = match('Reds', 'Blues')): MatchEvent => ({
+  type,
+  title,
+  message: `${type} ${title}`,
+  match: played,
+});
 
 describe('the home shell', () => {
   it('labels the chat badge with the count, "99+" from 100, and hides it below 1', () => {
-    for (const [count, label] of [[0, null], [1, '1'], [7, '7'], [99, '99'], [100, '99+'], [2500, '99+']] as const) {
+    for (const [count, label] of [
+      [0, null],
+      [1, '1'],
+      [7, '7'],
+      [99, '99'],
+      [100, '99+'],
+      [2500, '99+'],
+    ] as const) {
       assert.equal(badgeLabel(count), label, `${count} unread`);
     }
   });
@@ -36,7 +48,10 @@ describe('the home shell', () => {
   });
 
   it('keeps the events of every match, or with "Followed teams" those of matches of followed clubs and squads', () => {
-    const derby = match('Reds', 'Blues', { homeTeam: { id: 'reds', name: 'Reds' }, awayTeam: { id: 'blues', name: 'Blues' } });
+    const derby = match('Reds', 'Blues', {
+      homeTeam: { id: 'reds', name: 'Reds' },
+      awayTeam: { id: 'blues', name: 'Blues' },
+    });
     const squads = match('Greens', 'Golds', {
       homeTeam: { id: 'greens', name: 'Greens' },
       homeSubteam: { id: 'greens-2', label: 'Greens II', name: 'II' },
@@ -51,7 +66,11 @@ describe('the home shell', () => {
       ['nothing', Follows.none, []],
     ];
     for (const [name, follows, titles] of cases) {
-      assert.deepEqual(eventsInScope(events, 'followed', follows).map((e) => e.title), titles, name);
+      assert.deepEqual(
+        eventsInScope(events, 'followed', follows).map((e) => e.title),
+        titles,
+        name,
+      );
       assert.equal(eventsInScope(events, 'all', follows), events, name);
     }
   });

@@ -1,12 +1,26 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { PredictionSummary } from '../../src/models/prediction';
-import { findLiveMatch, outcomePercents, readMinute, shareText, statusMove } from '../../src/screens/schedule/matchDetailRules';
+import {
+  findLiveMatch,
+  outcomePercents,
+  readMinute,
+  shareText,
+  statusMove,
+} from '../../src/screens/schedule/matchDetailRules';
 import { match, matchJson, tournament } from '../support/records';
 
 describe('the match screen rules', () => {
   it('reads the minute as a whole number and anything else as 0', () => {
-    for (const [text, minute] of [['23', 23], [' 45 ', 45], ['', 0], ['abc', 0], ['12a', 0], ['4.5', 0], ['99999999999999999999', 0]] as const) {
+    for (const [text, minute] of [
+      ['23', 23],
+      [' 45 ', 45],
+      ['', 0],
+      ['abc', 0],
+      ['12a', 0],
+      ['4.5', 0],
+      ['99999999999999999999', 0],
+    ] as const) {
       assert.equal(readMinute(text), minute, JSON.stringify(text));
     }
   });
@@ -27,16 +41,34 @@ describe('the match screen rules', () => {
   });
 
   it('writes the shared result as home, score, away and the edition', () => {
-    assert.equal(shareText(match('Lions', 'Foxes', { status: 'Completed', homeScore: 2, awayScore: 1 }), 'Tolmar Cup 2026'), 'Lions 2 - 1 Foxes - Tolmar Cup 2026');
+    assert.equal(
+      shareText(match('Lions', 'Foxes', { status: 'Completed', homeScore: 2, awayScore: 1 }), 'Tolmar Cup 2026'),
+      'Lions 2 - 1 Foxes - Tolmar Cup 2026',
+    );
   });
 
   it('shows the outcomes of the picks as whole percentages that add up to 100', () => {
     const cases: Array<[[number, number, number], [number, number, number]]> = [
-      [[5, 2, 3], [50, 20, 30]],
-      [[1, 1, 1], [34, 33, 33]],
-      [[2, 0, 1], [67, 0, 33]],
-      [[1, 5, 1], [14, 72, 14]],
-      [[0, 0, 0], [0, 0, 0]],
+      [
+        [5, 2, 3],
+        [50, 20, 30],
+      ],
+      [
+        [1, 1, 1],
+        [34, 33, 33],
+      ],
+      [
+        [2, 0, 1],
+        [67, 0, 33],
+      ],
+      [
+        [1, 5, 1],
+        [14, 72, 14],
+      ],
+      [
+        [0, 0, 0],
+        [0, 0, 0],
+      ],
     ];
     for (const [[homeWin, draw, awayWin], expected] of cases) {
       const summary = new PredictionSummary({ count: homeWin + draw + awayWin, homeWin, draw, awayWin, topScores: [] });

@@ -50,7 +50,12 @@ const cases: [string, JsonObject[], JsonObject[], string[]][] = [
     ['started|Lions B vs Tigers|Kick-off!'],
   ],
   ['straight from scheduled to completed', [m('Scheduled')], [m('Completed', [], score(3, 0))], []],
-  ['a reopened match', [m('Completed', [], score(1, 0))], [m('InProgress', [], score(1, 0))], ['reopened|Lions vs Tigers|Match reopened: 1 - 0']],
+  [
+    'a reopened match',
+    [m('Completed', [], score(1, 0))],
+    [m('InProgress', [], score(1, 0))],
+    ['reopened|Lions vs Tigers|Match reopened: 1 - 0'],
+  ],
   ['a cancellation', [m('InProgress')], [m('Cancelled')], []],
   [
     'a deleted goal names its scorer and the new score',
@@ -68,7 +73,10 @@ const cases: [string, JsonObject[], JsonObject[], string[]][] = [
     'two goals deleted at once',
     [m('InProgress', [goal('g1', 'Smith'), goal('g2', 'Ng'), goal('g3')], score(3, 0))],
     [m('InProgress', [goal('g2', 'Ng')], score(1, 0))],
-    ['goalRemoved|Lions vs Tigers|Goal removed 1 - 0 \u2013 Smith', 'goalRemoved|Lions vs Tigers|Goal removed 1 - 0 \u2013 ?'],
+    [
+      'goalRemoved|Lions vs Tigers|Goal removed 1 - 0 \u2013 Smith',
+      'goalRemoved|Lions vs Tigers|Goal removed 1 - 0 \u2013 ?',
+    ],
   ],
   [
     'a completed result corrected: reopened with a goal taken back',
@@ -76,7 +84,12 @@ const cases: [string, JsonObject[], JsonObject[], string[]][] = [
     [m('InProgress', [goal('g1', 'Smith')], score(1, 0))],
     ['reopened|Lions vs Tigers|Match reopened: 1 - 0', 'goalRemoved|Lions vs Tigers|Goal removed 1 - 0 \u2013 Ng'],
   ],
-  ['a goal deleted and another scored between refreshes', [m('InProgress', [goal('g1', 'Smith')], score(1, 0))], [m('InProgress', [goal('g2', 'Ng')], score(1, 0))], []],
+  [
+    'a goal deleted and another scored between refreshes',
+    [m('InProgress', [goal('g1', 'Smith')], score(1, 0))],
+    [m('InProgress', [goal('g2', 'Ng')], score(1, 0))],
+    [],
+  ],
   ['a changed score without a goal', [m('InProgress', [], score(0, 0))], [m('InProgress', [], score(1, 0))], []],
   ['a match seen for the first time', [], [m('InProgress', [goal('g1', 'Smith')], score(1, 0))], []],
 ];

@@ -23,10 +23,20 @@ describe('Match parsing', () => {
 
   const nestedOverFlat: [string, JsonObject, keyof Match, unknown][] = [
     ['nested name wins', { homeTeam: { name: 'Nested' }, homeTeamName: 'Flat' }, 'homeTeamName', 'Nested'],
-    ['flat name when the nested key is null', { homeTeam: { name: null }, homeTeamName: 'Flat' }, 'homeTeamName', 'Flat'],
+    [
+      'flat name when the nested key is null',
+      { homeTeam: { name: null }, homeTeamName: 'Flat' },
+      'homeTeamName',
+      'Flat',
+    ],
     ['flat name without the nested object', { awayTeamName: 'Flat' }, 'awayTeamName', 'Flat'],
     ['nested id wins', { awayTeam: { id: 'n' }, awayTeamId: 'f' }, 'awayTeamId', 'n'],
-    ["the squad's id names the side", { homeSubteam: { id: 's', label: 'Lions B' }, homeTeam: { id: 'club' } }, 'homeTeamId', 's'],
+    [
+      "the squad's id names the side",
+      { homeSubteam: { id: 's', label: 'Lions B' }, homeTeam: { id: 'club' } },
+      'homeTeamId',
+      's',
+    ],
     ['flat image url', { homeTeam: null, homeTeamImageUrl: '/f.png' }, 'homeTeamImageUrl', '/f.png'],
     ['tournament name nested', { tournament: { name: 'Masters' }, tournamentName: 'x' }, 'tournamentName', 'Masters'],
     ['group name flat', { groupName: 'Group B' }, 'groupName', 'Group B'],
@@ -123,7 +133,10 @@ describe('wrong JSON types fail the whole parse', () => {
     ['team notes as number', () => Team.fromJson({ id: 't', name: 'n', notes: 5 })],
     ['team with a bad squad', () => Team.fromJson({ id: 't', name: 'n', subteams: [{ label: 'x' }] })],
     ['squad team country as number', () => Subteam.fromJson({ id: 's', team: { country: 44 } })],
-    ['member jersey as text', () => SubteamMember.fromRegistrationJson({ user: { playerProfile: { jerseyNumber: '9' } } })],
+    [
+      'member jersey as text',
+      () => SubteamMember.fromRegistrationJson({ user: { playerProfile: { jerseyNumber: '9' } } }),
+    ],
     ['member userId as number', () => SubteamMember.fromRegistrationJson({ userId: 9 })],
     ['sponsor displayOrder as text', () => Sponsor.fromJson({ id: 's', name: 'n', displayOrder: '1' })],
     ['sponsor without id', () => Sponsor.fromJson({ name: 'n' })],
@@ -154,7 +167,12 @@ describe('tournament, team and sponsor records', () => {
           name: 'A',
           displayOrder: 2,
           teams: [
-            { id: 'a1', subteamId: 's', team: { name: 'Lions', imageUrl: '/l.png' }, subteam: { label: 'Lions B', name: 'B' } },
+            {
+              id: 'a1',
+              subteamId: 's',
+              team: { name: 'Lions', imageUrl: '/l.png' },
+              subteam: { label: 'Lions B', name: 'B' },
+            },
             { id: 'a2', team: { name: 'Tigers' } },
             { id: 'a3' },
           ],
@@ -199,7 +217,11 @@ describe('tournament, team and sponsor records', () => {
     assert.equal(Subteam.fromJson({ id: 's', name: 'B', label: 'Lions B' }).label, 'Lions B');
     assert.equal(Subteam.fromJson({ id: 's' }).label, '');
     // The id is what a star follows; the club's logo is what the team list shows.
-    const lions = Subteam.fromJson({ id: 'o11-lions', teamId: 'lions', team: { name: 'Lions', imageUrl: '/logos/lions.png' } });
+    const lions = Subteam.fromJson({
+      id: 'o11-lions',
+      teamId: 'lions',
+      team: { name: 'Lions', imageUrl: '/logos/lions.png' },
+    });
     assert.deepEqual([lions.id, lions.teamId, lions.imageUrl], ['o11-lions', 'lions', '/logos/lions.png']);
     const squad = Subteam.fromJson({
       id: 's',

@@ -94,18 +94,40 @@ describe('playoff standings', () => {
     result('A', 'F', 2, 1, { matchType: 'Final', matchNumber: 20 }),
     result('B', 'G', 0, 0, { matchType: 'ThirdPlace', matchNumber: 19 }),
     result('C', 'H', 1, 3, { matchType: 'Placement', matchNumber: fifthNumber, notes: '5th Place' }),
-    result('D', 'I', 2, 0, { matchType: 'Placement', matchNumber: seventhNumber, notes: 'Placement 7th place: pitch 3' }),
+    result('D', 'I', 2, 0, {
+      matchType: 'Placement',
+      matchNumber: seventhNumber,
+      notes: 'Placement 7th place: pitch 3',
+    }),
   ];
 
   test('final, third place (a draw goes to the home side), placement notes, then everyone else', () => {
     assert.deepEqual(finalStandings(knockOut(10, 11), { groups }), [
-      '1 A', '2 F', '3 B', '4 G', '5 H', '6 C', '7 D', '8 I', '9 E', '10 J',
+      '1 A',
+      '2 F',
+      '3 B',
+      '4 G',
+      '5 H',
+      '6 C',
+      '7 D',
+      '8 I',
+      '9 E',
+      '10 J',
     ]);
   });
 
   test('the remainder counts on from the standing added last, not the highest', () => {
     assert.deepEqual(finalStandings(knockOut(11, 10), { groups }), [
-      '1 A', '2 F', '3 B', '4 G', '5 H', '6 C', '7 D', '7 E', '8 I', '8 J',
+      '1 A',
+      '2 F',
+      '3 B',
+      '4 G',
+      '5 H',
+      '6 C',
+      '7 D',
+      '7 E',
+      '8 I',
+      '8 J',
     ]);
   });
 
@@ -145,7 +167,10 @@ describe('playoff standings', () => {
       result('F', 'G', 1, 0, { matchType: 'SemiFinal' }),
       result('A', 'F', 1, 0, { matchType: 'Final' }),
     ];
-    const extra = { groups: [groupJson('1', ['A', 'B', 'C']), groupJson('2', ['F', 'G', 'H'])], skip3rdPlaceMatch: true };
+    const extra = {
+      groups: [groupJson('1', ['A', 'B', 'C']), groupJson('2', ['F', 'G', 'H'])],
+      skip3rdPlaceMatch: true,
+    };
 
     test('semi-final losers are ranked by the whole-tournament table', () => {
       assert.deepEqual(finalStandings([...stage, ...semis], extra), ['1 A', '2 F', '3 G', '4 B', '5 C', '6 H']);
@@ -158,7 +183,12 @@ describe('playoff standings', () => {
 
     test('without the flag the semi-final losers go to the remainder', () => {
       assert.deepEqual(finalStandings([...stage, ...semis], { ...extra, skip3rdPlaceMatch: false }), [
-        '1 A', '2 F', '3 B', '4 C', '5 G', '6 H',
+        '1 A',
+        '2 F',
+        '3 B',
+        '4 C',
+        '5 G',
+        '6 H',
       ]);
     });
   });

@@ -95,7 +95,11 @@ test('a directory that cannot be made: logged, works in memory, saves fail quiet
 });
 
 test('callers asking at the same time share one instance', async () => {
-  const [a, b, c] = await Promise.all([StorageService.getInstance(), StorageService.getInstance(), StorageService.getInstance()]);
+  const [a, b, c] = await Promise.all([
+    StorageService.getInstance(),
+    StorageService.getInstance(),
+    StorageService.getInstance(),
+  ]);
   assert.equal(a, b);
   assert.equal(b, c);
   assert.equal(logged.length, 1);

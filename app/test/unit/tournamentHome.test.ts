@@ -2,13 +2,26 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { Edition } from '../../src/models/edition';
 import { Follows } from '../../src/models/follows';
-import { countdownBoxes, myTeamsMatches, showsRegistrationCard, timing, upcomingMatches, type ProfileEditionState } from '../../src/screens/tournaments/tournamentHomeRules';
+import {
+  countdownBoxes,
+  myTeamsMatches,
+  showsRegistrationCard,
+  timing,
+  upcomingMatches,
+  type ProfileEditionState,
+} from '../../src/screens/tournaments/tournamentHomeRules';
 import { matchJson, result, tournament } from '../support/records';
 
 const HOUR = 3_600_000;
 const kickoff = new Date('2027-03-26T02:00:00Z');
 const edition = (extra: Record<string, unknown> = {}) =>
-  Edition.fromJson({ kickoffAt: kickoff.toISOString(), startsAt: kickoff.toISOString(), endsAt: new Date(kickoff.getTime() + 48 * HOUR).toISOString(), signupOpen: true, ...extra });
+  Edition.fromJson({
+    kickoffAt: kickoff.toISOString(),
+    startsAt: kickoff.toISOString(),
+    endsAt: new Date(kickoff.getTime() + 48 * HOUR).toISOString(),
+    signupOpen: true,
+    ...extra,
+  });
 const at = (hoursFromKickoff: number) => new Date(kickoff.getTime() + hoursFromKickoff * HOUR);
 
 const finished = tournament([result('A', 'B', 1, 0)], { id: 'done' });
@@ -49,7 +62,10 @@ describe('the tournament home screen', () => {
   });
 
   it('shows the registration card only outside the event, signed in, with sign-up open and not registered', () => {
-    const loaded = (signupOpen: boolean, registeredForCurrent: boolean): ProfileEditionState => ({ signupOpen, registeredForCurrent });
+    const loaded = (signupOpen: boolean, registeredForCurrent: boolean): ProfileEditionState => ({
+      signupOpen,
+      registeredForCurrent,
+    });
     const cases: [string, boolean, number, ProfileEditionState | undefined, boolean, boolean][] = [
       ['before kickoff, profile not loaded, edition open', true, -5, undefined, true, true],
       ['profile not loaded, edition closed', true, -5, undefined, false, false],
@@ -62,16 +78,25 @@ describe('the tournament home screen', () => {
     ];
     for (const [name, signedIn, hours, profileEdition, editionOpen, shown] of cases) {
       const e = edition({ signupOpen: editionOpen });
-      assert.equal(showsRegistrationCard({ signedIn, timing: timing(e, [playing], at(hours)), edition: e, profileEdition }), shown, name);
+      assert.equal(
+        showsRegistrationCard({ signedIn, timing: timing(e, [playing], at(hours)), edition: e, profileEdition }),
+        shown,
+        name,
+      );
     }
   });
 
   it('lists the five earliest scheduled matches that have a time, past times included', () => {
-    const times = [7, 3, 5, 1, -2, 6, 4].map((h, i) => matchJson(`H${i}`, `A${i}`, { status: 'Scheduled', scheduledAt: at(h).toISOString() }));
+    const times = [7, 3, 5, 1, -2, 6, 4].map((h, i) =>
+      matchJson(`H${i}`, `A${i}`, { status: 'Scheduled', scheduledAt: at(h).toISOString() }),
+    );
     const untimed = matchJson('X', 'Y', { status: 'Scheduled' });
     const started = matchJson('P', 'Q', { status: 'InProgress', scheduledAt: at(-10).toISOString() });
     const listed = upcomingMatches([tournament([...times, untimed, started])]);
-    assert.deepEqual(listed.map((m) => m.homeName), ['H4', 'H3', 'H1', 'H6', 'H2']);
+    assert.deepEqual(
+      listed.map((m) => m.homeName),
+      ['H4', 'H3', 'H1', 'H6', 'H2'],
+    );
   });
 
   it("lists the followed teams' live matches, then their next ones of today and tomorrow, at most five", () => {

@@ -12,9 +12,19 @@ const cases: [string, JsonObject[], string, string][] = [
   ['every match scheduled, knock-outs included', [group('Scheduled'), knockOut('Scheduled')], 'Upcoming', 'teal'],
   ['one match in progress among finished ones', [group('Completed'), knockOut('InProgress')], 'Live', 'red'],
   ['every match completed', [group('Completed'), knockOut('Completed')], 'Completed', 'green'],
-  ['a knock-out match completed, others to play', [group('Completed'), knockOut('Completed'), knockOut('Scheduled')], 'Playoffs', 'orange'],
+  [
+    'a knock-out match completed, others to play',
+    [group('Completed'), knockOut('Completed'), knockOut('Scheduled')],
+    'Playoffs',
+    'orange',
+  ],
   ['a cancelled knock-out match', [knockOut('Cancelled')], 'Playoffs', 'orange'],
-  ['group matches under way, knock-outs not started', [group('Completed'), group('Scheduled'), knockOut('Scheduled')], 'Group Stage', 'blue'],
+  [
+    'group matches under way, knock-outs not started',
+    [group('Completed'), group('Scheduled'), knockOut('Scheduled')],
+    'Group Stage',
+    'blue',
+  ],
   ['every group match cancelled', [group('Cancelled'), group('Cancelled')], 'Group Stage', 'blue'],
 ];
 

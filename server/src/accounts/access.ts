@@ -47,7 +47,9 @@ export function enforceAccess(app: FastifyInstance, ctx: AppContext): void {
     const access: unknown = route.config?.access;
     const methods = [route.method].flat();
     if (!isAccess(access)) {
-      throw new Error(`${methods.join(',')} ${route.url} declares no access: give it config.access, one of ${ACCESS_LEVELS.join(', ')}.`);
+      throw new Error(
+        `${methods.join(',')} ${route.url} declares no access: give it config.access, one of ${ACCESS_LEVELS.join(', ')}.`,
+      );
     }
     for (const method of methods) book.routes.push({ method, url: route.url, access });
   });
@@ -81,7 +83,10 @@ export async function registerPublicFiles(app: FastifyInstance, register: () => 
 /** The account of a call to a route declared `user` or `admin`, as the access check found it. */
 export function signedInUser(request: FastifyRequest): UserRow {
   const user = signedIn.get(request);
-  if (!user) throw new Error(`${request.method} ${request.routeOptions.url}: a public route has no signed-in user; use currentUser`);
+  if (!user)
+    throw new Error(
+      `${request.method} ${request.routeOptions.url}: a public route has no signed-in user; use currentUser`,
+    );
   return user;
 }
 

@@ -11,8 +11,13 @@ export interface ActingPerson {
   key: string;
 }
 
-export async function actingPerson(db: Db, user: UserRow, nonPlayerId: string | null | undefined): Promise<ActingPerson> {
-  if (nonPlayerId === undefined || nonPlayerId === null) return { userId: user.id, nonPlayerId: null, key: `u:${user.id}` };
+export async function actingPerson(
+  db: Db,
+  user: UserRow,
+  nonPlayerId: string | null | undefined,
+): Promise<ActingPerson> {
+  if (nonPlayerId === undefined || nonPlayerId === null)
+    return { userId: user.id, nonPlayerId: null, key: `u:${user.id}` };
   // Another account's companion is answered like a missing one: ids of other parties stay unconfirmed.
   if (!(await findOwnCompanion(db, user.id, nonPlayerId))) throw notFound('Companion not found.');
   return { userId: user.id, nonPlayerId, key: `c:${nonPlayerId}` };

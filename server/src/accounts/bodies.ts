@@ -52,7 +52,9 @@ function errorText(error: ValueError): string {
     });
   };
   const messages = leaves(error).map((message) => (message === 'Expected null' ? 'null' : message));
-  const literals = messages.map((message) => /^Expected '(.*)'$/.exec(message)?.[1]).filter((value): value is string => value !== undefined);
+  const literals = messages
+    .map((message) => /^Expected '(.*)'$/.exec(message)?.[1])
+    .filter((value): value is string => value !== undefined);
   if (literals.length > 1) {
     const rest = messages.filter((message) => !/^Expected '/.test(message));
     return [`Expected one of ${literals.map((value) => `"${value}"`).join(', ')}`, ...rest].join(', or ');

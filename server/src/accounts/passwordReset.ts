@@ -5,7 +5,13 @@ import { badRequest, HttpError } from '../errors.ts';
 import type { ResetPasswordBody } from './bodies.ts';
 import { checkNewPassword, hashPassword } from './passwords.ts';
 import { TOO_MANY_ATTEMPTS, type Attempt } from './throttle.ts';
-import { issueResetCode, mayCheckResetCode, mayMailResetCode, redeemResetCode, RESET_CODE_MINUTES } from './resetCodes.ts';
+import {
+  issueResetCode,
+  mayCheckResetCode,
+  mayMailResetCode,
+  redeemResetCode,
+  RESET_CODE_MINUTES,
+} from './resetCodes.ts';
 import { checkEmailAddress } from './signup.ts';
 import { emailKey, findUserByEmail } from './users.ts';
 
@@ -36,7 +42,11 @@ export async function sendResetCode(ctx: AppContext, email: string, log: Fastify
 }
 
 /** Sets a new password with a valid reset code; the code accepted gives the request's attempt back. */
-export async function resetPassword(ctx: AppContext, body: Static<typeof ResetPasswordBody>, attempt: Attempt): Promise<void> {
+export async function resetPassword(
+  ctx: AppContext,
+  body: Static<typeof ResetPasswordBody>,
+  attempt: Attempt,
+): Promise<void> {
   checkNewPassword(body.newPassword);
   if (body.newPassword !== body.confirmPassword) throw badRequest('Passwords do not match.');
   if (!(await mayCheckResetCode(ctx.db, emailKey(body.email)))) throw new HttpError(429, TOO_MANY_ATTEMPTS);

@@ -32,7 +32,12 @@ const HOUR_MS = 60 * 60_000;
  * answers the count within the current window, this one included. One statement, so that parallel
  * requests each see their own count.
  */
-async function countForAddress(db: Db, emailKey: string, kind: ResetCountRow['kind'], windowMs: number): Promise<number> {
+async function countForAddress(
+  db: Db,
+  emailKey: string,
+  kind: ResetCountRow['kind'],
+  windowMs: number,
+): Promise<number> {
   const now = new Date();
   const nowText = now.toISOString();
   const endsAt = new Date(now.getTime() + windowMs).toISOString();
@@ -46,7 +51,12 @@ async function countForAddress(db: Db, emailKey: string, kind: ResetCountRow['ki
       oc.columns(['email_key', 'kind']).doUpdateSet((eb) => {
         const ended = eb('reset_counts.window_ends_at', '<=', nowText);
         return {
-          count: eb.case().when(ended).then(sql<number>`1`).else(eb('reset_counts.count', '+', 1)).end(),
+          count: eb
+            .case()
+            .when(ended)
+            .then(sql<number>`1`)
+            .else(eb('reset_counts.count', '+', 1))
+            .end(),
           window_ends_at: eb.case().when(ended).then(endsAt).else(eb.ref('reset_counts.window_ends_at')).end(),
         };
       }),

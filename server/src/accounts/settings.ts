@@ -38,7 +38,8 @@ export function loadAccountSettings(env: NodeJS.ProcessEnv): AccountSettings {
   // The value itself is left out of the message: it is a secret of the club.
   if (!/^\d{4}$/.test(signupCode)) throw new Error('SIGNUP_CODE must be four decimal digits');
   const demoPassword = env.DEMO_PASSWORD || 'tolmar-demo-2026';
-  if (demoPassword.length < MIN_PASSWORD_LENGTH) throw new Error(`DEMO_PASSWORD must be at least ${MIN_PASSWORD_LENGTH} characters`);
+  if (demoPassword.length < MIN_PASSWORD_LENGTH)
+    throw new Error(`DEMO_PASSWORD must be at least ${MIN_PASSWORD_LENGTH} characters`);
   return {
     signupCode,
     demoPassword,

@@ -21,7 +21,12 @@ async function clubExists(db: Db, clubId: string): Promise<boolean> {
 }
 
 /** Opens an account for someone who holds the registration code; the account stored gives the request's attempt back. */
-export async function signUp(db: Db, signupCode: string, body: Static<typeof SignupBody>, attempt: Attempt): Promise<void> {
+export async function signUp(
+  db: Db,
+  signupCode: string,
+  body: Static<typeof SignupBody>,
+  attempt: Attempt,
+): Promise<void> {
   // The code comes first: without it nobody learns which addresses have an account.
   if (!sameSecret(body.secretKey, signupCode)) {
     // Before the first wait of the request, so that guesses sent at once are each counted before the next is let in.

@@ -32,7 +32,10 @@ export interface Manifest {
 
 export function writeManifest(dir: string, manifest: Omit<Manifest, 'format' | 'version'>): void {
   const file = path.join(dir, MANIFEST);
-  fs.writeFileSync(`${file}.partial`, `${JSON.stringify({ format: FORMAT, version: VERSION, ...manifest }, null, 2)}\n`);
+  fs.writeFileSync(
+    `${file}.partial`,
+    `${JSON.stringify({ format: FORMAT, version: VERSION, ...manifest }, null, 2)}\n`,
+  );
   fs.renameSync(`${file}.partial`, file);
 }
 
@@ -44,10 +47,16 @@ export function readManifest(dir: string): Manifest {
     manifest = JSON.parse(fs.readFileSync(file, 'utf8'));
   } catch (error) {
     const missing = (error as NodeJS.ErrnoException).code === 'ENOENT';
-    throw new Error(missing ? `${dir} holds no finished backup: it has no ${MANIFEST}.` : `${file} cannot be read (${(error as Error).message}).`);
+    throw new Error(
+      missing
+        ? `${dir} holds no finished backup: it has no ${MANIFEST}.`
+        : `${file} cannot be read (${(error as Error).message}).`,
+    );
   }
   if (manifest.format !== FORMAT || manifest.version !== VERSION) {
-    throw new Error(`${file} is not the manifest of a backup this version can restore (format ${manifest.format} ${manifest.version}).`);
+    throw new Error(
+      `${file} is not the manifest of a backup this version can restore (format ${manifest.format} ${manifest.version}).`,
+    );
   }
   return manifest as Manifest;
 }

@@ -7,7 +7,11 @@ import { isPhotoName, type PhotoStore } from '../gallery/photoStore.ts';
  * Copies the named photo files from the store into `dir`; answers how many were copied and which the
  * store no longer had (deleted after the database copy was taken).
  */
-export async function backUpPhotos(store: PhotoStore, names: string[], dir: string): Promise<{ copied: number; missing: string[] }> {
+export async function backUpPhotos(
+  store: PhotoStore,
+  names: string[],
+  dir: string,
+): Promise<{ copied: number; missing: string[] }> {
   fs.mkdirSync(dir, { recursive: true });
   const missing: string[] = [];
   for (const name of names) {
@@ -19,7 +23,10 @@ export async function backUpPhotos(store: PhotoStore, names: string[], dir: stri
 }
 
 /** Puts every photo file of `dir` into the store, then reads each back; answers the names it holds. */
-export async function restorePhotos(dir: string, store: PhotoStore): Promise<{ restored: number; unreadable: string[] }> {
+export async function restorePhotos(
+  dir: string,
+  store: PhotoStore,
+): Promise<{ restored: number; unreadable: string[] }> {
   const names = fs.existsSync(dir) ? fs.readdirSync(dir).filter(isPhotoName) : [];
   for (const name of names) await store.put(name, await fs.promises.readFile(path.join(dir, name)));
   const unreadable: string[] = [];

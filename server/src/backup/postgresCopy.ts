@@ -30,7 +30,11 @@ export function postgresCopy(databaseUrl: string, env: NodeJS.ProcessEnv): Datab
         await client.query('BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY');
         const snapshotId = (await client.query<{ id: string }>('SELECT pg_export_snapshot() AS id')).rows[0].id;
         const snapshot = await snapshotOf(client);
-        await run(pgDump, ['--format=custom', `--snapshot=${snapshotId}`, `--file=${file}`, `--dbname=${dbname}`], toolEnv);
+        await run(
+          pgDump,
+          ['--format=custom', `--snapshot=${snapshotId}`, `--file=${file}`, `--dbname=${dbname}`],
+          toolEnv,
+        );
         await client.query('COMMIT');
         return snapshot;
       } finally {
@@ -65,7 +69,11 @@ export function postgresCopy(databaseUrl: string, env: NodeJS.ProcessEnv): Datab
     },
 
     async restore(file) {
-      await run(pgRestore, ['--no-owner', '--no-privileges', '--single-transaction', '--exit-on-error', `--dbname=${dbname}`, file], toolEnv);
+      await run(
+        pgRestore,
+        ['--no-owner', '--no-privileges', '--single-transaction', '--exit-on-error', `--dbname=${dbname}`, file],
+        toolEnv,
+      );
     },
 
     async inspect() {
@@ -82,7 +90,9 @@ export function postgresCopy(databaseUrl: string, env: NodeJS.ProcessEnv): Datab
 const quote = (name: string) => `"${name.replaceAll('"', '""')}"`;
 
 async function tableNames(client: pg.Client): Promise<string[]> {
-  const result = await client.query<{ name: string }>('SELECT tablename AS name FROM pg_tables WHERE schemaname = current_schema() ORDER BY tablename');
+  const result = await client.query<{ name: string }>(
+    'SELECT tablename AS name FROM pg_tables WHERE schemaname = current_schema() ORDER BY tablename',
+  );
   return result.rows.map((row) => row.name);
 }
 
@@ -97,7 +107,9 @@ async function tableCounts(client: pg.Client, tables: string[]): Promise<TableCo
 async function snapshotOf(client: pg.Client): Promise<Snapshot> {
   const tables = await tableCounts(client, await tableNames(client));
   if (tables.gallery_photos === undefined) return { tables, photoNames: [] };
-  const photos = await client.query<{ file_name: string; thumbnail_name: string }>('SELECT file_name, thumbnail_name FROM gallery_photos');
+  const photos = await client.query<{ file_name: string; thumbnail_name: string }>(
+    'SELECT file_name, thumbnail_name FROM gallery_photos',
+  );
   return { tables, photoNames: photos.rows.flatMap((row) => [row.file_name, row.thumbnail_name]) };
 }
 
@@ -117,11 +129,17 @@ function libpqConnection(databaseUrl: string): { dbname: string; password?: stri
 function postgresProgram(name: string, env: NodeJS.ProcessEnv): string {
   const versionsDir = '/usr/lib/postgresql';
   const versions = fs.existsSync(versionsDir)
-    ? fs.readdirSync(versionsDir).filter((v) => /^\d+$/.test(v)).sort((a, b) => Number(b) - Number(a))
+    ? fs
+        .readdirSync(versionsDir)
+        .filter((v) => /^\d+$/.test(v))
+        .sort((a, b) => Number(b) - Number(a))
     : [];
   const dirs = env.PG_BIN_DIR
     ? [env.PG_BIN_DIR]
-    : [...(env.PATH ?? '').split(path.delimiter).filter(Boolean), ...versions.map((v) => path.join(versionsDir, v, 'bin'))];
+    : [
+        ...(env.PATH ?? '').split(path.delimiter).filter(Boolean),
+        ...versions.map((v) => path.join(versionsDir, v, 'bin')),
+      ];
   for (const dir of dirs) {
     const file = path.join(dir, name);
     try {
@@ -131,8 +149,12 @@ function postgresProgram(name: string, env: NodeJS.ProcessEnv): string {
       // not in this folder
     }
   }
-  const looked = env.PG_BIN_DIR ? `in PG_BIN_DIR (${env.PG_BIN_DIR})` : 'on PATH or in /usr/lib/postgresql/<version>/bin';
-  throw new Error(`${name} was not found ${looked}: install PostgreSQL's client programs (on Debian: apt-get install postgresql-client), of the server's version or newer.`);
+  const looked = env.PG_BIN_DIR
+    ? `in PG_BIN_DIR (${env.PG_BIN_DIR})`
+    : 'on PATH or in /usr/lib/postgresql/<version>/bin';
+  throw new Error(
+    `${name} was not found ${looked}: install PostgreSQL's client programs (on Debian: apt-get install postgresql-client), of the server's version or newer.`,
+  );
 }
 
 /** Runs a program with its arguments as given (no shell) and fails with the first line of what it said. */

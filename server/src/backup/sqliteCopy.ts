@@ -17,7 +17,8 @@ export function sqliteCopy(dataDir: string): DatabaseCopy {
     fileName: 'database.sqlite',
 
     async backup(target) {
-      if (!fs.existsSync(file)) throw new Error(`There is no database to back up: ${file} does not exist (check DATA_DIR).`);
+      if (!fs.existsSync(file))
+        throw new Error(`There is no database to back up: ${file} does not exist (check DATA_DIR).`);
       const source = new SQLite(file, { fileMustExist: true });
       try {
         source.pragma('busy_timeout = 5000');
@@ -29,7 +30,8 @@ export function sqliteCopy(dataDir: string): DatabaseCopy {
         // One self-contained file: no write-ahead log beside it.
         copy.pragma('journal_mode = DELETE');
         const damage = integrityProblems(copy);
-        if (damage.length > 0) throw new Error(`The database copy is damaged (${damage[0]}): the database itself needs repair first.`);
+        if (damage.length > 0)
+          throw new Error(`The database copy is damaged (${damage[0]}): the database itself needs repair first.`);
         return snapshotOf(copy);
       });
     },
@@ -37,7 +39,10 @@ export function sqliteCopy(dataDir: string): DatabaseCopy {
     async clearForRestore() {
       if (!fs.existsSync(file)) return undefined;
       const found = withDatabase(file, (db) => tableWithData(tableCounts(db)));
-      return found && `${file} is not empty (${found[0]} has ${found[1]} rows): restore into a DATA_DIR without a database, or move ${file} away first.`;
+      return (
+        found &&
+        `${file} is not empty (${found[0]} has ${found[1]} rows): restore into a DATA_DIR without a database, or move ${file} away first.`
+      );
     },
 
     async restore(backupFile) {
@@ -68,13 +73,27 @@ function withDatabase<T>(file: string, use: (db: SQLite.Database) => T): T {
 }
 
 function tableCounts(db: SQLite.Database): TableCounts {
-  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name").pluck().all() as string[];
-  return Object.fromEntries(tables.map((table) => [table, db.prepare(`SELECT count(*) FROM "${table.replaceAll('"', '""')}"`).pluck().get() as number]));
+  const tables = db
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name")
+    .pluck()
+    .all() as string[];
+  return Object.fromEntries(
+    tables.map((table) => [
+      table,
+      db
+        .prepare(`SELECT count(*) FROM "${table.replaceAll('"', '""')}"`)
+        .pluck()
+        .get() as number,
+    ]),
+  );
 }
 
 function snapshotOf(db: SQLite.Database): Snapshot {
   const tables = tableCounts(db);
-  const photos = tables.gallery_photos === undefined ? [] : (db.prepare('SELECT file_name, thumbnail_name FROM gallery_photos').raw().all() as string[][]);
+  const photos =
+    tables.gallery_photos === undefined
+      ? []
+      : (db.prepare('SELECT file_name, thumbnail_name FROM gallery_photos').raw().all() as string[][]);
   return { tables, photoNames: photos.flat() };
 }
 

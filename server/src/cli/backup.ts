@@ -5,7 +5,15 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { loadConfig } from '../config.ts';
 import { backUpPhotos } from '../backup/photoCopy.ts';
-import { countFiles, countOf, createBackupFolder, PHOTOS, UPLOADS, writeManifest, type Manifest } from '../backup/backupFolder.ts';
+import {
+  countFiles,
+  countOf,
+  createBackupFolder,
+  PHOTOS,
+  UPLOADS,
+  writeManifest,
+  type Manifest,
+} from '../backup/backupFolder.ts';
 import { databaseCopyFor } from '../backup/databaseCopy.ts';
 import { totalRows } from '../backup/tables.ts';
 import { uploadsDir } from '../edition/loader.ts';
@@ -26,13 +34,17 @@ async function main(args: string[]): Promise<number> {
     const takenAt = new Date().toISOString();
     const snapshot = await database.backup(path.join(dir, database.fileName));
     const rows = totalRows(snapshot.tables);
-    console.log(`Copied ${database.where}: ${countOf(Object.keys(snapshot.tables).length, 'table')}, ${countOf(rows, 'row')}.`);
+    console.log(
+      `Copied ${database.where}: ${countOf(Object.keys(snapshot.tables).length, 'table')}, ${countOf(rows, 'row')}.`,
+    );
 
     let photos: Manifest['photos'];
     if (config.photoBucket) {
       const { bucket, endpoint } = config.photoBucket;
       photos = { in: 'bucket', bucket, endpoint };
-      console.log(`The photos stay in the bucket ${bucket}${endpoint ? ` at ${endpoint}` : ''} (PHOTO_BUCKET): this backup holds none of them.`);
+      console.log(
+        `The photos stay in the bucket ${bucket}${endpoint ? ` at ${endpoint}` : ''} (PHOTO_BUCKET): this backup holds none of them.`,
+      );
     } else {
       const store = photoStoreFor(config);
       const { copied, missing } = await backUpPhotos(store, snapshot.photoNames, path.join(dir, PHOTOS));
@@ -40,7 +52,9 @@ async function main(args: string[]): Promise<number> {
       console.log(`Copied ${countOf(copied, 'photo file')}.`);
       // A photo's row goes before its files: one removed after the database copy is listed there, its files gone.
       if (missing.length > 0) {
-        console.log(`Photo files removed while the backup ran: ${missing.length}. A restored gallery lists their photos without a picture, to be removed again.`);
+        console.log(
+          `Photo files removed while the backup ran: ${missing.length}. A restored gallery lists their photos without a picture, to be removed again.`,
+        );
       }
     }
 

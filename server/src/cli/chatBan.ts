@@ -13,7 +13,11 @@ async function main(args: string[]): Promise<number> {
     console.error('Usage: npm run chat-ban -w server -- ban|unban <e-mail address>');
     return 2;
   }
-  return updateAccount(email, { chat_banned: banned }, banned ? 'can no longer write in the chat' : 'can write in the chat again');
+  return updateAccount(
+    email,
+    { chat_banned: banned },
+    banned ? 'can no longer write in the chat' : 'can write in the chat again',
+  );
 }
 
 runCommand(main);

@@ -28,7 +28,9 @@ async function main(args: string[]): Promise<number> {
     const players = rows.filter((row) => row[2] === 'Player').length;
     const people = rows.length - 1;
     const plural = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
-    console.log(`Wrote ${plural(players, 'registration', 'registrations')} (${plural(people, 'person', 'people')}) of ${edition.name ?? edition.id} to ${file}.`);
+    console.log(
+      `Wrote ${plural(players, 'registration', 'registrations')} (${plural(people, 'person', 'people')}) of ${edition.name ?? edition.id} to ${file}.`,
+    );
     return 0;
   } finally {
     await db.destroy();

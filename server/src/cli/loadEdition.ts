@@ -34,7 +34,12 @@ async function main(args: string[]): Promise<number> {
       reportedAt = Date.now();
       console.log(`  ${kind}: ${done} of ${total}`);
     };
-    const summary = await loadEdition({ config, db, tournamentFeed: new TournamentFeed(db) }, input, path.dirname(file), progress);
+    const summary = await loadEdition(
+      { config, db, tournamentFeed: new TournamentFeed(db) },
+      input,
+      path.dirname(file),
+      progress,
+    );
     console.log(
       `Loaded ${summary.clubs} clubs, ${summary.players} players, ${summary.tournaments} tournaments, ` +
         `${summary.matches} matches, ${summary.sponsors ?? 'unchanged'} sponsors, ` +

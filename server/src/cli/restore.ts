@@ -34,14 +34,20 @@ async function main(args: string[]): Promise<number> {
   // A backup that lost files since it was taken is refused before anything is written.
   const incomplete = [
     !fs.existsSync(path.join(dir, manifest.database.file)) && `${manifest.database.file} is missing`,
-    manifest.photos.in === 'backup' && countFiles(path.join(dir, PHOTOS)) !== manifest.photos.files && `${PHOTOS}/ lacks files`,
+    manifest.photos.in === 'backup' &&
+      countFiles(path.join(dir, PHOTOS)) !== manifest.photos.files &&
+      `${PHOTOS}/ lacks files`,
     countFiles(path.join(dir, UPLOADS)) !== manifest.uploads.files && `${UPLOADS}/ lacks files`,
   ].filter(Boolean);
   if (incomplete.length > 0) {
     console.error(`${dir} is not the backup it was: ${incomplete.join(', ')}.`);
     return 1;
   }
-  ensureWritableFolder(config.dataDir, 'DATA_DIR', 'set DATA_DIR to a folder the user this command runs as may write to.');
+  ensureWritableFolder(
+    config.dataDir,
+    'DATA_DIR',
+    'set DATA_DIR to a folder the user this command runs as may write to.',
+  );
 
   const refusal = await database.clearForRestore();
   if (refusal) {
@@ -56,19 +62,26 @@ async function main(args: string[]): Promise<number> {
     return 1;
   }
   const checks = database.kind === 'sqlite' ? 'passes SQLite’s integrity check and holds' : 'holds';
-  console.log(`Restored ${database.where}: it ${checks} the backup’s ${countOf(Object.keys(tables).length, 'table')} and ${countOf(totalRows(tables), 'row')}, each table as many as in the backup.`);
+  console.log(
+    `Restored ${database.where}: it ${checks} the backup’s ${countOf(Object.keys(tables).length, 'table')} and ${countOf(totalRows(tables), 'row')}, each table as many as in the backup.`,
+  );
 
-  if (fs.existsSync(path.join(dir, UPLOADS))) fs.cpSync(path.join(dir, UPLOADS), uploadsDir(config.dataDir), { recursive: true });
+  if (fs.existsSync(path.join(dir, UPLOADS)))
+    fs.cpSync(path.join(dir, UPLOADS), uploadsDir(config.dataDir), { recursive: true });
   console.log(`Restored ${countOf(manifest.uploads.files, 'file')} of ${uploadsDir(config.dataDir)}.`);
 
   if (manifest.photos.in === 'bucket') {
-    console.log(`The photos are in the bucket ${manifest.photos.bucket}, as at the backup: start the server with PHOTO_BUCKET=${manifest.photos.bucket}.`);
+    console.log(
+      `The photos are in the bucket ${manifest.photos.bucket}, as at the backup: start the server with PHOTO_BUCKET=${manifest.photos.bucket}.`,
+    );
   } else {
     const store = photoStoreFor(config);
     try {
       const { restored, unreadable } = await restorePhotos(path.join(dir, PHOTOS), store);
       if (unreadable.length > 0) {
-        console.error(`${unreadable.length} of ${countOf(restored, 'photo file')} cannot be read back from the photo store, e.g. ${unreadable[0]}.`);
+        console.error(
+          `${unreadable.length} of ${countOf(restored, 'photo file')} cannot be read back from the photo store, e.g. ${unreadable[0]}.`,
+        );
         return 1;
       }
       const where = config.photoBucket ? `the bucket ${config.photoBucket.bucket}` : 'DATA_DIR/photos';

@@ -17,13 +17,19 @@ export async function updateAccount(email: string, values: Updateable<UserRow>, 
     await migrate(db);
     // Running servers take the change within a second, on the sessions already signed in too.
     const result = await db.transaction().execute(async (trx) => {
-      const updated = await trx.updateTable('users').set(values).where('email_key', '=', emailKey(email)).executeTakeFirst();
+      const updated = await trx
+        .updateTable('users')
+        .set(values)
+        .where('email_key', '=', emailKey(email))
+        .executeTakeFirst();
       await SessionCache.tellOthers(trx);
       return updated;
     });
     if (result.numUpdatedRows === 0n) {
       // Says which database was searched (never the URL: it may hold a password).
-      const where = config.databaseUrl ? 'the PostgreSQL database of DATABASE_URL' : `the SQLite database in ${config.dataDir}`;
+      const where = config.databaseUrl
+        ? 'the PostgreSQL database of DATABASE_URL'
+        : `the SQLite database in ${config.dataDir}`;
       console.error(`No account has the e-mail address ${email.trim()} in ${where}.`);
       return 1;
     }

@@ -39,7 +39,11 @@ export class ChatRoom {
 
   /** The `limit` messages just newer than `afterId`, oldest first. */
   async after(afterId: number, limit: number): Promise<ChatMessageJson[]> {
-    const rows = await messageQuery(this._db).where('chat_messages.id', '>', afterId).orderBy('chat_messages.id', 'asc').limit(limit).execute();
+    const rows = await messageQuery(this._db)
+      .where('chat_messages.id', '>', afterId)
+      .orderBy('chat_messages.id', 'asc')
+      .limit(limit)
+      .execute();
     return rows.map(messageJson);
   }
 
@@ -77,7 +81,11 @@ export class ChatRoom {
 
   /** The author's own row, as written (account and companion), or undefined when there is no such message. */
   async authorOf(id: number): Promise<{ user_id: string; non_player_id: string | null } | undefined> {
-    return this._db.selectFrom('chat_messages').select(['user_id', 'non_player_id']).where('id', '=', id).executeTakeFirst();
+    return this._db
+      .selectFrom('chat_messages')
+      .select(['user_id', 'non_player_id'])
+      .where('id', '=', id)
+      .executeTakeFirst();
   }
 
   /** A deleted message keeps its place, author and time; its text is gone for good. */

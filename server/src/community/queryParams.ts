@@ -21,7 +21,8 @@ export function idParam(query: Query, name: string): number | null {
 export function limitParam(query: Query, fallback: number, max: number): number {
   const value = single(query, 'limit');
   if (value === undefined) return fallback;
-  if (!/^\d{1,9}$/.test(value) || Number(value) < 1) throw badRequest('Invalid request: "limit" must be a whole number from 1.');
+  if (!/^\d{1,9}$/.test(value) || Number(value) < 1)
+    throw badRequest('Invalid request: "limit" must be a whole number from 1.');
   return Math.min(Number(value), max);
 }
 

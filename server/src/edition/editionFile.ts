@@ -167,13 +167,17 @@ class Reader {
   requiredText(obj: Json, key: string, where: string): string {
     const value = obj[key];
     if (typeof value === 'string' && value.trim() !== '') return value;
-    this.fault(`${where}.${key}`, typeof value === 'string' || value === undefined || value === null ? 'is required' : 'must be a text');
+    this.fault(
+      `${where}.${key}`,
+      typeof value === 'string' || value === undefined || value === null ? 'is required' : 'must be a text',
+    );
     return '';
   }
 
   id(obj: Json, key: string, where: string): string {
     const value = this.requiredText(obj, key, where);
-    if (value && !ID.test(value)) this.fault(`${where}.${key}`, `"${value}" must be 1 to 64 letters, digits, "-" or "_"`);
+    if (value && !ID.test(value))
+      this.fault(`${where}.${key}`, `"${value}" must be 1 to 64 letters, digits, "-" or "_"`);
     return value;
   }
 
@@ -248,8 +252,15 @@ export function readEditionFile(input: unknown): EditionFile {
     };
   });
 
-  const everyId = { tournament: new Set<string>(), squad: new Set<string>(), group: new Set<string>(), match: new Set<string>() };
-  const tournaments = r.objects(root, 'tournaments', 'file').map(([t, at]) => readTournament(r, t, at, clubNames, playerIds, playerClub, everyId));
+  const everyId = {
+    tournament: new Set<string>(),
+    squad: new Set<string>(),
+    group: new Set<string>(),
+    match: new Set<string>(),
+  };
+  const tournaments = r
+    .objects(root, 'tournaments', 'file')
+    .map(([t, at]) => readTournament(r, t, at, clubNames, playerIds, playerClub, everyId));
 
   const edition = root.edition === undefined || root.edition === null ? null : r.object(root.edition, 'file.edition');
   if (edition) checkEdition(r, edition);
@@ -273,7 +284,13 @@ export function readEditionFile(input: unknown): EditionFile {
   if (schedulePicture && !edition) r.fault('file', 'a schedulePicture needs the edition it belongs to');
 
   if (r.faults.length) throw new EditionFileError(r.faults);
-  return { clubs, tournaments, edition, sponsors: root.sponsors === undefined || root.sponsors === null ? null : sponsors, schedulePicture };
+  return {
+    clubs,
+    tournaments,
+    edition,
+    sponsors: root.sponsors === undefined || root.sponsors === null ? null : sponsors,
+    schedulePicture,
+  };
 }
 
 function readTournament(
@@ -339,7 +356,10 @@ function readTournament(
     for (const ref of [m.homeSourceMatch, m.awaySourceMatch]) {
       const outcome = ref === null ? null : parseMatchOutcome(ref);
       if (outcome && !numbers.has(outcome.matchNumber)) {
-        r.fault(`${at}.matches[${i}]`, `"${ref}" names match number ${outcome.matchNumber}, which this tournament does not have`);
+        r.fault(
+          `${at}.matches[${i}]`,
+          `"${ref}" names match number ${outcome.matchNumber}, which this tournament does not have`,
+        );
       }
     }
   }
@@ -372,7 +392,8 @@ function readMatch(
 ): MatchEntry {
   const squadRef = (key: string): string | null => {
     const value = r.text(m, key, at);
-    if (value !== null && !squadClub.has(value)) r.fault(`${at}.${key}`, `no squad of this tournament has the id "${value}"`);
+    if (value !== null && !squadClub.has(value))
+      r.fault(`${at}.${key}`, `no squad of this tournament has the id "${value}"`);
     return value;
   };
   const home = squadRef('home');
@@ -380,7 +401,8 @@ function readMatch(
   if (home !== null && home === away) r.fault(at, 'a squad cannot play itself');
 
   const group = r.text(m, 'group', at);
-  if (group !== null && !groupIds.has(group)) r.fault(`${at}.group`, `no group of this tournament has the id "${group}"`);
+  if (group !== null && !groupIds.has(group))
+    r.fault(`${at}.group`, `no group of this tournament has the id "${group}"`);
 
   const scheduledAt = r.text(m, 'scheduledAt', at);
   if (scheduledAt !== null && !isIsoInstant(scheduledAt, UTC_INSTANT)) {
@@ -393,7 +415,8 @@ function readMatch(
     if (fromGroup !== null) {
       const place = parseGroupPlace(fromGroup);
       if (!place) r.fault(`${at}.${side}SourceGroup`, 'must read like "1st Group A"');
-      else if (!groupNames.has(place.groupName)) r.fault(`${at}.${side}SourceGroup`, `no group is called "${place.groupName}"`);
+      else if (!groupNames.has(place.groupName))
+        r.fault(`${at}.${side}SourceGroup`, `no group is called "${place.groupName}"`);
     }
     if (fromMatch !== null && !parseMatchOutcome(fromMatch)) {
       r.fault(`${at}.${side}SourceMatch`, 'must be "W" or "L" and a match number, e.g. "W13"');
@@ -424,7 +447,13 @@ function readMatch(
         r.fault(`${gat}.scorer`, `"${scorer}" does not play for the ${scorerSide} side`);
       }
     }
-    return { side: credited, minute: r.integer(g, 'minute', gat, 0, 200), half: r.integer(g, 'half', gat, 1, 9), scorer, ownGoal };
+    return {
+      side: credited,
+      minute: r.integer(g, 'minute', gat, 0, 200),
+      half: r.integer(g, 'half', gat, 1, 9),
+      scorer,
+      ownGoal,
+    };
   });
 
   const started = status === 'InProgress' || status === 'Completed';
@@ -432,14 +461,18 @@ function readMatch(
   const score = (side: 'home' | 'away'): number | null => {
     const given = r.integer(m, `${side}Score`, at, 0, 999);
     const counted = goals.filter((g) => g.side === side).length;
-    if (given !== null && given < counted) r.fault(`${at}.${side}Score`, `is lower than the ${counted} goals listed for that side`);
+    if (given !== null && given < counted)
+      r.fault(`${at}.${side}Score`, `is lower than the ${counted} goals listed for that side`);
     // A started match without a score stands at what its goals make.
     return given ?? (started ? counted : null);
   };
 
   const motm = (key: string, squad: string | null): string | null => {
     const player = r.text(m, key, at);
-    if (player !== null && (!playerClub.has(player) || (squad !== null && playerClub.get(player) !== squadClub.get(squad)))) {
+    if (
+      player !== null &&
+      (!playerClub.has(player) || (squad !== null && playerClub.get(player) !== squadClub.get(squad)))
+    ) {
       r.fault(`${at}.${key}`, `"${player}" is not a player of that side`);
     }
     return player;
@@ -469,7 +502,19 @@ function readMatch(
   };
 }
 
-const EDITION_TEXTS = ['name', 'shortName', 'city', 'country', 'timezone', 'timezoneLabel', 'startsAt', 'endsAt', 'kickoffAt', 'dateRange', 'contactEmail'];
+const EDITION_TEXTS = [
+  'name',
+  'shortName',
+  'city',
+  'country',
+  'timezone',
+  'timezoneLabel',
+  'startsAt',
+  'endsAt',
+  'kickoffAt',
+  'dateRange',
+  'contactEmail',
+];
 
 /**
  * The app drops the whole edition when one member has the wrong type, so the types it checks are
@@ -492,7 +537,10 @@ function checkEdition(r: Reader, e: Json): void {
       if (typeof item !== 'string') r.fault(`${dat}.items[${i}]`, 'must be a text');
     });
   }
-  for (const [place, key] of [['hotel', 'hotel'], ['venue', 'venue']] as const) {
+  for (const [place, key] of [
+    ['hotel', 'hotel'],
+    ['venue', 'venue'],
+  ] as const) {
     const value = e[key];
     if (value === undefined || value === null) continue;
     const p = r.object(value, `${at}.${place}`);

@@ -54,7 +54,9 @@ function chunks<T>(items: readonly T[], columns: number): T[][] {
 /** An upsert's update: every column of the row but its id, from the values the insert proposed. */
 function fromExcluded<Row extends { id: string }>(row: Row): { [K in Exclude<keyof Row, 'id'>]: RawBuilder<Row[K]> } {
   const columns = Object.keys(row).filter((column) => column !== 'id');
-  return Object.fromEntries(columns.map((column) => [column, sql.ref(`excluded.${column}`)])) as { [K in Exclude<keyof Row, 'id'>]: RawBuilder<Row[K]> };
+  return Object.fromEntries(columns.map((column) => [column, sql.ref(`excluded.${column}`)])) as {
+    [K in Exclude<keyof Row, 'id'>]: RawBuilder<Row[K]>;
+  };
 }
 
 /** What a calendar shows of a match's when and where. */
@@ -135,7 +137,12 @@ export async function loadEdition(
   const playerIds = file.clubs.flatMap((c) => c.players.map((p) => p.id));
   const accounts: string[] = [];
   for (const ids of chunks(playerIds, 1)) {
-    const found = await db.selectFrom('users').select('id').where('id', 'in', ids).where('email_key', 'is not', null).execute();
+    const found = await db
+      .selectFrom('users')
+      .select('id')
+      .where('id', 'in', ids)
+      .where('email_key', 'is not', null)
+      .execute();
     accounts.push(...found.map((a) => a.id));
   }
   if (accounts.length) {
@@ -148,10 +155,13 @@ export async function loadEdition(
   }
   const sponsorLogos = new Map<string, string>();
   for (const sponsor of file.sponsors ?? []) {
-    if (sponsor.logo) sponsorLogos.set(sponsor.id, await storeLogo(ctx.config.dataDir, baseDir, 'sponsors', sponsor.id, sponsor.logo));
+    if (sponsor.logo)
+      sponsorLogos.set(sponsor.id, await storeLogo(ctx.config.dataDir, baseDir, 'sponsors', sponsor.id, sponsor.logo));
   }
 
-  const schedulePicture = file.schedulePicture ? await storeSchedulePicture(ctx.config.dataDir, baseDir, file.schedulePicture) : null;
+  const schedulePicture = file.schedulePicture
+    ? await storeSchedulePicture(ctx.config.dataDir, baseDir, file.schedulePicture)
+    : null;
 
   const now = new Date().toISOString();
   const tournaments = file.tournaments;
@@ -178,7 +188,11 @@ export async function loadEdition(
       notes: club.notes,
     }));
     for (const rows of chunks(clubRows, 6)) {
-      await trx.insertInto('clubs').values(rows).onConflict((oc) => oc.column('id').doUpdateSet(fromExcluded(rows[0]))).execute();
+      await trx
+        .insertInto('clubs')
+        .values(rows)
+        .onConflict((oc) => oc.column('id').doUpdateSet(fromExcluded(rows[0])))
+        .execute();
       steps.done('clubs', rows.length);
     }
     const playerRows = file.clubs.flatMap((club) =>
@@ -190,7 +204,14 @@ export async function loadEdition(
         club_id: club.id,
       })),
     );
-    const account = { email: null, email_key: null, password_hash: null, role: 'Player', chat_banned: 0, created_at: now };
+    const account = {
+      email: null,
+      email_key: null,
+      password_hash: null,
+      role: 'Player',
+      chat_banned: 0,
+      created_at: now,
+    };
     for (const rows of chunks(playerRows, 11)) {
       await trx
         .insertInto('users')
@@ -214,24 +235,66 @@ export async function loadEdition(
       display_order: order,
     }));
     for (const rows of chunks(tournamentRows, 11)) {
-      await trx.insertInto('tournaments').values(rows).onConflict((oc) => oc.column('id').doUpdateSet(fromExcluded(rows[0]))).execute();
+      await trx
+        .insertInto('tournaments')
+        .values(rows)
+        .onConflict((oc) => oc.column('id').doUpdateSet(fromExcluded(rows[0])))
+        .execute();
       steps.done('tournaments', rows.length);
     }
 
     for (const part of chunks(squads, 6)) {
-      const rows = part.map(({ t, s, i }) => ({ id: s.id, tournament_id: t.id, club_id: s.club, label: s.label, name: s.name, display_order: i }));
-      await trx.insertInto('squads').values(rows).onConflict((oc) => oc.column('id').doUpdateSet(fromExcluded(rows[0]))).execute();
-      await trx.deleteFrom('squad_players').where('squad_id', 'in', rows.map((r) => r.id)).execute();
-      const rosters = part.flatMap(({ s }) => s.players.map((userId, n) => ({ id: `${s.id}.${userId}`, squad_id: s.id, user_id: userId, display_order: n })));
+      const rows = part.map(({ t, s, i }) => ({
+        id: s.id,
+        tournament_id: t.id,
+        club_id: s.club,
+        label: s.label,
+        name: s.name,
+        display_order: i,
+      }));
+      await trx
+        .insertInto('squads')
+        .values(rows)
+        .onConflict((oc) => oc.column('id').doUpdateSet(fromExcluded(rows[0])))
+        .execute();
+      await trx
+        .deleteFrom('squad_players')
+        .where(
+          'squad_id',
+          'in',
+          rows.map((r) => r.id),
+        )
+        .execute();
+      const rosters = part.flatMap(({ s }) =>
+        s.players.map((userId, n) => ({ id: `${s.id}.${userId}`, squad_id: s.id, user_id: userId, display_order: n })),
+      );
       for (const roster of chunks(rosters, 4)) await trx.insertInto('squad_players').values(roster).execute();
       steps.done('squads', part.length);
     }
 
     for (const part of chunks(groups, 4)) {
       const rows = part.map(({ t, g, i }) => ({ id: g.id, tournament_id: t.id, name: g.name, display_order: i }));
-      await trx.insertInto('tournament_groups').values(rows).onConflict((oc) => oc.column('id').doUpdateSet(fromExcluded(rows[0]))).execute();
-      await trx.deleteFrom('group_teams').where('group_id', 'in', rows.map((r) => r.id)).execute();
-      const teams = part.flatMap(({ g }) => g.squads.map((squadId, n) => ({ id: `${g.id}.${squadId}`, group_id: g.id, squad_id: squadId, display_order: n })));
+      await trx
+        .insertInto('tournament_groups')
+        .values(rows)
+        .onConflict((oc) => oc.column('id').doUpdateSet(fromExcluded(rows[0])))
+        .execute();
+      await trx
+        .deleteFrom('group_teams')
+        .where(
+          'group_id',
+          'in',
+          rows.map((r) => r.id),
+        )
+        .execute();
+      const teams = part.flatMap(({ g }) =>
+        g.squads.map((squadId, n) => ({
+          id: `${g.id}.${squadId}`,
+          group_id: g.id,
+          squad_id: squadId,
+          display_order: n,
+        })),
+      );
       for (const assigned of chunks(teams, 4)) await trx.insertInto('group_teams').values(assigned).execute();
       steps.done('groups', part.length);
     }
@@ -269,7 +332,9 @@ export async function loadEdition(
             ...fromExcluded(rows[0]),
             // Calendars take a later sequence for an update of the time or the place.
             schedule_sequence: sql<number>`matches.schedule_sequence + (case when ${sql.join(
-              SCHEDULE_COLUMNS.map((column) => sql`matches.${sql.ref(column)} is distinct from excluded.${sql.ref(column)}`),
+              SCHEDULE_COLUMNS.map(
+                (column) => sql`matches.${sql.ref(column)} is distinct from excluded.${sql.ref(column)}`,
+              ),
               sql` or `,
             )} then 1 else 0 end)`,
           }),
@@ -277,7 +342,14 @@ export async function loadEdition(
         .execute();
       // A reloaded result scores the predictions made on the match, as the organisers' scoring does.
       for (const row of rows) await scorePredictions(trx, row);
-      await trx.deleteFrom('goals').where('match_id', 'in', rows.map((r) => r.id)).execute();
+      await trx
+        .deleteFrom('goals')
+        .where(
+          'match_id',
+          'in',
+          rows.map((r) => r.id),
+        )
+        .execute();
       const goals = part.flatMap(({ m }) =>
         m.goals.map((g, n) => ({
           id: `${m.id}.g${n + 1}`,
@@ -302,7 +374,9 @@ export async function loadEdition(
       await trx
         .insertInto('editions')
         .values({ id, is_current: 1, data, schedule_picture: schedulePicture, updated_at: now })
-        .onConflict((oc) => oc.column('id').doUpdateSet({ is_current: 1, data, schedule_picture: schedulePicture, updated_at: now }))
+        .onConflict((oc) =>
+          oc.column('id').doUpdateSet({ is_current: 1, data, schedule_picture: schedulePicture, updated_at: now }),
+        )
         .execute();
     }
 

@@ -13,7 +13,13 @@ export interface SponsorJson {
 
 /** The active sponsors in the edition's order. */
 export async function activeSponsors(db: Db): Promise<SponsorJson[]> {
-  const rows = await db.selectFrom('sponsors').selectAll().where('is_active', '=', 1).orderBy('display_order').orderBy('id').execute();
+  const rows = await db
+    .selectFrom('sponsors')
+    .selectAll()
+    .where('is_active', '=', 1)
+    .orderBy('display_order')
+    .orderBy('id')
+    .execute();
   return rows.map((s) => ({
     id: s.id,
     name: s.name,

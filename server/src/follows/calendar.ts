@@ -17,7 +17,8 @@ export interface CalendarAnswer {
 }
 
 type Json = Record<string, unknown>;
-const isObject = (value: unknown): value is Json => typeof value === 'object' && value !== null && !Array.isArray(value);
+const isObject = (value: unknown): value is Json =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
 const text = (value: unknown) => (typeof value === 'string' ? value : undefined);
 
 /** How the app names a side: its squad's label, its club, the place or match it waits for, else "TBD". */
@@ -39,11 +40,18 @@ function summaryOf(match: MatchJson): string {
 
 /** The place as the app shows it: the venue, then the pitch. */
 function locationOf(match: MatchJson): string | undefined {
-  const place = [match.venue, match.pitch !== null ? `Pitch ${match.pitch}` : null].filter((part) => part !== null).join(' - ');
+  const place = [match.venue, match.pitch !== null ? `Pitch ${match.pitch}` : null]
+    .filter((part) => part !== null)
+    .join(' - ');
   return place || undefined;
 }
 
-function matchEvent(match: MatchJson & { scheduledAt: string }, stored: StoredMatch, minutes: number, siteUrl: string): Property[] {
+function matchEvent(
+  match: MatchJson & { scheduledAt: string },
+  stored: StoredMatch,
+  minutes: number,
+  siteUrl: string,
+): Property[] {
   const start = new Date(match.scheduledAt);
   const link = `${siteUrl}/matches/${encodeURIComponent(match.id)}`;
   const description = [[match.tournament.name, match.group?.name].filter(Boolean).join(', '), link].join('\n');
@@ -92,7 +100,12 @@ interface StoredMatch {
  * The account's calendar: every scheduled match of the teams it follows, from the tournaments list
  * as every phone sees it, and the edition's programme. `siteUrl` is where the match screens are.
  */
-export async function readCalendar(db: Db, feed: TournamentFeed, user: UserRow, siteUrl: string): Promise<CalendarAnswer> {
+export async function readCalendar(
+  db: Db,
+  feed: TournamentFeed,
+  user: UserRow,
+  siteUrl: string,
+): Promise<CalendarAnswer> {
   const [follows, copy, editionRow] = await Promise.all([
     readFollows(db, user),
     feed.current(),
@@ -103,7 +116,15 @@ export async function readCalendar(db: Db, feed: TournamentFeed, user: UserRow, 
     .flatMap((t) => t.matches)
     .filter((m): m is MatchJson & { scheduledAt: string } => m.scheduledAt !== null && isFollowedMatch(follows, m));
   const stored = matches.length
-    ? await db.selectFrom('matches').select(['id', 'schedule_sequence', 'updated_at']).where('id', 'in', matches.map((m) => m.id)).execute()
+    ? await db
+        .selectFrom('matches')
+        .select(['id', 'schedule_sequence', 'updated_at'])
+        .where(
+          'id',
+          'in',
+          matches.map((m) => m.id),
+        )
+        .execute()
     : [];
   const storedById = new Map(stored.map((row) => [row.id, row]));
   const parsed: unknown = editionRow ? JSON.parse(editionRow.data) : {};

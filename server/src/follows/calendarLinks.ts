@@ -11,14 +11,22 @@ const newToken = () => crypto.randomBytes(24).toString('base64url');
 
 /** The account's token, made on first request; two first requests at once agree on one. */
 export async function calendarToken(db: Db, userId: string): Promise<string> {
-  const existing = await db.selectFrom('calendar_links').select('token').where('user_id', '=', userId).executeTakeFirst();
+  const existing = await db
+    .selectFrom('calendar_links')
+    .select('token')
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
   if (existing) return existing.token;
   await db
     .insertInto('calendar_links')
     .values({ user_id: userId, token: newToken(), created_at: new Date().toISOString() })
     .onConflict((oc) => oc.column('user_id').doNothing())
     .execute();
-  const row = await db.selectFrom('calendar_links').select('token').where('user_id', '=', userId).executeTakeFirstOrThrow();
+  const row = await db
+    .selectFrom('calendar_links')
+    .select('token')
+    .where('user_id', '=', userId)
+    .executeTakeFirstOrThrow();
   return row.token;
 }
 

@@ -21,7 +21,13 @@ const checkFollows = bodyChecker(Type.Object({ clubs: ids, squads: ids }));
 export async function readFollows(db: Db, user: Pick<UserRow, 'id' | 'club_id'>): Promise<Follows> {
   const [chosen, rows] = await Promise.all([
     db.selectFrom('follow_choices').select('user_id').where('user_id', '=', user.id).executeTakeFirst(),
-    db.selectFrom('follows').select(['kind', 'target_id']).where('user_id', '=', user.id).orderBy('kind').orderBy('target_id').execute(),
+    db
+      .selectFrom('follows')
+      .select(['kind', 'target_id'])
+      .where('user_id', '=', user.id)
+      .orderBy('kind')
+      .orderBy('target_id')
+      .execute(),
   ]);
   if (!chosen) return { clubs: user.club_id === null ? [] : [user.club_id], squads: [] };
   const of = (kind: string) => rows.filter((r) => r.kind === kind).map((r) => r.target_id);
@@ -32,12 +38,14 @@ export async function readFollows(db: Db, user: Pick<UserRow, 'id' | 'club_id'>)
 export async function replaceFollows(db: Db, user: Pick<UserRow, 'id' | 'club_id'>, body: unknown): Promise<Follows> {
   const given = checkFollows(body);
   const follows = { clubs: [...new Set(given.clubs)], squads: [...new Set(given.squads)] };
-  if (follows.clubs.length + follows.squads.length > MAX_FOLLOWS) throw badRequest(`Follow at most ${MAX_FOLLOWS} clubs and squads.`);
+  if (follows.clubs.length + follows.squads.length > MAX_FOLLOWS)
+    throw badRequest(`Follow at most ${MAX_FOLLOWS} clubs and squads.`);
   const [clubs, squads] = await Promise.all([
     follows.clubs.length ? db.selectFrom('clubs').select('id').where('id', 'in', follows.clubs).execute() : [],
     follows.squads.length ? db.selectFrom('squads').select('id').where('id', 'in', follows.squads).execute() : [],
   ]);
-  const unknown = (wanted: string[], found: Array<{ id: string }>) => wanted.find((id) => !found.some((row) => row.id === id));
+  const unknown = (wanted: string[], found: Array<{ id: string }>) =>
+    wanted.find((id) => !found.some((row) => row.id === id));
   const club = unknown(follows.clubs, clubs);
   if (club !== undefined) throw badRequest(`Unknown club: "${club}".`);
   const squad = unknown(follows.squads, squads);
@@ -74,5 +82,8 @@ interface Side {
 export function isFollowedMatch(follows: Follows, match: Side): boolean {
   const clubs = [match.homeTeam?.id, match.awayTeam?.id];
   const squads = [match.homeSubteam?.id, match.awaySubteam?.id];
-  return clubs.some((id) => id !== undefined && follows.clubs.includes(id)) || squads.some((id) => id !== undefined && follows.squads.includes(id));
+  return (
+    clubs.some((id) => id !== undefined && follows.clubs.includes(id)) ||
+    squads.some((id) => id !== undefined && follows.squads.includes(id))
+  );
 }

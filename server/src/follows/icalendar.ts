@@ -34,7 +34,10 @@ export function foldLine(line: string): string {
 
 /** An instant in UTC, as DATE-TIME: 20270326T020000Z. */
 export function utcStamp(instant: Date): string {
-  return instant.toISOString().replace(/[-:]/g, '').replace(/\.\d{3}/, '');
+  return instant
+    .toISOString()
+    .replace(/[-:]/g, '')
+    .replace(/\.\d{3}/, '');
 }
 
 /** A calendar day "yyyy-MM-dd" as DATE: 20270326. */

@@ -12,7 +12,10 @@ process.on('message', (job: DecoderJob) => {
       send({
         id: job.id,
         // Only our own refusals carry a status: their words are meant for the client.
-        error: error instanceof HttpError ? { status: error.statusCode, message: error.message } : { message: String(error) },
+        error:
+          error instanceof HttpError
+            ? { status: error.statusCode, message: error.message }
+            : { message: String(error) },
       }),
   );
 });

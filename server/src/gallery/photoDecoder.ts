@@ -9,8 +9,7 @@ export interface DecoderJob {
 }
 
 export type DecoderAnswer =
-  | { id: number; full: Uint8Array; thumbnail: Uint8Array }
-  | { id: number; error: { status?: number; message: string } };
+  { id: number; full: Uint8Array; thumbnail: Uint8Array } | { id: number; error: { status?: number; message: string } };
 
 /** How long the decoder's process outlives its last photo: a crowd's uploads share one start. */
 const IDLE_MS = 5_000;
@@ -64,7 +63,11 @@ export class PhotoDecoder {
       decoder.jobs.delete(answer.id);
       if ('error' in answer) {
         const { status, message } = answer.error;
-        job?.reject(status === undefined ? new Error(`the photo could not be prepared: ${message}`) : new HttpError(status, message));
+        job?.reject(
+          status === undefined
+            ? new Error(`the photo could not be prepared: ${message}`)
+            : new HttpError(status, message),
+        );
       } else {
         job?.resolve({ full: bytes(answer.full), thumbnail: bytes(answer.thumbnail) });
       }

@@ -90,13 +90,20 @@ export class BucketPhotoStore implements PhotoStore {
 
   async put(name: string, data: Buffer): Promise<void> {
     await this._client.send(
-      new PutObjectCommand({ Bucket: this._settings.bucket, Key: this._key(name), Body: data, ContentType: 'image/jpeg' }),
+      new PutObjectCommand({
+        Bucket: this._settings.bucket,
+        Key: this._key(name),
+        Body: data,
+        ContentType: 'image/jpeg',
+      }),
     );
   }
 
   async open(name: string): Promise<Readable | null> {
     try {
-      const answer = await this._client.send(new GetObjectCommand({ Bucket: this._settings.bucket, Key: this._key(name) }));
+      const answer = await this._client.send(
+        new GetObjectCommand({ Bucket: this._settings.bucket, Key: this._key(name) }),
+      );
       return answer.Body instanceof Readable ? answer.Body : null;
     } catch (error) {
       if (error instanceof NoSuchKey) return null;

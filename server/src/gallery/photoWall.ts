@@ -1,6 +1,12 @@
 import crypto from 'node:crypto';
 import type { Db } from '../db/connection.ts';
-import { AUTHOR_SELECTION, authorColumns, authorJson, type ActingCompanion, type AuthorJson } from '../community/authors.ts';
+import {
+  AUTHOR_SELECTION,
+  authorColumns,
+  authorJson,
+  type ActingCompanion,
+  type AuthorJson,
+} from '../community/authors.ts';
 import type { PhotoStore } from './photoStore.ts';
 import type { PreparedPhoto } from './imageWork.ts';
 
@@ -39,12 +45,20 @@ export class PhotoWall {
     let query = photoQuery(this._db);
     if (cursor !== null) query = query.where('gallery_photos.id', '<', cursor);
     // One more than asked tells whether a further page exists.
-    const rows = await query.orderBy('gallery_photos.id', 'desc').limit(limit + 1).execute();
+    const rows = await query
+      .orderBy('gallery_photos.id', 'desc')
+      .limit(limit + 1)
+      .execute();
     const photos = rows.slice(0, limit).map((row) => photoJson(row, viewer));
     return { photos, nextCursor: rows.length > limit ? photos[photos.length - 1].id : null };
   }
 
-  async add(viewer: Viewer, companion: ActingCompanion | null, prepared: PreparedPhoto, caption: string | null): Promise<PhotoJson> {
+  async add(
+    viewer: Viewer,
+    companion: ActingCompanion | null,
+    prepared: PreparedPhoto,
+    caption: string | null,
+  ): Promise<PhotoJson> {
     const stem = crypto.randomBytes(16).toString('hex');
     const fileName = `${stem}.jpg`;
     const thumbnailName = `${stem}-thumb.jpg`;

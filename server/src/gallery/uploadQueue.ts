@@ -32,7 +32,8 @@ export class UploadQueue {
   /** Counts an upload of the account as under way until the answered function is called, or refuses it (429). */
   begin(reply: FastifyReply, accountId: string): () => void {
     const count = this._underWay.get(accountId) ?? 0;
-    if (count >= this._perAccount) throw refusal(reply, 429, 'Your other photos are still uploading: send this one when they are done.');
+    if (count >= this._perAccount)
+      throw refusal(reply, 429, 'Your other photos are still uploading: send this one when they are done.');
     this._underWay.set(accountId, count + 1);
     return () => {
       const left = (this._underWay.get(accountId) ?? 1) - 1;

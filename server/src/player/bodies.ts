@@ -75,7 +75,11 @@ function isCalendarDay(value: string): boolean {
 }
 
 /** A day of the calendar, or none; `notAfterToday` for dates of birth. */
-export function calendarDay(value: string | null | undefined, key: string, options: { notAfterToday?: boolean } = {}): string | null {
+export function calendarDay(
+  value: string | null | undefined,
+  key: string,
+  options: { notAfterToday?: boolean } = {},
+): string | null {
   if (value === null || value === undefined) return null;
   if (!isCalendarDay(value)) throw badRequest(`${key} must be a day of the calendar, "yyyy-MM-dd".`);
   // A day ahead of UTC is still today somewhere.

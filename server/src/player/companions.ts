@@ -120,7 +120,12 @@ function companionColumns(details: CompanionDetails) {
 }
 
 /** Replaces the details of one of the account's companions; undefined when it has no such companion. */
-export async function updateCompanion(db: Db, userId: string, id: string, details: CompanionDetails): Promise<NonPlayerRow | undefined> {
+export async function updateCompanion(
+  db: Db,
+  userId: string,
+  id: string,
+  details: CompanionDetails,
+): Promise<NonPlayerRow | undefined> {
   const result = await db
     .updateTable('non_players')
     .set(companionColumns(details))
@@ -136,9 +141,17 @@ export async function deleteCompanion(db: Db, userId: string, id: string): Promi
   return db.transaction().execute(async (trx) => {
     // Taken in turn with putting people into rooms, which would otherwise give the companion a place again.
     await lockAccount(trx, userId);
-    const result = await trx.deleteFrom('non_players').where('id', '=', id).where('user_id', '=', userId).executeTakeFirst();
+    const result = await trx
+      .deleteFrom('non_players')
+      .where('id', '=', id)
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
     if (result.numDeletedRows === 0n) return false;
-    await trx.deleteFrom('room_assignments').where('person_type', '=', 'nonplayer').where('person_id', '=', id).execute();
+    await trx
+      .deleteFrom('room_assignments')
+      .where('person_type', '=', 'nonplayer')
+      .where('person_id', '=', id)
+      .execute();
     return true;
   });
 }

@@ -19,7 +19,8 @@ const BUILT_IN_ROOM_TYPES = ['HKStandardKing', 'HKStandardTwin', 'HKSuite'];
 export const NO_ROOM = 'NoRoom';
 
 type Json = Record<string, unknown>;
-const isObject = (value: unknown): value is Json => typeof value === 'object' && value !== null && !Array.isArray(value);
+const isObject = (value: unknown): value is Json =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 export async function currentEdition(db: Db): Promise<CurrentEdition | undefined> {
   const row = await db.selectFrom('editions').select(['id', 'data']).where('is_current', '=', 1).executeTakeFirst();
@@ -27,7 +28,10 @@ export async function currentEdition(db: Db): Promise<CurrentEdition | undefined
   const data: unknown = JSON.parse(row.data);
   const edition = isObject(data) ? data : {};
   const rooms = isObject(edition.hotel) && Array.isArray(edition.hotel.rooms) ? edition.hotel.rooms : [];
-  const roomTypes = rooms.filter(isObject).map((room) => room.type).filter((type): type is string => typeof type === 'string');
+  const roomTypes = rooms
+    .filter(isObject)
+    .map((room) => room.type)
+    .filter((type): type is string => typeof type === 'string');
   return {
     id: row.id,
     signupOpen: edition.signupOpen === true,

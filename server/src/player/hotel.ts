@@ -17,7 +17,8 @@ const checkAssignment = bodyChecker(AssignmentBody);
 export function readRoomPreference(body: unknown, edition: CurrentEdition) {
   const wish = checkRoomPreference(body);
   const allowed = [...edition.roomTypes, NO_ROOM];
-  if (!allowed.includes(wish.roomType)) throw badRequest(`roomType must be one of ${allowed.map((type) => `"${type}"`).join(', ')}.`);
+  if (!allowed.includes(wish.roomType))
+    throw badRequest(`roomType must be one of ${allowed.map((type) => `"${type}"`).join(', ')}.`);
   const checkIn = calendarDay(wish.checkInDate, 'checkInDate');
   const checkOut = calendarDay(wish.checkOutDate, 'checkOutDate');
   if (checkIn && checkOut && checkOut <= checkIn) throw badRequest('checkOutDate must be after checkInDate.');
@@ -59,10 +60,14 @@ export async function occupantsOf(db: Db, preferenceIds: string[]): Promise<Map<
   const rows = await db
     .selectFrom('room_assignments')
     .leftJoin('users', (join) =>
-      join.onRef('users.id', '=', 'room_assignments.person_id').on('room_assignments.person_type', '=', PERSON_TYPES.player),
+      join
+        .onRef('users.id', '=', 'room_assignments.person_id')
+        .on('room_assignments.person_type', '=', PERSON_TYPES.player),
     )
     .leftJoin('non_players', (join) =>
-      join.onRef('non_players.id', '=', 'room_assignments.person_id').on('room_assignments.person_type', '=', PERSON_TYPES.companion),
+      join
+        .onRef('non_players.id', '=', 'room_assignments.person_id')
+        .on('room_assignments.person_type', '=', PERSON_TYPES.companion),
     )
     .select([
       'room_assignments.room_preference_id',
@@ -112,12 +117,20 @@ export async function roomPreferencesOf(db: Db, userId: string, editionId: strin
 export async function roomPreferencesJson(db: Db, userId: string, edition: CurrentEdition | undefined) {
   if (!edition) return [];
   const rows = await roomPreferencesOf(db, userId, edition.id);
-  const occupants = await occupantsOf(db, rows.map((r) => r.id));
+  const occupants = await occupantsOf(
+    db,
+    rows.map((r) => r.id),
+  );
   return rows.map((row) => roomPreferenceJson(row, occupants.get(row.id) ?? []));
 }
 
 async function ownPreference(db: Db, userId: string, id: string): Promise<RoomPreferenceRow> {
-  const row = await db.selectFrom('room_preferences').selectAll().where('id', '=', id).where('user_id', '=', userId).executeTakeFirst();
+  const row = await db
+    .selectFrom('room_preferences')
+    .selectAll()
+    .where('id', '=', id)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
   if (!row) throw notFound('No such room preference.');
   return row;
 }
@@ -144,14 +157,19 @@ export async function updateRoomPreference(db: Db, userId: string, id: string, w
     await ownPreference(trx, userId, id);
     await trx.updateTable('room_preferences').set(wishColumns(wish)).where('id', '=', id).execute();
     // Nobody stays in "no room": its occupants go with the change.
-    if (wish.roomType === NO_ROOM) await trx.deleteFrom('room_assignments').where('room_preference_id', '=', id).execute();
+    if (wish.roomType === NO_ROOM)
+      await trx.deleteFrom('room_assignments').where('room_preference_id', '=', id).execute();
     return ownPreference(trx, userId, id);
   });
   return preferenceJsonOf(db, row);
 }
 
 export async function deleteRoomPreference(db: Db, userId: string, id: string): Promise<void> {
-  const result = await db.deleteFrom('room_preferences').where('id', '=', id).where('user_id', '=', userId).executeTakeFirst();
+  const result = await db
+    .deleteFrom('room_preferences')
+    .where('id', '=', id)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
   if (result.numDeletedRows === 0n) throw notFound('No such room preference.');
 }
 
@@ -166,7 +184,10 @@ export async function assignPerson(db: Db, userId: string, body: unknown) {
   const room = await db.transaction().execute(async (trx) => {
     await lockAccount(trx, userId);
     const room = await ownPreference(trx, userId, roomPreferenceId);
-    const known = personType === PERSON_TYPES.player ? personId === userId : (await findOwnCompanion(trx, userId, personId)) !== undefined;
+    const known =
+      personType === PERSON_TYPES.player
+        ? personId === userId
+        : (await findOwnCompanion(trx, userId, personId)) !== undefined;
     if (!known) throw notFound('No such person on this account.');
     if (room.room_type === NO_ROOM) throw badRequest('Nobody can stay in a "NoRoom" preference.');
     const ownRooms = trx.selectFrom('room_preferences').select('id').where('user_id', '=', userId);
@@ -178,7 +199,12 @@ export async function assignPerson(db: Db, userId: string, body: unknown) {
       .execute();
     await trx
       .insertInto('room_assignments')
-      .values({ room_preference_id: room.id, person_type: personType, person_id: personId, created_at: new Date().toISOString() })
+      .values({
+        room_preference_id: room.id,
+        person_type: personType,
+        person_id: personId,
+        created_at: new Date().toISOString(),
+      })
       .onConflict((oc) => oc.columns(['room_preference_id', 'person_type', 'person_id']).doNothing())
       .execute();
     return room;

@@ -36,7 +36,10 @@ export function readProfileChange(body: unknown): ProfileChange {
     ...change,
     displayName: change.displayName === undefined ? undefined : requiredName(change.displayName, 'displayName'),
     nationality: change.nationality === undefined ? undefined : storedCountry(change.nationality),
-    dateOfBirth: change.dateOfBirth === undefined ? undefined : calendarDay(change.dateOfBirth, 'dateOfBirth', { notAfterToday: true }),
+    dateOfBirth:
+      change.dateOfBirth === undefined
+        ? undefined
+        : calendarDay(change.dateOfBirth, 'dateOfBirth', { notAfterToday: true }),
   };
 }
 
@@ -45,7 +48,11 @@ const bit = (value: boolean | undefined) => (value === undefined ? undefined : v
 /** Stores the members the change carries. Names and jersey numbers show in the tournaments list. */
 export async function updateProfile(ctx: AppContext, userId: string, change: ProfileChange): Promise<void> {
   await ctx.tournamentFeed.write(await tournamentsShowingPlayer(ctx.db, userId), async (trx) => {
-    const account = { display_name: change.displayName, nationality: change.nationality, jersey_number: change.jerseyNumber };
+    const account = {
+      display_name: change.displayName,
+      nationality: change.nationality,
+      jersey_number: change.jerseyNumber,
+    };
     if (Object.values(account).some((value) => value !== undefined)) {
       await trx.updateTable('users').set(account).where('id', '=', userId).execute();
       // Sessions carry the account: the name and nationality shown as signed in.
@@ -123,7 +130,13 @@ function playerProfileJson(user: UserRow, row: PlayerProfileRow | undefined) {
 }
 
 export async function companionsOf(db: Db, userId: string): Promise<NonPlayerRow[]> {
-  return db.selectFrom('non_players').selectAll().where('user_id', '=', userId).orderBy('position').orderBy('id').execute();
+  return db
+    .selectFrom('non_players')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .orderBy('position')
+    .orderBy('id')
+    .execute();
 }
 
 /** The squads the player is rostered in: organisers put him there, so the entry stands confirmed. */

@@ -5,9 +5,31 @@ import { NO_ROOM, type CurrentEdition } from './currentEdition.ts';
 import { occupantsOf, PERSON_TYPES, roomPreferencesOf, type RoomOccupant } from './hotel.ts';
 
 const HEADER = [
-  'Registered at', 'Account e-mail', 'Person', 'Name', 'Category', 'Nationality', 'Gender', 'Date of birth',
-  'Jersey #', 'Jersey size', 'Tolmar Cup #', 'Club', 'Open 11-a-side', 'Masters 40+', 'Seniors 50+', 'Golf', 'Padel',
-  'Room', 'Room type', 'Check-in', 'Check-out', 'Extra breakfasts/day', 'Sharing with teammate', 'Shares room with', 'Hotel notes',
+  'Registered at',
+  'Account e-mail',
+  'Person',
+  'Name',
+  'Category',
+  'Nationality',
+  'Gender',
+  'Date of birth',
+  'Jersey #',
+  'Jersey size',
+  'Tolmar Cup #',
+  'Club',
+  'Open 11-a-side',
+  'Masters 40+',
+  'Seniors 50+',
+  'Golf',
+  'Padel',
+  'Room',
+  'Room type',
+  'Check-in',
+  'Check-out',
+  'Extra breakfasts/day',
+  'Sharing with teammate',
+  'Shares room with',
+  'Hotel notes',
 ];
 
 const COMPANION_CATEGORY_LABELS: Record<string, string> = { Kid6to17: 'Kid (6-17)', KidUnder6: 'Kid (under 6)' };
@@ -50,7 +72,10 @@ export async function signupRows(db: Db, edition: CurrentEdition): Promise<Cell[
   const roomNumbers = new Map<string, number>();
   for (const s of signups) {
     const [companions, rooms] = await Promise.all([companionsOf(db, s.id), roomPreferencesOf(db, s.id, edition.id)]);
-    const occupants = await occupantsOf(db, rooms.map((r) => r.id));
+    const occupants = await occupantsOf(
+      db,
+      rooms.map((r) => r.id),
+    );
     const roomOf = (personType: string, personId: string) =>
       rooms.find((room) => occupants.get(room.id)?.some((o) => o.personType === personType && o.personId === personId));
     // The player's own wish stands for him even when nobody was put into the room (or he needs none).
@@ -59,7 +84,9 @@ export async function signupRows(db: Db, edition: CurrentEdition): Promise<Cell[
       if (!room) return ['', '', '', '', '', '', '', ''];
       if (room.room_type === NO_ROOM) return ['', 'No room needed', '', '', '', '', '', room.notes];
       if (!roomNumbers.has(room.id)) roomNumbers.set(room.id, roomNumbers.size + 1);
-      const others = (occupants.get(room.id) ?? []).filter((o: RoomOccupant) => !(o.personType === personType && o.personId === personId));
+      const others = (occupants.get(room.id) ?? []).filter(
+        (o: RoomOccupant) => !(o.personType === personType && o.personId === personId),
+      );
       return [
         roomNumbers.get(room.id),
         room.room_type,
@@ -72,22 +99,65 @@ export async function signupRows(db: Db, edition: CurrentEdition): Promise<Cell[
       ];
     };
     rows.push([
-      s.registered_at, s.email, 'Player', s.display_name, s.category, s.nationality, s.gender, s.date_of_birth,
-      s.jersey_number, s.jersey_size, s.participations, s.club_name,
-      yesNo(s.participates_open11s), yesNo(s.participates_40plus), yesNo(s.participates_50plus),
-      yesNo(s.participates_golf), yesNo(s.participates_padel),
+      s.registered_at,
+      s.email,
+      'Player',
+      s.display_name,
+      s.category,
+      s.nationality,
+      s.gender,
+      s.date_of_birth,
+      s.jersey_number,
+      s.jersey_size,
+      s.participations,
+      s.club_name,
+      yesNo(s.participates_open11s),
+      yesNo(s.participates_40plus),
+      yesNo(s.participates_50plus),
+      yesNo(s.participates_golf),
+      yesNo(s.participates_padel),
       ...roomCells(playerRoom, PERSON_TYPES.player, s.id),
     ]);
-    for (const c of companions) rows.push(companionRow(s.registered_at, s.email, s.club_name, c, roomCells(roomOf(PERSON_TYPES.companion, c.id), PERSON_TYPES.companion, c.id)));
+    for (const c of companions)
+      rows.push(
+        companionRow(
+          s.registered_at,
+          s.email,
+          s.club_name,
+          c,
+          roomCells(roomOf(PERSON_TYPES.companion, c.id), PERSON_TYPES.companion, c.id),
+        ),
+      );
   }
   return rows;
 }
 
-function companionRow(registeredAt: string, email: string | null, club: string | null, c: NonPlayerRow, room: Cell[]): Cell[] {
+function companionRow(
+  registeredAt: string,
+  email: string | null,
+  club: string | null,
+  c: NonPlayerRow,
+  room: Cell[],
+): Cell[] {
   const category = c.category === null ? 'Companion' : (COMPANION_CATEGORY_LABELS[c.category] ?? c.category);
   return [
-    registeredAt, email, 'Companion', c.full_name, category, c.nationality, c.gender, c.date_of_birth,
-    '', c.jersey_size, c.participations, club, '', '', '', yesNo(c.participates_golf), yesNo(c.participates_padel),
+    registeredAt,
+    email,
+    'Companion',
+    c.full_name,
+    category,
+    c.nationality,
+    c.gender,
+    c.date_of_birth,
+    '',
+    c.jersey_size,
+    c.participations,
+    club,
+    '',
+    '',
+    '',
+    yesNo(c.participates_golf),
+    yesNo(c.participates_padel),
     ...room,
   ];
 }

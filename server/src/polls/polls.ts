@@ -65,7 +65,9 @@ async function pollsJson(db: Db, polls: PollRow[]): Promise<PollJson[]> {
       .where('poll_id', 'in', ids)
       .groupBy('option_id')
       .execute(),
-    clubIds.length ? db.selectFrom('clubs').select(['id', 'name']).where('id', 'in', clubIds).execute() : Promise.resolve([]),
+    clubIds.length
+      ? db.selectFrom('clubs').select(['id', 'name']).where('id', 'in', clubIds).execute()
+      : Promise.resolve([]),
   ]);
   const votes = new Map(counts.map((c) => [c.option_id, Number(c.votes)]));
   const clubName = new Map(clubs.map((c) => [c.id, c.name]));
@@ -116,7 +118,11 @@ export async function readUserPolls(db: Db, user: UserRow): Promise<UserPollsJso
       .selectFrom('poll_votes')
       .select(['poll_id', 'option_id', 'non_player_id'])
       .where('user_id', '=', user.id)
-      .where('poll_id', 'in', polls.map((p) => p.id))
+      .where(
+        'poll_id',
+        'in',
+        polls.map((p) => p.id),
+      )
       .execute();
     for (const v of votes) {
       if (v.non_player_id === null) userVotes[v.poll_id] = v.option_id;
@@ -140,11 +146,23 @@ async function readPoll(db: Db, id: string): Promise<PollJson> {
  * Records the person's vote, replacing an earlier one for the same poll. The poll row is held for the
  * rest of the transaction, so a vote cannot slip in after a close that committed first.
  */
-export async function castVote(db: Db, user: UserRow, person: ActingPerson, optionId: string): Promise<{ pollId: string }> {
+export async function castVote(
+  db: Db,
+  user: UserRow,
+  person: ActingPerson,
+  optionId: string,
+): Promise<{ pollId: string }> {
   const clubs = await clubsOf(db, user);
   return db.transaction().execute(async (trx) => {
-    const option = await trx.selectFrom('poll_options').select(['id', 'poll_id']).where('id', '=', optionId).executeTakeFirst();
-    const query = trx.selectFrom('polls').selectAll().where('id', '=', option?.poll_id ?? '');
+    const option = await trx
+      .selectFrom('poll_options')
+      .select(['id', 'poll_id'])
+      .where('id', '=', optionId)
+      .executeTakeFirst();
+    const query = trx
+      .selectFrom('polls')
+      .selectAll()
+      .where('id', '=', option?.poll_id ?? '');
     const poll = option ? await (isPostgres(trx) ? query.forShare() : query).executeTakeFirst() : undefined;
     const visible =
       poll !== undefined &&
@@ -177,7 +195,11 @@ export async function createPoll(db: Db, input: NewPoll): Promise<PollJson> {
   const id = crypto.randomUUID();
   await db.transaction().execute(async (trx) => {
     if (input.restrictedToTeamId !== null) {
-      const club = await trx.selectFrom('clubs').select('id').where('id', '=', input.restrictedToTeamId).executeTakeFirst();
+      const club = await trx
+        .selectFrom('clubs')
+        .select('id')
+        .where('id', '=', input.restrictedToTeamId)
+        .executeTakeFirst();
       if (!club) throw badRequest('"restrictedToTeamId" must be the id of a club.');
     }
     await trx

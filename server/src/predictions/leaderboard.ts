@@ -63,7 +63,9 @@ export async function readLeaderboard(db: Db): Promise<LeaderboardEntryJson[]> {
       : Promise.resolve([]),
   ]);
   const clubIds = [...new Set(users.map((u) => u.club_id).filter((id): id is string => id !== null))];
-  const clubs = clubIds.length ? await db.selectFrom('clubs').select(['id', 'name', 'image_url']).where('id', 'in', clubIds).execute() : [];
+  const clubs = clubIds.length
+    ? await db.selectFrom('clubs').select(['id', 'name', 'image_url']).where('id', 'in', clubIds).execute()
+    : [];
   const userById = new Map(users.map((u) => [u.id, u]));
   const companionName = new Map(companions.map((c) => [c.id, c.full_name]));
   const clubById = new Map(clubs.map((c) => [c.id, c]));

@@ -67,10 +67,14 @@ export async function submitPrediction(
   score: { homeScore: number; awayScore: number },
 ): Promise<PredictionJson> {
   return db.transaction().execute(async (trx) => {
-    const query = trx.selectFrom('matches').select(['id', 'status', 'home_squad_id', 'away_squad_id']).where('id', '=', matchId);
+    const query = trx
+      .selectFrom('matches')
+      .select(['id', 'status', 'home_squad_id', 'away_squad_id'])
+      .where('id', '=', matchId);
     const match = await (isPostgres(trx) ? query.forShare() : query).executeTakeFirst();
     if (!match) throw notFound('Match not found.');
-    if (match.home_squad_id === null || match.away_squad_id === null) throw conflict('The teams of this match are not known yet.');
+    if (match.home_squad_id === null || match.away_squad_id === null)
+      throw conflict('The teams of this match are not known yet.');
     if (match.status !== 'Scheduled') throw conflict('Predictions close when the match starts.');
     const now = new Date().toISOString();
     const values = { home_score: score.homeScore, away_score: score.awayScore, updated_at: now };

@@ -22,7 +22,8 @@ function readNewGoal(body: Record<string, unknown>): NewGoal {
   if (typeof minute !== 'number' || !Number.isInteger(minute) || minute < 0 || minute > MAX_MINUTE) {
     throw badRequest(`"minute" must be a whole number from 0 to ${MAX_MINUTE}.`);
   }
-  if (typeof teamId !== 'string' || teamId === '') throw badRequest('"teamId" must be the id of one side of the match.');
+  if (typeof teamId !== 'string' || teamId === '')
+    throw badRequest('"teamId" must be the id of one side of the match.');
   if (isOwnGoal !== undefined && isOwnGoal !== null && typeof isOwnGoal !== 'boolean') {
     throw badRequest('"isOwnGoal" must be true or false.');
   }
@@ -55,9 +56,13 @@ export async function routes(api: FastifyInstance, ctx: AppContext): Promise<voi
     return { deleted: goalId };
   });
 
-  api.patch<{ Params: MatchParams }>('/admin/tournaments/:tid/matches/:mid', { config: { access: 'admin' } }, async (request) => {
-    const status = readStatus(bodyObject(request));
-    await setMatchStatus(ctx, request.params.tid, request.params.mid, status);
-    return { status };
-  });
+  api.patch<{ Params: MatchParams }>(
+    '/admin/tournaments/:tid/matches/:mid',
+    { config: { access: 'admin' } },
+    async (request) => {
+      const status = readStatus(bodyObject(request));
+      await setMatchStatus(ctx, request.params.tid, request.params.mid, status);
+      return { status };
+    },
+  );
 }

@@ -32,7 +32,8 @@ export async function routes(api: FastifyInstance, ctx: AppContext): Promise<voi
     reply.header('cache-control', 'no-store');
     if (before !== null && after !== null) throw badRequest('Invalid request: give "before" or "after", not both.');
     if (after !== null) {
-      if (await ctx.chatRoom.nothingAfter(after)) return reply.type('application/json; charset=utf-8').send(NOTHING_NEW);
+      if (await ctx.chatRoom.nothingAfter(after))
+        return reply.type('application/json; charset=utf-8').send(NOTHING_NEW);
       return { messages: await ctx.chatRoom.after(after, limit) };
     }
     return { messages: await ctx.chatRoom.before(before, limit) };

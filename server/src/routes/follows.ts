@@ -19,9 +19,13 @@ export async function routes(api: FastifyInstance, ctx: AppContext): Promise<voi
 
   api.put('/follows', user, async (request) => replaceFollows(ctx.db, signedInUser(request), request.body));
 
-  api.get('/calendar/link', user, async (request) => ({ url: calendarUrl(request, await calendarToken(ctx.db, signedInUser(request).id)) }));
+  api.get('/calendar/link', user, async (request) => ({
+    url: calendarUrl(request, await calendarToken(ctx.db, signedInUser(request).id)),
+  }));
 
-  api.post('/calendar/link/reset', user, async (request) => ({ url: calendarUrl(request, await resetCalendarToken(ctx.db, signedInUser(request).id)) }));
+  api.post('/calendar/link/reset', user, async (request) => ({
+    url: calendarUrl(request, await resetCalendarToken(ctx.db, signedInUser(request).id)),
+  }));
 
   // Public by its address: calendar apps send no session. The token in the address is the key.
   api.get<{ Params: { file: string } }>('/calendar/:file', { config: { access: 'public' } }, async (request, reply) => {

@@ -84,7 +84,8 @@ export async function routes(api: FastifyInstance, ctx: AppContext): Promise<voi
       limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 2, parts: 3, fieldSize: 4096 },
     });
     // The account's pace is taken before a byte of the photo is read; the person's once the form names them.
-    const preHandler = async (request: FastifyRequest, reply: FastifyReply) => pace.take(reply, [accountPace(signedInUser(request).id)]);
+    const preHandler = async (request: FastifyRequest, reply: FastifyReply) =>
+      pace.take(reply, [accountPace(signedInUser(request).id)]);
     uploads.post('/gallery', { config: { access: 'user' }, preHandler }, async (request, reply) => {
       const user = signedInUser(request);
       const ended = queue.begin(reply, user.id);
@@ -100,7 +101,9 @@ export async function routes(api: FastifyInstance, ctx: AppContext): Promise<voi
           throw badRequest(`A caption has at most ${MAX_CAPTION_LENGTH} characters.`);
         }
         const companion = await actingCompanion(ctx.db, user.id, form.nonPlayerId);
-        photo = await queue.inTurn(reply, async () => ctx.photoWall.add(viewerOf(user), companion, await decoder.prepare(file), caption));
+        photo = await queue.inTurn(reply, async () =>
+          ctx.photoWall.add(viewerOf(user), companion, await decoder.prepare(file), caption),
+        );
       } finally {
         await incoming.discard(file);
         ended();
@@ -122,15 +125,19 @@ export async function routes(api: FastifyInstance, ctx: AppContext): Promise<voi
 
 /** The stored photos, from whichever store holds them; outside /api, where the app's images load from. */
 export async function photoFileRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  app.get<{ Params: { name: string } }>(`${PHOTO_URL_PREFIX}:name`, { config: { access: 'public' } }, async (request, reply) => {
-    const { name } = request.params;
-    const data = isPhotoName(name) ? await ctx.photoStore.open(name) : null;
-    if (!data) return reply.status(404).send({ error: 'File not found.' });
-    // A name is never given to another photo, so a copy never goes stale.
-    return reply
-      .type('image/jpeg')
-      .header('cache-control', 'public, max-age=31536000, immutable')
-      .header('x-content-type-options', 'nosniff')
-      .send(data);
-  });
+  app.get<{ Params: { name: string } }>(
+    `${PHOTO_URL_PREFIX}:name`,
+    { config: { access: 'public' } },
+    async (request, reply) => {
+      const { name } = request.params;
+      const data = isPhotoName(name) ? await ctx.photoStore.open(name) : null;
+      if (!data) return reply.status(404).send({ error: 'File not found.' });
+      // A name is never given to another photo, so a copy never goes stale.
+      return reply
+        .type('image/jpeg')
+        .header('cache-control', 'public, max-age=31536000, immutable')
+        .header('x-content-type-options', 'nosniff')
+        .send(data);
+    },
+  );
 }

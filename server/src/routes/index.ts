@@ -16,5 +16,19 @@ import * as tournaments from './tournaments.ts';
 /** Every route module under /api. */
 export async function registerApiRoutes(api: FastifyInstance, ctx: AppContext): Promise<void> {
   api.get('/health', { config: { access: 'public' } }, async () => ({ ok: true }));
-  for (const module of [auth, teams, tournaments, admin, edition, sponsors, player, polls, predictions, follows, chat, gallery]) await module.routes(api, ctx);
+  for (const module of [
+    auth,
+    teams,
+    tournaments,
+    admin,
+    edition,
+    sponsors,
+    player,
+    polls,
+    predictions,
+    follows,
+    chat,
+    gallery,
+  ])
+    await module.routes(api, ctx);
 }

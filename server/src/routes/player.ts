@@ -85,7 +85,14 @@ export async function routes(api: FastifyInstance, ctx: AppContext): Promise<voi
   api.put<{ Params: IdParams }>('/player/hotel/:id', { config: { access: 'user' } }, async (request) => {
     const user = signedInUser(request);
     const edition = await editionForHotel();
-    return { roomPreference: await updateRoomPreference(db, user.id, request.params.id, readRoomPreference(request.body, edition)) };
+    return {
+      roomPreference: await updateRoomPreference(
+        db,
+        user.id,
+        request.params.id,
+        readRoomPreference(request.body, edition),
+      ),
+    };
   });
 
   api.delete<{ Params: IdParams }>('/player/hotel/:id', { config: { access: 'user' } }, async (request) => {

@@ -6,7 +6,15 @@ import type { AppContext } from '../context.ts';
 import { accountPace, PaceLimit, personPace } from '../paceLimit.ts';
 import { badRequest } from '../errors.ts';
 import { CreatePollBody, PollStatusBody, VoteBody } from './bodies.ts';
-import { castVote, changePollStatus, createPoll, deletePoll, readAllPolls, readUserPolls, type NewPoll } from '../polls/polls.ts';
+import {
+  castVote,
+  changePollStatus,
+  createPoll,
+  deletePoll,
+  readAllPolls,
+  readUserPolls,
+  type NewPoll,
+} from '../polls/polls.ts';
 
 const readVote = bodyChecker(VoteBody);
 const readCreate = bodyChecker(CreatePollBody);

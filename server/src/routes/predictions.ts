@@ -27,9 +27,13 @@ export async function routes(api: FastifyInstance, ctx: AppContext): Promise<voi
     return { prediction: { matchId: body.matchId, nonPlayerId: person.nonPlayerId, ...prediction } };
   });
 
-  api.get<{ Params: { matchId: string } }>('/predictions/matches/:matchId/summary', { config: { access: 'user' } }, async (request) =>
-    readPredictionSummary(ctx.db, request.params.matchId),
+  api.get<{ Params: { matchId: string } }>(
+    '/predictions/matches/:matchId/summary',
+    { config: { access: 'user' } },
+    async (request) => readPredictionSummary(ctx.db, request.params.matchId),
   );
 
-  api.get('/predictions/leaderboard', { config: { access: 'user' } }, async () => ({ leaderboard: await readLeaderboard(ctx.db) }));
+  api.get('/predictions/leaderboard', { config: { access: 'user' } }, async () => ({
+    leaderboard: await readLeaderboard(ctx.db),
+  }));
 }

@@ -20,13 +20,33 @@ export async function seedDemoAccounts(ctx: AppContext): Promise<void> {
   if (anyAccount) return;
   const clubs = await ctx.db.selectFrom('clubs').select('id').orderBy('id').limit(2).execute();
   const accounts = [
-    { email: 'organiser@tolmar.test', displayName: 'Tolmar Organiser', role: ADMIN_ROLE, nationality: null, clubId: null },
-    { email: 'player1@tolmar.test', displayName: 'Lukas Brandt', role: PLAYER_ROLE, nationality: 'DE', clubId: clubs[0]?.id },
-    { email: 'player2@tolmar.test', displayName: 'Sanne Visser', role: PLAYER_ROLE, nationality: 'NL', clubId: clubs[1]?.id ?? clubs[0]?.id },
+    {
+      email: 'organiser@tolmar.test',
+      displayName: 'Tolmar Organiser',
+      role: ADMIN_ROLE,
+      nationality: null,
+      clubId: null,
+    },
+    {
+      email: 'player1@tolmar.test',
+      displayName: 'Lukas Brandt',
+      role: PLAYER_ROLE,
+      nationality: 'DE',
+      clubId: clubs[0]?.id,
+    },
+    {
+      email: 'player2@tolmar.test',
+      displayName: 'Sanne Visser',
+      role: PLAYER_ROLE,
+      nationality: 'NL',
+      clubId: clubs[1]?.id ?? clubs[0]?.id,
+    },
   ];
   const rows = [];
   for (const account of accounts) {
-    rows.push(await insertAccount(ctx.db, { ...account, passwordHash: await hashPassword(ctx.config.accounts.demoPassword) }));
+    rows.push(
+      await insertAccount(ctx.db, { ...account, passwordHash: await hashPassword(ctx.config.accounts.demoPassword) }),
+    );
   }
   const player1 = rows[1];
   await updateProfile(ctx, player1.id, {

@@ -106,7 +106,12 @@ async function speakers(ctx: AppContext): Promise<Speaker[]> {
         .limit(1)
         .executeTakeFirst()
     : undefined;
-  const players = [player1, byEmail.get('player2@tolmar.test'), byEmail.get('organiser@tolmar.test'), ...rostered.map((r) => r.id)];
+  const players = [
+    player1,
+    byEmail.get('player2@tolmar.test'),
+    byEmail.get('organiser@tolmar.test'),
+    ...rostered.map((r) => r.id),
+  ];
   return [
     ...players.filter((id): id is string => id !== undefined).map((userId) => ({ userId, companion: null })),
     ...(player1 && companion ? [{ userId: player1, companion }] : []),

@@ -60,16 +60,96 @@ const CLUBS = [
 const MASTERS_CLUBS = CLUBS.slice(0, 5);
 
 const FIRST_NAMES = [
-  'Adam', 'Ben', 'Carlos', 'Daniel', 'Eoin', 'Felix', 'Gareth', 'Hiro', 'Ivan', 'Jonas', 'Kenji', 'Liam',
-  'Marco', 'Niels', 'Oscar', 'Pedro', 'Quentin', 'Rafael', 'Sam', 'Tom', 'Umar', 'Victor', 'Wei', 'Yusuf',
-  'Aaron', 'Bas', 'Chris', 'Dev', 'Emil', 'Finn', 'Gus', 'Hamish', 'Jack', 'Kai', 'Luca', 'Matt',
+  'Adam',
+  'Ben',
+  'Carlos',
+  'Daniel',
+  'Eoin',
+  'Felix',
+  'Gareth',
+  'Hiro',
+  'Ivan',
+  'Jonas',
+  'Kenji',
+  'Liam',
+  'Marco',
+  'Niels',
+  'Oscar',
+  'Pedro',
+  'Quentin',
+  'Rafael',
+  'Sam',
+  'Tom',
+  'Umar',
+  'Victor',
+  'Wei',
+  'Yusuf',
+  'Aaron',
+  'Bas',
+  'Chris',
+  'Dev',
+  'Emil',
+  'Finn',
+  'Gus',
+  'Hamish',
+  'Jack',
+  'Kai',
+  'Luca',
+  'Matt',
 ];
 const LAST_NAMES = [
-  'Archer', 'Bakker', 'Chan', 'de Vries', 'Evans', 'Fischer', 'Garcia', 'Hughes', 'Ito', 'Jansen', 'Kelly',
-  'Lam', 'Meyer', 'Novak', "O'Brien", 'Pereira', 'Quinn', 'Rossi', 'Schmidt', 'Tanaka', 'Usman', 'Visser',
-  'Wong', 'Young', 'Zimmer', 'Brooks', 'Cheung', 'Dubois', 'Ellis', 'Ferreira', 'Grant', 'Hall', 'Lee',
+  'Archer',
+  'Bakker',
+  'Chan',
+  'de Vries',
+  'Evans',
+  'Fischer',
+  'Garcia',
+  'Hughes',
+  'Ito',
+  'Jansen',
+  'Kelly',
+  'Lam',
+  'Meyer',
+  'Novak',
+  "O'Brien",
+  'Pereira',
+  'Quinn',
+  'Rossi',
+  'Schmidt',
+  'Tanaka',
+  'Usman',
+  'Visser',
+  'Wong',
+  'Young',
+  'Zimmer',
+  'Brooks',
+  'Cheung',
+  'Dubois',
+  'Ellis',
+  'Ferreira',
+  'Grant',
+  'Hall',
+  'Lee',
 ];
-const OTHER_COUNTRIES = ['GB', 'IE', 'FR', 'DE', 'NL', 'AU', 'NZ', 'ZA', 'US', 'CA', 'ES', 'IT', 'PT', 'BR', 'NG', 'KR'];
+const OTHER_COUNTRIES = [
+  'GB',
+  'IE',
+  'FR',
+  'DE',
+  'NL',
+  'AU',
+  'NZ',
+  'ZA',
+  'US',
+  'CA',
+  'ES',
+  'IT',
+  'PT',
+  'BR',
+  'NG',
+  'KR',
+];
 
 interface DemoPlayer {
   id: string;
@@ -134,7 +214,14 @@ const utc = (ms: number) => new Date(ms).toISOString().replace(/\.\d{3}Z$/, 'Z')
 /** Hong Kong wall-clock parts of an instant. */
 function hk(ms: number) {
   const d = new Date(ms + HK_OFFSET);
-  return { year: d.getUTCFullYear(), month: d.getUTCMonth(), day: d.getUTCDate(), hour: d.getUTCHours(), minute: d.getUTCMinutes(), weekday: d.getUTCDay() };
+  return {
+    year: d.getUTCFullYear(),
+    month: d.getUTCMonth(),
+    day: d.getUTCDate(),
+    hour: d.getUTCHours(),
+    minute: d.getUTCMinutes(),
+    weekday: d.getUTCDay(),
+  };
 }
 const hkDate = (ms: number) => {
   const p = hk(ms);
@@ -144,7 +231,20 @@ const hkIso = (ms: number) => {
   const p = hk(ms);
   return `${hkDate(ms)}T${pad(p.hour)}:${pad(p.minute)}:00+08:00`;
 };
-const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
+const MONTHS = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
 const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
 
 function dateRange(fromMs: number, toMs: number): string {
@@ -211,7 +311,10 @@ export function demoEditionFile(now: Date): Record<string, unknown> {
     const over = elapsed >= length;
     const goalCount = (max: number) => Math.floor(random() * (max + 1));
     const goals: NonNullable<DemoMatch['goals']> = [];
-    for (const [side, own, count] of [['home', home, goalCount(4)], ['away', away, goalCount(3)]] as const) {
+    for (const [side, own, count] of [
+      ['home', home, goalCount(4)],
+      ['away', away, goalCount(3)],
+    ] as const) {
       for (let i = 0; i < count; i += 1) {
         // Every draw is made whether or not the goal has happened yet, so the stream (and with it
         // every later result) does not depend on the minute the server first starts.
@@ -230,7 +333,8 @@ export function demoEditionFile(now: Date): Record<string, unknown> {
     const fallbackHome = pick(home.players).id;
     const fallbackAway = pick(away.players).id;
     if (over) {
-      const best = (side: Side, fallback: string) => goals.find((g) => g.side === side && !g.ownGoal)?.scorer ?? fallback;
+      const best = (side: Side, fallback: string) =>
+        goals.find((g) => g.side === side && !g.ownGoal)?.scorer ?? fallback;
       match.homeManOfTheMatch = best('home', fallbackHome);
       match.awayManOfTheMatch = best('away', fallbackAway);
     }
@@ -270,7 +374,15 @@ export function demoEditionFile(now: Date): Record<string, unknown> {
     });
   });
   unfold(openMatches, 40);
-  const knockout = (n: number, type: string, at: number, pitch: number, home: Partial<DemoMatch>, away: Partial<DemoMatch>, notes?: string): DemoMatch => ({
+  const knockout = (
+    n: number,
+    type: string,
+    at: number,
+    pitch: number,
+    home: Partial<DemoMatch>,
+    away: Partial<DemoMatch>,
+    notes?: string,
+  ): DemoMatch => ({
     id: `o11-m${n}`,
     number: n,
     type,
@@ -286,10 +398,42 @@ export function demoEditionFile(now: Date): Record<string, unknown> {
   openMatches.push(
     knockout(13, 'QuarterFinal', dayTwo, 1, place('home', 1, 'Group A'), place('away', 4, 'Group B'), 'QF1'),
     knockout(14, 'QuarterFinal', dayTwo, 2, place('home', 2, 'Group B'), place('away', 3, 'Group A'), 'QF2'),
-    knockout(15, 'QuarterFinal', dayTwo + 45 * MINUTE, 1, place('home', 1, 'Group B'), place('away', 4, 'Group A'), 'QF3'),
-    knockout(16, 'QuarterFinal', dayTwo + 45 * MINUTE, 2, place('home', 2, 'Group A'), place('away', 3, 'Group B'), 'QF4'),
-    knockout(17, 'SemiFinal', dayTwo + 90 * MINUTE, 3, from('home', 'L13'), from('away', 'L14'), '5-8 SF 1: losers of QF1 and QF2'),
-    knockout(18, 'SemiFinal', dayTwo + 90 * MINUTE, 4, from('home', 'L15'), from('away', 'L16'), '5-8 SF 2: losers of QF3 and QF4'),
+    knockout(
+      15,
+      'QuarterFinal',
+      dayTwo + 45 * MINUTE,
+      1,
+      place('home', 1, 'Group B'),
+      place('away', 4, 'Group A'),
+      'QF3',
+    ),
+    knockout(
+      16,
+      'QuarterFinal',
+      dayTwo + 45 * MINUTE,
+      2,
+      place('home', 2, 'Group A'),
+      place('away', 3, 'Group B'),
+      'QF4',
+    ),
+    knockout(
+      17,
+      'SemiFinal',
+      dayTwo + 90 * MINUTE,
+      3,
+      from('home', 'L13'),
+      from('away', 'L14'),
+      '5-8 SF 1: losers of QF1 and QF2',
+    ),
+    knockout(
+      18,
+      'SemiFinal',
+      dayTwo + 90 * MINUTE,
+      4,
+      from('home', 'L15'),
+      from('away', 'L16'),
+      '5-8 SF 2: losers of QF3 and QF4',
+    ),
     knockout(19, 'SemiFinal', dayTwo + 135 * MINUTE, 1, from('home', 'W13'), from('away', 'W14'), 'SF1'),
     knockout(20, 'SemiFinal', dayTwo + 135 * MINUTE, 2, from('home', 'W15'), from('away', 'W16'), 'SF2'),
     knockout(21, 'Placement', dayTwo + 180 * MINUTE, 3, from('home', 'L17'), from('away', 'L18'), '7th Place'),
@@ -303,7 +447,10 @@ export function demoEditionFile(now: Date): Record<string, unknown> {
   const mastersMatches: DemoMatch[] = [];
   const legs = roundRobin(mastersSquads.length);
   number = 0;
-  for (const [leg, start] of [[0, kickoff], [1, dayTwo]] as const) {
+  for (const [leg, start] of [
+    [0, kickoff],
+    [1, dayTwo],
+  ] as const) {
     let slot = 0;
     for (const pairs of legs) {
       for (const [a, b] of pairs) {
@@ -386,7 +533,11 @@ export function demoEditionFile(now: Date): Record<string, unknown> {
         label: 'Day 2',
         title: 'Match day 1',
         summary: 'Group stage of the open 11-a-side and the first leg of the masters league.',
-        items: [`Football starts ${pad(hk(kickoff).hour)}:${pad(hk(kickoff).minute)}`, 'Tolmar bar opens', 'Team dinners'],
+        items: [
+          `Football starts ${pad(hk(kickoff).hour)}:${pad(hk(kickoff).minute)}`,
+          'Tolmar bar opens',
+          'Team dinners',
+        ],
       },
       {
         date: hkDate(dayTwo),
@@ -412,8 +563,20 @@ export function demoEditionFile(now: Date): Record<string, unknown> {
       defaultCheckIn: hkDate(arrival),
       defaultCheckOut: hkDate(checkOut),
       rooms: [
-        { type: 'HKStandardKing', label: 'Standard King', price: 'HKD 1,450 / night', occupancy: 1, includedBreakfasts: 1 },
-        { type: 'HKStandardTwin', label: 'Standard Twin', price: 'HKD 1,650 / night', occupancy: 2, includedBreakfasts: 2 },
+        {
+          type: 'HKStandardKing',
+          label: 'Standard King',
+          price: 'HKD 1,450 / night',
+          occupancy: 1,
+          includedBreakfasts: 1,
+        },
+        {
+          type: 'HKStandardTwin',
+          label: 'Standard Twin',
+          price: 'HKD 1,650 / night',
+          occupancy: 2,
+          includedBreakfasts: 2,
+        },
         { type: 'HKSuite', label: 'Harbour Suite', price: 'HKD 3,200 / night', occupancy: 2, includedBreakfasts: 2 },
       ],
     },
@@ -436,7 +599,8 @@ export function demoEditionFile(now: Date): Record<string, unknown> {
           },
           {
             question: 'How long is a match?',
-            answer: '11-a-side: two halves of 20 minutes. Masters: two halves of 15 minutes. Knock-out draws go to penalties.',
+            answer:
+              '11-a-side: two halves of 20 minutes. Masters: two halves of 15 minutes. Knock-out draws go to penalties.',
             links: [],
           },
         ],
@@ -447,7 +611,8 @@ export function demoEditionFile(now: Date): Record<string, unknown> {
         items: [
           {
             question: 'How do I join the golf or padel day?',
-            answer: 'Sign up at the Tolmar desk in the hotel lobby by the evening of match day 2. Clubs and rackets can be rented.',
+            answer:
+              'Sign up at the Tolmar desk in the hotel lobby by the evening of match day 2. Clubs and rackets can be rented.',
             links: [],
           },
         ],
@@ -511,7 +676,12 @@ export function demoEditionFile(now: Date): Record<string, unknown> {
     ],
     edition,
     sponsors: [
-      sponsor('harbourline', 'Harbourline Logistics', 'TitleSponsor', 'Moving the Tolmar Cup, its kit and its people across the harbour.'),
+      sponsor(
+        'harbourline',
+        'Harbourline Logistics',
+        'TitleSponsor',
+        'Moving the Tolmar Cup, its kit and its people across the harbour.',
+      ),
       sponsor('kestrel-bank', 'Kestrel Bank', 'PitchSponsor', 'Proud sponsor of pitch 1.'),
       sponsor('lantau-springs', 'Lantau Springs Water', 'PitchSponsor', 'Keeping every player hydrated on pitch 2.'),
       sponsor('dragonboat-brewing', 'Dragonboat Brewing', 'TolmarWarrior', null),

@@ -24,7 +24,11 @@ const POLLS: DemoPoll[] = [
     status: 'Active',
     durationMinutes: 180,
     ago: { created: 30, activated: 20 },
-    options: [["Dragon's Back hike", 5], ['Harbour junk trip', 8], ['Dim sum crawl', 3]],
+    options: [
+      ["Dragon's Back hike", 5],
+      ['Harbour junk trip', 8],
+      ['Dim sum crawl', 3],
+    ],
   },
   {
     question: 'Best kit of the group stage?',
@@ -32,7 +36,12 @@ const POLLS: DemoPoll[] = [
     status: 'Active',
     durationMinutes: null,
     ago: { created: 90, activated: 85 },
-    options: [['Harbour Lions FC', 4], ['Kowloon Rangers', 2], ['Amstel Tulips', 6], ['Spree Bears', 1]],
+    options: [
+      ['Harbour Lions FC', 4],
+      ['Kowloon Rangers', 2],
+      ['Amstel Tulips', 6],
+      ['Spree Bears', 1],
+    ],
   },
   {
     question: 'Team dinner: Friday or Saturday?',
@@ -41,7 +50,10 @@ const POLLS: DemoPoll[] = [
     durationMinutes: null,
     restrictedToClub: 'amstel-tulips',
     ago: { created: 120, activated: 118 },
-    options: [['Friday', 3], ['Saturday', 2]],
+    options: [
+      ['Friday', 3],
+      ['Saturday', 2],
+    ],
   },
   {
     question: 'Where should the Tolmar Cup go next year?',
@@ -49,7 +61,12 @@ const POLLS: DemoPoll[] = [
     status: 'Closed',
     durationMinutes: 1440,
     ago: { created: 4000, activated: 3990, closed: 2550 },
-    options: [['Lisbon', 9], ['Cape Town', 5], ['Vancouver', 3], ['Bangkok', 0]],
+    options: [
+      ['Lisbon', 9],
+      ['Cape Town', 5],
+      ['Vancouver', 3],
+      ['Bangkok', 0],
+    ],
   },
   {
     question: 'Should we add a walking football tournament?',
@@ -57,14 +74,22 @@ const POLLS: DemoPoll[] = [
     status: 'Draft',
     durationMinutes: 60,
     ago: { created: 10 },
-    options: [['Yes', 0], ['No', 0]],
+    options: [
+      ['Yes', 0],
+      ['No', 0],
+    ],
   },
 ];
 
 /** Votes of the demo party, so that the closed poll shows whose choice was whose. */
 const PARTY_VOTES: Array<{ question: string; option: string; email: string; companion?: string }> = [
   { question: 'Where should the Tolmar Cup go next year?', option: 'Lisbon', email: 'player1@tolmar.test' },
-  { question: 'Where should the Tolmar Cup go next year?', option: 'Cape Town', email: 'player1@tolmar.test', companion: 'Anna Brandt' },
+  {
+    question: 'Where should the Tolmar Cup go next year?',
+    option: 'Cape Town',
+    email: 'player1@tolmar.test',
+    companion: 'Anna Brandt',
+  },
   { question: 'Best kit of the group stage?', option: 'Amstel Tulips', email: 'player2@tolmar.test' },
 ];
 
@@ -76,7 +101,8 @@ export async function seedDemoPolls(ctx: AppContext): Promise<void> {
   if (!ctx.config.demo) return;
   if (await ctx.db.selectFrom('polls').select('id').limit(1).executeTakeFirst()) return;
   const now = Date.now();
-  const at = (minutes: number | undefined) => (minutes === undefined ? null : new Date(now - minutes * MINUTE).toISOString());
+  const at = (minutes: number | undefined) =>
+    minutes === undefined ? null : new Date(now - minutes * MINUTE).toISOString();
   const voters = await ctx.db
     .selectFrom('users')
     .select(['id', 'club_id'])
@@ -105,7 +131,10 @@ export async function seedDemoPolls(ctx: AppContext): Promise<void> {
       let next = 0;
       for (const [index, [text, count]] of poll.options.entries()) {
         const optionId = crypto.randomUUID();
-        await trx.insertInto('poll_options').values({ id: optionId, poll_id: pollId, text, sort_order: index }).execute();
+        await trx
+          .insertInto('poll_options')
+          .values({ id: optionId, poll_id: pollId, text, sort_order: index })
+          .execute();
         const chosen = [
           ...eligible.slice(next, next + count).map((v) => ({ userId: v.id, nonPlayerId: null })),
           ...partyVotes.filter((v) => v.option === text),
@@ -139,7 +168,12 @@ async function partyVoters(trx: Transaction<Database>, question: string) {
     const user = await trx.selectFrom('users').select('id').where('email_key', '=', vote.email).executeTakeFirst();
     const companion =
       user && vote.companion
-        ? await trx.selectFrom('non_players').select('id').where('user_id', '=', user.id).where('full_name', '=', vote.companion).executeTakeFirst()
+        ? await trx
+            .selectFrom('non_players')
+            .select('id')
+            .where('user_id', '=', user.id)
+            .where('full_name', '=', vote.companion)
+            .executeTakeFirst()
         : undefined;
     if (!user || (vote.companion && !companion)) continue;
     found.push({ option: vote.option, userId: user.id, nonPlayerId: companion?.id ?? null });

@@ -43,7 +43,11 @@ function posterSvg(title: string, days: Day[]): string {
         .map((item) => {
           const lines = wrap(item, 22);
           const dot = `<circle cx="${x + 28}" cy="${y - 8}" r="7" fill="${colour}"/>`;
-          const text = lines.map((line, i) => `<text x="${x + 48}" y="${y + i * 32}" font-size="25" fill="#1B1F2A">${escape(line)}</text>`).join('');
+          const text = lines
+            .map(
+              (line, i) => `<text x="${x + 48}" y="${y + i * 32}" font-size="25" fill="#1B1F2A">${escape(line)}</text>`,
+            )
+            .join('');
           y += lines.length * 32 + 26;
           return dot + text;
         })
@@ -71,7 +75,9 @@ function posterSvg(title: string, days: Day[]): string {
 
 /** Draws the demo's schedule picture from its programme into a file of its own; answers the file's path. */
 export async function drawDemoSchedulePicture(title: string, days: Day[]): Promise<string> {
-  const png = await sharp(Buffer.from(posterSvg(title, days))).png().toBuffer();
+  const png = await sharp(Buffer.from(posterSvg(title, days)))
+    .png()
+    .toBuffer();
   const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'tolmar-demo-schedule-')), 'schedule.png');
   fs.writeFileSync(file, png);
   return file;

@@ -52,9 +52,7 @@ export function rankGroup(assigned: readonly string[], results: readonly GroupRe
   return [...rows.values()]
     .sort(
       (a, b) =>
-        points(b) - points(a) ||
-        b.goalsFor - b.goalsAgainst - (a.goalsFor - a.goalsAgainst) ||
-        b.goalsFor - a.goalsFor,
+        points(b) - points(a) || b.goalsFor - b.goalsAgainst - (a.goalsFor - a.goalsAgainst) || b.goalsFor - a.goalsFor,
     )
     .map((r) => r.squadId);
 }

@@ -30,10 +30,13 @@ async function lockMatch(trx: Transaction<Database>, tournamentId: string, match
   // SQLite runs one write at a time already. PostgreSQL takes a statement's snapshot before the statement
   // waits for a lock, so the lock has a statement of its own: a match read in the statement that waited
   // would be as it stood before the write ahead committed, and a score counted from it would lose that goal.
-  if (isPostgres(trx)) await trx.selectFrom('tournaments').select('id').where('id', '=', tournamentId).forUpdate().execute();
+  if (isPostgres(trx))
+    await trx.selectFrom('tournaments').select('id').where('id', '=', tournamentId).forUpdate().execute();
   const match = await trx
     .selectFrom('tournaments')
-    .leftJoin('matches', (join) => join.onRef('matches.tournament_id', '=', 'tournaments.id').on('matches.id', '=', matchId))
+    .leftJoin('matches', (join) =>
+      join.onRef('matches.tournament_id', '=', 'tournaments.id').on('matches.id', '=', matchId),
+    )
     .leftJoin('squads as home_squad', 'home_squad.id', 'matches.home_squad_id')
     .leftJoin('squads as away_squad', 'away_squad.id', 'matches.away_squad_id')
     .selectAll('matches')
@@ -71,10 +74,12 @@ async function resultChanged(trx: Transaction<Database>, matchId: string, wasCom
 }
 
 /** A scoring write: it changes the matches it answers, of one tournament, and nothing else the list shows. */
-function scoringWrite<T>(ctx: AppContext, tournamentId: string, work: (trx: Transaction<Database>) => Promise<{ value: T; matchIds: string[] }>) {
-  return ctx.tournamentFeed
-    .write(({ matchIds }) => ({ tournamentId, matchIds }), work)
-    .then(({ value }) => value);
+function scoringWrite<T>(
+  ctx: AppContext,
+  tournamentId: string,
+  work: (trx: Transaction<Database>) => Promise<{ value: T; matchIds: string[] }>,
+) {
+  return ctx.tournamentFeed.write(({ matchIds }) => ({ tournamentId, matchIds }), work).then(({ value }) => value);
 }
 
 export async function addGoal(ctx: AppContext, tournamentId: string, matchId: string, goal: NewGoal): Promise<string> {
@@ -117,10 +122,20 @@ export async function addGoal(ctx: AppContext, tournamentId: string, matchId: st
   });
 }
 
-export async function deleteGoal(ctx: AppContext, tournamentId: string, matchId: string, goalId: string): Promise<void> {
+export async function deleteGoal(
+  ctx: AppContext,
+  tournamentId: string,
+  matchId: string,
+  goalId: string,
+): Promise<void> {
   await scoringWrite(ctx, tournamentId, async (trx) => {
     const match = await lockMatch(trx, tournamentId, matchId);
-    const goal = await trx.deleteFrom('goals').where('id', '=', goalId).where('match_id', '=', match.id).returningAll().executeTakeFirst();
+    const goal = await trx
+      .deleteFrom('goals')
+      .where('id', '=', goalId)
+      .where('match_id', '=', match.id)
+      .returningAll()
+      .executeTakeFirst();
     if (!goal) throw notFound('Goal not found.');
     const side = goal.squad_id === match.home_squad_id ? 'home' : goal.squad_id === match.away_squad_id ? 'away' : null;
     if (side !== null) {
@@ -142,7 +157,11 @@ export async function deleteGoal(ctx: AppContext, tournamentId: string, matchId:
  * The moves of the organiser's scoring panel: start, end and reopen. Any other (back to "Scheduled"
  * with goals and a score, into or out of "Cancelled") would leave a match the app cannot show sensibly.
  */
-const STATUS_MOVES: Partial<Record<string, MatchStatus>> = { Scheduled: 'InProgress', InProgress: 'Completed', Completed: 'InProgress' };
+const STATUS_MOVES: Partial<Record<string, MatchStatus>> = {
+  Scheduled: 'InProgress',
+  InProgress: 'Completed',
+  Completed: 'InProgress',
+};
 
 export async function setMatchStatus(
   ctx: AppContext,
@@ -154,7 +173,8 @@ export async function setMatchStatus(
     const match = await lockMatch(trx, tournamentId, matchId);
     // Two organisers pressing the same button: the second finds it done.
     if (match.status === status) return { value: undefined, matchIds: [] };
-    if (STATUS_MOVES[match.status] !== status) throw conflict(`A match that is ${match.status} cannot be set to ${status}.`);
+    if (STATUS_MOVES[match.status] !== status)
+      throw conflict(`A match that is ${match.status} cannot be set to ${status}.`);
     const starting = status === 'InProgress';
     await trx
       .updateTable('matches')

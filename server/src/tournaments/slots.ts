@@ -22,10 +22,18 @@ const asResult = (m: MatchRow): GroupResult => ({
  * slot is only ever changed by the source it names, so teams an organiser set by hand stay.
  * Answers the ids of the matches it changed.
  */
-export async function passOnResult(trx: Transaction<Database>, changed: MatchRow, wasCompleted: boolean): Promise<string[]> {
+export async function passOnResult(
+  trx: Transaction<Database>,
+  changed: MatchRow,
+  wasCompleted: boolean,
+): Promise<string[]> {
   const isCompleted = changed.status === 'Completed';
   if (!isCompleted && !wasCompleted) return [];
-  const matches = await trx.selectFrom('matches').selectAll().where('tournament_id', '=', changed.tournament_id).execute();
+  const matches = await trx
+    .selectFrom('matches')
+    .selectAll()
+    .where('tournament_id', '=', changed.tournament_id)
+    .execute();
   const fills: Array<{ match: MatchRow; side: Side; squadId: string | null }> = [];
   const waiting = matches.filter((m) => m.status === 'Scheduled' && m.id !== changed.id);
 
@@ -40,7 +48,11 @@ export async function passOnResult(trx: Transaction<Database>, changed: MatchRow
   }
 
   if (changed.group_id !== null) {
-    const group = await trx.selectFrom('tournament_groups').selectAll().where('id', '=', changed.group_id).executeTakeFirst();
+    const group = await trx
+      .selectFrom('tournament_groups')
+      .selectAll()
+      .where('id', '=', changed.group_id)
+      .executeTakeFirst();
     const groupMatches = matches.filter((m) => m.group_id === changed.group_id);
     const othersCompleted = groupMatches.every((m) => m.id === changed.id || m.status === 'Completed');
     if (group && othersCompleted) {

@@ -132,7 +132,10 @@ export class TournamentFeed {
    * which tournaments it changed, and brings this process's copy up to date once it is committed.
    * `touched` may be told by the write's own result, when only the write finds out (the slots a result fills).
    */
-  async write<T>(touched: Touched | ((value: T) => Touched), work: (trx: Transaction<Database>) => Promise<T>): Promise<T> {
+  async write<T>(
+    touched: Touched | ((value: T) => Touched),
+    work: (trx: Transaction<Database>) => Promise<T>,
+  ): Promise<T> {
     // A copy nobody has asked for yet (a command-line loader, a server before its first answer) is left to be built then.
     const reads = this._held !== undefined;
     const result = await this._db.transaction().execute(async (trx) => {
@@ -267,7 +270,10 @@ async function readTournamentParts(db: Db, revision: number, only?: readonly str
       // The matches come last, so that a match can be replaced without serializing the rest again.
       if (!empty.endsWith('"matches":[]}')) throw new Error("a tournament's matches must be its last member");
       const head = Buffer.from(empty.slice(0, -CLOSE.length));
-      return [rest.id, { head, matches: matches.map((m) => ({ id: m.id, json: Buffer.from(JSON.stringify(m)), revision })) }];
+      return [
+        rest.id,
+        { head, matches: matches.map((m) => ({ id: m.id, json: Buffer.from(JSON.stringify(m)), revision })) },
+      ];
     }),
   );
 }
@@ -299,7 +305,11 @@ function pieceNow(parts: Parts, stamp: Stamp): Piece {
 }
 
 /** A whole edition's pieces, compressed on the thread pool so that the event loop stays free. */
-async function compress(tournaments: Map<string, Parts>, revision: number, own: (id: string) => number): Promise<Map<string, Piece>> {
+async function compress(
+  tournaments: Map<string, Parts>,
+  revision: number,
+  own: (id: string) => number,
+): Promise<Map<string, Piece>> {
   const entries = await Promise.all(
     [...tournaments].map(async ([id, parts]) => {
       const json = layOut(parts);
@@ -325,7 +335,12 @@ function newerOf(held: Piece | undefined, read: Piece): Piece {
  * `held` with the matches a write re-read, or undefined when it lacks one of them. It shows every
  * write up to this one only when it showed every one before (`complete`).
  */
-function withMatches(held: Piece | undefined, matches: Map<string, Buffer>, write: Stamp, complete: boolean): Piece | undefined {
+function withMatches(
+  held: Piece | undefined,
+  matches: Map<string, Buffer>,
+  write: Stamp,
+  complete: boolean,
+): Piece | undefined {
   const { revision } = write;
   if (!held || [...matches.keys()].some((id) => !held.matches.some((m) => m.id === id))) return undefined;
   const parts = {
@@ -349,7 +364,11 @@ function assemble(order: readonly string[], pieces: Map<string, Piece>): FeedCop
     return piece;
   });
   const plain = [OPEN, ...parts.flatMap((piece, i) => (i > 0 ? [COMMA, piece.json] : [piece.json])), CLOSE];
-  const gzip = [GZIP_HEADER, OPEN_DEFLATED, ...parts.flatMap((piece, i) => (i > 0 ? [COMMA_DEFLATED, piece.deflated] : [piece.deflated]))];
+  const gzip = [
+    GZIP_HEADER,
+    OPEN_DEFLATED,
+    ...parts.flatMap((piece, i) => (i > 0 ? [COMMA_DEFLATED, piece.deflated] : [piece.deflated])),
+  ];
   const crcs = [OPEN_CRC, ...parts.flatMap((piece, i) => (i > 0 ? [COMMA_CRC, piece.crc] : [piece.crc])), CLOSE_CRC];
   const crc = crcs.reduce(appendCrc, 0);
   const length = plain.reduce((n, part) => n + part.length, 0);

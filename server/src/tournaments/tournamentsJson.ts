@@ -121,7 +121,8 @@ const clubRef = (c: ClubRow): ClubRefJson => ({ id: c.id, name: c.name, imageUrl
 
 // Sorted here rather than by the database: SQLite orders text by code, PostgreSQL by its locale.
 const nameOrder = new Intl.Collator('en');
-const byName = (a: ClubRow, b: ClubRow) => nameOrder.compare(a.name, b.name) || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
+const byName = (a: ClubRow, b: ClubRow) =>
+  nameOrder.compare(a.name, b.name) || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
 
 /** The tournaments to read: all of them, or those of the given ids. */
 type Only = readonly string[] | undefined;
@@ -140,7 +141,9 @@ class Rosters {
       db
         .selectFrom('clubs')
         .selectAll()
-        .$if(only !== undefined, (qb) => qb.where('id', 'in', db.selectFrom('squads').select('club_id').where('tournament_id', 'in', only!)))
+        .$if(only !== undefined, (qb) =>
+          qb.where('id', 'in', db.selectFrom('squads').select('club_id').where('tournament_id', 'in', only!)),
+        )
         .execute(),
       db
         .selectFrom('squads')
@@ -243,10 +246,26 @@ export async function readMatchesJson(db: Db, which: MatchesToRead): Promise<Mat
       .leftJoin('clubs as away_club', 'away_club.id', 'away_squad.club_id')
       .selectAll('matches')
       .select((eb) => [
-        eb.selectFrom('tournaments').select('name').whereRef('tournaments.id', '=', 'matches.tournament_id').as('tournament_name'),
-        eb.selectFrom('tournament_groups').select('name').whereRef('tournament_groups.id', '=', 'matches.group_id').as('group_name'),
-        eb.selectFrom('users').select('display_name').whereRef('users.id', '=', 'matches.home_motm_user_id').as('home_motm_name'),
-        eb.selectFrom('users').select('display_name').whereRef('users.id', '=', 'matches.away_motm_user_id').as('away_motm_name'),
+        eb
+          .selectFrom('tournaments')
+          .select('name')
+          .whereRef('tournaments.id', '=', 'matches.tournament_id')
+          .as('tournament_name'),
+        eb
+          .selectFrom('tournament_groups')
+          .select('name')
+          .whereRef('tournament_groups.id', '=', 'matches.group_id')
+          .as('group_name'),
+        eb
+          .selectFrom('users')
+          .select('display_name')
+          .whereRef('users.id', '=', 'matches.home_motm_user_id')
+          .as('home_motm_name'),
+        eb
+          .selectFrom('users')
+          .select('display_name')
+          .whereRef('users.id', '=', 'matches.away_motm_user_id')
+          .as('away_motm_name'),
       ])
       .select([
         'home_squad.label as home_squad_label',
@@ -280,7 +299,11 @@ export async function readMatchesJson(db: Db, which: MatchesToRead): Promise<Mat
         'scorer.jersey_number as scorer_jersey_number',
       ])
       .$if(byTournament !== undefined, (qb) =>
-        qb.where('goals.match_id', 'in', db.selectFrom('matches').select('id').where('tournament_id', 'in', byTournament!)),
+        qb.where(
+          'goals.match_id',
+          'in',
+          db.selectFrom('matches').select('id').where('tournament_id', 'in', byTournament!),
+        ),
       )
       .$if(byId !== undefined, (qb) => qb.where('goals.match_id', 'in', byId!))
       .orderBy('goals.match_id')
@@ -289,7 +312,10 @@ export async function readMatchesJson(db: Db, which: MatchesToRead): Promise<Mat
       .execute(),
   ]);
 
-  const clubOf = (squadId: string, club: { id: string | null; name: string | null; image_url: string | null }): ClubRefJson => {
+  const clubOf = (
+    squadId: string,
+    club: { id: string | null; name: string | null; image_url: string | null },
+  ): ClubRefJson => {
     if (club.id === null || club.name === null) throw new Error(`squad ${squadId} names a missing club`);
     return { id: club.id, name: club.name, imageUrl: club.image_url };
   };
@@ -297,7 +323,12 @@ export async function readMatchesJson(db: Db, which: MatchesToRead): Promise<Mat
   for (const g of goals) {
     const scorer =
       g.scorer_user_id !== null && g.scorer_name !== null
-        ? { id: g.scorer_user_id, display_name: g.scorer_name, nationality: g.scorer_nationality, jersey_number: g.scorer_jersey_number }
+        ? {
+            id: g.scorer_user_id,
+            display_name: g.scorer_name,
+            nationality: g.scorer_nationality,
+            jersey_number: g.scorer_jersey_number,
+          }
         : undefined;
     const list = goalsByMatch.get(g.match_id) ?? [];
     list.push({
@@ -320,7 +351,8 @@ export async function readMatchesJson(db: Db, which: MatchesToRead): Promise<Mat
     const club = { id: m[`${at}_club_id`], name: m[`${at}_club_name`], image_url: m[`${at}_club_image_url`] };
     return { team: clubOf(squadId, club), subteam: { id: squadId, label, name } };
   };
-  const motm = (userId: string | null, name: string | null) => (userId !== null && name !== null ? { id: userId, displayName: name } : null);
+  const motm = (userId: string | null, name: string | null) =>
+    userId !== null && name !== null ? { id: userId, displayName: name } : null;
   return matches.map((m): MatchJson => {
     const home = side(m, 'home');
     const away = side(m, 'away');
@@ -415,7 +447,12 @@ export async function readTournamentsJson(db: Db, only: Only = undefined): Promi
     subteams: [...rosters.squads.values()].filter((s) => s.tournament_id === t.id).map((s) => rosters.subteam(s)),
     groups: groups
       .filter((g) => g.tournament_id === t.id)
-      .map((g) => ({ id: g.id, name: g.name, displayOrder: g.display_order, teams: groupTeamsByGroup.get(g.id) ?? [] })),
+      .map((g) => ({
+        id: g.id,
+        name: g.name,
+        displayOrder: g.display_order,
+        teams: groupTeamsByGroup.get(g.id) ?? [],
+      })),
     matches: matches.filter((m) => m.tournamentId === t.id),
   }));
 }

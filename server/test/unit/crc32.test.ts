@@ -10,7 +10,11 @@ describe('appended CRC-32s', () => {
     for (const first of lengths) {
       for (const second of lengths) {
         const [a, b] = [crypto.randomBytes(first), crypto.randomBytes(second)];
-        assert.equal(appendCrc(zlib.crc32(a), crcOf(b)), zlib.crc32(Buffer.concat([a, b])), `${first} then ${second} bytes`);
+        assert.equal(
+          appendCrc(zlib.crc32(a), crcOf(b)),
+          zlib.crc32(Buffer.concat([a, b])),
+          `${first} then ${second} bytes`,
+        );
       }
     }
   });

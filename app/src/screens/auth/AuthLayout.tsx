@@ -23,12 +23,21 @@ export function AuthLayout({ children, header, centred = false }: Props) {
   return (
     <View style={[styles.fill, { backgroundColor: theme.roles.scaffold }]} testID="auth-layout">
       {top ? (
-        <LinearGradient colors={[top, theme.roles.scaffold]} locations={[0, 0.4]} style={StyleSheet.absoluteFill} pointerEvents="none" testID="auth-layout-gradient" />
+        <LinearGradient
+          colors={[top, theme.roles.scaffold]}
+          locations={[0, 0.4]}
+          style={StyleSheet.absoluteFill}
+          pointerEvents="none"
+          testID="auth-layout-gradient"
+        />
       ) : null}
       {header}
       <SafeAreaView style={styles.fill} edges={edges}>
         <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-          <ScrollView contentContainerStyle={[styles.content, centred && styles.centred]} keyboardShouldPersistTaps="handled">
+          <ScrollView
+            contentContainerStyle={[styles.content, centred && styles.centred]}
+            keyboardShouldPersistTaps="handled"
+          >
             {children}
           </ScrollView>
         </KeyboardAvoidingView>

@@ -89,7 +89,11 @@ export function LoginScreen() {
         />
       </Form>
       {passwordTooLong ? (
-        <Text style={[styles.error, { color: theme.colors.error }]} accessibilityRole="alert" testID="login-password-too-long">
+        <Text
+          style={[styles.error, { color: theme.colors.error }]}
+          accessibilityRole="alert"
+          testID="login-password-too-long"
+        >
           {PASSWORD_TOO_LONG}
         </Text>
       ) : auth.error ? (
@@ -99,11 +103,20 @@ export function LoginScreen() {
       ) : null}
       <RaisedButton label="Sign In" onPress={login} busy={isLoading} style={styles.button} testID="login-submit" />
       <View style={styles.forgotRow}>
-        <Button mode="text" onPress={() => navigation.navigate('PasswordReset', { initialEmail: email.trim() })} testID="login-forgot">
+        <Button
+          mode="text"
+          onPress={() => navigation.navigate('PasswordReset', { initialEmail: email.trim() })}
+          testID="login-forgot"
+        >
           Forgot password?
         </Button>
       </View>
-      <Button mode="text" onPress={() => navigation.navigate('Signup')} style={styles.centre} testID="login-create-account">
+      <Button
+        mode="text"
+        onPress={() => navigation.navigate('Signup')}
+        style={styles.centre}
+        testID="login-create-account"
+      >
         New to Tolmar Cup? Create account
       </Button>
     </AuthLayout>

@@ -89,7 +89,9 @@ export function PasswordResetScreen({ navigation, route }: RootScreenProps<'Pass
         Reset Password
       </Text>
       <Text style={[styles.instruction, { color: muted }]} testID="reset-instruction">
-        {codeSent ? 'Enter the 6-digit code from your email and your new password.' : 'Enter your email to receive a reset code.'}
+        {codeSent
+          ? 'Enter the 6-digit code from your email and your new password.'
+          : 'Enter your email to receive a reset code.'}
       </Text>
       <Form onSubmit={codeSent ? resetPassword : requestCode} busy={isLoading}>
         <ThemedTextField
@@ -140,7 +142,12 @@ export function PasswordResetScreen({ navigation, route }: RootScreenProps<'Pass
           {error}
         </Text>
       ) : info ? (
-        <Text style={[styles.message, { color: theme.dark ? '#3FB950FF' : '#1A7F37FF' }]} accessibilityLiveRegion="polite" role="status" testID="reset-info">
+        <Text
+          style={[styles.message, { color: theme.dark ? '#3FB950FF' : '#1A7F37FF' }]}
+          accessibilityLiveRegion="polite"
+          role="status"
+          testID="reset-info"
+        >
           {info}
         </Text>
       ) : null}

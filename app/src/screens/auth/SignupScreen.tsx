@@ -24,7 +24,11 @@ const NO_CLUB_LABEL = 'No club yet / decide later';
 type SignupField = 'email' | 'password' | 'confirm';
 
 /** The first rule the entries break, in the order the person reads the form, with the field to mark; null when all hold. */
-export function signupProblem(email: string, password: string, confirmation: string): { field: SignupField; message: string } | null {
+export function signupProblem(
+  email: string,
+  password: string,
+  confirmation: string,
+): { field: SignupField; message: string } | null {
   if (!EMAIL_PATTERN.test(email.trim())) return { field: 'email', message: 'Please enter a valid email address.' };
   const passwordProblem = newPasswordProblem(password);
   if (passwordProblem) return { field: 'password', message: passwordProblem };
@@ -83,7 +87,6 @@ export function SignupScreen({ navigation }: RootScreenProps<'Signup'>) {
     if (signedIn) navigation.popToTop();
     else navigation.popTo('Home', { accountCreated: { email: address, at: Date.now() } });
   };
-
 
   return (
     <AuthLayout header={<GradientAppBar title="Create account" />}>
@@ -152,7 +155,14 @@ export function SignupScreen({ navigation }: RootScreenProps<'Signup'>) {
           {error}
         </Text>
       ) : null}
-      <RaisedButton label="Create account" onPress={submit} busy={isLoading} spinnerColor="#FFFFFFFF" style={styles.button} testID="signup-submit" />
+      <RaisedButton
+        label="Create account"
+        onPress={submit}
+        busy={isLoading}
+        spinnerColor="#FFFFFFFF"
+        style={styles.button}
+        testID="signup-submit"
+      />
     </AuthLayout>
   );
 }

@@ -135,38 +135,38 @@ export function ChatScreen() {
         <View style={styles.fill}>
           {isFocused ? (
             <>
-          <FlatList
-            ref={list}
+              <FlatList
+                ref={list}
                 data={newestFirst}
                 inverted
-            keyExtractor={(message) => message.id}
-            renderItem={({ item }) => (
-              <MessageBubble
-                message={item}
-                isOwn={isOwnMessage(item, auth.id, activeCompanionId)}
-                color={_colorForUser(item.user.id, theme.roles.authorColors)}
-                clock={clock}
-                avatarUrl={item.user.teamImageUrl ? config.resolveImageUrl(item.user.teamImageUrl) : undefined}
-                onDelete={() => setToDelete(item)}
-              />
-            )}
-            onScroll={onScroll}
-            scrollEventThrottle={16}
+                keyExtractor={(message) => message.id}
+                renderItem={({ item }) => (
+                  <MessageBubble
+                    message={item}
+                    isOwn={isOwnMessage(item, auth.id, activeCompanionId)}
+                    color={_colorForUser(item.user.id, theme.roles.authorColors)}
+                    clock={clock}
+                    avatarUrl={item.user.teamImageUrl ? config.resolveImageUrl(item.user.teamImageUrl) : undefined}
+                    onDelete={() => setToDelete(item)}
+                  />
+                )}
+                onScroll={onScroll}
+                scrollEventThrottle={16}
                 onContentSizeChange={restorePosition}
                 onLayout={({ nativeEvent }) => (viewport.current = nativeEvent.layout.height)}
-            contentContainerStyle={styles.listContent}
-            testID="chat-list"
-          />
-          {!isAtBottom ? (
-            <FAB
-              icon="arrow-down"
-              size="small"
-              style={styles.scrollDown}
+                contentContainerStyle={styles.listContent}
+                testID="chat-list"
+              />
+              {!isAtBottom ? (
+                <FAB
+                  icon="arrow-down"
+                  size="small"
+                  style={styles.scrollDown}
                   onPress={scrollToNewest}
-              accessibilityLabel="Scroll to the newest message"
-              testID="chat-scroll-down"
-            />
-          ) : null}
+                  accessibilityLabel="Scroll to the newest message"
+                  testID="chat-scroll-down"
+                />
+              ) : null}
             </>
           ) : null}
         </View>
@@ -177,7 +177,16 @@ export function ChatScreen() {
         </View>
       ) : null}
       {auth.isChatBanned ? null : (
-        <View style={[styles.inputBar, { paddingBottom: 8 + insets.bottom, borderTopColor: theme.roles.divider, backgroundColor: theme.colors.surface }]}>
+        <View
+          style={[
+            styles.inputBar,
+            {
+              paddingBottom: 8 + insets.bottom,
+              borderTopColor: theme.roles.divider,
+              backgroundColor: theme.colors.surface,
+            },
+          ]}
+        >
           <TextInput
             value={text}
             onChangeText={setText}
@@ -195,7 +204,13 @@ export function ChatScreen() {
           {isSending ? (
             <Spinner style={styles.sendSpinner} color={theme.colors.primary} testID="chat-sending" />
           ) : (
-            <IconButton icon="send" iconColor={theme.colors.primary} onPress={() => void send()} accessibilityLabel="Send" testID="chat-send" />
+            <IconButton
+              icon="send"
+              iconColor={theme.colors.primary}
+              onPress={() => void send()}
+              accessibilityLabel="Send"
+              testID="chat-send"
+            />
           )}
         </View>
       )}
@@ -219,7 +234,21 @@ const styles = StyleSheet.create({
   scrollDown: { position: 'absolute', right: 16, bottom: 16 },
   strip: { paddingHorizontal: 16, paddingVertical: 6 },
   stripText: { fontSize: 12 },
-  inputBar: { flexDirection: 'row', alignItems: 'flex-end', paddingHorizontal: 8, paddingTop: 8, borderTopWidth: StyleSheet.hairlineWidth },
-  input: { flex: 1, minHeight: 40, maxHeight: 96, borderRadius: 20, paddingHorizontal: 14, paddingVertical: 10, fontSize: 15 },
+  inputBar: {
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    paddingHorizontal: 8,
+    paddingTop: 8,
+    borderTopWidth: StyleSheet.hairlineWidth,
+  },
+  input: {
+    flex: 1,
+    minHeight: 40,
+    maxHeight: 96,
+    borderRadius: 20,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+    fontSize: 15,
+  },
   sendSpinner: { width: 48, height: 48 },
 });

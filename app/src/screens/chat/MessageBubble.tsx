@@ -17,7 +17,11 @@ export function _colorForUser(userId: string, authorColors: readonly string[]): 
 }
 
 /** Whether the signed-in account wrote it as the person it is acting as now. */
-export function isOwnMessage(message: ChatMessage, accountId: string | null, activeCompanionId: string | undefined): boolean {
+export function isOwnMessage(
+  message: ChatMessage,
+  accountId: string | null,
+  activeCompanionId: string | undefined,
+): boolean {
   return message.user.id === accountId && message.nonPlayerId === activeCompanionId;
 }
 
@@ -54,10 +58,20 @@ export function MessageBubble({ message, isOwn, color, clock, avatarUrl, onDelet
           </Text>
           <Text style={[styles.time, { color: muted }]}>{formatDate(message.createdAt, clock)}</Text>
         </View>
-        {message.content !== undefined ? <Text style={[styles.content, { color: theme.dark ? theme.colors.onSurface : theme.roles.body }]}>{message.content}</Text> : null}
+        {message.content !== undefined ? (
+          <Text style={[styles.content, { color: theme.dark ? theme.colors.onSurface : theme.roles.body }]}>
+            {message.content}
+          </Text>
+        ) : null}
       </View>
       {isOwn ? (
-        <Pressable onPress={onDelete} accessibilityRole="button" accessibilityLabel="Delete message" hitSlop={8} testID={`delete-message-${message.id}`}>
+        <Pressable
+          onPress={onDelete}
+          accessibilityRole="button"
+          accessibilityLabel="Delete message"
+          hitSlop={8}
+          testID={`delete-message-${message.id}`}
+        >
           <MaterialCommunityIcons name="close" size={16} color={muted} />
         </Pressable>
       ) : null}
@@ -69,12 +83,24 @@ export function MessageBubble({ message, isOwn, color, clock, avatarUrl, onDelet
 function Avatar({ url, name, color }: { url: string | undefined; name: string | undefined; color: string }) {
   const [failed, setFailed] = useState(false);
   if (url && !failed) {
-    return <Image source={{ uri: url }} style={styles.avatar} resizeMode="cover" onError={() => setFailed(true)} accessibilityIgnoresInvertColors testID="message-avatar-image" />;
+    return (
+      <Image
+        source={{ uri: url }}
+        style={styles.avatar}
+        resizeMode="cover"
+        onError={() => setFailed(true)}
+        accessibilityIgnoresInvertColors
+        testID="message-avatar-image"
+      />
+    );
   }
   // An empty name has no first letter either.
   const initial = name ? name.charAt(0).toUpperCase() : '?';
   return (
-    <View style={[styles.avatar, styles.initialBox, { backgroundColor: withOpacity(color, 0.2) }]} testID="message-avatar-initial">
+    <View
+      style={[styles.avatar, styles.initialBox, { backgroundColor: withOpacity(color, 0.2) }]}
+      testID="message-avatar-initial"
+    >
       <Text style={[styles.initial, { color }]}>{initial}</Text>
     </View>
   );

@@ -48,7 +48,9 @@ export function GalleryScreen() {
   };
 
   const cell = width > 0 ? (width - GAP * (COLUMNS - 1)) / COLUMNS : 0;
-  const cells: Array<GalleryPhoto | typeof SPINNER_CELL> = gallery.hasMore ? [...gallery.photos, SPINNER_CELL] : [...gallery.photos];
+  const cells: Array<GalleryPhoto | typeof SPINNER_CELL> = gallery.hasMore
+    ? [...gallery.photos, SPINNER_CELL]
+    : [...gallery.photos];
 
   return (
     <View style={styles.fill}>
@@ -91,8 +93,18 @@ export function GalleryScreen() {
           testID="gallery-wall"
         />
       </ListState>
-      <FAB icon="camera" style={styles.fab} onPress={() => setChoosing(true)} accessibilityLabel="Add Photo" testID="gallery-add" />
-      <AddPhotoSheet visible={choosing} onChoose={(source) => void choose(source)} onDismiss={() => setChoosing(false)} />
+      <FAB
+        icon="camera"
+        style={styles.fab}
+        onPress={() => setChoosing(true)}
+        accessibilityLabel="Add Photo"
+        testID="gallery-add"
+      />
+      <AddPhotoSheet
+        visible={choosing}
+        onChoose={(source) => void choose(source)}
+        onDismiss={() => setChoosing(false)}
+      />
       {picked ? <UploadSheet photo={picked} onClose={() => setPicked(undefined)} /> : null}
     </View>
   );
@@ -116,10 +128,23 @@ function Thumbnail({ photo, index, size }: { photo: GalleryPhoto; index: number;
         url={config.resolveImageUrl(photo.thumbnailUrl)}
         fit="cover"
         style={StyleSheet.absoluteFill}
-        placeholder={<View style={[styles.fillCentre, { backgroundColor: grey }]}><MaterialCommunityIcons name="image" size={28} color={icon} /></View>}
-        errorView={<View style={[styles.fillCentre, { backgroundColor: grey }]}><MaterialCommunityIcons name="image-broken-variant" size={28} color={icon} /></View>}
+        placeholder={
+          <View style={[styles.fillCentre, { backgroundColor: grey }]}>
+            <MaterialCommunityIcons name="image" size={28} color={icon} />
+          </View>
+        }
+        errorView={
+          <View style={[styles.fillCentre, { backgroundColor: grey }]}>
+            <MaterialCommunityIcons name="image-broken-variant" size={28} color={icon} />
+          </View>
+        }
       />
-      <LinearGradient colors={[withOpacity(accents.black, 0.7), withOpacity(accents.black, 0)] as const} start={{ x: 0, y: 1 }} end={{ x: 0, y: 0 }} style={styles.band}>
+      <LinearGradient
+        colors={[withOpacity(accents.black, 0.7), withOpacity(accents.black, 0)] as const}
+        start={{ x: 0, y: 1 }}
+        end={{ x: 0, y: 0 }}
+        style={styles.band}
+      >
         <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.uploader, { color: accents.white }]}>
           {photo.uploader.displayName}
         </Text>

@@ -55,25 +55,48 @@ export function PhotoViewerScreen({ route, navigation }: RootScreenProps<'PhotoV
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]} testID="photo-viewer">
       <Appbar style={styles.bar}>
-        <Appbar.Action icon="arrow-left" color={accents.white} onPress={() => navigation.goBack()} accessibilityLabel="Back" />
+        <Appbar.Action
+          icon="arrow-left"
+          color={accents.white}
+          onPress={() => navigation.goBack()}
+          accessibilityLabel="Back"
+        />
         <View style={styles.fill} />
         {current?.canDelete ? (
-          <Appbar.Action icon="delete-outline" color={accents.white} onPress={() => setConfirming(true)} accessibilityLabel="Delete photo" testID="photo-delete" />
+          <Appbar.Action
+            icon="delete-outline"
+            color={accents.white}
+            onPress={() => setConfirming(true)}
+            accessibilityLabel="Delete photo"
+            testID="photo-delete"
+          />
         ) : null}
       </Appbar>
-      <View style={styles.pages} testID="photo-pages" onLayout={(event) => setPage({ width: event.nativeEvent.layout.width, height: event.nativeEvent.layout.height })}>
+      <View
+        style={styles.pages}
+        testID="photo-pages"
+        onLayout={(event) =>
+          setPage({ width: event.nativeEvent.layout.width, height: event.nativeEvent.layout.height })
+        }
+      >
         {page.width > 0 ? (
-        <ZoomableGallery
-          items={photos}
-          initialIndex={Math.min(initialIndex, Math.max(photos.length - 1, 0))}
-          maxScale={MAX_ZOOM}
-          keyOf={(photo) => photo.id}
-          renderPage={(photo) => <Photo photo={photo} size={page} />}
-          onPageChange={setCurrentIndex}
-        />
+          <ZoomableGallery
+            items={photos}
+            initialIndex={Math.min(initialIndex, Math.max(photos.length - 1, 0))}
+            maxScale={MAX_ZOOM}
+            keyOf={(photo) => photo.id}
+            renderPage={(photo) => <Photo photo={photo} size={page} />}
+            onPageChange={setCurrentIndex}
+          />
         ) : null}
       </View>
-      {current ? <InfoPanel photo={current} position={photos.length > 1 ? `${index + 1} / ${photos.length}` : undefined} clock={clock} /> : null}
+      {current ? (
+        <InfoPanel
+          photo={current}
+          position={photos.length > 1 ? `${index + 1} / ${photos.length}` : undefined}
+          clock={clock}
+        />
+      ) : null}
       <ConfirmDialog
         visible={confirming}
         title="Delete Photo"
@@ -109,9 +132,13 @@ function InfoPanel({ photo, position, clock }: { photo: GalleryPhoto; position: 
       <View style={styles.panelRow}>
         <View style={styles.fill}>
           <Text style={[styles.uploader, { color: accents.white }]}>{photo.uploader.displayName}</Text>
-          {photo.uploader.teamName ? <Text style={[styles.small, { color: accents.grey }]}>{photo.uploader.teamName}</Text> : null}
+          {photo.uploader.teamName ? (
+            <Text style={[styles.small, { color: accents.grey }]}>{photo.uploader.teamName}</Text>
+          ) : null}
         </View>
-        <Text style={[styles.small, { color: accents.grey }]}>{formatDate(photo.createdAt, `MMM d, yyyy  ${clock}`)}</Text>
+        <Text style={[styles.small, { color: accents.grey }]}>
+          {formatDate(photo.createdAt, `MMM d, yyyy  ${clock}`)}
+        </Text>
       </View>
       {photo.caption ? <Text style={[styles.caption, { color: accents.white }]}>{photo.caption}</Text> : null}
       {position ? <Text style={[styles.small, styles.position, { color: accents.grey }]}>{position}</Text> : null}

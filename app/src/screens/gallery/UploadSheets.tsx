@@ -18,10 +18,23 @@ import { useAppTheme } from '../../theme/appThemes';
 const MAX_CAPTION = 200;
 
 /** "Add Photo": the camera or the library. */
-export function AddPhotoSheet({ visible, onChoose, onDismiss }: { visible: boolean; onChoose: (source: PhotoSource) => void; onDismiss: () => void }) {
+export function AddPhotoSheet({
+  visible,
+  onChoose,
+  onDismiss,
+}: {
+  visible: boolean;
+  onChoose: (source: PhotoSource) => void;
+  onDismiss: () => void;
+}) {
   const theme = useAppTheme();
   const row = (source: PhotoSource, icon: 'camera' | 'image-multiple', label: string) => (
-    <TouchableRipple onPress={() => onChoose(source)} accessibilityRole="button" accessibilityLabel={label} testID={`add-photo-${source}`}>
+    <TouchableRipple
+      onPress={() => onChoose(source)}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      testID={`add-photo-${source}`}
+    >
       <View style={styles.sourceRow}>
         <MaterialCommunityIcons name={icon} size={24} color={theme.colors.primary} />
         <Text style={[styles.sourceLabel, { color: theme.colors.onSurface }]}>{label}</Text>
@@ -62,7 +75,13 @@ export function UploadSheet({ photo, onClose }: { photo: PickedPhoto; onClose: (
     <BottomSheet visible title="Upload Photo" onDismiss={onClose} testID="upload-sheet">
       <Form onSubmit={upload} busy={gallery.isUploading}>
         <ScrollView keyboardShouldPersistTaps="handled">
-          <Image source={{ uri: photo.uri }} style={styles.preview} resizeMode="cover" accessibilityLabel="The photo to upload" testID="upload-preview" />
+          <Image
+            source={{ uri: photo.uri }}
+            style={styles.preview}
+            resizeMode="cover"
+            accessibilityLabel="The photo to upload"
+            testID="upload-preview"
+          />
           <ThemedTextField
             label="Caption (optional)"
             icon="text"

@@ -18,7 +18,10 @@ export function AccountHeader() {
   const name = player.activePersonName || auth.displayName || '';
   return (
     <View style={[styles.band, { backgroundColor: withOpacity(theme.colors.primary, 0.08) }]} testID="account-header">
-      <View style={[styles.avatar, { backgroundColor: companion ? accents.orange : theme.colors.primary }]} testID="account-avatar">
+      <View
+        style={[styles.avatar, { backgroundColor: companion ? accents.orange : theme.colors.primary }]}
+        testID="account-avatar"
+      >
         <Text style={styles.initials}>{initials(name)}</Text>
       </View>
       <View style={styles.texts}>

@@ -20,7 +20,10 @@ import { withOpacity } from '../../theme/colors';
 type Action = 'activate' | 'close' | 'delete';
 
 /** What each action asks, and what it says afterwards. */
-const ACTIONS: Record<Action, { title: string; ask: (q: string) => string; confirm: string; destructive: boolean; done: string; failed: string }> = {
+const ACTIONS: Record<
+  Action,
+  { title: string; ask: (q: string) => string; confirm: string; destructive: boolean; done: string; failed: string }
+> = {
   activate: {
     title: 'Activate Poll',
     ask: (q) => `Activate "${q}"? It will become visible and open for voting.`,
@@ -29,8 +32,22 @@ const ACTIONS: Record<Action, { title: string; ask: (q: string) => string; confi
     done: 'Poll activated!',
     failed: 'Failed to activate poll.',
   },
-  close: { title: 'Close Poll', ask: (q) => `Close "${q}"? Voting will be stopped.`, confirm: 'Close', destructive: true, done: 'Poll closed.', failed: 'Failed to close poll.' },
-  delete: { title: 'Delete Poll', ask: (q) => `Delete "${q}"? This cannot be undone.`, confirm: 'Delete', destructive: true, done: 'Poll deleted.', failed: 'Failed to delete poll.' },
+  close: {
+    title: 'Close Poll',
+    ask: (q) => `Close "${q}"? Voting will be stopped.`,
+    confirm: 'Close',
+    destructive: true,
+    done: 'Poll closed.',
+    failed: 'Failed to close poll.',
+  },
+  delete: {
+    title: 'Delete Poll',
+    ask: (q) => `Delete "${q}"? This cannot be undone.`,
+    confirm: 'Delete',
+    destructive: true,
+    done: 'Poll deleted.',
+    failed: 'Failed to delete poll.',
+  },
 };
 
 const SECTIONS = [
@@ -58,12 +75,15 @@ export function AdminPollsScreen() {
     setAsking(null);
     if (!request || !confirmed || !stillShown()) return;
     const { action, poll } = request;
-    const operation = action === 'activate' ? store.activatePoll : action === 'close' ? store.closePoll : store.deletePoll;
+    const operation =
+      action === 'activate' ? store.activatePoll : action === 'close' ? store.closePoll : store.deletePoll;
     const done = await operation.call(store, poll.id);
     if (stillShown()) showSnackBar(done ? ACTIONS[action].done : ACTIONS[action].failed);
   };
 
-  const sections = SECTIONS.map((s) => ({ ...s, data: store.adminPolls.filter((p) => p.status === s.status) })).filter((s) => s.data.length > 0);
+  const sections = SECTIONS.map((s) => ({ ...s, data: store.adminPolls.filter((p) => p.status === s.status) })).filter(
+    (s) => s.data.length > 0,
+  );
   const shown = asking ? ACTIONS[asking.action] : undefined;
   return (
     <View style={styles.fill}>
@@ -84,7 +104,9 @@ export function AdminPollsScreen() {
               <Text style={[styles.headerText, { color: theme.roles.title }]}>{section.title}</Text>
             </View>
           )}
-          renderItem={({ item }) => <AdminPollCard poll={item} onAction={(action) => setAsking({ action, poll: item })} />}
+          renderItem={({ item }) => (
+            <AdminPollCard poll={item} onAction={(action) => setAsking({ action, poll: item })} />
+          )}
           stickySectionHeadersEnabled={false}
           refreshing={false}
           onRefresh={() => void store.refreshAdminPolls()}
@@ -93,7 +115,13 @@ export function AdminPollsScreen() {
           testID="admin-polls-list"
         />
       </ListState>
-      <FAB icon="plus" style={styles.fab} onPress={() => navigation.navigate('CreatePoll')} accessibilityLabel="Create poll" testID="admin-polls-create" />
+      <FAB
+        icon="plus"
+        style={styles.fab}
+        onPress={() => navigation.navigate('CreatePoll')}
+        accessibilityLabel="Create poll"
+        testID="admin-polls-create"
+      />
       <ConfirmDialog
         visible={asking !== null}
         title={shown?.title ?? ''}
@@ -131,7 +159,10 @@ function AdminPollCard({ poll, onAction }: { poll: Poll; onAction: (action: Acti
   );
   const actions =
     poll.status === 'Draft'
-      ? [action('activate', 'Activate', 'play', accents.green), action('delete', 'Delete', 'delete-outline', accents.red)]
+      ? [
+          action('activate', 'Activate', 'play', accents.green),
+          action('delete', 'Delete', 'delete-outline', accents.red),
+        ]
       : poll.status === 'Active'
         ? [action('close', 'Close', 'stop', accents.red)]
         : poll.status === 'Closed'
@@ -170,7 +201,12 @@ function AdminPollCard({ poll, onAction }: { poll: Poll; onAction: (action: Acti
         ) : null}
       </View>
       {isDraft ? null : (
-        <Pressable onPress={() => navigation.navigate('PollDetail', { pollId: poll.id })} accessibilityRole="button" accessibilityLabel={poll.question} style={StyleSheet.absoluteFill} />
+        <Pressable
+          onPress={() => navigation.navigate('PollDetail', { pollId: poll.id })}
+          accessibilityRole="button"
+          accessibilityLabel={poll.question}
+          style={StyleSheet.absoluteFill}
+        />
       )}
       <View style={styles.actions} pointerEvents="box-none">
         {actions}

@@ -27,9 +27,15 @@ export function CalendarEntries() {
     const handedOver = await addCalendar(url);
     if (!stillShown()) return;
     if (handedOver === 'copied') {
-      showSnackBar({ message: 'Calendar link copied', action: { label: 'Open in calendar', onPress: () => void openInCalendar(url) } });
+      showSnackBar({
+        message: 'Calendar link copied',
+        action: { label: 'Open in calendar', onPress: () => void openInCalendar(url) },
+      });
     } else if (handedOver === 'failed') {
-      showSnackBar({ message: 'Could not open your calendar.', action: { label: 'Open in calendar', onPress: () => void openInCalendar(url) } });
+      showSnackBar({
+        message: 'Could not open your calendar.',
+        action: { label: 'Open in calendar', onPress: () => void openInCalendar(url) },
+      });
     }
   };
 
@@ -39,7 +45,9 @@ export function CalendarEntries() {
     const url = await follows.resetCalendarUrl();
     if (!stillShown()) return;
     setBusy(false);
-    showSnackBar({ message: url ? 'Calendar link reset: add the calendar again to follow it.' : 'Could not reset the calendar link.' });
+    showSnackBar({
+      message: url ? 'Calendar link reset: add the calendar again to follow it.' : 'Could not reset the calendar link.',
+    });
   };
 
   return (
@@ -53,7 +61,14 @@ export function CalendarEntries() {
         chevron={false}
         testID="more-add-calendar"
       />
-      <MoreEntry title="Reset calendar link" icon="link-variant-off" disabled={busy} onPress={() => setResetting(true)} chevron={false} testID="more-reset-calendar" />
+      <MoreEntry
+        title="Reset calendar link"
+        icon="link-variant-off"
+        disabled={busy}
+        onPress={() => setResetting(true)}
+        chevron={false}
+        testID="more-reset-calendar"
+      />
       <ConfirmDialog
         visible={resetting}
         title="Reset calendar link"

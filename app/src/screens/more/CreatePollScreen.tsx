@@ -55,9 +55,13 @@ export function CreatePollScreen({ navigation }: RootScreenProps<'CreatePoll'>) 
   const questionError = question.trim() === '' ? 'Question is required' : undefined;
   const durationError = parseDuration(duration) === null ? 'Must be a positive number' : undefined;
   const optionError = (text: string) => (text.trim() === '' ? 'Required' : undefined);
-  const invalid = questionError !== undefined || durationError !== undefined || options.some((o) => optionError(o.text) !== undefined);
+  const invalid =
+    questionError !== undefined ||
+    durationError !== undefined ||
+    options.some((o) => optionError(o.text) !== undefined);
 
-  const setOption = (key: number, text: string) => setOptions((all) => all.map((o) => (o.key === key ? { ...o, text } : o)));
+  const setOption = (key: number, text: string) =>
+    setOptions((all) => all.map((o) => (o.key === key ? { ...o, text } : o)));
   const addOption = () => setOptions((all) => [...all, { key: nextKey.current++, text: '' }]);
   const removeOption = (key: number) => setOptions((all) => all.filter((o) => o.key !== key));
 
@@ -88,7 +92,15 @@ export function CreatePollScreen({ navigation }: RootScreenProps<'CreatePoll'>) 
       <GradientAppBar title="Create Poll" />
       <Form onSubmit={submit} busy={isSubmitting}>
         <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled" testID="create-poll-form">
-          <ThemedTextField label="Question *" icon="help-circle-outline" value={question} onChangeText={setQuestion} maxLength={500} error={shownError(questionError) !== undefined} testID="create-poll-question" />
+          <ThemedTextField
+            label="Question *"
+            icon="help-circle-outline"
+            value={question}
+            onChangeText={setQuestion}
+            maxLength={500}
+            error={shownError(questionError) !== undefined}
+            testID="create-poll-question"
+          />
           <FieldMessage error={shownError(questionError)} />
           <ThemedTextField
             label="Description (optional)"
@@ -137,7 +149,13 @@ export function CreatePollScreen({ navigation }: RootScreenProps<'CreatePoll'>) 
                   testID={`create-poll-option-${index + 1}`}
                 />
                 {options.length > MIN_OPTIONS ? (
-                  <IconButton icon="close-circle-outline" iconColor={theme.colors.error} onPress={() => removeOption(option.key)} accessibilityLabel={`Remove option ${index + 1}`} testID={`create-poll-remove-${index + 1}`} />
+                  <IconButton
+                    icon="close-circle-outline"
+                    iconColor={theme.colors.error}
+                    onPress={() => removeOption(option.key)}
+                    accessibilityLabel={`Remove option ${index + 1}`}
+                    testID={`create-poll-remove-${index + 1}`}
+                  />
                 ) : null}
               </View>
               <FieldMessage error={shownError(optionError(option.text))} />
@@ -148,8 +166,16 @@ export function CreatePollScreen({ navigation }: RootScreenProps<'CreatePoll'>) 
               Add Option
             </Button>
           ) : null}
-          <RaisedButton label="Create Poll (Draft)" onPress={submit} busy={isSubmitting} style={styles.submit} testID="create-poll-submit" />
-          <Text style={[styles.note, { color: theme.colors.onSurfaceVariant }]}>The poll will be created as a Draft. You can activate it when ready.</Text>
+          <RaisedButton
+            label="Create Poll (Draft)"
+            onPress={submit}
+            busy={isSubmitting}
+            style={styles.submit}
+            testID="create-poll-submit"
+          />
+          <Text style={[styles.note, { color: theme.colors.onSurfaceVariant }]}>
+            The poll will be created as a Draft. You can activate it when ready.
+          </Text>
         </ScrollView>
       </Form>
     </View>

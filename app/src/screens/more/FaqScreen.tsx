@@ -32,7 +32,16 @@ function Category({ category, first }: { category: FaqCategory; first: boolean }
     <View style={!first && styles.gap} testID="faq-category">
       <View style={styles.header}>
         <View style={[styles.iconBox, { backgroundColor: withOpacity(theme.colors.primary, 0.12) }]}>
-          {category.icon ? <Text style={styles.emoji}>{category.icon}</Text> : <MaterialCommunityIcons name="help-circle-outline" size={18} color={theme.colors.primary} testID="faq-help-icon" />}
+          {category.icon ? (
+            <Text style={styles.emoji}>{category.icon}</Text>
+          ) : (
+            <MaterialCommunityIcons
+              name="help-circle-outline"
+              size={18}
+              color={theme.colors.primary}
+              testID="faq-help-icon"
+            />
+          )}
         </View>
         <Text style={[styles.title, { color: theme.roles.title }]} accessibilityRole="header">
           {category.title}
@@ -46,7 +55,14 @@ function Category({ category, first }: { category: FaqCategory; first: boolean }
             titleNumberOfLines={3}
             style={styles.accordion}
             // The toolkit's own chevron is an image without a name; the question names the row.
-            right={({ isExpanded }) => <DecorativeIcon name={isExpanded ? 'chevron-up' : 'chevron-down'} size={24} color={theme.colors.onSurfaceVariant} direction="ltr" />}
+            right={({ isExpanded }) => (
+              <DecorativeIcon
+                name={isExpanded ? 'chevron-up' : 'chevron-down'}
+                size={24}
+                color={theme.colors.onSurfaceVariant}
+                direction="ltr"
+              />
+            )}
             testID="faq-question"
           >
             <View style={styles.answerBox}>
@@ -66,9 +82,17 @@ function CreditsCard() {
   const theme = useAppTheme();
   return (
     <ThemedCard style={styles.credits} testID="faq-credits">
-      <Text style={[styles.creditsHeading, { color: theme.dark ? withOpacity(theme.colors.onSurface, 0.54) : theme.colors.onSurfaceVariant }]}>Credits</Text>
+      <Text
+        style={[
+          styles.creditsHeading,
+          { color: theme.dark ? withOpacity(theme.colors.onSurface, 0.54) : theme.colors.onSurfaceVariant },
+        ]}
+      >
+        Credits
+      </Text>
       <Text style={[styles.creditLine, { color: theme.colors.onSurface }]}>
-        Hero picture &quot;Floodlit Pitch at Dusk&quot;, a drawing made for the Tolmar Cup app by its developers; not a photograph.
+        Hero picture &quot;Floodlit Pitch at Dusk&quot;, a drawing made for the Tolmar Cup app by its developers; not a
+        photograph.
       </Text>
     </ThemedCard>
   );
@@ -80,14 +104,19 @@ type Entry = { kind: 'category'; category: FaqCategory; index: number } | { kind
 export function FaqScreen() {
   const edition = useWatch(EditionProvider).edition;
   const theme = useAppTheme();
-  const entries: Entry[] = [...edition.faq.map((category, index) => ({ kind: 'category' as const, category, index })), { kind: 'credits' }];
+  const entries: Entry[] = [
+    ...edition.faq.map((category, index) => ({ kind: 'category' as const, category, index })),
+    { kind: 'credits' },
+  ];
   return (
     <View style={[styles.fill, { backgroundColor: theme.roles.scaffold }]} testID="faq-screen">
       <GradientAppBar title="FAQ" />
       <FlatList
         data={entries}
         keyExtractor={(entry) => (entry.kind === 'credits' ? 'credits' : `category-${entry.index}`)}
-        renderItem={({ item }) => (item.kind === 'credits' ? <CreditsCard /> : <Category category={item.category} first={item.index === 0} />)}
+        renderItem={({ item }) =>
+          item.kind === 'credits' ? <CreditsCard /> : <Category category={item.category} first={item.index === 0} />
+        }
         contentContainerStyle={[styles.list, contentColumnStyle]}
       />
     </View>

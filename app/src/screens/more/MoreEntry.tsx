@@ -23,7 +23,18 @@ interface EntryProps {
 }
 
 /** One row of the More tab. */
-export function MoreEntry({ title, icon, iconColour, titleColour, subtitle, subtitleColour, onPress, chevron = true, disabled, testID }: EntryProps) {
+export function MoreEntry({
+  title,
+  icon,
+  iconColour,
+  titleColour,
+  subtitle,
+  subtitleColour,
+  onPress,
+  chevron = true,
+  disabled,
+  testID,
+}: EntryProps) {
   const theme = useAppTheme();
   const muted = theme.colors.onSurfaceVariant;
   return (
@@ -32,8 +43,19 @@ export function MoreEntry({ title, icon, iconColour, titleColour, subtitle, subt
       titleStyle={titleColour ? { color: titleColour } : undefined}
       description={subtitle}
       descriptionStyle={[styles.subtitle, { color: subtitleColour ?? muted }]}
-      left={() => <MaterialCommunityIcons name={icon} size={24} color={iconColour ?? theme.roles.icon ?? muted} style={styles.icon} />}
-      right={chevron ? () => <MaterialCommunityIcons name="chevron-right" size={24} color={muted} style={styles.chevron} /> : undefined}
+      left={() => (
+        <MaterialCommunityIcons
+          name={icon}
+          size={24}
+          color={iconColour ?? theme.roles.icon ?? muted}
+          style={styles.icon}
+        />
+      )}
+      right={
+        chevron
+          ? () => <MaterialCommunityIcons name="chevron-right" size={24} color={muted} style={styles.chevron} />
+          : undefined
+      }
       onPress={onPress}
       disabled={disabled}
       accessibilityRole="button"
@@ -61,8 +83,18 @@ export function MoreSwitch({ title, icon, subtitle, value, onChange, testID }: S
       title={title}
       description={subtitle}
       descriptionStyle={[styles.subtitle, { color: muted }]}
-      left={() => <MaterialCommunityIcons name={icon} size={24} color={theme.roles.icon ?? muted} style={styles.icon} />}
-      right={() => <Switch value={value} onValueChange={onChange} accessibilityLabel={title} testID={testID} style={styles.chevron} />}
+      left={() => (
+        <MaterialCommunityIcons name={icon} size={24} color={theme.roles.icon ?? muted} style={styles.icon} />
+      )}
+      right={() => (
+        <Switch
+          value={value}
+          onValueChange={onChange}
+          accessibilityLabel={title}
+          testID={testID}
+          style={styles.chevron}
+        />
+      )}
       onPress={() => onChange(!value)}
       // The switch inside is the control that assistive technology and the keyboard reach.
       role="none"

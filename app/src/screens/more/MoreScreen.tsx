@@ -57,11 +57,33 @@ export function MoreScreen() {
         <AccountHeader />
         <MySignupEntry />
         <MyProfileEntry />
-        <MoreEntry title="Clubs" subtitle="Browse teams & rosters" icon="account-group" onPress={() => navigation.navigate('TeamList')} testID="more-clubs" />
-        <MoreEntry title="Schedule" subtitle="Full match schedule & calendar" icon="calendar-month" onPress={() => navigation.navigate('Schedule')} testID="more-schedule" />
+        <MoreEntry
+          title="Clubs"
+          subtitle="Browse teams & rosters"
+          icon="account-group"
+          onPress={() => navigation.navigate('TeamList')}
+          testID="more-clubs"
+        />
+        <MoreEntry
+          title="Schedule"
+          subtitle="Full match schedule & calendar"
+          icon="calendar-month"
+          onPress={() => navigation.navigate('Schedule')}
+          testID="more-schedule"
+        />
         <CalendarEntries />
-        <MoreEntry title="Sponsors" icon="handshake" onPress={() => navigation.navigate('Sponsors')} testID="more-sponsors" />
-        <MoreEntry title="FAQ" icon="help-circle-outline" onPress={() => navigation.navigate('Faq')} testID="more-faq" />
+        <MoreEntry
+          title="Sponsors"
+          icon="handshake"
+          onPress={() => navigation.navigate('Sponsors')}
+          testID="more-sponsors"
+        />
+        <MoreEntry
+          title="FAQ"
+          icon="help-circle-outline"
+          onPress={() => navigation.navigate('Faq')}
+          testID="more-faq"
+        />
         <ManagePollsEntry />
         <Divider />
         <MoreSwitch
@@ -105,9 +127,24 @@ export function MoreScreen() {
           testID="switch-24h"
         />
         <Divider />
-        <MoreEntry title="Theme" subtitle={themes.themeName} icon="palette" iconColour={theme.colors.primary} onPress={() => setPicking(true)} testID="more-theme" />
+        <MoreEntry
+          title="Theme"
+          subtitle={themes.themeName}
+          icon="palette"
+          iconColour={theme.colors.primary}
+          onPress={() => setPicking(true)}
+          testID="more-theme"
+        />
         <Divider />
-        <MoreEntry title="Sign Out" icon="logout" iconColour={accents.red} titleColour={accents.red} chevron={false} onPress={() => setSigningOut(true)} testID="sign-out" />
+        <MoreEntry
+          title="Sign Out"
+          icon="logout"
+          iconColour={accents.red}
+          titleColour={accents.red}
+          chevron={false}
+          onPress={() => setSigningOut(true)}
+          testID="sign-out"
+        />
       </ScrollView>
       <View style={styles.footer}>
         <Text style={[styles.powered, { color: theme.colors.onSurfaceVariant }]}>Powered by</Text>

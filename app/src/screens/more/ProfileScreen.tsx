@@ -22,7 +22,11 @@ import { Spinner } from '../../components/Spinner';
 const genderLabel = (gender: string) => (gender === 'M' ? 'Male' : 'Female');
 const birthDate = (date: Date) => formatDate(date, 'MMM d, yyyy');
 
-const STATUS_COLORS: Record<string, string> = { Confirmed: accents.green, Waitlist: accents.orange, Withdrawn: accents.red };
+const STATUS_COLORS: Record<string, string> = {
+  Confirmed: accents.green,
+  Waitlist: accents.orange,
+  Withdrawn: accents.red,
+};
 
 /** "My Profile": the account, the player's details and entries, or the active companion's details. */
 export function ProfileScreen() {
@@ -80,7 +84,11 @@ export function ProfileScreen() {
       <GradientAppBar title="My Profile" />
       <ContentColumn>{body}</ContentColumn>
       {editingJersey ? (
-        <JerseyNumberDialog initial={profile?.playerProfile?.jerseyNumber} onCancel={() => setEditingJersey(false)} onSave={(text) => void saveJersey(text)} />
+        <JerseyNumberDialog
+          initial={profile?.playerProfile?.jerseyNumber}
+          onCancel={() => setEditingJersey(false)}
+          onSave={(text) => void saveJersey(text)}
+        />
       ) : null}
     </View>
   );
@@ -92,7 +100,13 @@ function PersonSwitcher({ store, profile }: { store: PlayerProvider; profile: Us
   return (
     <SectionCard style={{ backgroundColor: withOpacity(theme.colors.primary, 0.06) }} testID="person-switcher">
       <Text style={[styles.caption, { color: theme.colors.onSurfaceVariant }]}>Viewing as</Text>
-      <PersonTile title={profile.displayName ?? 'Player'} subtitle="Main player" selected={active === undefined} onPress={() => void store.switchPerson(undefined)} testID="person-player" />
+      <PersonTile
+        title={profile.displayName ?? 'Player'}
+        subtitle="Main player"
+        selected={active === undefined}
+        onPress={() => void store.switchPerson(undefined)}
+        testID="person-player"
+      />
       {profile.nonPlayers.map((companion) => (
         <PersonTile
           key={companion.id}
@@ -107,7 +121,19 @@ function PersonSwitcher({ store, profile }: { store: PlayerProvider; profile: Us
   );
 }
 
-function PersonTile({ title, subtitle, selected, onPress, testID }: { title: string; subtitle: string; selected: boolean; onPress: () => void; testID: string }) {
+function PersonTile({
+  title,
+  subtitle,
+  selected,
+  onPress,
+  testID,
+}: {
+  title: string;
+  subtitle: string;
+  selected: boolean;
+  onPress: () => void;
+  testID: string;
+}) {
   const theme = useAppTheme();
   const primary = theme.colors.primary;
   return (
@@ -117,10 +143,20 @@ function PersonTile({ title, subtitle, selected, onPress, testID }: { title: str
       // The browser reads the checked state from this attribute only.
       aria-checked={selected}
       accessibilityLabel={`${title}, ${subtitle}`}
-      style={[styles.tile, selected ? { backgroundColor: withOpacity(primary, 0.1), borderColor: primary } : { borderColor: withOpacity(primary, 0) }]}
+      style={[
+        styles.tile,
+        selected
+          ? { backgroundColor: withOpacity(primary, 0.1), borderColor: primary }
+          : { borderColor: withOpacity(primary, 0) },
+      ]}
       testID={testID}
     >
-      <DecorativeIcon name={selected ? 'radiobox-marked' : 'radiobox-blank'} size={22} color={selected ? primary : accents.grey} direction="ltr" />
+      <DecorativeIcon
+        name={selected ? 'radiobox-marked' : 'radiobox-blank'}
+        size={22}
+        color={selected ? primary : accents.grey}
+        direction="ltr"
+      />
       <View style={styles.tileText}>
         <Text style={[styles.tileTitle, selected && styles.bold]}>{title}</Text>
         <Text style={[styles.small, { color: theme.colors.onSurfaceVariant }]}>{subtitle}</Text>
@@ -152,7 +188,12 @@ function PlayerView({ profile, onEditJersey }: { profile: UserProfile; onEditJer
       {details ? (
         <SectionCard title="Player Info" testID="profile-player-info">
           {/* Named by what it shows first, so a spoken "Jersey #" finds it too. */}
-          <Pressable onPress={onEditJersey} accessibilityRole="button" accessibilityLabel={`Jersey # ${jersey}, edit`} testID="profile-jersey">
+          <Pressable
+            onPress={onEditJersey}
+            accessibilityRole="button"
+            accessibilityLabel={`Jersey # ${jersey}, edit`}
+            testID="profile-jersey"
+          >
             <InfoRow label="Jersey #">
               <View style={styles.jersey}>
                 {details.jerseyNumber === undefined ? (
@@ -168,7 +209,9 @@ function PlayerView({ profile, onEditJersey }: { profile: UserProfile; onEditJer
           {details.category ? <InfoRow label="Category">{details.category}</InfoRow> : null}
           {details.gender ? <InfoRow label="Gender">{genderLabel(details.gender)}</InfoRow> : null}
           {details.dateOfBirth ? <InfoRow label="Date of Birth">{birthDate(details.dateOfBirth)}</InfoRow> : null}
-          {details.tolmarCupParticipations !== undefined ? <InfoRow label="Tolmar Cup #">{String(details.tolmarCupParticipations)}</InfoRow> : null}
+          {details.tolmarCupParticipations !== undefined ? (
+            <InfoRow label="Tolmar Cup #">{String(details.tolmarCupParticipations)}</InfoRow>
+          ) : null}
         </SectionCard>
       ) : null}
       {profile.registrations.length > 0 ? (
@@ -189,7 +232,9 @@ function RegistrationRow({ registration }: { registration: Registration }) {
     <View style={styles.registration}>
       <View style={styles.flex}>
         <Text>{registration.tournamentName ?? registration.teamName ?? '-'}</Text>
-        {registration.subteamLabel ? <Text style={[styles.small, { color: accents.grey }]}>{registration.subteamLabel}</Text> : null}
+        {registration.subteamLabel ? (
+          <Text style={[styles.small, { color: accents.grey }]}>{registration.subteamLabel}</Text>
+        ) : null}
       </View>
       <View style={[styles.badge, { backgroundColor: withOpacity(color, 0.15) }]}>
         <Text style={[styles.badgeText, { color }]}>{status}</Text>
@@ -207,7 +252,9 @@ function CompanionView({ companion }: { companion: NonPlayer }) {
         {companion.nationality ? <InfoRow label="Nationality">{companion.nationality}</InfoRow> : null}
         {companion.gender ? <InfoRow label="Gender">{genderLabel(companion.gender)}</InfoRow> : null}
         {companion.dateOfBirth ? <InfoRow label="Date of Birth">{birthDate(companion.dateOfBirth)}</InfoRow> : null}
-        {companion.tolmarCupParticipations !== undefined ? <InfoRow label="Tolmar Cup #">{String(companion.tolmarCupParticipations)}</InfoRow> : null}
+        {companion.tolmarCupParticipations !== undefined ? (
+          <InfoRow label="Tolmar Cup #">{String(companion.tolmarCupParticipations)}</InfoRow>
+        ) : null}
       </SectionCard>
       <SectionCard title="Activities">
         <ActivityRow label="Golf" joins={companion.participatesGolf} />
@@ -221,7 +268,11 @@ function ActivityRow({ label, joins }: { label: string; joins: boolean }) {
   return (
     <InfoRow label={label}>
       <View style={styles.jersey}>
-        <MaterialCommunityIcons name={joins ? 'check-circle' : 'close-circle-outline'} size={18} color={joins ? accents.green : accents.grey} />
+        <MaterialCommunityIcons
+          name={joins ? 'check-circle' : 'close-circle-outline'}
+          size={18}
+          color={joins ? accents.green : accents.grey}
+        />
         <Text>{joins ? 'Yes' : 'No'}</Text>
       </View>
     </InfoRow>
@@ -236,7 +287,15 @@ const styles = StyleSheet.create({
   centredText: { textAlign: 'center' },
   retry: { marginTop: 16 },
   caption: { fontSize: 12, marginBottom: 8 },
-  tile: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 10, borderRadius: 10, borderWidth: 1, marginTop: 4 },
+  tile: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 10,
+    borderRadius: 10,
+    borderWidth: 1,
+    marginTop: 4,
+  },
   tileText: { flex: 1 },
   tileTitle: { fontSize: 15 },
   bold: { fontWeight: '700' },

@@ -18,7 +18,14 @@ import { sponsorSections } from './sponsorTiers';
 function Logo({ sponsor, height, iconSize }: { sponsor: Sponsor; height: number; iconSize: number }) {
   const config = useRead(AppConfig);
   const theme = useAppTheme();
-  const building = <MaterialCommunityIcons name="office-building" size={iconSize} color={theme.colors.onSurfaceVariant} testID="sponsor-building" />;
+  const building = (
+    <MaterialCommunityIcons
+      name="office-building"
+      size={iconSize}
+      color={theme.colors.onSurfaceVariant}
+      testID="sponsor-building"
+    />
+  );
   return (
     <PlatformImage
       url={sponsor.logoUrl ? config.resolveImageUrl(sponsor.logoUrl) : undefined}
@@ -64,11 +71,22 @@ export function SponsorsScreen() {
           // Nothing on the cards takes focus: the list itself does, so a keyboard can scroll it.
           tabIndex={0}
           contentContainerStyle={[styles.list, contentColumnStyle]}
-          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} tintColor={theme.colors.primary} colors={[theme.colors.primary]} />}
+          refreshControl={
+            <RefreshControl
+              refreshing={refreshing}
+              onRefresh={() => void refresh()}
+              tintColor={theme.colors.primary}
+              colors={[theme.colors.primary]}
+            />
+          }
         >
           {sponsorSections(store.sponsors).map((section) => (
             <View key={section.tier} style={styles.section} testID={`sponsor-tier-${section.tier}`}>
-              <Text variant="titleMedium" style={[styles.heading, { color: theme.roles.title }]} accessibilityRole="header">
+              <Text
+                variant="titleMedium"
+                style={[styles.heading, { color: theme.roles.title }]}
+                accessibilityRole="header"
+              >
                 {section.heading}
               </Text>
               <View style={section.large ? styles.largeList : styles.grid}>
@@ -77,10 +95,18 @@ export function SponsorsScreen() {
                     <ThemedCard key={`${sponsor.name}-${index}`} style={styles.largeCard} testID="sponsor-large">
                       <Logo sponsor={sponsor} height={section.logoHeight} iconSize={60} />
                       <Text style={[styles.largeName, { color: theme.colors.onSurface }]}>{sponsor.name}</Text>
-                      {sponsor.description ? <Text style={[styles.description, { color: theme.colors.onSurfaceVariant }]}>{sponsor.description}</Text> : null}
+                      {sponsor.description ? (
+                        <Text style={[styles.description, { color: theme.colors.onSurfaceVariant }]}>
+                          {sponsor.description}
+                        </Text>
+                      ) : null}
                     </ThemedCard>
                   ) : (
-                    <ThemedCard key={`${sponsor.name}-${index}`} style={[styles.smallCard, { width: smallWidth }]} testID="sponsor-small">
+                    <ThemedCard
+                      key={`${sponsor.name}-${index}`}
+                      style={[styles.smallCard, { width: smallWidth }]}
+                      testID="sponsor-small"
+                    >
                       <Logo sponsor={sponsor} height={60} iconSize={40} />
                       <Text numberOfLines={2} style={[styles.smallName, { color: theme.colors.onSurface }]}>
                         {sponsor.name}

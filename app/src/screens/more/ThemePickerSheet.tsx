@@ -22,7 +22,13 @@ export function ThemePickerSheet({ visible, onClose }: { visible: boolean; onClo
   };
   return (
     <Portal>
-      <Modal visible={visible} onDismiss={onClose} contentContainerStyle={[styles.sheet, { backgroundColor: theme.roles.scaffold }]} style={styles.bottom} testID="theme-sheet">
+      <Modal
+        visible={visible}
+        onDismiss={onClose}
+        contentContainerStyle={[styles.sheet, { backgroundColor: theme.roles.scaffold }]}
+        style={styles.bottom}
+        testID="theme-sheet"
+      >
         <Text style={[styles.title, { color: theme.roles.title }]} accessibilityRole="header">
           Choose Theme
         </Text>
@@ -38,13 +44,24 @@ export function ThemePickerSheet({ visible, onClose }: { visible: boolean; onClo
               aria-checked={active}
               {...toggleOnSpace(() => choose(key))}
               accessibilityLabel={themeDisplayNames[key] ?? key}
-              style={[styles.option, active ? { borderColor: theme.colors.primary, borderWidth: 2 } : { borderColor: otherBorder, borderWidth: 1 }]}
+              style={[
+                styles.option,
+                active
+                  ? { borderColor: theme.colors.primary, borderWidth: 2 }
+                  : { borderColor: otherBorder, borderWidth: 1 },
+              ]}
               testID={`theme-option-${key}`}
             >
               <LinearGradient colors={gradient} start={{ x: 0, y: 0.5 }} end={{ x: 1, y: 0.5 }} style={styles.swatch} />
-              <View style={[styles.background, { backgroundColor: option.roles.scaffold, borderColor: accents.grey }]} />
-              <Text style={[styles.name, { color: theme.colors.onSurface }, active && styles.activeName]}>{themeDisplayNames[key] ?? key}</Text>
-              {active ? <DecorativeIcon name="check-circle" direction="ltr" size={22} color={theme.colors.primary} /> : null}
+              <View
+                style={[styles.background, { backgroundColor: option.roles.scaffold, borderColor: accents.grey }]}
+              />
+              <Text style={[styles.name, { color: theme.colors.onSurface }, active && styles.activeName]}>
+                {themeDisplayNames[key] ?? key}
+              </Text>
+              {active ? (
+                <DecorativeIcon name="check-circle" direction="ltr" size={22} color={theme.colors.primary} />
+              ) : null}
             </Pressable>
           );
         })}
@@ -55,7 +72,17 @@ export function ThemePickerSheet({ visible, onClose }: { visible: boolean; onClo
 
 const styles = StyleSheet.create({
   bottom: { justifyContent: 'flex-end' },
-  sheet: { borderTopLeftRadius: 16, borderTopRightRadius: 16, paddingHorizontal: 16, paddingTop: 20, paddingBottom: 32, width: '100%', maxWidth: WIDE_DIALOG_MAX, alignSelf: 'center', marginTop: 'auto' },
+  sheet: {
+    borderTopLeftRadius: 16,
+    borderTopRightRadius: 16,
+    paddingHorizontal: 16,
+    paddingTop: 20,
+    paddingBottom: 32,
+    width: '100%',
+    maxWidth: WIDE_DIALOG_MAX,
+    alignSelf: 'center',
+    marginTop: 'auto',
+  },
   title: { fontSize: 20, fontWeight: 'bold', marginBottom: 16 },
   option: { flexDirection: 'row', alignItems: 'center', gap: 12, borderRadius: 12, padding: 12, marginBottom: 8 },
   swatch: { width: 48, height: 32, borderRadius: 6 },

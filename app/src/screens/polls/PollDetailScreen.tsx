@@ -29,14 +29,19 @@ export function PollDetailScreen({ route }: RootScreenProps<'PollDetail'>) {
   const [isVoting, setIsVoting] = useState(false);
   const { pollId } = route.params;
   const lastSeen = useRef<Poll | undefined>(undefined);
-  const poll = store.polls.find((p) => p.id === pollId) ?? store.adminPolls.find((p) => p.id === pollId) ?? lastSeen.current;
+  const poll =
+    store.polls.find((p) => p.id === pollId) ?? store.adminPolls.find((p) => p.id === pollId) ?? lastSeen.current;
   lastSeen.current = poll;
 
   if (!poll) {
     return (
       <View style={styles.fill}>
         <GradientAppBar title="Poll" />
-        {store.isLoading || !store.hasLoaded ? <Spinner style={styles.fill} /> : <CentredMessage text="Poll not found." muted />}
+        {store.isLoading || !store.hasLoaded ? (
+          <Spinner style={styles.fill} />
+        ) : (
+          <CentredMessage text="Poll not found." muted />
+        )}
       </View>
     );
   }
@@ -91,7 +96,9 @@ export function PollDetailScreen({ route }: RootScreenProps<'PollDetail'>) {
             </>
           )}
         </View>
-        {player.hasCompanions && player.profile ? <View style={styles.summary}>{_buildVoteSummary(poll, store, player)}</View> : null}
+        {player.hasCompanions && player.profile ? (
+          <View style={styles.summary}>{_buildVoteSummary(poll, store, player)}</View>
+        ) : null}
       </ScrollView>
     </View>
   );

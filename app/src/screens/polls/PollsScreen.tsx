@@ -48,7 +48,9 @@ export function PollsScreen() {
           sections={sections}
           keyExtractor={(poll) => poll.id}
           renderSectionHeader={({ section }) => (
-            <Text style={[styles.header, { color: theme.roles.title }, !section.first && styles.laterHeader]}>{section.title}</Text>
+            <Text style={[styles.header, { color: theme.roles.title }, !section.first && styles.laterHeader]}>
+              {section.title}
+            </Text>
           )}
           renderItem={({ item }) => <PollCard poll={item} />}
           stickySectionHeadersEnabled={false}

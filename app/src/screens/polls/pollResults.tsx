@@ -31,12 +31,21 @@ export function OptionRow({ poll, option, currentVote, tappable, onVote }: Optio
       disabled={!tappable}
       accessibilityRole="button"
       accessibilityState={{ selected, disabled: !tappable }}
-      style={[styles.option, { borderColor: selected ? primary : withOpacity(accents.grey, 0.5), borderWidth: selected ? 2 : 1 }]}
+      style={[
+        styles.option,
+        { borderColor: selected ? primary : withOpacity(accents.grey, 0.5), borderWidth: selected ? 2 : 1 },
+      ]}
       testID={`poll-option-${option.id}`}
     >
       {showResults ? (
         <View
-          style={[styles.bar, { width: `${fraction * 100}%`, backgroundColor: withOpacity(selected ? primary : accents.grey, selected ? 0.2 : 0.15) }]}
+          style={[
+            styles.bar,
+            {
+              width: `${fraction * 100}%`,
+              backgroundColor: withOpacity(selected ? primary : accents.grey, selected ? 0.2 : 0.15),
+            },
+          ]}
           testID="poll-option-bar"
         />
       ) : null}
@@ -77,7 +86,10 @@ function ClosedResults({ poll, currentVote }: { poll: Poll; currentVote: string 
         return (
           <View key={option.id} style={styles.result} testID={`poll-result-${option.id}`}>
             <View style={styles.resultRow}>
-              <Text style={[styles.resultText, { color: theme.roles.body }, isWinner && styles.winnerText]} numberOfLines={2}>
+              <Text
+                style={[styles.resultText, { color: theme.roles.body }, isWinner && styles.winnerText]}
+                numberOfLines={2}
+              >
                 {isWinner ? '🏆 ' : ''}
                 {option.text}
               </Text>
@@ -89,7 +101,12 @@ function ClosedResults({ poll, currentVote }: { poll: Poll; currentVote: string 
               <Text style={[styles.percentage, { color: theme.roles.body }]}>{percentage}%</Text>
             </View>
             <View style={[styles.track, { backgroundColor: withOpacity(accents.grey, 0.2) }]}>
-              <View style={[styles.fillBar, { width: `${fraction * 100}%`, backgroundColor: isWinner ? theme.colors.primary : accents.grey }]} />
+              <View
+                style={[
+                  styles.fillBar,
+                  { width: `${fraction * 100}%`, backgroundColor: isWinner ? theme.colors.primary : accents.grey },
+                ]}
+              />
             </View>
             <Text style={[styles.resultCount, { color: muted }]}>{voteCountText(option.votes)}</Text>
           </View>
@@ -105,12 +122,22 @@ export function _buildVoteSummary(poll: Poll, polls: PollProvider, player: Playe
   if (!profile) return null;
   const entries = [
     { key: 'player', name: profile.displayName || 'Player', optionId: polls.userVoteFor(poll.id) },
-    ...profile.nonPlayers.map((c) => ({ key: c.id, name: c.fullName, optionId: polls.companionVoteFor(poll.id, c.id) })),
+    ...profile.nonPlayers.map((c) => ({
+      key: c.id,
+      name: c.fullName,
+      optionId: polls.companionVoteFor(poll.id, c.id),
+    })),
   ];
   return <VoteSummary poll={poll} entries={entries} />;
 }
 
-function VoteSummary({ poll, entries }: { poll: Poll; entries: Array<{ key: string; name: string; optionId: string | undefined }> }) {
+function VoteSummary({
+  poll,
+  entries,
+}: {
+  poll: Poll;
+  entries: Array<{ key: string; name: string; optionId: string | undefined }>;
+}) {
   const theme = useAppTheme();
   return (
     <View testID="vote-summary">
@@ -140,13 +167,28 @@ function VoteSummaryEntry({ name, optionId, poll }: { name: string; optionId: st
 }
 
 const styles = StyleSheet.create({
-  option: { height: 56, borderRadius: 12, marginBottom: 10, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, overflow: 'hidden' },
+  option: {
+    height: 56,
+    borderRadius: 12,
+    marginBottom: 10,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 14,
+    overflow: 'hidden',
+  },
   bar: { position: 'absolute', left: 0, top: 0, bottom: 0 },
   check: { marginRight: 8 },
   optionText: { flex: 1, fontSize: 15 },
   bold: { fontWeight: '700' },
   optionCount: { marginLeft: 8, fontSize: 13, fontWeight: '600' },
-  resultsHeader: { flexDirection: 'row', alignItems: 'center', gap: 8, padding: 12, borderTopLeftRadius: 12, borderTopRightRadius: 12 },
+  resultsHeader: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    padding: 12,
+    borderTopLeftRadius: 12,
+    borderTopRightRadius: 12,
+  },
   resultsTitle: { flex: 1, fontWeight: '700', fontSize: 16 },
   result: { paddingHorizontal: 12, paddingVertical: 10 },
   resultRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },

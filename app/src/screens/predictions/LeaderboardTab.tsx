@@ -57,16 +57,32 @@ function EntryRow({ entry, mine }: { entry: LeaderboardEntry; mine: boolean }) {
   const primary = theme.colors.primary;
   const muted = theme.colors.onSurfaceVariant;
   return (
-    <ThemedCard style={[styles.row, mine && { backgroundColor: withOpacity(primary, 0.12), borderColor: primary, borderWidth: 1.5 }]} testID={`leaderboard-entry-${entry.rank}`}>
+    <ThemedCard
+      style={[
+        styles.row,
+        mine && { backgroundColor: withOpacity(primary, 0.12), borderColor: primary, borderWidth: 1.5 },
+      ]}
+      testID={`leaderboard-entry-${entry.rank}`}
+    >
       <View style={styles.rank}>
         {entry.rank <= 3 ? (
-          <MaterialCommunityIcons name="trophy" size={24} color={TROPHIES[entry.rank] ?? accents.bronze} testID={`trophy-${entry.rank}`} />
+          <MaterialCommunityIcons
+            name="trophy"
+            size={24}
+            color={TROPHIES[entry.rank] ?? accents.bronze}
+            testID={`trophy-${entry.rank}`}
+          />
         ) : (
           <Text style={[styles.rankText, { color: muted }]}>{entry.rank}</Text>
         )}
       </View>
       {entry.teamImageUrl ? (
-        <PlatformImage url={config.resolveImageUrl(entry.teamImageUrl)} style={styles.teamImage} errorView={<View style={styles.teamImage} />} testID="leaderboard-team" />
+        <PlatformImage
+          url={config.resolveImageUrl(entry.teamImageUrl)}
+          style={styles.teamImage}
+          errorView={<View style={styles.teamImage} />}
+          testID="leaderboard-team"
+        />
       ) : null}
       <View style={styles.person}>
         <View style={styles.nameRow}>

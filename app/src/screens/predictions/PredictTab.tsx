@@ -49,7 +49,11 @@ export function PredictTab() {
         </View>
       )}
       renderItem={({ item, section }) =>
-        section.key === 'open' ? <PredictionCard match={item} nonPlayerId={nonPlayerId} /> : <LockedPredictionCard match={item} nonPlayerId={nonPlayerId} />
+        section.key === 'open' ? (
+          <PredictionCard match={item} nonPlayerId={nonPlayerId} />
+        ) : (
+          <LockedPredictionCard match={item} nonPlayerId={nonPlayerId} />
+        )
       }
       stickySectionHeadersEnabled={false}
       refreshing={false}

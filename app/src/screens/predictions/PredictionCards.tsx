@@ -53,11 +53,16 @@ export function PredictionCard({ match, nonPlayerId }: CardProps) {
   const context = matchContext(match);
   const muted = theme.colors.onSurfaceVariant;
   return (
-    <ThemedCard style={[styles.card, prediction && { borderColor: accents.green, borderWidth: 2 }]} testID={`prediction-card-${match.id}`}>
+    <ThemedCard
+      style={[styles.card, prediction && { borderColor: accents.green, borderWidth: 2 }]}
+      testID={`prediction-card-${match.id}`}
+    >
       {prediction ? (
         <View style={[styles.savedTag, { backgroundColor: withOpacity(accents.green, 0.16) }]}>
           <MaterialCommunityIcons name="check" size={14} color={accents.green} />
-          <Text style={[styles.savedText, { color: accents.green }]}>{predictionText(prediction.homeScore, prediction.awayScore)}</Text>
+          <Text style={[styles.savedText, { color: accents.green }]}>
+            {predictionText(prediction.homeScore, prediction.awayScore)}
+          </Text>
         </View>
       ) : null}
       {context ? <Text style={[styles.context, { color: muted }]}>{context}</Text> : null}
@@ -98,7 +103,15 @@ export function PredictionCard({ match, nonPlayerId }: CardProps) {
 }
 
 /** A score from 0 to 20 with minus and plus. */
-export function ScoreStepper({ value, onChanged, label }: { value: number; onChanged: (value: number) => void; label: string }) {
+export function ScoreStepper({
+  value,
+  onChanged,
+  label,
+}: {
+  value: number;
+  onChanged: (value: number) => void;
+  label: string;
+}) {
   const theme = useAppTheme();
   return (
     <View style={[styles.stepper, { borderColor: withOpacity(accents.grey, 0.5) }]} accessibilityLabel={label}>
@@ -106,15 +119,34 @@ export function ScoreStepper({ value, onChanged, label }: { value: number; onCha
       <Text style={[styles.value, { color: theme.roles.title }]} accessibilityLabel={`${label}: ${value}`}>
         {value}
       </Text>
-      <StepperButton icon="plus" label={`Raise ${label}`} onTap={value < MAX_SCORE ? () => onChanged(value + 1) : undefined} />
+      <StepperButton
+        icon="plus"
+        label={`Raise ${label}`}
+        onTap={value < MAX_SCORE ? () => onChanged(value + 1) : undefined}
+      />
     </View>
   );
 }
 
-function StepperButton({ icon, label, onTap }: { icon: 'minus' | 'plus'; label: string; onTap: (() => void) | undefined }) {
+function StepperButton({
+  icon,
+  label,
+  onTap,
+}: {
+  icon: 'minus' | 'plus';
+  label: string;
+  onTap: (() => void) | undefined;
+}) {
   const theme = useAppTheme();
   return (
-    <Pressable onPress={onTap} disabled={!onTap} accessibilityRole="button" accessibilityLabel={label} accessibilityState={{ disabled: !onTap }} style={styles.stepperButton}>
+    <Pressable
+      onPress={onTap}
+      disabled={!onTap}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: !onTap }}
+      style={styles.stepperButton}
+    >
       <MaterialCommunityIcons name={icon} size={18} color={onTap ? theme.colors.primary : accents.lightGrey} />
     </Pressable>
   );
@@ -129,7 +161,10 @@ export function LockedPredictionCard({ match, nonPlayerId }: CardProps) {
   const scoreTint = completed ? accents.green : accents.orange;
   const muted = theme.colors.onSurfaceVariant;
   return (
-    <ThemedCard style={[styles.card, !completed && { backgroundColor: withOpacity(accents.grey, 0.12) }]} testID={`locked-card-${match.id}`}>
+    <ThemedCard
+      style={[styles.card, !completed && { backgroundColor: withOpacity(accents.grey, 0.12) }]}
+      testID={`locked-card-${match.id}`}
+    >
       {match.tournamentName ? <Text style={[styles.context, { color: muted }]}>{match.tournamentName}</Text> : null}
       <MatchDateTime dateTime={match.scheduledAt} fontSize={10} />
       <View style={styles.lockedRow}>
@@ -151,7 +186,9 @@ export function LockedPredictionCard({ match, nonPlayerId }: CardProps) {
       </View>
       {prediction ? (
         <View style={styles.lockedPrediction}>
-          <Text style={[styles.lockedText, { color: theme.roles.body }]}>{predictionText(prediction.homeScore, prediction.awayScore)}</Text>
+          <Text style={[styles.lockedText, { color: theme.roles.body }]}>
+            {predictionText(prediction.homeScore, prediction.awayScore)}
+          </Text>
           {prediction.points !== undefined ? <PointsBadge points={prediction.points} /> : null}
         </View>
       ) : (
@@ -163,7 +200,15 @@ export function LockedPredictionCard({ match, nonPlayerId }: CardProps) {
 
 const styles = StyleSheet.create({
   card: { padding: 14, marginBottom: 12 },
-  savedTag: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', borderRadius: 10, paddingHorizontal: 8, paddingVertical: 2, marginBottom: 6 },
+  savedTag: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    borderRadius: 10,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+    marginBottom: 6,
+  },
   savedText: { fontSize: 12, fontWeight: '600', marginLeft: 4 },
   context: { fontSize: 12, textAlign: 'center', marginBottom: 2 },
   teams: { flexDirection: 'row', alignItems: 'center', marginTop: 10 },

@@ -37,8 +37,11 @@ export function PredictionsScreen() {
   return (
     <Tabs.Navigator tabBar={tabBar} screenOptions={screenOptions}>
       <Tabs.Screen name="Predict" component={PredictTab} options={{ tabBarButtonTestID: 'predictions-tab-Predict' }} />
-      <Tabs.Screen name="Leaderboard" component={LeaderboardTab} options={{ tabBarButtonTestID: 'predictions-tab-Leaderboard' }} />
+      <Tabs.Screen
+        name="Leaderboard"
+        component={LeaderboardTab}
+        options={{ tabBarButtonTestID: 'predictions-tab-Leaderboard' }}
+      />
     </Tabs.Navigator>
   );
 }
-

@@ -18,6 +18,8 @@ export function predictSections(matches: readonly Match[]): PredictSections {
   return {
     live: matches.filter((m) => m.status === 'InProgress').sort(earliestFirst),
     open: matches.filter((m) => m.status === 'Scheduled').sort(earliestFirst),
-    locked: matches.filter((m) => m.status !== 'InProgress' && m.status !== 'Scheduled').sort((a, b) => at(b, EARLY) - at(a, EARLY)),
+    locked: matches
+      .filter((m) => m.status !== 'InProgress' && m.status !== 'Scheduled')
+      .sort((a, b) => at(b, EARLY) - at(a, EARLY)),
   };
 }

@@ -26,7 +26,8 @@ export function MatchDateTime({ dateTime, fontSize }: { dateTime: Date | undefin
 
 /** "+3 Exact!" on amber, "+1" on blue, "0" on grey. */
 export function PointsBadge({ points }: { points: number }) {
-  const [text, colour] = points === 3 ? ['+3 Exact!', accents.amber] : points === 1 ? ['+1', accents.blue] : ['0', accents.grey];
+  const [text, colour] =
+    points === 3 ? ['+3 Exact!', accents.amber] : points === 1 ? ['+1', accents.blue] : ['0', accents.grey];
   return (
     <View style={[styles.badge, { backgroundColor: withOpacity(colour, 0.22) }]} testID="points-badge">
       <Text style={[styles.badgeText, { color: colour }]}>{text}</Text>

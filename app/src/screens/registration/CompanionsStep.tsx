@@ -46,13 +46,33 @@ export function CompanionsStep({ companions, editionName, saving, onEdit, onDele
                 <Text style={styles.name}>{companion.fullName}</Text>
                 <Text style={[styles.summary, { color: muted }]}>{companionSummary(companion)}</Text>
               </View>
-              <IconButton icon="pencil-outline" onPress={() => onEdit(companion)} disabled={saving} accessibilityLabel={`Edit ${companion.fullName}`} testID={`companion-edit-${companion.id}`} />
-              <IconButton icon="delete-outline" iconColor={accents.red} onPress={() => onDelete(companion)} disabled={saving} accessibilityLabel={`Remove ${companion.fullName}`} testID={`companion-delete-${companion.id}`} />
+              <IconButton
+                icon="pencil-outline"
+                onPress={() => onEdit(companion)}
+                disabled={saving}
+                accessibilityLabel={`Edit ${companion.fullName}`}
+                testID={`companion-edit-${companion.id}`}
+              />
+              <IconButton
+                icon="delete-outline"
+                iconColor={accents.red}
+                onPress={() => onDelete(companion)}
+                disabled={saving}
+                accessibilityLabel={`Remove ${companion.fullName}`}
+                testID={`companion-delete-${companion.id}`}
+              />
             </View>
           </SectionCard>
         ))
       )}
-      <Button mode="outlined" icon="account-plus-outline" onPress={() => onEdit(undefined)} disabled={saving} style={styles.add} testID="companion-add">
+      <Button
+        mode="outlined"
+        icon="account-plus-outline"
+        onPress={() => onEdit(undefined)}
+        disabled={saving}
+        style={styles.add}
+        testID="companion-add"
+      >
         Add companion
       </Button>
     </>

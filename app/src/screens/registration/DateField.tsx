@@ -36,12 +36,34 @@ export function DateField({ label, value, onPicked, latest, initial, icon, testI
         onPress={() => setOpen(true)}
         // Named by the label and the date it shows, so what is read out is what is seen.
         accessibilityRole="button"
-        style={[styles.box, { borderRadius: input.radius, borderWidth: Math.max(1, input.borderWidth), borderColor: input.borderColor ?? theme.colors.outline }]}
+        style={[
+          styles.box,
+          {
+            borderRadius: input.radius,
+            borderWidth: Math.max(1, input.borderWidth),
+            borderColor: input.borderColor ?? theme.colors.outline,
+          },
+        ]}
         testID={testID}
       >
-        <Text style={[styles.label, { color: input.labelColor ?? muted, backgroundColor: input.fill ?? theme.roles.scaffold }]}>{label}</Text>
+        <Text
+          style={[
+            styles.label,
+            { color: input.labelColor ?? muted, backgroundColor: input.fill ?? theme.roles.scaffold },
+          ]}
+        >
+          {label}
+        </Text>
         <View style={styles.row}>
-          {icon ? <DecorativeIcon name={icon} size={20} color={theme.roles.icon ?? muted} direction="ltr" testID={`${testID}-icon`} /> : null}
+          {icon ? (
+            <DecorativeIcon
+              name={icon}
+              size={20}
+              color={theme.roles.icon ?? muted}
+              direction="ltr"
+              testID={`${testID}-icon`}
+            />
+          ) : null}
           <Text style={[styles.value, { color: value ? theme.colors.onSurface : muted }]} testID={`${testID}-text`}>
             {shown}
           </Text>

@@ -6,7 +6,13 @@ import { ThemedTextField } from '../../components/ThemedTextField';
 import { useAppTheme } from '../../theme/appThemes';
 import { DateField } from './DateField';
 import type { Edition } from '../../models/edition';
-import { GENDER_CHOICES, PLAYER_CATEGORY_CHOICES, playerParticipationsHint, SIZE_CHOICES, type DetailsForm } from './signupForm';
+import {
+  GENDER_CHOICES,
+  PLAYER_CATEGORY_CHOICES,
+  playerParticipationsHint,
+  SIZE_CHOICES,
+  type DetailsForm,
+} from './signupForm';
 import { SectionCard } from '../../components/SectionCard';
 import { SelectionRow } from '../../components/SelectionRow';
 import { StepHeading } from './StepHeading';
@@ -37,11 +43,25 @@ export function DetailsStep({ form, edition, onChange }: Props) {
   const latest = new Date(Date.now() + LATEST_DAYS_AHEAD * 24 * 3600_000);
   return (
     <>
-      <StepHeading title="Confirm your details" subline="Pre-filled from your profile — adjust anything that changed." />
+      <StepHeading
+        title="Confirm your details"
+        subline="Pre-filled from your profile — adjust anything that changed."
+      />
       <SectionCard>
-        <ThemedTextField label="Display name" icon="account-outline" autoCapitalize="words" value={form.name} onChangeText={(name) => onChange({ name })} testID="details-name" />
+        <ThemedTextField
+          label="Display name"
+          icon="account-outline"
+          autoCapitalize="words"
+          value={form.name}
+          onChangeText={(name) => onChange({ name })}
+          testID="details-name"
+        />
         <View style={styles.gap}>
-          <CountryPicker value={form.nationality} onChanged={(nationality) => onChange({ nationality })} testID="details-nationality" />
+          <CountryPicker
+            value={form.nationality}
+            onChanged={(nationality) => onChange({ nationality })}
+            testID="details-nationality"
+          />
         </View>
         <View style={[styles.row, styles.gap]}>
           <ThemedTextField
@@ -53,14 +73,46 @@ export function DetailsStep({ form, edition, onChange }: Props) {
             style={styles.half}
             testID="details-jersey-number"
           />
-          <ChoiceDropDown label="Jersey size" icon={null} choices={SIZE_CHOICES} selectedId={form.jerseySize ?? null} onChange={(size) => onChange({ jerseySize: size ?? undefined })} style={styles.half} testID="details-jersey-size" />
+          <ChoiceDropDown
+            label="Jersey size"
+            icon={null}
+            choices={SIZE_CHOICES}
+            selectedId={form.jerseySize ?? null}
+            onChange={(size) => onChange({ jerseySize: size ?? undefined })}
+            style={styles.half}
+            testID="details-jersey-size"
+          />
         </View>
         <View style={[styles.row, styles.gap]}>
-          <ChoiceDropDown label="Category" icon={null} choices={PLAYER_CATEGORY_CHOICES} selectedId={form.category} onChange={(category) => category && onChange({ category })} style={styles.half} testID="details-category" />
-          <ChoiceDropDown label="Gender" icon={null} choices={GENDER_CHOICES} selectedId={form.gender ?? null} onChange={(gender) => onChange({ gender: gender ?? undefined })} style={styles.half} testID="details-gender" />
+          <ChoiceDropDown
+            label="Category"
+            icon={null}
+            choices={PLAYER_CATEGORY_CHOICES}
+            selectedId={form.category}
+            onChange={(category) => category && onChange({ category })}
+            style={styles.half}
+            testID="details-category"
+          />
+          <ChoiceDropDown
+            label="Gender"
+            icon={null}
+            choices={GENDER_CHOICES}
+            selectedId={form.gender ?? null}
+            onChange={(gender) => onChange({ gender: gender ?? undefined })}
+            style={styles.half}
+            testID="details-gender"
+          />
         </View>
         <View style={styles.gap}>
-          <DateField label="Date of birth" icon="cake-variant-outline" value={form.dateOfBirth} onPicked={(dateOfBirth) => onChange({ dateOfBirth })} latest={latest} initial={INITIAL_DATE} testID="details-birth" />
+          <DateField
+            label="Date of birth"
+            icon="cake-variant-outline"
+            value={form.dateOfBirth}
+            onPicked={(dateOfBirth) => onChange({ dateOfBirth })}
+            latest={latest}
+            initial={INITIAL_DATE}
+            testID="details-birth"
+          />
         </View>
         <ThemedTextField
           label="This will be my …th Tolmar Cup"
@@ -75,7 +127,14 @@ export function DetailsStep({ form, edition, onChange }: Props) {
       </SectionCard>
       <SectionCard title="Which divisions & side events?">
         {DIVISIONS.map(([key, label]) => (
-          <SelectionRow key={key} kind="checkbox" label={label} checked={Boolean(form[key])} onPress={() => onChange({ [key]: !form[key] })} testID={`details-${key}`} />
+          <SelectionRow
+            key={key}
+            kind="checkbox"
+            label={label}
+            checked={Boolean(form[key])}
+            onPress={() => onChange({ [key]: !form[key] })}
+            testID={`details-${key}`}
+          />
         ))}
       </SectionCard>
     </>

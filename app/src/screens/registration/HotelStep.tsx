@@ -52,8 +52,20 @@ export function HotelStep({ form, edition, companions, onChange }: Props) {
       <StepHeading title="Hotel" subline={`${edition.hotel.name}. Prices to be confirmed.`} />
       <SectionCard>
         <RadioGroup>
-          <SelectionRow kind="radio" label="I need a room at the official hotel" checked={form.needsRoom} onPress={() => onChange({ needsRoom: true })} testID="hotel-needs-room" />
-          <SelectionRow kind="radio" label="No room needed" checked={!form.needsRoom} onPress={() => onChange({ needsRoom: false })} testID="hotel-no-room" />
+          <SelectionRow
+            kind="radio"
+            label="I need a room at the official hotel"
+            checked={form.needsRoom}
+            onPress={() => onChange({ needsRoom: true })}
+            testID="hotel-needs-room"
+          />
+          <SelectionRow
+            kind="radio"
+            label="No room needed"
+            checked={!form.needsRoom}
+            onPress={() => onChange({ needsRoom: false })}
+            testID="hotel-no-room"
+          />
         </RadioGroup>
       </SectionCard>
       {form.needsRoom ? (
@@ -69,22 +81,68 @@ export function HotelStep({ form, edition, companions, onChange }: Props) {
             />
             <View style={[styles.row, styles.gap]}>
               <View style={styles.half}>
-                <DateField label="Check-in" icon="calendar-outline" value={form.checkIn} onPicked={(checkIn) => onChange({ checkIn })} latest={latest} initial={INITIAL_DATE} testID="hotel-check-in" />
+                <DateField
+                  label="Check-in"
+                  icon="calendar-outline"
+                  value={form.checkIn}
+                  onPicked={(checkIn) => onChange({ checkIn })}
+                  latest={latest}
+                  initial={INITIAL_DATE}
+                  testID="hotel-check-in"
+                />
               </View>
               <View style={styles.half}>
-                <DateField label="Check-out" icon="calendar-outline" value={form.checkOut} onPicked={(checkOut) => onChange({ checkOut })} latest={latest} initial={INITIAL_DATE} testID="hotel-check-out" />
+                <DateField
+                  label="Check-out"
+                  icon="calendar-outline"
+                  value={form.checkOut}
+                  onPicked={(checkOut) => onChange({ checkOut })}
+                  latest={latest}
+                  initial={INITIAL_DATE}
+                  testID="hotel-check-out"
+                />
               </View>
             </View>
             <View style={[styles.row, styles.gap, styles.centred]}>
               <Text style={styles.flex}>Extra breakfasts/day</Text>
-              <IconButton icon="minus" mode="outlined" disabled={form.extraBreakfast <= 0} onPress={() => onChange({ extraBreakfast: form.extraBreakfast - 1 })} accessibilityLabel="Fewer extra breakfasts" testID="hotel-breakfast-minus" />
+              <IconButton
+                icon="minus"
+                mode="outlined"
+                disabled={form.extraBreakfast <= 0}
+                onPress={() => onChange({ extraBreakfast: form.extraBreakfast - 1 })}
+                accessibilityLabel="Fewer extra breakfasts"
+                testID="hotel-breakfast-minus"
+              />
               <Text style={styles.count} testID="hotel-breakfast-count">
                 {form.extraBreakfast}
               </Text>
-              <IconButton icon="plus" mode="outlined" disabled={form.extraBreakfast >= MAX_EXTRA_BREAKFAST} onPress={() => onChange({ extraBreakfast: form.extraBreakfast + 1 })} accessibilityLabel="More extra breakfasts" testID="hotel-breakfast-plus" />
+              <IconButton
+                icon="plus"
+                mode="outlined"
+                disabled={form.extraBreakfast >= MAX_EXTRA_BREAKFAST}
+                onPress={() => onChange({ extraBreakfast: form.extraBreakfast + 1 })}
+                accessibilityLabel="More extra breakfasts"
+                testID="hotel-breakfast-plus"
+              />
             </View>
-            <ThemedTextField label="Sharing with (teammate name, optional)" icon="account-multiple-outline" value={form.sharedWith} onChangeText={(sharedWith) => onChange({ sharedWith })} style={styles.gap} testID="hotel-shared-with" />
-            <ThemedTextField label="Notes (optional)" icon="note-text-outline" multiline numberOfLines={2} value={form.notes} onChangeText={(notes) => onChange({ notes })} style={styles.gap} testID="hotel-notes" />
+            <ThemedTextField
+              label="Sharing with (teammate name, optional)"
+              icon="account-multiple-outline"
+              value={form.sharedWith}
+              onChangeText={(sharedWith) => onChange({ sharedWith })}
+              style={styles.gap}
+              testID="hotel-shared-with"
+            />
+            <ThemedTextField
+              label="Notes (optional)"
+              icon="note-text-outline"
+              multiline
+              numberOfLines={2}
+              value={form.notes}
+              onChangeText={(notes) => onChange({ notes })}
+              style={styles.gap}
+              testID="hotel-notes"
+            />
           </SectionCard>
           {companions.length > 0 ? (
             <SectionCard title="Who stays in this room?">

@@ -21,7 +21,14 @@ import { CompanionSheet } from './CompanionSheet';
 import { CompanionsStep } from './CompanionsStep';
 import { DetailsStep } from './DetailsStep';
 import { HotelStep } from './HotelStep';
-import { detailsBody, detailsFrom, hotelFormFrom, saveHotelChoice, type DetailsForm, type HotelForm } from './signupForm';
+import {
+  detailsBody,
+  detailsFrom,
+  hotelFormFrom,
+  saveHotelChoice,
+  type DetailsForm,
+  type HotelForm,
+} from './signupForm';
 import { StepIndicator, WizardNavBar } from './WizardChrome';
 
 /** The sheet open for a companion (none: a new one). */
@@ -119,15 +126,39 @@ export function RegistrationWizardScreen({ route, navigation }: RootScreenProps<
       <>
         <StepIndicator step={step} />
         <ScrollView style={styles.fill} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-          {step === 0 ? <DetailsStep form={details} edition={edition} onChange={(part) => setDetails((previous) => ({ ...previous, ...part }))} /> : null}
+          {step === 0 ? (
+            <DetailsStep
+              form={details}
+              edition={edition}
+              onChange={(part) => setDetails((previous) => ({ ...previous, ...part }))}
+            />
+          ) : null}
           {step === 1 ? (
-            <CompanionsStep companions={store.companions} editionName={edition.name} saving={saving} onEdit={(companion) => setSheet({ companion })} onDelete={setRemoving} />
+            <CompanionsStep
+              companions={store.companions}
+              editionName={edition.name}
+              saving={saving}
+              onEdit={(companion) => setSheet({ companion })}
+              onDelete={setRemoving}
+            />
           ) : null}
           {step === 2 ? (
-            <HotelStep form={hotel} edition={edition} companions={store.companions} onChange={(part) => setHotel((previous) => previous && { ...previous, ...part })} />
+            <HotelStep
+              form={hotel}
+              edition={edition}
+              companions={store.companions}
+              onChange={(part) => setHotel((previous) => previous && { ...previous, ...part })}
+            />
           ) : null}
         </ScrollView>
-        <WizardNavBar step={step} editMode={editMode} saving={saving} onBack={() => setStep(step - 1)} onSkip={() => setStep(2)} onPrimary={primary} />
+        <WizardNavBar
+          step={step}
+          editMode={editMode}
+          saving={saving}
+          onBack={() => setStep(step - 1)}
+          onSkip={() => setStep(2)}
+          onPrimary={primary}
+        />
       </>
     );
   }
@@ -180,7 +211,9 @@ function WizardSuccess({ edition, editMode, onDone }: { edition: Edition; editMo
       </Text>
       <Text style={styles.centredText}>{`See you in ${edition.city}, ${edition.dateRange}.`}</Text>
       {editMode ? null : (
-        <Text style={[styles.centredText, { color: theme.colors.onSurfaceVariant }]}>Need to change something later? Find your details under More → My Signup.</Text>
+        <Text style={[styles.centredText, { color: theme.colors.onSurfaceVariant }]}>
+          Need to change something later? Find your details under More → My Signup.
+        </Text>
       )}
       <RaisedButton label="Done" onPress={onDone} style={styles.done} testID="wizard-done" />
     </View>

@@ -19,16 +19,31 @@ export function StepIndicator({ step }: { step: number }) {
         const fill = done ? accents.green : current ? theme.colors.primary : theme.colors.surfaceDisabled;
         return (
           <Fragment key={label}>
-            {index > 0 ? <View style={[styles.line, { backgroundColor: index <= step ? theme.colors.primary : accents.grey }]} /> : null}
-            <View style={styles.step} accessibilityLabel={`Step ${index + 1}: ${label}${done ? ', done' : current ? ', current' : ''}`}>
+            {index > 0 ? (
+              <View style={[styles.line, { backgroundColor: index <= step ? theme.colors.primary : accents.grey }]} />
+            ) : null}
+            <View
+              style={styles.step}
+              accessibilityLabel={`Step ${index + 1}: ${label}${done ? ', done' : current ? ', current' : ''}`}
+            >
               <View style={[styles.circle, { backgroundColor: fill }]}>
                 {done ? (
                   <MaterialCommunityIcons name="check" size={16} color={accents.white} />
                 ) : (
-                  <Text style={[styles.number, { color: current ? theme.colors.onPrimary : accents.grey }]}>{index + 1}</Text>
+                  <Text style={[styles.number, { color: current ? theme.colors.onPrimary : accents.grey }]}>
+                    {index + 1}
+                  </Text>
                 )}
               </View>
-              <Text style={[styles.stepLabel, { color: current ? theme.colors.onSurface : theme.colors.onSurfaceVariant }, current && styles.bold]}>{label}</Text>
+              <Text
+                style={[
+                  styles.stepLabel,
+                  { color: current ? theme.colors.onSurface : theme.colors.onSurfaceVariant },
+                  current && styles.bold,
+                ]}
+              >
+                {label}
+              </Text>
             </View>
           </Fragment>
         );
@@ -63,8 +78,19 @@ export function WizardNavBar({ step, editMode, saving, onBack, onSkip, onPrimary
         </Button>
       ) : null}
       <View style={styles.spacer} />
-      <Button mode="contained" onPress={onPrimary} disabled={saving} accessibilityLabel={primaryLabel} style={styles.primary} testID="wizard-primary">
-        {saving ? <Spinner size="small" color={theme.colors.onPrimary} testID="wizard-primary-spinner" /> : primaryLabel}
+      <Button
+        mode="contained"
+        onPress={onPrimary}
+        disabled={saving}
+        accessibilityLabel={primaryLabel}
+        style={styles.primary}
+        testID="wizard-primary"
+      >
+        {saving ? (
+          <Spinner size="small" color={theme.colors.onPrimary} testID="wizard-primary-spinner" />
+        ) : (
+          primaryLabel
+        )}
       </Button>
     </View>
   );
@@ -78,7 +104,13 @@ const styles = StyleSheet.create({
   stepLabel: { fontSize: 12, marginTop: 4, textAlign: 'center' },
   bold: { fontWeight: '700' },
   line: { flex: 1, height: 2, marginTop: 13 },
-  navBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 10, borderTopWidth: StyleSheet.hairlineWidth },
+  navBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    borderTopWidth: StyleSheet.hairlineWidth,
+  },
   spacer: { flex: 1 },
   primary: { minWidth: 150 },
 });

@@ -1,4 +1,11 @@
-import { COMPANION_CATEGORIES, GENDERS, JERSEY_SIZES, PLAYER_CATEGORIES, type CompanionCategory, type Gender } from '@tolmar/vocabulary';
+import {
+  COMPANION_CATEGORIES,
+  GENDERS,
+  JERSEY_SIZES,
+  PLAYER_CATEGORIES,
+  type CompanionCategory,
+  type Gender,
+} from '@tolmar/vocabulary';
 import type { Choice } from '../../components/ChoiceDropDown';
 import { countryByCode } from '../../data/countries';
 import type { Edition, PastEdition } from '../../models/edition';
@@ -9,8 +16,10 @@ import { formatDate } from '../../utils/dateFormat';
 import { parseIsoDateTime } from '../../utils/isoDateTime';
 import type { JsonObject } from '../../utils/json';
 
-const asChoices = <T extends string>(values: readonly T[], name: (value: T) => string = (value) => value): readonly Choice[] =>
-  values.map((value) => ({ id: value, name: name(value) }));
+const asChoices = <T extends string>(
+  values: readonly T[],
+  name: (value: T) => string = (value) => value,
+): readonly Choice[] => values.map((value) => ({ id: value, name: name(value) }));
 const GENDER_NAMES: Record<Gender, string> = { M: 'Male', F: 'Female' };
 /** The sheet's own labels: its child category reads with an en dash, lists elsewhere with a hyphen. */
 const COMPANION_CATEGORY_NAMES: Record<CompanionCategory, string> = {
@@ -22,7 +31,10 @@ const COMPANION_CATEGORY_NAMES: Record<CompanionCategory, string> = {
 export const SIZE_CHOICES = asChoices(JERSEY_SIZES);
 export const PLAYER_CATEGORY_CHOICES = asChoices(PLAYER_CATEGORIES);
 export const GENDER_CHOICES = asChoices(GENDERS, (gender) => GENDER_NAMES[gender]);
-export const COMPANION_CATEGORY_CHOICES = asChoices(COMPANION_CATEGORIES, (category) => COMPANION_CATEGORY_NAMES[category]);
+export const COMPANION_CATEGORY_CHOICES = asChoices(
+  COMPANION_CATEGORIES,
+  (category) => COMPANION_CATEGORY_NAMES[category],
+);
 
 export const NO_ROOM = 'NoRoom';
 
@@ -231,7 +243,11 @@ export function hotelFormFrom(preferences: readonly RoomPreference[], edition: E
  * wizard does not announce a signup whose hotel wish was lost; the deletions and the room places
  * are not examined.
  */
-export async function saveHotelChoice(store: PlayerProvider, form: HotelForm, accountId: string | undefined): Promise<void> {
+export async function saveHotelChoice(
+  store: PlayerProvider,
+  form: HotelForm,
+  accountId: string | undefined,
+): Promise<void> {
   const current = await store.getRoomPreferences();
   const remove = async (preferences: RoomPreference[]) => {
     for (const p of preferences) await store.service.deleteRoomPreference(String(p.id));

@@ -19,7 +19,17 @@ interface Props {
   onGoal: (teamId: string, teamName: string) => void;
 }
 
-function GoalButton({ label, onPress, disabled, testID }: { label: string; onPress: () => void; disabled: boolean; testID: string }) {
+function GoalButton({
+  label,
+  onPress,
+  disabled,
+  testID,
+}: {
+  label: string;
+  onPress: () => void;
+  disabled: boolean;
+  testID: string;
+}) {
   return (
     <Pressable
       onPress={onPress}
@@ -44,7 +54,13 @@ export function AdminScoringPanel({ match, busy, onStatus, onGoal }: Props) {
   const look = move ? MOVE_LOOKS[move.label] : undefined;
   const canScore = match.isInProgress && match.homeTeamId !== undefined && match.awayTeamId !== undefined;
   return (
-    <View style={[styles.panel, { backgroundColor: withOpacity(accents.amber, 0.12), borderColor: withOpacity(accents.amber, 0.5) }]} testID="admin-panel">
+    <View
+      style={[
+        styles.panel,
+        { backgroundColor: withOpacity(accents.amber, 0.12), borderColor: withOpacity(accents.amber, 0.5) },
+      ]}
+      testID="admin-panel"
+    >
       <View style={styles.heading}>
         <MaterialCommunityIcons name="shield-account" size={22} color={accents.darkAmber} />
         <Text style={[styles.title, { color: accents.darkAmber }]}>Admin Scoring</Text>
@@ -68,8 +84,18 @@ export function AdminScoringPanel({ match, busy, onStatus, onGoal }: Props) {
           <Divider style={styles.divider} />
           <Text style={[styles.addGoal, { color: accents.darkAmber }]}>Add Goal</Text>
           <View style={styles.goals}>
-            <GoalButton label={match.homeName} onPress={() => onGoal(match.homeTeamId!, match.homeName)} disabled={busy} testID="goal-home" />
-            <GoalButton label={match.awayName} onPress={() => onGoal(match.awayTeamId!, match.awayName)} disabled={busy} testID="goal-away" />
+            <GoalButton
+              label={match.homeName}
+              onPress={() => onGoal(match.homeTeamId!, match.homeName)}
+              disabled={busy}
+              testID="goal-home"
+            />
+            <GoalButton
+              label={match.awayName}
+              onPress={() => onGoal(match.awayTeamId!, match.awayName)}
+              disabled={busy}
+              testID="goal-away"
+            />
           </View>
         </>
       ) : null}
@@ -85,7 +111,16 @@ const styles = StyleSheet.create({
   divider: { marginVertical: 14 },
   addGoal: { fontWeight: '600', marginBottom: 8 },
   goals: { flexDirection: 'row', gap: 10 },
-  goalButton: { flex: 1, alignItems: 'center', gap: 4, borderWidth: 1, borderColor: accents.darkAmber, borderRadius: 20, paddingVertical: 10, paddingHorizontal: 8 },
+  goalButton: {
+    flex: 1,
+    alignItems: 'center',
+    gap: 4,
+    borderWidth: 1,
+    borderColor: accents.darkAmber,
+    borderRadius: 20,
+    paddingVertical: 10,
+    paddingHorizontal: 8,
+  },
   pressed: { opacity: 0.7 },
   disabled: { opacity: 0.4 },
   goalLabel: { color: accents.darkAmber, fontSize: 13 },

@@ -35,12 +35,23 @@ function DayCard({ day, index }: { day: EditionDay; index: number }) {
       <View style={styles.dayBody}>
         {day.summary ? <Text style={[styles.summary, { color: theme.colors.onSurface }]}>{day.summary}</Text> : null}
         {day.items.map((item, itemIndex) => (
-          <View key={`${itemIndex}-${item}`} style={[styles.item, itemIndex < day.items.length - 1 && { borderBottomColor: theme.roles.divider, borderBottomWidth: StyleSheet.hairlineWidth }]}>
+          <View
+            key={`${itemIndex}-${item}`}
+            style={[
+              styles.item,
+              itemIndex < day.items.length - 1 && {
+                borderBottomColor: theme.roles.divider,
+                borderBottomWidth: StyleSheet.hairlineWidth,
+              },
+            ]}
+          >
             <View style={[styles.dot, { backgroundColor: colour }]} />
             <Text style={[styles.itemText, { color: theme.colors.onSurface }]}>{item}</Text>
           </View>
         ))}
-        {day.items.length === 0 && !day.summary ? <Text style={[styles.tba, { color: theme.colors.onSurfaceVariant }]}>Programme to be announced</Text> : null}
+        {day.items.length === 0 && !day.summary ? (
+          <Text style={[styles.tba, { color: theme.colors.onSurfaceVariant }]}>Programme to be announced</Text>
+        ) : null}
       </View>
     </ThemedCard>
   );
@@ -82,7 +93,11 @@ export function EventScheduleTab() {
       <Text style={[styles.heading, { color: theme.roles.title }]} accessibilityRole="header">
         Full Schedule Image
       </Text>
-      <Pressable onPress={openFullSize} accessibilityRole="imagebutton" accessibilityLabel="Open the schedule picture full size">
+      <Pressable
+        onPress={openFullSize}
+        accessibilityRole="imagebutton"
+        accessibilityLabel="Open the schedule picture full size"
+      >
         <PlatformImage
           url={imageUrl}
           fit="contain"
@@ -94,7 +109,13 @@ export function EventScheduleTab() {
         />
       </Pressable>
       <View style={styles.buttons}>
-        <Button mode="outlined" icon="magnify-plus-outline" onPress={openFullSize} style={styles.button} testID="schedule-full-size">
+        <Button
+          mode="outlined"
+          icon="magnify-plus-outline"
+          onPress={openFullSize}
+          style={styles.button}
+          testID="schedule-full-size"
+        >
           View Full Size
         </Button>
         <Button

@@ -45,7 +45,13 @@ export function GoalMinuteDialog({ teamName, onAdd, onCancel }: Props) {
             testID="goal-minute"
           />
           <View style={styles.check}>
-            <SelectionRow kind="checkbox" label="Own Goal" checked={ownGoal} onPress={() => setOwnGoal(!ownGoal)} testID="goal-own-goal" />
+            <SelectionRow
+              kind="checkbox"
+              label="Own Goal"
+              checked={ownGoal}
+              onPress={() => setOwnGoal(!ownGoal)}
+              testID="goal-own-goal"
+            />
           </View>
         </Dialog.Content>
         <Dialog.Actions>

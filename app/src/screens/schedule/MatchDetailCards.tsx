@@ -62,7 +62,15 @@ export function MatchInfoCard({ match, clock }: { match: Match; clock: ClockPatt
   );
 }
 
-export function GoalsCard({ match, isAdmin, onDelete }: { match: Match; isAdmin: boolean; onDelete: (goal: Goal) => void }) {
+export function GoalsCard({
+  match,
+  isAdmin,
+  onDelete,
+}: {
+  match: Match;
+  isAdmin: boolean;
+  onDelete: (goal: Goal) => void;
+}) {
   const theme = useAppTheme();
   return (
     <DetailCard title="Goals" testID="goals-card">
@@ -71,10 +79,20 @@ export function GoalsCard({ match, isAdmin, onDelete }: { match: Match; isAdmin:
           <View style={styles.goalLine}>
             <View style={styles.goalTexts}>
               <Text style={{ color: theme.colors.onSurface }}>{goal.displayText}</Text>
-              {goal.teamName ? <Text style={[styles.small, { color: theme.colors.onSurfaceVariant }]}>{goal.teamName}</Text> : null}
+              {goal.teamName ? (
+                <Text style={[styles.small, { color: theme.colors.onSurfaceVariant }]}>{goal.teamName}</Text>
+              ) : null}
             </View>
             {isAdmin ? (
-              <IconButton icon="close" size={18} iconColor={accents.red} onPress={() => onDelete(goal)} accessibilityLabel={`Delete goal ${goal.displayText}`} style={styles.delete} testID={`delete-goal-${goal.id}`} />
+              <IconButton
+                icon="close"
+                size={18}
+                iconColor={accents.red}
+                onPress={() => onDelete(goal)}
+                accessibilityLabel={`Delete goal ${goal.displayText}`}
+                style={styles.delete}
+                testID={`delete-goal-${goal.id}`}
+              />
             ) : null}
           </View>
         </Row>
@@ -107,8 +125,20 @@ export function MenOfTheMatchCard({ match }: { match: Match }) {
 export function FollowSidesCard({ match }: { match: Match }) {
   const theme = useAppTheme();
   const sides = [
-    { side: 'home', clubId: match.homeClubId, squadId: match.homeSquadId, name: match.homeName, logo: match.homeTeamImageUrl },
-    { side: 'away', clubId: match.awayClubId, squadId: match.awaySquadId, name: match.awayName, logo: match.awayTeamImageUrl },
+    {
+      side: 'home',
+      clubId: match.homeClubId,
+      squadId: match.homeSquadId,
+      name: match.homeName,
+      logo: match.homeTeamImageUrl,
+    },
+    {
+      side: 'away',
+      clubId: match.awayClubId,
+      squadId: match.awaySquadId,
+      name: match.awayName,
+      logo: match.awayTeamImageUrl,
+    },
   ].filter((side) => side.clubId !== undefined || side.squadId !== undefined);
   if (sides.length === 0) return null;
   return (

@@ -60,7 +60,8 @@ export function MatchDetailScreen({ route }: RootScreenProps<'MatchDetail'>) {
     if (failure) showSnackBar(failure);
   };
 
-  const updateStatus = (status: 'InProgress' | 'Completed') => void runAdmin((tournamentId, match) => store.updateMatchStatus(tournamentId, match.id, status));
+  const updateStatus = (status: 'InProgress' | 'Completed') =>
+    void runAdmin((tournamentId, match) => store.updateMatchStatus(tournamentId, match.id, status));
 
   const addGoal = (minuteText: string, isOwnGoal: boolean) => {
     const side = goalFor;
@@ -81,7 +82,12 @@ export function MatchDetailScreen({ route }: RootScreenProps<'MatchDetail'>) {
     const view = picture.current;
     if (!view || !live) return;
     try {
-      await shareRegionAsPng({ view, ...pictureSize.current }, SHARE_SCALE, SHARE_FILE, shareText(live, edition.shortName));
+      await shareRegionAsPng(
+        { view, ...pictureSize.current },
+        SHARE_SCALE,
+        SHARE_FILE,
+        shareText(live, edition.shortName),
+      );
     } catch {
       if (stillShown()) showSnackBar('Failed to share', 4000);
     }
@@ -96,13 +102,26 @@ export function MatchDetailScreen({ route }: RootScreenProps<'MatchDetail'>) {
     return (
       <View style={[styles.fill, { backgroundColor: theme.roles.scaffold }]}>
         <GradientAppBar title="Match" />
-        {store.isLoading || !store.hasLoaded ? <Spinner style={styles.spinner} color={theme.colors.primary} /> : <CentredMessage text="This match is not in the schedule." muted />}
+        {store.isLoading || !store.hasLoaded ? (
+          <Spinner style={styles.spinner} color={theme.colors.primary} />
+        ) : (
+          <CentredMessage text="This match is not in the schedule." muted />
+        )}
       </View>
     );
   }
 
   const shareAction = live.isCompleted
-    ? [<Appbar.Action key="share" icon="share-variant" color={theme.roles.appBarForeground} onPress={() => void share()} accessibilityLabel="Share result" testID="share-result" />]
+    ? [
+        <Appbar.Action
+          key="share"
+          icon="share-variant"
+          color={theme.roles.appBarForeground}
+          onPress={() => void share()}
+          accessibilityLabel="Share result"
+          testID="share-result"
+        />,
+      ]
     : undefined;
   return (
     <View style={[styles.fill, { backgroundColor: theme.roles.scaffold }]} testID="match-detail">
@@ -115,11 +134,21 @@ export function MatchDetailScreen({ route }: RootScreenProps<'MatchDetail'>) {
           {live.goals.length > 0 ? <GoalsCard match={live} isAdmin={auth.isAdmin} onDelete={setDeleting} /> : null}
           {live.homeMotmName || live.awayMotmName ? <MenOfTheMatchCard match={live} /> : null}
           <PredictionsCard match={live} />
-          {auth.isAdmin ? <AdminScoringPanel match={live} busy={busy} onStatus={updateStatus} onGoal={(teamId, teamName) => setGoalFor({ teamId, teamName })} /> : null}
+          {auth.isAdmin ? (
+            <AdminScoringPanel
+              match={live}
+              busy={busy}
+              onStatus={updateStatus}
+              onGoal={(teamId, teamName) => setGoalFor({ teamId, teamName })}
+            />
+          ) : null}
         </View>
       </ScrollView>
       {busy ? (
-        <View style={[StyleSheet.absoluteFill, styles.busy, { backgroundColor: withOpacity(accents.black, 0.45) }]} testID="match-busy">
+        <View
+          style={[StyleSheet.absoluteFill, styles.busy, { backgroundColor: withOpacity(accents.black, 0.45) }]}
+          testID="match-busy"
+        >
           <Spinner size="large" color={accents.white} />
         </View>
       ) : null}

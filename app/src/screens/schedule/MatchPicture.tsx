@@ -39,7 +39,13 @@ export const MatchPicture = forwardRef<View, Props>(function MatchPicture({ matc
   const score = SCORE_LOOKS[match.status] ?? OTHER_SCORE;
   const muted = theme.colors.onSurfaceVariant;
   return (
-    <View ref={ref} collapsable={false} onLayout={onLayout} style={[styles.region, { backgroundColor: theme.roles.scaffold }]} testID="match-picture">
+    <View
+      ref={ref}
+      collapsable={false}
+      onLayout={onLayout}
+      style={[styles.region, { backgroundColor: theme.roles.scaffold }]}
+      testID="match-picture"
+    >
       {match.tournamentName ? <Text style={[styles.tournament, { color: muted }]}>{match.tournamentName}</Text> : null}
       <Text style={[styles.edition, { color: muted }]}>{editionShortName.toUpperCase()}</Text>
       <ThemedCard style={styles.card}>

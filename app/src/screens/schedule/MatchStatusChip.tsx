@@ -3,7 +3,11 @@ import { Text } from 'react-native-paper';
 import { accents } from '../../theme/accents';
 import { withOpacity } from '../../theme/colors';
 
-const COLOURS: Record<string, string> = { Completed: accents.green, InProgress: accents.orange, Cancelled: accents.red };
+const COLOURS: Record<string, string> = {
+  Completed: accents.green,
+  InProgress: accents.orange,
+  Cancelled: accents.red,
+};
 
 /** A match status exactly as stored, in the colour of its kind. */
 export function MatchStatusChip({ status }: { status: string }) {

@@ -15,7 +15,17 @@ import { outcomeOf, outcomePercents, type Outcome } from './matchDetailRules';
 
 const people = (n: number) => `${n} ${n === 1 ? 'person' : 'people'}`;
 
-function OutcomeBar({ label, percent, own, outcome }: { label: string; percent: number; own: boolean; outcome: Outcome }) {
+function OutcomeBar({
+  label,
+  percent,
+  own,
+  outcome,
+}: {
+  label: string;
+  percent: number;
+  own: boolean;
+  outcome: Outcome;
+}) {
   const theme = useAppTheme();
   const barColour = own ? theme.colors.primary : withOpacity(theme.colors.onSurfaceVariant, 0.45);
   return (
@@ -24,7 +34,15 @@ function OutcomeBar({ label, percent, own, outcome }: { label: string; percent: 
         <Text numberOfLines={1} style={[styles.outcomeLabel, { color: theme.colors.onSurface }, own && styles.bold]}>
           {label}
         </Text>
-        {own ? <DecorativeIcon name="check-circle" size={16} color={theme.colors.primary} direction="ltr" testID="predictions-own-mark" /> : null}
+        {own ? (
+          <DecorativeIcon
+            name="check-circle"
+            size={16}
+            color={theme.colors.primary}
+            direction="ltr"
+            testID="predictions-own-mark"
+          />
+        ) : null}
         <View style={styles.spacer} />
         <Text style={[styles.percent, { color: theme.colors.onSurface }, own && styles.bold]}>{`${percent}%`}</Text>
       </View>
@@ -35,7 +53,15 @@ function OutcomeBar({ label, percent, own, outcome }: { label: string; percent: 
   );
 }
 
-function SummaryBody({ match, summary, pick }: { match: Match; summary: PredictionSummary; pick: { home: number; away: number; label: string } | undefined }) {
+function SummaryBody({
+  match,
+  summary,
+  pick,
+}: {
+  match: Match;
+  summary: PredictionSummary;
+  pick: { home: number; away: number; label: string } | undefined;
+}) {
   const theme = useAppTheme();
   const muted = theme.colors.onSurfaceVariant;
   if (summary.count === 0) return <Text style={{ color: muted }}>No predictions for this match.</Text>;
@@ -48,25 +74,51 @@ function SummaryBody({ match, summary, pick }: { match: Match; summary: Predicti
   ];
   return (
     <>
-      <Text style={[styles.count, { color: muted }]} testID="predictions-count">{`${people(summary.count)} predicted this match`}</Text>
+      <Text
+        style={[styles.count, { color: muted }]}
+        testID="predictions-count"
+      >{`${people(summary.count)} predicted this match`}</Text>
       {outcomes.map(([outcome, label]) => (
-        <OutcomeBar key={outcome} outcome={outcome} label={label} percent={percents[outcome]} own={ownOutcome === outcome} />
+        <OutcomeBar
+          key={outcome}
+          outcome={outcome}
+          label={label}
+          percent={percents[outcome]}
+          own={ownOutcome === outcome}
+        />
       ))}
       <Text style={[styles.subheading, { color: theme.roles.title }]}>Most predicted scores</Text>
       {summary.topScores.map((score, index) => {
         const own = pick?.home === score.home && pick.away === score.away;
         return (
           <View key={`${score.home}-${score.away}`} style={styles.score} testID={`predictions-top-${index + 1}`}>
-            <Text style={[styles.scoreText, { color: theme.colors.onSurface }, own && styles.bold]}>{`${score.home} - ${score.away}`}</Text>
+            <Text
+              style={[styles.scoreText, { color: theme.colors.onSurface }, own && styles.bold]}
+            >{`${score.home} - ${score.away}`}</Text>
             <Text style={[styles.scoreCount, { color: muted }]}>{people(score.count)}</Text>
-            <View style={styles.scoreMark}>{own ? <DecorativeIcon name="check-circle" size={16} color={theme.colors.primary} direction="ltr" testID="predictions-own-mark" /> : null}</View>
+            <View style={styles.scoreMark}>
+              {own ? (
+                <DecorativeIcon
+                  name="check-circle"
+                  size={16}
+                  color={theme.colors.primary}
+                  direction="ltr"
+                  testID="predictions-own-mark"
+                />
+              ) : null}
+            </View>
           </View>
         );
       })}
       {pick ? (
-        <View style={[styles.pick, { backgroundColor: withOpacity(theme.colors.primary, 0.12) }]} testID="predictions-own">
+        <View
+          style={[styles.pick, { backgroundColor: withOpacity(theme.colors.primary, 0.12) }]}
+          testID="predictions-own"
+        >
           <DecorativeIcon name="check-circle" size={18} color={theme.colors.primary} direction="ltr" />
-          <Text style={[styles.bold, { color: theme.colors.onSurface }]}>{`${pick.label}: ${pick.home} - ${pick.away}`}</Text>
+          <Text
+            style={[styles.bold, { color: theme.colors.onSurface }]}
+          >{`${pick.label}: ${pick.home} - ${pick.away}`}</Text>
         </View>
       ) : null}
     </>
@@ -101,7 +153,8 @@ export function PredictionsCard({ match }: { match: Match }) {
   if (isScheduled || summary === null) return null;
   const nonPlayerId = player.activePersonId !== undefined ? player.activeCompanion?.id : undefined;
   const own = predictions.activePredictionFor(id, nonPlayerId);
-  const label = player.activeCompanion && nonPlayerId !== undefined ? `${player.activeCompanion.fullName}'s pick` : 'Your pick';
+  const label =
+    player.activeCompanion && nonPlayerId !== undefined ? `${player.activeCompanion.fullName}'s pick` : 'Your pick';
   const pick = own && { home: own.homeScore, away: own.awayScore, label };
   return (
     <DetailCard title="Predictions" testID="predictions-summary">
@@ -130,5 +183,13 @@ const styles = StyleSheet.create({
   scoreText: { fontSize: 15, minWidth: 48, fontVariant: ['tabular-nums'] },
   scoreCount: { fontSize: 13, minWidth: 64 },
   scoreMark: { width: 16 },
-  pick: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 12, borderRadius: 8, paddingHorizontal: 10, paddingVertical: 8 },
+  pick: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    marginTop: 12,
+    borderRadius: 8,
+    paddingHorizontal: 10,
+    paddingVertical: 8,
+  },
 });

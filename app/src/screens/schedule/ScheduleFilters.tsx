@@ -12,7 +12,19 @@ export interface DropdownEntry {
 }
 
 /** A compact drop-down: the chosen entry's label with an arrow, one line. */
-export function FilterDropdown({ value, entries, onChange, label, testID }: { value: string | undefined; entries: DropdownEntry[]; onChange: (value: string | undefined) => void; label: string; testID: string }) {
+export function FilterDropdown({
+  value,
+  entries,
+  onChange,
+  label,
+  testID,
+}: {
+  value: string | undefined;
+  entries: DropdownEntry[];
+  onChange: (value: string | undefined) => void;
+  label: string;
+  testID: string;
+}) {
   const theme = useAppTheme();
   const [open, setOpen] = useState(false);
   const shown = entries.find((entry) => entry.value === value)?.label ?? entries[0].label;
@@ -54,24 +66,48 @@ export function FilterDropdown({ value, entries, onChange, label, testID }: { va
 }
 
 /** A status filter chip, tinted with its accent while selected. */
-export function StatusChip({ label, selected, accent, onPress }: { label: string; selected: boolean; accent: string; onPress: () => void }) {
+export function StatusChip({
+  label,
+  selected,
+  accent,
+  onPress,
+}: {
+  label: string;
+  selected: boolean;
+  accent: string;
+  onPress: () => void;
+}) {
   const theme = useAppTheme();
   return (
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
       accessibilityState={{ selected }}
-      style={[styles.chip, selected ? { backgroundColor: withOpacity(accent, 0.15), borderColor: accent } : { backgroundColor: theme.roles.card.color, borderColor: theme.roles.divider }]}
+      style={[
+        styles.chip,
+        selected
+          ? { backgroundColor: withOpacity(accent, 0.15), borderColor: accent }
+          : { backgroundColor: theme.roles.card.color, borderColor: theme.roles.divider },
+      ]}
       testID={`status-chip-${label}`}
     >
-      <Text style={[styles.chipText, selected ? { color: accent, fontWeight: '600' } : { color: accents.grey }]}>{label}</Text>
+      <Text style={[styles.chipText, selected ? { color: accent, fontWeight: '600' } : { color: accents.grey }]}>
+        {label}
+      </Text>
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
   dropdownBox: { flex: 1 },
-  dropdown: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderRadius: 10, paddingHorizontal: 12, paddingVertical: 9 },
+  dropdown: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderRadius: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 9,
+  },
   dropdownText: { flex: 1, fontSize: 13 },
   chip: { borderWidth: 1, borderRadius: 16, paddingHorizontal: 12, paddingVertical: 5 },
   chipText: { fontSize: 13 },

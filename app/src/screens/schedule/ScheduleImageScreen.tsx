@@ -12,7 +12,11 @@ export function ScheduleImageScreen() {
   return (
     <View style={styles.fill} testID="schedule-full">
       <GradientAppBar title="Event Schedule" />
-      <ZoomableImage uri={config.resolveImageUrl(SCHEDULE_IMAGE_PATH)} failureText="Could not load image" testID="schedule-full-image" />
+      <ZoomableImage
+        uri={config.resolveImageUrl(SCHEDULE_IMAGE_PATH)}
+        failureText="Could not load image"
+        testID="schedule-full-image"
+      />
     </View>
   );
 }

@@ -13,7 +13,14 @@ import { accents } from '../../theme/accents';
 import { useAppTheme } from '../../theme/appThemes';
 import { useOpenMatch } from '../tournaments/useOpenMatch';
 import { FilterDropdown, StatusChip } from './ScheduleFilters';
-import { filtersActive, NO_FILTERS, scheduleSections, teamOptions, type ScheduleFilters, type StatusFilter } from './scheduleRules';
+import {
+  filtersActive,
+  NO_FILTERS,
+  scheduleSections,
+  teamOptions,
+  type ScheduleFilters,
+  type StatusFilter,
+} from './scheduleRules';
 
 /** Every match of every tournament by day, filtered by tournament, team and status. */
 export function ScheduleMatchesTab() {
@@ -49,7 +56,10 @@ export function ScheduleMatchesTab() {
           <FilterDropdown
             label="Tournament"
             value={filters.tournamentId}
-            entries={[{ value: undefined, label: 'All tournaments' }, ...tournaments.map((t) => ({ value: t.id, label: t.name }))]}
+            entries={[
+              { value: undefined, label: 'All tournaments' },
+              ...tournaments.map((t) => ({ value: t.id, label: t.name })),
+            ]}
             onChange={(tournamentId) => setFilters({ ...filters, tournamentId })}
             testID="filter-tournament"
           />
@@ -63,7 +73,13 @@ export function ScheduleMatchesTab() {
         </View>
         <View style={styles.chips}>
           {chips.map(([label, value, accent]) => (
-            <StatusChip key={value} label={label} selected={filters.status === value} accent={accent} onPress={() => setFilters({ ...filters, status: value })} />
+            <StatusChip
+              key={value}
+              label={label}
+              selected={filters.status === value}
+              accent={accent}
+              onPress={() => setFilters({ ...filters, status: value })}
+            />
           ))}
           {active ? (
             <Pressable onPress={() => setFilters(NO_FILTERS)} accessibilityRole="button" testID="filter-clear">
@@ -75,12 +91,32 @@ export function ScheduleMatchesTab() {
         <SectionList
           sections={sections}
           keyExtractor={(match) => match.id}
-          renderSectionHeader={({ section }) => <Text style={[styles.day, { color: theme.roles.title, backgroundColor: theme.roles.scaffold }]}>{section.key}</Text>}
-          renderItem={({ item }) => <MatchCard match={item} showMatchLabel tournamentName={item.tournamentId ? names.get(item.tournamentId) : item.tournamentName} onTap={() => openMatch(item)} />}
+          renderSectionHeader={({ section }) => (
+            <Text style={[styles.day, { color: theme.roles.title, backgroundColor: theme.roles.scaffold }]}>
+              {section.key}
+            </Text>
+          )}
+          renderItem={({ item }) => (
+            <MatchCard
+              match={item}
+              showMatchLabel
+              tournamentName={item.tournamentId ? names.get(item.tournamentId) : item.tournamentName}
+              onTap={() => openMatch(item)}
+            />
+          )}
           stickySectionHeadersEnabled
-          ListEmptyComponent={<CentredMessage text={active ? 'No matches match your filters.' : 'No matches scheduled.'} muted />}
+          ListEmptyComponent={
+            <CentredMessage text={active ? 'No matches match your filters.' : 'No matches scheduled.'} muted />
+          }
           contentContainerStyle={styles.list}
-          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} tintColor={theme.colors.primary} colors={[theme.colors.primary]} />}
+          refreshControl={
+            <RefreshControl
+              refreshing={refreshing}
+              onRefresh={() => void refresh()}
+              tintColor={theme.colors.primary}
+              colors={[theme.colors.primary]}
+            />
+          }
           initialNumToRender={12}
         />
       </View>
@@ -91,7 +127,14 @@ export function ScheduleMatchesTab() {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   bar: { flexDirection: 'row', gap: 10, paddingHorizontal: 16, paddingTop: 12 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8, paddingHorizontal: 16, paddingVertical: 10 },
+  chips: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+  },
   clear: { fontWeight: '600', marginLeft: 4 },
   list: { paddingHorizontal: 16, paddingBottom: 24, flexGrow: 1 },
   day: { fontWeight: 'bold', fontSize: 15, paddingTop: 14, paddingBottom: 6 },

@@ -11,8 +11,16 @@ export function ScheduleScreen() {
   const { tabBar, screenOptions } = useGradientTopTabs('Schedule');
   return (
     <Tabs.Navigator tabBar={tabBar} screenOptions={screenOptions}>
-      <Tabs.Screen name="Matches" component={ScheduleMatchesTab} options={{ tabBarButtonTestID: 'schedule-tab-matches' }} />
-      <Tabs.Screen name="Event Schedule" component={EventScheduleTab} options={{ tabBarButtonTestID: 'schedule-tab-event' }} />
+      <Tabs.Screen
+        name="Matches"
+        component={ScheduleMatchesTab}
+        options={{ tabBarButtonTestID: 'schedule-tab-matches' }}
+      />
+      <Tabs.Screen
+        name="Event Schedule"
+        component={EventScheduleTab}
+        options={{ tabBarButtonTestID: 'schedule-tab-event' }}
+      />
     </Tabs.Navigator>
   );
 }

@@ -29,7 +29,11 @@ export function teamOptions(matches: readonly Match[]): string[] {
   return [...names].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
 }
 
-const STATUS_OF: Record<Exclude<StatusFilter, 'all' | 'mine'>, string> = { upcoming: 'Scheduled', live: 'InProgress', completed: 'Completed' };
+const STATUS_OF: Record<Exclude<StatusFilter, 'all' | 'mine'>, string> = {
+  upcoming: 'Scheduled',
+  live: 'InProgress',
+  completed: 'Completed',
+};
 
 function passes(match: Match, filters: ScheduleFilters, follows: Follows): boolean {
   if (filters.tournamentId !== undefined && match.tournamentId !== filters.tournamentId) return false;
@@ -46,9 +50,15 @@ export interface DaySection {
 }
 
 /** The matches that pass, timed ones first by time, then the rest by number, grouped by local day. */
-export function scheduleSections(tournaments: readonly Tournament[], filters: ScheduleFilters, follows = Follows.none): DaySection[] {
+export function scheduleSections(
+  tournaments: readonly Tournament[],
+  filters: ScheduleFilters,
+  follows = Follows.none,
+): DaySection[] {
   const passing = tournaments.flatMap((t) => t.matches).filter((m) => passes(m, filters, follows));
-  const timed = passing.filter((m) => m.scheduledAt !== undefined).sort((a, b) => a.scheduledAt!.getTime() - b.scheduledAt!.getTime());
+  const timed = passing
+    .filter((m) => m.scheduledAt !== undefined)
+    .sort((a, b) => a.scheduledAt!.getTime() - b.scheduledAt!.getTime());
   const untimed = passing.filter((m) => m.scheduledAt === undefined).sort((a, b) => a.matchNumber - b.matchNumber);
   const sections = new Map<string, Match[]>();
   for (const match of [...timed, ...untimed]) {

@@ -23,7 +23,9 @@ function PlayerRow({ member }: { member: SubteamMember }) {
   const theme = useAppTheme();
   return (
     <View style={styles.player} testID="roster-player">
-      <Text style={[styles.number, { color: theme.colors.primary }]}>{member.jerseyNumber !== undefined ? `#${member.jerseyNumber}` : ''}</Text>
+      <Text style={[styles.number, { color: theme.colors.primary }]}>
+        {member.jerseyNumber !== undefined ? `#${member.jerseyNumber}` : ''}
+      </Text>
       <View style={styles.flag}>{member.nationality ? <CountryFlag code={member.nationality} size={20} /> : null}</View>
       <Text numberOfLines={1} style={[styles.playerName, { color: theme.colors.onSurface }]}>
         {member.displayName}
@@ -68,10 +70,19 @@ function SquadHeader({ squad }: { squad: _ClubSubteam }) {
         <View style={[styles.pill, { backgroundColor: withOpacity(theme.colors.primary, 0.1) }]}>
           <Text style={[styles.pillText, { color: theme.colors.primary }]}>{squad.tournamentName}</Text>
         </View>
-        <FollowStar clubId={squad.subteam.teamId} squadId={squad.subteam.id} name={`${squad.subteam.label}, ${squad.tournamentName}`} testID={`follow-squad-${squad.subteam.id}`} />
+        <FollowStar
+          clubId={squad.subteam.teamId}
+          squadId={squad.subteam.id}
+          name={`${squad.subteam.label}, ${squad.tournamentName}`}
+          testID={`follow-squad-${squad.subteam.id}`}
+        />
       </View>
-      <Text style={[styles.count, { color: theme.colors.onSurfaceVariant }]}>{playerCount(squad.subteam.registrations.length)}</Text>
-      {squad.subteam.registrations.length === 0 ? <Text style={[styles.none, { color: theme.colors.onSurfaceVariant }]}>No players registered.</Text> : null}
+      <Text style={[styles.count, { color: theme.colors.onSurfaceVariant }]}>
+        {playerCount(squad.subteam.registrations.length)}
+      </Text>
+      {squad.subteam.registrations.length === 0 ? (
+        <Text style={[styles.none, { color: theme.colors.onSurfaceVariant }]}>No players registered.</Text>
+      ) : null}
     </View>
   );
 }
@@ -86,12 +97,20 @@ export function TeamDetailScreen({ route }: RootScreenProps<'TeamDetail'>) {
     return (
       <View style={[styles.fill, { backgroundColor: theme.roles.scaffold }]}>
         <GradientAppBar title="Club" />
-        {teams.isLoading || !teams.hasLoaded ? <Spinner style={styles.spinner} color={theme.colors.primary} /> : <CentredMessage text="This club is not registered." muted />}
+        {teams.isLoading || !teams.hasLoaded ? (
+          <Spinner style={styles.spinner} color={theme.colors.primary} />
+        ) : (
+          <CentredMessage text="This club is not registered." muted />
+        )}
       </View>
     );
   }
   const squads = clubSubteams(team.id, tournaments);
-  const sections = squads.map((squad) => ({ squad, key: squad.subteam.id, data: rosterOrder(squad.subteam.registrations) }));
+  const sections = squads.map((squad) => ({
+    squad,
+    key: squad.subteam.id,
+    data: rosterOrder(squad.subteam.registrations),
+  }));
   return (
     <View style={[styles.fill, { backgroundColor: theme.roles.scaffold }]} testID="club-detail">
       <GradientAppBar title={team.name} />
@@ -103,7 +122,11 @@ export function TeamDetailScreen({ route }: RootScreenProps<'TeamDetail'>) {
         ListHeaderComponent={
           <>
             <ClubHeader team={team} />
-            {squads.length === 0 ? <Text style={[styles.noSquads, { color: theme.colors.onSurfaceVariant }]}>No registered squads found.</Text> : null}
+            {squads.length === 0 ? (
+              <Text style={[styles.noSquads, { color: theme.colors.onSurfaceVariant }]}>
+                No registered squads found.
+              </Text>
+            ) : null}
           </>
         }
         renderSectionHeader={({ section }) => <SquadHeader squad={section.squad} />}

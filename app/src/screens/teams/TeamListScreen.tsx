@@ -70,7 +70,14 @@ export function TeamListScreen() {
           keyExtractor={(team) => team.id}
           renderItem={({ item }) => <TeamTile team={item} onOpen={open} />}
           contentContainerStyle={contentColumnStyle}
-          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} tintColor={theme.colors.primary} colors={[theme.colors.primary]} />}
+          refreshControl={
+            <RefreshControl
+              refreshing={refreshing}
+              onRefresh={() => void refresh()}
+              tintColor={theme.colors.primary}
+              colors={[theme.colors.primary]}
+            />
+          }
         />
       </ListState>
     </View>

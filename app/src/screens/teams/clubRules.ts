@@ -13,7 +13,9 @@ export interface _ClubSubteam {
 
 /** The club's squads in tournament order, each with the name of its tournament. */
 export function clubSubteams(clubId: string, tournaments: readonly Tournament[]): _ClubSubteam[] {
-  return tournaments.flatMap((t) => t.subteams.filter((s) => s.teamId === clubId).map((subteam) => ({ subteam, tournamentName: t.name })));
+  return tournaments.flatMap((t) =>
+    t.subteams.filter((s) => s.teamId === clubId).map((subteam) => ({ subteam, tournamentName: t.name })),
+  );
 }
 
 /** Numbered players first by number, then the others by name in plain code-unit order. */

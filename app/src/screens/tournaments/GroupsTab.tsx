@@ -21,7 +21,10 @@ export function GroupsTab({ tournament }: { tournament: Tournament }) {
             {group.name}
           </Text>
           <ThemedCard>
-            <GroupStandingsTable group={group} matches={tournament.matches.filter((match) => match.groupId === group.id)} />
+            <GroupStandingsTable
+              group={group}
+              matches={tournament.matches.filter((match) => match.groupId === group.id)}
+            />
           </ThemedCard>
         </View>
       )}

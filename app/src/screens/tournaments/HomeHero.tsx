@@ -38,7 +38,13 @@ export function HomeHero({ edition, stage, pulse, drift }: Props) {
           {`${edition.city} • ${edition.dateRange}`}
         </Text>
         {stage.phase === 'complete' ? (
-          <View style={[styles.completePill, { backgroundColor: withOpacity(accents.green, 0.25), borderColor: withOpacity(accents.green, 0.6) }]} testID="phase-complete">
+          <View
+            style={[
+              styles.completePill,
+              { backgroundColor: withOpacity(accents.green, 0.25), borderColor: withOpacity(accents.green, 0.6) },
+            ]}
+            testID="phase-complete"
+          >
             <MaterialCommunityIcons name="trophy" size={18} color={accents.amber} />
             <Text style={styles.pillText}>Tournament Complete</Text>
           </View>
@@ -57,7 +63,12 @@ function GameOnBadge({ pulse }: { pulse: Animated.Value }) {
   const scale = pulse.interpolate({ inputRange: [0, 1], outputRange: [1, 1.04] });
   return (
     <Animated.View style={[styles.gameOnBox, { transform: [{ scale }] }]} testID="phase-game-on">
-      <LinearGradient colors={[theme.colors.primary, withOpacity(theme.colors.primary, 0.7)]} start={{ x: 0, y: 0.5 }} end={{ x: 1, y: 0.5 }} style={styles.gameOn}>
+      <LinearGradient
+        colors={[theme.colors.primary, withOpacity(theme.colors.primary, 0.7)]}
+        start={{ x: 0, y: 0.5 }}
+        end={{ x: 1, y: 0.5 }}
+        style={styles.gameOn}
+      >
         <View style={[styles.dot, { backgroundColor: accents.green }]} />
         <Text style={styles.gameOnText}>GAME ON!</Text>
       </LinearGradient>
@@ -80,11 +91,18 @@ function Countdown({ edition, pulse }: { edition: Edition; pulse: Animated.Value
   return (
     <View style={styles.countdown} testID="phase-countdown">
       <Text style={styles.caption}>TOURNAMENT STARTS IN</Text>
-      <Animated.View style={[styles.boxes, { shadowColor: accents.paleBlue, shadowOpacity: glowOpacity, shadowRadius: glowRadius }]}>
+      <Animated.View
+        style={[styles.boxes, { shadowColor: accents.paleBlue, shadowOpacity: glowOpacity, shadowRadius: glowRadius }]}
+      >
         {BOX_LABELS.map(([key, label], index) => (
           <View key={key} style={styles.boxWithSeparator}>
             {index > 0 ? <Text style={styles.separator}>:</Text> : null}
-            <View style={styles.box} accessible accessibilityLabel={`${boxes[key]} ${label}`} testID={`countdown-${key}`}>
+            <View
+              style={styles.box}
+              accessible
+              accessibilityLabel={`${boxes[key]} ${label}`}
+              testID={`countdown-${key}`}
+            >
               <Text style={styles.number}>{boxes[key]}</Text>
               <Text style={styles.unit}>{label}</Text>
             </View>
@@ -97,14 +115,43 @@ function Countdown({ edition, pulse }: { edition: Edition; pulse: Animated.Value
 
 const styles = StyleSheet.create({
   column: { alignItems: 'center', paddingTop: 28, paddingBottom: 28, paddingHorizontal: 16 },
-  logoGlow: { borderRadius: 50, shadowOpacity: 0.6, shadowRadius: 24, shadowOffset: { width: 0, height: 0 }, elevation: 8 },
+  logoGlow: {
+    borderRadius: 50,
+    shadowOpacity: 0.6,
+    shadowRadius: 24,
+    shadowOffset: { width: 0, height: 0 },
+    elevation: 8,
+  },
   logo: { width: 100, height: 100, borderRadius: 50 },
-  shortName: { color: accents.white, fontSize: 30, fontWeight: 'bold', letterSpacing: 3, marginTop: 16, textAlign: 'center' },
+  shortName: {
+    color: accents.white,
+    fontSize: 30,
+    fontWeight: 'bold',
+    letterSpacing: 3,
+    marginTop: 16,
+    textAlign: 'center',
+  },
   place: { color: accents.white, fontSize: 14, fontWeight: '300', letterSpacing: 1.5, marginTop: 6 },
-  completePill: { flexDirection: 'row', alignItems: 'center', gap: 8, borderRadius: 20, borderWidth: 1, paddingHorizontal: 16, paddingVertical: 8, marginTop: 20 },
+  completePill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    borderRadius: 20,
+    borderWidth: 1,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    marginTop: 20,
+  },
   pillText: { color: accents.white, fontWeight: 'bold', fontSize: 15 },
   gameOnBox: { marginTop: 20 },
-  gameOn: { flexDirection: 'row', alignItems: 'center', gap: 10, borderRadius: 24, paddingHorizontal: 22, paddingVertical: 10 },
+  gameOn: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    borderRadius: 24,
+    paddingHorizontal: 22,
+    paddingVertical: 10,
+  },
   dot: { width: 10, height: 10, borderRadius: 5 },
   gameOnText: { color: accents.white, fontWeight: 'bold', fontSize: 18, letterSpacing: 2 },
   countdown: { alignItems: 'center', marginTop: 20 },
@@ -112,7 +159,16 @@ const styles = StyleSheet.create({
   boxes: { flexDirection: 'row', alignItems: 'center', shadowOffset: { width: 0, height: 0 }, borderRadius: 16 },
   boxWithSeparator: { flexDirection: 'row', alignItems: 'center' },
   separator: { color: accents.white, fontSize: 22, fontWeight: 'bold', marginHorizontal: 4 },
-  box: { minWidth: 58, alignItems: 'center', paddingVertical: 8, paddingHorizontal: 6, borderRadius: 12, backgroundColor: withOpacity(accents.black, 0.35), borderWidth: 1, borderColor: withOpacity(accents.white, 0.15) },
+  box: {
+    minWidth: 58,
+    alignItems: 'center',
+    paddingVertical: 8,
+    paddingHorizontal: 6,
+    borderRadius: 12,
+    backgroundColor: withOpacity(accents.black, 0.35),
+    borderWidth: 1,
+    borderColor: withOpacity(accents.white, 0.15),
+  },
   number: { color: accents.white, fontSize: 26, fontWeight: 'bold', fontVariant: ['tabular-nums'] },
   unit: { color: withOpacity(accents.white, 0.75), fontSize: 10, letterSpacing: 1.5, marginTop: 2 },
 });

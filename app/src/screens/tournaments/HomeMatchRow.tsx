@@ -22,16 +22,25 @@ export const HomeMatchRow = memo(function HomeMatchRow({ match, accent, clock, o
   const live = match.isInProgress;
   const showsTime = match.isScheduled && match.scheduledAt !== undefined;
   const centre = showsTime ? formatDate(match.scheduledAt!, clock) : match.scoreDisplay;
-  const pillBackground = live ? withOpacity(accent, 0.1) : match.isCompleted ? withOpacity(accent, 0.08) : 'transparent';
+  const pillBackground = live
+    ? withOpacity(accent, 0.1)
+    : match.isCompleted
+      ? withOpacity(accent, 0.08)
+      : 'transparent';
   const scoreColour = live ? accents.darkOrange : accents.darkGreen;
   return (
     <Pressable
       onPress={() => onOpen(match)}
       accessibilityRole="button"
-      style={[styles.row, { borderColor: live ? withOpacity(accent, 0.4) : theme.roles.divider, backgroundColor: theme.roles.card.color }]}
+      style={[
+        styles.row,
+        { borderColor: live ? withOpacity(accent, 0.4) : theme.roles.divider, backgroundColor: theme.roles.card.color },
+      ]}
       testID={`home-match-${match.id}`}
     >
-      {match.tournamentName ? <Text style={[styles.tournament, { color: theme.colors.onSurfaceVariant }]}>{match.tournamentName}</Text> : null}
+      {match.tournamentName ? (
+        <Text style={[styles.tournament, { color: theme.colors.onSurfaceVariant }]}>{match.tournamentName}</Text>
+      ) : null}
       <View style={styles.line}>
         <View style={styles.side}>
           <TeamLogo url={match.homeTeamImageUrl} size={22} />
@@ -40,7 +49,13 @@ export const HomeMatchRow = memo(function HomeMatchRow({ match, accent, clock, o
           </Text>
         </View>
         <View style={[styles.pill, { backgroundColor: pillBackground }]}>
-          <Text style={showsTime ? [styles.time, { color: theme.colors.onSurface }] : [styles.score, { color: scoreColour }]}>{centre}</Text>
+          <Text
+            style={
+              showsTime ? [styles.time, { color: theme.colors.onSurface }] : [styles.score, { color: scoreColour }]
+            }
+          >
+            {centre}
+          </Text>
         </View>
         <View style={[styles.side, styles.away]}>
           <Text numberOfLines={1} style={[styles.name, styles.awayName, { color: theme.colors.onSurface }]}>
@@ -63,7 +78,14 @@ const styles = StyleSheet.create({
   away: { justifyContent: 'flex-end' },
   name: { flexShrink: 1, fontSize: 14 },
   awayName: { textAlign: 'right' },
-  pill: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4, marginHorizontal: 8, minWidth: 56, alignItems: 'center' },
+  pill: {
+    borderRadius: 12,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+    marginHorizontal: 8,
+    minWidth: 56,
+    alignItems: 'center',
+  },
   time: { fontSize: 13 },
   score: { fontSize: 15, fontWeight: 'bold' },
 });

@@ -18,7 +18,9 @@ interface Day {
 
 /** Timed matches by local day, earliest first, then the matches without a time by number. */
 function matchDays(matches: readonly Match[]): Day[] {
-  const timed = matches.filter((match) => match.scheduledAt).sort((a, b) => a.scheduledAt!.getTime() - b.scheduledAt!.getTime());
+  const timed = matches
+    .filter((match) => match.scheduledAt)
+    .sort((a, b) => a.scheduledAt!.getTime() - b.scheduledAt!.getTime());
   const untimed = matches.filter((match) => !match.scheduledAt).sort((a, b) => a.matchNumber - b.matchNumber);
   const days = new Map<string, Day>();
   for (const match of timed) {
@@ -48,7 +50,12 @@ export function MatchesTab({ tournament }: { tournament: Tournament }) {
       renderSectionHeader={({ section }) => (
         <View style={[styles.header, { backgroundColor: theme.roles.scaffold }]}>
           <Text
-            style={[styles.heading, section.unscheduled ? { color: theme.colors.onSurfaceVariant } : { color: theme.colors.primary, fontWeight: '700' }]}
+            style={[
+              styles.heading,
+              section.unscheduled
+                ? { color: theme.colors.onSurfaceVariant }
+                : { color: theme.colors.primary, fontWeight: '700' },
+            ]}
             accessibilityRole="header"
             testID="match-day-heading"
           >
@@ -56,7 +63,9 @@ export function MatchesTab({ tournament }: { tournament: Tournament }) {
           </Text>
         </View>
       )}
-      renderItem={({ item: match }) => <MatchCard match={match} showMatchLabel={match.matchType !== 'GroupStage'} onTap={() => openMatch(match)} />}
+      renderItem={({ item: match }) => (
+        <MatchCard match={match} showMatchLabel={match.matchType !== 'GroupStage'} onTap={() => openMatch(match)} />
+      )}
     />
   );
 }

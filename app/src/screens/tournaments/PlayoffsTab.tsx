@@ -25,7 +25,11 @@ export function PlayoffsTab({ tournament }: { tournament: Tournament }) {
       contentContainerStyle={styles.list}
       renderItem={({ item: section }) => (
         <ThemedCard style={styles.section} testID={`bracket-section-${section.title}`}>
-          <Text variant="titleMedium" style={[styles.sectionTitle, { color: theme.roles.title }]} accessibilityRole="header">
+          <Text
+            variant="titleMedium"
+            style={[styles.sectionTitle, { color: theme.roles.title }]}
+            accessibilityRole="header"
+          >
             {section.title}
           </Text>
           <ScrollView horizontal contentContainerStyle={styles.columns}>
@@ -43,9 +47,15 @@ function BracketColumnView({ column }: { column: BracketColumn }) {
   const theme = useAppTheme();
   return (
     <View style={styles.column} testID={`bracket-column-${column.title}`}>
-      {column.title ? <Text style={[styles.columnTitle, { color: theme.colors.onSurfaceVariant }]}>{column.title}</Text> : null}
+      {column.title ? (
+        <Text style={[styles.columnTitle, { color: theme.colors.onSurfaceVariant }]}>{column.title}</Text>
+      ) : null}
       {column.matches.map((match) => (
-        <BracketMatchCard key={match.id} match={match} accent={accents[column.highlights.get(match.id) ?? column.color]} />
+        <BracketMatchCard
+          key={match.id}
+          match={match}
+          accent={accents[column.highlights.get(match.id) ?? column.color]}
+        />
       ))}
     </View>
   );
@@ -67,15 +77,32 @@ function BracketMatchCard({ match, accent }: { match: Match; accent: string }) {
   const openMatch = useOpenMatch();
   const state = matchState(match);
   const sides = [
-    { name: match.homeName, logo: match.homeTeamImageUrl, score: match.homeScore, won: hasWon(match, match.homeScore, match.awayScore) },
-    { name: match.awayName, logo: match.awayTeamImageUrl, score: match.awayScore, won: hasWon(match, match.awayScore, match.homeScore) },
+    {
+      name: match.homeName,
+      logo: match.homeTeamImageUrl,
+      score: match.homeScore,
+      won: hasWon(match, match.homeScore, match.awayScore),
+    },
+    {
+      name: match.awayName,
+      logo: match.awayTeamImageUrl,
+      score: match.awayScore,
+      won: hasWon(match, match.awayScore, match.homeScore),
+    },
   ];
   const text = theme.colors.onSurface;
   return (
     <Pressable
       onPress={() => openMatch(match)}
       accessibilityRole="button"
-      style={[styles.card, { borderColor: accent, backgroundColor: theme.dark ? accents.darkGrey : accents.white, shadowColor: accents.black }]}
+      style={[
+        styles.card,
+        {
+          borderColor: accent,
+          backgroundColor: theme.dark ? accents.darkGrey : accents.white,
+          shadowColor: accents.black,
+        },
+      ]}
       testID={`bracket-card-${match.id}`}
     >
       <View style={[styles.band, { backgroundColor: withOpacity(accent, 0.15) }]}>
@@ -85,12 +112,28 @@ function BracketMatchCard({ match, accent }: { match: Match; accent: string }) {
         <Text style={[styles.small, { color: accents.grey }]}>{`#${match.matchNumber}`}</Text>
       </View>
       {sides.map((side, index) => (
-        <View key={index} style={[styles.side, index === 0 && { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: theme.roles.divider }]}>
+        <View
+          key={index}
+          style={[
+            styles.side,
+            index === 0 && { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: theme.roles.divider },
+          ]}
+        >
           <TeamLogo url={side.logo} size={18} />
-          <Text numberOfLines={1} style={[styles.sideName, { color: text }, side.won && styles.bold]} testID={side.won ? 'bracket-winner' : undefined}>
+          <Text
+            numberOfLines={1}
+            style={[styles.sideName, { color: text }, side.won && styles.bold]}
+            testID={side.won ? 'bracket-winner' : undefined}
+          >
             {side.name}
           </Text>
-          <Text style={[styles.sideScore, side.score === undefined ? { color: accents.lightGrey } : { color: text }, side.won && styles.bold]}>
+          <Text
+            style={[
+              styles.sideScore,
+              side.score === undefined ? { color: accents.lightGrey } : { color: text },
+              side.won && styles.bold,
+            ]}
+          >
             {side.score ?? '-'}
           </Text>
         </View>
@@ -109,8 +152,24 @@ const styles = StyleSheet.create({
   columns: { alignItems: 'flex-start', gap: 12 },
   column: { width: CARD_WIDTH, gap: 8 },
   columnTitle: { fontSize: 12, fontWeight: '600' },
-  card: { width: CARD_WIDTH, borderWidth: 1.5, borderRadius: 10, overflow: 'hidden', shadowOpacity: 0.12, shadowRadius: 3, shadowOffset: { width: 0, height: 1 }, elevation: 2 },
-  band: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 8, paddingVertical: 4, gap: 4 },
+  card: {
+    width: CARD_WIDTH,
+    borderWidth: 1.5,
+    borderRadius: 10,
+    overflow: 'hidden',
+    shadowOpacity: 0.12,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 1 },
+    elevation: 2,
+  },
+  band: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+    gap: 4,
+  },
   footer: { justifyContent: 'center' },
   label: { flex: 1, fontSize: 11, fontWeight: '700' },
   small: { fontSize: 11 },

@@ -49,7 +49,14 @@ export function ResultsTab({ tournament, standings }: { tournament: Tournament; 
 function StandingLogo({ url, size }: { url: string | undefined; size: number }) {
   const config = useRead(AppConfig);
   if (!url) return null;
-  return <PlatformImage url={config.resolveImageUrl(url)} style={{ width: size, height: size, borderRadius: 6 }} errorView={<View />} testID="standing-logo" />;
+  return (
+    <PlatformImage
+      url={config.resolveImageUrl(url)}
+      style={{ width: size, height: size, borderRadius: 6 }}
+      errorView={<View />}
+      testID="standing-logo"
+    />
+  );
 }
 
 function PodiumBlock({ standing, look }: { standing: FinalStanding; look: { colour: string; height: number } }) {
@@ -93,12 +100,26 @@ const styles = StyleSheet.create({
   podium: { flexDirection: 'row', alignItems: 'flex-end', justifyContent: 'center', gap: 8, marginVertical: 16 },
   block: { width: 100, alignItems: 'center', gap: 6 },
   podiumMedal: { fontSize: 28 },
-  pillar: { width: '100%', borderTopLeftRadius: 8, borderTopRightRadius: 8, alignItems: 'center', justifyContent: 'center' },
+  pillar: {
+    width: '100%',
+    borderTopLeftRadius: 8,
+    borderTopRightRadius: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   pillarNumber: { fontSize: 32, fontWeight: '800' },
   blockName: { textAlign: 'center', fontWeight: '600', fontSize: 13 },
   card: { padding: 16 },
   cardTitle: { fontWeight: '700', marginBottom: 8 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 8, paddingHorizontal: 8, borderRadius: 8, marginBottom: 4 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    paddingVertical: 8,
+    paddingHorizontal: 8,
+    borderRadius: 8,
+    marginBottom: 4,
+  },
   medal: { width: 36, fontSize: 15, textAlign: 'center' },
   bigMedal: { fontSize: 24 },
   rowName: { flex: 1 },

@@ -46,7 +46,9 @@ export function StatsTab({ tournament }: { tournament: Tournament }) {
           ))}
         </ThemedCard>
       ) : null}
-      {stats.matchesPlayed === 0 ? <Text style={[styles.none, { color: theme.colors.onSurfaceVariant }]}>No completed matches yet.</Text> : null}
+      {stats.matchesPlayed === 0 ? (
+        <Text style={[styles.none, { color: theme.colors.onSurfaceVariant }]}>No completed matches yet.</Text>
+      ) : null}
     </ScrollView>
   );
 }
@@ -62,7 +64,9 @@ function ScorerRow({ scorer, rank }: { scorer: ScorerStats; rank: number }) {
       <View style={styles.scorerText}>
         <View style={styles.nameLine}>
           {scorer.nationality !== undefined ? <CountryFlag code={scorer.nationality} size={20} /> : null}
-          {scorer.jerseyNumber !== undefined ? <Text style={[styles.bold, { color: theme.colors.primary }]}>{`#${scorer.jerseyNumber}`}</Text> : null}
+          {scorer.jerseyNumber !== undefined ? (
+            <Text style={[styles.bold, { color: theme.colors.primary }]}>{`#${scorer.jerseyNumber}`}</Text>
+          ) : null}
           <Text numberOfLines={1} style={[styles.name, { color: theme.roles.body }]}>
             {scorer.name}
           </Text>
@@ -73,7 +77,12 @@ function ScorerRow({ scorer, rank }: { scorer: ScorerStats; rank: number }) {
           </Text>
         ) : null}
       </View>
-      <View style={[styles.badge, { backgroundColor: onPodium ? withOpacity(theme.colors.primary, 0.15) : withOpacity(accents.grey, 0.2) }]}>
+      <View
+        style={[
+          styles.badge,
+          { backgroundColor: onPodium ? withOpacity(theme.colors.primary, 0.15) : withOpacity(accents.grey, 0.2) },
+        ]}
+      >
         <Text style={[styles.bold, { color: rankColour }]}>{scorer.goals}</Text>
       </View>
     </View>

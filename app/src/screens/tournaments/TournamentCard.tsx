@@ -23,7 +23,13 @@ function Badge({ label, colour }: { label: string; colour: string }) {
  * A tournament on the home screen: its name, live count, badges and size; opens the tournament.
  * Its team count is a control of its own, drawn above the card's tap area rather than inside it.
  */
-export const TournamentCard = memo(function TournamentCard({ tournament, onOpen }: { tournament: Tournament; onOpen: (t: Tournament) => void }) {
+export const TournamentCard = memo(function TournamentCard({
+  tournament,
+  onOpen,
+}: {
+  tournament: Tournament;
+  onOpen: (t: Tournament) => void;
+}) {
   const theme = useAppTheme();
   const [teamsShown, setTeamsShown] = useState(false);
   const live = tournament.matches.filter((m) => m.isInProgress).length;
@@ -33,10 +39,23 @@ export const TournamentCard = memo(function TournamentCard({ tournament, onOpen 
   const teams = `${tournament.subteams.length} teams`;
   return (
     <View
-      style={[styles.card, { backgroundColor: theme.roles.card.color, borderColor: theme.roles.card.borderColor, borderWidth: theme.roles.card.borderWidth }]}
+      style={[
+        styles.card,
+        {
+          backgroundColor: theme.roles.card.color,
+          borderColor: theme.roles.card.borderColor,
+          borderWidth: theme.roles.card.borderWidth,
+        },
+      ]}
       testID={`tournament-card-${tournament.id}`}
     >
-      <Pressable onPress={() => onOpen(tournament)} accessibilityRole="button" accessibilityLabel={tournament.name} style={StyleSheet.absoluteFill} testID={`tournament-open-${tournament.id}`} />
+      <Pressable
+        onPress={() => onOpen(tournament)}
+        accessibilityRole="button"
+        accessibilityLabel={tournament.name}
+        style={StyleSheet.absoluteFill}
+        testID={`tournament-open-${tournament.id}`}
+      />
       <View style={[styles.edge, { backgroundColor: theme.colors.primary }]} pointerEvents="none" />
       <View style={styles.body} pointerEvents="box-none">
         <View style={styles.titleRow} pointerEvents="none">
@@ -61,7 +80,11 @@ export const TournamentCard = memo(function TournamentCard({ tournament, onOpen 
             accessibilityRole="button"
             accessibilityLabel={teams}
             accessibilityHint="Shows the teams, to follow them"
-            style={({ pressed }) => [styles.teams, { borderColor: withOpacity(theme.colors.primary, 0.45) }, pressed && { backgroundColor: withOpacity(theme.colors.primary, 0.12) }]}
+            style={({ pressed }) => [
+              styles.teams,
+              { borderColor: withOpacity(theme.colors.primary, 0.45) },
+              pressed && { backgroundColor: withOpacity(theme.colors.primary, 0.12) },
+            ]}
             testID={`tournament-teams-${tournament.id}`}
           >
             <DecorativeIcon name="account-group" size={14} color={theme.colors.primary} direction="ltr" />
@@ -88,8 +111,22 @@ const styles = StyleSheet.create({
   body: { flex: 1, padding: 14 },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   name: { flex: 1, fontSize: 16, fontWeight: 'bold' },
-  livePill: { flexDirection: 'row', alignItems: 'center', gap: 6, borderRadius: 12, paddingHorizontal: 8, paddingVertical: 3 },
-  liveDot: { width: 7, height: 7, borderRadius: 4, shadowOpacity: 0.9, shadowRadius: 4, shadowOffset: { width: 0, height: 0 } },
+  livePill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    borderRadius: 12,
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+  },
+  liveDot: {
+    width: 7,
+    height: 7,
+    borderRadius: 4,
+    shadowOpacity: 0.9,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 0 },
+  },
   liveText: { color: accents.white, fontSize: 11, fontWeight: 'bold' },
   badges: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 8 },
   badge: { borderRadius: 8, borderWidth: 1, paddingHorizontal: 8, paddingVertical: 2 },
@@ -97,7 +134,16 @@ const styles = StyleSheet.create({
   counts: { flexDirection: 'row', alignItems: 'center', gap: 12, marginTop: 8 },
   count: { fontSize: 12 },
   // Tall enough to hit with a thumb, without making the card taller than its badges need.
-  teams: { flexDirection: 'row', alignItems: 'center', gap: 4, minHeight: 32, paddingHorizontal: 10, borderRadius: 16, borderWidth: 1, marginLeft: -2 },
+  teams: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    minHeight: 32,
+    paddingHorizontal: 10,
+    borderRadius: 16,
+    borderWidth: 1,
+    marginLeft: -2,
+  },
   teamsText: { fontWeight: '600' },
   matches: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   chevron: { alignSelf: 'center', marginRight: 8 },

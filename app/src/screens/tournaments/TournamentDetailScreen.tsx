@@ -22,7 +22,9 @@ const Tabs = createMaterialTopTabNavigator<Record<TournamentTab, undefined>>();
 function tabContent(name: TournamentTab, tournament: Tournament): ReactElement {
   switch (name) {
     case 'Results':
-      return <ResultsTab tournament={tournament} standings={StandingsCalculator.calculateFinalStandings(tournament) ?? []} />;
+      return (
+        <ResultsTab tournament={tournament} standings={StandingsCalculator.calculateFinalStandings(tournament) ?? []} />
+      );
     case 'Standings':
     case 'Groups':
       return <GroupsTab tournament={tournament} />;
@@ -47,7 +49,11 @@ export function TournamentDetailScreen({ route }: RootScreenProps<'TournamentDet
     return (
       <View style={styles.fill}>
         <GradientAppBar title="Tournament" />
-        {store.isLoading || !store.hasLoaded ? <Spinner style={styles.fill} /> : <CentredMessage text="Tournament not found." />}
+        {store.isLoading || !store.hasLoaded ? (
+          <Spinner style={styles.fill} />
+        ) : (
+          <CentredMessage text="Tournament not found." />
+        )}
       </View>
     );
   }
@@ -60,7 +66,15 @@ function TournamentTabs({ tournament }: { tournament: Tournament }) {
   const { tabBar, screenOptions } = useGradientTopTabs(tournament.name);
   const scrolls = tabs.length > 3;
   return (
-    <Tabs.Navigator tabBar={tabBar} screenOptions={{ ...screenOptions, lazy: true, tabBarScrollEnabled: scrolls, tabBarItemStyle: scrolls ? styles.scrollingTab : undefined }}>
+    <Tabs.Navigator
+      tabBar={tabBar}
+      screenOptions={{
+        ...screenOptions,
+        lazy: true,
+        tabBarScrollEnabled: scrolls,
+        tabBarItemStyle: scrolls ? styles.scrollingTab : undefined,
+      }}
+    >
       {tabs.map((name) => (
         <Tabs.Screen key={name} name={name} options={{ tabBarButtonTestID: `tournament-tab-${name}` }}>
           {() => tabContent(name, tournament)}

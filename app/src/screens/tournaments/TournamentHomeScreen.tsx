@@ -2,7 +2,17 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
-import { AccessibilityInfo, Animated, Easing, Platform, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import {
+  AccessibilityInfo,
+  Animated,
+  Easing,
+  Platform,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  View,
+} from 'react-native';
 import { Text } from 'react-native-paper';
 import { useClockPattern } from '@/hooks/useClockPattern';
 import { useEverySecond } from '@/hooks/useEverySecond';
@@ -23,7 +33,14 @@ import { useAppTheme } from '../../theme/appThemes';
 import { HomeHero } from './HomeHero';
 import { HomeMatchRow, ROW_ACCENTS } from './HomeMatchRow';
 import { TournamentCard } from './TournamentCard';
-import { liveMatches, myTeamsMatches, showsRegistrationCard, timing, upcomingMatches, type Stage } from './tournamentHomeRules';
+import {
+  liveMatches,
+  myTeamsMatches,
+  showsRegistrationCard,
+  timing,
+  upcomingMatches,
+  type Stage,
+} from './tournamentHomeRules';
 import { WinnersBlock } from './WinnersBlock';
 import { Spinner } from '../../components/Spinner';
 
@@ -66,7 +83,19 @@ function useReduceMotion(): boolean {
 
 const sameStage = (a: Stage, b: Stage) => a.phase === b.phase && a.duringTournament === b.duringTournament;
 
-function SectionHeader({ icon, title, colour, children, trailing }: { icon?: 'trophy' | 'clock-outline' | 'star'; title: string; colour?: string; children?: ReactNode; trailing?: ReactNode }) {
+function SectionHeader({
+  icon,
+  title,
+  colour,
+  children,
+  trailing,
+}: {
+  icon?: 'trophy' | 'clock-outline' | 'star';
+  title: string;
+  colour?: string;
+  children?: ReactNode;
+  trailing?: ReactNode;
+}) {
   const theme = useAppTheme();
   return (
     <View style={styles.sectionHeader}>
@@ -114,7 +143,8 @@ export function TournamentHomeScreen() {
 
   const openMatch = (match: Match) => navigation.navigate('MatchDetail', { matchId: match.id });
   const openClubs = () => navigation.navigate('TeamList');
-  const openTournament = (tournament: Tournament) => navigation.navigate('TournamentDetail', { tournamentId: tournament.id });
+  const openTournament = (tournament: Tournament) =>
+    navigation.navigate('TournamentDetail', { tournamentId: tournament.id });
   const register = () => navigation.navigate('RegistrationWizard', { registeredForCurrent: false });
 
   const refresh = async () => {
@@ -128,19 +158,45 @@ export function TournamentHomeScreen() {
     <View style={styles.fill} testID="tournament-home">
       <GradientAppBar title={edition.shortName} showBack={false} />
       <View style={styles.fill}>
-        {top ? <LinearGradient colors={[top, theme.roles.scaffold]} locations={[0, 0.35]} style={StyleSheet.absoluteFill} pointerEvents="none" /> : null}
+        {top ? (
+          <LinearGradient
+            colors={[top, theme.roles.scaffold]}
+            locations={[0, 0.35]}
+            style={StyleSheet.absoluteFill}
+            pointerEvents="none"
+          />
+        ) : null}
         <ScrollView
           contentContainerStyle={styles.scroll}
           alwaysBounceVertical
-          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} colors={[theme.colors.primary]} tintColor={theme.colors.primary} />}
+          refreshControl={
+            <RefreshControl
+              refreshing={refreshing}
+              onRefresh={() => void refresh()}
+              colors={[theme.colors.primary]}
+              tintColor={theme.colors.primary}
+            />
+          }
         >
           <HomeHero edition={edition} stage={phase} pulse={pulse} drift={drift} />
           <View style={styles.body}>
             {showRegistration ? (
-              <View style={[styles.card, { backgroundColor: theme.roles.card.color, borderColor: theme.roles.card.borderColor, borderWidth: theme.roles.card.borderWidth }]} testID="registration-card">
+              <View
+                style={[
+                  styles.card,
+                  {
+                    backgroundColor: theme.roles.card.color,
+                    borderColor: theme.roles.card.borderColor,
+                    borderWidth: theme.roles.card.borderWidth,
+                  },
+                ]}
+                testID="registration-card"
+              >
                 <View style={styles.registrationText}>
                   <MaterialCommunityIcons name="clipboard-account-outline" size={26} color={theme.colors.primary} />
-                  <Text style={[styles.registrationLine, { color: theme.colors.onSurface }]}>{`You are not registered for ${edition.name} yet`}</Text>
+                  <Text
+                    style={[styles.registrationLine, { color: theme.colors.onSurface }]}
+                  >{`You are not registered for ${edition.name} yet`}</Text>
                 </View>
                 <RaisedButton label={`Register for ${edition.year}`} onPress={register} testID="register-button" />
               </View>
@@ -148,11 +204,22 @@ export function TournamentHomeScreen() {
 
             {phase.duringTournament && phase.phase !== 'complete' && live.length > 0 ? (
               <View testID="live-block">
-                <SectionHeader title="LIVE NOW" trailing={<View style={[styles.liveDot, { backgroundColor: accents.red, shadowColor: accents.red }]} />}>
+                <SectionHeader
+                  title="LIVE NOW"
+                  trailing={
+                    <View style={[styles.liveDot, { backgroundColor: accents.red, shadowColor: accents.red }]} />
+                  }
+                >
                   <View style={[styles.liveBar, { backgroundColor: accents.red }]} />
                 </SectionHeader>
                 {live.map((match) => (
-                  <HomeMatchRow key={match.id} match={match} accent={ROW_ACCENTS.live} clock={clock} onOpen={openMatch} />
+                  <HomeMatchRow
+                    key={match.id}
+                    match={match}
+                    accent={ROW_ACCENTS.live}
+                    clock={clock}
+                    onOpen={openMatch}
+                  />
                 ))}
               </View>
             ) : null}
@@ -175,9 +242,16 @@ export function TournamentHomeScreen() {
             )}
 
             {followStore.hasLoaded && follows.isEmpty ? (
-              <Pressable onPress={openClubs} accessibilityRole="button" style={styles.followHint} testID="follow-your-teams">
+              <Pressable
+                onPress={openClubs}
+                accessibilityRole="button"
+                style={styles.followHint}
+                testID="follow-your-teams"
+              >
                 <MaterialCommunityIcons name="star-outline" size={20} color={accents.amber} />
-                <Text style={[styles.followHintText, { color: theme.colors.onSurface }]}>Follow your teams to see their matches here</Text>
+                <Text style={[styles.followHintText, { color: theme.colors.onSurface }]}>
+                  Follow your teams to see their matches here
+                </Text>
                 <MaterialCommunityIcons name="chevron-right" size={20} color={theme.colors.onSurfaceVariant} />
               </Pressable>
             ) : null}
@@ -186,10 +260,18 @@ export function TournamentHomeScreen() {
               <View testID="my-teams">
                 <SectionHeader icon="star" title="My Teams" colour={accents.amber} />
                 {mine.length === 0 ? (
-                  <Text style={[styles.myTeamsEmpty, { color: theme.colors.onSurfaceVariant }]}>No matches of your teams today or tomorrow.</Text>
+                  <Text style={[styles.myTeamsEmpty, { color: theme.colors.onSurfaceVariant }]}>
+                    No matches of your teams today or tomorrow.
+                  </Text>
                 ) : (
                   mine.map((match) => (
-                    <HomeMatchRow key={match.id} match={match} accent={match.isInProgress ? ROW_ACCENTS.live : ROW_ACCENTS.upcoming} clock={clock} onOpen={openMatch} />
+                    <HomeMatchRow
+                      key={match.id}
+                      match={match}
+                      accent={match.isInProgress ? ROW_ACCENTS.live : ROW_ACCENTS.upcoming}
+                      clock={clock}
+                      onOpen={openMatch}
+                    />
                   ))
                 )}
               </View>
@@ -199,7 +281,13 @@ export function TournamentHomeScreen() {
               <View testID="upcoming-matches">
                 <SectionHeader icon="clock-outline" title="Upcoming Matches" />
                 {upcoming.map((match) => (
-                  <HomeMatchRow key={match.id} match={match} accent={ROW_ACCENTS.upcoming} clock={clock} onOpen={openMatch} />
+                  <HomeMatchRow
+                    key={match.id}
+                    match={match}
+                    accent={ROW_ACCENTS.upcoming}
+                    clock={clock}
+                    onOpen={openMatch}
+                  />
                 ))}
               </View>
             ) : null}
@@ -220,10 +308,24 @@ const styles = StyleSheet.create({
   sectionHeader: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 8, marginBottom: 10 },
   sectionTitle: { fontSize: 18, fontWeight: 'bold' },
   liveBar: { width: 4, height: 18, borderRadius: 2 },
-  liveDot: { width: 8, height: 8, borderRadius: 4, shadowOpacity: 0.9, shadowRadius: 6, shadowOffset: { width: 0, height: 0 } },
+  liveDot: {
+    width: 8,
+    height: 8,
+    borderRadius: 4,
+    shadowOpacity: 0.9,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 0 },
+  },
   spinner: { marginTop: 24 },
   empty: { textAlign: 'center', marginTop: 24 },
-  followHint: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 12, marginTop: 4, marginBottom: 8 },
+  followHint: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    paddingVertical: 12,
+    marginTop: 4,
+    marginBottom: 8,
+  },
   followHintText: { flex: 1, fontSize: 14 },
   myTeamsEmpty: { fontSize: 13, marginBottom: 12 },
 });

@@ -29,7 +29,12 @@ export function TournamentTeamsSheet({ tournament, onClose }: { tournament: Tour
       {tournament.subteams.length === 0 ? (
         <Text style={[styles.none, { color: theme.colors.onSurfaceVariant }]}>No teams registered yet.</Text>
       ) : (
-        <FlatList data={tournament.subteams} keyExtractor={(squad) => squad.id} renderItem={({ item }) => <SquadRow squad={item} />} style={{ maxHeight: height * 0.6 }} />
+        <FlatList
+          data={tournament.subteams}
+          keyExtractor={(squad) => squad.id}
+          renderItem={({ item }) => <SquadRow squad={item} />}
+          style={{ maxHeight: height * 0.6 }}
+        />
       )}
       <Button onPress={onClose} style={styles.close} testID="tournament-teams-close">
         Close

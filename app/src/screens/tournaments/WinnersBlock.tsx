@@ -23,7 +23,17 @@ export function WinnersBlock({ tournaments }: { tournaments: readonly Tournament
         </Text>
       </View>
       {podiums.map(({ tournament, standings }) => (
-        <View key={tournament.id} style={[styles.card, { backgroundColor: theme.roles.card.color, borderColor: theme.roles.card.borderColor, borderWidth: theme.roles.card.borderWidth }]}>
+        <View
+          key={tournament.id}
+          style={[
+            styles.card,
+            {
+              backgroundColor: theme.roles.card.color,
+              borderColor: theme.roles.card.borderColor,
+              borderWidth: theme.roles.card.borderWidth,
+            },
+          ]}
+        >
           <Text style={[styles.tournament, { color: theme.colors.onSurface }]}>{tournament.name}</Text>
           {standings
             .filter((s) => s.position < 4)
@@ -31,7 +41,10 @@ export function WinnersBlock({ tournaments }: { tournaments: readonly Tournament
               <View key={`${s.position}-${s.teamName}`} style={styles.line}>
                 <Text style={styles.medal}>{s.medal}</Text>
                 <TeamLogo url={s.imageUrl} size={22} />
-                <Text numberOfLines={1} style={[styles.team, { color: theme.colors.onSurface }, s.position === 1 && styles.winner]}>
+                <Text
+                  numberOfLines={1}
+                  style={[styles.team, { color: theme.colors.onSurface }, s.position === 1 && styles.winner]}
+                >
                   {s.teamName}
                 </Text>
               </View>

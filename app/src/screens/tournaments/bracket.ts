@@ -22,7 +22,8 @@ const PLAY_IN = /Play-in \d+:/;
 const SPOON_TITLE = 'Bottom 2 \u2014 loser "wins" the Wooden Spoon';
 
 // The organisers name placement games in the notes; these readings of them are case-sensitive.
-const notesHave = (match: Match, ...parts: string[]): boolean => match.notes !== undefined && parts.some((part) => match.notes!.includes(part));
+const notesHave = (match: Match, ...parts: string[]): boolean =>
+  match.notes !== undefined && parts.some((part) => match.notes!.includes(part));
 
 const isPlayInMatch = (match: Match): boolean => match.notes !== undefined && PLAY_IN.test(match.notes);
 const isRealQF = (match: Match): boolean => match.matchType === 'QuarterFinal' && !isPlayInMatch(match);
@@ -31,7 +32,12 @@ const isRealSF = (match: Match): boolean => match.matchType === 'SemiFinal' && !
 const is5th7thFinal = (match: Match): boolean => notesHave(match, '5th', '7th') && !is58SFMatch(match);
 const is9th10th = (match: Match): boolean => notesHave(match, '9th', '10th');
 
-function column(title: string, matches: readonly Match[], color: Accent, highlights: ReadonlyMap<string, Accent> = new Map()): BracketColumn {
+function column(
+  title: string,
+  matches: readonly Match[],
+  color: Accent,
+  highlights: ReadonlyMap<string, Accent> = new Map(),
+): BracketColumn {
   return { title, matches, color, highlights };
 }
 
@@ -40,7 +46,9 @@ function column(title: string, matches: readonly Match[], color: Accent, highlig
  * several lists shows in each; one that fits none goes to "Other Playoffs".
  */
 export function buildBracketSections(matches: readonly Match[]): BracketSection[] {
-  const knockOut = matches.filter((match) => match.matchType !== 'GroupStage').sort((a, b) => a.matchNumber - b.matchNumber);
+  const knockOut = matches
+    .filter((match) => match.matchType !== 'GroupStage')
+    .sort((a, b) => a.matchNumber - b.matchNumber);
   const pick = (test: (match: Match) => boolean) => knockOut.filter(test);
   const playIns = pick(isPlayInMatch);
   const quarterFinals = pick(isRealQF);
@@ -52,7 +60,9 @@ export function buildBracketSections(matches: readonly Match[]): BracketSection[
   const fifthSeventh = pick(is5th7thFinal);
   const ninthTenth = pick(is9th10th);
   const listed = new Set(
-    [playIns, quarterFinals, semiFinals, finals, thirdPlace, woodenSpoon, placementSemis, fifthSeventh, ninthTenth].flat().map((match) => match.id),
+    [playIns, quarterFinals, semiFinals, finals, thirdPlace, woodenSpoon, placementSemis, fifthSeventh, ninthTenth]
+      .flat()
+      .map((match) => match.id),
   );
   const other = knockOut.filter((match) => !listed.has(match.id));
 
@@ -65,9 +75,17 @@ export function buildBracketSections(matches: readonly Match[]): BracketSection[
       column('Play-ins', playIns, 'grey'),
       column('Quarter-Finals', quarterFinals, 'blue'),
       column('Semi-Finals', semiFinals, 'blue'),
-      column('Finals', [...finals, ...thirdPlace], 'darkAmber', new Map(thirdPlace.map((match) => [match.id, 'orange']))),
+      column(
+        'Finals',
+        [...finals, ...thirdPlace],
+        'darkAmber',
+        new Map(thirdPlace.map((match) => [match.id, 'orange'])),
+      ),
     ]),
-    ...section('5th-8th Placement', [column('5-8 Semi-Finals', placementSemis, 'grey'), column('5th / 7th Place', fifthSeventh, 'grey')]),
+    ...section('5th-8th Placement', [
+      column('5-8 Semi-Finals', placementSemis, 'grey'),
+      column('5th / 7th Place', fifthSeventh, 'grey'),
+    ]),
     ...section('9th-10th Place', [column('', ninthTenth, 'grey')]),
     ...section('Wooden Spoon', [column(SPOON_TITLE, woodenSpoon, 'brown')]),
     ...section('Other Playoffs', [column('', other, 'grey')]),

@@ -16,7 +16,9 @@ export function categoryLabel(category: string): string {
 }
 
 export function formatLabel(tournament: Tournament): { label: string; colour: 'teal' | 'blue' } {
-  return tournament.isDoubleRoundRobin ? { label: 'League', colour: 'teal' } : { label: 'Group + Playoffs', colour: 'blue' };
+  return tournament.isDoubleRoundRobin
+    ? { label: 'League', colour: 'teal' }
+    : { label: 'Group + Playoffs', colour: 'blue' };
 }
 
 /** Every tournament that has matches is finished; tournaments without matches never hold it back. */
@@ -47,7 +49,11 @@ export function timing(edition: Edition, tournaments: readonly Tournament[], now
   const end = edition.endsAt.getTime();
   const remainingMs = msToKickoff(edition, now);
   const duringTournament = now.getTime() > start && now.getTime() < end;
-  const phase: Phase = allTournamentsFinished(tournaments) ? 'complete' : duringTournament || remainingMs === 0 ? 'gameOn' : 'countdown';
+  const phase: Phase = allTournamentsFinished(tournaments)
+    ? 'complete'
+    : duringTournament || remainingMs === 0
+      ? 'gameOn'
+      : 'countdown';
   return { remainingMs, duringTournament, phase };
 }
 
@@ -103,7 +109,13 @@ export function myTeamsMatches(tournaments: readonly Tournament[], follows: Foll
   const today = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
   const afterTomorrow = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 2).getTime();
   const next = followed
-    .filter((m) => m.isScheduled && m.scheduledAt !== undefined && m.scheduledAt.getTime() >= today && m.scheduledAt.getTime() < afterTomorrow)
+    .filter(
+      (m) =>
+        m.isScheduled &&
+        m.scheduledAt !== undefined &&
+        m.scheduledAt.getTime() >= today &&
+        m.scheduledAt.getTime() < afterTomorrow,
+    )
     .sort((a, b) => a.scheduledAt!.getTime() - b.scheduledAt!.getTime())
     .slice(0, count);
   return [...followed.filter((m) => m.isInProgress), ...next];

@@ -1,6 +1,15 @@
 import axios, { type AxiosRequestConfig } from 'axios';
 import { debugLog } from '../../platform/debugLog';
-import { deleteDirectory, deleteFile, exists, listFiles, makeDirectory, readText, tempPath, writeText } from '../../platform/files';
+import {
+  deleteDirectory,
+  deleteFile,
+  exists,
+  listFiles,
+  makeDirectory,
+  readText,
+  tempPath,
+  writeText,
+} from '../../platform/files';
 
 const FNV_OFFSET_BASIS = 0x811c9dc5;
 const FNV_PRIME = 0x01000193;
@@ -214,7 +223,11 @@ export class HttpCache {
         const json = JSON.stringify(stored.data ?? null);
         const etag = typeof stored.etag === 'string' ? stored.etag : undefined;
         const ts = typeof stored.ts === 'string' ? Date.parse(stored.ts) : Number.NaN;
-        found.push({ name, ts: Number.isNaN(ts) ? 0 : ts, entry: { chars: text.length, digest: `${json.length}:${fnv1a32Hex(json)}`, etag } });
+        found.push({
+          name,
+          ts: Number.isNaN(ts) ? 0 : ts,
+          entry: { chars: text.length, digest: `${json.length}:${fnv1a32Hex(json)}`, etag },
+        });
       } catch {
         // Kept as the oldest entry, so that it takes its room and goes first; reading it stays a miss.
         found.push({ name, ts: 0, entry: { chars: text.length, digest: '', etag: undefined } });

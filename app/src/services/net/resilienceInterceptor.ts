@@ -25,7 +25,8 @@ export class ResilienceInterceptor {
   ) {}
 
   onRequest = (request: InternalAxiosRequestConfig): InternalAxiosRequestConfig => {
-    if (!appRevalidates || request.markers?._revalidate === false || request.headers.has('If-None-Match')) return request;
+    if (!appRevalidates || request.markers?._revalidate === false || request.headers.has('If-None-Match'))
+      return request;
     const etag = this._cache.etagFor(request);
     if (etag !== undefined) request.headers.set('If-None-Match', etag);
     return request;
@@ -100,7 +101,9 @@ export class ResilienceInterceptor {
   private async _retry(request: InternalAxiosRequestConfig): Promise<AxiosResponse | null> {
     for (let attempt = 1; attempt <= this.maxRetries; attempt++) {
       const delay = this._backoff(attempt);
-      debugLog(`[resilience] retry ${attempt}/${this.maxRetries} in ${delay} ms: ${(request.method ?? '').toUpperCase()} ${request.url}`);
+      debugLog(
+        `[resilience] retry ${attempt}/${this.maxRetries} in ${delay} ms: ${(request.method ?? '').toUpperCase()} ${request.url}`,
+      );
       await new Promise((resolve) => setTimeout(resolve, delay));
       try {
         return await this._client.request({ ...request, markers: { ...request.markers, _resilience_handled: true } });

@@ -70,7 +70,12 @@ export class TransportFailure extends Error {
   static from(error: unknown): TransportFailure {
     if (error instanceof TransportFailure) return error;
     if (!(error instanceof AxiosError)) {
-      return new TransportFailure('unknown', undefined, undefined, error instanceof Error ? error.message : String(error));
+      return new TransportFailure(
+        'unknown',
+        undefined,
+        undefined,
+        error instanceof Error ? error.message : String(error),
+      );
     }
     const request = error.config;
     if (error.response) return new TransportFailure('badResponse', request, error.response);

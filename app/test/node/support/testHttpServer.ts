@@ -20,7 +20,9 @@ export interface TestHttpServer {
 }
 
 /** A local HTTP server on a free port; `reply` decides each answer from the request and its index. */
-export async function startHttpServer(reply: (request: ReceivedRequest, index: number) => Reply): Promise<TestHttpServer> {
+export async function startHttpServer(
+  reply: (request: ReceivedRequest, index: number) => Reply,
+): Promise<TestHttpServer> {
   const requests: ReceivedRequest[] = [];
   const server = http.createServer((req, res) => {
     let body = '';

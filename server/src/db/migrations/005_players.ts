@@ -60,7 +60,11 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('shared_with_teammate', 'text')
     .addColumn('created_at', 'text', (c) => c.notNull())
     .execute();
-  await db.schema.createIndex('room_preferences_user').on('room_preferences').columns(['user_id', 'edition_id']).execute();
+  await db.schema
+    .createIndex('room_preferences_user')
+    .on('room_preferences')
+    .columns(['user_id', 'edition_id'])
+    .execute();
 
   // Who sleeps in a room: the account holder ("player", the account id) or one of his companions
   // ("nonplayer", the companion id). A companion's rows are removed with the companion.
@@ -72,5 +76,9 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('created_at', 'text', (c) => c.notNull())
     .addPrimaryKeyConstraint('room_assignments_pk', ['room_preference_id', 'person_type', 'person_id'])
     .execute();
-  await db.schema.createIndex('room_assignments_person').on('room_assignments').columns(['person_type', 'person_id']).execute();
+  await db.schema
+    .createIndex('room_assignments_person')
+    .on('room_assignments')
+    .columns(['person_type', 'person_id'])
+    .execute();
 }

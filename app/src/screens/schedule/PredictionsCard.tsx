@@ -15,6 +15,20 @@ import { outcomeOf, outcomePercents, type Outcome } from './matchDetailRules';
 
 const people = (n: number) => `${n} ${n === 1 ? 'person' : 'people'}`;
 
+/** Marks the active person's own pick. */
+function OwnMark() {
+  const theme = useAppTheme();
+  return (
+    <DecorativeIcon
+      name="check-circle"
+      size={16}
+      color={theme.colors.primary}
+      direction="ltr"
+      testID="predictions-own-mark"
+    />
+  );
+}
+
 function OutcomeBar({
   label,
   percent,
@@ -34,15 +48,7 @@ function OutcomeBar({
         <Text numberOfLines={1} style={[styles.outcomeLabel, { color: theme.colors.onSurface }, own && styles.bold]}>
           {label}
         </Text>
-        {own ? (
-          <DecorativeIcon
-            name="check-circle"
-            size={16}
-            color={theme.colors.primary}
-            direction="ltr"
-            testID="predictions-own-mark"
-          />
-        ) : null}
+        {own ? <OwnMark /> : null}
         <View style={styles.spacer} />
         <Text style={[styles.percent, { color: theme.colors.onSurface }, own && styles.bold]}>{`${percent}%`}</Text>
       </View>
@@ -96,17 +102,7 @@ function SummaryBody({
               style={[styles.scoreText, { color: theme.colors.onSurface }, own && styles.bold]}
             >{`${score.home} - ${score.away}`}</Text>
             <Text style={[styles.scoreCount, { color: muted }]}>{people(score.count)}</Text>
-            <View style={styles.scoreMark}>
-              {own ? (
-                <DecorativeIcon
-                  name="check-circle"
-                  size={16}
-                  color={theme.colors.primary}
-                  direction="ltr"
-                  testID="predictions-own-mark"
-                />
-              ) : null}
-            </View>
+            <View style={styles.scoreMark}>{own ? <OwnMark /> : null}</View>
           </View>
         );
       })}

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
+import { FollowProvider } from '../../src/providers/followProvider';
 import { ThemeProvider } from '../../src/providers/themeProvider';
 import { TournamentProvider } from '../../src/providers/tournamentProvider';
 import { fakeAuthService, openHomeTab, renderApp } from '../support/renderApp';
@@ -36,12 +37,14 @@ describe('the More tab', () => {
     expect(screen.getByText('ana@club.test')).toBeTruthy();
   });
 
-  it('asks before signing out', async () => {
-    const { service } = await openMore({ id: 'u1', email: 'ana@club.test' });
+  it("asks before signing out, and forgets the account's follows", async () => {
+    const { service, registry } = await openMore({ id: 'u1', email: 'ana@club.test' });
+    await waitFor(() => expect(registry.get(FollowProvider).hasLoaded).toBe(true));
     fireEvent.press(screen.getByTestId('sign-out'));
     fireEvent.press(await screen.findByTestId('sign-out-confirm'));
     await waitFor(() => expect(service.logout).toHaveBeenCalledTimes(1));
     expect(await screen.findByTestId('login-email')).toBeTruthy();
+    expect(registry.get(FollowProvider).hasLoaded).toBe(false);
   });
 
   it('offers the notices of all matches or of followed teams while match notices are on', async () => {

@@ -10,6 +10,7 @@ import { GradientAppBar } from '../../components/GradientAppBar';
 import { useRead, useWatch } from '../../core/registryContext';
 import { AuthProvider } from '../../providers/authProvider';
 import { ChatProvider } from '../../providers/chatProvider';
+import { FollowProvider } from '../../providers/followProvider';
 import { PlayerProvider } from '../../providers/playerProvider';
 import { ThemeProvider } from '../../providers/themeProvider';
 import { TournamentProvider, type MatchNotificationsScope } from '../../providers/tournamentProvider';
@@ -34,6 +35,7 @@ const developerLogo = require('../../../assets/images/Vantrel11.png') as number;
 export function MoreScreen() {
   const auth = useRead(AuthProvider);
   const player = useRead(PlayerProvider);
+  const follows = useRead(FollowProvider);
   const chat = useWatch(ChatProvider);
   const tournaments = useWatch(TournamentProvider);
   const themes = useWatch(ThemeProvider);
@@ -47,6 +49,8 @@ export function MoreScreen() {
     setSigningOut(false);
     if (!stillShown()) return;
     player.clear();
+    // The next account's stars must not start from this one's follows, nor save over its own.
+    follows.clear();
     await auth.logout();
   };
 

@@ -1,8 +1,8 @@
 import crypto from 'node:crypto';
 import type { UserRow } from '../db/accountTables.ts';
 import type { Db } from '../db/connection.ts';
-import type { TournamentFeed } from '../tournaments/tournamentFeed.ts';
-import type { MatchJson, TournamentJson } from '../tournaments/tournamentsJson.ts';
+import { matchesOf, type TournamentFeed } from '../tournaments/tournamentFeed.ts';
+import type { MatchJson } from '../tournaments/tournamentsJson.ts';
 import { isFollowedMatch, readFollows } from './follows.ts';
 import { calendarText, dateValue, escapeText, nextDay, utcStamp, type Property } from './icalendar.ts';
 
@@ -111,10 +111,9 @@ export async function readCalendar(
     feed.current(),
     db.selectFrom('editions').select(['data', 'updated_at']).where('is_current', '=', 1).executeTakeFirst(),
   ]);
-  const { tournaments } = JSON.parse(copy.json.toString('utf8')) as { tournaments: TournamentJson[] };
-  const matches = tournaments
-    .flatMap((t) => t.matches)
-    .filter((m): m is MatchJson & { scheduledAt: string } => m.scheduledAt !== null && isFollowedMatch(follows, m));
+  const matches = matchesOf(copy).filter(
+    (m): m is MatchJson & { scheduledAt: string } => m.scheduledAt !== null && isFollowedMatch(follows, m),
+  );
   const stored = matches.length
     ? await db
         .selectFrom('matches')

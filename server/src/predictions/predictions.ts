@@ -3,8 +3,8 @@ import type { ActingPerson } from '../accounts/actingPerson.ts';
 import type { UserRow } from '../db/accountTables.ts';
 import { isPostgres, type Db } from '../db/connection.ts';
 import { conflict, notFound } from '../errors.ts';
-import type { FeedCopy, TournamentFeed } from '../tournaments/tournamentFeed.ts';
-import type { MatchJson, TournamentJson } from '../tournaments/tournamentsJson.ts';
+import { matchesOf, type FeedCopy, type TournamentFeed } from '../tournaments/tournamentFeed.ts';
+import type { MatchJson } from '../tournaments/tournamentsJson.ts';
 
 export interface PredictionJson {
   homeScore: number;
@@ -20,16 +20,14 @@ export interface PredictionsJson {
   companionPredictions: Record<string, PredictionJson>;
 }
 
-// Taken from the tournaments copy the feed keeps, so that this read costs no database work of its own;
-// the matches are picked out once per copy.
+// Picked out of the tournaments copy the feed keeps, once per copy.
 const predictable = new WeakMap<FeedCopy, MatchJson[]>();
 
 async function predictableMatches(feed: TournamentFeed): Promise<MatchJson[]> {
   const copy = await feed.current();
   let matches = predictable.get(copy);
   if (!matches) {
-    const { tournaments } = JSON.parse(copy.json.toString('utf8')) as { tournaments: TournamentJson[] };
-    matches = tournaments.flatMap((t) => t.matches).filter((m) => m.homeTeam !== null && m.awayTeam !== null);
+    matches = matchesOf(copy).filter((m) => m.homeTeam !== null && m.awayTeam !== null);
     predictable.set(copy, matches);
   }
   return matches;

@@ -6,7 +6,7 @@ import { isDatabaseUnavailable, type Db } from '../db/connection.ts';
 import { appendCrc, crcOf, type Crc } from './crc32.ts';
 import { raiseRevisions, readRevision, readRevisions } from '../db/revisions.ts';
 import type { Database } from '../db/schema.ts';
-import { readMatchesJson, readTournamentsJson } from './tournamentsJson.ts';
+import { readMatchesJson, readTournamentsJson, type MatchJson, type TournamentJson } from './tournamentsJson.ts';
 
 /** One serialized copy of GET /tournaments, ready to send. */
 export interface FeedCopy {
@@ -387,4 +387,20 @@ function assemble(order: readonly string[], pieces: Map<string, Piece>): FeedCop
     gzip: Buffer.concat(gzip),
     etag: `W/"${etag.digest('base64url').slice(0, 27)}"`,
   };
+}
+
+const parsedMatches = new WeakMap<FeedCopy, readonly MatchJson[]>();
+
+/**
+ * Every match of a copy of the list, in list order, parsed once per copy: readers that pick from
+ * the list (predictions, calendars) cost no database work of their own.
+ */
+export function matchesOf(copy: FeedCopy): readonly MatchJson[] {
+  let matches = parsedMatches.get(copy);
+  if (!matches) {
+    const { tournaments } = JSON.parse(copy.json.toString('utf8')) as { tournaments: TournamentJson[] };
+    matches = tournaments.flatMap((t) => t.matches);
+    parsedMatches.set(copy, matches);
+  }
+  return matches;
 }

@@ -2,7 +2,7 @@
 // as every phone asks every 3 seconds, set against /api/health (the server's cheapest answer) in the
 // same run; then the same while one message a second is posted. npm run bench:chat
 // BENCH_DB=postgres runs it on PostgreSQL (a throwaway cluster), SQLite otherwise.
-import { fork, spawn, type ChildProcess } from 'node:child_process';
+import { fork } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -13,9 +13,9 @@ import { createDb } from '../server/src/db/connection.ts';
 import { migrate } from '../server/src/db/migrate.ts';
 import { createDatabase, startCluster, type PgCluster } from '../server/test/pgCluster.ts';
 import type { FromReaders, PhaseCounts, ToReaders } from './chatReaders.ts';
+import { sleep, startServer } from './matchDayParts.ts';
 
 const here = __dirname;
-const serverDir = path.join(here, '../server');
 const MESSAGES = 100_000;
 const CONNECTIONS = 100;
 const WORKERS = 4;
@@ -23,8 +23,6 @@ const PHASE_MS = 5_000;
 const EMAIL = 'reader@chat.test';
 const PASSWORD = 'chat bench password';
 const KIND = process.env.BENCH_DB === 'postgres' ? 'postgres' : 'sqlite';
-
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 async function prepare(
   cluster: PgCluster | undefined,
@@ -60,31 +58,6 @@ async function prepare(
   } finally {
     await db.destroy();
   }
-}
-
-async function startServer(dataDir: string, databaseUrl: string): Promise<{ url: string; child: ChildProcess }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: serverDir,
-    env: {
-      ...process.env,
-      DATA_DIR: dataDir,
-      DATABASE_URL: databaseUrl,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      DEMO: '',
-      LOG_REQUESTS: 'false',
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  let output = '';
-  child.stdout?.on('data', (chunk) => (output += chunk));
-  const deadline = Date.now() + 60_000;
-  let url: string | undefined;
-  while (!(url = /running: open (http:\/\/\S+)/.exec(output)?.[1])) {
-    if (Date.now() > deadline || child.exitCode !== null) throw new Error(`the server did not start:\n${output}`);
-    await sleep(50);
-  }
-  return { url, child };
 }
 
 async function signIn(url: string): Promise<string> {

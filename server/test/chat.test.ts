@@ -24,7 +24,7 @@ for (const kind of DB_KINDS) {
       try {
         const { anna } = await members(server);
         assert.equal((await request(`${server.url}/api/chat`)).status, 401);
-        assert.deepEqual((await chat(server, anna)).body, { messages: [] });
+        assert.deepEqual((await chat(server, anna)).body, { messages: [], removed: [] });
         for (let n = 1; n <= 120; n++) await server.ctx.chatRoom.post(anna.id, null, `message ${n}`);
         const cases: Array<[string, number[]]> = [
           ['', range(71, 120)],
@@ -159,8 +159,10 @@ for (const kind of DB_KINDS) {
   });
 }
 
+const NOTHING_NEW = '{"messages":[],"removed":[]}';
+
 describe('chat refresh from memory', () => {
-  it('answers "nothing new" without a database read while its knowledge is fresh', async () => {
+  it('answers "nothing new" and a removal without a database read while its knowledge is fresh', async () => {
     const server = await startServer('sqlite');
     try {
       const { anna } = await members(server);
@@ -173,19 +175,30 @@ describe('chat refresh from memory', () => {
         transformResult: async (args) => args.result,
       });
       const room = new ChatRoom(counted, 60_000);
-      const { id } = await room.post(anna.id, null, 'hi');
+      const first = Number((await room.post(anna.id, null, 'first')).id);
+      const newest = Number((await room.post(anna.id, null, 'hi')).id);
       // The first question reads what other processes may have posted; the next ones are answered from memory.
-      assert.equal(await room.nothingAfter(Number(id)), true);
+      assert.equal(await room.cachedAfter(newest), NOTHING_NEW);
       queries = 0;
-      for (let n = 0; n < 5; n++) assert.equal(await room.nothingAfter(Number(id)), true);
+      for (let n = 0; n < 5; n++) assert.equal(await room.cachedAfter(newest), NOTHING_NEW);
       assert.equal(queries, 0);
-      assert.equal(await room.nothingAfter(Number(id) - 1), false);
+      assert.equal(await room.cachedAfter(newest - 1), undefined);
+
+      // Told until a newer message arrives, then only to a phone still behind it.
+      await room.markDeleted(first);
+      queries = 0;
+      const told = JSON.stringify({ messages: [], removed: [String(first)] });
+      for (let n = 0; n < 3; n++) assert.equal(await room.cachedAfter(newest), told);
+      assert.equal(queries, 0);
+      const later = Number((await room.post(anna.id, null, 'later')).id);
+      assert.equal(await room.cachedAfter(later), NOTHING_NEW);
+      assert.deepEqual((await room.after(anna.id, newest, 50)).removed, [String(first)]);
     } finally {
       await server.close();
     }
   });
 
-  it('loses no message and repeats none across two processes posting at once on PostgreSQL', async () => {
+  it('loses no message or removal and repeats no message across two processes at once on PostgreSQL', async () => {
     const first = await startServer('postgres');
     const second = await buildApp(first.config, { db: createDb(first.config) });
     try {
@@ -193,23 +206,40 @@ describe('chat refresh from memory', () => {
       const { anna, ben } = await members(first);
       const writers = [first.ctx.chatRoom, second.ctx.chatRoom];
       const seen: number[] = [];
+      const dropped = new Set<number>();
       let posting = true;
       // A phone refreshing against the second process throughout.
       const reader = (async () => {
         let last = 0;
         while (posting || last < 150) {
-          if (!(await second.ctx.chatRoom.nothingAfter(last))) {
-            const fresh = await second.ctx.chatRoom.after(last, 50);
-            seen.push(...fresh.map((m) => Number(m.id)));
-            last = seen[seen.length - 1] ?? last;
-          }
+          const cached = await second.ctx.chatRoom.cachedAfter(last);
+          const page = cached === undefined ? await second.ctx.chatRoom.after(anna.id, last, 50) : JSON.parse(cached);
+          seen.push(...page.messages.map((m: Json) => Number(m.id)));
+          for (const id of page.removed) dropped.add(Number(id));
+          last = seen[seen.length - 1] ?? last;
           await new Promise((resolve) => setTimeout(resolve, 5));
         }
+        // Posting has ended: what is still to be told is told within the room's second.
+        await new Promise((resolve) => setTimeout(resolve, 1100));
+        const page = JSON.parse((await second.ctx.chatRoom.cachedAfter(last)) ?? '{}');
+        for (const id of page.removed) dropped.add(Number(id));
       })();
-      await Promise.all(range(1, 150).map((n) => writers[n % 2].post(n % 3 ? anna.id : ben.id, null, `message ${n}`)));
+      // Every tenth message is deleted by the other process from the one that posted it, as it arrives.
+      await Promise.all(
+        range(1, 150).map(async (n) => {
+          const writer = writers[n % 2];
+          const { id } = await writer.post(n % 3 ? anna.id : ben.id, null, `message ${n}`);
+          if (n % 10 === 0) await writers[(n + 1) % 2].markDeleted(Number(id));
+        }),
+      );
       posting = false;
       await reader;
       assert.deepEqual(seen, range(1, 150));
+      const deleted = await first.ctx.db.selectFrom('chat_messages').select('id').where('deleted', '=', 1).execute();
+      assert.deepEqual(
+        [...dropped].sort((a, b) => a - b),
+        deleted.map((r) => r.id).sort((a, b) => a - b),
+      );
     } finally {
       await second.app.close();
       await first.close();

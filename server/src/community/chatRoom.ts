@@ -1,6 +1,8 @@
 import { sql } from 'kysely';
 import { isPostgres, type Db } from '../db/connection.ts';
+import { blockedBy } from '../moderation/blocks.ts';
 import { AUTHOR_SELECTION, authorColumns, authorJson, type ActingCompanion, type AuthorJson } from './authors.ts';
+import { CHAT_ORDER_LOCK, recordRemovals } from './removals.ts';
 
 export interface ChatMessageJson {
   id: string;
@@ -11,18 +13,33 @@ export interface ChatMessageJson {
   user: AuthorJson;
 }
 
-/** Any number will do as long as nothing else takes the same transaction lock. */
-const POST_LOCK = 7_311_905;
+/** A page of the room, with the ids the asking device is to drop. */
+export interface ChatPage {
+  messages: ChatMessageJson[];
+  removed: string[];
+}
+
+/** A removal as the room remembers it: the message, and the newest message id when it went. */
+interface Removal {
+  id: string;
+  mark: number;
+}
+
+const NOTHING_NEW = '{"messages":[],"removed":[]}';
 
 /**
  * The chat room. Every phone asks "anything after the newest I have?" every three seconds, so that
- * question is answered from memory: the newest id is known from this process's own posts and, for the
- * posts of other processes sharing the database, read again at most once per `maxAgeMs`. A message
- * posted elsewhere therefore shows at most one refresh late, never not at all: ids are handed out
- * in commit order, so no message can appear below an id a phone has already seen.
+ * question is answered from memory: the newest id, and the removals made since it was posted, are
+ * known from this process's own writes and, for the writes of other processes sharing the database,
+ * read again at most once per `maxAgeMs`. A message posted or removed elsewhere therefore shows at
+ * most one refresh late, never not at all: ids are handed out in commit order, so no message can
+ * appear below an id a phone has already seen, and a removal is told to every phone whose newest
+ * message is no newer than the room's newest when it went.
  */
 export class ChatRoom {
   private _newestId = 0;
+  /** The removals marked at or above `_newestId`: what a phone that is up to date has still to drop. */
+  private _recentRemovals: Removal[] = [];
   private _checkedAt = Number.NEGATIVE_INFINITY;
   private _checking: Promise<void> | undefined;
 
@@ -31,32 +48,44 @@ export class ChatRoom {
     private readonly _maxAgeMs = 1000,
   ) {}
 
-  /** Whether no message is newer than `afterId`; reads the database only when its knowledge is old. */
-  async nothingAfter(afterId: number): Promise<boolean> {
+  /**
+   * The answer to a phone whose newest message is `afterId`, when nothing newer exists: the same for
+   * everyone, so without a database read. Undefined when there are newer messages to read.
+   */
+  async cachedAfter(afterId: number): Promise<string | undefined> {
     if (Date.now() - this._checkedAt >= this._maxAgeMs) await this._checkNewest();
-    return afterId >= this._newestId;
+    if (afterId < this._newestId) return undefined;
+    const removed = this._recentRemovals.filter((r) => r.mark >= afterId).map((r) => r.id);
+    return removed.length === 0 ? NOTHING_NEW : JSON.stringify({ messages: [], removed });
   }
 
-  /** The `limit` messages just newer than `afterId`, oldest first. */
-  async after(afterId: number, limit: number): Promise<ChatMessageJson[]> {
-    const rows = await messageQuery(this._db)
+  /** The `limit` messages just newer than `afterId`, oldest first, and every removal since `afterId`. */
+  async after(viewerId: string, afterId: number, limit: number): Promise<ChatPage> {
+    const rows = await messageQuery(this._db, viewerId)
       .where('chat_messages.id', '>', afterId)
       .orderBy('chat_messages.id', 'asc')
       .limit(limit)
       .execute();
-    return rows.map(messageJson);
+    const removed = await this._db
+      .selectFrom('removals')
+      .select('item_id')
+      .where('kind', '=', 'message')
+      .where('chat_mark', '>=', afterId)
+      .orderBy('id')
+      .execute();
+    return { messages: rows.map(messageJson), removed: [...new Set(removed.map((r) => String(r.item_id)))] };
   }
 
   /** The `limit` messages just older than `beforeId` (the newest page without it), oldest first. */
-  async before(beforeId: number | null, limit: number): Promise<ChatMessageJson[]> {
-    let query = messageQuery(this._db);
+  async before(viewerId: string, beforeId: number | null, limit: number): Promise<ChatMessageJson[]> {
+    let query = messageQuery(this._db, viewerId);
     if (beforeId !== null) query = query.where('chat_messages.id', '<', beforeId);
     const rows = await query.orderBy('chat_messages.id', 'desc').limit(limit).execute();
     return rows.reverse().map(messageJson);
   }
 
   async find(id: number): Promise<ChatMessageJson | undefined> {
-    const row = await messageQuery(this._db).where('chat_messages.id', '=', id).executeTakeFirst();
+    const row = await messageQuery(this._db, null).where('chat_messages.id', '=', id).executeTakeFirst();
     return row && messageJson(row);
   }
 
@@ -65,7 +94,7 @@ export class ChatRoom {
       // PostgreSQL hands out serial ids before commit: without one post at a time, a later id could
       // become visible first and a phone asking "after" it would never see the earlier one.
       // SQLite writes one transaction at a time anyway.
-      if (isPostgres(trx)) await sql`select pg_advisory_xact_lock(${POST_LOCK})`.execute(trx);
+      if (isPostgres(trx)) await sql`select pg_advisory_xact_lock(${CHAT_ORDER_LOCK})`.execute(trx);
       const row = await trx
         .insertInto('chat_messages')
         .values({ ...authorColumns(userId, companion), content, deleted: 0, created_at: new Date().toISOString() })
@@ -88,9 +117,31 @@ export class ChatRoom {
       .executeTakeFirst();
   }
 
-  /** A deleted message keeps its place, author and time; its text is gone for good. */
+  /** A deleted message keeps its place, author and time; its text is gone for good, and other phones drop it. */
   async markDeleted(id: number): Promise<void> {
-    await this._db.updateTable('chat_messages').set({ deleted: 1, content: null }).where('id', '=', id).execute();
+    await this._remove(id, (trx) =>
+      trx.updateTable('chat_messages').set({ deleted: 1, content: null }).where('id', '=', id).execute(),
+    );
+  }
+
+  /** Kept out of every answer until shown again; the phones holding it drop it. */
+  async setHidden(id: number, hidden: boolean): Promise<void> {
+    const write = (db: Db) =>
+      db
+        .updateTable('chat_messages')
+        .set({ hidden: hidden ? 1 : 0 })
+        .where('id', '=', id)
+        .execute();
+    if (hidden) await this._remove(id, write);
+    else await write(this._db);
+  }
+
+  private async _remove(id: number, write: (trx: Db) => Promise<unknown>): Promise<void> {
+    const mark = await this._db.transaction().execute(async (trx) => {
+      await write(trx);
+      return recordRemovals(trx, 'message', [id]);
+    });
+    if (mark !== null && mark >= this._newestId) this._recentRemovals.push({ id: String(id), mark });
   }
 
   private _checkNewest(): Promise<void> {
@@ -100,7 +151,16 @@ export class ChatRoom {
         .selectFrom('chat_messages')
         .select((eb) => eb.fn.max('id').as('newest'))
         .executeTakeFirst();
-      this._noteNewest(Number(row?.newest ?? 0));
+      const newest = Number(row?.newest ?? 0);
+      const removals = await this._db
+        .selectFrom('removals')
+        .select(['item_id', 'chat_mark'])
+        .where('kind', '=', 'message')
+        .where('chat_mark', '>=', newest)
+        .orderBy('id')
+        .execute();
+      this._recentRemovals = removals.map((r) => ({ id: String(r.item_id), mark: Number(r.chat_mark) }));
+      this._noteNewest(newest);
       this._checkedAt = startedAt;
     })().finally(() => {
       this._checking = undefined;
@@ -109,13 +169,18 @@ export class ChatRoom {
   }
 
   private _noteNewest(id: number): void {
-    if (id > this._newestId) this._newestId = id;
+    if (id <= this._newestId) return;
+    this._newestId = id;
+    // A phone up to date is past these: only a phone behind is told, and it reads the database.
+    this._recentRemovals = this._recentRemovals.filter((r) => r.mark >= id);
   }
 }
 
-function messageQuery(db: Db) {
-  return db
-    .selectFrom('chat_messages')
+/** The room as `viewerId` sees it: without what is hidden, nor the messages of the accounts it blocks. */
+function messageQuery(db: Db, viewerId: string | null) {
+  let query = db.selectFrom('chat_messages').where('chat_messages.hidden', '=', 0);
+  if (viewerId !== null) query = query.where('chat_messages.user_id', 'not in', blockedBy(db, viewerId));
+  return query
     .innerJoin('users', 'users.id', 'chat_messages.user_id')
     .leftJoin('clubs', 'clubs.id', 'users.club_id')
     .select([

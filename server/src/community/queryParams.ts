@@ -30,3 +30,12 @@ export function limitParam(query: Query, fallback: number, max: number): number 
 export function textParam(query: Query, name: string): string | null {
   return single(query, name) ?? null;
 }
+
+/** An instant given in the query (ISO 8601), as the database stores instants, or null when absent. */
+export function timeParam(query: Query, name: string): string | null {
+  const value = single(query, name);
+  if (value === undefined) return null;
+  const time = value.length <= 40 ? Date.parse(value) : Number.NaN;
+  if (Number.isNaN(time)) throw badRequest(`Invalid request: "${name}" must be a time such as 2026-06-01T12:00:00Z.`);
+  return new Date(time).toISOString();
+}

@@ -22,6 +22,8 @@ export interface ChatMessageRow extends AuthorColumns {
   content: string | null;
   /** 0 or 1. */
   deleted: number;
+  /** 0 or 1: reported by enough people to be kept out of every answer until an organiser decides. */
+  hidden: Generated<number>;
   /** ISO 8601 UTC. */
   created_at: string;
 }
@@ -32,6 +34,8 @@ export interface GalleryPhotoRow extends AuthorColumns {
   file_name: string;
   thumbnail_name: string;
   caption: string | null;
+  /** 0 or 1, as for messages. */
+  hidden: Generated<number>;
   /** ISO 8601 UTC. */
   created_at: string;
 }

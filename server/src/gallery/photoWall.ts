@@ -1,5 +1,7 @@
 import crypto from 'node:crypto';
 import type { Db } from '../db/connection.ts';
+import { recordRemovals } from '../community/removals.ts';
+import { blockedBy } from '../moderation/blocks.ts';
 import {
   AUTHOR_SELECTION,
   authorColumns,
@@ -31,6 +33,8 @@ export const PHOTO_URL_PREFIX = '/uploads/gallery/';
 export interface PhotoPage {
   photos: PhotoJson[];
   nextCursor: string | null;
+  /** The photos removed since the time the device gave, for it to drop; empty when it gave none. */
+  removed: string[];
 }
 
 /** The photo wall: rows in the database, files in the photo store. */
@@ -41,8 +45,8 @@ export class PhotoWall {
   ) {}
 
   /** Newest first; the cursor is the id of the last photo of the page before. */
-  async page(viewer: Viewer, cursor: number | null, limit: number): Promise<PhotoPage> {
-    let query = photoQuery(this._db);
+  async page(viewer: Viewer, cursor: number | null, limit: number, since: string | null): Promise<PhotoPage> {
+    let query = photoQuery(this._db).where('gallery_photos.user_id', 'not in', blockedBy(this._db, viewer.userId));
     if (cursor !== null) query = query.where('gallery_photos.id', '<', cursor);
     // One more than asked tells whether a further page exists.
     const rows = await query
@@ -50,7 +54,21 @@ export class PhotoWall {
       .limit(limit + 1)
       .execute();
     const photos = rows.slice(0, limit).map((row) => photoJson(row, viewer));
-    return { photos, nextCursor: rows.length > limit ? photos[photos.length - 1].id : null };
+    const removed =
+      since === null
+        ? []
+        : await this._db
+            .selectFrom('removals')
+            .select('item_id')
+            .where('kind', '=', 'photo')
+            .where('removed_at', '>=', since)
+            .orderBy('id')
+            .execute();
+    return {
+      photos,
+      nextCursor: rows.length > limit ? photos[photos.length - 1].id : null,
+      removed: [...new Set(removed.map((r) => String(r.item_id)))],
+    };
   }
 
   async add(
@@ -91,21 +109,51 @@ export class PhotoWall {
     return row?.user_id;
   }
 
+  /** The row goes with its removal logged, then its files: a file left behind is served to nobody. */
   async remove(id: number): Promise<void> {
-    const row = await this._db
-      .deleteFrom('gallery_photos')
-      .where('id', '=', id)
-      .returning(['file_name', 'thumbnail_name'])
-      .executeTakeFirst();
+    const row = await this._db.transaction().execute(async (trx) => {
+      const deleted = await trx
+        .deleteFrom('gallery_photos')
+        .where('id', '=', id)
+        .returning(['file_name', 'thumbnail_name'])
+        .executeTakeFirst();
+      if (deleted) await recordRemovals(trx, 'photo', [id]);
+      return deleted;
+    });
     if (!row) return;
     await this._store.remove(row.file_name);
     await this._store.remove(row.thumbnail_name);
   }
+
+  /** Kept out of every answer, its files too, until shown again; the devices holding it drop it. */
+  async setHidden(id: number, hidden: boolean): Promise<void> {
+    await this._db.transaction().execute(async (trx) => {
+      await trx
+        .updateTable('gallery_photos')
+        .set({ hidden: hidden ? 1 : 0 })
+        .where('id', '=', id)
+        .execute();
+      if (hidden) await recordRemovals(trx, 'photo', [id]);
+    });
+  }
+
+  /** Whether a stored file belongs to a photo shown, to one hidden, or to none: only the first is served to all. */
+  async fileState(fileName: string): Promise<'shown' | 'hidden' | 'none'> {
+    const row = await this._db
+      .selectFrom('gallery_photos')
+      .select('hidden')
+      .where((eb) => eb.or([eb('file_name', '=', fileName), eb('thumbnail_name', '=', fileName)]))
+      .executeTakeFirst();
+    if (!row) return 'none';
+    return row.hidden === 1 ? 'hidden' : 'shown';
+  }
 }
 
+/** Photos not hidden; the caller leaves out those of the accounts the viewer blocks. */
 function photoQuery(db: Db) {
   return db
     .selectFrom('gallery_photos')
+    .where('gallery_photos.hidden', '=', 0)
     .innerJoin('users', 'users.id', 'gallery_photos.user_id')
     .leftJoin('clubs', 'clubs.id', 'users.club_id')
     .select([

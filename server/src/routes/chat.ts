@@ -10,8 +10,8 @@ import { badRequest, forbidden, notFound } from '../errors.ts';
 import { accountPace, PaceLimit, personPace } from '../paceLimit.ts';
 
 export const MAX_MESSAGE_LENGTH = 1000;
+export const BANNED = 'You are banned from the chat and the gallery.';
 const PAGE = 50;
-const NOTHING_NEW = '{"messages":[]}';
 
 const readPost = bodyChecker(
   Type.Object({
@@ -32,18 +32,18 @@ export async function routes(api: FastifyInstance, ctx: AppContext): Promise<voi
     reply.header('cache-control', 'no-store');
     if (before !== null && after !== null) throw badRequest('Invalid request: give "before" or "after", not both.');
     if (after !== null) {
-      if (await ctx.chatRoom.nothingAfter(after))
-        return reply.type('application/json; charset=utf-8').send(NOTHING_NEW);
-      return { messages: await ctx.chatRoom.after(after, limit) };
+      const cached = await ctx.chatRoom.cachedAfter(after);
+      if (cached !== undefined) return reply.type('application/json; charset=utf-8').send(cached);
+      return ctx.chatRoom.after(signedInUser(request).id, after, limit);
     }
-    return { messages: await ctx.chatRoom.before(before, limit) };
+    return { messages: await ctx.chatRoom.before(signedInUser(request).id, before, limit), removed: [] };
   });
 
   api.post('/chat', { config: { access: 'user' } }, async (request, reply) => {
     const user = signedInUser(request);
     const body = readPost(request.body);
     pace.take(reply, [accountPace(user.id), personPace(user.id, body.nonPlayerId)]);
-    if (await isBannedFromChat(ctx.db, user.id)) throw forbidden('You are banned from the chat.');
+    if (await isBannedFromChat(ctx.db, user.id)) throw forbidden(BANNED);
     const content = body.content.trim();
     if (content.length < 1 || content.length > MAX_MESSAGE_LENGTH) {
       throw badRequest(`A message has 1 to ${MAX_MESSAGE_LENGTH} characters.`);

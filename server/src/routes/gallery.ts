@@ -6,7 +6,8 @@ import { signedInUser } from '../accounts/access.ts';
 import { ADMIN_ROLE } from '../accounts/users.ts';
 import type { UserRow } from '../db/accountTables.ts';
 import { actingCompanion } from '../community/actingCompanion.ts';
-import { idParam, limitParam } from '../community/queryParams.ts';
+import { isBannedFromChat } from '../community/chatBan.ts';
+import { idParam, limitParam, timeParam } from '../community/queryParams.ts';
 import { badRequest, forbidden, HttpError, notFound } from '../errors.ts';
 import { checkTexts } from '../textRules.ts';
 import { IncomingFolder, WriteFailure } from '../gallery/incomingFolder.ts';
@@ -15,6 +16,8 @@ import { PhotoDecoder } from '../gallery/photoDecoder.ts';
 import { PHOTO_URL_PREFIX, type PhotoJson, type Viewer } from '../gallery/photoWall.ts';
 import { UploadQueue } from '../gallery/uploadQueue.ts';
 import { accountPace, PaceLimit, personPace } from '../paceLimit.ts';
+import { currentUser } from '../accounts/sessionUser.ts';
+import { BANNED } from './chat.ts';
 
 export const MAX_UPLOAD_BYTES = 15 * 1024 * 1024;
 export const MAX_CAPTION_LENGTH = 200;
@@ -71,7 +74,10 @@ export async function routes(api: FastifyInstance, ctx: AppContext): Promise<voi
   api.get('/gallery', { config: { access: 'user' } }, async (request) => {
     const user = signedInUser(request);
     const query = request.query as Record<string, unknown>;
-    return ctx.photoWall.page(viewerOf(user), idParam(query, 'cursor'), limitParam(query, 20, 50));
+    const cursor = idParam(query, 'cursor');
+    // Only the first page tells what went: the one a device reloads.
+    const since = cursor === null ? timeParam(query, 'since') : null;
+    return ctx.photoWall.page(viewerOf(user), cursor, limitParam(query, 20, 50), since);
   });
 
   const queue = new UploadQueue(ctx.config.uploadsPerAccount);
@@ -88,6 +94,7 @@ export async function routes(api: FastifyInstance, ctx: AppContext): Promise<voi
       pace.take(reply, [accountPace(signedInUser(request).id)]);
     uploads.post('/gallery', { config: { access: 'user' }, preHandler }, async (request, reply) => {
       const user = signedInUser(request);
+      if (await isBannedFromChat(ctx.db, user.id)) throw forbidden(BANNED);
       const ended = queue.begin(reply, user.id);
       const file = incoming.newFile();
       let photo: PhotoJson;
@@ -130,12 +137,16 @@ export async function photoFileRoutes(app: FastifyInstance, ctx: AppContext): Pr
     { config: { access: 'public' } },
     async (request, reply) => {
       const { name } = request.params;
-      const data = isPhotoName(name) ? await ctx.photoStore.open(name) : null;
+      const shown = isPhotoName(name) ? await ctx.photoWall.fileState(name) : 'none';
+      // A hidden photo is for the organisers to judge, and for nobody to keep.
+      const served =
+        shown === 'shown' || (shown === 'hidden' && (await currentUser(ctx, request))?.role === ADMIN_ROLE);
+      const data = served ? await ctx.photoStore.open(name) : null;
       if (!data) return reply.status(404).send({ error: 'File not found.' });
       // A name is never given to another photo, so a copy never goes stale.
       return reply
         .type('image/jpeg')
-        .header('cache-control', 'public, max-age=31536000, immutable')
+        .header('cache-control', shown === 'shown' ? 'public, max-age=31536000, immutable' : 'private, no-store')
         .header('x-content-type-options', 'nosniff')
         .send(data);
     },

@@ -6,6 +6,7 @@ import * as chat from './chat.ts';
 import * as edition from './edition.ts';
 import * as follows from './follows.ts';
 import * as gallery from './gallery.ts';
+import * as moderation from './moderation.ts';
 import * as player from './player.ts';
 import * as polls from './polls.ts';
 import * as predictions from './predictions.ts';
@@ -29,6 +30,7 @@ export async function registerApiRoutes(api: FastifyInstance, ctx: AppContext): 
     follows,
     chat,
     gallery,
+    moderation,
   ])
     await module.routes(api, ctx);
 }

@@ -10,9 +10,11 @@ import { ChatProvider } from './providers/chatProvider';
 import { EditionProvider } from './providers/editionProvider';
 import { FollowProvider } from './providers/followProvider';
 import { GalleryProvider } from './providers/galleryProvider';
+import { ModerationProvider } from './providers/moderationProvider';
 import { PlayerProvider } from './providers/playerProvider';
 import { PollProvider } from './providers/pollProvider';
 import { PredictionProvider } from './providers/predictionProvider';
+import { SafetyProvider } from './providers/safetyProvider';
 import { SponsorProvider } from './providers/sponsorProvider';
 import { TeamProvider } from './providers/teamProvider';
 import { ThemeProvider } from './providers/themeProvider';
@@ -23,6 +25,7 @@ import { ChatService } from './services/chatService';
 import { EditionService } from './services/editionService';
 import { FollowService } from './services/followService';
 import { GalleryService } from './services/galleryService';
+import { ModerationService } from './services/moderationService';
 import { PlayerService } from './services/playerService';
 import { PollService } from './services/pollService';
 import { PredictionService } from './services/predictionService';
@@ -65,6 +68,12 @@ export async function buildRegistry(siteBaseUrl: string, development = false): P
   registry.lazy(GalleryProvider, () => new GalleryProvider(new GalleryService(api)));
   registry.lazy(EditionProvider, () => new EditionProvider(new EditionService(api)));
   registry.lazy(FollowProvider, () => new FollowProvider(new FollowService(api)));
+  const moderation = new ModerationService(api);
+  registry.lazy(
+    SafetyProvider,
+    () => new SafetyProvider(moderation, registry.get(ChatProvider), registry.get(GalleryProvider)),
+  );
+  registry.lazy(ModerationProvider, () => new ModerationProvider(moderation));
   return registry;
 }
 

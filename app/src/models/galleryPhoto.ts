@@ -1,6 +1,8 @@
 import { JsonReader, recordOf } from '../utils/json';
 
 interface GalleryUploaderFields {
+  /** The account's id, also when a companion took it. */
+  id: string;
   displayName: string;
   teamName: string | undefined;
 }
@@ -10,7 +12,11 @@ export class GalleryUploader extends recordOf<GalleryUploaderFields>() {
     const r = JsonReader.of(json, what);
     r.optText('teamImageUrl');
     r.optBool('isCompanion');
-    return new GalleryUploader({ displayName: r.optText('displayName') ?? 'Unknown', teamName: r.optText('teamName') });
+    return new GalleryUploader({
+      id: r.text('id'),
+      displayName: r.optText('displayName') ?? 'Unknown',
+      teamName: r.optText('teamName'),
+    });
   }
 }
 
@@ -45,4 +51,6 @@ export class GalleryPhoto extends recordOf<GalleryPhotoFields>() {
 export interface GalleryResponse {
   photos: GalleryPhoto[];
   nextCursor: string | undefined;
+  /** On a first page asked with `since`: the photos removed since then, to drop. */
+  removed: string[];
 }

@@ -1,6 +1,6 @@
 import { ChangeNotifier } from '../core/changeNotifier';
 import type { ChatMessage } from '../models/chatMessage';
-import { CHAT_PAGE_SIZE, type ChatService } from '../services/chatService';
+import { CHAT_PAGE_SIZE, type ChatNews, type ChatService } from '../services/chatService';
 import { TransportFailure } from '../services/net/transportFailure';
 import { StorageService } from '../services/storageService';
 
@@ -94,24 +94,36 @@ export class ChatProvider extends ChangeNotifier {
   async refreshMessages(): Promise<void> {
     const newest = this._messages.at(-1);
     if (!newest) return;
-    let fetched: ChatMessage[];
+    let news: ChatNews;
     try {
-      fetched = await this._service.getMessages({ after: newest.id });
+      news = await this._service.getNews(newest.id);
     } catch {
       return;
     }
     // Ticks overlap and a load may have replaced the list meanwhile: only what is still unknown is added.
     const known = new Set(this._messages.map((m) => m.id));
-    const fresh = fetched.filter((m) => !known.has(m.id));
-    if (fresh.length === 0) return;
-    this._messages = [...this._messages, ...fresh];
+    const removed = new Set(news.removed);
+    const fresh = news.messages.filter((m) => !known.has(m.id) && !removed.has(m.id));
+    const kept = this._messages.filter((m) => !removed.has(m.id));
+    if (fresh.length === 0 && kept.length === this._messages.length) return;
+    this._messages = [...kept, ...fresh];
     this._error = undefined;
-    if (this._isOnChatTab) {
-      this._seeNewest();
-    } else {
-      this._unreadCount += fresh.length;
-      if (this._notificationsEnabled) this.onNewMessages?.();
+    if (fresh.length > 0) {
+      if (this._isOnChatTab) {
+        this._seeNewest();
+      } else {
+        this._unreadCount += fresh.length;
+        if (this._notificationsEnabled) this.onNewMessages?.();
+      }
     }
+    this.notifyListeners();
+  }
+
+  /** Takes away what an account wrote, at once: the server leaves it out of every later answer too. */
+  dropAuthor(userId: string): void {
+    const kept = this._messages.filter((m) => m.user.id !== userId);
+    if (kept.length === this._messages.length) return;
+    this._messages = kept;
     this.notifyListeners();
   }
 

@@ -5,6 +5,8 @@ import type { PickedPhoto } from '../platform/photoFile';
 import type { GalleryService } from '../services/galleryService';
 
 const LOAD_FAILED = 'Failed to load gallery.';
+/** A device's clock may run ahead of the server's: asking from a little earlier only repeats ids. */
+const CLOCK_MARGIN_MS = 10 * 60_000;
 
 /**
  * The photo wall, newest first, in pages by the server's cursor. Loads and refreshes replace the
@@ -17,6 +19,8 @@ export class GalleryProvider extends ChangeNotifier {
   private _error: string | undefined;
   private _nextCursor: string | undefined;
   private _hasMore = true;
+  /** When the last first page was asked for: a reload asks what was removed since. */
+  private _loadedAt: Date | undefined;
 
   constructor(private readonly _service: GalleryService) {
     super();
@@ -47,7 +51,7 @@ export class GalleryProvider extends ChangeNotifier {
     this._error = undefined;
     this.notifyListeners();
     try {
-      this._takeFirstPage(await this._service.getPhotos());
+      await this._loadFirstPage();
     } catch {
       this._error = LOAD_FAILED;
     }
@@ -58,7 +62,7 @@ export class GalleryProvider extends ChangeNotifier {
   /** Silent: a failure changes and announces nothing. */
   async refresh(): Promise<void> {
     try {
-      this._takeFirstPage(await this._service.getPhotos());
+      await this._loadFirstPage();
     } catch {
       return;
     }
@@ -71,7 +75,7 @@ export class GalleryProvider extends ChangeNotifier {
     this._isLoading = true;
     this.notifyListeners();
     try {
-      const page = await this._service.getPhotos(this._nextCursor);
+      const page = await this._service.getPhotos({ cursor: this._nextCursor });
       this._photos.push(...page.photos);
       this._takeCursor(page);
     } catch {
@@ -105,8 +109,21 @@ export class GalleryProvider extends ChangeNotifier {
     return deleted;
   }
 
-  private _takeFirstPage(page: GalleryResponse): void {
-    this._photos = page.photos;
+  /** Takes away what an account uploaded, at once: the server leaves it out of every later answer too. */
+  dropUploader(userId: string): void {
+    const before = this._photos.length;
+    for (let i = before - 1; i >= 0; i--) if (this._photos[i].uploader.id === userId) this._photos.splice(i, 1);
+    if (this._photos.length !== before) this.notifyListeners();
+  }
+
+  private async _loadFirstPage(): Promise<void> {
+    const startedAt = new Date();
+    const since = this._loadedAt && new Date(this._loadedAt.getTime() - CLOCK_MARGIN_MS);
+    const page = await this._service.getPhotos({ since });
+    this._loadedAt = startedAt;
+    // The page and the removals are read one after the other: a photo removed in between is in both.
+    const removed = new Set(page.removed);
+    this._photos = page.photos.filter((p) => !removed.has(p.id));
     this._takeCursor(page);
   }
 

@@ -10,12 +10,15 @@ export const GALLERY_PAGE_SIZE = 20;
 export class GalleryService {
   constructor(private readonly _api: ApiClient) {}
 
-  async getPhotos(cursor?: string): Promise<GalleryResponse> {
+  /** A further page after `cursor`, or the first page with what was removed `since` the time given. */
+  async getPhotos(page: { cursor?: string; since?: Date } = {}): Promise<GalleryResponse> {
     const params: Record<string, string | number> = { limit: GALLERY_PAGE_SIZE };
-    if (cursor !== undefined) params.cursor = cursor;
+    if (page.cursor !== undefined) params.cursor = page.cursor;
+    if (page.since !== undefined) params.since = page.since.toISOString();
     const response = await this._api.client.get('/gallery', { params });
     const photos = listBody(response.data, 'photos', GalleryPhoto.fromJson);
-    return { photos, nextCursor: JsonReader.of(response.data, 'response').optText('nextCursor') };
+    const body = JsonReader.of(response.data, 'response');
+    return { photos, nextCursor: body.optText('nextCursor'), removed: body.textList('removed') };
   }
 
   async uploadPhoto(file: PickedPhoto, caption?: string, nonPlayerId?: string): Promise<GalleryPhoto | undefined> {

@@ -88,11 +88,11 @@ describe('chat records', () => {
       thumbnailUrl: '/t',
       fullUrl: '/f',
       createdAt: '2030-01-01T10:00:00Z',
-      uploader: {},
+      uploader: { id: 'u' },
     });
     assert.deepEqual([bare.uploader.displayName, bare.canDelete, bare.caption], ['Unknown', false, undefined]);
     assert.throws(() =>
-      GalleryPhoto.fromJson({ id: 'p', fullUrl: '/f', createdAt: '2030-01-01T10:00:00Z', uploader: {} }),
+      GalleryPhoto.fromJson({ id: 'p', fullUrl: '/f', createdAt: '2030-01-01T10:00:00Z', uploader: { id: 'u' } }),
     );
   });
 });

@@ -139,7 +139,9 @@ const emptyPredictions = {
   getLeaderboard: async () => [],
 };
 const emptyChat: Partial<ChatService> = { getMessages: async () => [] };
-const emptyGallery: Partial<GalleryService> = { getPhotos: async () => ({ photos: [], nextCursor: undefined }) };
+const emptyGallery: Partial<GalleryService> = {
+  getPhotos: async () => ({ photos: [], nextCursor: undefined, removed: [] }),
+};
 
 /**
  * The whole root view over a registry of real stores whose services are fakes: the

@@ -8,14 +8,14 @@ const photo = (id: string, extra: object = {}) =>
     thumbnailUrl: `/t/${id}.jpg`,
     fullUrl: `/f/${id}.jpg`,
     createdAt: '2030-03-26T14:05:00',
-    uploader: { displayName: `Uploader ${id}` },
+    uploader: { id: `u${id}`, displayName: `Uploader ${id}` },
     ...extra,
   });
 
 async function openGallery(photos: GalleryPhoto[], nextCursor?: string) {
   const auth = fakeAuthService();
   auth.checkSession.mockResolvedValue({ id: 'u1', displayName: 'Mira Quell' });
-  const getPhotos = jest.fn(async () => ({ photos, nextCursor }));
+  const getPhotos = jest.fn(async () => ({ photos, nextCursor, removed: [] }));
   renderApp({ service: auth, galleryService: { getPhotos } });
   await openHomeTab('Gallery');
   return { getPhotos };

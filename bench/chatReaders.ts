@@ -50,7 +50,7 @@ function connection(base: URL, cookie: string): void {
       res.on('end', () => {
         counts.latenciesMs.push(performance.now() - started);
         if (res.statusCode !== 200) counts.errors += 1;
-        else if (asksAfter && body !== '{"messages":[]}') {
+        else if (asksAfter && body !== '{"messages":[],"removed":[]}') {
           const { messages } = JSON.parse(body) as { messages: Array<{ id: string }> };
           if (messages.length > 0) {
             counts.withMessages += 1;

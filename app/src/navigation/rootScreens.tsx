@@ -122,6 +122,20 @@ export const rootScreens: readonly RootScreenDeclaration[] = [
     path: 'profile',
   },
   {
+    name: 'BlockedPeople',
+    component: lazyScreen('BlockedPeopleScreen', () =>
+      import('@/screens/moderation/BlockedPeopleScreen').then((module) => module.BlockedPeopleScreen),
+    ),
+    path: 'blocked',
+  },
+  {
+    name: 'Moderation',
+    component: lazyScreen('ModerationScreen', () =>
+      import('@/screens/moderation/ModerationScreen').then((module) => module.ModerationScreen),
+    ),
+    path: 'moderation',
+  },
+  {
     name: 'PhotoViewer',
     component: lazyScreen('PhotoViewerScreen', () =>
       import('@/screens/gallery/PhotoViewerScreen').then((module) => module.PhotoViewerScreen),

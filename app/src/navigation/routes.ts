@@ -34,6 +34,8 @@ export type RootStackParamList = {
   /** `registeredForCurrent`: the edit mode of a player already signed up; absent (opened by its address), the profile tells. */
   RegistrationWizard: { registeredForCurrent?: boolean };
   Profile: undefined;
+  BlockedPeople: undefined;
+  Moderation: undefined;
   /** A photo of the gallery store's list, by its position. */
   PhotoViewer: { index: number };
 };

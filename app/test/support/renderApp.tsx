@@ -9,6 +9,8 @@ import type { UserProfile } from '../../src/models/user';
 import { AuthProvider } from '../../src/providers/authProvider';
 import { ChatProvider } from '../../src/providers/chatProvider';
 import { GalleryProvider } from '../../src/providers/galleryProvider';
+import { ModerationProvider } from '../../src/providers/moderationProvider';
+import { SafetyProvider } from '../../src/providers/safetyProvider';
 import { EditionProvider } from '../../src/providers/editionProvider';
 import { FollowProvider } from '../../src/providers/followProvider';
 import { PlayerProvider } from '../../src/providers/playerProvider';
@@ -24,6 +26,7 @@ import { ThemeProvider } from '../../src/providers/themeProvider';
 import type { AuthService, UserJson } from '../../src/services/authService';
 import type { ChatService } from '../../src/services/chatService';
 import type { GalleryService } from '../../src/services/galleryService';
+import type { ModerationService } from '../../src/services/moderationService';
 import type { EditionService } from '../../src/services/editionService';
 import type { FollowService } from '../../src/services/followService';
 import type { PollService } from '../../src/services/pollService';
@@ -105,6 +108,8 @@ interface Options {
   follows?: Follows;
   /** Prediction calls in place of the empty defaults. */
   predictionService?: Partial<PredictionService>;
+  /** Report, block and moderation calls in place of the empty defaults. */
+  moderationService?: Partial<ModerationService>;
 }
 
 /** The follow calls, answered by the test: the follows given, saves kept, and a fixed calendar address. */
@@ -139,6 +144,11 @@ const emptyPredictions = {
   getLeaderboard: async () => [],
 };
 const emptyChat: Partial<ChatService> = { getMessages: async () => [] };
+const emptyModeration: Partial<ModerationService> = {
+  blocked: async () => [],
+  queue: async () => ({ reports: [], banned: [] }),
+  history: async () => [],
+};
 const emptyGallery: Partial<GalleryService> = {
   getPhotos: async () => ({ photos: [], nextCursor: undefined, removed: [] }),
 };
@@ -159,6 +169,7 @@ export function renderApp({
   theme = 'darkPremium',
   follows,
   predictionService,
+  moderationService,
 }: Options = {}) {
   const auth = new AuthProvider(service as unknown as AuthService);
   const teamService = { getTeams: jest.fn(async () => teams) };
@@ -183,6 +194,13 @@ export function renderApp({
     .lazy(ChatProvider, () => new ChatProvider(chatService as ChatService))
     .lazy(GalleryProvider, () => new GalleryProvider(galleryService as GalleryService))
     .lazy(FollowProvider, () => new FollowProvider(followService as unknown as FollowService));
+  const moderation = { ...emptyModeration, ...moderationService } as ModerationService;
+  registry
+    .lazy(
+      SafetyProvider,
+      () => new SafetyProvider(moderation, registry.get(ChatProvider), registry.get(GalleryProvider)),
+    )
+    .lazy(ModerationProvider, () => new ModerationProvider(moderation));
   renderedRegistries.push(registry);
   const rendered = render(
     <RegistryProvider registry={registry}>

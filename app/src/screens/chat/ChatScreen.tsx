@@ -17,6 +17,8 @@ import { sendOnEnter } from '../../platform/sendOnEnter';
 import { AuthProvider } from '../../providers/authProvider';
 import { ChatProvider } from '../../providers/chatProvider';
 import { PlayerProvider } from '../../providers/playerProvider';
+import type { ItemTarget } from '../../providers/safetyProvider';
+import { ItemActions } from '../moderation/ItemActions';
 import { accents } from '../../theme/accents';
 import { useAppTheme } from '../../theme/appThemes';
 import { withOpacity } from '../../theme/colors';
@@ -55,6 +57,7 @@ export function ChatScreen() {
   const viewport = useRef(0);
   const isFocused = useIsFocused();
   const [toDelete, setToDelete] = useState<ChatMessage | undefined>();
+  const [menuOf, setMenuOf] = useState<ItemTarget | undefined>();
 
   useEffect(() => {
     const task = setTimeout(() => {
@@ -148,6 +151,16 @@ export function ChatScreen() {
                     clock={clock}
                     avatarUrl={item.user.teamImageUrl ? config.resolveImageUrl(item.user.teamImageUrl) : undefined}
                     onDelete={() => setToDelete(item)}
+                    onMenu={
+                      item.user.id === auth.id
+                        ? undefined
+                        : () =>
+                            setMenuOf({
+                              kind: 'message',
+                              id: item.id,
+                              author: { id: item.user.id, name: item.user.displayName ?? 'Anonymous' },
+                            })
+                    }
                   />
                 )}
                 onScroll={onScroll}
@@ -224,6 +237,7 @@ export function ChatScreen() {
         onCancel={() => setToDelete(undefined)}
         testID="delete-message"
       />
+      <ItemActions target={menuOf} onClose={() => setMenuOf(undefined)} />
     </View>
   );
 }

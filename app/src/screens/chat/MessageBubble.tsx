@@ -33,10 +33,12 @@ interface Props {
   /** The team image, already resolved against the site. */
   avatarUrl: string | undefined;
   onDelete: () => void;
+  /** Opens the menu of another person's message; absent on one's own. */
+  onMenu?: () => void;
 }
 
 /** One row of the room. */
-export function MessageBubble({ message, isOwn, color, clock, avatarUrl, onDelete }: Props) {
+export function MessageBubble({ message, isOwn, color, clock, avatarUrl, onDelete, onMenu }: Props) {
   const theme = useAppTheme();
   const muted = theme.colors.onSurfaceVariant;
   if (message.deleted) {
@@ -48,7 +50,14 @@ export function MessageBubble({ message, isOwn, color, clock, avatarUrl, onDelet
   }
   const name = message.user.displayName ?? 'Anonymous';
   return (
-    <View style={styles.row} testID={`message-${message.id}`}>
+    <Pressable
+      style={styles.row}
+      onLongPress={onMenu}
+      disabled={onMenu === undefined}
+      accessibilityActions={onMenu ? [{ name: 'longpress', label: 'Report or block' }] : undefined}
+      onAccessibilityAction={onMenu}
+      testID={`message-${message.id}`}
+    >
       <Avatar url={avatarUrl} name={message.user.displayName} color={color} />
       <View style={styles.column}>
         <View style={styles.nameLine}>
@@ -75,7 +84,7 @@ export function MessageBubble({ message, isOwn, color, clock, avatarUrl, onDelet
           <MaterialCommunityIcons name="close" size={16} color={muted} />
         </Pressable>
       ) : null}
-    </View>
+    </Pressable>
   );
 }
 

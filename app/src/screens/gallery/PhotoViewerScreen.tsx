@@ -13,7 +13,10 @@ import { useSnackBar } from '../../components/SnackBarHost';
 import { ZoomableGallery } from '../../components/ZoomableImage';
 import { useRead, useWatch } from '../../core/registryContext';
 import type { GalleryPhoto } from '../../models/galleryPhoto';
+import { AuthProvider } from '../../providers/authProvider';
 import { GalleryProvider } from '../../providers/galleryProvider';
+import type { ItemTarget } from '../../providers/safetyProvider';
+import { ItemActions } from '../moderation/ItemActions';
 import { accents } from '../../theme/accents';
 import { withOpacity } from '../../theme/colors';
 import { formatDate } from '../../utils/dateFormat';
@@ -36,6 +39,8 @@ export function PhotoViewerScreen({ route, navigation }: RootScreenProps<'PhotoV
   const initialIndex = Number(route.params.index) || 0;
   const [currentIndex, setCurrentIndex] = useState(initialIndex);
   const [confirming, setConfirming] = useState(false);
+  const [menuOf, setMenuOf] = useState<ItemTarget | undefined>();
+  const auth = useWatch(AuthProvider);
   const index = Math.min(currentIndex, photos.length - 1);
   const current: GalleryPhoto | undefined = photos[index];
 
@@ -69,6 +74,21 @@ export function PhotoViewerScreen({ route, navigation }: RootScreenProps<'PhotoV
             onPress={() => setConfirming(true)}
             accessibilityLabel="Delete photo"
             testID="photo-delete"
+          />
+        ) : null}
+        {current && current.uploader.id !== auth.id ? (
+          <Appbar.Action
+            icon="dots-vertical"
+            color={accents.white}
+            onPress={() =>
+              setMenuOf({
+                kind: 'photo',
+                id: current.id,
+                author: { id: current.uploader.id, name: current.uploader.displayName },
+              })
+            }
+            accessibilityLabel="More options"
+            testID="photo-menu"
           />
         ) : null}
       </Appbar>
@@ -107,6 +127,7 @@ export function PhotoViewerScreen({ route, navigation }: RootScreenProps<'PhotoV
         onCancel={() => setConfirming(false)}
         testID="delete-photo"
       />
+      <ItemActions target={menuOf} onClose={() => setMenuOf(undefined)} />
     </View>
   );
 }

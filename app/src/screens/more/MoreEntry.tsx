@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps, ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
-import { List, Switch } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Badge, List, Switch } from 'react-native-paper';
 import { useAppTheme } from '../../theme/appThemes';
 
 export type EntryIcon = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -19,6 +19,8 @@ interface EntryProps {
   chevron?: boolean;
   /** While the entry's own action runs. */
   disabled?: boolean;
+  /** A count shown before the chevron; none when 0 or absent. */
+  badge?: number;
   testID?: string;
 }
 
@@ -33,6 +35,7 @@ export function MoreEntry({
   onPress,
   chevron = true,
   disabled,
+  badge,
   testID,
 }: EntryProps) {
   const theme = useAppTheme();
@@ -52,8 +55,19 @@ export function MoreEntry({
         />
       )}
       right={
-        chevron
-          ? () => <MaterialCommunityIcons name="chevron-right" size={24} color={muted} style={styles.chevron} />
+        chevron || badge
+          ? () => (
+              <View style={styles.end}>
+                {badge ? (
+                  <Badge style={styles.badge} testID={testID && `${testID}-badge`}>
+                    {badge}
+                  </Badge>
+                ) : null}
+                {chevron ? (
+                  <MaterialCommunityIcons name="chevron-right" size={24} color={muted} style={styles.chevron} />
+                ) : null}
+              </View>
+            )
           : undefined
       }
       onPress={onPress}
@@ -107,4 +121,6 @@ const styles = StyleSheet.create({
   subtitle: { fontSize: 12 },
   icon: { alignSelf: 'center', marginLeft: 16 },
   chevron: { alignSelf: 'center' },
+  end: { flexDirection: 'row', alignItems: 'center' },
+  badge: { alignSelf: 'center', marginRight: 4 },
 });

@@ -20,6 +20,7 @@ import { useAppTheme } from '../../theme/appThemes';
 import { AccountHeader } from './AccountHeader';
 import { CalendarEntries } from './CalendarEntries';
 import { ManagePollsEntry } from './ManagePollsEntry';
+import { SafetyEntries } from '../moderation/SafetyEntries';
 import { MyProfileEntry, MySignupEntry } from './PlayerEntries';
 import { MoreEntry, MoreSwitch } from './MoreEntry';
 import { ThemePickerSheet } from './ThemePickerSheet';
@@ -89,6 +90,7 @@ export function MoreScreen() {
           testID="more-faq"
         />
         <ManagePollsEntry />
+        <SafetyEntries />
         <Divider />
         <MoreSwitch
           title="Chat Notifications"

@@ -91,7 +91,10 @@ describe('report, block and moderation in the browser', () => {
     await desk.getByTestId('moderation-screen').waitFor();
     const cards = desk.getByTestId(/^report-\d+$/);
     assert.equal(await cards.count(), 2);
-    assert.match(await cards.first().innerText(), /^Sanne Visser\nMessage · 1 reporter · .*\nYou all play like grandmas\nOffensive or abusive\n/);
+    assert.match(
+      await cards.first().innerText(),
+      /^Sanne Visser\nMessage · 1 reporter · .*\nYou all play like grandmas\nOffensive or abusive\n/,
+    );
     assert.match(await cards.last().innerText(), /Message · 3 reporters · .* · hidden\nCheap watches, DM me\n/);
     assert.match(await cards.last().innerText(), /Other: Selling fakes in the team chat · Spam · Spam/);
     await bothSizes(desk, 'moderation');

@@ -1,6 +1,6 @@
-// Bars an account from writing in the chat, or lets it write again:
+// Bars an account from writing in the chat and uploading photos, or lets it again:
 // npm run chat-ban -w server -- ban|unban someone@example.com
-// Reads the same settings as the server (DATABASE_URL, DATA_DIR). The account can still read the room.
+// Reads the same settings as the server (DATABASE_URL, DATA_DIR). The account can still read the room and the gallery.
 import { runCommand } from './runCommand.ts';
 import { updateAccount } from './updateAccount.ts';
 
@@ -16,7 +16,7 @@ async function main(args: string[]): Promise<number> {
   return updateAccount(
     email,
     { chat_banned: banned },
-    banned ? 'can no longer write in the chat' : 'can write in the chat again',
+    banned ? 'can no longer write in the chat nor upload photos' : 'can write in the chat and upload photos again',
   );
 }
 

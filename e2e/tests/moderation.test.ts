@@ -124,7 +124,25 @@ describe('report, block and moderation in the browser', () => {
 
   it("blocks a person from a message's menu, lists them under Blocked people, and unblocks them", async () => {
     const sanne = await onChat(await signedInTab(demo, 'player2@tolmar.test'));
-    const lukas = await onChat(await signedInTab(demo, 'player1@tolmar.test'));
+    const lukas = await signedInTab(demo, 'player1@tolmar.test');
+    // The photo viewer's menu offers the same, on a photo by someone else.
+    await lukas.page.getByTestId('tab-Gallery').click();
+    // The first photo on the wall by someone else.
+    for (let n = 0; (await lukas.page.getByTestId('photo-menu').count()) === 0; n++) {
+      if (n > 0) await lukas.page.goBack();
+      await lukas.page
+        .getByTestId(/^gallery-photo-/)
+        .nth(n)
+        .click();
+      await lukas.page.getByTestId('photo-info').waitFor();
+    }
+    await lukas.page.getByTestId('photo-menu').click();
+    await lukas.page.getByTestId('item-report').waitFor();
+    await bothSizes(lukas.page, 'photo-menu');
+    await lukas.page.keyboard.press('Escape');
+    await lukas.page.getByTestId('item-actions').waitFor({ state: 'detached' });
+    await lukas.page.goBack();
+    await onChat(lukas);
     await say(sanne, 'Who has a spare pump?');
     await openMenu(lukas.page, 'Who has a spare pump?');
     const blockEntry = lukas.page.getByTestId('item-block');

@@ -26,6 +26,12 @@ function sendFailureText(error: unknown): string {
  */
 export class ChatProvider extends ChangeNotifier {
   private _messages: readonly ChatMessage[] = [];
+  /**
+   * The newest message a load or a refresh brought ('0' for a room loaded empty), which the refresh asks
+   * after: a message sent from here may have overtaken others' not yet seen, and the newest held may be
+   * one removed since.
+   */
+  private _cursor: string | undefined;
   private _isLoading = false;
   private _isLoadingOlder = false;
   private _hasMore = true;
@@ -81,6 +87,7 @@ export class ChatProvider extends ChangeNotifier {
     try {
       const messages = await this._service.getMessages();
       this._messages = messages;
+      this._cursor = messages.at(-1)?.id ?? '0';
       this._hasMore = messages.length >= CHAT_PAGE_SIZE;
       this._settleUnread();
     } catch {
@@ -92,21 +99,24 @@ export class ChatProvider extends ChangeNotifier {
 
   /** Silent: nothing new, a repeat of known messages or a failure changes and announces nothing. */
   async refreshMessages(): Promise<void> {
-    const newest = this._messages.at(-1);
-    if (!newest) return;
+    const cursor = this._cursor;
+    if (cursor === undefined) return;
     let news: ChatNews;
     try {
-      news = await this._service.getNews(newest.id);
+      news = await this._service.getNews(cursor);
     } catch {
       return;
     }
+    const last = news.messages.at(-1);
+    if (last && Number(last.id) > Number(this._cursor ?? 0)) this._cursor = last.id;
     // Ticks overlap and a load may have replaced the list meanwhile: only what is still unknown is added.
     const known = new Set(this._messages.map((m) => m.id));
     const removed = new Set(news.removed);
     const fresh = news.messages.filter((m) => !known.has(m.id) && !removed.has(m.id));
     const kept = this._messages.filter((m) => !removed.has(m.id));
     if (fresh.length === 0 && kept.length === this._messages.length) return;
-    this._messages = [...kept, ...fresh];
+    // Others' messages may come from below one sent from here.
+    this._messages = [...kept, ...fresh].sort((a, b) => Number(a.id) - Number(b.id));
     this._error = undefined;
     if (fresh.length > 0) {
       if (this._isOnChatTab) {

@@ -176,7 +176,13 @@ describe('moderation stores against the server', () => {
     await author.chat.sendMessage('first');
     await author.chat.sendMessage('second');
     const [first, second] = author.chat.messages.slice(-2);
+    // The reader's own message overtakes the two before its refresh: they still arrive, in their place.
+    await reader.chat.sendMessage('mine');
     await reader.chat.refreshMessages();
+    assert.deepEqual(
+      reader.chat.messages.slice(-3).map((m) => m.content),
+      ['first', 'second', 'mine'],
+    );
     assert.equal(await author.chat.deleteMessage(first.id), true);
     await reader.chat.refreshMessages();
     assert.ok(!reader.chat.messages.some((m) => m.id === first.id));

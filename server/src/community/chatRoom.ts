@@ -55,6 +55,7 @@ export class ChatRoom {
   async cachedAfter(afterId: number): Promise<string | undefined> {
     if (Date.now() - this._checkedAt >= this._maxAgeMs) await this._checkNewest();
     if (afterId < this._newestId) return undefined;
+    if (this._recentRemovals.length === 0) return NOTHING_NEW;
     const removed = this._recentRemovals.filter((r) => r.mark >= afterId).map((r) => r.id);
     return removed.length === 0 ? NOTHING_NEW : JSON.stringify({ messages: [], removed });
   }

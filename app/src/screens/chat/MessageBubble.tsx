@@ -49,15 +49,8 @@ export function MessageBubble({ message, isOwn, color, clock, avatarUrl, onDelet
     );
   }
   const name = message.user.displayName ?? 'Anonymous';
-  return (
-    <Pressable
-      style={styles.row}
-      onLongPress={onMenu}
-      disabled={onMenu === undefined}
-      accessibilityActions={onMenu ? [{ name: 'longpress', label: 'Report or block' }] : undefined}
-      onAccessibilityAction={onMenu}
-      testID={`message-${message.id}`}
-    >
+  const row = (
+    <>
       <Avatar url={avatarUrl} name={message.user.displayName} color={color} />
       <View style={styles.column}>
         <View style={styles.nameLine}>
@@ -84,6 +77,25 @@ export function MessageBubble({ message, isOwn, color, clock, avatarUrl, onDelet
           <MaterialCommunityIcons name="close" size={16} color={muted} />
         </Pressable>
       ) : null}
+    </>
+  );
+  if (!onMenu) {
+    return (
+      <View style={styles.row} testID={`message-${message.id}`}>
+        {row}
+      </View>
+    );
+  }
+  // Pressed and held; a screen reader offers it as an action of the message.
+  return (
+    <Pressable
+      style={styles.row}
+      onLongPress={onMenu}
+      accessibilityActions={[{ name: 'longpress', label: 'Report or block' }]}
+      onAccessibilityAction={onMenu}
+      testID={`message-${message.id}`}
+    >
+      {row}
     </Pressable>
   );
 }

@@ -173,6 +173,7 @@ describe('accessibility in the browser', () => {
         `/matches/${matchId}`,
         ...['/clubs', `/clubs/${clubId}`, '/schedule', '/schedule/picture', '/sponsors', `/polls/${pollId}`],
         ...['/faq', '/register', '/profile', '/manage-polls', '/manage-polls/new', '/gallery/photos/0'],
+        ...['/moderation', '/blocked'],
       ];
       // Screens that load their content after their code: scanned once it is there, not their spinner.
       const readyOn: Record<string, string> = {
@@ -182,6 +183,8 @@ describe('accessibility in the browser', () => {
         '/manage-polls': 'admin-polls-list',
         '/manage-polls/new': 'create-poll-form',
         '/gallery/photos/0': 'photo-info',
+        '/moderation': 'moderation-reports-tab',
+        '/blocked': 'blocked-screen',
       };
       for (const path of paths) {
         await settled(page, path, base);

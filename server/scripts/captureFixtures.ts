@@ -70,6 +70,50 @@ export const FIXTURE_ENDPOINTS: readonly FixtureEndpoint[] = [
   { path: '/api/calendar/link', file: 'calendar-link.json', signedInAs: 'player1@tolmar.test' },
   { path: '/api/chat', file: 'chat.json', signedInAs: 'player1@tolmar.test' },
   { path: '/api/gallery', file: 'gallery.json', signedInAs: 'player1@tolmar.test' },
+  {
+    path: '/api/blocks',
+    file: 'blocks.json',
+    signedInAs: 'player1@tolmar.test',
+    prepare: async (call) => {
+      const { user } = (await call('GET', '/api/auth/session')) as { user: { id: string } };
+      const { messages } = (await call('GET', '/api/chat')) as { messages: Array<{ user: { id: string } }> };
+      const other = messages.find((m) => m.user.id !== user.id)!;
+      await call('POST', '/api/blocks', { userId: other.user.id });
+    },
+  },
+  // The organiser reports a message and a photo of others, then keeps the photo: one open report, one decision.
+  {
+    path: '/api/admin/reports',
+    file: 'admin-reports.json',
+    signedInAs: 'organiser@tolmar.test',
+    prepare: async (call) => {
+      const { user } = (await call('GET', '/api/auth/session')) as { user: { id: string } };
+      const { messages } = (await call('GET', '/api/chat')) as {
+        messages: Array<{ id: string; user: { id: string } }>;
+      };
+      const message = messages.find((m) => m.user.id !== user.id)!;
+      await call('POST', '/api/reports', { kind: 'message', id: message.id, reason: 'other', text: 'Rude' });
+    },
+  },
+  {
+    path: '/api/admin/decisions',
+    file: 'admin-decisions.json',
+    signedInAs: 'organiser@tolmar.test',
+    prepare: async (call) => {
+      const { user } = (await call('GET', '/api/auth/session')) as { user: { id: string } };
+      const { photos } = (await call('GET', '/api/gallery')) as {
+        photos: Array<{ id: string; uploader: { id: string } }>;
+      };
+      const photo = photos.find((p) => p.uploader.id !== user.id)!;
+      await call('POST', '/api/reports', { kind: 'photo', id: photo.id, reason: 'picture' });
+      const { reports } = (await call('GET', '/api/admin/reports')) as {
+        reports: Array<{ id: string; kind: string }>;
+      };
+      await call('POST', `/api/admin/reports/${reports.find((r) => r.kind === 'photo')!.id}/decision`, {
+        action: 'keep',
+      });
+    },
+  },
 ];
 
 /** The endpoint's body read from a demo server at `url`, after its preparing writes. */

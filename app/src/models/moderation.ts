@@ -1,4 +1,4 @@
-import { JsonReader, recordOf } from '../utils/json';
+import { JsonFormatError, JsonReader, recordOf } from '../utils/json';
 
 /** What can be reported: a chat message or a gallery photo. */
 export type ItemKind = 'message' | 'photo';
@@ -66,6 +66,7 @@ export class OpenReport extends recordOf<OpenReportFields>() {
 }
 
 export type DecisionAction = 'remove' | 'keep' | 'ban';
+const HISTORY_ACTIONS: ReadonlyArray<Decision['action']> = ['remove', 'keep', 'ban', 'unban'];
 
 interface DecisionFields {
   id: string;
@@ -82,10 +83,12 @@ export class Decision extends recordOf<DecisionFields>() {
   static fromJson(json: unknown, what = 'decision'): Decision {
     const r = JsonReader.of(json, what);
     const kind = r.optText('kind');
+    const action = HISTORY_ACTIONS.find((known) => known === r.text('action'));
+    if (!action) throw new JsonFormatError(`${what}.action is not a decision`);
     r.optText('itemId');
     return new Decision({
       id: r.text('id'),
-      action: r.text('action') as Decision['action'],
+      action,
       kind: kind === 'message' || kind === 'photo' ? kind : undefined,
       subject: PersonRef.fromJson(r.raw('subject'), `${what}.subject`),
       decidedBy: PersonRef.fromJson(r.raw('decidedBy'), `${what}.decidedBy`),

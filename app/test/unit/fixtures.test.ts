@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { test } from 'node:test';
 import { Edition } from '../../src/models/edition';
+import { Decision, OpenReport, PersonRef } from '../../src/models/moderation';
 import { Sponsor } from '../../src/models/sponsor';
 import { Team } from '../../src/models/team';
 import { Tournament } from '../../src/models/tournament';
@@ -148,5 +149,24 @@ test('the captured profile parses whole, with its companions, details and editio
   assert.deepEqual(
     [profile.edition?.signupOpen, profile.edition?.registeredForCurrent],
     [raw.edition.signupOpen, raw.edition.registeredForCurrent],
+  );
+});
+
+test('the captured blocks, open reports and decisions parse whole', () => {
+  const blocked = listBody(fixture('blocks.json'), 'blocked', PersonRef.fromJson);
+  assert.deepEqual(
+    blocked.map((p) => p.id),
+    fixture('blocks.json').blocked.map((p: Loose) => p.id),
+  );
+  const raw = fixture('admin-reports.json');
+  const [report] = listBody(raw, 'reports', OpenReport.fromJson);
+  assert.deepEqual(
+    [report.kind, report.authorName, report.reporters, report.reasons[0].text, report.reportedAt.toISOString()],
+    [raw.reports[0].kind, raw.reports[0].author.displayName, 1, 'Rude', raw.reports[0].reportedAt],
+  );
+  const [decision] = listBody(fixture('admin-decisions.json'), 'decisions', Decision.fromJson);
+  assert.deepEqual(
+    [decision.action, decision.kind, decision.decidedBy.displayName],
+    ['keep', 'photo', 'Tolmar Organiser'],
   );
 });

@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { generateSW } from 'workbox-build';
+import { newestMtime } from './newest-change.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const app = path.join(root, 'app');
@@ -14,15 +15,6 @@ const INPUTS = [
   ...['src', 'assets', 'public', 'index.ts', 'app.json', 'babel.config.js', 'package.json', '../package-lock.json'],
   ...['../scripts/build-web.mjs', '../scripts/precompress-web.mjs'],
 ];
-
-function newestMtime(target) {
-  if (!fs.existsSync(target)) return 0;
-  const stat = fs.statSync(target);
-  if (!stat.isDirectory()) return stat.mtimeMs;
-  let newest = stat.mtimeMs;
-  for (const entry of fs.readdirSync(target)) newest = Math.max(newest, newestMtime(path.join(target, entry)));
-  return newest;
-}
 
 function buildSettings() {
   return Object.fromEntries(

@@ -8,6 +8,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { builtServer } from './build-server.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const cores = os.availableParallelism();
@@ -208,6 +209,9 @@ async function runSuite(suite) {
   }
   return outcome;
 }
+
+// Suites start the server as deployed, built: once here, before they run side by side.
+builtServer();
 
 const runStarted = Date.now();
 if (!echo)

@@ -1,13 +1,13 @@
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { loadAccountSettings, positiveInteger, type AccountSettings } from './accounts/settings.ts';
 import { loadMailSettings, type MailSettings } from './mail.ts';
 import type { BucketSettings } from './gallery/photoStore.ts';
 import { loadPaceSettings, type PaceSettings } from './paceLimit.ts';
 import { parseSiteOrigin } from './sameOrigin.ts';
 import { connectionCapFor, openFileLimit } from './connectionLimit.ts';
+import { SERVER_DIR } from './serverDir.ts';
 
-const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+const repoRoot = path.resolve(SERVER_DIR, '..');
 
 export interface ServerConfig {
   port: number;

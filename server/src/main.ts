@@ -1,13 +1,13 @@
 import type { AddressInfo } from 'node:net';
 import { buildApp } from './app.ts';
 import { loadConfig } from './config.ts';
-import { seedDemo } from './seed/demo.ts';
 import { listenFailure } from './startupChecks.ts';
 
 async function main(): Promise<void> {
   const config = loadConfig();
   const { app, ctx } = await buildApp(config);
-  if (config.demo) await seedDemo(ctx);
+  // The demo's seed (and the image library it draws with) is loaded only in demo mode.
+  if (config.demo) await (await import('./seed/demo.ts')).seedDemo(ctx);
 
   let closing = false;
   const shutdown = (signal: string) => {
@@ -21,6 +21,10 @@ async function main(): Promise<void> {
   };
   process.on('SIGTERM', () => shutdown('SIGTERM'));
   process.on('SIGINT', () => shutdown('SIGINT'));
+
+  // The tournaments list is built before the port opens: on a large edition that takes seconds, and the
+  // first client to ask would otherwise wait for it (or give up).
+  await ctx.tournamentFeed.current();
 
   await app.listen({ port: config.port, host: config.host }).catch((error: unknown) => {
     throw listenFailure(config.host, config.port, error);

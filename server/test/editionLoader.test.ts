@@ -251,10 +251,12 @@ for (const kind of DB_KINDS) {
 }
 
 describe('a large edition', () => {
-  it('loads past 40,000 players on SQLite, saying how far it has come', async () => {
+  it('loads past 40,000 players on SQLite, saying how far it has come from the first step', async () => {
+    const logoDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolmar-logos-'));
     const clubs = Array.from({ length: 41 }, (_, c) => ({
       id: `club${c}`,
       name: `Club ${c}`,
+      logo: `club${c}.svg`,
       players: Array.from({ length: 1000 }, (_, n) => ({
         id: `club${c}-${n}`,
         displayName: `Player ${n} of club ${c}`,
@@ -278,20 +280,35 @@ describe('a large edition', () => {
         },
       ],
     };
+    for (const club of clubs) {
+      fs.writeFileSync(
+        path.join(logoDir, club.logo),
+        `<svg xmlns="http://www.w3.org/2000/svg" width="8" height="8"><text y="8">${club.id}</text></svg>`,
+      );
+    }
     const server = await startServer('sqlite');
     try {
       const reports: Array<{ kind: string; done: number; total: number }> = [];
-      const summary = await loadEdition(server.ctx, file, process.cwd(), (report) => reports.push(report));
+      const summary = await loadEdition(server.ctx, file, logoDir, (report) => reports.push(report));
       assert.equal(summary.players, 41_000);
+      // Every step is named as it goes, the checks and the logos (drawn side by side) before the rows.
+      assert.deepEqual(
+        [...new Set(reports.map((r) => r.kind))],
+        ['player ids checked', 'logos', 'clubs', 'players', 'tournaments', 'squads', 'groups'],
+      );
+      assert.deepEqual(reports.filter((r) => r.kind === 'logos').at(-1), { kind: 'logos', done: 41, total: 41 });
       const players = reports.filter((r) => r.kind === 'players');
       assert.ok(players.length > 1, 'the players are reported as they go in, not once');
       assert.deepEqual(players.at(-1), { kind: 'players', done: 41_000, total: 41_000 });
       const [big] = await tournaments(server);
       assert.equal(big.subteams.flatMap((s: Json) => s.registrations).length, 41_000);
+      for (const [n, subteam] of big.subteams.entries()) {
+        assert.match(subteam.team.imageUrl, new RegExp(`^/uploads/logos/clubs/club${n}-[0-9a-f]{12}\\.png$`));
+      }
       assert.equal(big.groups[0].teams.length, 41);
       // Loading it again brings every row to what the file says, through the same chunks.
       clubs[40].players[999].displayName = 'The last one';
-      await loadEdition(server.ctx, file, process.cwd());
+      await loadEdition(server.ctx, file, logoDir);
       const last = (await tournaments(server))[0].subteams[40].registrations[999];
       assert.equal(last.user.displayName, 'The last one');
     } finally {

@@ -1,12 +1,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { AppContext } from '../context.ts';
 import { loadEdition } from '../edition/loader.ts';
 import { ordinal } from '../tournaments/sources.ts';
 import { drawDemoSchedulePicture } from './demoSchedulePicture.ts';
+import { SERVER_DIR } from '../serverDir.ts';
 
-const DEMO_ASSETS = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../assets/demo');
+const DEMO_ASSETS = path.join(SERVER_DIR, 'assets/demo');
 
 /**
  * The demo edition, loaded through the same loader as a real one, into an empty database only. It is

@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { generateSW } from 'workbox-build';
+import { ICON_SUBSET_DIR, writeIconSubset } from './icon-subset.mjs';
 import { newestMtime } from './newest-change.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -13,7 +14,7 @@ const stampFile = path.join(dist, '.build-stamp.json');
 // The build steps themselves too: a changed worker or compression step must reach the export.
 const INPUTS = [
   ...['src', 'assets', 'public', 'index.ts', 'app.json', 'babel.config.js', 'package.json', '../package-lock.json'],
-  ...['../scripts/build-web.mjs', '../scripts/precompress-web.mjs'],
+  ...['../scripts/build-web.mjs', '../scripts/precompress-web.mjs', '../scripts/icon-subset.mjs'],
 ];
 
 function buildSettings() {
@@ -64,10 +65,13 @@ export async function buildWebIfStale({ quiet = false } = {}) {
       return false;
   }
   console.log('Building the web app ...');
+  await writeIconSubset();
+  // The cut icons are among the inputs: written just now, they must not call for the next build.
+  wanted.sources = Math.max(wanted.sources, newestMtime(ICON_SUBSET_DIR));
   execSync('npx expo export --platform web --output-dir dist', {
     cwd: app,
     stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
-    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1', TOLMAR_ICON_SUBSET: ICON_SUBSET_DIR },
   });
   await writeServiceWorker();
   // Last of all, so that it covers every file the steps above wrote into the export.

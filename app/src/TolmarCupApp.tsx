@@ -10,6 +10,8 @@ import { useEffect, useMemo, useRef, useState, type ComponentType, type ReactNod
 import { Platform, StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { HOME_TABS } from '@/navigation/homeTabs';
+import { lazyScreen } from '@/navigation/lazyScreen';
 import { appLinking } from '@/navigation/linking';
 import { rootScreens } from '@/navigation/rootScreens';
 import type { RootStackParamList } from '@/navigation/routes';
@@ -23,7 +25,6 @@ import { GestureRoot } from './platform/gestureRoot';
 import { AuthProvider, AuthState } from './providers/authProvider';
 import { EditionProvider } from './providers/editionProvider';
 import { ThemeProvider } from './providers/themeProvider';
-import { HomeScreen, homeTabs } from './screens/HomeScreen';
 import { lerpAppTheme, type AppTheme } from './theme/appThemes';
 
 const APP_TITLE = 'Tolmar Cup';
@@ -32,7 +33,10 @@ const PAPER_SETTINGS = { icon: DecorativeIcon };
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 // Only the browser has addresses; on a phone the container would hold its first frame for an initial link.
-const linking = Platform.OS === 'web' ? appLinking(homeTabs, rootScreens) : undefined;
+const linking = Platform.OS === 'web' ? appLinking(HOME_TABS, rootScreens) : undefined;
+
+/** The signed-in shell: in the browser its code comes with the sign-in, fetched while the person types. */
+const HomeScreen = lazyScreen('HomeScreen', () => import('./screens/HomeScreen').then((module) => module.HomeScreen));
 
 /** Follows the theme store, blending from the old theme to the new one instead of jumping. */
 function useAnimatedTheme(target: AppTheme): AppTheme {
@@ -85,7 +89,7 @@ function AuthGate({ children }: { children: ReactNode }) {
     case AuthState.authenticated:
       return children;
     case AuthState.unauthenticated:
-      return <LoginScreen />;
+      return <LoginScreen onTyping={HomeScreen.preload} />;
   }
 }
 

@@ -79,6 +79,31 @@ describe('starting the web app', () => {
     await context.close();
   });
 
+  it('keeps the signed-in shell out of the first load and fetches it once the person types', async () => {
+    const scripts: string[] = [];
+    const { page, context } = await openTab(demo.browser, demo.server.url, {
+      beforeLoad: async (tab) => {
+        tab.on('request', (request) => scripts.push(new URL(request.url()).pathname));
+      },
+    });
+    await page.getByTestId('login-email').waitFor();
+    await page.waitForLoadState('networkidle');
+    const shell = (path: string) => /\/HomeScreen-[0-9a-f]+\.js$/.test(path);
+    assert.equal(scripts.filter(shell).length, 0, `first load: ${scripts.join(', ')}`);
+    const fetched = page.waitForRequest((request) => shell(new URL(request.url()).pathname));
+    await page.getByTestId('login-email').pressSequentially('p');
+    await fetched;
+    // What the page says of itself to search engines.
+    assert.match((await page.locator('meta[name="description"]').getAttribute('content')) ?? '', /Tolmar Cup/);
+    const robots = await page.evaluate(async () => {
+      const answer = await fetch('/robots.txt');
+      return { type: answer.headers.get('content-type'), text: await answer.text() };
+    });
+    assert.match(robots.type ?? '', /^text\/plain/);
+    assert.match(robots.text, /Disallow: \/api\//);
+    await context.close();
+  });
+
   it('offers Retry on a tab whose script could not be fetched, and opens the tab once it can be', async () => {
     let blocked = true;
     const { page, pageErrors, context } = await openTab(demo.browser, demo.server.url, {

@@ -1,13 +1,13 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useRef, type ComponentProps, type ComponentType } from 'react';
+import { useEffect, useRef, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Badge, Text } from 'react-native-paper';
 import { useStillShown } from '@/hooks/useStillShown';
 import { badgeLabel, chatTabCall, eventsInScope, noticeEvent } from '@/navigation/homeShell';
+import { HOME_TABS, type IconName } from '@/navigation/homeTabs';
 import { lazyScreen } from '@/navigation/lazyScreen';
-import type { AddressedScreen } from '@/navigation/linking';
 import type { HomeTabParamList, RootNavigation } from '@/navigation/routes';
 import { CONTENT_MAX_WIDTH } from '../components/ContentColumn';
 import { useSnackBar } from '../components/SnackBarHost';
@@ -24,62 +24,22 @@ import { TeamProvider } from '../providers/teamProvider';
 import { TournamentProvider, type MatchEvent } from '../providers/tournamentProvider';
 import { useAppTheme } from '../theme/appThemes';
 import { MatchEventNotice } from './MatchEventNotice';
-import { PREDICTION_TABS } from './predictions/predictionTabs';
 import { TournamentHomeScreen } from './tournaments/TournamentHomeScreen';
 
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+/** Each tab's screen. The first one's code comes with the shell; the others' as they are first opened. */
+const TAB_SCREENS: Record<keyof HomeTabParamList, ComponentType> = {
+  Tournaments: TournamentHomeScreen,
+  Predictions: lazyScreen('PredictionsScreen', () =>
+    import('@/navigation/topTabScreens').then((module) => module.PredictionsScreen),
+  ),
+  Gallery: lazyScreen('GalleryScreen', () => import('./gallery/GalleryScreen').then((module) => module.GalleryScreen)),
+  Polls: lazyScreen('PollsScreen', () => import('./polls/PollsScreen').then((module) => module.PollsScreen)),
+  Chat: lazyScreen('ChatScreen', () => import('./chat/ChatScreen').then((module) => module.ChatScreen)),
+  More: lazyScreen('MoreScreen', () => import('./more/MoreScreen').then((module) => module.MoreScreen)),
+};
 
-interface TabDeclaration extends AddressedScreen {
-  name: keyof HomeTabParamList;
-  icon: IconName;
-  selectedIcon: IconName;
-  component: ComponentType;
-}
-
-/** The six tabs in their order; the label is the name. Only the first one's code comes with the page. */
-export const homeTabs: readonly TabDeclaration[] = [
-  { name: 'Tournaments', path: 'tournaments', icon: 'trophy', selectedIcon: 'trophy', component: TournamentHomeScreen },
-  {
-    name: 'Predictions',
-    path: 'predictions',
-    tabs: PREDICTION_TABS,
-    icon: 'chart-box',
-    selectedIcon: 'chart-box',
-    component: lazyScreen('PredictionsScreen', () =>
-      import('@/navigation/topTabScreens').then((module) => module.PredictionsScreen),
-    ),
-  },
-  {
-    name: 'Gallery',
-    path: 'gallery',
-    icon: 'image-multiple',
-    selectedIcon: 'image-multiple',
-    component: lazyScreen('GalleryScreen', () =>
-      import('./gallery/GalleryScreen').then((module) => module.GalleryScreen),
-    ),
-  },
-  {
-    name: 'Polls',
-    path: 'polls',
-    icon: 'vote',
-    selectedIcon: 'vote',
-    component: lazyScreen('PollsScreen', () => import('./polls/PollsScreen').then((module) => module.PollsScreen)),
-  },
-  {
-    name: 'Chat',
-    path: 'chat',
-    icon: 'message-outline',
-    selectedIcon: 'message',
-    component: lazyScreen('ChatScreen', () => import('./chat/ChatScreen').then((module) => module.ChatScreen)),
-  },
-  {
-    name: 'More',
-    path: 'more',
-    icon: 'dots-horizontal',
-    selectedIcon: 'dots-horizontal',
-    component: lazyScreen('MoreScreen', () => import('./more/MoreScreen').then((module) => module.MoreScreen)),
-  },
-];
+/** The tabs with their screens, as the shell draws them. */
+export const homeTabs = HOME_TABS.map((tab) => ({ ...tab, component: TAB_SCREENS[tab.name] }));
 
 /**
  * The loads and refreshes the shell starts on its first show, each started without waiting

@@ -188,24 +188,26 @@ describe('starting the web app', () => {
 
   it('revalidates the unchanged tournaments list of the 10-second refresh with its ETag: the server answers 304', async () => {
     const { page, context } = await openTab(demo.browser, demo.server.url);
-    // The statuses as they came over the network (the app is handed a 200 either way).
-    const statuses: number[] = [];
+    // The statuses as they came over the network (the app is handed a 200 either way). A response's
+    // extra info may come before or after its request's event, so the two are matched up when read.
     const ids = new Set<string>();
+    const received: { requestId: string; statusCode: number }[] = [];
     const network = await context.newCDPSession(page);
     await network.send('Network.enable');
     network.on('Network.requestWillBeSent', ({ requestId, request }) => {
       if (new URL(request.url).pathname === '/api/tournaments') ids.add(requestId);
     });
     network.on('Network.responseReceivedExtraInfo', ({ requestId, statusCode }) => {
-      if (ids.has(requestId)) statuses.push(statusCode);
+      received.push({ requestId, statusCode });
     });
+    const statuses = () => received.filter(({ requestId }) => ids.has(requestId)).map(({ statusCode }) => statusCode);
     await signIn(page, 'player1@tolmar.test');
     await tournamentCards(page);
     const cards = await page.locator('[data-testid^="tournament-card-"]').allInnerTexts();
     const deadline = Date.now() + 25_000;
-    while (!statuses.includes(304) && Date.now() < deadline) await page.waitForTimeout(250);
-    assert.equal(statuses[0], 200);
-    assert.ok(statuses.includes(304), `statuses: ${statuses.join(', ')}`);
+    while (!statuses().includes(304) && Date.now() < deadline) await page.waitForTimeout(250);
+    assert.equal(statuses()[0], 200);
+    assert.ok(statuses().includes(304), `statuses: ${statuses().join(', ')}`);
     assert.deepEqual(await page.locator('[data-testid^="tournament-card-"]').allInnerTexts(), cards);
     await context.close();
   });

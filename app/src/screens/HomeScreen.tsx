@@ -5,6 +5,7 @@ import { useEffect, useRef, type ComponentProps, type ComponentType } from 'reac
 import { StyleSheet, View } from 'react-native';
 import { Badge, Text } from 'react-native-paper';
 import { useStillShown } from '@/hooks/useStillShown';
+import { useWideWindow } from '@/hooks/useWideWindow';
 import { badgeLabel, chatTabCall, eventsInScope, noticeEvent } from '@/navigation/homeShell';
 import { lazyScreen } from '@/navigation/lazyScreen';
 import type { AddressedScreen } from '@/navigation/linking';
@@ -128,6 +129,7 @@ export function HomeScreen() {
   const showSnackBar = useSnackBar();
   const stillShown = useStillShown();
   const currentIndex = useRef(0);
+  const wide = useWideWindow();
 
   useEffect(() => {
     const task = setTimeout(() => {
@@ -184,10 +186,16 @@ export function HomeScreen() {
       },
       tabBarActiveTintColor: theme.roles.navBar.selected,
       tabBarInactiveTintColor: theme.roles.navBar.unselected,
+      // A wide window has the room for a rail down the left instead of the bar along the bottom.
+      tabBarPosition: wide ? 'left' : 'bottom',
+      tabBarVariant: wide ? 'material' : 'uikit',
+      tabBarLabelPosition: wide ? 'below-icon' : undefined,
+      tabBarItemStyle: wide ? styles.railItem : undefined,
       tabBarStyle: {
         backgroundColor: theme.roles.navBar.background,
-        borderTopColor: theme.roles.divider,
+        borderColor: theme.roles.divider,
         elevation: theme.roles.navBar.elevation,
+        ...(wide ? styles.rail : null),
       },
       tabBarButtonTestID: `tab-${tab.name}`,
       // The tabs stay mounted, stacked under the shown one; with their see-through scenes over the
@@ -224,4 +232,6 @@ const styles = StyleSheet.create({
   badge: { position: 'absolute', top: -4, right: -10, fontSize: 10 },
   scene: { backgroundColor: 'transparent', width: '100%', maxWidth: CONTENT_MAX_WIDTH, alignSelf: 'center' },
   hidden: { display: 'none' },
+  rail: { width: 88, paddingHorizontal: 8, paddingTop: 16, gap: 4 },
+  railItem: { width: 72, alignSelf: 'center' },
 });

@@ -10,7 +10,7 @@ import { badgeLabel, chatTabCall, eventsInScope, noticeEvent } from '@/navigatio
 import { lazyScreen } from '@/navigation/lazyScreen';
 import type { AddressedScreen } from '@/navigation/linking';
 import type { HomeTabParamList, RootNavigation } from '@/navigation/routes';
-import { CONTENT_MAX_WIDTH } from '../components/ContentColumn';
+import { COLUMNS_MAX_WIDTH, CONTENT_MAX_WIDTH } from '../components/ContentColumn';
 import { useSnackBar } from '../components/SnackBarHost';
 import { ThemedBackground } from '../components/ThemedBackground';
 import type { Registry } from '../core/registry';
@@ -201,7 +201,11 @@ export function HomeScreen() {
       // The tabs stay mounted, stacked under the shown one; with their see-through scenes over the
       // themed background the others would show through it unless hidden.
       // The shown tab by the shell's own state: the shell may first draw beneath a screen opened by its address.
-      sceneStyle: [styles.scene, tabState.routes[tabState.index]?.key !== route.key && styles.hidden],
+      sceneStyle: [
+        styles.scene,
+        wide && tab.name === 'Tournaments' && styles.columnsScene,
+        tabState.routes[tabState.index]?.key !== route.key && styles.hidden,
+      ],
     };
   };
 
@@ -231,6 +235,8 @@ const styles = StyleSheet.create({
   selectedLabel: { fontSize: 11 },
   badge: { position: 'absolute', top: -4, right: -10, fontSize: 10 },
   scene: { backgroundColor: 'transparent', width: '100%', maxWidth: CONTENT_MAX_WIDTH, alignSelf: 'center' },
+  // The first tab lays its blocks out side by side in a wide window.
+  columnsScene: { maxWidth: COLUMNS_MAX_WIDTH },
   hidden: { display: 'none' },
   rail: { width: 88, paddingHorizontal: 8, paddingTop: 16, gap: 4 },
   railItem: { width: 72, alignSelf: 'center' },

@@ -12,6 +12,11 @@ export interface RootScreenDeclaration extends AddressedScreen {
   component: ComponentType<any>;
   /** Reached without a session; every other screen shows the sign-in screen until there is one. */
   open?: true;
+  /**
+   * How the screen grows in a wide window, where the others keep to one centred column: wide enough for
+   * columns side by side.
+   */
+  wide?: 'columns';
 }
 
 /** The screens pushed above the gate, with their addresses; each one's code loads when it is first opened. */
@@ -106,6 +111,7 @@ export const rootScreens: readonly RootScreenDeclaration[] = [
     ),
     path: 'tournaments/:tournamentId',
     tabs: TOURNAMENT_TABS,
+    wide: 'columns',
   },
   {
     name: 'RegistrationWizard',

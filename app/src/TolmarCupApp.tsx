@@ -162,7 +162,7 @@ export function TolmarCupApp() {
   );
 }
 
-const wideScreenStyles = StyleSheet.create({ columns: columnsStyle });
+const wideScreenStyles = StyleSheet.create({ columns: columnsStyle, window: { width: '100%' } });
 
 const styles = StyleSheet.create({
   root: { flex: 1 },

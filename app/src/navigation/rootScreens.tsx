@@ -14,9 +14,9 @@ export interface RootScreenDeclaration extends AddressedScreen {
   open?: true;
   /**
    * How the screen grows in a wide window, where the others keep to one centred column: wide enough for
-   * columns side by side.
+   * columns side by side, or over the whole window.
    */
-  wide?: 'columns';
+  wide?: 'columns' | 'window';
 }
 
 /** The screens pushed above the gate, with their addresses; each one's code loads when it is first opened. */
@@ -133,5 +133,6 @@ export const rootScreens: readonly RootScreenDeclaration[] = [
       import('@/screens/gallery/PhotoViewerScreen').then((module) => module.PhotoViewerScreen),
     ),
     path: 'gallery/photos/:index',
+    wide: 'window',
   },
 ];

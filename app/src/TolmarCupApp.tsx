@@ -10,13 +10,14 @@ import { useEffect, useMemo, useRef, useState, type ComponentType, type ReactNod
 import { Platform, StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { useWideWindow } from '@/hooks/useWideWindow';
 import { HOME_TABS } from '@/navigation/homeTabs';
 import { lazyScreen } from '@/navigation/lazyScreen';
 import { appLinking } from '@/navigation/linking';
 import { rootScreens } from '@/navigation/rootScreens';
 import type { RootStackParamList } from '@/navigation/routes';
 import { LoginScreen } from '@/screens/auth/LoginScreen';
-import { contentColumnStyle } from './components/ContentColumn';
+import { columnsStyle, contentColumnStyle } from './components/ContentColumn';
 import { DecorativeIcon } from './components/DecorativeIcon';
 import { ScreenSpinner } from './components/ScreenSpinner';
 import { SnackBarHost } from './components/SnackBarHost';
@@ -123,6 +124,7 @@ export function TolmarCupApp() {
   const edition = useRead(EditionProvider);
   const theme = useAnimatedTheme(themeData);
   const navTheme = useMemo(() => navigationTheme(theme), [theme]);
+  const wide = useWideWindow();
 
   // Queued behind the first render; the two run side by side and neither is waited for.
   useEffect(() => {
@@ -147,7 +149,12 @@ export function TolmarCupApp() {
                     key={screen.name}
                     name={screen.name}
                     component={screen.component}
-                    options={{ contentStyle: [styles.pushed, { backgroundColor: theme.roles.scaffold }] }}
+                    options={{
+                      contentStyle: [
+                        wide && screen.wide ? wideScreenStyles[screen.wide] : styles.pushed,
+                        { backgroundColor: theme.roles.scaffold },
+                      ],
+                    }}
                   />
                 ))}
               </Stack.Navigator>
@@ -158,6 +165,8 @@ export function TolmarCupApp() {
     </GestureRoot>
   );
 }
+
+const wideScreenStyles = StyleSheet.create({ columns: columnsStyle, window: { width: '100%' } });
 
 const styles = StyleSheet.create({
   root: { flex: 1 },

@@ -12,6 +12,11 @@ export interface RootScreenDeclaration extends AddressedScreen {
   component: ComponentType<any>;
   /** Reached without a session; every other screen shows the sign-in screen until there is one. */
   open?: true;
+  /**
+   * How the screen grows in a wide window, where the others keep to one centred column: wide enough for
+   * columns side by side, or over the whole window.
+   */
+  wide?: 'columns' | 'window';
 }
 
 /** The screens pushed above the gate, with their addresses; each one's code loads when it is first opened. */
@@ -106,6 +111,7 @@ export const rootScreens: readonly RootScreenDeclaration[] = [
     ),
     path: 'tournaments/:tournamentId',
     tabs: TOURNAMENT_TABS,
+    wide: 'columns',
   },
   {
     name: 'RegistrationWizard',
@@ -127,5 +133,6 @@ export const rootScreens: readonly RootScreenDeclaration[] = [
       import('@/screens/gallery/PhotoViewerScreen').then((module) => module.PhotoViewerScreen),
     ),
     path: 'gallery/photos/:index',
+    wide: 'window',
   },
 ];

@@ -5,11 +5,12 @@ import { useEffect, useRef, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Badge, Text } from 'react-native-paper';
 import { useStillShown } from '@/hooks/useStillShown';
+import { useWideWindow } from '@/hooks/useWideWindow';
 import { badgeLabel, chatTabCall, eventsInScope, noticeEvent } from '@/navigation/homeShell';
 import { HOME_TABS, type IconName } from '@/navigation/homeTabs';
 import { lazyScreen } from '@/navigation/lazyScreen';
 import type { HomeTabParamList, RootNavigation } from '@/navigation/routes';
-import { CONTENT_MAX_WIDTH } from '../components/ContentColumn';
+import { COLUMNS_MAX_WIDTH, CONTENT_MAX_WIDTH } from '../components/ContentColumn';
 import { useSnackBar } from '../components/SnackBarHost';
 import { ThemedBackground } from '../components/ThemedBackground';
 import type { Registry } from '../core/registry';
@@ -88,6 +89,7 @@ export function HomeScreen() {
   const showSnackBar = useSnackBar();
   const stillShown = useStillShown();
   const currentIndex = useRef(0);
+  const wide = useWideWindow();
 
   useEffect(() => {
     const task = setTimeout(() => {
@@ -144,16 +146,26 @@ export function HomeScreen() {
       },
       tabBarActiveTintColor: theme.roles.navBar.selected,
       tabBarInactiveTintColor: theme.roles.navBar.unselected,
+      // A wide window has the room for a rail down the left instead of the bar along the bottom.
+      tabBarPosition: wide ? 'left' : 'bottom',
+      tabBarVariant: wide ? 'material' : 'uikit',
+      tabBarLabelPosition: wide ? 'below-icon' : undefined,
+      tabBarItemStyle: wide ? styles.railItem : undefined,
       tabBarStyle: {
         backgroundColor: theme.roles.navBar.background,
-        borderTopColor: theme.roles.divider,
+        borderColor: theme.roles.divider,
         elevation: theme.roles.navBar.elevation,
+        ...(wide ? styles.rail : null),
       },
       tabBarButtonTestID: `tab-${tab.name}`,
       // The tabs stay mounted, stacked under the shown one; with their see-through scenes over the
       // themed background the others would show through it unless hidden.
       // The shown tab by the shell's own state: the shell may first draw beneath a screen opened by its address.
-      sceneStyle: [styles.scene, tabState.routes[tabState.index]?.key !== route.key && styles.hidden],
+      sceneStyle: [
+        styles.scene,
+        wide && tab.name === 'Tournaments' && styles.columnsScene,
+        tabState.routes[tabState.index]?.key !== route.key && styles.hidden,
+      ],
     };
   };
 
@@ -183,5 +195,9 @@ const styles = StyleSheet.create({
   selectedLabel: { fontSize: 11 },
   badge: { position: 'absolute', top: -4, right: -10, fontSize: 10 },
   scene: { backgroundColor: 'transparent', width: '100%', maxWidth: CONTENT_MAX_WIDTH, alignSelf: 'center' },
+  // The first tab lays its blocks out side by side in a wide window.
+  columnsScene: { maxWidth: COLUMNS_MAX_WIDTH },
   hidden: { display: 'none' },
+  rail: { width: 88, paddingHorizontal: 8, paddingTop: 16, gap: 4 },
+  railItem: { width: 72, alignSelf: 'center' },
 });

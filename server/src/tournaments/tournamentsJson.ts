@@ -51,6 +51,8 @@ export interface MatchJson {
   venue: string | null;
   pitch: string | null;
   status: string;
+  /** When the match last started (a reopened match starts again): the app counts its minute from here. */
+  startedAt: string | null;
   homeScore: number | null;
   awayScore: number | null;
   homeTeam: ClubRefJson | null;
@@ -93,6 +95,9 @@ export interface TournamentJson {
   notes: string | null;
   isActive: boolean;
   generateWoodenSpoon: boolean;
+  /** A half's minutes of play and the break between the halves, where the edition gives them. */
+  halfMinutes: number | null;
+  halfTimeMinutes: number | null;
   subteams: SubteamJson[];
   groups: GroupJson[];
   matches: MatchJson[];
@@ -366,6 +371,7 @@ export async function readMatchesJson(db: Db, which: MatchesToRead): Promise<Mat
       venue: m.venue,
       pitch: m.pitch,
       status: m.status,
+      startedAt: m.started_at,
       homeScore: m.home_score,
       awayScore: m.away_score,
       homeTeam: home.team,
@@ -444,6 +450,8 @@ export async function readTournamentsJson(db: Db, only: Only = undefined): Promi
     notes: t.notes,
     isActive: t.is_active === 1,
     generateWoodenSpoon: t.generate_wooden_spoon === 1,
+    halfMinutes: t.half_minutes,
+    halfTimeMinutes: t.half_time_minutes,
     subteams: [...rosters.squads.values()].filter((s) => s.tournament_id === t.id).map((s) => rosters.subteam(s)),
     groups: groups
       .filter((g) => g.tournament_id === t.id)

@@ -39,6 +39,8 @@ export interface GoalJson {
   isOwnGoal: boolean;
   scorer: PlayerJson | null;
   team: ClubRefJson;
+  /** The squad the goal counts for: tells the sides apart where both are squads of one club. */
+  subteamId: string;
 }
 
 export interface MatchJson {
@@ -343,6 +345,7 @@ export async function readMatchesJson(db: Db, which: MatchesToRead): Promise<Mat
       isOwnGoal: g.is_own_goal === 1,
       scorer: scorer ? playerJson(scorer) : null,
       team: clubOf(g.squad_id, { id: g.club_id, name: g.club_name, image_url: g.club_image_url }),
+      subteamId: g.squad_id,
     });
     goalsByMatch.set(g.match_id, list);
   }

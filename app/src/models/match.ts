@@ -36,6 +36,8 @@ export interface GoalFields {
   jerseyNumber: string | undefined;
   teamName: string | undefined;
   teamImageUrl: string | undefined;
+  /** The squad the goal counts for (also for an own goal). */
+  squadId: string | undefined;
   minute: number | undefined;
   isOwnGoal: boolean;
 }
@@ -54,6 +56,7 @@ export class Goal extends recordOf<GoalFields>() {
       jerseyNumber: anyToText(scorer?.optObject('playerProfile')?.raw('jerseyNumber')),
       teamName: team?.optText('name'),
       teamImageUrl: team?.optText('imageUrl'),
+      squadId: r.optText('subteamId'),
       minute: r.optInt('minute'),
       isOwnGoal: r.optBool('isOwnGoal') ?? false,
     });

@@ -7,7 +7,7 @@ import type { RootScreenProps } from '@/navigation/routes';
 import { ConfirmDialog } from '../../components/ConfirmDialog';
 import { contentColumnStyle } from '../../components/ContentColumn';
 import { GradientAppBar } from '../../components/GradientAppBar';
-import { useSnackBar } from '../../components/SnackBarHost';
+import { SNACK_BAR_CLEARANCE, useSnackBar } from '../../components/SnackBarHost';
 import { useWatch } from '../../core/registryContext';
 import type { Goal, Match } from '../../models/match';
 import { shareRegionAsPng } from '../../platform/shareImage';
@@ -55,6 +55,7 @@ export function MatchDetailScreen({ route }: RootScreenProps<'MatchDetail'>) {
   const [deleting, setDeleting] = useState<Goal | undefined>();
   const [confirming, setConfirming] = useState<StatusMove | undefined>();
   const picture = useRef<View>(null);
+  const scroller = useRef<ScrollView>(null);
   const pictureSize = useRef({ width: 0, height: 0 });
   // The last copy seen stays shown should the store stop listing the match (kept the way React
   // keeps what an earlier render saw: as state adjusted during render).
@@ -73,8 +74,18 @@ export function MatchDetailScreen({ route }: RootScreenProps<'MatchDetail'>) {
     if (failure) showSnackBar(failure);
   };
 
+  /**
+   * A write from the scoring panel, after which the panel is scrolled fully into view: the notice of the
+   * kick-off, goal or final whistle it brings shows over the foot of the screen, and must not cover the
+   * control pressed next. The panel ends the screen, with room below it for the notice.
+   */
+  const runFromPanel = async (operation: (tournamentId: string, match: Match) => Promise<string | null>) => {
+    await runAdmin(operation);
+    if (stillShown()) scroller.current?.scrollToEnd({ animated: true });
+  };
+
   const updateStatus = (status: 'InProgress' | 'Completed') =>
-    void runAdmin((tournamentId, match) => store.updateMatchStatus(tournamentId, match.id, status));
+    void runFromPanel((tournamentId, match) => store.updateMatchStatus(tournamentId, match.id, status));
 
   // Ending and reopening change what everyone sees at once, so they ask first; a start is harmless.
   const pressStatus = (move: StatusMove) =>
@@ -104,7 +115,7 @@ export function MatchDetailScreen({ route }: RootScreenProps<'MatchDetail'>) {
     setGoalFor(undefined);
     if (!side) return;
     const minute = readMinute(minuteText);
-    void runAdmin((tournamentId, match) =>
+    void runFromPanel((tournamentId, match) =>
       store.addGoal(tournamentId, match.id, minute, side.teamId, isOwnGoal, scorerId),
     );
   };
@@ -171,7 +182,7 @@ export function MatchDetailScreen({ route }: RootScreenProps<'MatchDetail'>) {
   return (
     <View style={[styles.fill, { backgroundColor: theme.roles.scaffold }]} testID="match-detail">
       <GradientAppBar title={live.matchLabel} actions={shareAction} />
-      <ScrollView contentContainerStyle={styles.scroll}>
+      <ScrollView ref={scroller} contentContainerStyle={[styles.scroll, auth.isAdmin && styles.belowPanel]}>
         <MatchPicture ref={picture} match={live} editionShortName={edition.shortName} onLayout={measure} />
         <View style={styles.body}>
           <MatchInfoCard match={live} clock={clock} />
@@ -227,6 +238,7 @@ export function MatchDetailScreen({ route }: RootScreenProps<'MatchDetail'>) {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   scroll: { paddingBottom: 32, ...contentColumnStyle },
+  belowPanel: { paddingBottom: SNACK_BAR_CLEARANCE },
   body: { paddingHorizontal: 16 },
   busy: { alignItems: 'center', justifyContent: 'center' },
   spinner: { marginTop: 48 },

@@ -8,8 +8,9 @@ import { computeGroupTable, type StandingRow } from '../utils/standingsCalculato
 import { TeamLogo } from './TeamLogo';
 
 const NUMBER_WIDTH = 28;
-const POSITION_WIDTH = 24;
-const TEAM_MIN_WIDTH = 126;
+const POSITION_WIDTH = 22;
+// With the position, as wide as a phone of 390 points leaves: the whole table shows without scrolling.
+const TEAM_MIN_WIDTH = 104;
 const SIDE_PADDING = 8;
 
 const NUMBER_COLUMNS: readonly [title: string, value: (row: StandingRow) => number][] = [

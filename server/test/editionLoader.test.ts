@@ -87,6 +87,17 @@ const BAD_FILES: Array<[string, Json, RegExp]> = [
     edited((f) => (f.tournaments[0].matches[0].goals = [{ side: 'home', scorer: 'blue-1' }])),
     /does not play for the home side/,
   ],
+  [
+    'a start of a scheduled match',
+    edited((f) => (f.tournaments[0].matches[2].startedAt = '2030-01-01T10:00:00Z')),
+    /matches\[2\]\.startedAt: only a match that has started/,
+  ],
+  [
+    'a start in local time',
+    edited((f) => (f.tournaments[0].matches[0].startedAt = '2030-01-01T10:00:00')),
+    /matches\[0\]\.startedAt: must be a UTC instant/,
+  ],
+  ['a half of no minutes', edited((f) => (f.tournaments[0].halfMinutes = 0)), /halfMinutes: must be a whole number/],
   ['an edition text of the wrong type', edited((f) => (f.edition.name = 2030)), /edition\.name: must be a text/],
   [
     'an edition day item that is no text',

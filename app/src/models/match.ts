@@ -1,5 +1,6 @@
 import { JsonReader, recordOf } from '../utils/json';
 import { parseIsoDateTime } from '../utils/isoDateTime';
+import type { MatchLengths } from '../utils/matchMinute';
 
 export type MatchStatus = 'Scheduled' | 'InProgress' | 'Completed' | 'Cancelled';
 
@@ -35,6 +36,8 @@ export interface GoalFields {
   jerseyNumber: string | undefined;
   teamName: string | undefined;
   teamImageUrl: string | undefined;
+  /** The squad the goal counts for (also for an own goal). */
+  squadId: string | undefined;
   minute: number | undefined;
   isOwnGoal: boolean;
 }
@@ -53,6 +56,7 @@ export class Goal extends recordOf<GoalFields>() {
       jerseyNumber: anyToText(scorer?.optObject('playerProfile')?.raw('jerseyNumber')),
       teamName: team?.optText('name'),
       teamImageUrl: team?.optText('imageUrl'),
+      squadId: r.optText('subteamId'),
       minute: r.optInt('minute'),
       isOwnGoal: r.optBool('isOwnGoal') ?? false,
     });
@@ -110,6 +114,10 @@ export interface MatchFields {
   homeScore: number | undefined;
   awayScore: number | undefined;
   status: string;
+  /** When the match last started (a reopened match starts again); its minute counts from here. */
+  startedAt: Date | undefined;
+  /** The tournament's halves, where the edition gives them: the minute reads "45+'" past a half. */
+  lengths: MatchLengths | undefined;
   goals: readonly Goal[];
   homeMotmName: string | undefined;
   awayMotmName: string | undefined;
@@ -122,7 +130,8 @@ export interface MatchFields {
 }
 
 export class Match extends recordOf<MatchFields>() {
-  static fromJson(json: unknown, what = 'match'): Match {
+  /** `lengths` come from the match's tournament, which the match's own JSON does not carry. */
+  static fromJson(json: unknown, what = 'match', lengths?: MatchLengths): Match {
     const r = JsonReader.of(json, what);
     const homeTeam = r.optObject('homeTeam');
     const awayTeam = r.optObject('awayTeam');
@@ -131,6 +140,7 @@ export class Match extends recordOf<MatchFields>() {
     homeSubteam?.optText('name');
     awaySubteam?.optText('name');
     const scheduledAt = r.optText('scheduledAt');
+    const startedAt = r.optText('startedAt');
     return new Match({
       id: r.text('id'),
       tournamentId: r.optText('tournamentId'),
@@ -158,6 +168,8 @@ export class Match extends recordOf<MatchFields>() {
       homeScore: r.optInt('homeScore'),
       awayScore: r.optInt('awayScore'),
       status: r.optText('status') ?? 'Scheduled',
+      startedAt: startedAt === undefined ? undefined : parseIsoDateTime(startedAt),
+      lengths,
       goals: r.list('goals', Goal.fromJson),
       homeMotmName: r.optObject('homeMotmPlayer')?.optText('displayName'),
       awayMotmName: r.optObject('awayMotmPlayer')?.optText('displayName'),

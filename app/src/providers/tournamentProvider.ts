@@ -156,10 +156,23 @@ export class TournamentProvider extends ChangeNotifier {
     minute: number,
     teamId: string,
     isOwnGoal: boolean,
+    scorerId: string | null = null,
   ): Promise<string | null> {
     return this._adminOperation(
-      () => this._service.addGoal(tournamentId, matchId, minute, teamId, isOwnGoal),
+      () => this._service.addGoal(tournamentId, matchId, minute, teamId, isOwnGoal, scorerId),
       'Failed to add goal.',
+    );
+  }
+
+  setGoalScorer(
+    tournamentId: string,
+    matchId: string,
+    goalId: string,
+    scorerId: string | null,
+  ): Promise<string | null> {
+    return this._adminOperation(
+      () => this._service.setGoalScorer(tournamentId, matchId, goalId, scorerId),
+      'Failed to set the scorer.',
     );
   }
 

@@ -12,15 +12,23 @@ export class TournamentService {
     return listBody(response.data, 'tournaments', Tournament.fromJson);
   }
 
-  /** Credits a goal to one side by its team id; no scorer is sent. */
+  /** Credits a goal to one side by its team id; `scorerId` is a player's id, or null when unknown. */
   async addGoal(
     tournamentId: string,
     matchId: string,
     minute: number,
     teamId: string,
     isOwnGoal: boolean,
+    scorerId: string | null,
   ): Promise<void> {
-    await this._api.client.post(this._goalsPath(tournamentId, matchId), { minute, teamId, isOwnGoal });
+    await this._api.client.post(this._goalsPath(tournamentId, matchId), { minute, teamId, isOwnGoal, scorerId });
+  }
+
+  /** Names the scorer of a goal already recorded, or with null makes it unknown again. */
+  async setGoalScorer(tournamentId: string, matchId: string, goalId: string, scorerId: string | null): Promise<void> {
+    await this._api.client.patch(`${this._goalsPath(tournamentId, matchId)}/${encodeURIComponent(goalId)}`, {
+      scorerId,
+    });
   }
 
   async deleteGoal(tournamentId: string, matchId: string, goalId: string): Promise<void> {

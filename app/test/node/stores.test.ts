@@ -142,6 +142,37 @@ describe('tournament store against the event server', () => {
     assert.deepEqual(viewerCalls, [expected, removal]);
   });
 
+  test("a goal's scorer is in the live notice, and a scorer set later reaches another device", async () => {
+    const organiser = tournamentStore(await signedIn('organiser@tolmar.test'));
+    const { tournament, match } = await liveMatch(organiser);
+    const roster = (squadId: string | undefined) =>
+      tournament.subteams.find((squad) => squad.id === squadId)!.registrations;
+    const [first, second] = roster(match.homeSquadId);
+    const viewer = tournamentStore(client());
+    await viewer.loadTournaments();
+    const viewerCalls = listen(viewer);
+
+    assert.equal(await organiser.addGoal(tournament.id, match.id, 23, match.homeTeamId!, false, first.userId!), null);
+    await viewer.refreshTournaments();
+    const scored = findMatch(viewer, match.id);
+    assert.deepEqual(viewerCalls, [
+      [`goal|${match.homeName} vs ${match.awayName}|Goal! ${scored.scoreDisplay} \u2013 ${first.displayName}`],
+    ]);
+
+    const goal = scored.goals[scored.goals.length - 1];
+    assert.equal(await organiser.setGoalScorer(tournament.id, match.id, goal.id, second.userId!), null);
+    // The server refuses a player of the other side; the store says so and keeps the list as it was.
+    const [opponent] = roster(match.awaySquadId);
+    assert.equal(
+      await organiser.setGoalScorer(tournament.id, match.id, goal.id, opponent.userId!),
+      'Failed to set the scorer.',
+    );
+    await viewer.refreshTournaments();
+    const renamed = findMatch(viewer, match.id).goals.find((g) => g.id === goal.id)!;
+    assert.deepEqual([renamed.scorerId, renamed.displayName], [second.userId, second.displayName]);
+    assert.equal(viewerCalls.length, 1, 'a new scorer is no new goal');
+  });
+
   test('a listener that throws costs neither the new list nor its announcement', async () => {
     const organiser = tournamentStore(await signedIn('organiser@tolmar.test'));
     const { tournament, match } = await liveMatch(organiser);

@@ -125,7 +125,17 @@ export function fakeTournamentService(tournaments: Tournament[] = []) {
   return {
     getTournaments: jest.fn(async () => tournaments),
     addGoal: jest.fn(
-      async (_tournamentId: string, _matchId: string, _minute: number, _teamId: string, _isOwnGoal: boolean) => {},
+      async (
+        _tournamentId: string,
+        _matchId: string,
+        _minute: number,
+        _teamId: string,
+        _isOwnGoal: boolean,
+        _scorerId: string | null,
+      ) => {},
+    ),
+    setGoalScorer: jest.fn(
+      async (_tournamentId: string, _matchId: string, _goalId: string, _scorerId: string | null) => {},
     ),
     deleteGoal: jest.fn(async (_tournamentId: string, _matchId: string, _goalId: string) => {}),
     updateMatchStatus: jest.fn(async (_tournamentId: string, _matchId: string, _status: string) => {}),

@@ -40,6 +40,8 @@ export interface TournamentEntry {
   notes: string | null;
   isActive: boolean;
   generateWoodenSpoon: boolean;
+  halfMinutes: number | null;
+  halfTimeMinutes: number | null;
   squads: SquadEntry[];
   groups: GroupEntry[];
   matches: MatchEntry[];
@@ -82,6 +84,7 @@ export interface MatchEntry {
   homeSourceMatch: string | null;
   awaySourceMatch: string | null;
   status: string;
+  startedAt: string | null;
   homeScore: number | null;
   awayScore: number | null;
   goals: GoalEntry[];
@@ -375,6 +378,8 @@ function readTournament(
     notes: r.text(t, 'notes', at),
     isActive: r.flag(t, 'isActive', at, true),
     generateWoodenSpoon: r.flag(t, 'generateWoodenSpoon', at, false),
+    halfMinutes: r.integer(t, 'halfMinutes', at, 1, 100),
+    halfTimeMinutes: r.integer(t, 'halfTimeMinutes', at, 0, 60),
     squads,
     groups,
     matches,
@@ -458,6 +463,10 @@ function readMatch(
 
   const started = status === 'InProgress' || status === 'Completed';
   if (!started && goals.length) r.fault(`${at}.goals`, 'only a match that has started has goals');
+  const startedAt = r.text(m, 'startedAt', at);
+  if (startedAt !== null && !isIsoInstant(startedAt, UTC_INSTANT)) {
+    r.fault(`${at}.startedAt`, 'must be a UTC instant such as "2027-03-26T02:00:00Z"');
+  } else if (startedAt !== null && !started) r.fault(`${at}.startedAt`, 'only a match that has started has a start');
   const score = (side: 'home' | 'away'): number | null => {
     const given = r.integer(m, `${side}Score`, at, 0, 999);
     const counted = goals.filter((g) => g.side === side).length;
@@ -493,6 +502,7 @@ function readMatch(
     homeSourceMatch: homeSource.fromMatch,
     awaySourceMatch: awaySource.fromMatch,
     status,
+    startedAt,
     homeScore: score('home'),
     awayScore: score('away'),
     goals,

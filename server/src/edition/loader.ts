@@ -263,8 +263,10 @@ export async function loadEdition(
       is_active: t.isActive ? 1 : 0,
       generate_wooden_spoon: t.generateWoodenSpoon ? 1 : 0,
       display_order: order,
+      half_minutes: t.halfMinutes,
+      half_time_minutes: t.halfTimeMinutes,
     }));
-    for (const rows of chunks(tournamentRows, 11)) {
+    for (const rows of chunks(tournamentRows, 13)) {
       await trx
         .insertInto('tournaments')
         .values(rows)
@@ -329,7 +331,7 @@ export async function loadEdition(
       steps.done('groups', part.length);
     }
 
-    for (const part of chunks(matches, 22)) {
+    for (const part of chunks(matches, 23)) {
       const rows = part.map(({ t, m }) => ({
         id: m.id,
         tournament_id: t.id,
@@ -344,6 +346,7 @@ export async function loadEdition(
         home_score: m.homeScore,
         away_score: m.awayScore,
         status: m.status,
+        started_at: m.startedAt === null ? null : new Date(m.startedAt).toISOString(),
         home_motm_user_id: m.homeManOfTheMatch,
         away_motm_user_id: m.awayManOfTheMatch,
         home_source_group: m.homeSourceGroup,

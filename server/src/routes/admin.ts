@@ -1,12 +1,16 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { badRequest } from '../errors.ts';
-import { addGoal, deleteGoal, setMatchStatus, type NewGoal } from '../tournaments/scoring.ts';
+import { addGoal, deleteGoal, setGoalScorer, setMatchStatus, type NewGoal } from '../tournaments/scoring.ts';
 import { isMatchStatus, MATCH_STATUSES, type MatchStatus } from '../tournaments/vocabulary.ts';
 
 interface MatchParams {
   tid: string;
   mid: string;
+}
+
+interface GoalParams extends MatchParams {
+  gid: string;
 }
 
 const MAX_MINUTE = 200;
@@ -15,6 +19,16 @@ function bodyObject(request: FastifyRequest): Record<string, unknown> {
   const body = request.body;
   if (typeof body !== 'object' || body === null || Array.isArray(body)) throw badRequest('A JSON object is expected.');
   return body as Record<string, unknown>;
+}
+
+/** A player's id, or null for "unknown"; a missing key is unknown too where `required` is false. */
+function readScorerId(body: Record<string, unknown>, required: boolean): string | null {
+  const { scorerId } = body;
+  if (scorerId === undefined && !required) return null;
+  if (scorerId === null) return null;
+  if (typeof scorerId !== 'string' || scorerId === '')
+    throw badRequest('"scorerId" must be the id of a player of the side that scored, or null.');
+  return scorerId;
 }
 
 function readNewGoal(body: Record<string, unknown>): NewGoal {
@@ -27,7 +41,7 @@ function readNewGoal(body: Record<string, unknown>): NewGoal {
   if (isOwnGoal !== undefined && isOwnGoal !== null && typeof isOwnGoal !== 'boolean') {
     throw badRequest('"isOwnGoal" must be true or false.');
   }
-  return { minute, teamId, isOwnGoal: isOwnGoal === true };
+  return { minute, teamId, isOwnGoal: isOwnGoal === true, scorerId: readScorerId(body, false) };
 }
 
 function readGoalId(body: Record<string, unknown>): string {
@@ -54,6 +68,12 @@ export async function routes(api: FastifyInstance, ctx: AppContext): Promise<voi
     const goalId = readGoalId(bodyObject(request));
     await deleteGoal(ctx, request.params.tid, request.params.mid, goalId);
     return { deleted: goalId };
+  });
+
+  api.patch<{ Params: GoalParams }>(`${goalsPath}/:gid`, { config: { access: 'admin' } }, async (request) => {
+    const scorerId = readScorerId(bodyObject(request), true);
+    await setGoalScorer(ctx, request.params.tid, request.params.mid, request.params.gid, scorerId);
+    return { goal: { id: request.params.gid, scorerId } };
   });
 
   api.patch<{ Params: MatchParams }>(

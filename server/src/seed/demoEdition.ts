@@ -182,6 +182,7 @@ interface DemoMatch {
   homeSourceMatch?: string;
   awaySourceMatch?: string;
   status?: string;
+  startedAt?: string;
   homeScore?: number;
   awayScore?: number;
   goals?: Array<{ side: Side; minute: number; half: number; scorer: string; ownGoal: boolean }>;
@@ -330,6 +331,8 @@ export function demoEditionFile(now: Date): Record<string, unknown> {
     match.homeScore = goals.filter((g) => g.side === 'home').length;
     match.awayScore = goals.filter((g) => g.side === 'away').length;
     match.status = over ? 'Completed' : 'InProgress';
+    // Kicked off on time, so the minute a live match shows is its minute of play.
+    match.startedAt = match.scheduledAt;
     const fallbackHome = pick(home.players).id;
     const fallbackAway = pick(away.players).id;
     if (over) {
@@ -654,6 +657,7 @@ export function demoEditionFile(now: Date): Record<string, unknown> {
         notes: 'Two groups of four; every team plays on into the quarter-finals.',
         isActive: true,
         generateWoodenSpoon: false,
+        halfMinutes: 20,
         squads: openSquads.map(strip),
         groups,
         matches: openMatches,
@@ -669,6 +673,7 @@ export function demoEditionFile(now: Date): Record<string, unknown> {
         notes: 'A league home and away; the top two meet in the final, the bottom two for the wooden spoon.',
         isActive: true,
         generateWoodenSpoon: true,
+        halfMinutes: 15,
         squads: mastersSquads.map(strip),
         groups: [league],
         matches: mastersMatches,

@@ -14,6 +14,8 @@ export interface NewGoal {
   /** The club (or squad) of the side the goal counts for; an own goal too counts for this side. */
   teamId: string;
   isOwnGoal: boolean;
+  /** A player of the squad the goal counts for (for an own goal, of the other side's), or null when unknown. */
+  scorerId: string | null;
 }
 
 /** A match to score, with the clubs of its sides. */
@@ -63,6 +65,41 @@ function sideOf(match: ScoredMatch, teamId: string): 'home' | 'away' {
 }
 
 /**
+ * Refuses a scorer who is not on the roster of the side that scored: the side the goal counts for, or
+ * for an own goal the side that conceded it.
+ */
+async function checkScorer(
+  trx: Transaction<Database>,
+  match: ScoredMatch,
+  creditedSquadId: string,
+  isOwnGoal: boolean,
+  scorerId: string | null,
+): Promise<void> {
+  if (scorerId === null) return;
+  const [credited, conceding] =
+    creditedSquadId === match.home_squad_id
+      ? [match.home_squad_id, match.away_squad_id]
+      : [match.away_squad_id, match.home_squad_id];
+  const scoring = isOwnGoal ? conceding : credited;
+  const found =
+    scoring === null
+      ? undefined
+      : await trx
+          .selectFrom('squad_players')
+          .select('id')
+          .where('squad_id', '=', scoring)
+          .where('user_id', '=', scorerId)
+          .executeTakeFirst();
+  if (!found) {
+    throw badRequest(
+      isOwnGoal
+        ? 'The scorer of an own goal must be a player of the side that conceded it.'
+        : 'The scorer must be a player of the side the goal counts for.',
+    );
+  }
+}
+
+/**
  * What follows from a changed result: the slots it fills, and the points of its predictions. Answers
  * the matches of the list it changed: this one and those whose slots it filled.
  */
@@ -89,6 +126,8 @@ export async function addGoal(ctx: AppContext, tournamentId: string, matchId: st
     if (match.status !== 'InProgress' && match.status !== 'Completed') {
       throw conflict('Goals can only be added to a match that has started.');
     }
+    const squadId = (side === 'home' ? match.home_squad_id : match.away_squad_id) as string;
+    await checkScorer(trx, match, squadId, goal.isOwnGoal, goal.scorerId);
     const id = crypto.randomUUID();
     const now = new Date().toISOString();
     await trx
@@ -96,8 +135,8 @@ export async function addGoal(ctx: AppContext, tournamentId: string, matchId: st
       .values({
         id,
         match_id: match.id,
-        squad_id: (side === 'home' ? match.home_squad_id : match.away_squad_id) as string,
-        scorer_user_id: null,
+        squad_id: squadId,
+        scorer_user_id: goal.scorerId,
         minute: goal.minute,
         half: null,
         is_own_goal: goal.isOwnGoal ? 1 : 0,
@@ -153,6 +192,30 @@ export async function deleteGoal(
   });
 }
 
+/** Sets or clears who scored a goal; the score stays as it is. */
+export async function setGoalScorer(
+  ctx: AppContext,
+  tournamentId: string,
+  matchId: string,
+  goalId: string,
+  scorerId: string | null,
+): Promise<void> {
+  await scoringWrite(ctx, tournamentId, async (trx) => {
+    const match = await lockMatch(trx, tournamentId, matchId);
+    const goal = await trx
+      .selectFrom('goals')
+      .select(['squad_id', 'is_own_goal'])
+      .where('id', '=', goalId)
+      .where('match_id', '=', match.id)
+      .executeTakeFirst();
+    if (!goal) throw notFound('Goal not found.');
+    await checkScorer(trx, match, goal.squad_id, goal.is_own_goal === 1, scorerId);
+    await trx.updateTable('goals').set({ scorer_user_id: scorerId }).where('id', '=', goalId).execute();
+    await trx.updateTable('matches').set({ updated_at: new Date().toISOString() }).where('id', '=', match.id).execute();
+    return { value: undefined, matchIds: [match.id] };
+  });
+}
+
 /**
  * The moves of the organiser's scoring panel: start, end and reopen. Any other (back to "Scheduled"
  * with goals and a score, into or out of "Cancelled") would leave a match the app cannot show sensibly.
@@ -176,14 +239,17 @@ export async function setMatchStatus(
     if (STATUS_MOVES[match.status] !== status)
       throw conflict(`A match that is ${match.status} cannot be set to ${status}.`);
     const starting = status === 'InProgress';
+    const now = new Date().toISOString();
     await trx
       .updateTable('matches')
       .set({
         status,
+        // The clock runs from every start: a reopened match is played on from the moment it reopens.
+        started_at: starting ? now : match.started_at,
         // A match that starts stands at 0-0, so the app shows a score from the kick-off on.
         home_score: starting ? (match.home_score ?? 0) : match.home_score,
         away_score: starting ? (match.away_score ?? 0) : match.away_score,
-        updated_at: new Date().toISOString(),
+        updated_at: now,
       })
       .where('id', '=', match.id)
       .execute();

@@ -9,6 +9,9 @@ export const COMPANION_CATEGORIES = ['Supporter', 'WAGs', 'Kid6to17', 'KidUnder6
 export type Gender = (typeof GENDERS)[number];
 export type CompanionCategory = (typeof COMPANION_CATEGORIES)[number];
 
+/** The latest minute a goal may be given, extra time and penalties included. */
+export const MAX_GOAL_MINUTE = 200;
+
 export const MIN_PASSWORD_LENGTH = 8;
 /** The longest password the server takes; the app refuses a longer one in words before sending it. */
 export const MAX_PASSWORD_LENGTH = 1024;

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { MAX_GOAL_MINUTE } from '@tolmar/vocabulary';
 import { Edition } from '../../src/models/edition';
 import { Follows } from '../../src/models/follows';
 import { Prediction, PredictionSummary } from '../../src/models/prediction';
@@ -148,6 +149,15 @@ describe('scoring a goal with its scorer', () => {
     await waitFor(() =>
       expect(tournamentService.addGoal).toHaveBeenCalledWith('t1', 'm1', 23, 'sq-harbour', false, null),
     );
+  });
+
+  it('opens a match left running past the last minute a goal may have at that minute, which the server takes', async () => {
+    const forgotten = { ...sides, startedAt: new Date(Date.now() - 300 * MINUTE).toISOString() };
+    const { open } = openMatch('InProgress', 'Admin', forgotten, { subteams: squads });
+    await open();
+    fireEvent.press(screen.getByTestId('goal-home'));
+    await screen.findByText('Goal for Harbour');
+    expect(screen.getByTestId('goal-minute').props.value).toBe(String(MAX_GOAL_MINUTE));
   });
 
   it("offers the side's roster, the other side's for an own goal, narrowed by name or shirt number", async () => {

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { badRequest } from '../errors.ts';
+import { MAX_GOAL_MINUTE } from '@tolmar/vocabulary';
 import { addGoal, deleteGoal, setGoalScorer, setMatchStatus, type NewGoal } from '../tournaments/scoring.ts';
 import { isMatchStatus, MATCH_STATUSES, type MatchStatus } from '../tournaments/vocabulary.ts';
 
@@ -12,8 +13,6 @@ interface MatchParams {
 interface GoalParams extends MatchParams {
   gid: string;
 }
-
-const MAX_MINUTE = 200;
 
 function bodyObject(request: FastifyRequest): Record<string, unknown> {
   const body = request.body;
@@ -33,8 +32,8 @@ function readScorerId(body: Record<string, unknown>, required: boolean): string 
 
 function readNewGoal(body: Record<string, unknown>): NewGoal {
   const { minute, teamId, isOwnGoal } = body;
-  if (typeof minute !== 'number' || !Number.isInteger(minute) || minute < 0 || minute > MAX_MINUTE) {
-    throw badRequest(`"minute" must be a whole number from 0 to ${MAX_MINUTE}.`);
+  if (typeof minute !== 'number' || !Number.isInteger(minute) || minute < 0 || minute > MAX_GOAL_MINUTE) {
+    throw badRequest(`"minute" must be a whole number from 0 to ${MAX_GOAL_MINUTE}.`);
   }
   if (typeof teamId !== 'string' || teamId === '')
     throw badRequest('"teamId" must be the id of one side of the match.');

@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { MAX_GOAL_MINUTE } from '@tolmar/vocabulary';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
 import { useDialogPanelStyle } from '../../components/dialogPanel';
@@ -35,7 +36,8 @@ export function GoalDialog({ goal, onAdd, onCancel }: Props) {
   const panel = useDialogPanelStyle();
   useEffect(() => {
     if (goal === undefined) return;
-    setMinute(goal.minute === undefined ? '' : String(goal.minute));
+    // A match left running past the last minute a goal may have starts the field at that minute.
+    setMinute(goal.minute === undefined ? '' : String(Math.min(goal.minute, MAX_GOAL_MINUTE)));
     setOwnGoal(false);
     setScorerId(null);
   }, [goal]);

@@ -308,6 +308,51 @@ describe('tournament store on a misbehaving server', () => {
     assert.deepEqual(calls, [['started|TBD vs TBD|Kick-off!']]);
   });
 
+  test('a refresh that cannot reach the server shows the stored list as of its answer, until the server answers again', async () => {
+    const fakeServer = await fake([
+      { body: body('Scheduled') },
+      'drop',
+      'drop',
+      'drop',
+      'drop',
+      { body: body('InProgress') },
+    ]);
+    const store = tournamentStore(client(fakeServer.url));
+    const before = Date.now();
+    await store.refreshTournaments();
+    const answered = store.scoresAsOf!.getTime();
+    assert.deepEqual([store.isOffline, answered >= before], [false, true]);
+
+    const seen: [boolean, string][] = [];
+    store.addListener(() => seen.push([store.isOffline, store.tournaments[0].matches[0].status]));
+    // Apart enough that the time of the answer cannot pass for the time of the failure.
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const failedAt = Date.now();
+    await store.refreshTournaments();
+    const storedAt = store.scoresAsOf!.getTime();
+    assert.ok(storedAt >= before && storedAt < failedAt, 'the time the stored copy was the answer');
+    await store.refreshTournaments();
+    assert.deepEqual(seen, [
+      [true, 'Scheduled'],
+      [false, 'InProgress'],
+    ]);
+    assert.ok(store.scoresAsOf!.getTime() >= answered);
+  });
+
+  test('with nothing stored, failed loads and refreshes go offline once, with no time to show', async () => {
+    const gone = await fake([{ body: {} }]);
+    await gone.close();
+    fakes.splice(fakes.indexOf(gone), 1);
+    const store = tournamentStore(client(gone.url));
+    const seen: string[] = [];
+    store.addListener(() => seen.push(`loading ${store.isLoading}, offline ${store.isOffline}`));
+    await store.loadTournaments();
+    await store.refreshTournaments();
+    await store.refreshTournaments();
+    assert.deepEqual(seen, ['loading true, offline false', 'loading false, offline true']);
+    assert.equal(store.scoresAsOf, null);
+  });
+
   test('the refresh timer ticks every 10 seconds until it is stopped or the store is disposed', async (t) => {
     t.mock.timers.enable({ apis: ['setInterval'] });
     const fakeServer = await fake([{ body: body('Scheduled') }]);

@@ -7,7 +7,7 @@ import { TournamentProvider } from '../../src/providers/tournamentProvider';
 import type { PredictionService } from '../../src/services/predictionService';
 import type { JsonObject } from '../../src/utils/json';
 import { deferred, fakeAuthService, renderApp } from '../support/renderApp';
-import { matchJson } from '../support/records';
+import { matchJson, serverAnswer } from '../support/records';
 
 const HOUR = 3_600_000;
 // An edition under way, so the live block lists the match in progress.
@@ -95,7 +95,7 @@ describe('the match screen', () => {
   it('keeps showing the match it opened when a refresh no longer lists it', async () => {
     const { open, registry, tournamentService } = openMatch('InProgress', 'Player');
     await open();
-    tournamentService.getTournaments.mockResolvedValue([]);
+    tournamentService.getTournaments.mockResolvedValue(serverAnswer([]));
     await act(() => registry.get(TournamentProvider).loadTournaments());
     expect(registry.get(TournamentProvider).tournaments).toEqual([]);
     expect(screen.getByTestId('match-detail')).toHaveTextContent('Harbour', { exact: false });
@@ -197,9 +197,9 @@ describe("the crowd's picks on the match screen", () => {
       homeScore: 1,
       awayScore: 0,
     });
-    tournamentService.getTournaments.mockResolvedValue([
-      Tournament.fromJson({ id: 't1', name: 'Open', matches: [scored] }),
-    ]);
+    tournamentService.getTournaments.mockResolvedValue(
+      serverAnswer([Tournament.fromJson({ id: 't1', name: 'Open', matches: [scored] })]),
+    );
     await act(() => registry.get(TournamentProvider).loadTournaments());
     expect(getSummary).toHaveBeenCalledTimes(2);
     // The picks stay on screen while they load again.

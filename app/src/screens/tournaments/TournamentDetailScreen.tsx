@@ -63,7 +63,7 @@ export function TournamentDetailScreen({ route }: RootScreenProps<'TournamentDet
 /** The tab set is chosen once, when the screen first shows the tournament; the tabs follow its updates. */
 function TournamentTabs({ tournament }: { tournament: Tournament }) {
   const [tabs] = useState(() => tournamentTabs(tournament));
-  const { tabBar, screenOptions } = useGradientTopTabs(tournament.name);
+  const { tabBar, screenOptions } = useGradientTopTabs(tournament.name, { live: true });
   const scrolls = tabs.length > 3;
   return (
     <Tabs.Navigator

@@ -19,6 +19,7 @@ import { useEverySecond } from '@/hooks/useEverySecond';
 import type { RootNavigation } from '@/navigation/routes';
 import { contentColumnStyle } from '../../components/ContentColumn';
 import { GradientAppBar } from '../../components/GradientAppBar';
+import { OfflineBar } from '../../components/OfflineBar';
 import { RaisedButton } from '../../components/RaisedButton';
 import { useWatch } from '../../core/registryContext';
 import type { Match } from '../../models/match';
@@ -157,6 +158,7 @@ export function TournamentHomeScreen() {
   return (
     <View style={styles.fill} testID="tournament-home">
       <GradientAppBar title={edition.shortName} showBack={false} />
+      <OfflineBar />
       <View style={styles.fill}>
         {top ? (
           <LinearGradient
@@ -204,10 +206,13 @@ export function TournamentHomeScreen() {
 
             {phase.duringTournament && phase.phase !== 'complete' && live.length > 0 ? (
               <View testID="live-block">
+                {/* Offline, the scores may have moved on: no live signal over them. */}
                 <SectionHeader
-                  title="LIVE NOW"
+                  title={store.isOffline ? 'Last known' : 'LIVE NOW'}
                   trailing={
-                    <View style={[styles.liveDot, { backgroundColor: accents.red, shadowColor: accents.red }]} />
+                    store.isOffline ? null : (
+                      <View style={[styles.liveDot, { backgroundColor: accents.red, shadowColor: accents.red }]} />
+                    )
                   }
                 >
                   <View style={[styles.liveBar, { backgroundColor: accents.red }]} />

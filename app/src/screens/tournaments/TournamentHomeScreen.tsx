@@ -16,6 +16,7 @@ import {
 import { Text } from 'react-native-paper';
 import { useClockPattern } from '@/hooks/useClockPattern';
 import { useEverySecond } from '@/hooks/useEverySecond';
+import { useKeptForOffline } from '@/hooks/useKeptForOffline';
 import type { RootNavigation } from '@/navigation/routes';
 import { contentColumnStyle } from '../../components/ContentColumn';
 import { GradientAppBar } from '../../components/GradientAppBar';
@@ -130,6 +131,11 @@ export function TournamentHomeScreen() {
   const phase = useEverySecond(
     useCallback((now: Date): Stage => timing(edition, tournaments, now), [edition, tournaments]),
     sameStage,
+  );
+  useKeptForOffline(
+    tournaments.flatMap((tournament) =>
+      tournament.matches.flatMap((match) => [match.homeTeamImageUrl, match.awayTeamImageUrl]),
+    ),
   );
   const live = useMemo(() => liveMatches(tournaments), [tournaments]);
   const upcoming = useMemo(() => upcomingMatches(tournaments), [tournaments]);

@@ -99,12 +99,12 @@ export class TournamentProvider extends ChangeNotifier {
     this.notifyListeners();
     try {
       const answer = await this._service.getTournaments();
-      this._tournaments = answer.tournaments;
+      if (this._isNewer(answer)) this._take(answer);
+      else this._goOffline();
       this._hasLoaded = true;
-      this._noteAnswer(answer);
     } catch (error) {
       // The previous list stays; the next refresh tries again.
-      this._noteFailure(error);
+      if (error instanceof TransportFailure) this._goOffline();
     }
     this._isLoading = false;
     this.notifyListeners();
@@ -116,7 +116,11 @@ export class TournamentProvider extends ChangeNotifier {
     try {
       answer = await this._service.getTournaments();
     } catch (error) {
-      if (this._noteFailure(error)) this.notifyListeners();
+      if (error instanceof TransportFailure && this._goOffline()) this.notifyListeners();
+      return;
+    }
+    if (!this._isNewer(answer)) {
+      if (this._goOffline()) this.notifyListeners();
       return;
     }
     const fresh = answer.tournaments;
@@ -130,21 +134,29 @@ export class TournamentProvider extends ChangeNotifier {
         debugLog(`Match event listener failed: ${error}`);
       }
     }
-    this._tournaments = fresh;
+    this._take(answer);
     this._hasLoaded = true;
-    this._noteAnswer(answer);
     this.notifyListeners();
   }
 
-  /** A copy stored at an earlier answer means the server was out of reach now. */
-  private _noteAnswer(answer: TournamentsAnswer): void {
+  /**
+   * A stored copy is never newer than a list the server gave this run: the cache keeps the time an
+   * answer first came, not when it was last confirmed. It serves a start that has none.
+   */
+  private _isNewer(answer: TournamentsAnswer): boolean {
+    return answer.cachedAt === null || this._scoresAsOf === null;
+  }
+
+  /** A stored copy means the server was out of reach now. */
+  private _take(answer: TournamentsAnswer): void {
+    this._tournaments = answer.tournaments;
     this._isOffline = answer.cachedAt !== null;
     this._scoresAsOf = answer.cachedAt ?? new Date();
   }
 
-  /** Whether the store went offline: only a failure to reach the server does, not a list it could not read. */
-  private _noteFailure(error: unknown): boolean {
-    if (this._isOffline || !(error instanceof TransportFailure)) return false;
+  /** Only a failure to reach the server goes offline, not a list it could not read; returns whether it changed. */
+  private _goOffline(): boolean {
+    if (this._isOffline) return false;
     this._isOffline = true;
     return true;
   }

@@ -308,16 +308,11 @@ describe('tournament store on a misbehaving server', () => {
     assert.deepEqual(calls, [['started|TBD vs TBD|Kick-off!']]);
   });
 
-  test('a refresh that cannot reach the server shows the stored list as of its answer, until the server answers again', async () => {
-    const fakeServer = await fake([
-      { body: body('Scheduled') },
-      'drop',
-      'drop',
-      'drop',
-      'drop',
-      { body: body('InProgress') },
-    ]);
-    const store = tournamentStore(client(fakeServer.url));
+  test('offline, a refresh keeps the list and time of the last answer; a start takes the stored copy; the next answer ends it', async () => {
+    const drops: Reply[] = ['drop', 'drop', 'drop', 'drop'];
+    const fakeServer = await fake([{ body: body('Scheduled') }, ...drops, ...drops, { body: body('InProgress') }]);
+    const api = client(fakeServer.url);
+    const store = tournamentStore(api);
     const before = Date.now();
     await store.refreshTournaments();
     const answered = store.scoresAsOf!.getTime();
@@ -326,17 +321,23 @@ describe('tournament store on a misbehaving server', () => {
     const seen: [boolean, string][] = [];
     store.addListener(() => seen.push([store.isOffline, store.tournaments[0].matches[0].status]));
     // Apart enough that the time of the answer cannot pass for the time of the failure.
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await new Promise((resolve) => setTimeout(resolve, 20));
     const failedAt = Date.now();
     await store.refreshTournaments();
-    const storedAt = store.scoresAsOf!.getTime();
+    assert.equal(store.scoresAsOf!.getTime(), answered);
+
+    const started = tournamentStore(api);
+    await started.loadTournaments();
+    const storedAt = started.scoresAsOf!.getTime();
+    assert.deepEqual([started.isOffline, started.tournaments.length], [true, 1]);
     assert.ok(storedAt >= before && storedAt < failedAt, 'the time the stored copy was the answer');
+
     await store.refreshTournaments();
     assert.deepEqual(seen, [
       [true, 'Scheduled'],
       [false, 'InProgress'],
     ]);
-    assert.ok(store.scoresAsOf!.getTime() >= answered);
+    assert.ok(store.scoresAsOf!.getTime() >= failedAt);
   });
 
   test('with nothing stored, failed loads and refreshes go offline once, with no time to show', async () => {

@@ -60,7 +60,9 @@ export async function buildApp(config: ServerConfig, options: { db?: Db } = {}):
   const requestLog = config.logRequests && config.requestLogFile ? new FileRequestLog(config.requestLogFile) : null;
   const app = Fastify({
     // Errors, warnings and start-up lines are logged whatever the setting: only the line per request goes.
-    logger: { level: 'info' },
+    // The demo's logger writes through the same stream as its start-up block, so that the block comes
+    // after the logger's start-up lines; elsewhere it keeps its own faster, buffered writer.
+    logger: { level: 'info', ...(config.demo ? { stream: process.stdout } : {}) },
     logController: requestLog ?? new LogController({ disableRequestLogging: !config.logRequests }),
     bodyLimit: 1024 * 1024,
     trustProxy: config.trustProxy,

@@ -70,7 +70,7 @@ export class TournamentProvider extends ChangeNotifier {
     return this._isOffline;
   }
 
-  /** When the list last came from the server; null while none has. */
+  /** When the list held was the server's answer (a stored copy: when it was stored); null while none is held. */
   get scoresAsOf(): Date | null {
     return this._scoresAsOf;
   }

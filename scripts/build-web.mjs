@@ -44,6 +44,21 @@ export async function writeServiceWorker(dir = dist) {
     maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
     navigateFallback: '/index.html',
     navigateFallbackDenylist: [/^\/api\//, /^\/uploads\//, /^\/schedule\//],
+    // Crests, sponsor logos and gallery thumbnails, so that offline screens keep their pictures. Their
+    // names change with their content (a digest, or a photo's own id), so a kept copy never goes stale;
+    // the least recently used go first once the cache is full.
+    runtimeCaching: [
+      {
+        urlPattern: ({ url, sameOrigin }) =>
+          sameOrigin && /^\/uploads\/(logos\/.+|gallery\/[^/]+-thumb\.\w+)$/.test(url.pathname),
+        handler: 'CacheFirst',
+        options: {
+          cacheName: 'pictures',
+          expiration: { maxEntries: 400, purgeOnQuotaError: true },
+          cacheableResponse: { statuses: [200] },
+        },
+      },
+    ],
     cleanupOutdatedCaches: true,
     skipWaiting: false,
     clientsClaim: false,

@@ -12,6 +12,7 @@ import { migrate } from './db/migrate.ts';
 import { HttpError } from './errors.ts';
 import { checkTexts } from './textRules.ts';
 import { limitConnections } from './connectionLimit.ts';
+import { FileRequestLog } from './requestLog.ts';
 import { refuseOtherOrigins } from './sameOrigin.ts';
 import { securityHeaderValues } from './securityHeaders.ts';
 import { registerCacheHeaders } from './cacheHeaders.ts';
@@ -56,10 +57,13 @@ export async function buildApp(config: ServerConfig, options: { db?: Db } = {}):
   const [pageHeaders, apiHeaders] = [false, true].map((api) => securityHeaderValues(config.secureCookies, api));
   const securityHeadersFor = (url: string) => (url.startsWith('/api/') ? apiHeaders : pageHeaders);
   const requestTimeout = config.requestTimeoutSeconds * 1000;
+  const requestLog = config.logRequests && config.requestLogFile ? new FileRequestLog(config.requestLogFile) : null;
   const app = Fastify({
     // Errors, warnings and start-up lines are logged whatever the setting: only the line per request goes.
-    logger: { level: 'info' },
-    logController: new LogController({ disableRequestLogging: !config.logRequests }),
+    // The demo's logger writes through the same stream as its start-up block, so that the block comes
+    // after the logger's start-up lines; elsewhere it keeps its own faster, buffered writer.
+    logger: { level: 'info', ...(config.demo ? { stream: process.stdout } : {}) },
+    logController: requestLog ?? new LogController({ disableRequestLogging: !config.logRequests }),
     bodyLimit: 1024 * 1024,
     trustProxy: config.trustProxy,
     // A body that trickles in byte by byte would otherwise hold its connection for ever: the whole
@@ -88,6 +92,7 @@ export async function buildApp(config: ServerConfig, options: { db?: Db } = {}):
     if (closing) reply.header('connection', 'close');
   });
   app.addHook('onClose', async () => {
+    await requestLog?.close();
     await ctx.mailer.close();
     photoStore.close?.();
     await db.destroy();

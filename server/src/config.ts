@@ -23,6 +23,8 @@ export interface ServerConfig {
   /** Whether the public site is served over https (decides the cookie's Secure attribute). */
   secureCookies: boolean;
   logRequests: boolean;
+  /** Where the line per request goes instead of the terminal: the demo's data folder, so its start-up block stays on screen. */
+  requestLogFile?: string;
   /** Take the client address from X-Forwarded-For: only behind a proxy that sets it. */
   trustProxy: boolean;
   /** Time a request, body included, may take to arrive. */
@@ -74,6 +76,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     demo: parseFlag(env.DEMO, false),
     secureCookies: parseFlag(env.SECURE_COOKIES, false),
     logRequests: parseFlag(env.LOG_REQUESTS, true),
+    requestLogFile: parseFlag(env.DEMO, false) ? path.join(dataDir, 'requests.log') : undefined,
     trustProxy: parseFlag(env.TRUST_PROXY, false),
     requestTimeoutSeconds: positiveInteger(env, 'REQUEST_TIMEOUT_SECONDS', 120),
     maxConnectionsPerClient: positiveInteger(env, 'MAX_CONNECTIONS_PER_CLIENT', 1000),

@@ -1,6 +1,9 @@
 import type { AddressInfo } from 'node:net';
+import path from 'node:path';
 import { buildApp } from './app.ts';
-import { loadConfig } from './config.ts';
+import { loadConfig, type ServerConfig } from './config.ts';
+import { ADMIN_ROLE } from './accounts/users.ts';
+import { DEMO_ACCOUNTS } from './seed/demoAccounts.ts';
 import { listenFailure } from './startupChecks.ts';
 
 async function main(): Promise<void> {
@@ -32,7 +35,29 @@ async function main(): Promise<void> {
   const { port } = app.server.address() as AddressInfo;
   // Every address of the machine includes this one, which is the one a newcomer can open.
   const local = ['0.0.0.0', '::', '127.0.0.1', '::1'].includes(config.host) ? 'localhost' : config.host;
-  console.log(`Tolmar Cup is running: open http://${local}:${port}`);
+  console.log(startupBlock(config, `http://${local}:${port}`));
+}
+
+/** The last lines of the start-up, kept on screen in the demo: where to open it and how to sign in. */
+function startupBlock(config: ServerConfig, address: string): string {
+  const lines = [`Tolmar Cup is running: open ${address}`];
+  if (config.demo) {
+    const width = Math.max(...DEMO_ACCOUNTS.map((account) => account.email.length));
+    lines.push(
+      `Sign in with the demo password ${config.accounts.demoPassword} as`,
+      ...DEMO_ACCOUNTS.map(
+        (account) =>
+          `  ${account.email.padEnd(width)}  ${account.role === ADMIN_ROLE ? 'organiser' : 'player'}, ${account.displayName}`,
+      ),
+    );
+  }
+  if (config.logRequests && config.requestLogFile) {
+    // As the person who ran the command sees the path: npm runs the server in its own folder.
+    const shown = path.relative(process.env.INIT_CWD || process.cwd(), config.requestLogFile);
+    lines.push(`Each request is logged to ${shown}`);
+  }
+  const rule = '-'.repeat(Math.max(...lines.map((line) => line.length)));
+  return [rule, ...lines, rule].join('\n');
 }
 
 main().catch((error: unknown) => {

@@ -3,13 +3,21 @@ import type { MatchStatus } from '../models/match';
 import { listBody } from '../utils/json';
 import type { ApiClient } from './apiClient';
 
+/** The tournaments list, and whether it is the server's answer of now or the copy stored at an earlier one. */
+export interface TournamentsAnswer {
+  tournaments: Tournament[];
+  /** When the stored copy was the server's answer; null when the server answered now. */
+  cachedAt: Date | null;
+}
+
 /** The tournaments list and the organisers' scoring calls. Every failure escapes to the caller. */
 export class TournamentService {
   constructor(private readonly _api: ApiClient) {}
 
-  async getTournaments(): Promise<Tournament[]> {
+  async getTournaments(): Promise<TournamentsAnswer> {
     const response = await this._api.client.get('/tournaments');
-    return listBody(response.data, 'tournaments', Tournament.fromJson);
+    const cachedAt = response.markers?.fromCache === true ? new Date(String(response.markers.cachedAt)) : null;
+    return { tournaments: listBody(response.data, 'tournaments', Tournament.fromJson), cachedAt };
   }
 
   /** Credits a goal to one side by its team id; `scorerId` is a player's id, or null when unknown. */

@@ -339,6 +339,52 @@ describe('tournament store on a misbehaving server', () => {
     assert.deepEqual(calls, [['started|TBD vs TBD|Kick-off!']]);
   });
 
+  test('offline, a refresh keeps the list and time of the last answer; a start takes the stored copy; the next answer ends it', async () => {
+    const drops: Reply[] = ['drop', 'drop', 'drop', 'drop'];
+    const fakeServer = await fake([{ body: body('Scheduled') }, ...drops, ...drops, { body: body('InProgress') }]);
+    const api = client(fakeServer.url);
+    const store = tournamentStore(api);
+    const before = Date.now();
+    await store.refreshTournaments();
+    const answered = store.scoresAsOf!.getTime();
+    assert.deepEqual([store.isOffline, answered >= before], [false, true]);
+
+    const seen: [boolean, string][] = [];
+    store.addListener(() => seen.push([store.isOffline, store.tournaments[0].matches[0].status]));
+    // Apart enough that the time of the answer cannot pass for the time of the failure.
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    const failedAt = Date.now();
+    await store.refreshTournaments();
+    assert.equal(store.scoresAsOf!.getTime(), answered);
+
+    const started = tournamentStore(api);
+    await started.loadTournaments();
+    const storedAt = started.scoresAsOf!.getTime();
+    assert.deepEqual([started.isOffline, started.tournaments.length], [true, 1]);
+    assert.ok(storedAt >= before && storedAt < failedAt, 'the time the stored copy was the answer');
+
+    await store.refreshTournaments();
+    assert.deepEqual(seen, [
+      [true, 'Scheduled'],
+      [false, 'InProgress'],
+    ]);
+    assert.ok(store.scoresAsOf!.getTime() >= failedAt);
+  });
+
+  test('with nothing stored, failed loads and refreshes go offline once, with no time to show', async () => {
+    const gone = await fake([{ body: {} }]);
+    await gone.close();
+    fakes.splice(fakes.indexOf(gone), 1);
+    const store = tournamentStore(client(gone.url));
+    const seen: string[] = [];
+    store.addListener(() => seen.push(`loading ${store.isLoading}, offline ${store.isOffline}`));
+    await store.loadTournaments();
+    await store.refreshTournaments();
+    await store.refreshTournaments();
+    assert.deepEqual(seen, ['loading true, offline false', 'loading false, offline true']);
+    assert.equal(store.scoresAsOf, null);
+  });
+
   test('the refresh timer ticks every 10 seconds until it is stopped or the store is disposed', async (t) => {
     t.mock.timers.enable({ apis: ['setInterval'] });
     const fakeServer = await fake([{ body: body('Scheduled') }]);

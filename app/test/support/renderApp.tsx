@@ -33,6 +33,7 @@ import type { TeamService } from '../../src/services/teamService';
 import type { ThemeKey } from '../../src/theme/appThemes';
 import type { JsonObject } from '../../src/utils/json';
 import { TolmarCupApp } from '../../src/TolmarCupApp';
+import { serverAnswer } from './records';
 
 // The stores' timers (the tournament refresh) stop with each test, as they do with the root view.
 const renderedRegistries: Registry[] = [];
@@ -123,7 +124,7 @@ export type FakeFollowService = ReturnType<typeof fakeFollowService>;
 /** The tournament calls, answered by the test: the list given, and organiser writes that succeed. */
 export function fakeTournamentService(tournaments: Tournament[] = []) {
   return {
-    getTournaments: jest.fn(async () => tournaments),
+    getTournaments: jest.fn(async () => serverAnswer(tournaments)),
     addGoal: jest.fn(
       async (
         _tournamentId: string,

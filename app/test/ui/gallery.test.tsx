@@ -1,4 +1,5 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Image } from 'expo-image';
 import { GalleryPhoto } from '../../src/models/galleryPhoto';
 import { fakeAuthService, openHomeTab, pressToOpen, renderApp } from '../support/renderApp';
 
@@ -48,5 +49,33 @@ describe('the photo wall', () => {
     fireEvent(await screen.findByTestId('zoom-gallery'), 'indexChange', 1);
     await waitFor(() => expect(screen.getByText('2 / 2')).toBeTruthy());
     expect(screen.getByTestId('photo-delete')).toBeTruthy();
+  });
+});
+
+describe('pictures kept for offline use on a phone', () => {
+  it('fetches every thumbnail of the wall into the disk cache, those off screen too, and asks again only when the wall holds new ones', async () => {
+    const prefetch = jest.spyOn(Image, 'prefetch').mockResolvedValue(true);
+    try {
+      const first = [photo('1'), photo('2')];
+      const { getPhotos } = await openGallery(first, 'next');
+      await waitFor(() =>
+        expect(prefetch).toHaveBeenCalledWith(
+          ['https://cup.tolmar.test/t/1.jpg', 'https://cup.tolmar.test/t/2.jpg'],
+          'disk',
+        ),
+      );
+      getPhotos.mockResolvedValue({ photos: [photo('3')], nextCursor: undefined });
+      fireEvent.scroll(screen.getByTestId('gallery-wall'), {
+        nativeEvent: {
+          contentOffset: { y: 500 },
+          contentSize: { height: 600, width: 400 },
+          layoutMeasurement: { height: 400, width: 400 },
+        },
+      });
+      await waitFor(() => expect(prefetch).toHaveBeenCalledTimes(2));
+      expect(prefetch.mock.calls[1][0]).toContain('https://cup.tolmar.test/t/3.jpg');
+    } finally {
+      prefetch.mockRestore();
+    }
   });
 });

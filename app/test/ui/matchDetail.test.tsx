@@ -8,7 +8,7 @@ import { TournamentProvider } from '../../src/providers/tournamentProvider';
 import type { PredictionService } from '../../src/services/predictionService';
 import type { JsonObject } from '../../src/utils/json';
 import { deferred, fakeAuthService, renderApp } from '../support/renderApp';
-import { matchJson } from '../support/records';
+import { matchJson, serverAnswer } from '../support/records';
 
 const HOUR = 3_600_000;
 // An edition under way, so the live block lists the match in progress.
@@ -105,7 +105,7 @@ describe('the match screen', () => {
   it('keeps showing the match it opened when a refresh no longer lists it', async () => {
     const { open, registry, tournamentService } = openMatch('InProgress', 'Player');
     await open();
-    tournamentService.getTournaments.mockResolvedValue([]);
+    tournamentService.getTournaments.mockResolvedValue(serverAnswer([]));
     await act(() => registry.get(TournamentProvider).loadTournaments());
     expect(registry.get(TournamentProvider).tournaments).toEqual([]);
     expect(screen.getByTestId('match-detail')).toHaveTextContent('Harbour', { exact: false });
@@ -238,9 +238,9 @@ describe('the status moves of the match screen', () => {
       homeScore: 2,
       awayScore: 1,
     });
-    tournamentService.getTournaments.mockResolvedValue([
-      Tournament.fromJson({ id: 't1', name: 'Open', matches: [ended] }),
-    ]);
+    tournamentService.getTournaments.mockResolvedValue(
+      serverAnswer([Tournament.fromJson({ id: 't1', name: 'Open', matches: [ended] })]),
+    );
     await move('End the match at 2 - 1?', 'End Match', 'Completed');
     await waitFor(() => expect(screen.getByTestId('admin-status')).toHaveTextContent('Reopen', { exact: false }));
     await move('Reopen the match at 2 - 1?', 'Reopen', 'InProgress');
@@ -350,9 +350,9 @@ describe("the crowd's picks on the match screen", () => {
       homeScore: 1,
       awayScore: 0,
     });
-    tournamentService.getTournaments.mockResolvedValue([
-      Tournament.fromJson({ id: 't1', name: 'Open', matches: [scored] }),
-    ]);
+    tournamentService.getTournaments.mockResolvedValue(
+      serverAnswer([Tournament.fromJson({ id: 't1', name: 'Open', matches: [scored] })]),
+    );
     await act(() => registry.get(TournamentProvider).loadTournaments());
     expect(getSummary).toHaveBeenCalledTimes(2);
     // The picks stay on screen while they load again.

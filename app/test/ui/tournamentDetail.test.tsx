@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { Tournament } from '../../src/models/tournament';
 import { accents } from '../../src/theme/accents';
 import type { JsonObject } from '../../src/utils/json';
-import { groupJson, matchJson, result, tournament } from '../support/records';
+import { groupJson, matchJson, result, serverAnswer, tournament } from '../support/records';
 import { deferred } from '../support/renderApp';
 import { renderTournament } from '../support/renderTournament';
 
@@ -59,7 +59,7 @@ describe('the tournament screen', () => {
         matchJson('Lions', 'Bears', { id: 'm1', groupId: 'g-A', status: 'InProgress', homeScore: 1, awayScore: 0 }),
       ],
     });
-    service.getTournaments.mockResolvedValue([later]);
+    service.getTournaments.mockResolvedValue(serverAnswer([later]));
     await act(() => store.refreshTournaments());
     expect(within(screen.getByTestId('match-card-m1')).getByText('1 - 0')).toBeTruthy();
   });

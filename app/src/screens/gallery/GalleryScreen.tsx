@@ -5,6 +5,7 @@ import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { FAB, Text } from 'react-native-paper';
 import { useStillShown } from '@/hooks/useStillShown';
+import { useKeptForOffline } from '@/hooks/useKeptForOffline';
 import type { RootNavigation } from '@/navigation/routes';
 import { AppConfig } from '../../appConfig';
 import { GradientAppBar } from '../../components/GradientAppBar';
@@ -35,6 +36,7 @@ export function GalleryScreen() {
   const [width, setWidth] = useState(0);
   const [choosing, setChoosing] = useState(false);
   const [picked, setPicked] = useState<PickedPhoto | undefined>();
+  useKeptForOffline(gallery.photos.map((photo) => photo.thumbnailUrl));
 
   const onScroll = ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, contentSize, layoutMeasurement } = nativeEvent;

@@ -7,6 +7,7 @@ import type { RootScreenProps } from '@/navigation/routes';
 import { ConfirmDialog } from '../../components/ConfirmDialog';
 import { contentColumnStyle } from '../../components/ContentColumn';
 import { GradientAppBar } from '../../components/GradientAppBar';
+import { OfflineBar } from '../../components/OfflineBar';
 import { SNACK_BAR_CLEARANCE, useSnackBar } from '../../components/SnackBarHost';
 import { useWatch } from '../../core/registryContext';
 import type { Goal, Match } from '../../models/match';
@@ -182,6 +183,7 @@ export function MatchDetailScreen({ route }: RootScreenProps<'MatchDetail'>) {
   return (
     <View style={[styles.fill, { backgroundColor: theme.roles.scaffold }]} testID="match-detail">
       <GradientAppBar title={live.matchLabel} actions={shareAction} />
+      <OfflineBar />
       <ScrollView ref={scroller} contentContainerStyle={[styles.scroll, auth.isAdmin && styles.belowPanel]}>
         <MatchPicture ref={picture} match={live} editionShortName={edition.shortName} onLayout={measure} />
         <View style={styles.body}>

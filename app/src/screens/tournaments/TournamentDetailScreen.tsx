@@ -83,7 +83,7 @@ function TournamentTabs({ tournament }: { tournament: Tournament }) {
   const [allTabs] = useState(() => tournamentTabs(tournament));
   const wide = useWideWindow();
   const tabs = wide ? allTabs.filter((name) => name !== 'Matches') : allTabs;
-  const { tabBar, screenOptions } = useGradientTopTabs(tournament.name);
+  const { tabBar, screenOptions } = useGradientTopTabs(tournament.name, { live: true });
   // A wide window's few tabs keep their own widths rather than sharing its whole width.
   const scrolls = wide || tabs.length > 3;
   return (

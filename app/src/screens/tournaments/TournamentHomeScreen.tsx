@@ -16,10 +16,12 @@ import {
 import { Text } from 'react-native-paper';
 import { useClockPattern } from '@/hooks/useClockPattern';
 import { useEverySecond } from '@/hooks/useEverySecond';
+import { useKeptForOffline } from '@/hooks/useKeptForOffline';
 import { useWideWindow } from '@/hooks/useWideWindow';
 import type { RootNavigation } from '@/navigation/routes';
 import { columnsStyle, contentColumnStyle } from '../../components/ContentColumn';
 import { GradientAppBar } from '../../components/GradientAppBar';
+import { OfflineBar } from '../../components/OfflineBar';
 import { RaisedButton } from '../../components/RaisedButton';
 import { useWatch } from '../../core/registryContext';
 import type { Match } from '../../models/match';
@@ -132,6 +134,11 @@ export function TournamentHomeScreen() {
     useCallback((now: Date): Stage => timing(edition, tournaments, now), [edition, tournaments]),
     sameStage,
   );
+  useKeptForOffline(
+    tournaments.flatMap((tournament) =>
+      tournament.matches.flatMap((match) => [match.homeTeamImageUrl, match.awayTeamImageUrl]),
+    ),
+  );
   const live = useMemo(() => liveMatches(tournaments), [tournaments]);
   const upcoming = useMemo(() => upcomingMatches(tournaments), [tournaments]);
   const follows = followStore.follows;
@@ -180,9 +187,14 @@ export function TournamentHomeScreen() {
   const liveBlock =
     phase.duringTournament && phase.phase !== 'complete' && live.length > 0 ? (
       <View testID="live-block">
+        {/* Offline, the scores may have moved on: no live signal over them. */}
         <SectionHeader
-          title="LIVE NOW"
-          trailing={<View style={[styles.liveDot, { backgroundColor: accents.red, shadowColor: accents.red }]} />}
+          title={store.isOffline ? 'Last known' : 'LIVE NOW'}
+          trailing={
+            store.isOffline ? null : (
+              <View style={[styles.liveDot, { backgroundColor: accents.red, shadowColor: accents.red }]} />
+            )
+          }
         >
           <View style={[styles.liveBar, { backgroundColor: accents.red }]} />
         </SectionHeader>
@@ -257,6 +269,7 @@ export function TournamentHomeScreen() {
   return (
     <View style={styles.fill} testID="tournament-home">
       <GradientAppBar title={edition.shortName} showBack={false} />
+      <OfflineBar />
       <View style={styles.fill}>
         {top ? (
           <LinearGradient

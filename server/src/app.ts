@@ -28,6 +28,7 @@ import { photoStoreFor } from './gallery/photoStore.ts';
 import { PhotoWall } from './gallery/photoWall.ts';
 import { photoFileRoutes } from './routes/gallery.ts';
 import { schedulePictureRoute } from './routes/schedulePicture.ts';
+import { withDemoWebPushKeys } from './push/webPushKeys.ts';
 
 export interface BuiltApp {
   app: FastifyInstance;
@@ -35,7 +36,8 @@ export interface BuiltApp {
 }
 
 /** Builds the whole server from a config: database (migrated), plugins, routes and the web build. */
-export async function buildApp(config: ServerConfig, options: { db?: Db } = {}): Promise<BuiltApp> {
+export async function buildApp(givenConfig: ServerConfig, options: { db?: Db } = {}): Promise<BuiltApp> {
+  const config = withDemoWebPushKeys(givenConfig);
   const db = options.db ?? createDb(config);
   await migrate(db).catch((error: unknown) => {
     throw config.databaseUrl ? postgresFailure(config.databaseUrl, error) : error;

@@ -72,9 +72,11 @@ export class TournamentProvider extends ChangeNotifier {
   private async _restoreNotificationPreference(): Promise<void> {
     const storage = await StorageService.getInstance();
     // A switch flipped while the file was being read is newer than what the file says.
+    const before = [this._matchNotificationsEnabled, this._matchNotificationsScope];
     if (!this._notificationsChosen) this._matchNotificationsEnabled = storage.getBool(NOTIFICATIONS_KEY) ?? true;
-    if (!this._scopeChosen && storage.getString(SCOPE_KEY) === 'followed') {
-      this._matchNotificationsScope = 'followed';
+    if (!this._scopeChosen && storage.getString(SCOPE_KEY) === 'followed') this._matchNotificationsScope = 'followed';
+    // A switch saved off must reach those who read it before the file did (More, the push registration).
+    if (before[0] !== this._matchNotificationsEnabled || before[1] !== this._matchNotificationsScope) {
       this.notifyListeners();
     }
   }

@@ -1,0 +1,196 @@
+import assert from 'node:assert/strict';
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
+import { AppConfig } from '../../src/appConfig';
+import { setTempRootForTests } from '../../src/platform/files';
+import type { PushAddress, PushDevice, PushPermission } from '../../src/platform/pushDevice';
+import { PushProvider } from '../../src/providers/pushProvider';
+import { TournamentProvider } from '../../src/providers/tournamentProvider';
+import { ApiClient } from '../../src/services/apiClient';
+import { AuthService } from '../../src/services/authService';
+import { PushService } from '../../src/services/pushService';
+import { StorageService } from '../../src/services/storageService';
+import { TournamentService } from '../../src/services/tournamentService';
+import { startEventServer, storedRows, type EventServer } from './support/eventServer';
+
+let server: EventServer;
+const stores: { dispose(): void }[] = [];
+
+before(async () => {
+  server = await startEventServer({ DEMO: '1' });
+});
+after(() => server.close());
+beforeEach(() => {
+  setTempRootForTests(fs.mkdtempSync(path.join(os.tmpdir(), 'tolmar-push-')));
+  StorageService.resetInstanceForTests();
+});
+afterEach(() => {
+  for (const store of stores.splice(0)) store.dispose();
+});
+
+/**
+ * The device's side as the operating system or browser would answer it: nothing is allowed until
+ * the person is asked, who then answers `answer`. Counts the asks and the keys handed over.
+ */
+function device(address: () => Promise<PushAddress>, answer: PushPermission = 'granted') {
+  const stand = {
+    asks: 0,
+    keys: [] as string[],
+    current: 'undetermined' as PushPermission,
+  };
+  const pushDevice: PushDevice = {
+    where: 'phone',
+    permission: async () => stand.current,
+    requestPermission: async () => {
+      stand.asks++;
+      stand.current = answer;
+      return answer;
+    },
+    address: async (webPushKey) => {
+      const made = await address();
+      if (made.kind === 'web') stand.keys.push(await webPushKey());
+      return made;
+    },
+  };
+  return { ...stand, stand, pushDevice };
+}
+
+const phoneAddress = (): (() => Promise<PushAddress>) => {
+  const token = `ExponentPushToken[${crypto.randomBytes(11).toString('base64url')}]`;
+  return async () => ({ kind: 'expo', token });
+};
+
+/** A browser's subscription with real keys, at a public push service's address. */
+const browserAddress = (): (() => Promise<PushAddress>) => {
+  const ecdh = crypto.createECDH('prime256v1');
+  ecdh.generateKeys();
+  const keys = {
+    p256dh: ecdh.getPublicKey().toString('base64url'),
+    auth: crypto.randomBytes(16).toString('base64url'),
+  };
+  const endpoint = `https://push.example.com/send/${crypto.randomUUID()}`;
+  return async () => ({ kind: 'web', subscription: { endpoint, expirationTime: null, keys } });
+};
+
+async function signedIn(email = 'player1@tolmar.test'): Promise<{ api: ApiClient; auth: AuthService }> {
+  const api = new ApiClient(new AppConfig(server.url), { random: () => 0 });
+  const auth = new AuthService(api);
+  assert.ok(await auth.login(email, server.config.accounts.demoPassword), `sign-in of ${email}`);
+  return { api, auth };
+}
+
+function pushStore(api: ApiClient, pushDevice: PushDevice) {
+  const tournaments = new TournamentProvider(new TournamentService(api));
+  const push = new PushProvider(new PushService(api), pushDevice, tournaments);
+  stores.push(push, tournaments);
+  return { push, tournaments };
+}
+
+async function registration(id: string | null): Promise<Record<string, unknown> | undefined> {
+  return (await storedRows(server, 'push_registrations')).find((row) => row.id === id);
+}
+
+/** Until the registration the server holds has these values (the switch's sends are not waited for). */
+async function untilStored(id: string | null, wanted: Record<string, unknown>): Promise<void> {
+  const deadline = Date.now() + 5000;
+  let row = await registration(id);
+  while (!row || Object.entries(wanted).some(([key, value]) => row![key] !== value)) {
+    assert.ok(Date.now() < deadline, `registration ${id} is ${JSON.stringify(row)}, not ${JSON.stringify(wanted)}`);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    row = await registration(id);
+  }
+}
+
+describe('the push store against the server', () => {
+  test("asks on the person's move only, then registers the phone for followed teams", async () => {
+    const { api } = await signedIn();
+    const phone = device(phoneAddress());
+    const { push } = pushStore(api, phone.pushDevice);
+    await push.start();
+    assert.equal(phone.stand.asks, 0, 'never asked at start');
+    assert.equal(push.permission, 'undetermined');
+    assert.equal(push.registrationId, null);
+
+    assert.equal(await push.allow(), 'granted');
+    assert.equal(phone.stand.asks, 1);
+    await untilStored(push.registrationId, { kind: 'expo', enabled: 1, scope: 'followed' });
+    // Asked once: a later follow does not ask again.
+    await push.offerAtFollow();
+    assert.equal(phone.stand.asks, 1);
+  });
+
+  test('registers nothing when the person refuses, and asks no more at follows', async () => {
+    const { api } = await signedIn();
+    const phone = device(phoneAddress(), 'denied');
+    const { push } = pushStore(api, phone.pushDevice);
+    await push.start();
+    await push.offerAtFollow();
+    assert.equal(push.permission, 'denied');
+    await push.offerAtFollow();
+    await push.allow();
+    assert.equal(phone.stand.asks, 1);
+    assert.equal(push.registrationId, null);
+  });
+
+  test('sends the switch and the scope whenever they change, to the one registration of the device', async () => {
+    const { api } = await signedIn();
+    const browser = device(browserAddress());
+    const { push, tournaments } = pushStore(api, browser.pushDevice);
+    await push.start();
+    await push.allow();
+    const id = push.registrationId;
+    await untilStored(id, { kind: 'web', enabled: 1, scope: 'followed' });
+    // The browser subscribed with the server's own public key.
+    assert.equal(Buffer.from(browser.stand.keys[0] ?? '', 'base64url').length, 65);
+
+    await push.setScope('all');
+    await untilStored(id, { enabled: 1, scope: 'all' });
+    await tournaments.setMatchNotificationsEnabled(false);
+    await untilStored(id, { enabled: 0, scope: 'all' });
+    // Scores coming in announce the tournament store too: they send nothing new.
+    await tournaments.loadTournaments();
+    await tournaments.setMatchNotificationsEnabled(true);
+    await untilStored(id, { enabled: 1, scope: 'all' });
+    assert.equal(push.registrationId, id);
+    assert.equal((await storedRows(server, 'push_registrations')).filter((row) => row.id === id).length, 1);
+  });
+
+  test('starts again with the scope chosen and the switch left off, without asking', async () => {
+    const { api } = await signedIn('player2@tolmar.test');
+    const phone = device(phoneAddress());
+    const first = pushStore(api, phone.pushDevice);
+    await first.push.allow();
+    await first.push.start();
+    await first.push.setScope('all');
+    await first.tournaments.setMatchNotificationsEnabled(false);
+    await untilStored(first.push.registrationId, { enabled: 0, scope: 'all' });
+    const id = first.push.registrationId;
+    first.push.clear();
+
+    // A fresh start of the app on the same phone, which holds the permission.
+    StorageService.resetInstanceForTests();
+    const again = pushStore(api, phone.pushDevice);
+    await again.push.start();
+    assert.equal(again.push.scope, 'all');
+    assert.equal(phone.stand.asks, 1);
+    assert.equal(again.push.registrationId, id);
+    await untilStored(id, { enabled: 0, scope: 'all' });
+  });
+
+  test("ends the device's registration with the sign-out", async () => {
+    const { api, auth } = await signedIn();
+    const phone = device(phoneAddress());
+    const { push } = pushStore(api, phone.pushDevice);
+    await push.start();
+    await push.allow();
+    const id = push.registrationId;
+    assert.ok(await registration(id));
+    await auth.logout();
+    push.clear();
+    assert.equal(await registration(id), undefined);
+    assert.equal(push.registrationId, null);
+  });
+});

@@ -11,6 +11,7 @@ import { Platform, StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { appLinking } from '@/navigation/linking';
+import { useNoticeTaps } from '@/navigation/noticeTaps';
 import { rootScreens } from '@/navigation/rootScreens';
 import type { RootStackParamList } from '@/navigation/routes';
 import { LoginScreen } from '@/screens/auth/LoginScreen';
@@ -31,8 +32,9 @@ const THEME_CHANGE_MS = 200;
 const PAPER_SETTINGS = { icon: DecorativeIcon };
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+const addresses = appLinking(homeTabs, rootScreens);
 // Only the browser has addresses; on a phone the container would hold its first frame for an initial link.
-const linking = Platform.OS === 'web' ? appLinking(homeTabs, rootScreens) : undefined;
+const linking = Platform.OS === 'web' ? addresses : undefined;
 
 /** Follows the theme store, blending from the old theme to the new one instead of jumping. */
 function useAnimatedTheme(target: AppTheme): AppTheme {
@@ -119,6 +121,7 @@ export function TolmarCupApp() {
   const edition = useRead(EditionProvider);
   const theme = useAnimatedTheme(themeData);
   const navTheme = useMemo(() => navigationTheme(theme), [theme]);
+  const noticeTaps = useNoticeTaps(addresses);
 
   // Queued behind the first render; the two run side by side and neither is waited for.
   useEffect(() => {
@@ -134,7 +137,13 @@ export function TolmarCupApp() {
       <SafeAreaProvider>
         <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
           <SnackBarHost>
-            <NavigationContainer theme={navTheme} linking={linking} documentTitle={{ formatter: () => APP_TITLE }}>
+            <NavigationContainer
+              ref={noticeTaps.ref}
+              onReady={noticeTaps.onReady}
+              theme={navTheme}
+              linking={linking}
+              documentTitle={{ formatter: () => APP_TITLE }}
+            >
               <StatusBar style="light" />
               <Stack.Navigator screenOptions={{ headerShown: false, title: APP_TITLE }}>
                 <Stack.Screen name="Home" component={HomeGate} />

@@ -22,6 +22,7 @@ export class PushProvider extends ChangeNotifier {
   private _permission: PushPermission | null = null;
   private _started = false;
   private _registrationId: string | null = null;
+  private _failed = false;
   /** The switch and scope the server holds for this device, once sent. */
   private _sent: { enabled: boolean; scope: MatchNotificationsScope } | null = null;
   private _sends: Promise<void> = Promise.resolve();
@@ -49,6 +50,11 @@ export class PushProvider extends ChangeNotifier {
 
   get where(): PushDevice['where'] {
     return this._device.where;
+  }
+
+  /** Whether the last registration failed, so that the device may be getting no notices. */
+  get registrationFailed(): boolean {
+    return this._failed;
   }
 
   /** The server's id of this device's registration, once registered. */
@@ -107,6 +113,7 @@ export class PushProvider extends ChangeNotifier {
     this._started = false;
     this._registrationId = null;
     this._sent = null;
+    this._failed = false;
     this.notifyListeners();
   }
 
@@ -145,11 +152,13 @@ export class PushProvider extends ChangeNotifier {
         if (!this._started) return;
         this._registrationId = id;
         this._sent = wanted;
-        this.notifyListeners();
+        this._failed = false;
       } catch (error) {
         // The address itself is a credential of sorts: only the failure goes to the log.
         debugLog(`Push registration failed: ${error instanceof Error ? error.message : String(error)}`);
+        this._failed = true;
       }
+      this.notifyListeners();
     });
     return this._sends;
   }

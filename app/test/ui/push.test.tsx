@@ -84,6 +84,18 @@ describe("More's push notices", () => {
     expect(screen.queryByTestId('push-scope-followed')).toBeNull();
   });
 
+  it('says so when the device could not be signed up, until a later registration goes through', async () => {
+    const rendered = renderApp({ service: signedIn(), pushDevice: fakePushDevice('granted') });
+    rendered.pushService.register.mockRejectedValueOnce(new Error('offline'));
+    await openHomeTab('More');
+    expect(await screen.findByTestId('push-failed')).toHaveTextContent(
+      'Could not sign this browser up for notices. The app tries again at the next change or start.',
+    );
+    fireEvent.press(screen.getByTestId('push-scope-all'));
+    await waitFor(() => expect(screen.queryByTestId('push-failed')).toBeNull());
+    expect(rendered.pushService.register).toHaveBeenLastCalledWith(expect.objectContaining({ scope: 'all' }));
+  });
+
   it('offers notices at the first follow, not at later ones nor at an unfollow', async () => {
     const device = fakePushDevice('undetermined', 'denied');
     renderApp({ service: signedIn(), pushDevice: device, teams: [team('lions', 'Lions'), team('foxes', 'Foxes')] });

@@ -58,6 +58,11 @@ export function PushEntries() {
               />
             ))}
           </RadioGroup>
+          {push.registrationFailed ? (
+            <Text variant="bodyMedium" style={[styles.caption, muted]} testID="push-failed">
+              {`Could not sign ${push.where === 'browser' ? 'this browser' : 'this phone'} up for notices. The app tries again at the next change or start.`}
+            </Text>
+          ) : null}
         </View>
       );
   }

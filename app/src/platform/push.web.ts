@@ -2,6 +2,8 @@ import type { PushDevice, PushPermission, WebPushSubscription } from './pushDevi
 
 /** What the service worker's push handler posts to an open page when its notice is clicked. */
 const OPEN_NOTICE = 'tolmar-open-notice';
+// A browser whose push service cannot be reached keeps a subscription waiting, with no end of its own.
+const SUBSCRIBE_TIMEOUT_MS = 15_000;
 
 const supported = (): boolean =>
   typeof window !== 'undefined' &&
@@ -29,6 +31,12 @@ function sameKey(current: ArrayBuffer | null, wanted: Uint8Array): boolean {
   return bytes.every((byte, index) => byte === wanted[index]);
 }
 
+function withTimeout<T>(promise: Promise<T>, ms: number, message: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => (timer = setTimeout(() => reject(new Error(message)), ms)));
+  return Promise.race([promise, late]).finally(() => clearTimeout(timer));
+}
+
 /**
  * The browser's notices through the Push API and the site's service worker (sw.js, with
  * push-handler.js inside), which shows them while no page of the app is open.
@@ -48,7 +56,11 @@ export const pushDevice: PushDevice = {
       await subscription.unsubscribe();
       subscription = null;
     }
-    subscription ??= await pushManager.subscribe({ userVisibleOnly: true, applicationServerKey: key });
+    subscription ??= await withTimeout(
+      pushManager.subscribe({ userVisibleOnly: true, applicationServerKey: key }),
+      SUBSCRIBE_TIMEOUT_MS,
+      "the browser's push service did not answer",
+    );
     return { kind: 'web', subscription: subscription.toJSON() as WebPushSubscription };
   },
 };

@@ -81,7 +81,13 @@ function scoringWrite<T>(
   tournamentId: string,
   work: (trx: Transaction<Database>) => Promise<{ value: T; matchIds: string[] }>,
 ) {
-  return ctx.tournamentFeed.write(({ matchIds }) => ({ tournamentId, matchIds }), work).then(({ value }) => value);
+  return ctx.tournamentFeed
+    .write(({ matchIds }) => ({ tournamentId, matchIds }), work)
+    .then(({ value }) => {
+      // Its push job is committed: this process's sender takes it at once.
+      ctx.pushSender.wake();
+      return value;
+    });
 }
 
 export async function addGoal(ctx: AppContext, tournamentId: string, matchId: string, goal: NewGoal): Promise<string> {

@@ -29,6 +29,7 @@ import { PhotoWall } from './gallery/photoWall.ts';
 import { photoFileRoutes } from './routes/gallery.ts';
 import { schedulePictureRoute } from './routes/schedulePicture.ts';
 import { withDemoWebPushKeys } from './push/webPushKeys.ts';
+import { PushSender } from './push/sender.ts';
 
 export interface BuiltApp {
   app: FastifyInstance;
@@ -52,6 +53,7 @@ export async function buildApp(givenConfig: ServerConfig, options: { db?: Db } =
     chatRoom: new ChatRoom(db),
     photoStore,
     photoWall: new PhotoWall(db, photoStore),
+    pushSender: new PushSender(db, config.push),
   };
 
   // On every answer, pages, files and API calls alike, refusals included.
@@ -90,6 +92,7 @@ export async function buildApp(givenConfig: ServerConfig, options: { db?: Db } =
     if (closing) reply.header('connection', 'close');
   });
   app.addHook('onClose', async () => {
+    await ctx.pushSender.stop();
     await ctx.mailer.close();
     photoStore.close?.();
     await db.destroy();
@@ -161,6 +164,7 @@ export async function buildApp(givenConfig: ServerConfig, options: { db?: Db } =
   await photoFileRoutes(app, ctx);
   await schedulePictureRoute(app, ctx);
   await serveWebBuild(app, config.webDir);
+  if (config.push.sender) ctx.pushSender.start(app.log);
   return { app, ctx };
 }
 

@@ -1,3 +1,4 @@
+import { matchNoticeText } from '@tolmar/vocabulary';
 import { ChangeNotifier } from '../core/changeNotifier';
 import type { Goal, Match, MatchStatus } from '../models/match';
 import type { Tournament } from '../models/tournament';
@@ -218,15 +219,16 @@ export class TournamentProvider extends ChangeNotifier {
       if (!then) continue;
       const event = (type: MatchEvent['type'], message: string) =>
         events.push({ type, title: `${now.homeName} vs ${now.awayName}`, message, match: now });
-      if (then.status === 'Scheduled' && now.status === 'InProgress') event('started', 'Kick-off!');
+      if (then.status === 'Scheduled' && now.status === 'InProgress')
+        event('started', matchNoticeText('kickoff', now.scoreDisplay));
       if (then.status === 'InProgress' && now.status === 'Completed')
-        event('completed', `Full time: ${now.scoreDisplay}`);
+        event('completed', matchNoticeText('full_time', now.scoreDisplay));
       if (then.status === 'Completed' && now.status === 'InProgress')
-        event('reopened', `Match reopened: ${now.scoreDisplay}`);
+        event('reopened', matchNoticeText('reopened', now.scoreDisplay));
       for (const goal of now.goals.slice(then.goals.length))
-        event('goal', `Goal! ${now.scoreDisplay} \u2013 ${goal.scorerText}`);
+        event('goal', matchNoticeText('goal', now.scoreDisplay, goal.scorerText));
       for (const goal of removedGoals(then, now))
-        event('goalRemoved', `Goal removed ${now.scoreDisplay} \u2013 ${goal.scorerText}`);
+        event('goalRemoved', matchNoticeText('goal_removed', now.scoreDisplay, goal.scorerText));
     }
     return events;
   }

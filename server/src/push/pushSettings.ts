@@ -14,6 +14,8 @@ export interface PushSettings {
   sender: boolean;
   /** Notices one process has on the way at once. */
   sendParallelism: number;
+  /** How long after sending a phone's notice its receipt is asked for. */
+  receiptDelaySeconds: number;
 }
 
 const flag = (value: string | undefined, fallback: boolean) =>
@@ -38,5 +40,7 @@ export function loadPushSettings(env: NodeJS.ProcessEnv): PushSettings {
     expoPushUrl,
     sender: flag(env.PUSH_SENDER, true),
     sendParallelism: positiveInteger(env, 'PUSH_SEND_PARALLELISM', 256),
+    // The service keeps receipts a day and has most of them within minutes.
+    receiptDelaySeconds: positiveInteger(env, 'PUSH_RECEIPT_DELAY_SECONDS', 900),
   };
 }

@@ -17,6 +17,14 @@ declare module 'web-push' {
     topic?: string;
     headers?: Record<string, string>;
   }
+  export function getVapidHeaders(
+    audience: string,
+    subject: string,
+    publicKey: string,
+    privateKey: string,
+    contentEncoding: 'aes128gcm',
+    expiration?: number,
+  ): { Authorization: string };
   export function generateVAPIDKeys(): { publicKey: string; privateKey: string };
   export function generateRequestDetails(
     subscription: PushSubscription,

@@ -15,6 +15,7 @@ import { PushService } from '../../src/services/pushService';
 import { StorageService } from '../../src/services/storageService';
 import { TournamentService } from '../../src/services/tournamentService';
 import { startEventServer, storedRows, type EventServer } from './support/eventServer';
+import { startHttpServer, type ReceivedRequest, type TestHttpServer } from './support/testHttpServer';
 
 let server: EventServer;
 const stores: { dispose(): void }[] = [];
@@ -75,8 +76,11 @@ const browserAddress = (): (() => Promise<PushAddress>) => {
   return async () => ({ kind: 'web', subscription: { endpoint, expirationTime: null, keys } });
 };
 
-async function signedIn(email = 'player1@tolmar.test'): Promise<{ api: ApiClient; auth: AuthService }> {
-  const api = new ApiClient(new AppConfig(server.url), { random: () => 0 });
+async function signedIn(
+  email = 'player1@tolmar.test',
+  url = server.url,
+): Promise<{ api: ApiClient; auth: AuthService }> {
+  const api = new ApiClient(new AppConfig(url), { random: () => 0 });
   const auth = new AuthService(api);
   assert.ok(await auth.login(email, server.config.accounts.demoPassword), `sign-in of ${email}`);
   return { api, auth };
@@ -89,20 +93,22 @@ function pushStore(api: ApiClient, pushDevice: PushDevice) {
   return { push, tournaments };
 }
 
-async function registration(id: string | null): Promise<Record<string, unknown> | undefined> {
-  return (await storedRows(server, 'push_registrations')).find((row) => row.id === id);
+async function registration(id: string | null, on = server): Promise<Record<string, unknown> | undefined> {
+  return (await storedRows(on, 'push_registrations')).find((row) => row.id === id);
 }
 
 /** Until the registration the server holds has these values (the switch's sends are not waited for). */
-async function untilStored(id: string | null, wanted: Record<string, unknown>): Promise<void> {
+async function untilStoredOn(on: EventServer, id: string | null, wanted: Record<string, unknown>): Promise<void> {
   const deadline = Date.now() + 5000;
-  let row = await registration(id);
+  let row = await registration(id, on);
   while (!row || Object.entries(wanted).some(([key, value]) => row![key] !== value)) {
     assert.ok(Date.now() < deadline, `registration ${id} is ${JSON.stringify(row)}, not ${JSON.stringify(wanted)}`);
     await new Promise((resolve) => setTimeout(resolve, 20));
-    row = await registration(id);
+    row = await registration(id, on);
   }
 }
+
+const untilStored = (id: string | null, wanted: Record<string, unknown>) => untilStoredOn(server, id, wanted);
 
 describe('the push store against the server', () => {
   test("asks on the person's move only, then registers the phone for followed teams", async () => {
@@ -192,5 +198,83 @@ describe('the push store against the server', () => {
     push.clear();
     assert.equal(await registration(id), undefined);
     assert.equal(push.registrationId, null);
+  });
+});
+
+/** The phones' push service as the server's sender speaks to it: a ticket for every message. */
+async function startExpoStandIn(): Promise<TestHttpServer> {
+  return startHttpServer((request: ReceivedRequest) => {
+    const body: unknown = JSON.parse(request.body || '{}');
+    if (request.url.endsWith('/push/send') && Array.isArray(body))
+      return { body: { data: body.map(() => ({ status: 'ok', id: crypto.randomUUID() })) } };
+    return { body: { data: {} } };
+  });
+}
+
+interface ExpoMessage {
+  to: string;
+  title: string;
+  body: string;
+  data: { url?: string };
+}
+
+const messagesTo = (expo: TestHttpServer, token: string): ExpoMessage[] =>
+  expo.requests
+    .filter((request) => request.url.endsWith('/push/send'))
+    .flatMap((request) => JSON.parse(request.body) as ExpoMessage[])
+    .filter((message) => message.to === token);
+
+describe("the phone's notices, sent by the server", () => {
+  let expo: TestHttpServer;
+  let sending: EventServer;
+  before(async () => {
+    expo = await startExpoStandIn();
+    sending = await startEventServer({ DEMO: '1', EXPO_PUSH_URL: expo.url });
+  });
+  after(async () => {
+    await sending.close();
+    await expo.close();
+  });
+
+  test("bring a followed team's goal with the address its tap opens, and nothing once the switch is off", async () => {
+    const token = `ExponentPushToken[${crypto.randomBytes(11).toString('base64url')}]`;
+    const { api } = await signedIn('player1@tolmar.test', sending.url);
+    const phone = pushStore(api, device(async () => ({ kind: 'expo', token })).pushDevice);
+    await phone.push.start();
+    await phone.push.allow();
+    assert.ok(phone.push.registrationId);
+
+    // The demo's first player follows the own club, Amstel Tulips.
+    const organiser = new TournamentProvider(
+      new TournamentService((await signedIn('organiser@tolmar.test', sending.url)).api),
+    );
+    stores.push(organiser);
+    await organiser.loadTournaments();
+    const found = organiser.tournaments.flatMap((tournament) =>
+      tournament.matches
+        .filter((m) => m.isScheduled && [m.homeTeamId, m.awayTeamId].some((id) => id?.includes('amstel-tulips')))
+        .map((match) => ({ tournament, match })),
+    )[0];
+    assert.ok(found, 'the demo has a match of Amstel Tulips to come');
+    const { tournament, match } = found;
+    assert.equal(await organiser.updateMatchStatus(tournament.id, match.id, 'InProgress'), null);
+    assert.equal(await organiser.addGoal(tournament.id, match.id, 3, match.homeTeamId!, false), null);
+
+    const deadline = Date.now() + 10_000;
+    while (!messagesTo(expo, token).some((message) => message.body.startsWith('Goal! 1 - 0'))) {
+      assert.ok(Date.now() < deadline, `no goal sent: ${JSON.stringify(messagesTo(expo, token))}`);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    const goal = messagesTo(expo, token).find((message) => message.body.startsWith('Goal!'))!;
+    assert.equal(goal.title, tournament.name);
+    assert.equal(goal.data.url, `/matches/${match.id}`);
+
+    await phone.tournaments.setMatchNotificationsEnabled(false);
+    await untilStoredOn(sending, phone.push.registrationId, { enabled: 0 });
+    const before = messagesTo(expo, token).length;
+    assert.equal(await organiser.addGoal(tournament.id, match.id, 9, match.awayTeamId!, false), null);
+    // The sender looks at its outbox every second; two rounds go by.
+    await new Promise((resolve) => setTimeout(resolve, 2500));
+    assert.equal(messagesTo(expo, token).length, before);
   });
 });

@@ -21,7 +21,6 @@ export class PushProvider extends ChangeNotifier {
   private _asked = false;
   private _permission: PushPermission | null = null;
   private _started = false;
-  private _registrationId: string | null = null;
   private _failed = false;
   /** The switch and scope the server holds for this device, once sent. */
   private _sent: { enabled: boolean; scope: MatchNotificationsScope } | null = null;
@@ -55,11 +54,6 @@ export class PushProvider extends ChangeNotifier {
   /** Whether the last registration failed, so that the device may be getting no notices. */
   get registrationFailed(): boolean {
     return this._failed;
-  }
-
-  /** The server's id of this device's registration, once registered. */
-  get registrationId(): string | null {
-    return this._registrationId;
   }
 
   private async _restore(): Promise<void> {
@@ -111,7 +105,6 @@ export class PushProvider extends ChangeNotifier {
   /** At sign-out: the server ends the registration with the session; nothing is sent until the next start. */
   clear(): void {
     this._started = false;
-    this._registrationId = null;
     this._sent = null;
     this._failed = false;
     this.notifyListeners();
@@ -147,10 +140,9 @@ export class PushProvider extends ChangeNotifier {
       if (this._sent?.enabled === wanted.enabled && this._sent.scope === wanted.scope) return;
       try {
         const address = await this._device.address(() => this._service.webPushKey());
-        const id = await this._service.register({ ...address, ...wanted });
+        await this._service.register({ ...address, ...wanted });
         // Signed out meanwhile: that session's registration has ended with it.
         if (!this._started) return;
-        this._registrationId = id;
         this._sent = wanted;
         this._failed = false;
       } catch (error) {

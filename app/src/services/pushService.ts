@@ -10,10 +10,12 @@ export type PushRegistration = PushAddress & { enabled: boolean; scope: MatchNot
 export class PushService {
   constructor(private readonly _api: ApiClient) {}
 
-  /** Registers the device, or updates the registration of the same token or subscription; answers its id. */
-  async register(registration: PushRegistration): Promise<string> {
-    const response = await this._api.client.post('/push/registrations', registration);
-    return JsonReader.of(response.data, 'response').text('id');
+  /**
+   * Registers the device, or updates the registration of the same token or subscription. The
+   * server ends it with the session, so the app keeps no id of it.
+   */
+  async register(registration: PushRegistration): Promise<void> {
+    await this._api.client.post('/push/registrations', registration);
   }
 
   /** The server's public key that browsers subscribe with. */

@@ -36,7 +36,7 @@ afterEach(() => {
  * The device's side as the operating system or browser would answer it: nothing is allowed until
  * the person is asked, who then answers `answer`. Counts the asks and the keys handed over.
  */
-function device(address: () => Promise<PushAddress>, answer: PushPermission = 'granted') {
+function device(address: PushAddress, answer: PushPermission = 'granted') {
   const stand = {
     asks: 0,
     keys: [] as string[],
@@ -51,21 +51,22 @@ function device(address: () => Promise<PushAddress>, answer: PushPermission = 'g
       return answer;
     },
     address: async (webPushKey) => {
-      const made = await address();
-      if (made.kind === 'web') stand.keys.push(await webPushKey());
-      return made;
+      if (address.kind === 'web') stand.keys.push(await webPushKey());
+      return address;
     },
   };
-  return { ...stand, stand, pushDevice };
+  // How the server knows the device.
+  const known = address.kind === 'expo' ? address.token : address.subscription.endpoint;
+  return { stand, pushDevice, known };
 }
 
-const phoneAddress = (): (() => Promise<PushAddress>) => {
-  const token = `ExponentPushToken[${crypto.randomBytes(11).toString('base64url')}]`;
-  return async () => ({ kind: 'expo', token });
-};
+const phoneAddress = (): PushAddress => ({
+  kind: 'expo',
+  token: `ExponentPushToken[${crypto.randomBytes(11).toString('base64url')}]`,
+});
 
 /** A browser's subscription with real keys, at a public push service's address. */
-const browserAddress = (): (() => Promise<PushAddress>) => {
+const browserAddress = (): PushAddress => {
   const ecdh = crypto.createECDH('prime256v1');
   ecdh.generateKeys();
   const keys = {
@@ -73,7 +74,7 @@ const browserAddress = (): (() => Promise<PushAddress>) => {
     auth: crypto.randomBytes(16).toString('base64url'),
   };
   const endpoint = `https://push.example.com/send/${crypto.randomUUID()}`;
-  return async () => ({ kind: 'web', subscription: { endpoint, expirationTime: null, keys } });
+  return { kind: 'web', subscription: { endpoint, expirationTime: null, keys } };
 };
 
 async function signedIn(
@@ -93,22 +94,30 @@ function pushStore(api: ApiClient, pushDevice: PushDevice) {
   return { push, tournaments };
 }
 
-async function registration(id: string | null, on = server): Promise<Record<string, unknown> | undefined> {
-  return (await storedRows(on, 'push_registrations')).find((row) => row.id === id);
+/** The server's registrations of the device it knows by `known` (its token or endpoint). */
+async function registrations(known: string, on = server): Promise<Record<string, unknown>[]> {
+  return (await storedRows(on, 'push_registrations')).filter((row) => row.address === known);
+}
+
+async function registration(known: string, on = server): Promise<Record<string, unknown> | undefined> {
+  return (await registrations(known, on))[0];
 }
 
 /** Until the registration the server holds has these values (the switch's sends are not waited for). */
-async function untilStoredOn(on: EventServer, id: string | null, wanted: Record<string, unknown>): Promise<void> {
+async function untilStoredOn(on: EventServer, known: string, wanted: Record<string, unknown>): Promise<void> {
   const deadline = Date.now() + 5000;
-  let row = await registration(id, on);
+  let row = await registration(known, on);
   while (!row || Object.entries(wanted).some(([key, value]) => row![key] !== value)) {
-    assert.ok(Date.now() < deadline, `registration ${id} is ${JSON.stringify(row)}, not ${JSON.stringify(wanted)}`);
+    assert.ok(
+      Date.now() < deadline,
+      `registration of ${known} is ${JSON.stringify(row)}, not ${JSON.stringify(wanted)}`,
+    );
     await new Promise((resolve) => setTimeout(resolve, 20));
-    row = await registration(id, on);
+    row = await registration(known, on);
   }
 }
 
-const untilStored = (id: string | null, wanted: Record<string, unknown>) => untilStoredOn(server, id, wanted);
+const untilStored = (known: string, wanted: Record<string, unknown>) => untilStoredOn(server, known, wanted);
 
 describe('the push store against the server', () => {
   test("asks on the person's move only, then registers the phone for followed teams", async () => {
@@ -118,11 +127,11 @@ describe('the push store against the server', () => {
     await push.start();
     assert.equal(phone.stand.asks, 0, 'never asked at start');
     assert.equal(push.permission, 'undetermined');
-    assert.equal(push.registrationId, null);
+    assert.deepEqual(await registrations(phone.known), []);
 
     assert.equal(await push.allow(), 'granted');
     assert.equal(phone.stand.asks, 1);
-    await untilStored(push.registrationId, { kind: 'expo', enabled: 1, scope: 'followed' });
+    await untilStored(phone.known, { kind: 'expo', enabled: 1, scope: 'followed' });
     // Asked once: a later follow does not ask again.
     await push.offerAtFollow();
     assert.equal(phone.stand.asks, 1);
@@ -138,7 +147,7 @@ describe('the push store against the server', () => {
     await push.offerAtFollow();
     await push.allow();
     assert.equal(phone.stand.asks, 1);
-    assert.equal(push.registrationId, null);
+    assert.deepEqual(await registrations(phone.known), []);
   });
 
   test('sends the switch and the scope whenever they change, to the one registration of the device', async () => {
@@ -147,21 +156,21 @@ describe('the push store against the server', () => {
     const { push, tournaments } = pushStore(api, browser.pushDevice);
     await push.start();
     await push.allow();
-    const id = push.registrationId;
-    await untilStored(id, { kind: 'web', enabled: 1, scope: 'followed' });
+    const known = browser.known;
+    await untilStored(known, { kind: 'web', enabled: 1, scope: 'followed' });
+    const { id } = (await registration(known))!;
     // The browser subscribed with the server's own public key.
     assert.equal(Buffer.from(browser.stand.keys[0] ?? '', 'base64url').length, 65);
 
     await push.setScope('all');
-    await untilStored(id, { enabled: 1, scope: 'all' });
+    await untilStored(known, { enabled: 1, scope: 'all' });
     await tournaments.setMatchNotificationsEnabled(false);
-    await untilStored(id, { enabled: 0, scope: 'all' });
+    await untilStored(known, { enabled: 0, scope: 'all' });
     // Scores coming in announce the tournament store too: they send nothing new.
     await tournaments.loadTournaments();
     await tournaments.setMatchNotificationsEnabled(true);
-    await untilStored(id, { enabled: 1, scope: 'all' });
-    assert.equal(push.registrationId, id);
-    assert.equal((await storedRows(server, 'push_registrations')).filter((row) => row.id === id).length, 1);
+    await untilStored(known, { enabled: 1, scope: 'all', id });
+    assert.equal((await registrations(known)).length, 1);
   });
 
   test('starts again with the scope chosen and the switch left off, without asking', async () => {
@@ -172,8 +181,8 @@ describe('the push store against the server', () => {
     await first.push.start();
     await first.push.setScope('all');
     await first.tournaments.setMatchNotificationsEnabled(false);
-    await untilStored(first.push.registrationId, { enabled: 0, scope: 'all' });
-    const id = first.push.registrationId;
+    await untilStored(phone.known, { enabled: 0, scope: 'all' });
+    const before = (await registration(phone.known))!;
     first.push.clear();
 
     // A fresh start of the app on the same phone, which holds the permission.
@@ -182,8 +191,9 @@ describe('the push store against the server', () => {
     await again.push.start();
     assert.equal(again.push.scope, 'all');
     assert.equal(phone.stand.asks, 1);
-    assert.equal(again.push.registrationId, id);
-    await untilStored(id, { enabled: 0, scope: 'all' });
+    const after = (await registration(phone.known))!;
+    assert.deepEqual([after.id, after.enabled, after.scope], [before.id, 0, 'all']);
+    assert.ok(String(after.updated_at) > String(before.updated_at), 'sent again at the start');
   });
 
   test("ends the device's registration with the sign-out", async () => {
@@ -192,12 +202,10 @@ describe('the push store against the server', () => {
     const { push } = pushStore(api, phone.pushDevice);
     await push.start();
     await push.allow();
-    const id = push.registrationId;
-    assert.ok(await registration(id));
+    assert.ok(await registration(phone.known));
     await auth.logout();
     push.clear();
-    assert.equal(await registration(id), undefined);
-    assert.equal(push.registrationId, null);
+    assert.deepEqual(await registrations(phone.known), []);
   });
 });
 
@@ -239,10 +247,10 @@ describe("the phone's notices, sent by the server", () => {
   test("bring a followed team's goal with the address its tap opens, and nothing once the switch is off", async () => {
     const token = `ExponentPushToken[${crypto.randomBytes(11).toString('base64url')}]`;
     const { api } = await signedIn('player1@tolmar.test', sending.url);
-    const phone = pushStore(api, device(async () => ({ kind: 'expo', token })).pushDevice);
+    const phone = pushStore(api, device({ kind: 'expo', token }).pushDevice);
     await phone.push.start();
     await phone.push.allow();
-    assert.ok(phone.push.registrationId);
+    assert.ok(await registration(token, sending));
 
     // The demo's first player follows the own club, Amstel Tulips.
     const organiser = new TournamentProvider(
@@ -270,7 +278,7 @@ describe("the phone's notices, sent by the server", () => {
     assert.equal(goal.data.url, `/matches/${match.id}`);
 
     await phone.tournaments.setMatchNotificationsEnabled(false);
-    await untilStoredOn(sending, phone.push.registrationId, { enabled: 0 });
+    await untilStoredOn(sending, token, { enabled: 0 });
     const before = messagesTo(expo, token).length;
     assert.equal(await organiser.addGoal(tournament.id, match.id, 9, match.awayTeamId!, false), null);
     // The sender looks at its outbox every second; two rounds go by.

@@ -127,10 +127,10 @@ export function fakePushDevice(
   };
 }
 
-/** The registration calls, answered by the test: every registration is the same one. */
+/** The registration calls, answered by the test: every one succeeds. */
 export function fakePushService() {
   return {
-    register: jest.fn(async () => 'registration-1'),
+    register: jest.fn(async (_registration: unknown) => {}),
     webPushKey: jest.fn(async () => 'key'),
   };
 }

@@ -206,12 +206,14 @@ export class PushSender {
   private _webPushPool(): WebPushPool | undefined {
     const { webPushPublicKey, webPushPrivateKey, webPushSubject, sendParallelism } = this._settings;
     if (webPushPublicKey === undefined || webPushPrivateKey === undefined) return undefined;
-    this._pool ??= new WebPushPool(
-      { subject: webPushSubject, publicKey: webPushPublicKey, privateKey: webPushPrivateKey },
-      sendParallelism,
-      // Half the cores at most: the other half keeps serving the polls while a goal goes out.
-      Math.max(1, Math.min(8, Math.floor(os.availableParallelism() / 2))),
-    );
+    if (this._pool?.ended) void this._pool.close();
+    if (!this._pool || this._pool.ended)
+      this._pool = new WebPushPool(
+        { subject: webPushSubject, publicKey: webPushPublicKey, privateKey: webPushPrivateKey },
+        sendParallelism,
+        // Half the cores at most: the other half keeps serving the polls while a goal goes out.
+        Math.max(1, Math.min(8, Math.floor(os.availableParallelism() / 2))),
+      );
     return this._pool;
   }
 

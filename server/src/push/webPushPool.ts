@@ -42,6 +42,7 @@ const WORKER_START = `import(${JSON.stringify(import.meta.resolve('tsx/esm/api')
 export class WebPushPool {
   private readonly _workers: Worker[] = [];
   private readonly _waiting = new Map<number, Waiting>();
+  private _ended: Error | undefined;
   private _nextId = 0;
   private _next = 0;
 
@@ -53,13 +54,21 @@ export class WebPushPool {
         this._waiting.get(message.id)?.resolve(message.outcomes);
         this._waiting.delete(message.id);
       });
-      worker.on('error', (error) => this._failAll(error));
+      // A thread that ended takes its batches with it: the pool is done, and the sender makes a new one.
+      worker.on('error', (error) => this._end(error));
+      worker.on('exit', () => this._end(new Error('a Web Push thread ended')));
       this._workers.push(worker);
     }
   }
 
+  /** Whether a thread ended: the pool sends nothing more. */
+  get ended(): boolean {
+    return this._ended !== undefined;
+  }
+
   /** How each of `items` went, in their order; batches go to the workers in turn. */
   send(items: SendItem[]): Promise<SendOutcome[]> {
+    if (this._ended) return Promise.reject(this._ended);
     const id = this._nextId++;
     const worker = this._workers[this._next++ % this._workers.length];
     return new Promise((resolve, reject) => {
@@ -69,11 +78,12 @@ export class WebPushPool {
   }
 
   async close(): Promise<void> {
+    this._end(new Error('the Web Push pool was closed'));
     await Promise.all(this._workers.map((worker) => worker.terminate()));
-    this._failAll(new Error('the Web Push pool was closed'));
   }
 
-  private _failAll(error: Error): void {
+  private _end(error: Error): void {
+    this._ended ??= error;
     for (const waiting of this._waiting.values()) waiting.reject(error);
     this._waiting.clear();
   }

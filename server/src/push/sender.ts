@@ -258,7 +258,7 @@ export class PushSender {
     for (const delivery of outcomes.retry)
       await this._db
         .updateTable('push_deliveries')
-        .set({ claimed: 0, due_at: new Date(Date.now() + backOffMs(delivery.attempts)).toISOString() })
+        .set({ due_at: new Date(Date.now() + backOffMs(delivery.attempts)).toISOString() })
         .where('id', '=', delivery.id)
         .execute();
   }
@@ -316,7 +316,7 @@ export class PushSender {
         for (const batch of batches(ids))
           await trx
             .updateTable('push_deliveries')
-            .set({ claimed: 1, due_at: until, attempts: sql`attempts + 1` })
+            .set({ due_at: until, attempts: sql`attempts + 1` })
             .where('id', 'in', batch)
             .execute();
         return ids;

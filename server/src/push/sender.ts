@@ -85,8 +85,9 @@ export class PushSender {
 
   /** A scoring write committed a job: look now rather than at the next idle tick. */
   wake(): void {
-    this._woken = true;
-    this._wake?.();
+    if (this._wake) this._wake();
+    // Woken mid-pass: the next pass follows without a pause.
+    else this._woken = true;
   }
 
   async stop(): Promise<void> {
@@ -111,15 +112,11 @@ export class PushSender {
       return Promise.resolve();
     }
     return new Promise((resolve) => {
-      const timer = setTimeout(done, IDLE_MS);
-      function done() {
-        clearTimeout(timer);
-        resolve();
-      }
+      const timer = setTimeout(() => this._wake?.(), IDLE_MS);
       this._wake = () => {
+        clearTimeout(timer);
         this._wake = undefined;
-        this._woken = false;
-        done();
+        resolve();
       };
     });
   }
@@ -136,7 +133,10 @@ export class PushSender {
       const ids = await this._claim('push_deliveries', this._settings.sendParallelism * 4);
       if (!ids.length) break;
       claimed += ids.length;
-      const batch = this._sendClaimed(ids, log).finally(() => sending.delete(batch));
+      const batch = this._sendClaimed(ids, log)
+        // Its claim runs out, and the batch is taken again: a batch that failed must not end the others.
+        .catch((error: unknown) => log.error({ err: error }, 'push batch failed'))
+        .finally(() => sending.delete(batch));
       sending.add(batch);
       if (sending.size >= 2) await Promise.race(sending);
     }

@@ -222,23 +222,22 @@ export class PushSender {
     record: (d: Delivery, outcome: SendOutcome) => void,
     outcomes: Outcomes,
   ): Promise<void> {
-    for (let i = 0; i < deliveries.length; i += 100) {
-      const chunk = deliveries.slice(i, i + 100);
-      const messages = chunk.map((d) => expoMessage(d.address, JSON.parse(d.payload ?? '{}') as PushPayload));
-      let tickets;
-      try {
-        tickets = await this._expo.sendPushNotificationsAsync(messages);
-      } catch {
-        for (const delivery of chunk) record(delivery, 'retry');
-        continue;
-      }
-      chunk.forEach((delivery, n) => {
-        const { outcome, receiptId } = ticketOutcome(tickets[n]);
-        record(delivery, outcome);
-        if (receiptId !== undefined)
-          outcomes.receipts.push({ ticket_id: receiptId, registration_id: delivery.registration_id });
-      });
-    }
+    const chunks: Delivery[][] = [];
+    for (let i = 0; i < deliveries.length; i += 100) chunks.push(deliveries.slice(i, i + 100));
+    // The client holds its own few requests open at once; the rest wait in it.
+    await Promise.all(
+      chunks.map(async (chunk) => {
+        const messages = chunk.map((d) => expoMessage(d.address, JSON.parse(d.payload ?? '{}') as PushPayload));
+        const tickets = await this._expo.sendPushNotificationsAsync(messages).catch(() => undefined);
+        chunk.forEach((delivery, n) => {
+          if (!tickets) return record(delivery, 'retry');
+          const { outcome, receiptId } = ticketOutcome(tickets[n]);
+          record(delivery, outcome);
+          if (receiptId !== undefined)
+            outcomes.receipts.push({ ticket_id: receiptId, registration_id: delivery.registration_id });
+        });
+      }),
+    );
   }
 
   /** Writes how the claimed deliveries went: in batches, since a goal may bring thousands. */

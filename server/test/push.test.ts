@@ -120,6 +120,7 @@ for (const kind of DB_KINDS) {
       await registerBrowser(people.other, 'every-match', 'all');
       await registerBrowser(people.player, 'switched-off', 'all', false);
       const lapsed = await registerBrowser(people.player, 'gone/1', 'all');
+      await registerBrowser(people.player, 'busy/1', 'all');
       await register(people.player, { kind: 'expo', token: PHONE, enabled: true, scope: 'followed' });
       const lostPhone = await register(fan, { kind: 'expo', token: LOST_PHONE, enabled: true, scope: 'followed' });
 
@@ -157,6 +158,19 @@ for (const kind of DB_KINDS) {
         },
       );
 
+      // A busy service's refusal (its first answer) is tried again after a pause, until every notice is taken.
+      await until(
+        'the busy service takes its notices',
+        async () =>
+          new Set(
+            noticesAt('busy/1')
+              .slice(1)
+              .map((n) => n.body),
+          ).size === 3,
+        10_000,
+      );
+      assert.ok(endpoint.received.filter((r) => r.path === '/busy/1').length >= 4);
+
       // The lapsed subscription was answered 410 once, and is gone with what was still to send it.
       await until('the lapsed subscription is dropped', async () => !(await registrationIds()).includes(lapsed));
       assert.ok(endpoint.received.filter((r) => r.path === '/gone/1').length >= 1);
@@ -191,7 +205,13 @@ for (const kind of DB_KINDS) {
       // Time for a second sending, were there one.
       await new Promise((resolve) => setTimeout(resolve, 1500));
       const paths = endpoint.received.slice(before).map((r) => r.path);
-      const expected = ['/every-match', '/fan', '/follower', ...Array.from({ length: 40 }, (_, i) => `/crowd/${i}`)];
+      const expected = [
+        '/busy/1',
+        '/every-match',
+        '/fan',
+        '/follower',
+        ...Array.from({ length: 40 }, (_, i) => `/crowd/${i}`),
+      ];
       assert.deepEqual([...paths].sort(), expected.sort());
       assert.deepEqual(noticesAt('follower').at(-1).body, 'Full time: 0 - 0');
     });

@@ -41,15 +41,22 @@ export interface PushRequest {
   body: Buffer;
 }
 
-/** A push service on the loopback address: keeps every request; a path under /gone/ answers 410, as for a lapsed subscription. */
+/**
+ * A push service on the loopback address: keeps every request. A path under /gone/ answers 410, as for a
+ * lapsed subscription; one under /busy/ answers its first request 503, as a service does under load.
+ */
 export async function startPushEndpoint(tls: { key: string; cert: string }) {
   const received: PushRequest[] = [];
+  const refused = new Set<string>();
   const server = https.createServer(tls, (request, response) => {
     const chunks: Buffer[] = [];
     request.on('data', (chunk: Buffer) => chunks.push(chunk));
     request.on('end', () => {
       received.push({ path: request.url ?? '', headers: request.headers, body: Buffer.concat(chunks) });
-      response.writeHead(request.url?.startsWith('/gone/') ? 410 : 201).end();
+      const path = request.url ?? '';
+      const busy = path.startsWith('/busy/') && !refused.has(path);
+      if (busy) refused.add(path);
+      response.writeHead(path.startsWith('/gone/') ? 410 : busy ? 503 : 201).end();
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));

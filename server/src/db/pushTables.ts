@@ -54,8 +54,6 @@ export interface PushDeliveryRow {
   attempts: number;
   /** ISO 8601 UTC: when it may be tried next, or, while claimed, when the claim runs out. */
   due_at: string;
-  /** 0 or 1. */
-  claimed: number;
 }
 
 export interface PushReceiptRow {

@@ -83,7 +83,7 @@ async function decide(trx: Transaction<Database>, job: PushJobRow): Promise<void
   // by its chosen follows, or, before it chose any, by its own club.
   await trx
     .insertInto('push_deliveries')
-    .columns(['id', 'job_id', 'registration_id', 'attempts', 'due_at', 'claimed'])
+    .columns(['id', 'job_id', 'registration_id', 'attempts', 'due_at'])
     .expression((eb) =>
       eb
         .selectFrom('push_registrations as r')
@@ -95,7 +95,6 @@ async function decide(trx: Transaction<Database>, job: PushJobRow): Promise<void
           'r.id as registration_id',
           sql<number>`0`.as('attempts'),
           sql<string>`${now}`.as('due_at'),
-          sql<number>`0`.as('claimed'),
         ])
         .where('r.enabled', '=', 1)
         .where('s.expires_at', '>', now)

@@ -1,12 +1,12 @@
-import type https from 'node:https';
+import os from 'node:os';
 import { sql } from 'kysely';
 import type { Expo } from 'expo-server-sdk';
 import { isPostgres, type Db } from '../db/connection.ts';
 import { decidePendingJobs, type PushPayload } from './jobs.ts';
 import { expoClient, expoMessage, ticketOutcome } from './expoSend.ts';
 import type { PushSettings } from './pushSettings.ts';
-import { WebPushPool, type EncryptAnswer } from './webPushPool.ts';
-import { postWebPush, webPushAgent, type SendOutcome } from './webPushSend.ts';
+import { WebPushPool } from './webPushPool.ts';
+import type { SendOutcome } from './webPushSend.ts';
 
 export interface SenderLog {
   warn(details: object, message: string): void;
@@ -51,7 +51,6 @@ interface Outcomes {
  */
 export class PushSender {
   private readonly _expo: Expo;
-  private readonly _agent: https.Agent;
   private _pool: WebPushPool | undefined;
   private _running: Promise<void> | undefined;
   private _stopped = false;
@@ -64,12 +63,13 @@ export class PushSender {
     private readonly _settings: PushSettings,
   ) {
     this._expo = expoClient(_settings.expoPushUrl);
-    this._agent = webPushAgent(_settings.sendParallelism);
   }
 
   /** Runs the loop until `stop`; a pass that fails is logged and tried again. */
   start(log: SenderLog): void {
     if (this._running) return;
+    // Started with the loop, so that the first goal's notices do not wait for the threads to load.
+    this._webPushPool();
     this._running = (async () => {
       while (!this._stopped) {
         let busy = false;
@@ -85,8 +85,9 @@ export class PushSender {
 
   /** A scoring write committed a job: look now rather than at the next idle tick. */
   wake(): void {
-    this._woken = true;
-    this._wake?.();
+    if (this._wake) this._wake();
+    // Woken mid-pass: the next pass follows without a pause.
+    else this._woken = true;
   }
 
   async stop(): Promise<void> {
@@ -94,7 +95,6 @@ export class PushSender {
     this._wake?.();
     await this._running;
     await this._pool?.close();
-    this._agent.destroy();
   }
 
   /** One pass over the outbox; answers whether it found anything to do. */
@@ -112,29 +112,48 @@ export class PushSender {
       return Promise.resolve();
     }
     return new Promise((resolve) => {
-      const timer = setTimeout(done, IDLE_MS);
-      function done() {
-        clearTimeout(timer);
-        resolve();
-      }
+      const timer = setTimeout(() => this._wake?.(), IDLE_MS);
       this._wake = () => {
+        clearTimeout(timer);
         this._wake = undefined;
-        this._woken = false;
-        done();
+        resolve();
       };
     });
   }
 
-  /** Claims the deliveries that are due, sends them, and records how each went. */
+  /**
+   * Claims the deliveries that are due, sends them, and records how each went: the next batch is
+   * claimed while one is on its way, so that the threads never wait for the database. The requests
+   * open at once stay bounded by the pool's connections.
+   */
   private async _sendDue(log: SenderLog): Promise<number> {
-    const ids = await this._claim('push_deliveries', this._settings.sendParallelism * 4);
-    if (!ids.length) return 0;
+    let claimed = 0;
+    const sending = new Set<Promise<void>>();
+    for (;;) {
+      const ids = await this._claim('push_deliveries', this._settings.sendParallelism * 4);
+      if (!ids.length) break;
+      claimed += ids.length;
+      const batch = this._sendClaimed(ids, log)
+        // Its claim runs out, and the batch is taken again: a batch that failed must not end the others.
+        .catch((error: unknown) => log.error({ err: error }, 'push batch failed'))
+        .finally(() => sending.delete(batch));
+      sending.add(batch);
+      if (sending.size >= 2) await Promise.race(sending);
+    }
+    await Promise.all(sending);
+    return claimed;
+  }
+
+  private async _sendClaimed(ids: string[], log: SenderLog): Promise<void> {
     const deliveries: Delivery[] = await this._db
       .selectFrom('push_deliveries as d')
       .innerJoin('push_registrations as r', 'r.id', 'd.registration_id')
       .innerJoin('push_jobs as j', 'j.id', 'd.job_id')
       .select(['d.id', 'd.attempts', 'd.registration_id', 'r.kind', 'r.address', 'r.p256dh', 'r.auth', 'j.payload'])
       .where('d.id', 'in', ids)
+      // A device's notices side by side, in the order of their events.
+      .orderBy('d.registration_id')
+      .orderBy('j.created_at')
       .execute();
     const outcomes: Outcomes = { done: [], gone: [], retry: [], receipts: [] };
     const record = (delivery: Delivery, outcome: SendOutcome) => {
@@ -157,41 +176,45 @@ export class PushSender {
       ),
     ]);
     await this._record(outcomes);
-    return ids.length;
   }
 
   private async _sendWeb(deliveries: Delivery[], record: (d: Delivery, outcome: SendOutcome) => void): Promise<void> {
     if (!deliveries.length) return;
-    const { webPushPublicKey, webPushPrivateKey, webPushSubject } = this._settings;
-    if (webPushPublicKey === undefined || webPushPrivateKey === undefined) {
+    const pool = this._webPushPool();
+    if (!pool) {
       // Subscriptions made with a pair this server no longer has: nothing can reach them.
       for (const delivery of deliveries) record(delivery, 'refused');
       return;
     }
-    this._pool ??= new WebPushPool({
-      subject: webPushSubject,
-      publicKey: webPushPublicKey,
-      privateKey: webPushPrivateKey,
-    });
-    const pool = this._pool;
     const chunks: Delivery[][] = [];
     for (let i = 0; i < deliveries.length; i += 64) chunks.push(deliveries.slice(i, i + 64));
-    const requests = await Promise.all(
-      chunks.map((chunk) =>
-        pool.encrypt(
+    await Promise.all(
+      chunks.map(async (chunk) => {
+        const outcomes = await pool.send(
           chunk.map((d) => ({
             subscription: { endpoint: d.address, keys: { p256dh: d.p256dh ?? '', auth: d.auth ?? '' } },
             payload: d.payload ?? '',
             ttlSeconds: TTL_SECONDS,
           })),
-        ),
-      ),
+        );
+        chunk.forEach((delivery, n) => record(delivery, outcomes[n]));
+      }),
     );
-    const work = chunks.flatMap((chunk, c) => chunk.map((d, i): [Delivery, EncryptAnswer] => [d, requests[c][i]]));
-    await inParallel(work, this._settings.sendParallelism, async ([delivery, request]) => {
-      if ('error' in request) return record(delivery, 'refused');
-      record(delivery, await postWebPush(this._agent, delivery.address, request.headers, request.body));
-    });
+  }
+
+  /** The threads that encrypt and post browser notices; none without a VAPID pair. */
+  private _webPushPool(): WebPushPool | undefined {
+    const { webPushPublicKey, webPushPrivateKey, webPushSubject, sendParallelism } = this._settings;
+    if (webPushPublicKey === undefined || webPushPrivateKey === undefined) return undefined;
+    if (this._pool?.ended) void this._pool.close();
+    if (!this._pool || this._pool.ended)
+      this._pool = new WebPushPool(
+        { subject: webPushSubject, publicKey: webPushPublicKey, privateKey: webPushPrivateKey },
+        sendParallelism,
+        // Half the cores at most: the other half keeps serving the polls while a goal goes out.
+        Math.max(1, Math.min(8, Math.floor(os.availableParallelism() / 2))),
+      );
+    return this._pool;
   }
 
   private async _sendExpo(
@@ -199,23 +222,22 @@ export class PushSender {
     record: (d: Delivery, outcome: SendOutcome) => void,
     outcomes: Outcomes,
   ): Promise<void> {
-    for (let i = 0; i < deliveries.length; i += 100) {
-      const chunk = deliveries.slice(i, i + 100);
-      const messages = chunk.map((d) => expoMessage(d.address, JSON.parse(d.payload ?? '{}') as PushPayload));
-      let tickets;
-      try {
-        tickets = await this._expo.sendPushNotificationsAsync(messages);
-      } catch {
-        for (const delivery of chunk) record(delivery, 'retry');
-        continue;
-      }
-      chunk.forEach((delivery, n) => {
-        const { outcome, receiptId } = ticketOutcome(tickets[n]);
-        record(delivery, outcome);
-        if (receiptId !== undefined)
-          outcomes.receipts.push({ ticket_id: receiptId, registration_id: delivery.registration_id });
-      });
-    }
+    const chunks: Delivery[][] = [];
+    for (let i = 0; i < deliveries.length; i += 100) chunks.push(deliveries.slice(i, i + 100));
+    // The client holds its own few requests open at once; the rest wait in it.
+    await Promise.all(
+      chunks.map(async (chunk) => {
+        const messages = chunk.map((d) => expoMessage(d.address, JSON.parse(d.payload ?? '{}') as PushPayload));
+        const tickets = await this._expo.sendPushNotificationsAsync(messages).catch(() => undefined);
+        chunk.forEach((delivery, n) => {
+          if (!tickets) return record(delivery, 'retry');
+          const { outcome, receiptId } = ticketOutcome(tickets[n]);
+          record(delivery, outcome);
+          if (receiptId !== undefined)
+            outcomes.receipts.push({ ticket_id: receiptId, registration_id: delivery.registration_id });
+        });
+      }),
+    );
   }
 
   /** Writes how the claimed deliveries went: in batches, since a goal may bring thousands. */
@@ -235,7 +257,7 @@ export class PushSender {
     for (const delivery of outcomes.retry)
       await this._db
         .updateTable('push_deliveries')
-        .set({ claimed: 0, due_at: new Date(Date.now() + backOffMs(delivery.attempts)).toISOString() })
+        .set({ due_at: new Date(Date.now() + backOffMs(delivery.attempts)).toISOString() })
         .where('id', '=', delivery.id)
         .execute();
   }
@@ -293,7 +315,7 @@ export class PushSender {
         for (const batch of batches(ids))
           await trx
             .updateTable('push_deliveries')
-            .set({ claimed: 1, due_at: until, attempts: sql`attempts + 1` })
+            .set({ due_at: until, attempts: sql`attempts + 1` })
             .where('id', 'in', batch)
             .execute();
         return ids;
@@ -335,13 +357,4 @@ function batches<T>(items: T[]): T[][] {
   const out: T[][] = [];
   for (let i = 0; i < items.length; i += 500) out.push(items.slice(i, i + 500));
   return out;
-}
-
-/** Runs `work` over `items` with at most `limit` at once. */
-async function inParallel<T>(items: T[], limit: number, work: (item: T) => Promise<void>): Promise<void> {
-  let next = 0;
-  const runner = async () => {
-    while (next < items.length) await work(items[next++]);
-  };
-  await Promise.all(Array.from({ length: Math.min(limit, items.length) }, runner));
 }

@@ -56,7 +56,6 @@ export async function up(db: Kysely<any>): Promise<void> {
     // When the delivery may next be tried; a claimed one carries the end of its claim, after which a
     // process that did not finish it (it stopped) has its claim taken over.
     .addColumn('due_at', 'text', (c) => c.notNull())
-    .addColumn('claimed', 'integer', (c) => c.notNull())
     .execute();
   await db.schema.createIndex('push_deliveries_due_at').on('push_deliveries').column('due_at').execute();
   await db.schema

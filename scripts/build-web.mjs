@@ -42,6 +42,8 @@ export async function writeServiceWorker(dir = dist) {
     // Expo names its scripts and assets by their content hash: those need no revision of their own.
     dontCacheBustURLsMatching: /\.[0-9a-f]{32}\./,
     maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
+    // The push notices' handler, copied from app/public with the rest of the page.
+    importScripts: ['push-handler.js'],
     navigateFallback: '/index.html',
     navigateFallbackDenylist: [/^\/api\//, /^\/uploads\//, /^\/schedule\//],
     // Crests, sponsor logos and gallery thumbnails, so that offline screens keep their pictures. Their

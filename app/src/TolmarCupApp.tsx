@@ -14,6 +14,7 @@ import { useWideWindow } from '@/hooks/useWideWindow';
 import { HOME_TABS } from '@/navigation/homeTabs';
 import { lazyScreen } from '@/navigation/lazyScreen';
 import { appLinking } from '@/navigation/linking';
+import { useNoticeTaps } from '@/navigation/noticeTaps';
 import { rootScreens } from '@/navigation/rootScreens';
 import type { RootStackParamList } from '@/navigation/routes';
 import { LoginScreen } from '@/screens/auth/LoginScreen';
@@ -33,8 +34,9 @@ const THEME_CHANGE_MS = 200;
 const PAPER_SETTINGS = { icon: DecorativeIcon };
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+const addresses = appLinking(HOME_TABS, rootScreens);
 // Only the browser has addresses; on a phone the container would hold its first frame for an initial link.
-const linking = Platform.OS === 'web' ? appLinking(HOME_TABS, rootScreens) : undefined;
+const linking = Platform.OS === 'web' ? addresses : undefined;
 
 /** The signed-in shell: in the browser its code comes with the sign-in, fetched while the person types. */
 const HomeScreen = lazyScreen('HomeScreen', () => import('./screens/HomeScreen').then((module) => module.HomeScreen));
@@ -125,6 +127,7 @@ export function TolmarCupApp() {
   const theme = useAnimatedTheme(themeData);
   const navTheme = useMemo(() => navigationTheme(theme), [theme]);
   const wide = useWideWindow();
+  const noticeTaps = useNoticeTaps(addresses);
 
   // Queued behind the first render; the two run side by side and neither is waited for.
   useEffect(() => {
@@ -140,7 +143,13 @@ export function TolmarCupApp() {
       <SafeAreaProvider>
         <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
           <SnackBarHost>
-            <NavigationContainer theme={navTheme} linking={linking} documentTitle={{ formatter: () => APP_TITLE }}>
+            <NavigationContainer
+              ref={noticeTaps.ref}
+              onReady={noticeTaps.onReady}
+              theme={navTheme}
+              linking={linking}
+              documentTitle={{ formatter: () => APP_TITLE }}
+            >
               <StatusBar style="light" />
               <Stack.Navigator screenOptions={{ headerShown: false, title: APP_TITLE }}>
                 <Stack.Screen name="Home" component={HomeGate} />

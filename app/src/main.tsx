@@ -5,6 +5,7 @@ import { RegistryProvider } from './core/registryContext';
 import { isDevelopmentBuild } from './platform/developmentBuild';
 import { limitImageMemoryCache } from './platform/imageCache';
 import { registerOfflineStart } from './platform/offlineStart';
+import { pushDevice } from './platform/push';
 import { AuthProvider } from './providers/authProvider';
 import { ChatProvider } from './providers/chatProvider';
 import { EditionProvider } from './providers/editionProvider';
@@ -13,6 +14,7 @@ import { GalleryProvider } from './providers/galleryProvider';
 import { PlayerProvider } from './providers/playerProvider';
 import { PollProvider } from './providers/pollProvider';
 import { PredictionProvider } from './providers/predictionProvider';
+import { PushProvider } from './providers/pushProvider';
 import { SponsorProvider } from './providers/sponsorProvider';
 import { TeamProvider } from './providers/teamProvider';
 import { ThemeProvider } from './providers/themeProvider';
@@ -26,6 +28,7 @@ import { GalleryService } from './services/galleryService';
 import { PlayerService } from './services/playerService';
 import { PollService } from './services/pollService';
 import { PredictionService } from './services/predictionService';
+import { PushService } from './services/pushService';
 import { SponsorService } from './services/sponsorService';
 import { TeamService } from './services/teamService';
 import { TournamentService } from './services/tournamentService';
@@ -65,6 +68,10 @@ export async function buildRegistry(siteBaseUrl: string, development = false): P
   registry.lazy(GalleryProvider, () => new GalleryProvider(new GalleryService(api)));
   registry.lazy(EditionProvider, () => new EditionProvider(new EditionService(api)));
   registry.lazy(FollowProvider, () => new FollowProvider(new FollowService(api)));
+  registry.lazy(
+    PushProvider,
+    () => new PushProvider(new PushService(api), pushDevice, registry.get(TournamentProvider)),
+  );
   return registry;
 }
 

@@ -29,6 +29,8 @@ import { photoStoreFor } from './gallery/photoStore.ts';
 import { PhotoWall } from './gallery/photoWall.ts';
 import { photoFileRoutes } from './routes/gallery.ts';
 import { schedulePictureRoute } from './routes/schedulePicture.ts';
+import { withDemoWebPushKeys } from './push/webPushKeys.ts';
+import { PushSender } from './push/sender.ts';
 
 export interface BuiltApp {
   app: FastifyInstance;
@@ -36,7 +38,8 @@ export interface BuiltApp {
 }
 
 /** Builds the whole server from a config: database (migrated), plugins, routes and the web build. */
-export async function buildApp(config: ServerConfig, options: { db?: Db } = {}): Promise<BuiltApp> {
+export async function buildApp(givenConfig: ServerConfig, options: { db?: Db } = {}): Promise<BuiltApp> {
+  const config = withDemoWebPushKeys(givenConfig);
   const db = options.db ?? createDb(config);
   await migrate(db).catch((error: unknown) => {
     throw config.databaseUrl ? postgresFailure(config.databaseUrl, error) : error;
@@ -51,6 +54,7 @@ export async function buildApp(config: ServerConfig, options: { db?: Db } = {}):
     chatRoom: new ChatRoom(db),
     photoStore,
     photoWall: new PhotoWall(db, photoStore),
+    pushSender: new PushSender(db, config.push),
   };
 
   // On every answer, pages, files and API calls alike, refusals included.
@@ -93,6 +97,7 @@ export async function buildApp(config: ServerConfig, options: { db?: Db } = {}):
   });
   app.addHook('onClose', async () => {
     await requestLog?.close();
+    await ctx.pushSender.stop();
     await ctx.mailer.close();
     photoStore.close?.();
     await db.destroy();
@@ -164,6 +169,7 @@ export async function buildApp(config: ServerConfig, options: { db?: Db } = {}):
   await photoFileRoutes(app, ctx);
   await schedulePictureRoute(app, ctx);
   await serveWebBuild(app, config.webDir);
+  if (config.push.sender) ctx.pushSender.start(app.log);
   return { app, ctx };
 }
 

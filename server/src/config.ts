@@ -3,6 +3,7 @@ import { loadAccountSettings, positiveInteger, type AccountSettings } from './ac
 import { loadMailSettings, type MailSettings } from './mail.ts';
 import type { BucketSettings } from './gallery/photoStore.ts';
 import { loadPaceSettings, type PaceSettings } from './paceLimit.ts';
+import { loadPushSettings, type PushSettings } from './push/pushSettings.ts';
 import { parseSiteOrigin } from './sameOrigin.ts';
 import { connectionCapFor, openFileLimit } from './connectionLimit.ts';
 import { SERVER_DIR } from './serverDir.ts';
@@ -45,6 +46,8 @@ export interface ServerConfig {
   mail: MailSettings;
   /** Keeps photos in an S3-compatible bucket instead of DATA_DIR, so that every process serves every photo. */
   photoBucket?: BucketSettings;
+  /** Push notices to phones and browsers. */
+  push: PushSettings;
 }
 
 function parsePort(value: string | undefined, fallback: number): number {
@@ -94,5 +97,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
           region: env.PHOTO_BUCKET_REGION || 'us-east-1',
         }
       : undefined,
+    push: loadPushSettings(env),
   };
 }

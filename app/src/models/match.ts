@@ -1,3 +1,4 @@
+import { scorerText, scoreText } from '@tolmar/vocabulary';
 import { JsonReader, recordOf } from '../utils/json';
 import { parseIsoDateTime } from '../utils/isoDateTime';
 import type { MatchLengths } from '../utils/matchMinute';
@@ -14,11 +15,6 @@ const MATCH_TYPE_LABELS = new Map([
 ]);
 
 const MATCH_LABEL_PATTERN = /(?:Winners |Placement )?(.+?)(?::|$)/;
-
-/** The score of a match, or "vs" until both scores are known. */
-export function scoreText(homeScore: number | undefined, awayScore: number | undefined): string {
-  return homeScore !== undefined && awayScore !== undefined ? `${homeScore} - ${awayScore}` : 'vs';
-}
 
 /** Text form of a value whose JSON type the server does not promise (a jersey number). */
 function anyToText(value: unknown): string | undefined {
@@ -64,7 +60,7 @@ export class Goal extends recordOf<GoalFields>() {
 
   /** The scorer as live notices name it: no minute. */
   get scorerText(): string {
-    return `${this.displayName ?? '?'}${this.isOwnGoal ? ' (OG)' : ''}`;
+    return scorerText(this.displayName, this.isOwnGoal);
   }
 
   get displayText(): string {

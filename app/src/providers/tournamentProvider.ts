@@ -1,3 +1,4 @@
+import { matchNoticeText } from '@tolmar/vocabulary';
 import { ChangeNotifier } from '../core/changeNotifier';
 import type { Goal, Match, MatchStatus } from '../models/match';
 import type { Tournament } from '../models/tournament';
@@ -86,9 +87,11 @@ export class TournamentProvider extends ChangeNotifier {
   private async _restoreNotificationPreference(): Promise<void> {
     const storage = await StorageService.getInstance();
     // A switch flipped while the file was being read is newer than what the file says.
+    const before = [this._matchNotificationsEnabled, this._matchNotificationsScope];
     if (!this._notificationsChosen) this._matchNotificationsEnabled = storage.getBool(NOTIFICATIONS_KEY) ?? true;
-    if (!this._scopeChosen && storage.getString(SCOPE_KEY) === 'followed') {
-      this._matchNotificationsScope = 'followed';
+    if (!this._scopeChosen && storage.getString(SCOPE_KEY) === 'followed') this._matchNotificationsScope = 'followed';
+    // A switch saved off must reach those who read it before the file did (More, the push registration).
+    if (before[0] !== this._matchNotificationsEnabled || before[1] !== this._matchNotificationsScope) {
       this.notifyListeners();
     }
   }
@@ -274,15 +277,16 @@ export class TournamentProvider extends ChangeNotifier {
       if (!then) continue;
       const event = (type: MatchEvent['type'], message: string) =>
         events.push({ type, title: `${now.homeName} vs ${now.awayName}`, message, match: now });
-      if (then.status === 'Scheduled' && now.status === 'InProgress') event('started', 'Kick-off!');
+      if (then.status === 'Scheduled' && now.status === 'InProgress')
+        event('started', matchNoticeText('kickoff', now.scoreDisplay));
       if (then.status === 'InProgress' && now.status === 'Completed')
-        event('completed', `Full time: ${now.scoreDisplay}`);
+        event('completed', matchNoticeText('full_time', now.scoreDisplay));
       if (then.status === 'Completed' && now.status === 'InProgress')
-        event('reopened', `Match reopened: ${now.scoreDisplay}`);
+        event('reopened', matchNoticeText('reopened', now.scoreDisplay));
       for (const goal of now.goals.slice(then.goals.length))
-        event('goal', `Goal! ${now.scoreDisplay} \u2013 ${goal.scorerText}`);
+        event('goal', matchNoticeText('goal', now.scoreDisplay, goal.scorerText));
       for (const goal of removedGoals(then, now))
-        event('goalRemoved', `Goal removed ${now.scoreDisplay} \u2013 ${goal.scorerText}`);
+        event('goalRemoved', matchNoticeText('goal_removed', now.scoreDisplay, goal.scorerText));
     }
     return events;
   }

@@ -21,6 +21,7 @@ import { GalleryProvider } from '../providers/galleryProvider';
 import { PlayerProvider } from '../providers/playerProvider';
 import { PollProvider } from '../providers/pollProvider';
 import { PredictionProvider } from '../providers/predictionProvider';
+import { PushProvider } from '../providers/pushProvider';
 import { TeamProvider } from '../providers/teamProvider';
 import { TournamentProvider, type MatchEvent } from '../providers/tournamentProvider';
 import { useAppTheme } from '../theme/appThemes';
@@ -59,6 +60,7 @@ function startHomeLoads(registry: Registry): void {
   const chat = registry.get(ChatProvider);
   void chat.loadMessages().then(() => chat.startAutoRefresh());
   void registry.get(FollowProvider).loadFollows();
+  void registry.get(PushProvider).start();
 }
 
 /** The chat tab's icon with the unread count: the only part of the shell redrawn by every chat announcement. */

@@ -249,8 +249,11 @@ describe('tournament store against the event server', () => {
     StorageService.resetInstanceForTests();
     assert.equal((await StorageService.getInstance()).getBool('match_notifications_enabled'), false);
     const restarted = tournamentStore(client());
+    const versionBeforeRead = restarted.version;
     await new Promise((resolve) => setImmediate(resolve));
     assert.equal(restarted.matchNotificationsEnabled, false);
+    // Whoever read the switch before the file did hears that it is off.
+    assert.equal(restarted.version, versionBeforeRead + 1);
   });
 
   test('keeps the notice scope "All matches" until "Followed teams" is chosen, through a restart', async () => {

@@ -14,6 +14,9 @@ import { FollowProvider } from '../../src/providers/followProvider';
 import { PlayerProvider } from '../../src/providers/playerProvider';
 import { PollProvider } from '../../src/providers/pollProvider';
 import { PredictionProvider } from '../../src/providers/predictionProvider';
+import { PushProvider } from '../../src/providers/pushProvider';
+import type { PushDevice, PushPermission } from '../../src/platform/pushDevice';
+import type { PushService } from '../../src/services/pushService';
 import { SponsorProvider } from '../../src/providers/sponsorProvider';
 import type { SponsorService } from '../../src/services/sponsorService';
 import { TeamProvider } from '../../src/providers/teamProvider';
@@ -106,6 +109,31 @@ interface Options {
   follows?: Follows;
   /** Prediction calls in place of the empty defaults. */
   predictionService?: Partial<PredictionService>;
+  /** The device's push side; one without push by default. */
+  pushDevice?: PushDevice;
+}
+
+/** A device whose permission stands at `permission` until asked, when the person answers `answer`. */
+export function fakePushDevice(
+  permission: PushPermission,
+  answer: PushPermission = permission,
+  where: PushDevice['where'] = 'browser',
+) {
+  let current = permission;
+  return {
+    where,
+    permission: jest.fn(async () => current),
+    requestPermission: jest.fn(async () => (current = answer)),
+    address: jest.fn(async () => ({ kind: 'expo' as const, token: 'ExponentPushToken[test]' })),
+  };
+}
+
+/** The registration calls, answered by the test: every one succeeds. */
+export function fakePushService() {
+  return {
+    register: jest.fn(async (_registration: unknown) => {}),
+    webPushKey: jest.fn(async () => 'key'),
+  };
 }
 
 /** The follow calls, answered by the test: the follows given, saves kept, and a fixed calendar address. */
@@ -168,6 +196,7 @@ export function renderApp({
   theme = 'darkPremium',
   follows,
   predictionService,
+  pushDevice = fakePushDevice('unsupported'),
 }: Options = {}) {
   const auth = new AuthProvider(service as unknown as AuthService);
   const teamService = { getTeams: jest.fn(async () => teams) };
@@ -175,6 +204,7 @@ export function renderApp({
   const tournamentService = fakeTournamentService(tournaments);
   const sponsorService = { getSponsors: jest.fn(async () => []) };
   const followService = fakeFollowService(follows);
+  const pushService = fakePushService();
   const registry = new Registry()
     .provide(AppConfig, new AppConfig('https://cup.tolmar.test'))
     .provide(ThemeProvider, new ThemeProvider(theme, true))
@@ -192,6 +222,10 @@ export function renderApp({
     .lazy(ChatProvider, () => new ChatProvider(chatService as ChatService))
     .lazy(GalleryProvider, () => new GalleryProvider(galleryService as GalleryService))
     .lazy(FollowProvider, () => new FollowProvider(followService as unknown as FollowService));
+  registry.lazy(
+    PushProvider,
+    () => new PushProvider(pushService as unknown as PushService, pushDevice, registry.get(TournamentProvider)),
+  );
   renderedRegistries.push(registry);
   const rendered = render(
     <RegistryProvider registry={registry}>
@@ -208,6 +242,7 @@ export function renderApp({
     tournamentService,
     playerService,
     followService,
+    pushService,
   };
 }
 

@@ -11,6 +11,7 @@ import * as schedulePicture from './migrations/010_schedule_picture.ts';
 import * as follows from './migrations/011_follows.ts';
 import * as resetCounts from './migrations/013_reset_counts.ts';
 import * as matchClock from './migrations/014_match_clock.ts';
+import * as push from './migrations/017_push.ts';
 
 /** Every migration in order; a name, once released, never changes. */
 const migrations: Record<string, Migration> = {
@@ -25,6 +26,7 @@ const migrations: Record<string, Migration> = {
   '011_follows': follows,
   '013_reset_counts': resetCounts,
   '014_match_clock': matchClock,
+  '017_push': push,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -4,5 +4,7 @@ import type { EventTables } from './eventTables.ts';
 import type { FollowTables } from './followTables.ts';
 import type { PlayerTables } from './playerTables.ts';
 import type { PollTables } from './pollTables.ts';
+import type { PushTables } from './pushTables.ts';
 
-export interface Database extends AccountTables, EventTables, PlayerTables, PollTables, CommunityTables, FollowTables {}
+export interface Database
+  extends AccountTables, EventTables, PlayerTables, PollTables, CommunityTables, FollowTables, PushTables {}

@@ -9,6 +9,7 @@ import * as gallery from './gallery.ts';
 import * as player from './player.ts';
 import * as polls from './polls.ts';
 import * as predictions from './predictions.ts';
+import * as push from './push.ts';
 import * as sponsors from './sponsors.ts';
 import * as teams from './teams.ts';
 import * as tournaments from './tournaments.ts';
@@ -29,6 +30,7 @@ export async function registerApiRoutes(api: FastifyInstance, ctx: AppContext): 
     follows,
     chat,
     gallery,
+    push,
   ])
     await module.routes(api, ctx);
 }

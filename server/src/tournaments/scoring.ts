@@ -1,11 +1,13 @@
 import crypto from 'node:crypto';
 import { sql, type Transaction } from 'kysely';
+import type { MatchNoticeKind } from '@tolmar/vocabulary';
 import type { AppContext } from '../context.ts';
 import { isPostgres } from '../db/connection.ts';
 import type { Database } from '../db/schema.ts';
 import type { MatchRow } from '../db/eventTables.ts';
 import { badRequest, conflict, notFound } from '../errors.ts';
 import { scorePredictions } from '../predictions/points.ts';
+import { goalScorer, writePushJob } from '../push/outbox.ts';
 import { passOnResult } from './slots.ts';
 import type { MatchStatus } from './vocabulary.ts';
 
@@ -116,7 +118,13 @@ function scoringWrite<T>(
   tournamentId: string,
   work: (trx: Transaction<Database>) => Promise<{ value: T; matchIds: string[] }>,
 ) {
-  return ctx.tournamentFeed.write(({ matchIds }) => ({ tournamentId, matchIds }), work).then(({ value }) => value);
+  return ctx.tournamentFeed
+    .write(({ matchIds }) => ({ tournamentId, matchIds }), work)
+    .then(({ value }) => {
+      // Its push job is committed: this process's sender takes it at once.
+      ctx.pushSender.wake();
+      return value;
+    });
 }
 
 export async function addGoal(ctx: AppContext, tournamentId: string, matchId: string, goal: NewGoal): Promise<string> {
@@ -156,6 +164,7 @@ export async function addGoal(ctx: AppContext, tournamentId: string, matchId: st
       .set({ home_score: homeScore, away_score: awayScore, updated_at: now })
       .where('id', '=', match.id)
       .execute();
+    await writePushJob(trx, match, { kind: 'goal', goalId: id });
     const matchIds = match.status === 'Completed' ? await resultChanged(trx, match.id, true) : [match.id];
     return { value: id, matchIds };
   });
@@ -187,6 +196,7 @@ export async function deleteGoal(
         .where('id', '=', match.id)
         .execute();
     }
+    await writePushJob(trx, match, { kind: 'goal_removed', goalId: goal.id, scorer: await goalScorer(trx, goal) });
     const matchIds = match.status === 'Completed' ? await resultChanged(trx, match.id, true) : [match.id];
     return { value: undefined, matchIds };
   });
@@ -226,6 +236,13 @@ const STATUS_MOVES: Partial<Record<string, MatchStatus>> = {
   Completed: 'InProgress',
 };
 
+/** The notice of each move. */
+const STATUS_NOTICES: Partial<Record<string, MatchNoticeKind>> = {
+  'Scheduled>InProgress': 'kickoff',
+  'InProgress>Completed': 'full_time',
+  'Completed>InProgress': 'reopened',
+};
+
 export async function setMatchStatus(
   ctx: AppContext,
   tournamentId: string,
@@ -253,6 +270,8 @@ export async function setMatchStatus(
       })
       .where('id', '=', match.id)
       .execute();
+    const notice = STATUS_NOTICES[`${match.status}>${status}`];
+    if (notice) await writePushJob(trx, match, { kind: notice });
     return { value: undefined, matchIds: await resultChanged(trx, match.id, match.status === 'Completed') };
   });
 }

@@ -10,6 +10,7 @@ import * as polls from './migrations/007_polls.ts';
 import * as schedulePicture from './migrations/010_schedule_picture.ts';
 import * as follows from './migrations/011_follows.ts';
 import * as resetCounts from './migrations/013_reset_counts.ts';
+import * as rulesAndDeletion from './migrations/016_rules_and_deletion.ts';
 
 /** Every migration in order; a name, once released, never changes. */
 const migrations: Record<string, Migration> = {
@@ -23,6 +24,7 @@ const migrations: Record<string, Migration> = {
   '010_schedule_picture': schedulePicture,
   '011_follows': follows,
   '013_reset_counts': resetCounts,
+  '016_rules_and_deletion': rulesAndDeletion,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -20,6 +20,7 @@ export const SignupBody = Type.Object({
   acceptedRules: optionalText(100),
 });
 export const AcceptRulesBody = Type.Object({ version: Type.String({ maxLength: 100 }) });
+export const PasswordBody = Type.Object({ password });
 export const RequestResetBody = Type.Object({ email });
 export const ResetPasswordBody = Type.Object({
   email,

@@ -14,7 +14,7 @@ import { verifyPassword } from '../accounts/passwords.ts';
 import { resetPassword, sendResetCode } from '../accounts/passwordReset.ts';
 import { checkAcceptedVersion, hasAcceptedCurrentRules, recordAcceptance } from '../accounts/rulesAcceptance.ts';
 import { currentUser } from '../accounts/sessionUser.ts';
-import { endSession, SESSION_COOKIE, startSession } from '../accounts/sessions.ts';
+import { endSession, SESSION_COOKIE, sessionCookieOptions, startSession } from '../accounts/sessions.ts';
 import { signUp } from '../accounts/signup.ts';
 import { Throttle } from '../accounts/throttle.ts';
 import { emailKey, findUserByEmail, userJson } from '../accounts/users.ts';
@@ -32,7 +32,7 @@ export async function routes(api: FastifyInstance, ctx: AppContext): Promise<voi
   const { accounts, secureCookies } = ctx.config;
   // One per server, so that servers started side by side in one process count apart.
   const throttle = new Throttle(accounts.throttle);
-  const cookieOptions = { httpOnly: true, path: '/', sameSite: 'lax', secure: secureCookies } as const;
+  const cookieOptions = sessionCookieOptions(secureCookies);
 
   const noStore = (reply: FastifyReply) => reply.header('cache-control', 'no-store');
 

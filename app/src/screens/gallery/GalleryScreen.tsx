@@ -10,6 +10,7 @@ import { AppConfig } from '../../appConfig';
 import { GradientAppBar } from '../../components/GradientAppBar';
 import { ListState } from '../../components/ListState';
 import { PlatformImage } from '../../components/PlatformImage';
+import { useRulesGate } from '../../components/RulesGate';
 import { useRead, useWatch } from '../../core/registryContext';
 import type { GalleryPhoto } from '../../models/galleryPhoto';
 import type { PickedPhoto } from '../../platform/photoFile';
@@ -35,6 +36,7 @@ export function GalleryScreen() {
   const [width, setWidth] = useState(0);
   const [choosing, setChoosing] = useState(false);
   const [picked, setPicked] = useState<PickedPhoto | undefined>();
+  const rulesGate = useRulesGate();
 
   const onScroll = ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, contentSize, layoutMeasurement } = nativeEvent;
@@ -96,7 +98,7 @@ export function GalleryScreen() {
       <FAB
         icon="camera"
         style={styles.fab}
-        onPress={() => setChoosing(true)}
+        onPress={() => rulesGate.run(() => setChoosing(true))}
         accessibilityLabel="Add Photo"
         testID="gallery-add"
       />
@@ -105,6 +107,7 @@ export function GalleryScreen() {
         onChoose={(source) => void choose(source)}
         onDismiss={() => setChoosing(false)}
       />
+      {rulesGate.dialog}
       {picked ? <UploadSheet photo={picked} onClose={() => setPicked(undefined)} /> : null}
     </View>
   );

@@ -17,6 +17,7 @@ import { TournamentProvider, type MatchNotificationsScope } from '../../provider
 import { RadioGroup, SelectionRow } from '../../components/SelectionRow';
 import { accents } from '../../theme/accents';
 import { useAppTheme } from '../../theme/appThemes';
+import { AccountEntries } from './AccountEntries';
 import { AccountHeader } from './AccountHeader';
 import { CalendarEntries } from './CalendarEntries';
 import { ManagePollsEntry } from './ManagePollsEntry';
@@ -89,6 +90,7 @@ export function MoreScreen() {
           testID="more-faq"
         />
         <ManagePollsEntry />
+        <AccountEntries />
         <Divider />
         <MoreSwitch
           title="Chat Notifications"

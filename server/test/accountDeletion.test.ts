@@ -187,9 +187,15 @@ for (const kind of DB_KINDS) {
         assert.equal(lastOne.status, 409);
         assert.match(lastOne.body.error, /last organiser/);
         assert.equal((await organiser.get('/account/export')).status, 200, 'the refused account stands');
+        // Two organisers leaving at the same moment: one goes, the other is the last and stays.
         await db.updateTable('users').set({ role: ADMIN_ROLE }).where('email_key', '=', PLAYER1).execute();
         server.ctx.sessions.forget();
-        assert.equal((await organiser.del('/account', { password: server.config.accounts.demoPassword })).status, 200);
+        const player1 = await demoClient(server, PLAYER1);
+        const password = server.config.accounts.demoPassword;
+        const both = await Promise.all([organiser, player1].map((client) => client.del('/account', { password })));
+        assert.deepEqual(both.map((res) => res.status).sort(), [200, 409]);
+        const left = await db.selectFrom('users').select('email').where('role', '=', ADMIN_ROLE).execute();
+        assert.equal(left.filter((row) => row.email !== null).length, 1);
       } finally {
         await server.close();
       }

@@ -63,8 +63,11 @@ async function refuseLastOrganiser(trx: Db, userId: string): Promise<void> {
     .selectFrom('users')
     .select('id')
     .where('role', '=', ADMIN_ROLE)
-    .where('email_key', 'is not', null);
-  // Two organisers leaving at once: the second waits for the first and then counts what is left.
+    .where('email_key', 'is not', null)
+    .orderBy('id');
+  // Two organisers leaving at once: the second waits for the first and then counts what is left. Every
+  // organiser's row is taken in one order, before the account's own lock, so that neither of them
+  // holds a row the other waits for.
   if (isPostgres(trx)) organisers = organisers.forUpdate();
   const others = (await organisers.execute()).filter((row) => row.id !== userId);
   if (!others.length) {
@@ -81,7 +84,6 @@ async function refuseLastOrganiser(trx: Db, userId: string): Promise<void> {
  */
 export async function deleteAccount(ctx: DeletionContext, userId: string): Promise<void> {
   const photoFiles = await ctx.sessions.write(async (trx) => {
-    await lockAccount(trx, userId);
     const user = await trx
       .selectFrom('users')
       .select('role')
@@ -90,6 +92,7 @@ export async function deleteAccount(ctx: DeletionContext, userId: string): Promi
       .executeTakeFirst();
     if (!user) throw notFound('No such account.');
     if (user.role === ADMIN_ROLE) await refuseLastOrganiser(trx, userId);
+    await lockAccount(trx, userId);
     await ctx.chatRoom.removeAllOf(trx, userId);
     const files = await ctx.photoWall.removeRowsOf(trx, userId);
     for (const remove of ACCOUNT_ROWS) await remove(trx, userId);

@@ -57,7 +57,8 @@ function RulesDialog({
  */
 export function useRulesGate(): { run: (write: () => void) => void; dialog: ReactNode } {
   const auth = useWatch(AuthProvider);
-  const rules = useWatch(EditionProvider).edition.communityRules;
+  const editions = useWatch(EditionProvider);
+  const rules = editions.edition.communityRules;
   const showSnackBar = useSnackBar();
   const stillShown = useStillShown();
   // Held in an object: a function given to a state setter would be called as an updater.
@@ -76,8 +77,13 @@ export function useRulesGate(): { run: (write: () => void) => void; dialog: Reac
     if (!stillShown()) return;
     setBusy(false);
     setWaiting(null);
-    if (failure) showSnackBar({ message: failure, error: true });
-    else waiting.write();
+    if (!failure) {
+      waiting.write();
+      return;
+    }
+    showSnackBar({ message: failure, error: true });
+    // Refused most likely because the rules changed since this copy: the next ask shows those in force.
+    void editions.load();
   };
 
   const dialog =

@@ -37,7 +37,11 @@ describe('the photo wall', () => {
     auth.checkSession.mockResolvedValue({ id: 'u1', displayName: 'Mira Quell', rulesAccepted: false });
     auth.acceptRules.mockResolvedValueOnce('The community rules have changed since you opened them.');
     const edition = Edition.fromJson({ communityRules: { version: 'v3', title: 'Rules', paragraphs: ['No spam.'] } });
-    renderApp({ service: auth, galleryService: { getPhotos: jest.fn(async () => ({ photos: [] })) }, edition });
+    const { editionService } = renderApp({
+      service: auth,
+      galleryService: { getPhotos: jest.fn(async () => ({ photos: [], nextCursor: undefined })) },
+      edition,
+    });
     await openHomeTab('Gallery');
 
     // A refused acceptance leaves the upload closed and says why.
@@ -45,6 +49,7 @@ describe('the photo wall', () => {
     fireEvent.press(await screen.findByTestId('accept-rules-accept'));
     expect(await screen.findByText('The community rules have changed since you opened them.')).toBeTruthy();
     expect(screen.queryByTestId('add-photo-sheet')).toBeNull();
+    await waitFor(() => expect(editionService.fetch).toHaveBeenCalledTimes(2));
 
     fireEvent.press(screen.getByTestId('gallery-add'));
     fireEvent.press(await screen.findByTestId('accept-rules-accept'));

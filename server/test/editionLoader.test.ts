@@ -105,6 +105,21 @@ const BAD_FILES: Array<[string, Json, RegExp]> = [
     /days\[0\]\.items\[0\]: must be a text/,
   ],
   ['a sponsor without a tier', edited((f) => delete f.sponsors[0].tier), /sponsors\[0\]\.tier: is required/],
+  [
+    'community rules without a title',
+    edited((f) => (f.edition.communityRules = { paragraphs: ['Be kind.'] })),
+    /edition\.communityRules\.title: is required/,
+  ],
+  [
+    'community rules with a paragraph that is no text',
+    edited((f) => (f.edition.communityRules = { title: 'Rules', paragraphs: ['Be kind.', { text: 'x' }] })),
+    /communityRules\.paragraphs\[1\]: must be a text/,
+  ],
+  [
+    'community rules without paragraphs',
+    edited((f) => (f.edition.communityRules = { title: 'Rules', paragraphs: [] })),
+    /communityRules\.paragraphs: must list at least one paragraph/,
+  ],
   ['a logo that is not a picture', edited((f) => (f.clubs[0].logo = 'package.json')), /could not be read as a picture/],
   [
     'a schedule picture that is not a picture',

@@ -84,6 +84,22 @@ export const rootScreens: readonly RootScreenDeclaration[] = [
     path: 'faq',
   },
   {
+    name: 'CommunityRules',
+    component: lazyScreen('CommunityRulesScreen', () =>
+      import('@/screens/account/CommunityRulesScreen').then((module) => module.CommunityRulesScreen),
+    ),
+    path: 'community-rules',
+    // Sign-up links here.
+    open: true,
+  },
+  {
+    name: 'DeleteAccount',
+    component: lazyScreen('DeleteAccountScreen', () =>
+      import('@/screens/account/DeleteAccountScreen').then((module) => module.DeleteAccountScreen),
+    ),
+    path: 'account/delete',
+  },
+  {
     name: 'PollDetail',
     component: lazyScreen('PollDetailScreen', () =>
       import('@/screens/polls/PollDetailScreen').then((module) => module.PollDetailScreen),

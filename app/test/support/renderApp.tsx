@@ -58,9 +58,17 @@ export function fakeAuthService() {
     login: jest.fn(async (_email: string, _password: string): Promise<UserJson | null> => null),
     logout: jest.fn(async (): Promise<void> => {}),
     signup: jest.fn(
-      async (_email: string, _password: string, _name: string | null, _clubId: string | null): Promise<string | null> =>
-        null,
+      async (
+        _email: string,
+        _password: string,
+        _name: string | null,
+        _clubId: string | null,
+        _acceptedRules: string | null,
+      ): Promise<string | null> => null,
     ),
+    acceptRules: jest.fn(async (_version: string): Promise<string | null> => null),
+    deleteAccount: jest.fn(async (_password: string): Promise<string | null> => null),
+    exportData: jest.fn(async (): Promise<string> => '{}'),
     requestPasswordReset: jest.fn(async (_email: string): Promise<string | null> => null),
     resetPassword: jest.fn(async (_email: string, _code: string, _password: string): Promise<string | null> => null),
     getLastEmail: jest.fn(async (): Promise<string | null> => null),

@@ -1,5 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Image } from 'expo-image';
+import { Edition } from '../../src/models/edition';
 import { GalleryPhoto } from '../../src/models/galleryPhoto';
 import { fakeAuthService, openHomeTab, pressToOpen, renderApp } from '../support/renderApp';
 
@@ -30,6 +31,31 @@ describe('the photo wall', () => {
     await openGallery([photo('1'), photo('2')], cursor);
     expect(await screen.findByTestId('gallery-photo-2')).toBeTruthy();
     expect(screen.queryByTestId('gallery-more') !== null).toBe(spinner);
+  });
+
+  it('shows the rules before the first upload of an account that has not accepted them', async () => {
+    const auth = fakeAuthService();
+    auth.checkSession.mockResolvedValue({ id: 'u1', displayName: 'Mira Quell', rulesAccepted: false });
+    auth.acceptRules.mockResolvedValueOnce('The community rules have changed since you opened them.');
+    const edition = Edition.fromJson({ communityRules: { version: 'v3', title: 'Rules', paragraphs: ['No spam.'] } });
+    const { editionService } = renderApp({
+      service: auth,
+      galleryService: { getPhotos: jest.fn(async () => ({ photos: [], nextCursor: undefined })) },
+      edition,
+    });
+    await openHomeTab('Gallery');
+
+    // A refused acceptance leaves the upload closed and says why.
+    fireEvent.press(await screen.findByTestId('gallery-add'));
+    fireEvent.press(await screen.findByTestId('accept-rules-accept'));
+    expect(await screen.findByText('The community rules have changed since you opened them.')).toBeTruthy();
+    expect(screen.queryByTestId('add-photo-sheet')).toBeNull();
+    await waitFor(() => expect(editionService.fetch).toHaveBeenCalledTimes(2));
+
+    fireEvent.press(screen.getByTestId('gallery-add'));
+    fireEvent.press(await screen.findByTestId('accept-rules-accept'));
+    expect(await screen.findByTestId('add-photo-sheet')).toBeTruthy();
+    expect(auth.acceptRules).toHaveBeenLastCalledWith('v3');
   });
 
   it('says so when the wall is empty', async () => {

@@ -93,6 +93,15 @@ export class ChatRoom {
     await this._db.updateTable('chat_messages').set({ deleted: 1, content: null }).where('id', '=', id).execute();
   }
 
+  /**
+   * Every message of an account, within the transaction `trx` that deletes the account: gone for good,
+   * not marked, as the author they would show under no longer exists. Ids already handed out stay
+   * taken, so "after" still never skips a message.
+   */
+  async removeAllOf(trx: Db, userId: string): Promise<void> {
+    await trx.deleteFrom('chat_messages').where('user_id', '=', userId).execute();
+  }
+
   private _checkNewest(): Promise<void> {
     this._checking ??= (async () => {
       const startedAt = Date.now();

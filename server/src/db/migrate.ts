@@ -12,6 +12,7 @@ import * as follows from './migrations/011_follows.ts';
 import * as resetCounts from './migrations/013_reset_counts.ts';
 import * as matchClock from './migrations/014_match_clock.ts';
 import * as push from './migrations/017_push.ts';
+import * as rulesAndDeletion from './migrations/016_rules_and_deletion.ts';
 
 /** Every migration in order; a name, once released, never changes. */
 const migrations: Record<string, Migration> = {
@@ -27,6 +28,7 @@ const migrations: Record<string, Migration> = {
   '013_reset_counts': resetCounts,
   '014_match_clock': matchClock,
   '017_push': push,
+  '016_rules_and_deletion': rulesAndDeletion,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -92,16 +92,34 @@ export class PhotoWall {
   }
 
   async remove(id: number): Promise<void> {
-    const row = await this._db
+    const rows = await this._db
       .deleteFrom('gallery_photos')
       .where('id', '=', id)
       .returning(['file_name', 'thumbnail_name'])
-      .executeTakeFirst();
-    if (!row) return;
-    await this._store.remove(row.file_name);
-    await this._store.remove(row.thumbnail_name);
+      .execute();
+    await this.removeFiles(fileNames(rows));
+  }
+
+  /**
+   * Takes every photo of an account off the wall within the transaction `trx`; answers their files,
+   * for `removeFiles` once `trx` is committed: a rollback then still finds every file its rows name.
+   */
+  async removeRowsOf(trx: Db, userId: string): Promise<string[]> {
+    const rows = await trx
+      .deleteFrom('gallery_photos')
+      .where('user_id', '=', userId)
+      .returning(['file_name', 'thumbnail_name'])
+      .execute();
+    return fileNames(rows);
+  }
+
+  async removeFiles(names: string[]): Promise<void> {
+    for (const name of names) await this._store.remove(name);
   }
 }
+
+const fileNames = (rows: Array<{ file_name: string; thumbnail_name: string }>) =>
+  rows.flatMap((row) => [row.file_name, row.thumbnail_name]);
 
 function photoQuery(db: Db) {
   return db

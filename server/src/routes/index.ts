@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
+import * as account from './account.ts';
 import * as admin from './admin.ts';
 import * as auth from './auth.ts';
 import * as chat from './chat.ts';
@@ -31,6 +32,7 @@ export async function registerApiRoutes(api: FastifyInstance, ctx: AppContext): 
     chat,
     gallery,
     push,
+    account,
   ])
     await module.routes(api, ctx);
 }

@@ -1,5 +1,7 @@
 import type { AppContext } from '../context.ts';
 import { hashPassword } from '../accounts/passwords.ts';
+import { recordAcceptance } from '../accounts/rulesAcceptance.ts';
+import { currentRulesVersion } from '../edition/communityRules.ts';
 import { ADMIN_ROLE, insertAccount, PLAYER_ROLE } from '../accounts/users.ts';
 import { insertCompanion, type CompanionDetails } from '../player/companions.ts';
 import { updateProfile } from '../player/profile.ts';
@@ -35,6 +37,9 @@ export async function seedDemoAccounts(ctx: AppContext): Promise<void> {
       await insertAccount(ctx.db, { ...account, passwordHash: await hashPassword(ctx.config.accounts.demoPassword) }),
     );
   }
+  // The demo's people have read the rules, so that a demo can post at once.
+  const rulesVersion = await currentRulesVersion(ctx.db);
+  if (rulesVersion !== null) for (const row of rows) await recordAcceptance(ctx.db, row.id, rulesVersion);
   const player1 = rows[1];
   await updateProfile(ctx, player1.id, {
     jerseyNumber: 10,

@@ -586,6 +586,16 @@ export function demoEditionFile(now: Date): Record<string, unknown> {
     venue: { name: VENUE, placeholder: false, bookingUrl: null },
     contactEmail: 'organisers@tolmar.test',
     signupOpen: true,
+    communityRules: {
+      title: 'Community rules',
+      paragraphs: [
+        'The chat and the photo wall are for everyone at the cup: players, families, friends and organisers. Write and post as you would speak to them face to face.',
+        'No insults, threats, harassment or hate of any kind, and nothing sexual. Post only photos you took or may share, and ask before you post a photo where someone can be recognised; never post a photo of a child who is not yours without the parents’ consent.',
+        'No advertising, spam or chain messages, and nobody else’s private details such as phone numbers or addresses.',
+        'You can report a message or a photo, and block a person. The organisers read every report, remove what breaks these rules and may bar an account from the chat and the gallery.',
+        'Questions or a complaint: write to the organisers at the address below.',
+      ],
+    },
     pastEditions: [
       { year: year - 1, name: `Tolmar Cup Shanghai ${year - 1}`, city: 'Shanghai' },
       { year: year - 2, name: `Tolmar Cup Lisbon ${year - 2}`, city: 'Lisbon' },

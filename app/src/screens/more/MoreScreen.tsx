@@ -18,6 +18,7 @@ import { TournamentProvider } from '../../providers/tournamentProvider';
 import { RadioGroup, SelectionRow } from '../../components/SelectionRow';
 import { accents } from '../../theme/accents';
 import { useAppTheme } from '../../theme/appThemes';
+import { AccountEntries } from './AccountEntries';
 import { AccountHeader } from './AccountHeader';
 import { CalendarEntries } from './CalendarEntries';
 import { ManagePollsEntry } from './ManagePollsEntry';
@@ -90,6 +91,7 @@ export function MoreScreen() {
           testID="more-faq"
         />
         <ManagePollsEntry />
+        <AccountEntries />
         <Divider />
         <MoreSwitch
           title="Chat Notifications"

@@ -33,3 +33,19 @@ jest.mock('react-native-zoom-toolkit', () => ({
   }),
   useImageResolution: () => ({ isFetching: false, resolution: { width: 1, height: 1 } }),
 }));
+// The phone's notification centre needs the native side: under Jest nothing started the app from
+// a notice, and a tap is what a test hands to `tapForTests`.
+type MockTapListener = (tap: unknown) => void;
+jest.mock('expo-notifications', () => {
+  const listeners = new Set<MockTapListener>();
+  return {
+    DEFAULT_ACTION_IDENTIFIER: 'expo.modules.notifications.actions.DEFAULT',
+    getLastNotificationResponse: () => null,
+    clearLastNotificationResponse: () => {},
+    addNotificationResponseReceivedListener: (listener: MockTapListener) => {
+      listeners.add(listener);
+      return { remove: () => listeners.delete(listener) };
+    },
+    tapForTests: (tap: unknown) => listeners.forEach((listener) => listener(tap)),
+  };
+});

@@ -33,4 +33,18 @@ config.cacheStores = [new FileStore({ root: cacheDir })];
 // Part of every cache key too, so that two builds with different settings running at once
 // cannot take each other's entries.
 config.cacheVersion = crypto.createHash('sha256').update(settings).digest('hex').slice(0, 16);
+// The web build cuts the icon font and its glyph map down to the icons the app names
+// (scripts/icon-subset.mjs) and names their folder here; phones, tests and the development server
+// keep the whole font.
+const iconSubset = process.env.TOLMAR_ICON_SUBSET;
+if (iconSubset) {
+  const resolveOther = config.resolver.resolveRequest;
+  const cut = /\/(Fonts|glyphmaps)\/MaterialCommunityIcons\.(ttf|json)$/;
+  config.resolver.resolveRequest = (context, moduleName, platform) => {
+    const match = platform === 'web' ? cut.exec(moduleName) : null;
+    if (match)
+      return context.resolveRequest(context, path.join(iconSubset, `MaterialCommunityIcons.${match[2]}`), platform);
+    return (resolveOther ?? context.resolveRequest)(context, moduleName, platform);
+  };
+}
 module.exports = config;

@@ -15,6 +15,7 @@ import { TournamentFeed } from '../server/src/tournaments/tournamentFeed.ts';
 import { createDatabase, type PgCluster } from '../server/test/pgCluster.ts';
 import type { FromWorker, PhaseSamples, ToWorker } from './attendees.ts';
 import { copiedEdition } from './matchDayEdition.ts';
+import { builtServer } from '../scripts/build-server.mjs';
 
 const here = __dirname;
 const serverDir = path.join(here, '../server');
@@ -100,14 +101,14 @@ export async function prepare(
   }
 }
 
-/** `src/main.ts` in a process of its own on a free port; `onLine` hears each line it writes. */
+/** The server as deployed (built) in a process of its own on a free port; `onLine` hears each line it writes. */
 export async function startServer(
   dataDir: string,
   databaseUrl: string,
   env: Record<string, string> = {},
   onLine?: (line: string) => void,
 ): Promise<{ url: string; child: ChildProcess }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+  const child = spawn(process.execPath, [builtServer()], {
     cwd: serverDir,
     env: {
       ...process.env,

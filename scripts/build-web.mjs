@@ -4,6 +4,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { generateSW } from 'workbox-build';
+import { ICON_SUBSET_DIR, writeIconSubset } from './icon-subset.mjs';
+import { newestMtime } from './newest-change.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const app = path.join(root, 'app');
@@ -12,17 +14,8 @@ const stampFile = path.join(dist, '.build-stamp.json');
 // The build steps themselves too: a changed worker or compression step must reach the export.
 const INPUTS = [
   ...['src', 'assets', 'public', 'index.ts', 'app.json', 'babel.config.js', 'package.json', '../package-lock.json'],
-  ...['../scripts/build-web.mjs', '../scripts/precompress-web.mjs'],
+  ...['../scripts/build-web.mjs', '../scripts/precompress-web.mjs', '../scripts/icon-subset.mjs'],
 ];
-
-function newestMtime(target) {
-  if (!fs.existsSync(target)) return 0;
-  const stat = fs.statSync(target);
-  if (!stat.isDirectory()) return stat.mtimeMs;
-  let newest = stat.mtimeMs;
-  for (const entry of fs.readdirSync(target)) newest = Math.max(newest, newestMtime(path.join(target, entry)));
-  return newest;
-}
 
 function buildSettings() {
   return Object.fromEntries(
@@ -49,8 +42,25 @@ export async function writeServiceWorker(dir = dist) {
     // Expo names its scripts and assets by their content hash: those need no revision of their own.
     dontCacheBustURLsMatching: /\.[0-9a-f]{32}\./,
     maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
+    // The push notices' handler, copied from app/public with the rest of the page.
+    importScripts: ['push-handler.js'],
     navigateFallback: '/index.html',
     navigateFallbackDenylist: [/^\/api\//, /^\/uploads\//, /^\/schedule\//],
+    // Crests, sponsor logos and gallery thumbnails, so that offline screens keep their pictures. Their
+    // names change with their content (a digest, or a photo's own id), so a kept copy never goes stale;
+    // the least recently used go first once the cache is full.
+    runtimeCaching: [
+      {
+        urlPattern: ({ url, sameOrigin }) =>
+          sameOrigin && /^\/uploads\/(logos\/.+|gallery\/[^/]+-thumb\.\w+)$/.test(url.pathname),
+        handler: 'CacheFirst',
+        options: {
+          cacheName: 'pictures',
+          expiration: { maxEntries: 400, purgeOnQuotaError: true },
+          cacheableResponse: { statuses: [200] },
+        },
+      },
+    ],
     cleanupOutdatedCaches: true,
     skipWaiting: false,
     clientsClaim: false,
@@ -72,10 +82,13 @@ export async function buildWebIfStale({ quiet = false } = {}) {
       return false;
   }
   console.log('Building the web app ...');
+  await writeIconSubset();
+  // The cut icons are among the inputs: written just now, they must not call for the next build.
+  wanted.sources = Math.max(wanted.sources, newestMtime(ICON_SUBSET_DIR));
   execSync('npx expo export --platform web --output-dir dist', {
     cwd: app,
     stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
-    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1', TOLMAR_ICON_SUBSET: ICON_SUBSET_DIR },
   });
   await writeServiceWorker();
   // Last of all, so that it covers every file the steps above wrote into the export.

@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { builtServer } from './build-server.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(import.meta.url);
@@ -51,7 +52,7 @@ export function startDemoServer(env = {}) {
   settings.DATA_DIR = settings.DATA_DIR ?? path.join(root, 'data');
   const demo = ['1', 'true', 'yes', 'on'].includes(settings.DEMO.toLowerCase());
   if (demo && !settings.DATABASE_URL) setAsideEndedDemo(path.resolve(root, 'server', settings.DATA_DIR));
-  return spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+  return spawn(process.execPath, [builtServer()], {
     cwd: path.join(root, 'server'),
     env: settings,
     stdio: 'inherit',

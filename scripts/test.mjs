@@ -8,6 +8,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { builtServer } from './build-server.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const cores = os.availableParallelism();
@@ -59,7 +60,8 @@ function nodeTests(cwd, dir, { skip, concurrency = 1 } = {}) {
   return async (io) => {
     const files = listTests(path.join(root, cwd, dir), { skip });
     if (files.length === 0) return { passed: 0, failed: 0, code: 0, output: '', failures: [] };
-    const args = ['--import', 'tsx', '--test', `--test-concurrency=${concurrency}`, ...files];
+    // TAP by name: the counts are read from its closing lines, and from Node 23 on the runner's default is another form.
+    const args = ['--import', 'tsx', '--test', '--test-reporter=tap', `--test-concurrency=${concurrency}`, ...files];
     const result = await run(process.execPath, args, { cwd: path.join(root, cwd), env: await io.env(), echo: io.echo });
     return { ...nodeCounts(result.output), code: result.code, output: result.output };
   };
@@ -208,6 +210,9 @@ async function runSuite(suite) {
   }
   return outcome;
 }
+
+// Suites start the server as deployed, built: once here, before they run side by side.
+builtServer();
 
 const runStarted = Date.now();
 if (!echo)

@@ -10,11 +10,15 @@ import { useEffect, useMemo, useRef, useState, type ComponentType, type ReactNod
 import { Platform, StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { useWideWindow } from '@/hooks/useWideWindow';
+import { HOME_TABS } from '@/navigation/homeTabs';
+import { lazyScreen } from '@/navigation/lazyScreen';
 import { appLinking } from '@/navigation/linking';
+import { useNoticeTaps } from '@/navigation/noticeTaps';
 import { rootScreens } from '@/navigation/rootScreens';
 import type { RootStackParamList } from '@/navigation/routes';
 import { LoginScreen } from '@/screens/auth/LoginScreen';
-import { contentColumnStyle } from './components/ContentColumn';
+import { columnsStyle, contentColumnStyle } from './components/ContentColumn';
 import { DecorativeIcon } from './components/DecorativeIcon';
 import { ScreenSpinner } from './components/ScreenSpinner';
 import { SnackBarHost } from './components/SnackBarHost';
@@ -23,7 +27,6 @@ import { GestureRoot } from './platform/gestureRoot';
 import { AuthProvider, AuthState } from './providers/authProvider';
 import { EditionProvider } from './providers/editionProvider';
 import { ThemeProvider } from './providers/themeProvider';
-import { HomeScreen, homeTabs } from './screens/HomeScreen';
 import { lerpAppTheme, type AppTheme } from './theme/appThemes';
 
 const APP_TITLE = 'Tolmar Cup';
@@ -31,8 +34,12 @@ const THEME_CHANGE_MS = 200;
 const PAPER_SETTINGS = { icon: DecorativeIcon };
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+const addresses = appLinking(HOME_TABS, rootScreens);
 // Only the browser has addresses; on a phone the container would hold its first frame for an initial link.
-const linking = Platform.OS === 'web' ? appLinking(homeTabs, rootScreens) : undefined;
+const linking = Platform.OS === 'web' ? addresses : undefined;
+
+/** The signed-in shell: in the browser its code comes with the sign-in, fetched while the person types. */
+const HomeScreen = lazyScreen('HomeScreen', () => import('./screens/HomeScreen').then((module) => module.HomeScreen));
 
 /** Follows the theme store, blending from the old theme to the new one instead of jumping. */
 function useAnimatedTheme(target: AppTheme): AppTheme {
@@ -85,7 +92,7 @@ function AuthGate({ children }: { children: ReactNode }) {
     case AuthState.authenticated:
       return children;
     case AuthState.unauthenticated:
-      return <LoginScreen />;
+      return <LoginScreen onTyping={HomeScreen.preload} />;
   }
 }
 
@@ -119,6 +126,8 @@ export function TolmarCupApp() {
   const edition = useRead(EditionProvider);
   const theme = useAnimatedTheme(themeData);
   const navTheme = useMemo(() => navigationTheme(theme), [theme]);
+  const wide = useWideWindow();
+  const noticeTaps = useNoticeTaps(addresses);
 
   // Queued behind the first render; the two run side by side and neither is waited for.
   useEffect(() => {
@@ -134,7 +143,13 @@ export function TolmarCupApp() {
       <SafeAreaProvider>
         <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
           <SnackBarHost>
-            <NavigationContainer theme={navTheme} linking={linking} documentTitle={{ formatter: () => APP_TITLE }}>
+            <NavigationContainer
+              ref={noticeTaps.ref}
+              onReady={noticeTaps.onReady}
+              theme={navTheme}
+              linking={linking}
+              documentTitle={{ formatter: () => APP_TITLE }}
+            >
               <StatusBar style="light" />
               <Stack.Navigator screenOptions={{ headerShown: false, title: APP_TITLE }}>
                 <Stack.Screen name="Home" component={HomeGate} />
@@ -143,7 +158,12 @@ export function TolmarCupApp() {
                     key={screen.name}
                     name={screen.name}
                     component={screen.component}
-                    options={{ contentStyle: [styles.pushed, { backgroundColor: theme.roles.scaffold }] }}
+                    options={{
+                      contentStyle: [
+                        wide && screen.wide ? wideScreenStyles[screen.wide] : styles.pushed,
+                        { backgroundColor: theme.roles.scaffold },
+                      ],
+                    }}
                   />
                 ))}
               </Stack.Navigator>
@@ -154,6 +174,8 @@ export function TolmarCupApp() {
     </GestureRoot>
   );
 }
+
+const wideScreenStyles = StyleSheet.create({ columns: columnsStyle, window: { width: '100%' } });
 
 const styles = StyleSheet.create({
   root: { flex: 1 },

@@ -5,6 +5,7 @@ import { RegistryProvider } from './core/registryContext';
 import { isDevelopmentBuild } from './platform/developmentBuild';
 import { limitImageMemoryCache } from './platform/imageCache';
 import { registerOfflineStart } from './platform/offlineStart';
+import { pushDevice } from './platform/push';
 import { AuthProvider } from './providers/authProvider';
 import { ChatProvider } from './providers/chatProvider';
 import { EditionProvider } from './providers/editionProvider';
@@ -15,6 +16,7 @@ import { PlayerProvider } from './providers/playerProvider';
 import { PollProvider } from './providers/pollProvider';
 import { PredictionProvider } from './providers/predictionProvider';
 import { SafetyProvider } from './providers/safetyProvider';
+import { PushProvider } from './providers/pushProvider';
 import { SponsorProvider } from './providers/sponsorProvider';
 import { TeamProvider } from './providers/teamProvider';
 import { ThemeProvider } from './providers/themeProvider';
@@ -29,6 +31,7 @@ import { ModerationService } from './services/moderationService';
 import { PlayerService } from './services/playerService';
 import { PollService } from './services/pollService';
 import { PredictionService } from './services/predictionService';
+import { PushService } from './services/pushService';
 import { SponsorService } from './services/sponsorService';
 import { TeamService } from './services/teamService';
 import { TournamentService } from './services/tournamentService';
@@ -74,6 +77,10 @@ export async function buildRegistry(siteBaseUrl: string, development = false): P
     () => new SafetyProvider(moderation, registry.get(ChatProvider), registry.get(GalleryProvider)),
   );
   registry.lazy(ModerationProvider, () => new ModerationProvider(moderation));
+  registry.lazy(
+    PushProvider,
+    () => new PushProvider(new PushService(api), pushDevice, registry.get(TournamentProvider)),
+  );
   return registry;
 }
 

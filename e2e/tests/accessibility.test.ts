@@ -57,12 +57,19 @@ async function firstId(page: Page, url: string, pick: (body: never) => string): 
 async function authorsOfEveryColour(baseURL: string): Promise<string> {
   const posted = new Set<number>();
   let email = '';
+  const edition = (await (await fetch(`${baseURL}/api/edition`)).json()) as { communityRules: { version: string } };
   for (let n = 0; posted.size < AUTHOR_COLOR_COUNT; n++) {
     assert.ok(n < 400, 'the ids of new accounts spread over every colour');
     const api = await playwrightRequest.newContext({ baseURL });
     email = `hue${n}@tolmar.test`;
     const signup = await api.post('/api/auth/signup', {
-      data: { email, password: DEMO_PASSWORD, secretKey: '1905', displayName: `Hue Tester ${n}` },
+      data: {
+        email,
+        password: DEMO_PASSWORD,
+        secretKey: '1905',
+        displayName: `Hue Tester ${n}`,
+        acceptedRules: edition.communityRules.version,
+      },
     });
     assert.equal(signup.status(), 200, await signup.text());
     const login = await api.post('/api/auth/login', { data: { email, password: DEMO_PASSWORD } });
@@ -174,6 +181,7 @@ describe('accessibility in the browser', () => {
         ...['/clubs', `/clubs/${clubId}`, '/schedule', '/schedule/picture', '/sponsors', `/polls/${pollId}`],
         ...['/faq', '/register', '/profile', '/manage-polls', '/manage-polls/new', '/gallery/photos/0'],
         ...['/moderation', '/blocked'],
+        ...['/community-rules', '/account/delete'],
       ];
       // Screens that load their content after their code: scanned once it is there, not their spinner.
       const readyOn: Record<string, string> = {
@@ -295,6 +303,11 @@ describe('accessibility in the browser', () => {
       await page.keyboard.press('Tab');
       await page.keyboard.type(text);
     }
+    // The rules' box takes Space, as a check box does, and the form is sent from its button.
+    await tabTo(page, 'signup-accept-rules');
+    await page.keyboard.press(' ');
+    assert.equal(await page.getByTestId('signup-accept-rules').getAttribute('aria-checked'), 'true');
+    await tabTo(page, 'signup-submit');
     await page.keyboard.press('Enter');
     await page.getByTestId('tab-More').waitFor();
 

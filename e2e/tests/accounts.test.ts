@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { DEMO_PASSWORD, openTab, restingScreenshot, useDemo } from '../lib/harness.ts';
+import { bothSizes, DEMO_PASSWORD, openTab, restingScreenshot, useDemo } from '../lib/harness.ts';
 import { waitForMail } from '../lib/outbox.ts';
 
 const THEMES = ['darkPremium', 'lightVibrant', 'darkTolmar'] as const;
@@ -73,6 +73,17 @@ describe('accounts in the browser', () => {
 
     await page.getByTestId('signup-password').fill('12345678');
     await page.getByTestId('signup-confirm').fill('12345678');
+    // Not without the community rules, which the form links to.
+    await page.getByRole('button', { name: 'Create account' }).click();
+    await page.getByText('Please accept the community rules.').waitFor();
+    await page.getByTestId('signup-read-rules').click();
+    await page.getByTestId('community-rules-screen').getByText('Community rules').first().waitFor();
+    await page.getByRole('button', { name: 'Back' }).click();
+    const accept = page.getByRole('checkbox', { name: 'I accept the community rules' });
+    assert.equal(await accept.getAttribute('aria-checked'), 'false');
+    await accept.click();
+    assert.equal(await accept.getAttribute('aria-checked'), 'true');
+    await bothSizes(page, 'accounts-sign-up-rules');
     await page.getByRole('button', { name: 'Create account' }).click();
     await greeting(page, 'Nora Newcomer');
     // Nothing of the sign-up screen is left above the app.

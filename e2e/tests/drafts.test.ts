@@ -37,6 +37,7 @@ describe('unsent forms over a reload', () => {
     await restingScreenshot(page, 'drafts-signup-after-reload');
     await field(page, 'signup-password').fill('draft-secret-1');
     await field(page, 'signup-confirm').fill('draft-secret-1');
+    await page.getByTestId('signup-accept-rules').click();
     await field(page, 'signup-confirm').press('Enter');
     await page.getByTestId('tab-More').waitFor();
     assert.equal(await keptText(page), '', 'a sent form keeps nothing');

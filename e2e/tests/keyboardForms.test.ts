@@ -51,6 +51,10 @@ describe('forms driven by the keyboard in the browser', () => {
     await page.getByTestId('signup-password').fill('enter-only-pass');
     await page.getByTestId('signup-confirm').fill('enter-only-pass');
     await page.getByTestId('signup-email').fill('enter@tolmar.test');
+    // Enter sends nothing until the rules are accepted, and says why.
+    await page.getByTestId('signup-email').press('Enter');
+    await page.getByText('Please accept the community rules.').waitFor();
+    await page.getByTestId('signup-accept-rules').click();
     await page.getByTestId('signup-email').press('Enter');
     await page.getByTestId('tab-More').click();
     await page.getByTestId('account-header').getByText('Ida Enter').waitFor();

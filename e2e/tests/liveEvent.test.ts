@@ -57,6 +57,7 @@ describe('following the event live', () => {
     assert.match((await page.getByTestId('match-score').textContent()) ?? '', /0 - 0/);
 
     await page.getByRole('button', { name: 'End Match' }).click();
+    await page.getByTestId('status-move-confirm').click();
     await page.getByRole('button', { name: 'Reopen' }).waitFor();
     const region = await page.getByTestId('match-picture').boundingBox();
     const download = page.waitForEvent('download');

@@ -99,19 +99,20 @@ describe('a tournament in the browser', () => {
       const { page, pageErrors, context } = await openTab(demo.browser, demo.server.url, { preferences: { theme } });
       await signIn(page);
       await openTournament(page, 'open-11');
-      for (const [size, viewport] of [
-        ['phone', { width: 390, height: 844 }],
-        ['wide', WIDE],
+      // A wide window shows the matches beside the groups, in no tab of their own.
+      for (const [size, viewport, tabs] of [
+        ['phone', { width: 390, height: 844 }, ['Groups', 'Matches', 'Playoffs', 'Stats']],
+        ['wide', WIDE, ['Groups', 'Playoffs', 'Stats']],
       ] as const) {
         await page.setViewportSize(viewport);
-        for (const tab of ['Groups', 'Matches', 'Playoffs', 'Stats']) {
+        for (const tab of tabs) {
           await showTab(page, tab);
           await screenshot(page, `tournament-${theme}-${size}-${tab.toLowerCase()}`);
         }
       }
-      // Nothing stretches across a wide window: the screen keeps to a centred column.
+      // Nothing stretches across a wide window: the screen keeps to a centred column wide enough for two.
       const bar = await page.getByTestId('gradient-app-bar').last().boundingBox();
-      assert.ok(bar && bar.width <= 720 && bar.x > 0, `app bar ${JSON.stringify(bar)}`);
+      assert.ok(bar && bar.width <= 1200 && bar.x > 0, `app bar ${JSON.stringify(bar)}`);
       assert.deepEqual(pageErrors, []);
       await context.close();
     });

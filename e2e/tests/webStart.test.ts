@@ -79,6 +79,31 @@ describe('starting the web app', () => {
     await context.close();
   });
 
+  it('keeps the signed-in shell out of the first load and fetches it once the person types', async () => {
+    const scripts: string[] = [];
+    const { page, context } = await openTab(demo.browser, demo.server.url, {
+      beforeLoad: async (tab) => {
+        tab.on('request', (request) => scripts.push(new URL(request.url()).pathname));
+      },
+    });
+    await page.getByTestId('login-email').waitFor();
+    await page.waitForLoadState('networkidle');
+    const shell = (path: string) => /\/HomeScreen-[0-9a-f]+\.js$/.test(path);
+    assert.equal(scripts.filter(shell).length, 0, `first load: ${scripts.join(', ')}`);
+    const fetched = page.waitForRequest((request) => shell(new URL(request.url()).pathname));
+    await page.getByTestId('login-email').pressSequentially('p');
+    await fetched;
+    // What the page says of itself to search engines.
+    assert.match((await page.locator('meta[name="description"]').getAttribute('content')) ?? '', /Tolmar Cup/);
+    const robots = await page.evaluate(async () => {
+      const answer = await fetch('/robots.txt');
+      return { type: answer.headers.get('content-type'), text: await answer.text() };
+    });
+    assert.match(robots.type ?? '', /^text\/plain/);
+    assert.match(robots.text, /Disallow: \/api\//);
+    await context.close();
+  });
+
   it('offers Retry on a tab whose script could not be fetched, and opens the tab once it can be', async () => {
     let blocked = true;
     const { page, pageErrors, context } = await openTab(demo.browser, demo.server.url, {
@@ -163,24 +188,26 @@ describe('starting the web app', () => {
 
   it('revalidates the unchanged tournaments list of the 10-second refresh with its ETag: the server answers 304', async () => {
     const { page, context } = await openTab(demo.browser, demo.server.url);
-    // The statuses as they came over the network (the app is handed a 200 either way).
-    const statuses: number[] = [];
+    // The statuses as they came over the network (the app is handed a 200 either way). A response's
+    // extra info may come before or after its request's event, so the two are matched up when read.
     const ids = new Set<string>();
+    const received: { requestId: string; statusCode: number }[] = [];
     const network = await context.newCDPSession(page);
     await network.send('Network.enable');
     network.on('Network.requestWillBeSent', ({ requestId, request }) => {
       if (new URL(request.url).pathname === '/api/tournaments') ids.add(requestId);
     });
     network.on('Network.responseReceivedExtraInfo', ({ requestId, statusCode }) => {
-      if (ids.has(requestId)) statuses.push(statusCode);
+      received.push({ requestId, statusCode });
     });
+    const statuses = () => received.filter(({ requestId }) => ids.has(requestId)).map(({ statusCode }) => statusCode);
     await signIn(page, 'player1@tolmar.test');
     await tournamentCards(page);
     const cards = await page.locator('[data-testid^="tournament-card-"]').allInnerTexts();
     const deadline = Date.now() + 25_000;
-    while (!statuses.includes(304) && Date.now() < deadline) await page.waitForTimeout(250);
-    assert.equal(statuses[0], 200);
-    assert.ok(statuses.includes(304), `statuses: ${statuses.join(', ')}`);
+    while (!statuses().includes(304) && Date.now() < deadline) await page.waitForTimeout(250);
+    assert.equal(statuses()[0], 200);
+    assert.ok(statuses().includes(304), `statuses: ${statuses().join(', ')}`);
     assert.deepEqual(await page.locator('[data-testid^="tournament-card-"]').allInnerTexts(), cards);
     await context.close();
   });

@@ -68,6 +68,8 @@ export const FIXTURE_ENDPOINTS: readonly FixtureEndpoint[] = [
   },
   { path: '/api/follows', file: 'follows.json', signedInAs: 'player1@tolmar.test' },
   { path: '/api/calendar/link', file: 'calendar-link.json', signedInAs: 'player1@tolmar.test' },
+  // The browser's key to subscribe with; the demo makes its pair once.
+  { path: '/api/push/web-key', file: 'push-web-key.json' },
   { path: '/api/chat', file: 'chat.json', signedInAs: 'player1@tolmar.test' },
   { path: '/api/gallery', file: 'gallery.json', signedInAs: 'player1@tolmar.test' },
   {

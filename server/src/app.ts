@@ -12,6 +12,7 @@ import { migrate } from './db/migrate.ts';
 import { HttpError } from './errors.ts';
 import { checkTexts } from './textRules.ts';
 import { limitConnections } from './connectionLimit.ts';
+import { FileRequestLog } from './requestLog.ts';
 import { refuseOtherOrigins } from './sameOrigin.ts';
 import { securityHeaderValues } from './securityHeaders.ts';
 import { registerCacheHeaders } from './cacheHeaders.ts';
@@ -28,6 +29,8 @@ import { photoStoreFor } from './gallery/photoStore.ts';
 import { PhotoWall } from './gallery/photoWall.ts';
 import { photoFileRoutes } from './routes/gallery.ts';
 import { schedulePictureRoute } from './routes/schedulePicture.ts';
+import { withDemoWebPushKeys } from './push/webPushKeys.ts';
+import { PushSender } from './push/sender.ts';
 
 export interface BuiltApp {
   app: FastifyInstance;
@@ -35,7 +38,8 @@ export interface BuiltApp {
 }
 
 /** Builds the whole server from a config: database (migrated), plugins, routes and the web build. */
-export async function buildApp(config: ServerConfig, options: { db?: Db } = {}): Promise<BuiltApp> {
+export async function buildApp(givenConfig: ServerConfig, options: { db?: Db } = {}): Promise<BuiltApp> {
+  const config = withDemoWebPushKeys(givenConfig);
   const db = options.db ?? createDb(config);
   await migrate(db).catch((error: unknown) => {
     throw config.databaseUrl ? postgresFailure(config.databaseUrl, error) : error;
@@ -50,16 +54,20 @@ export async function buildApp(config: ServerConfig, options: { db?: Db } = {}):
     chatRoom: new ChatRoom(db),
     photoStore,
     photoWall: new PhotoWall(db, photoStore),
+    pushSender: new PushSender(db, config.push),
   };
 
   // On every answer, pages, files and API calls alike, refusals included.
   const [pageHeaders, apiHeaders] = [false, true].map((api) => securityHeaderValues(config.secureCookies, api));
   const securityHeadersFor = (url: string) => (url.startsWith('/api/') ? apiHeaders : pageHeaders);
   const requestTimeout = config.requestTimeoutSeconds * 1000;
+  const requestLog = config.logRequests && config.requestLogFile ? new FileRequestLog(config.requestLogFile) : null;
   const app = Fastify({
     // Errors, warnings and start-up lines are logged whatever the setting: only the line per request goes.
-    logger: { level: 'info' },
-    logController: new LogController({ disableRequestLogging: !config.logRequests }),
+    // The demo's logger writes through the same stream as its start-up block, so that the block comes
+    // after the logger's start-up lines; elsewhere it keeps its own faster, buffered writer.
+    logger: { level: 'info', ...(config.demo ? { stream: process.stdout } : {}) },
+    logController: requestLog ?? new LogController({ disableRequestLogging: !config.logRequests }),
     bodyLimit: 1024 * 1024,
     trustProxy: config.trustProxy,
     // A body that trickles in byte by byte would otherwise hold its connection for ever: the whole
@@ -88,6 +96,8 @@ export async function buildApp(config: ServerConfig, options: { db?: Db } = {}):
     if (closing) reply.header('connection', 'close');
   });
   app.addHook('onClose', async () => {
+    await requestLog?.close();
+    await ctx.pushSender.stop();
     await ctx.mailer.close();
     photoStore.close?.();
     await db.destroy();
@@ -159,6 +169,7 @@ export async function buildApp(config: ServerConfig, options: { db?: Db } = {}):
   await photoFileRoutes(app, ctx);
   await schedulePictureRoute(app, ctx);
   await serveWebBuild(app, config.webDir);
+  if (config.push.sender) ctx.pushSender.start(app.log);
   return { app, ctx };
 }
 

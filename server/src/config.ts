@@ -1,13 +1,14 @@
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { loadAccountSettings, positiveInteger, type AccountSettings } from './accounts/settings.ts';
 import { loadMailSettings, type MailSettings } from './mail.ts';
 import type { BucketSettings } from './gallery/photoStore.ts';
 import { loadPaceSettings, type PaceSettings } from './paceLimit.ts';
+import { loadPushSettings, type PushSettings } from './push/pushSettings.ts';
 import { parseSiteOrigin } from './sameOrigin.ts';
 import { connectionCapFor, openFileLimit } from './connectionLimit.ts';
+import { SERVER_DIR } from './serverDir.ts';
 
-const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+const repoRoot = path.resolve(SERVER_DIR, '..');
 
 export interface ServerConfig {
   port: number;
@@ -23,6 +24,8 @@ export interface ServerConfig {
   /** Whether the public site is served over https (decides the cookie's Secure attribute). */
   secureCookies: boolean;
   logRequests: boolean;
+  /** Where the line per request goes instead of the terminal: the demo's data folder, so its start-up block stays on screen. */
+  requestLogFile?: string;
   /** Take the client address from X-Forwarded-For: only behind a proxy that sets it. */
   trustProxy: boolean;
   /** Time a request, body included, may take to arrive. */
@@ -43,6 +46,8 @@ export interface ServerConfig {
   mail: MailSettings;
   /** Keeps photos in an S3-compatible bucket instead of DATA_DIR, so that every process serves every photo. */
   photoBucket?: BucketSettings;
+  /** Push notices to phones and browsers. */
+  push: PushSettings;
 }
 
 function parsePort(value: string | undefined, fallback: number): number {
@@ -74,6 +79,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     demo: parseFlag(env.DEMO, false),
     secureCookies: parseFlag(env.SECURE_COOKIES, false),
     logRequests: parseFlag(env.LOG_REQUESTS, true),
+    requestLogFile: parseFlag(env.DEMO, false) ? path.join(dataDir, 'requests.log') : undefined,
     trustProxy: parseFlag(env.TRUST_PROXY, false),
     requestTimeoutSeconds: positiveInteger(env, 'REQUEST_TIMEOUT_SECONDS', 120),
     maxConnectionsPerClient: positiveInteger(env, 'MAX_CONNECTIONS_PER_CLIENT', 1000),
@@ -91,5 +97,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
           region: env.PHOTO_BUCKET_REGION || 'us-east-1',
         }
       : undefined,
+    push: loadPushSettings(env),
   };
 }

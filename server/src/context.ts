@@ -6,6 +6,7 @@ import type { TournamentFeed } from './tournaments/tournamentFeed.ts';
 import type { ChatRoom } from './community/chatRoom.ts';
 import type { PhotoStore } from './gallery/photoStore.ts';
 import type { PhotoWall } from './gallery/photoWall.ts';
+import type { PushSender } from './push/sender.ts';
 
 /** What every route module is given. */
 export interface AppContext {
@@ -19,4 +20,6 @@ export interface AppContext {
   chatRoom: ChatRoom;
   photoStore: PhotoStore;
   photoWall: PhotoWall;
+  /** Sends the push notices of the outbox; a scoring write wakes it. */
+  pushSender: PushSender;
 }

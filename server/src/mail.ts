@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import nodemailer from 'nodemailer';
+import type { Transporter } from 'nodemailer';
 
 export interface MailSettings {
   /** smtp:// or smtps:// with credentials; without it messages go to the outbox directory. */
@@ -44,11 +44,14 @@ export interface Mailer {
  */
 export function createMailer(settings: MailSettings): Mailer {
   const pending = new Set<Promise<void>>();
-  const transport = settings.smtpUrl ? nodemailer.createTransport(settings.smtpUrl) : undefined;
+  // The mail library is loaded with the first message that goes out over SMTP.
+  let transport: Promise<Transporter> | undefined;
 
   const deliver = async (message: MailMessage): Promise<void> => {
-    if (transport) {
-      await transport.sendMail({ from: settings.from, ...message });
+    if (settings.smtpUrl) {
+      const url = settings.smtpUrl;
+      transport ??= import('nodemailer').then(({ default: nodemailer }) => nodemailer.createTransport(url));
+      await (await transport).sendMail({ from: settings.from, ...message });
       return;
     }
     await fs.mkdir(settings.outboxDir, { recursive: true });
@@ -73,7 +76,11 @@ export function createMailer(settings: MailSettings): Mailer {
     },
     async close() {
       await Promise.all(pending);
-      transport?.close();
+      if (transport)
+        await transport.then(
+          (open) => open.close(),
+          () => undefined,
+        );
     },
   };
 }

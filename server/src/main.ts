@@ -1,13 +1,16 @@
 import type { AddressInfo } from 'node:net';
+import path from 'node:path';
 import { buildApp } from './app.ts';
-import { loadConfig } from './config.ts';
-import { seedDemo } from './seed/demo.ts';
+import { loadConfig, type ServerConfig } from './config.ts';
+import { ADMIN_ROLE } from './accounts/users.ts';
+import { DEMO_ACCOUNTS } from './seed/demoAccounts.ts';
 import { listenFailure } from './startupChecks.ts';
 
 async function main(): Promise<void> {
   const config = loadConfig();
   const { app, ctx } = await buildApp(config);
-  if (config.demo) await seedDemo(ctx);
+  // The demo's seed (and the image library it draws with) is loaded only in demo mode.
+  if (config.demo) await (await import('./seed/demo.ts')).seedDemo(ctx);
 
   let closing = false;
   const shutdown = (signal: string) => {
@@ -22,13 +25,39 @@ async function main(): Promise<void> {
   process.on('SIGTERM', () => shutdown('SIGTERM'));
   process.on('SIGINT', () => shutdown('SIGINT'));
 
+  // The tournaments list is built before the port opens: on a large edition that takes seconds, and the
+  // first client to ask would otherwise wait for it (or give up).
+  await ctx.tournamentFeed.current();
+
   await app.listen({ port: config.port, host: config.host }).catch((error: unknown) => {
     throw listenFailure(config.host, config.port, error);
   });
   const { port } = app.server.address() as AddressInfo;
   // Every address of the machine includes this one, which is the one a newcomer can open.
   const local = ['0.0.0.0', '::', '127.0.0.1', '::1'].includes(config.host) ? 'localhost' : config.host;
-  console.log(`Tolmar Cup is running: open http://${local}:${port}`);
+  console.log(startupBlock(config, `http://${local}:${port}`));
+}
+
+/** The last lines of the start-up, kept on screen in the demo: where to open it and how to sign in. */
+function startupBlock(config: ServerConfig, address: string): string {
+  const lines = [`Tolmar Cup is running: open ${address}`];
+  if (config.demo) {
+    const width = Math.max(...DEMO_ACCOUNTS.map((account) => account.email.length));
+    lines.push(
+      `Sign in with the demo password ${config.accounts.demoPassword} as`,
+      ...DEMO_ACCOUNTS.map(
+        (account) =>
+          `  ${account.email.padEnd(width)}  ${account.role === ADMIN_ROLE ? 'organiser' : 'player'}, ${account.displayName}`,
+      ),
+    );
+  }
+  if (config.logRequests && config.requestLogFile) {
+    // As the person who ran the command sees the path: npm runs the server in its own folder.
+    const shown = path.relative(process.env.INIT_CWD || process.cwd(), config.requestLogFile);
+    lines.push(`Each request is logged to ${shown}`);
+  }
+  const rule = '-'.repeat(Math.max(...lines.map((line) => line.length)));
+  return [rule, ...lines, rule].join('\n');
 }
 
 main().catch((error: unknown) => {

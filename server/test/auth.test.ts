@@ -74,7 +74,7 @@ for (const kind of DB_KINDS) {
 
       const session = await request(`${api}/session`, { headers: { cookie } });
       assert.equal(session.status, 200);
-      assert.deepEqual(session.body, { authenticated: true, user: login.body.user });
+      assert.deepEqual(session.body, { authenticated: true, user: login.body.user, rulesAccepted: true });
 
       const logout = await request(`${api}/logout`, { method: 'POST', headers: { cookie } });
       assert.deepEqual([logout.status, logout.body], [200, { success: true }]);

@@ -41,9 +41,9 @@ it('keeps logging start-up lines and failures with LOG_REQUESTS=0, leaving out o
     assert.equal((await request(`${server.url}/api/health`)).status, 200);
     // A table gone from under the running server: the next read of it fails as a fault of ours would.
     const database = new SQLite(sqliteFile(server.dataDir));
-    database.exec('ALTER TABLE tournaments RENAME TO tournaments_gone');
+    database.exec('ALTER TABLE sponsors RENAME TO sponsors_gone');
     database.close();
-    assert.equal((await request(`${server.url}/api/tournaments`)).status, 500);
+    assert.equal((await request(`${server.url}/api/sponsors`)).status, 500);
 
     await until('the failure is logged', async () => server.output().includes('"msg":"request failed"'));
     const lines = server.output().split('\n');
@@ -54,7 +54,7 @@ it('keeps logging start-up lines and failures with LOG_REQUESTS=0, leaving out o
     const failure = lines.find((line) => line.includes('"msg":"request failed"'));
     assert.ok(failure, `no line for the failure in:\n${server.output()}`);
     assert.match(failure, /"level":50/);
-    assert.match(failure, /no such table: tournaments/);
+    assert.match(failure, /no such table: sponsors/);
     assert.ok(!lines.some((line) => /"msg":"(incoming request|request completed)"/.test(line)), 'requests were logged');
   } finally {
     await server.stop();

@@ -75,6 +75,13 @@ for (const kind of DB_KINDS) {
           assert.equal(res.status, 201);
           assert.equal((await admin.deleteGoal('m3', res.body.goal.id)).status, 200);
         }),
+        // A goal entered, then its scorer named.
+        storm(2, 6, async (c, r) => {
+          const res = await admin.goal('m3', { minute: c + r, teamId: 'cup-blue' });
+          assert.equal(res.status, 201);
+          acknowledged++;
+          assert.equal((await admin.scorer('m3', res.body.goal.id, { scorerId: `blue-${1 + (r % 2)}` })).status, 200);
+        }),
         // The final whistle blown and the match reopened, ending blown.
         storm(1, 9, async (_, r) =>
           assert.equal((await admin.status('m3', r % 2 === 0 ? 'Completed' : 'InProgress')).status, 200),
@@ -119,12 +126,19 @@ for (const kind of DB_KINDS) {
         table,
       );
 
-      // What the list shows is what is stored.
+      // What the list shows is what is stored, scorers too.
       const listed = (await request(`${server.url}/api/tournaments`)).body.tournaments[0].matches as Json[];
       for (const mid of ['m3', 'm6']) {
         const match = listed.find((m) => m.id === mid);
         assert.deepEqual([match.homeScore, match.awayScore], [byId.get(mid)!.home_score, byId.get(mid)!.away_score]);
+        const scorers = new Map(goals.filter((g) => g.match_id === mid).map((g) => [g.id, g.scorer_user_id]));
+        assert.deepEqual(
+          new Map(match.goals.map((g: Json) => [g.id, g.scorer?.id ?? null])),
+          scorers,
+          `scorers of ${mid}`,
+        );
       }
+      assert.equal(goals.filter((g) => g.scorer_user_id !== null).length, 12, 'every scorer named is kept');
     });
 
     it('keeps one vote per person, counted in the totals, while people change their votes at once', async () => {

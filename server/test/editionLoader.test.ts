@@ -87,6 +87,17 @@ const BAD_FILES: Array<[string, Json, RegExp]> = [
     edited((f) => (f.tournaments[0].matches[0].goals = [{ side: 'home', scorer: 'blue-1' }])),
     /does not play for the home side/,
   ],
+  [
+    'a start of a scheduled match',
+    edited((f) => (f.tournaments[0].matches[2].startedAt = '2030-01-01T10:00:00Z')),
+    /matches\[2\]\.startedAt: only a match that has started/,
+  ],
+  [
+    'a start in local time',
+    edited((f) => (f.tournaments[0].matches[0].startedAt = '2030-01-01T10:00:00')),
+    /matches\[0\]\.startedAt: must be a UTC instant/,
+  ],
+  ['a half of no minutes', edited((f) => (f.tournaments[0].halfMinutes = 0)), /halfMinutes: must be a whole number/],
   ['an edition text of the wrong type', edited((f) => (f.edition.name = 2030)), /edition\.name: must be a text/],
   [
     'an edition day item that is no text',
@@ -94,6 +105,21 @@ const BAD_FILES: Array<[string, Json, RegExp]> = [
     /days\[0\]\.items\[0\]: must be a text/,
   ],
   ['a sponsor without a tier', edited((f) => delete f.sponsors[0].tier), /sponsors\[0\]\.tier: is required/],
+  [
+    'community rules without a title',
+    edited((f) => (f.edition.communityRules = { paragraphs: ['Be kind.'] })),
+    /edition\.communityRules\.title: is required/,
+  ],
+  [
+    'community rules with a paragraph that is no text',
+    edited((f) => (f.edition.communityRules = { title: 'Rules', paragraphs: ['Be kind.', { text: 'x' }] })),
+    /communityRules\.paragraphs\[1\]: must be a text/,
+  ],
+  [
+    'community rules without paragraphs',
+    edited((f) => (f.edition.communityRules = { title: 'Rules', paragraphs: [] })),
+    /communityRules\.paragraphs: must list at least one paragraph/,
+  ],
   ['a logo that is not a picture', edited((f) => (f.clubs[0].logo = 'package.json')), /could not be read as a picture/],
   [
     'a schedule picture that is not a picture',
@@ -251,10 +277,12 @@ for (const kind of DB_KINDS) {
 }
 
 describe('a large edition', () => {
-  it('loads past 40,000 players on SQLite, saying how far it has come', async () => {
+  it('loads past 40,000 players on SQLite, saying how far it has come from the first step', async () => {
+    const logoDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolmar-logos-'));
     const clubs = Array.from({ length: 41 }, (_, c) => ({
       id: `club${c}`,
       name: `Club ${c}`,
+      logo: `club${c}.svg`,
       players: Array.from({ length: 1000 }, (_, n) => ({
         id: `club${c}-${n}`,
         displayName: `Player ${n} of club ${c}`,
@@ -278,20 +306,35 @@ describe('a large edition', () => {
         },
       ],
     };
+    for (const club of clubs) {
+      fs.writeFileSync(
+        path.join(logoDir, club.logo),
+        `<svg xmlns="http://www.w3.org/2000/svg" width="8" height="8"><text y="8">${club.id}</text></svg>`,
+      );
+    }
     const server = await startServer('sqlite');
     try {
       const reports: Array<{ kind: string; done: number; total: number }> = [];
-      const summary = await loadEdition(server.ctx, file, process.cwd(), (report) => reports.push(report));
+      const summary = await loadEdition(server.ctx, file, logoDir, (report) => reports.push(report));
       assert.equal(summary.players, 41_000);
+      // Every step is named as it goes, the checks and the logos (drawn side by side) before the rows.
+      assert.deepEqual(
+        [...new Set(reports.map((r) => r.kind))],
+        ['player ids checked', 'logos', 'clubs', 'players', 'tournaments', 'squads', 'groups'],
+      );
+      assert.deepEqual(reports.filter((r) => r.kind === 'logos').at(-1), { kind: 'logos', done: 41, total: 41 });
       const players = reports.filter((r) => r.kind === 'players');
       assert.ok(players.length > 1, 'the players are reported as they go in, not once');
       assert.deepEqual(players.at(-1), { kind: 'players', done: 41_000, total: 41_000 });
       const [big] = await tournaments(server);
       assert.equal(big.subteams.flatMap((s: Json) => s.registrations).length, 41_000);
+      for (const [n, subteam] of big.subteams.entries()) {
+        assert.match(subteam.team.imageUrl, new RegExp(`^/uploads/logos/clubs/club${n}-[0-9a-f]{12}\\.png$`));
+      }
       assert.equal(big.groups[0].teams.length, 41);
       // Loading it again brings every row to what the file says, through the same chunks.
       clubs[40].players[999].displayName = 'The last one';
-      await loadEdition(server.ctx, file, process.cwd());
+      await loadEdition(server.ctx, file, logoDir);
       const last = (await tournaments(server))[0].subteams[40].registrations[999];
       assert.equal(last.user.displayName, 'The last one');
     } finally {

@@ -120,5 +120,7 @@ export function scoring(server: TestServer, cookie: string | undefined) {
       request(`${matchPath(tid, mid)}/goals`, { method: 'POST', body, headers }),
     deleteGoal: (mid: string, goalId: unknown, tid = 'cup') =>
       request(`${matchPath(tid, mid)}/goals`, { method: 'DELETE', body: { goalId }, headers }),
+    scorer: (mid: string, goalId: string, body: unknown, tid = 'cup') =>
+      request(`${matchPath(tid, mid)}/goals/${goalId}`, { method: 'PATCH', body, headers }),
   };
 }

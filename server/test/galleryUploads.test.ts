@@ -146,8 +146,11 @@ describe('many large uploads at once', () => {
 
       // Time enough for the collector to run unprompted on an idle server, which is what frees the last buffers.
       const deadline = Date.now() + 90_000;
+      // Given back: all but a quarter of what the burst took. What stays is the heap's and the allocator's
+      // grown room, which depends on the Node version, not on the uploads (a hundred photos of 10 MB).
+      const givenBack = (rss: number) => rss - idle <= (peak - idle) / 4;
       let after = memoryOf(pid, 'VmRSS');
-      while ((after > idle * 1.1 || childrenOf(pid).length > 0) && Date.now() < deadline) {
+      while ((!givenBack(after) || childrenOf(pid).length > 0) && Date.now() < deadline) {
         await new Promise((resolve) => setTimeout(resolve, 250));
         after = memoryOf(pid, 'VmRSS');
       }
@@ -156,7 +159,7 @@ describe('many large uploads at once', () => {
         `idle ${mb(idle)}, peak ${mb(peak)} (+${mb(peak - idle)}), after ${mb(after)}; ${accepted} of 100 stored`,
       );
       assert.ok(peak - idle < 300 * MB, `peak ${mb(peak)} is ${mb(peak - idle)} above idle ${mb(idle)}`);
-      assert.ok(after <= idle * 1.1, `after the uploads ${mb(after)}, idle was ${mb(idle)}`);
+      assert.ok(givenBack(after), `after the uploads ${mb(after)}, idle was ${mb(idle)}, the peak ${mb(peak)}`);
       assert.deepEqual(childrenOf(pid), [], 'the decoder ended');
 
       const refused = answers.filter((a) => a.status !== 201);

@@ -9,6 +9,7 @@ import { buildApp, type BuiltApp } from '../src/app.ts';
 import { loadConfig, type ServerConfig } from '../src/config.ts';
 import { seedDemo } from '../src/seed/demo.ts';
 import { createDatabase, startCluster, type PgCluster } from './pgCluster.ts';
+import { builtServer } from '../../scripts/build-server.mjs';
 
 export type DbKind = 'sqlite' | 'postgres';
 export const DB_KINDS: DbKind[] = ['sqlite', 'postgres'];
@@ -82,7 +83,7 @@ export interface ServerProcess {
 }
 
 /**
- * The server as deployed, `src/main.ts` in a process of its own, on a free port with a fresh SQLite
+ * The server as deployed, built and under plain node in a process of its own, on a free port with a fresh SQLite
  * file; `openFiles` starts it under that limit of open files (`ulimit -n`).
  */
 export async function startServerProcess(
@@ -91,7 +92,7 @@ export async function startServerProcess(
 ): Promise<ServerProcess> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolmar-process-'));
   const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-  const node = [process.execPath, '--import', 'tsx', 'src/main.ts'];
+  const node = [process.execPath, builtServer()];
   const [command, ...args] =
     options.openFiles === undefined
       ? node

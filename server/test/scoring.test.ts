@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 import { loadEdition } from '../src/edition/loader.ts';
 import { rankGroup } from '../src/tournaments/ranking.ts';
 import { DB_KINDS, request, startServer, type TestServer } from './helpers.ts';
-import { loadSmallEdition, matchOf, scoring, signedIn, type Json } from './eventHelpers.ts';
+import { loadSmallEdition, matchOf, scoring, signedIn, smallEdition, tournaments, type Json } from './eventHelpers.ts';
 
 describe('group ranking', () => {
   const done = (home: string, away: string, homeScore: number, awayScore: number) => ({
@@ -60,6 +60,7 @@ for (const kind of DB_KINDS) {
           assert.equal((await as.status('m3', 'InProgress')).status, expected);
           assert.equal((await as.goal('m1', { minute: 3, teamId: 'red', isOwnGoal: false })).status, expected);
           assert.equal((await as.deleteGoal('m1', 'anything')).status, expected);
+          assert.equal((await as.scorer('m1', 'anything', { scorerId: null })).status, expected);
         }
         assert.equal((await matchOf(server, 'm3')).status, 'Scheduled');
         assert.equal((await scoring(server, cookies.admin).status('m3', 'InProgress')).status, 200);
@@ -190,6 +191,103 @@ for (const kind of DB_KINDS) {
         assert.deepEqual([derby.homeScore, derby.awayScore], [0, 1]);
         // A goal of another match is not this match's to delete.
         assert.equal((await as.deleteGoal('m1', m.goals[0].id)).status, 404);
+      });
+    });
+
+    it("names a goal's scorer from the roster of the side that scored, and sets or clears it later", async () => {
+      await withServer(kind, async (server, { admin }) => {
+        const as = scoring(server, admin);
+        await loadEdition(server.ctx, { tournaments: [{ id: 'other', name: 'Other' }] }, process.cwd());
+        await as.status('m3', 'InProgress');
+        const scored = await as.goal('m3', { minute: 10, teamId: 'blue', scorerId: 'blue-1' });
+        assert.equal(scored.status, 201);
+        // An own goal by a green player counts for blue.
+        const own = await as.goal('m3', { minute: 20, teamId: 'blue', isOwnGoal: true, scorerId: 'green-2' });
+        assert.equal(own.status, 201);
+        const [goalId, ownId] = [scored.body.goal.id, own.body.goal.id];
+        let m = await matchOf(server, 'm3');
+        assert.deepEqual(
+          m.goals.map((g: Json) => [g.scorer?.id, g.scorer?.displayName, g.isOwnGoal]),
+          [
+            ['blue-1', 'blue player 1', false],
+            ['green-2', 'green player 2', true],
+          ],
+        );
+
+        const before = await request(`${server.url}/api/tournaments`);
+        const refused: Array<[string, () => Promise<{ status: number; body: Json }>, number]> = [
+          ['a player of the other side', () => as.goal('m3', { minute: 1, teamId: 'blue', scorerId: 'green-1' }), 400],
+          [
+            "a club's player outside the squad",
+            () => as.goal('m3', { minute: 1, teamId: 'blue', scorerId: 'blue-3' }),
+            400,
+          ],
+          [
+            "an own goal by the credited side's player",
+            () => as.goal('m3', { minute: 1, teamId: 'blue', isOwnGoal: true, scorerId: 'blue-2' }),
+            400,
+          ],
+          ['an unknown player', () => as.goal('m3', { minute: 1, teamId: 'blue', scorerId: 'nobody' }), 400],
+          ['a scorer id as number', () => as.goal('m3', { minute: 1, teamId: 'blue', scorerId: 7 }), 400],
+          ['set to a player of the other side', () => as.scorer('m3', goalId, { scorerId: 'green-1' }), 400],
+          [
+            "set an own goal's to the credited side's player",
+            () => as.scorer('m3', ownId, { scorerId: 'blue-1' }),
+            400,
+          ],
+          ['set without a scorer id', () => as.scorer('m3', goalId, {}), 400],
+          ['set to an empty id', () => as.scorer('m3', goalId, { scorerId: '' }), 400],
+          ['set on an unknown goal', () => as.scorer('m3', 'nope', { scorerId: null }), 404],
+          ['set through another match', () => as.scorer('m1', goalId, { scorerId: null }), 404],
+          ['set through another tournament', () => as.scorer('m3', goalId, { scorerId: null }, 'other'), 404],
+          ['set in an unknown tournament', () => as.scorer('m3', goalId, { scorerId: null }, 'nope'), 404],
+        ];
+        for (const [name, call, status] of refused) {
+          const res = await call();
+          assert.equal(res.status, status, name);
+          assert.equal(typeof res.body.error, 'string', name);
+        }
+        const after = await request(`${server.url}/api/tournaments`);
+        assert.equal(after.headers.get('etag'), before.headers.get('etag'));
+
+        assert.equal((await as.scorer('m3', goalId, { scorerId: 'blue-2' })).status, 200);
+        const changed = await request(`${server.url}/api/tournaments`, {
+          headers: { 'if-none-match': before.headers.get('etag') as string },
+        });
+        assert.equal(changed.status, 200, 'a poll sees the new scorer');
+        assert.equal((await as.scorer('m3', ownId, { scorerId: null })).status, 200);
+        m = await matchOf(server, 'm3');
+        assert.deepEqual(
+          m.goals.map((g: Json) => g.scorer?.id ?? null),
+          ['blue-2', null],
+        );
+        assert.deepEqual([m.homeScore, m.awayScore, m.goals.length], [2, 0, 2]);
+      });
+    });
+
+    it('stamps the moment a match starts, keeps it to the final whistle, and restarts it on reopening', async () => {
+      await withServer(kind, async (server, { admin }) => {
+        const as = scoring(server, admin);
+        const edition = smallEdition() as Json;
+        edition.tournaments[0].halfMinutes = 20;
+        edition.tournaments[0].halfTimeMinutes = 5;
+        await loadEdition(server.ctx, edition, process.cwd());
+        const cup = (await tournaments(server)).find((t: Json) => t.id === 'cup');
+        assert.deepEqual([cup.halfMinutes, cup.halfTimeMinutes], [20, 5]);
+        assert.equal((await matchOf(server, 'm3')).startedAt, null);
+
+        const startedAt = async () => Date.parse((await matchOf(server, 'm3')).startedAt);
+        const beforeStart = Date.now();
+        await as.status('m3', 'InProgress');
+        const first = await startedAt();
+        assert.ok(first >= beforeStart && first <= Date.now(), 'stamped at the start');
+        await as.goal('m3', { minute: 3, teamId: 'blue' });
+        await as.status('m3', 'Completed');
+        assert.equal(await startedAt(), first);
+
+        await new Promise((resolve) => setTimeout(resolve, 5));
+        await as.status('m3', 'InProgress');
+        assert.ok((await startedAt()) > first, 'a reopened match starts again');
       });
     });
 

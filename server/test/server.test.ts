@@ -193,8 +193,12 @@ describe('shutdown', () => {
       const login = request(`${server.url}/api/auth/login`, {
         body: { email: 'organiser@tolmar.test', password: 'shutdown demo pass' },
       });
-      // Signalled once the server has the request: its password check is still running.
-      while (!server.output().includes('"url":"/api/auth/login"')) {
+      // Signalled once the server has the request: its password check is still running. The demo
+      // logs its requests into the data folder.
+      const requestLog = path.join(server.dataDir, 'requests.log');
+      const received = () =>
+        fs.existsSync(requestLog) && fs.readFileSync(requestLog, 'utf8').includes('"url":"/api/auth/login"');
+      while (!received()) {
         assert.equal(server.child.exitCode, null, server.output());
         await new Promise((resolve) => setTimeout(resolve, 5));
       }

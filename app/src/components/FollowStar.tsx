@@ -2,6 +2,7 @@ import { Pressable, StyleSheet } from 'react-native';
 import { useRead, useWatch } from '../core/registryContext';
 import type { Follows } from '../models/follows';
 import { FollowProvider } from '../providers/followProvider';
+import { PushProvider } from '../providers/pushProvider';
 import { TournamentProvider } from '../providers/tournamentProvider';
 import { accents } from '../theme/accents';
 import { useAppTheme } from '../theme/appThemes';
@@ -32,10 +33,13 @@ export function FollowStar({ clubId, squadId, name, size = 26, testID }: Props) 
   const onFailure = (message: string) => showSnackBar({ message, error: true });
   const store = useWatch(FollowProvider);
   const tournaments = useRead(TournamentProvider);
+  const push = useRead(PushProvider);
   const theme = useAppTheme();
   const followed = isFollowed(store.follows, clubId, squadId);
 
   const toggle = async () => {
+    // The first follow is the moment to offer notices, while the tap still counts as the person's move.
+    if (!followed) void push.offerAtFollow();
     // A save replaces the whole list: one made over follows that never arrived would wipe them.
     if (!store.hasLoaded) await store.loadFollows();
     if (!store.hasLoaded) return onFailure('Could not update your teams.');

@@ -8,7 +8,9 @@ import { computeGroupTable, type StandingRow } from '../utils/standingsCalculato
 import { TeamLogo } from './TeamLogo';
 
 const NUMBER_WIDTH = 28;
-const TEAM_MIN_WIDTH = 126;
+const POSITION_WIDTH = 22;
+// With the position, as wide as a phone of 390 points leaves: the whole table shows without scrolling.
+const TEAM_MIN_WIDTH = 104;
 const SIDE_PADDING = 8;
 
 const NUMBER_COLUMNS: readonly [title: string, value: (row: StandingRow) => number][] = [
@@ -29,7 +31,7 @@ export function GroupStandingsTable({ group, matches }: { group: TournamentGroup
   // The team column takes the width the numbers leave; below its minimum the table scrolls sideways.
   const [width, setWidth] = useState(0);
   const teamWidth = {
-    width: Math.max(TEAM_MIN_WIDTH, width - NUMBER_COLUMNS.length * NUMBER_WIDTH - 2 * SIDE_PADDING),
+    width: Math.max(TEAM_MIN_WIDTH, width - POSITION_WIDTH - NUMBER_COLUMNS.length * NUMBER_WIDTH - 2 * SIDE_PADDING),
   };
   const text = { color: theme.roles.body };
   const ruled = { borderBottomColor: theme.roles.divider, borderBottomWidth: StyleSheet.hairlineWidth };
@@ -41,6 +43,9 @@ export function GroupStandingsTable({ group, matches }: { group: TournamentGroup
     >
       <View>
         <View style={[styles.row, ruled]}>
+          <Text style={[styles.position, styles.header, text]} accessibilityLabel="Position">
+            #
+          </Text>
           <Text style={[teamWidth, styles.header, text]}>Team</Text>
           {NUMBER_COLUMNS.map(([title]) => (
             <Text key={title} style={[styles.number, styles.header, text]}>
@@ -54,6 +59,9 @@ export function GroupStandingsTable({ group, matches }: { group: TournamentGroup
             style={[styles.row, index < rows.length - 1 && ruled]}
             testID="group-standings-row"
           >
+            <Text style={[styles.position, text]} testID="group-standings-position">
+              {index + 1}
+            </Text>
             <View style={[teamWidth, styles.teamCell]}>
               <TeamLogo url={row.imageUrl} size={20} />
               <Text numberOfLines={1} style={[styles.teamName, text]}>
@@ -78,4 +86,5 @@ const styles = StyleSheet.create({
   teamCell: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingRight: 6 },
   teamName: { flexShrink: 1 },
   number: { width: NUMBER_WIDTH, textAlign: 'right', fontVariant: ['tabular-nums'] },
+  position: { width: POSITION_WIDTH, fontVariant: ['tabular-nums'] },
 });

@@ -6,6 +6,7 @@ import { accents } from '../theme/accents';
 import { useAppTheme, type AppTheme } from '../theme/appThemes';
 import { withOpacity } from '../theme/colors';
 import { formatDate } from '../utils/dateFormat';
+import { LiveMinute } from './LiveMinute';
 import { TeamLogo } from './TeamLogo';
 import { ThemedCard } from './ThemedCard';
 
@@ -54,6 +55,7 @@ export function MatchCard({ match, showMatchLabel, tournamentName, onTap }: Prop
           {match.scheduledAt ? (
             <Text style={[styles.small, { color: muted }]}>{formatDate(match.scheduledAt, clock)}</Text>
           ) : null}
+          <LiveMinute match={match} style={[styles.minute, { color: score.text }]} />
         </View>
         <View style={styles.teams}>
           <TeamLogo url={match.homeTeamImageUrl} size={24} />
@@ -80,6 +82,7 @@ const styles = StyleSheet.create({
   labelLine: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 8 },
   tournament: { fontSize: 12, fontWeight: '600', flexShrink: 1 },
   small: { fontSize: 12 },
+  minute: { fontSize: 12, fontWeight: 'bold', fontVariant: ['tabular-nums'] },
   label: { flex: 1 },
   teams: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   name: { flex: 1, fontWeight: '600', fontSize: 13 },

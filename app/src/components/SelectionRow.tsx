@@ -60,9 +60,13 @@ export function SelectionRow({ kind, label, checked, onPress, disabled, testID }
   );
 }
 
-/** Holds the radio rows that answer one question. */
-export function RadioGroup({ children }: { children: ReactNode }) {
-  return <View role="radiogroup">{children}</View>;
+/** Holds the radio rows that answer one question; `label` names the question where two groups offer the same answers. */
+export function RadioGroup({ children, label }: { children: ReactNode; label?: string }) {
+  return (
+    <View role="radiogroup" aria-label={label}>
+      {children}
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({

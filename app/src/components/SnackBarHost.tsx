@@ -5,6 +5,10 @@ import { accents } from '../theme/accents';
 import { WIDE_DIALOG_MAX } from './ContentColumn';
 
 const DEFAULT_DURATION_MS = 4000;
+/** Clear of the tab bar. */
+const BOTTOM = 72;
+/** How far up from the window's foot a snack bar of two lines reaches: content below it can be covered. */
+export const SNACK_BAR_CLEARANCE = BOTTOM + 80;
 
 export interface SnackBarRequest {
   /** The plain text; also the accessible text when `content` draws something richer. */
@@ -73,5 +77,5 @@ const ERROR_THEME = { colors: { inverseOnSurface: accents.white } };
 
 const styles = StyleSheet.create({
   error: { backgroundColor: accents.darkRed },
-  wrapper: { bottom: 72, alignSelf: 'center', width: '100%', maxWidth: WIDE_DIALOG_MAX },
+  wrapper: { bottom: BOTTOM, alignSelf: 'center', width: '100%', maxWidth: WIDE_DIALOG_MAX },
 });

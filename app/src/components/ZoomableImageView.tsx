@@ -1,7 +1,13 @@
-import { useState, type ReactElement } from 'react';
+import { useState, type ReactElement, type Ref } from 'react';
 import { Image, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Text } from 'react-native-paper';
-import { fitContainer, Gallery, ResumableZoom, useImageResolution } from 'react-native-zoom-toolkit';
+import {
+  fitContainer,
+  Gallery,
+  ResumableZoom,
+  useImageResolution,
+  type GalleryRefType,
+} from 'react-native-zoom-toolkit';
 import { accents } from '../theme/accents';
 import { Spinner } from './Spinner';
 
@@ -35,7 +41,12 @@ export interface ZoomableGalleryProps<T> {
   keyOf: (item: T) => string;
   renderPage: (item: T) => ReactElement;
   onPageChange: (index: number) => void;
+  /** Turns to a page from outside, as buttons and keys do; the change is told through `onPageChange`. */
+  pagesRef?: Ref<GalleryPages>;
 }
+
+/** The handle of the pages, by which they are turned from outside. */
+export type GalleryPages = GalleryRefType;
 
 /** Pages swiped sideways, each zoomed by pinching or double-tapping and moved by dragging. */
 export function ZoomableGalleryView<T>({
@@ -45,9 +56,11 @@ export function ZoomableGalleryView<T>({
   keyOf,
   renderPage,
   onPageChange,
+  pagesRef,
 }: ZoomableGalleryProps<T>) {
   return (
     <Gallery
+      ref={pagesRef}
       data={items}
       initialIndex={initialIndex}
       maxScale={maxScale}

@@ -166,6 +166,24 @@ export class PastEdition extends recordOf<PastEditionFields>() {
   }
 }
 
+export interface CommunityRulesFields {
+  /** What an acceptance names: it changes whenever the rules do. */
+  version: string;
+  title: string;
+  paragraphs: readonly string[];
+}
+
+export class CommunityRules extends recordOf<CommunityRulesFields>() {
+  /** Null for rules without a version or a paragraph: nothing a person could accept. */
+  static fromJson(json: JsonObject): CommunityRules | null {
+    const r = JsonReader.of(json, 'community rules');
+    const version = r.optText('version');
+    const paragraphs = stringList(r.raw('paragraphs'));
+    if (!version || paragraphs.length === 0) return null;
+    return new CommunityRules({ version, title: r.optText('title') || 'Community rules', paragraphs });
+  }
+}
+
 export interface EditionFields {
   year: number;
   name: string;
@@ -186,6 +204,8 @@ export interface EditionFields {
   signupOpen: boolean;
   pastEditions: readonly PastEdition[];
   faq: readonly FaqCategory[];
+  /** Null while the edition has none: nobody is asked to accept anything. */
+  communityRules: CommunityRules | null;
   hotelRooms: readonly HotelRoomProduct[];
   /** "yyyy-MM-dd" */
   defaultCheckIn: string;
@@ -214,6 +234,7 @@ export class Edition extends recordOf<EditionFields>() {
     const r = JsonReader.of(json, 'edition');
     const hotel = r.raw('hotel');
     const venue = r.raw('venue');
+    const rules = r.raw('communityRules');
     // Only a hotel object carries rooms and dates; anything else stands for "not announced".
     const hotelDates = isJsonObject(hotel) ? JsonReader.of(hotel, 'edition.hotel') : undefined;
     return new Edition({
@@ -235,6 +256,7 @@ export class Edition extends recordOf<EditionFields>() {
       signupOpen: r.optBool('signupOpen') ?? false,
       pastEditions: objectList(r.raw('pastEditions')).map(PastEdition.fromJson),
       faq: objectList(r.raw('faq')).map(FaqCategory.fromJson),
+      communityRules: isJsonObject(rules) ? CommunityRules.fromJson(rules) : null,
       hotelRooms: hotelRooms(hotel),
       defaultCheckIn: hotelDates?.optText('defaultCheckIn') ?? BUILT_IN.hotel.defaultCheckIn,
       defaultCheckOut: hotelDates?.optText('defaultCheckOut') ?? BUILT_IN.hotel.defaultCheckOut,

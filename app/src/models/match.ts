@@ -1,5 +1,7 @@
+import { scorerText, scoreText } from '@tolmar/vocabulary';
 import { JsonReader, recordOf } from '../utils/json';
 import { parseIsoDateTime } from '../utils/isoDateTime';
+import type { MatchLengths } from '../utils/matchMinute';
 
 export type MatchStatus = 'Scheduled' | 'InProgress' | 'Completed' | 'Cancelled';
 
@@ -13,11 +15,6 @@ const MATCH_TYPE_LABELS = new Map([
 ]);
 
 const MATCH_LABEL_PATTERN = /(?:Winners |Placement )?(.+?)(?::|$)/;
-
-/** The score of a match, or "vs" until both scores are known. */
-export function scoreText(homeScore: number | undefined, awayScore: number | undefined): string {
-  return homeScore !== undefined && awayScore !== undefined ? `${homeScore} - ${awayScore}` : 'vs';
-}
 
 /** Text form of a value whose JSON type the server does not promise (a jersey number). */
 function anyToText(value: unknown): string | undefined {
@@ -35,6 +32,8 @@ export interface GoalFields {
   jerseyNumber: string | undefined;
   teamName: string | undefined;
   teamImageUrl: string | undefined;
+  /** The squad the goal counts for (also for an own goal). */
+  squadId: string | undefined;
   minute: number | undefined;
   isOwnGoal: boolean;
 }
@@ -53,6 +52,7 @@ export class Goal extends recordOf<GoalFields>() {
       jerseyNumber: anyToText(scorer?.optObject('playerProfile')?.raw('jerseyNumber')),
       teamName: team?.optText('name'),
       teamImageUrl: team?.optText('imageUrl'),
+      squadId: r.optText('subteamId'),
       minute: r.optInt('minute'),
       isOwnGoal: r.optBool('isOwnGoal') ?? false,
     });
@@ -60,7 +60,7 @@ export class Goal extends recordOf<GoalFields>() {
 
   /** The scorer as live notices name it: no minute. */
   get scorerText(): string {
-    return `${this.displayName ?? '?'}${this.isOwnGoal ? ' (OG)' : ''}`;
+    return scorerText(this.displayName, this.isOwnGoal);
   }
 
   get displayText(): string {
@@ -110,6 +110,10 @@ export interface MatchFields {
   homeScore: number | undefined;
   awayScore: number | undefined;
   status: string;
+  /** When the match last started (a reopened match starts again); its minute counts from here. */
+  startedAt: Date | undefined;
+  /** The tournament's halves, where the edition gives them: the minute reads "45+'" past a half. */
+  lengths: MatchLengths | undefined;
   goals: readonly Goal[];
   homeMotmName: string | undefined;
   awayMotmName: string | undefined;
@@ -122,7 +126,8 @@ export interface MatchFields {
 }
 
 export class Match extends recordOf<MatchFields>() {
-  static fromJson(json: unknown, what = 'match'): Match {
+  /** `lengths` come from the match's tournament, which the match's own JSON does not carry. */
+  static fromJson(json: unknown, what = 'match', lengths?: MatchLengths): Match {
     const r = JsonReader.of(json, what);
     const homeTeam = r.optObject('homeTeam');
     const awayTeam = r.optObject('awayTeam');
@@ -131,6 +136,7 @@ export class Match extends recordOf<MatchFields>() {
     homeSubteam?.optText('name');
     awaySubteam?.optText('name');
     const scheduledAt = r.optText('scheduledAt');
+    const startedAt = r.optText('startedAt');
     return new Match({
       id: r.text('id'),
       tournamentId: r.optText('tournamentId'),
@@ -158,6 +164,8 @@ export class Match extends recordOf<MatchFields>() {
       homeScore: r.optInt('homeScore'),
       awayScore: r.optInt('awayScore'),
       status: r.optText('status') ?? 'Scheduled',
+      startedAt: startedAt === undefined ? undefined : parseIsoDateTime(startedAt),
+      lengths,
       goals: r.list('goals', Goal.fromJson),
       homeMotmName: r.optObject('homeMotmPlayer')?.optText('displayName'),
       awayMotmName: r.optObject('awayMotmPlayer')?.optText('displayName'),

@@ -1,6 +1,8 @@
 import { JsonReader, recordOf } from '../utils/json';
 
 export interface SubteamMemberFields {
+  /** The player's id, as a goal's scorer names it. */
+  userId: string | undefined;
   displayName: string;
   nationality: string | undefined;
   jerseyNumber: number | undefined;
@@ -12,8 +14,8 @@ export class SubteamMember extends recordOf<SubteamMemberFields>() {
   static fromRegistrationJson(json: unknown, what = 'registration'): SubteamMember {
     const r = JsonReader.of(json, what);
     const user = r.optObject('user');
-    if (user?.optText('id') === undefined) r.optText('userId');
     return new SubteamMember({
+      userId: user?.optText('id') ?? r.optText('userId'),
       displayName: user?.optText('displayName') ?? '?',
       nationality: user?.optText('nationality'),
       jerseyNumber: user?.optObject('playerProfile')?.optInt('jerseyNumber'),

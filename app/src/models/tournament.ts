@@ -69,6 +69,9 @@ export class Tournament extends recordOf<TournamentFields>() {
     r.optText('notes');
     r.optBool('isActive');
     r.optBool('generateWoodenSpoon');
+    const halfMinutes = r.optInt('halfMinutes');
+    const halfTimeMinutes = r.optInt('halfTimeMinutes') ?? 0;
+    const lengths = halfMinutes === undefined ? undefined : { halfMinutes, halfTimeMinutes };
     return new Tournament({
       id: r.text('id'),
       name: r.text('name'),
@@ -77,7 +80,7 @@ export class Tournament extends recordOf<TournamentFields>() {
       skip3rdPlaceMatch: r.optBool('skip3rdPlaceMatch') ?? false,
       subteams: r.list('subteams', Subteam.fromJson),
       groups: r.list('groups', TournamentGroup.fromJson),
-      matches: r.list('matches', Match.fromJson),
+      matches: r.list('matches', (match, what) => Match.fromJson(match, what, lengths)),
     });
   }
 

@@ -13,25 +13,30 @@ import { ScreenSpinner } from '@/components/ScreenSpinner';
 export function lazyScreen<Props extends object>(
   name: string,
   load: () => Promise<ComponentType<Props>>,
-): ComponentType<Props> {
+): ComponentType<Props> & { preload: () => void } {
   let loaded: ComponentType<Props> | undefined;
   let loading: Promise<ComponentType<Props>> | undefined;
+  /** Fetches the code ahead of the first opening; a failure is left to that opening to show. */
+  const preload = () => {
+    if (loading) return;
+    loading = load().then((component) => (loaded = component));
+    loading.catch(() => {
+      loading = undefined;
+    });
+  };
   const Screen = (props: Props) => {
     const [Loaded, setLoaded] = useState(() => loaded);
     const [failed, setFailed] = useState(false);
     useEffect(() => {
       if (Loaded || failed) return;
       let shown = true;
-      loading ??= load().then((component) => (loaded = component));
-      loading.then(
+      preload();
+      loading?.then(
         (component) => {
           if (shown) setLoaded(() => component);
         },
-        () => {
-          // Retry, or the next opening, fetches it again.
-          loading = undefined;
-          if (shown) setFailed(true);
-        },
+        // Retry, or the next opening, fetches it again.
+        () => shown && setFailed(true),
       );
       return () => {
         shown = false;
@@ -43,5 +48,6 @@ export function lazyScreen<Props extends object>(
     return Loaded ? <Loaded {...props} /> : <ScreenSpinner testID="screen-spinner" />;
   };
   Screen.displayName = name;
+  Screen.preload = preload;
   return Screen;
 }

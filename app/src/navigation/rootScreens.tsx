@@ -12,6 +12,11 @@ export interface RootScreenDeclaration extends AddressedScreen {
   component: ComponentType<any>;
   /** Reached without a session; every other screen shows the sign-in screen until there is one. */
   open?: true;
+  /**
+   * How the screen grows in a wide window, where the others keep to one centred column: wide enough for
+   * columns side by side, or over the whole window.
+   */
+  wide?: 'columns' | 'window';
 }
 
 /** The screens pushed above the gate, with their addresses; each one's code loads when it is first opened. */
@@ -79,6 +84,22 @@ export const rootScreens: readonly RootScreenDeclaration[] = [
     path: 'faq',
   },
   {
+    name: 'CommunityRules',
+    component: lazyScreen('CommunityRulesScreen', () =>
+      import('@/screens/account/CommunityRulesScreen').then((module) => module.CommunityRulesScreen),
+    ),
+    path: 'community-rules',
+    // Sign-up links here.
+    open: true,
+  },
+  {
+    name: 'DeleteAccount',
+    component: lazyScreen('DeleteAccountScreen', () =>
+      import('@/screens/account/DeleteAccountScreen').then((module) => module.DeleteAccountScreen),
+    ),
+    path: 'account/delete',
+  },
+  {
     name: 'PollDetail',
     component: lazyScreen('PollDetailScreen', () =>
       import('@/screens/polls/PollDetailScreen').then((module) => module.PollDetailScreen),
@@ -106,6 +127,7 @@ export const rootScreens: readonly RootScreenDeclaration[] = [
     ),
     path: 'tournaments/:tournamentId',
     tabs: TOURNAMENT_TABS,
+    wide: 'columns',
   },
   {
     name: 'RegistrationWizard',
@@ -141,5 +163,6 @@ export const rootScreens: readonly RootScreenDeclaration[] = [
       import('@/screens/gallery/PhotoViewerScreen').then((module) => module.PhotoViewerScreen),
     ),
     path: 'gallery/photos/:index',
+    wide: 'window',
   },
 ];

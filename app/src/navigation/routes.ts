@@ -28,6 +28,8 @@ export type RootStackParamList = {
   ScheduleImage: undefined;
   Sponsors: undefined;
   Faq: undefined;
+  CommunityRules: undefined;
+  DeleteAccount: undefined;
   PollDetail: { pollId: string };
   AdminPolls: undefined;
   CreatePoll: undefined;

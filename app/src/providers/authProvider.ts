@@ -55,6 +55,11 @@ export class AuthProvider extends ChangeNotifier {
     return this._user?.chatBanned === true;
   }
 
+  /** Whether the account has accepted the community rules in force; a server that does not say asks nothing. */
+  get hasAcceptedRules(): boolean {
+    return this._user?.rulesAccepted !== false;
+  }
+
   get isAuthenticated(): boolean {
     return this._state === AuthState.authenticated;
   }
@@ -97,8 +102,38 @@ export class AuthProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  signup(email: string, password: string, displayName: string | null, clubId: string | null): Promise<string | null> {
-    return this._service.signup(email, password, displayName, clubId);
+  signup(
+    email: string,
+    password: string,
+    displayName: string | null,
+    clubId: string | null,
+    acceptedRules: string | null,
+  ): Promise<string | null> {
+    return this._service.signup(email, password, displayName, clubId, acceptedRules);
+  }
+
+  /** null once accepted, else the text to show. */
+  async acceptRules(version: string): Promise<string | null> {
+    const failure = await this._service.acceptRules(version);
+    if (failure === null && this._user) {
+      this._user = { ...this._user, rulesAccepted: true };
+      this.notifyListeners();
+    }
+    return failure;
+  }
+
+  /** null once the account is gone and this device signed out, else the text to show. */
+  async deleteAccount(password: string): Promise<string | null> {
+    const failure = await this._service.deleteAccount(password);
+    if (failure !== null) return failure;
+    this._user = null;
+    this._state = AuthState.unauthenticated;
+    this.notifyListeners();
+    return null;
+  }
+
+  exportData(): Promise<string> {
+    return this._service.exportData();
   }
 
   requestPasswordReset(email: string): Promise<string | null> {

@@ -9,13 +9,19 @@ export const NOTIFICATIONS_KEY = 'chat_notifications_enabled';
 const REFRESH_PERIOD_MS = 3000;
 const LOAD_FAILED = 'Failed to load chat.';
 const SEND_FAILED = 'Failed to send message.';
+const SEND_OFFLINE = "You're offline — your message was not sent.";
 
 /** A message sent, or the text that says why not. */
 export type SendOutcome = { sent: true } | { sent: false; reason: string };
 
-/** Told to slow down, the person reads the server's own words, which say how long to wait. */
+/**
+ * Told to slow down, the person reads the server's own words, which say how long to wait; with no way
+ * to the server, that it is the connection and not the message that failed.
+ */
 function sendFailureText(error: unknown): string {
-  if (error instanceof TransportFailure && error.status === 429) return error.serverError ?? SEND_FAILED;
+  if (!(error instanceof TransportFailure)) return SEND_FAILED;
+  if (error.status === 429) return error.serverError ?? SEND_FAILED;
+  if (error.kind === 'connectionError' || error.kind === 'connectionTimeout') return SEND_OFFLINE;
   return SEND_FAILED;
 }
 

@@ -1,9 +1,11 @@
+import { matchNoticeText } from '@tolmar/vocabulary';
 import { ChangeNotifier } from '../core/changeNotifier';
 import type { Goal, Match, MatchStatus } from '../models/match';
 import type { Tournament } from '../models/tournament';
 import { debugLog } from '../platform/debugLog';
 import { StorageService } from '../services/storageService';
-import type { TournamentService } from '../services/tournamentService';
+import { TransportFailure } from '../services/net/transportFailure';
+import type { TournamentService, TournamentsAnswer } from '../services/tournamentService';
 
 /** One live event seen between two refreshes, as the home shell shows it. */
 export interface MatchEvent {
@@ -28,7 +30,8 @@ const SCOPE_KEY = 'match_notifications_scope';
 /**
  * Every tournament with its groups, matches and goals, refreshed every 10 seconds while the
  * home shell runs the timer; each refresh is compared with the list before it to find kick-offs,
- * goals and final whistles. Loading and refreshing fail silently and keep the previous list.
+ * goals and final whistles. Loading and refreshing fail silently and keep the previous list; one that
+ * could not reach the server leaves the store offline until the next answer of the server's.
  */
 export class TournamentProvider extends ChangeNotifier {
   private _tournaments: readonly Tournament[] = [];
@@ -39,6 +42,8 @@ export class TournamentProvider extends ChangeNotifier {
   private _notificationsChosen = false;
   private _matchNotificationsScope: MatchNotificationsScope = 'all';
   private _scopeChosen = false;
+  private _isOffline = false;
+  private _scoresAsOf: Date | null = null;
 
   /** The one listener for live events: the home shell. */
   onMatchEvents: MatchEventListener | null = null;
@@ -61,6 +66,16 @@ export class TournamentProvider extends ChangeNotifier {
     return this._hasLoaded;
   }
 
+  /** Whether the last load or refresh could not reach the server: the list is then the one of `scoresAsOf`. */
+  get isOffline(): boolean {
+    return this._isOffline;
+  }
+
+  /** When the list held was the server's answer (a stored copy: when it was stored); null while none is held. */
+  get scoresAsOf(): Date | null {
+    return this._scoresAsOf;
+  }
+
   get matchNotificationsEnabled(): boolean {
     return this._matchNotificationsEnabled;
   }
@@ -72,9 +87,11 @@ export class TournamentProvider extends ChangeNotifier {
   private async _restoreNotificationPreference(): Promise<void> {
     const storage = await StorageService.getInstance();
     // A switch flipped while the file was being read is newer than what the file says.
+    const before = [this._matchNotificationsEnabled, this._matchNotificationsScope];
     if (!this._notificationsChosen) this._matchNotificationsEnabled = storage.getBool(NOTIFICATIONS_KEY) ?? true;
-    if (!this._scopeChosen && storage.getString(SCOPE_KEY) === 'followed') {
-      this._matchNotificationsScope = 'followed';
+    if (!this._scopeChosen && storage.getString(SCOPE_KEY) === 'followed') this._matchNotificationsScope = 'followed';
+    // A switch saved off must reach those who read it before the file did (More, the push registration).
+    if (before[0] !== this._matchNotificationsEnabled || before[1] !== this._matchNotificationsScope) {
       this.notifyListeners();
     }
   }
@@ -84,10 +101,13 @@ export class TournamentProvider extends ChangeNotifier {
     this._isLoading = true;
     this.notifyListeners();
     try {
-      this._tournaments = await this._service.getTournaments();
+      const answer = await this._service.getTournaments();
+      if (this._isNewer(answer)) this._take(answer);
+      else this._goOffline();
       this._hasLoaded = true;
-    } catch {
+    } catch (error) {
       // The previous list stays; the next refresh tries again.
+      if (error instanceof TransportFailure) this._goOffline();
     }
     this._isLoading = false;
     this.notifyListeners();
@@ -95,12 +115,18 @@ export class TournamentProvider extends ChangeNotifier {
 
   /** Completes when done; never fails. Hands the live events to the listener before the list changes. */
   async refreshTournaments(): Promise<void> {
-    let fresh: Tournament[];
+    let answer: TournamentsAnswer;
     try {
-      fresh = await this._service.getTournaments();
-    } catch {
+      answer = await this._service.getTournaments();
+    } catch (error) {
+      if (error instanceof TransportFailure && this._goOffline()) this.notifyListeners();
       return;
     }
+    if (!this._isNewer(answer)) {
+      if (this._goOffline()) this.notifyListeners();
+      return;
+    }
+    const fresh = answer.tournaments;
     const listener = this.onMatchEvents;
     if (this._hasLoaded && this._matchNotificationsEnabled && listener) {
       const events = TournamentProvider._detectEvents(this._tournaments, fresh);
@@ -111,9 +137,31 @@ export class TournamentProvider extends ChangeNotifier {
         debugLog(`Match event listener failed: ${error}`);
       }
     }
-    this._tournaments = fresh;
+    this._take(answer);
     this._hasLoaded = true;
     this.notifyListeners();
+  }
+
+  /**
+   * A stored copy is never newer than a list the server gave this run: the cache keeps the time an
+   * answer first came, not when it was last confirmed. It serves a start that has none.
+   */
+  private _isNewer(answer: TournamentsAnswer): boolean {
+    return answer.cachedAt === null || this._scoresAsOf === null;
+  }
+
+  /** A stored copy means the server was out of reach now. */
+  private _take(answer: TournamentsAnswer): void {
+    this._tournaments = answer.tournaments;
+    this._isOffline = answer.cachedAt !== null;
+    this._scoresAsOf = answer.cachedAt ?? new Date();
+  }
+
+  /** Only a failure to reach the server goes offline, not a list it could not read; returns whether it changed. */
+  private _goOffline(): boolean {
+    if (this._isOffline) return false;
+    this._isOffline = true;
+    return true;
   }
 
   /** Starts, or restarts, the refresh; the first tick comes one period after the start. */
@@ -156,10 +204,23 @@ export class TournamentProvider extends ChangeNotifier {
     minute: number,
     teamId: string,
     isOwnGoal: boolean,
+    scorerId: string | null = null,
   ): Promise<string | null> {
     return this._adminOperation(
-      () => this._service.addGoal(tournamentId, matchId, minute, teamId, isOwnGoal),
+      () => this._service.addGoal(tournamentId, matchId, minute, teamId, isOwnGoal, scorerId),
       'Failed to add goal.',
+    );
+  }
+
+  setGoalScorer(
+    tournamentId: string,
+    matchId: string,
+    goalId: string,
+    scorerId: string | null,
+  ): Promise<string | null> {
+    return this._adminOperation(
+      () => this._service.setGoalScorer(tournamentId, matchId, goalId, scorerId),
+      'Failed to set the scorer.',
     );
   }
 
@@ -216,15 +277,16 @@ export class TournamentProvider extends ChangeNotifier {
       if (!then) continue;
       const event = (type: MatchEvent['type'], message: string) =>
         events.push({ type, title: `${now.homeName} vs ${now.awayName}`, message, match: now });
-      if (then.status === 'Scheduled' && now.status === 'InProgress') event('started', 'Kick-off!');
+      if (then.status === 'Scheduled' && now.status === 'InProgress')
+        event('started', matchNoticeText('kickoff', now.scoreDisplay));
       if (then.status === 'InProgress' && now.status === 'Completed')
-        event('completed', `Full time: ${now.scoreDisplay}`);
+        event('completed', matchNoticeText('full_time', now.scoreDisplay));
       if (then.status === 'Completed' && now.status === 'InProgress')
-        event('reopened', `Match reopened: ${now.scoreDisplay}`);
+        event('reopened', matchNoticeText('reopened', now.scoreDisplay));
       for (const goal of now.goals.slice(then.goals.length))
-        event('goal', `Goal! ${now.scoreDisplay} \u2013 ${goal.scorerText}`);
+        event('goal', matchNoticeText('goal', now.scoreDisplay, goal.scorerText));
       for (const goal of removedGoals(then, now))
-        event('goalRemoved', `Goal removed ${now.scoreDisplay} \u2013 ${goal.scorerText}`);
+        event('goalRemoved', matchNoticeText('goal_removed', now.scoreDisplay, goal.scorerText));
     }
     return events;
   }

@@ -1,15 +1,16 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useRef, type ComponentProps, type ComponentType } from 'react';
+import { useEffect, useRef, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Badge, Text } from 'react-native-paper';
 import { useStillShown } from '@/hooks/useStillShown';
+import { useWideWindow } from '@/hooks/useWideWindow';
 import { badgeLabel, chatTabCall, eventsInScope, noticeEvent } from '@/navigation/homeShell';
+import { HOME_TABS, type IconName } from '@/navigation/homeTabs';
 import { lazyScreen } from '@/navigation/lazyScreen';
-import type { AddressedScreen } from '@/navigation/linking';
 import type { HomeTabParamList, RootNavigation } from '@/navigation/routes';
-import { CONTENT_MAX_WIDTH } from '../components/ContentColumn';
+import { COLUMNS_MAX_WIDTH, CONTENT_MAX_WIDTH } from '../components/ContentColumn';
 import { useSnackBar } from '../components/SnackBarHost';
 import { ThemedBackground } from '../components/ThemedBackground';
 import type { Registry } from '../core/registry';
@@ -20,66 +21,27 @@ import { GalleryProvider } from '../providers/galleryProvider';
 import { PlayerProvider } from '../providers/playerProvider';
 import { PollProvider } from '../providers/pollProvider';
 import { PredictionProvider } from '../providers/predictionProvider';
+import { PushProvider } from '../providers/pushProvider';
 import { TeamProvider } from '../providers/teamProvider';
 import { TournamentProvider, type MatchEvent } from '../providers/tournamentProvider';
 import { useAppTheme } from '../theme/appThemes';
 import { MatchEventNotice } from './MatchEventNotice';
-import { PREDICTION_TABS } from './predictions/predictionTabs';
 import { TournamentHomeScreen } from './tournaments/TournamentHomeScreen';
 
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+/** Each tab's screen. The first one's code comes with the shell; the others' as they are first opened. */
+const TAB_SCREENS: Record<keyof HomeTabParamList, ComponentType> = {
+  Tournaments: TournamentHomeScreen,
+  Predictions: lazyScreen('PredictionsScreen', () =>
+    import('@/navigation/topTabScreens').then((module) => module.PredictionsScreen),
+  ),
+  Gallery: lazyScreen('GalleryScreen', () => import('./gallery/GalleryScreen').then((module) => module.GalleryScreen)),
+  Polls: lazyScreen('PollsScreen', () => import('./polls/PollsScreen').then((module) => module.PollsScreen)),
+  Chat: lazyScreen('ChatScreen', () => import('./chat/ChatScreen').then((module) => module.ChatScreen)),
+  More: lazyScreen('MoreScreen', () => import('./more/MoreScreen').then((module) => module.MoreScreen)),
+};
 
-interface TabDeclaration extends AddressedScreen {
-  name: keyof HomeTabParamList;
-  icon: IconName;
-  selectedIcon: IconName;
-  component: ComponentType;
-}
-
-/** The six tabs in their order; the label is the name. Only the first one's code comes with the page. */
-export const homeTabs: readonly TabDeclaration[] = [
-  { name: 'Tournaments', path: 'tournaments', icon: 'trophy', selectedIcon: 'trophy', component: TournamentHomeScreen },
-  {
-    name: 'Predictions',
-    path: 'predictions',
-    tabs: PREDICTION_TABS,
-    icon: 'chart-box',
-    selectedIcon: 'chart-box',
-    component: lazyScreen('PredictionsScreen', () =>
-      import('@/navigation/topTabScreens').then((module) => module.PredictionsScreen),
-    ),
-  },
-  {
-    name: 'Gallery',
-    path: 'gallery',
-    icon: 'image-multiple',
-    selectedIcon: 'image-multiple',
-    component: lazyScreen('GalleryScreen', () =>
-      import('./gallery/GalleryScreen').then((module) => module.GalleryScreen),
-    ),
-  },
-  {
-    name: 'Polls',
-    path: 'polls',
-    icon: 'vote',
-    selectedIcon: 'vote',
-    component: lazyScreen('PollsScreen', () => import('./polls/PollsScreen').then((module) => module.PollsScreen)),
-  },
-  {
-    name: 'Chat',
-    path: 'chat',
-    icon: 'message-outline',
-    selectedIcon: 'message',
-    component: lazyScreen('ChatScreen', () => import('./chat/ChatScreen').then((module) => module.ChatScreen)),
-  },
-  {
-    name: 'More',
-    path: 'more',
-    icon: 'dots-horizontal',
-    selectedIcon: 'dots-horizontal',
-    component: lazyScreen('MoreScreen', () => import('./more/MoreScreen').then((module) => module.MoreScreen)),
-  },
-];
+/** The tabs with their screens, as the shell draws them. */
+export const homeTabs = HOME_TABS.map((tab) => ({ ...tab, component: TAB_SCREENS[tab.name] }));
 
 /**
  * The loads and refreshes the shell starts on its first show, each started without waiting
@@ -98,6 +60,7 @@ function startHomeLoads(registry: Registry): void {
   const chat = registry.get(ChatProvider);
   void chat.loadMessages().then(() => chat.startAutoRefresh());
   void registry.get(FollowProvider).loadFollows();
+  void registry.get(PushProvider).start();
 }
 
 /** The chat tab's icon with the unread count: the only part of the shell redrawn by every chat announcement. */
@@ -128,6 +91,7 @@ export function HomeScreen() {
   const showSnackBar = useSnackBar();
   const stillShown = useStillShown();
   const currentIndex = useRef(0);
+  const wide = useWideWindow();
 
   useEffect(() => {
     const task = setTimeout(() => {
@@ -184,16 +148,26 @@ export function HomeScreen() {
       },
       tabBarActiveTintColor: theme.roles.navBar.selected,
       tabBarInactiveTintColor: theme.roles.navBar.unselected,
+      // A wide window has the room for a rail down the left instead of the bar along the bottom.
+      tabBarPosition: wide ? 'left' : 'bottom',
+      tabBarVariant: wide ? 'material' : 'uikit',
+      tabBarLabelPosition: wide ? 'below-icon' : undefined,
+      tabBarItemStyle: wide ? styles.railItem : undefined,
       tabBarStyle: {
         backgroundColor: theme.roles.navBar.background,
-        borderTopColor: theme.roles.divider,
+        borderColor: theme.roles.divider,
         elevation: theme.roles.navBar.elevation,
+        ...(wide ? styles.rail : null),
       },
       tabBarButtonTestID: `tab-${tab.name}`,
       // The tabs stay mounted, stacked under the shown one; with their see-through scenes over the
       // themed background the others would show through it unless hidden.
       // The shown tab by the shell's own state: the shell may first draw beneath a screen opened by its address.
-      sceneStyle: [styles.scene, tabState.routes[tabState.index]?.key !== route.key && styles.hidden],
+      sceneStyle: [
+        styles.scene,
+        wide && tab.name === 'Tournaments' && styles.columnsScene,
+        tabState.routes[tabState.index]?.key !== route.key && styles.hidden,
+      ],
     };
   };
 
@@ -223,5 +197,9 @@ const styles = StyleSheet.create({
   selectedLabel: { fontSize: 11 },
   badge: { position: 'absolute', top: -4, right: -10, fontSize: 10 },
   scene: { backgroundColor: 'transparent', width: '100%', maxWidth: CONTENT_MAX_WIDTH, alignSelf: 'center' },
+  // The first tab lays its blocks out side by side in a wide window.
+  columnsScene: { maxWidth: COLUMNS_MAX_WIDTH },
   hidden: { display: 'none' },
+  rail: { width: 88, paddingHorizontal: 8, paddingTop: 16, gap: 4 },
+  railItem: { width: 72, alignSelf: 'center' },
 });

@@ -37,6 +37,12 @@ function serverAnswered(error: unknown): boolean {
   );
 }
 
+/** The user with the answer's "rulesAccepted" beside its own members, where the server sent one. */
+function withRulesAnswer(user: UserJson | null, body: unknown): UserJson | null {
+  const accepted = asObject(body)?.rulesAccepted;
+  return user && typeof accepted === 'boolean' ? { ...user, rulesAccepted: accepted } : user;
+}
+
 function errorText(value: unknown): string | null {
   const error = asObject(value)?.error;
   return typeof error === 'string' ? error : null;
@@ -60,7 +66,7 @@ export class AuthService {
       if (error instanceof TransportFailure && error.kind === 'badResponse' && error.status === 401) return null;
       throw error;
     }
-    const user = asObject(asObject(response.data)?.user);
+    const user = withRulesAnswer(asObject(asObject(response.data)?.user), response.data);
     if (!succeeded(response) || !user) return null;
     try {
       const storage = await StorageService.getInstance();
@@ -115,7 +121,7 @@ export class AuthService {
       return serverAnswered(error) ? null : this._lastUser(storage);
     }
     const body = asObject(response.data);
-    const user = asObject(body?.user);
+    const user = withRulesAnswer(asObject(body?.user), body);
     if (response.status === 200 && body?.authenticated === true && user) {
       await storage?.setString(LAST_USER_KEY, JSON.stringify(user));
       return user;
@@ -158,10 +164,12 @@ export class AuthService {
     password: string,
     displayName: string | null,
     clubId: string | null,
+    acceptedRules: string | null,
   ): Promise<string | null> {
     const body: Record<string, string> = { email, password, secretKey: settings.signupCode() };
     if (displayName) body.displayName = displayName;
     if (clubId !== null) body.clubId = clubId;
+    if (acceptedRules !== null) body.acceptedRules = acceptedRules;
     try {
       const response = await this._api.client.post('/auth/signup', body);
       if (succeeded(response)) return null;
@@ -170,6 +178,40 @@ export class AuthService {
       if (!(error instanceof TransportFailure)) throw error;
       return this._mapSignupError(errorText(error.response?.data));
     }
+  }
+
+  /** null once the server has recorded the acceptance of `version`, else the text to show. */
+  async acceptRules(version: string): Promise<string | null> {
+    try {
+      await this._api.client.post('/auth/accept-rules', { version });
+      return null;
+    } catch (error) {
+      if (!(error instanceof TransportFailure)) throw error;
+      return error.serverError ?? 'Could not save that you accept the rules. Please try again.';
+    }
+  }
+
+  /**
+   * Deletes the signed-in account for good; null on success, when this device forgets the session
+   * as at a sign-out, else the text to show (a wrong password, the last organiser).
+   */
+  async deleteAccount(password: string): Promise<string | null> {
+    try {
+      await this._api.client.delete('/account', { data: { password } });
+    } catch (error) {
+      if (!(error instanceof TransportFailure)) throw error;
+      return error.serverError ?? 'Could not delete your account. Please check your connection and try again.';
+    }
+    this._api.clearCookies();
+    this._api.cache.clear();
+    await this._clearSavedSession();
+    return null;
+  }
+
+  /** Everything the server holds about the account, as the JSON text of the file to hand over; failures escape. */
+  async exportData(): Promise<string> {
+    const response = await this._api.client.get('/account/export');
+    return JSON.stringify(response.data, null, 2);
   }
 
   requestPasswordReset(email: string): Promise<string | null> {

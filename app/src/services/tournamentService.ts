@@ -3,24 +3,40 @@ import type { MatchStatus } from '../models/match';
 import { listBody } from '../utils/json';
 import type { ApiClient } from './apiClient';
 
+/** The tournaments list, and whether it is the server's answer of now or the copy stored at an earlier one. */
+export interface TournamentsAnswer {
+  tournaments: Tournament[];
+  /** When the stored copy was the server's answer; null when the server answered now. */
+  cachedAt: Date | null;
+}
+
 /** The tournaments list and the organisers' scoring calls. Every failure escapes to the caller. */
 export class TournamentService {
   constructor(private readonly _api: ApiClient) {}
 
-  async getTournaments(): Promise<Tournament[]> {
+  async getTournaments(): Promise<TournamentsAnswer> {
     const response = await this._api.client.get('/tournaments');
-    return listBody(response.data, 'tournaments', Tournament.fromJson);
+    const cachedAt = response.markers?.fromCache === true ? new Date(String(response.markers.cachedAt)) : null;
+    return { tournaments: listBody(response.data, 'tournaments', Tournament.fromJson), cachedAt };
   }
 
-  /** Credits a goal to one side by its team id; no scorer is sent. */
+  /** Credits a goal to one side by its team id; `scorerId` is a player's id, or null when unknown. */
   async addGoal(
     tournamentId: string,
     matchId: string,
     minute: number,
     teamId: string,
     isOwnGoal: boolean,
+    scorerId: string | null,
   ): Promise<void> {
-    await this._api.client.post(this._goalsPath(tournamentId, matchId), { minute, teamId, isOwnGoal });
+    await this._api.client.post(this._goalsPath(tournamentId, matchId), { minute, teamId, isOwnGoal, scorerId });
+  }
+
+  /** Names the scorer of a goal already recorded, or with null makes it unknown again. */
+  async setGoalScorer(tournamentId: string, matchId: string, goalId: string, scorerId: string | null): Promise<void> {
+    await this._api.client.patch(`${this._goalsPath(tournamentId, matchId)}/${encodeURIComponent(goalId)}`, {
+      scorerId,
+    });
   }
 
   async deleteGoal(tournamentId: string, matchId: string, goalId: string): Promise<void> {

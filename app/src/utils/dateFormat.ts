@@ -115,3 +115,11 @@ export function formatDate(date: Date, pattern: string, locale: string = platfor
 export function dayKey(date: Date): string {
   return formatDate(date, 'yyyy-MM-dd');
 }
+
+/**
+ * A kick-off as a row shows it: the time alone on the day of `today` (a `dayKey`), else after the day's
+ * short name ("Sat 18:15").
+ */
+export function kickOffText(date: Date, clock: ClockPattern, today: string, locale: string = platformLocale()): string {
+  return formatDate(date, dayKey(date) === today ? clock : `EEE ${clock}`, locale);
+}

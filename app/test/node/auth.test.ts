@@ -19,6 +19,8 @@ const SIGNUP_CODE_TEXT = 'Registration is temporarily unavailable — please use
 
 let server: EventServer;
 let password = '';
+/** The version of the demo's community rules, which every sign-up accepts. */
+let rules = '';
 let logged: string[] = [];
 
 /** What a fresh start of the app builds: a new client and store, the same files and keyring. */
@@ -46,6 +48,8 @@ const previousSink = setDebugLogSink((message) => logged.push(message));
 before(async () => {
   server = await startEventServer({ DEMO: '1' });
   password = server.config.accounts.demoPassword;
+  rules = ((await (await fetch(`${server.url}/api/edition`)).json()) as { communityRules: { version: string } })
+    .communityRules.version;
 });
 
 after(async () => {
@@ -187,7 +191,7 @@ describe('without the server', () => {
     const { auth } = start(gone.url);
     assert.equal(await auth.login('player1@tolmar.test', password), false);
     assert.match(String(auth.error), /^Connection error: the server could not be reached \(.+\)$/);
-    assert.equal(await auth.signup('new@tolmar.test', 'long-enough-1', null, null), 'Signup failed.');
+    assert.equal(await auth.signup('new@tolmar.test', 'long-enough-1', null, null, rules), 'Signup failed.');
     assert.equal(await auth.requestPasswordReset('player1@tolmar.test'), 'Failed to send reset code.');
   });
 });
@@ -195,16 +199,16 @@ describe('without the server', () => {
 describe('sign-up and password reset', () => {
   test('sign-up creates an account that can sign in; refusals show the right text', async () => {
     const { auth } = start();
-    assert.equal(await auth.signup('newcomer@tolmar.test', 'a-good-password', 'New Comer', null), null);
+    assert.equal(await auth.signup('newcomer@tolmar.test', 'a-good-password', 'New Comer', null, rules), null);
     assert.equal(
-      await auth.signup('newcomer@tolmar.test', 'a-good-password', '', null),
+      await auth.signup('newcomer@tolmar.test', 'a-good-password', '', null, rules),
       'An account with this e-mail address already exists.',
     );
 
     const previous = process.env.EXPO_PUBLIC_SIGNUP_CODE;
     process.env.EXPO_PUBLIC_SIGNUP_CODE = '0000';
     try {
-      assert.equal(await auth.signup('other@tolmar.test', 'a-good-password', null, null), SIGNUP_CODE_TEXT);
+      assert.equal(await auth.signup('other@tolmar.test', 'a-good-password', null, null, rules), SIGNUP_CODE_TEXT);
     } finally {
       if (previous === undefined) delete process.env.EXPO_PUBLIC_SIGNUP_CODE;
       else process.env.EXPO_PUBLIC_SIGNUP_CODE = previous;
@@ -221,13 +225,13 @@ describe('sign-up and password reset', () => {
       sent.push(request.data);
       return request;
     });
-    await auth.signup('order1@tolmar.test', 'a-good-password', '', null);
-    await auth.signup('order2@tolmar.test', 'a-good-password', 'Named', 'no-such-club');
+    await auth.signup('order1@tolmar.test', 'a-good-password', '', null, null);
+    await auth.signup('order2@tolmar.test', 'a-good-password', 'Named', 'no-such-club', rules);
     assert.deepEqual(
       sent.map((body) => Object.keys(body as object)),
       [
         ['email', 'password', 'secretKey'],
-        ['email', 'password', 'secretKey', 'displayName', 'clubId'],
+        ['email', 'password', 'secretKey', 'displayName', 'clubId', 'acceptedRules'],
       ],
     );
   });
@@ -235,7 +239,7 @@ describe('sign-up and password reset', () => {
   test('a mailed reset code sets a new password; a wrong code is refused with the server text', async () => {
     const { auth } = start();
     const email = 'reset-me@tolmar.test';
-    assert.equal(await auth.signup(email, 'the-old-password', null, null), null);
+    assert.equal(await auth.signup(email, 'the-old-password', null, null, rules), null);
     assert.equal(await auth.requestPasswordReset(email), null);
     const code = await mailedCode(email);
     assert.equal(
@@ -245,6 +249,36 @@ describe('sign-up and password reset', () => {
     assert.equal(await auth.resetPassword(email, code, 'the-new-password'), null);
     assert.equal(await auth.login(email, 'the-old-password'), false);
     assert.equal(await auth.login(email, 'the-new-password'), true);
+  });
+});
+
+describe('the community rules and the account itself', () => {
+  test('a new account has accepted the rules, downloads its data, and deleting it signs this device out', async () => {
+    const { auth } = start();
+    const email = 'leaving@tolmar.test';
+    assert.equal(await auth.signup(email, 'a-good-password', 'Leaving Soon', null, rules), null);
+    assert.equal(await auth.login(email, 'a-good-password'), true);
+    assert.equal(auth.hasAcceptedRules, true);
+    assert.equal(await auth.acceptRules(rules), null);
+    assert.match(String(await auth.acceptRules('an-old-version')), /have changed/);
+
+    const data = JSON.parse(await auth.exportData());
+    assert.deepEqual([data.account.email, data.account.displayName], [email, 'Leaving Soon']);
+    assert.deepEqual(
+      data.rulesAccepted.map((r: { version: string }) => r.version),
+      [rules],
+    );
+
+    assert.equal(await auth.deleteAccount('not-the-password'), 'That password is not right.');
+    assert.equal(auth.state, AuthState.authenticated);
+    assert.equal(await auth.deleteAccount('a-good-password'), null);
+    assert.equal(auth.state, AuthState.unauthenticated);
+    assert.equal(await readCredential('session_cookie'), null);
+    assert.equal((await prefs()).getBool('has_session'), false);
+    const restarted = start();
+    await restarted.auth.tryAutoLogin();
+    assert.equal(restarted.auth.state, AuthState.unauthenticated);
+    assert.equal(await restarted.auth.login(email, 'a-good-password'), false);
   });
 });
 
@@ -299,7 +333,7 @@ describe('reading the sign-in answer and the user', () => {
       };
       return new AuthProvider(new AuthService(api));
     };
-    const signup = (auth: AuthProvider) => auth.signup('a@b.test', 'long-enough', null, null);
+    const signup = (auth: AuthProvider) => auth.signup('a@b.test', 'long-enough', null, null, 'v1');
     const requestReset = (auth: AuthProvider) => auth.requestPasswordReset('a@b.test');
     const reset = (auth: AuthProvider) => auth.resetPassword('a@b.test', '123456', 'long-enough');
     const cases: [string, (auth: AuthProvider) => Promise<string | null>, number, unknown, string | null][] = [

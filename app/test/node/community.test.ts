@@ -207,10 +207,10 @@ describe('the chat store against the server', () => {
     assert.equal(await store.deleteMessage(store.messages[0].id), false, "someone else's message");
   });
 
-  test("sent too fast, gives the server's words on how long to wait, and other failures their usual text", async () => {
+  test("sent too fast, gives the server's words on how long to wait; offline says so; other failures their usual text", async () => {
     const paced = await startEventServer({ DEMO: '1' });
+    const store = chatStore(await signedIn('player1@tolmar.test', paced));
     try {
-      const store = chatStore(await signedIn('player1@tolmar.test', paced));
       const outcomes = [];
       for (let n = 0; n < 6; n++) outcomes.push(await store.sendMessage(`quick ${n}`));
       assert.deepEqual(outcomes.slice(0, 5), Array(5).fill({ sent: true }));
@@ -218,6 +218,10 @@ describe('the chat store against the server', () => {
     } finally {
       await paced.close();
     }
+    assert.deepEqual(await store.sendMessage('anyone there?'), {
+      sent: false,
+      reason: "You're offline — your message was not sent.",
+    });
     assert.deepEqual(await chatStore(await signedIn()).sendMessage('x'.repeat(1001)), {
       sent: false,
       reason: 'Failed to send message.',

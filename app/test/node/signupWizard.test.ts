@@ -47,7 +47,10 @@ async function newPlayer(): Promise<PlayerProvider> {
   const api = new ApiClient(new AppConfig(server.url), { random: () => 0 });
   const auth = new AuthService(api);
   const email = `wizard${++accounts}@tolmar.test`;
-  assert.equal(await auth.signup(email, 'correct horse', `Wizard ${accounts}`, null), null);
+  assert.equal(
+    await auth.signup(email, 'correct horse', `Wizard ${accounts}`, null, edition.communityRules?.version ?? null),
+    null,
+  );
   assert.ok(await auth.login(email, 'correct horse'));
   const store = new PlayerProvider(new PlayerService(api));
   await store.loadProfile();

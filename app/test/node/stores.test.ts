@@ -142,6 +142,37 @@ describe('tournament store against the event server', () => {
     assert.deepEqual(viewerCalls, [expected, removal]);
   });
 
+  test("a goal's scorer is in the live notice, and a scorer set later reaches another device", async () => {
+    const organiser = tournamentStore(await signedIn('organiser@tolmar.test'));
+    const { tournament, match } = await liveMatch(organiser);
+    const roster = (squadId: string | undefined) =>
+      tournament.subteams.find((squad) => squad.id === squadId)!.registrations;
+    const [first, second] = roster(match.homeSquadId);
+    const viewer = tournamentStore(client());
+    await viewer.loadTournaments();
+    const viewerCalls = listen(viewer);
+
+    assert.equal(await organiser.addGoal(tournament.id, match.id, 23, match.homeTeamId!, false, first.userId!), null);
+    await viewer.refreshTournaments();
+    const scored = findMatch(viewer, match.id);
+    assert.deepEqual(viewerCalls, [
+      [`goal|${match.homeName} vs ${match.awayName}|Goal! ${scored.scoreDisplay} \u2013 ${first.displayName}`],
+    ]);
+
+    const goal = scored.goals[scored.goals.length - 1];
+    assert.equal(await organiser.setGoalScorer(tournament.id, match.id, goal.id, second.userId!), null);
+    // The server refuses a player of the other side; the store says so and keeps the list as it was.
+    const [opponent] = roster(match.awaySquadId);
+    assert.equal(
+      await organiser.setGoalScorer(tournament.id, match.id, goal.id, opponent.userId!),
+      'Failed to set the scorer.',
+    );
+    await viewer.refreshTournaments();
+    const renamed = findMatch(viewer, match.id).goals.find((g) => g.id === goal.id)!;
+    assert.deepEqual([renamed.scorerId, renamed.displayName], [second.userId, second.displayName]);
+    assert.equal(viewerCalls.length, 1, 'a new scorer is no new goal');
+  });
+
   test('a listener that throws costs neither the new list nor its announcement', async () => {
     const organiser = tournamentStore(await signedIn('organiser@tolmar.test'));
     const { tournament, match } = await liveMatch(organiser);
@@ -218,8 +249,11 @@ describe('tournament store against the event server', () => {
     StorageService.resetInstanceForTests();
     assert.equal((await StorageService.getInstance()).getBool('match_notifications_enabled'), false);
     const restarted = tournamentStore(client());
+    const versionBeforeRead = restarted.version;
     await new Promise((resolve) => setImmediate(resolve));
     assert.equal(restarted.matchNotificationsEnabled, false);
+    // Whoever read the switch before the file did hears that it is off.
+    assert.equal(restarted.version, versionBeforeRead + 1);
   });
 
   test('keeps the notice scope "All matches" until "Followed teams" is chosen, through a restart', async () => {
@@ -306,6 +340,52 @@ describe('tournament store on a misbehaving server', () => {
     assert.deepEqual(calls, []);
     await store.refreshTournaments();
     assert.deepEqual(calls, [['started|TBD vs TBD|Kick-off!']]);
+  });
+
+  test('offline, a refresh keeps the list and time of the last answer; a start takes the stored copy; the next answer ends it', async () => {
+    const drops: Reply[] = ['drop', 'drop', 'drop', 'drop'];
+    const fakeServer = await fake([{ body: body('Scheduled') }, ...drops, ...drops, { body: body('InProgress') }]);
+    const api = client(fakeServer.url);
+    const store = tournamentStore(api);
+    const before = Date.now();
+    await store.refreshTournaments();
+    const answered = store.scoresAsOf!.getTime();
+    assert.deepEqual([store.isOffline, answered >= before], [false, true]);
+
+    const seen: [boolean, string][] = [];
+    store.addListener(() => seen.push([store.isOffline, store.tournaments[0].matches[0].status]));
+    // Apart enough that the time of the answer cannot pass for the time of the failure.
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    const failedAt = Date.now();
+    await store.refreshTournaments();
+    assert.equal(store.scoresAsOf!.getTime(), answered);
+
+    const started = tournamentStore(api);
+    await started.loadTournaments();
+    const storedAt = started.scoresAsOf!.getTime();
+    assert.deepEqual([started.isOffline, started.tournaments.length], [true, 1]);
+    assert.ok(storedAt >= before && storedAt < failedAt, 'the time the stored copy was the answer');
+
+    await store.refreshTournaments();
+    assert.deepEqual(seen, [
+      [true, 'Scheduled'],
+      [false, 'InProgress'],
+    ]);
+    assert.ok(store.scoresAsOf!.getTime() >= failedAt);
+  });
+
+  test('with nothing stored, failed loads and refreshes go offline once, with no time to show', async () => {
+    const gone = await fake([{ body: {} }]);
+    await gone.close();
+    fakes.splice(fakes.indexOf(gone), 1);
+    const store = tournamentStore(client(gone.url));
+    const seen: string[] = [];
+    store.addListener(() => seen.push(`loading ${store.isLoading}, offline ${store.isOffline}`));
+    await store.loadTournaments();
+    await store.refreshTournaments();
+    await store.refreshTournaments();
+    assert.deepEqual(seen, ['loading true, offline false', 'loading false, offline true']);
+    assert.equal(store.scoresAsOf, null);
   });
 
   test('the refresh timer ticks every 10 seconds until it is stopped or the store is disposed', async (t) => {

@@ -1,6 +1,7 @@
 import { Match } from '../../src/models/match';
 import { Tournament } from '../../src/models/tournament';
 import type { JsonObject } from '../../src/utils/json';
+import type { TournamentsAnswer } from '../../src/services/tournamentService';
 
 let nextId = 1;
 
@@ -41,3 +42,6 @@ export function groupJson(name: string, teams: string[]): JsonObject {
 export function tournament(matches: JsonObject[], extra: JsonObject = {}): Tournament {
   return Tournament.fromJson({ id: 't1', name: 'Open 11s', matches, ...extra });
 }
+
+/** The tournaments list as the server answers it now, not from the stored copy. */
+export const serverAnswer = (tournaments: Tournament[]): TournamentsAnswer => ({ tournaments, cachedAt: null });

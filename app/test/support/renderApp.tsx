@@ -16,6 +16,9 @@ import { FollowProvider } from '../../src/providers/followProvider';
 import { PlayerProvider } from '../../src/providers/playerProvider';
 import { PollProvider } from '../../src/providers/pollProvider';
 import { PredictionProvider } from '../../src/providers/predictionProvider';
+import { PushProvider } from '../../src/providers/pushProvider';
+import type { PushDevice, PushPermission } from '../../src/platform/pushDevice';
+import type { PushService } from '../../src/services/pushService';
 import { SponsorProvider } from '../../src/providers/sponsorProvider';
 import type { SponsorService } from '../../src/services/sponsorService';
 import { TeamProvider } from '../../src/providers/teamProvider';
@@ -36,6 +39,7 @@ import type { TeamService } from '../../src/services/teamService';
 import type { ThemeKey } from '../../src/theme/appThemes';
 import type { JsonObject } from '../../src/utils/json';
 import { TolmarCupApp } from '../../src/TolmarCupApp';
+import { serverAnswer } from './records';
 
 // The stores' timers (the tournament refresh) stop with each test, as they do with the root view.
 const renderedRegistries: Registry[] = [];
@@ -57,9 +61,17 @@ export function fakeAuthService() {
     login: jest.fn(async (_email: string, _password: string): Promise<UserJson | null> => null),
     logout: jest.fn(async (): Promise<void> => {}),
     signup: jest.fn(
-      async (_email: string, _password: string, _name: string | null, _clubId: string | null): Promise<string | null> =>
-        null,
+      async (
+        _email: string,
+        _password: string,
+        _name: string | null,
+        _clubId: string | null,
+        _acceptedRules: string | null,
+      ): Promise<string | null> => null,
     ),
+    acceptRules: jest.fn(async (_version: string): Promise<string | null> => null),
+    deleteAccount: jest.fn(async (_password: string): Promise<string | null> => null),
+    exportData: jest.fn(async (): Promise<string> => '{}'),
     requestPasswordReset: jest.fn(async (_email: string): Promise<string | null> => null),
     resetPassword: jest.fn(async (_email: string, _code: string, _password: string): Promise<string | null> => null),
     getLastEmail: jest.fn(async (): Promise<string | null> => null),
@@ -110,6 +122,31 @@ interface Options {
   predictionService?: Partial<PredictionService>;
   /** Report, block and moderation calls in place of the empty defaults. */
   moderationService?: Partial<ModerationService>;
+  /** The device's push side; one without push by default. */
+  pushDevice?: PushDevice;
+}
+
+/** A device whose permission stands at `permission` until asked, when the person answers `answer`. */
+export function fakePushDevice(
+  permission: PushPermission,
+  answer: PushPermission = permission,
+  where: PushDevice['where'] = 'browser',
+) {
+  let current = permission;
+  return {
+    where,
+    permission: jest.fn(async () => current),
+    requestPermission: jest.fn(async () => (current = answer)),
+    address: jest.fn(async () => ({ kind: 'expo' as const, token: 'ExponentPushToken[test]' })),
+  };
+}
+
+/** The registration calls, answered by the test: every one succeeds. */
+export function fakePushService() {
+  return {
+    register: jest.fn(async (_registration: unknown) => {}),
+    webPushKey: jest.fn(async () => 'key'),
+  };
 }
 
 /** The follow calls, answered by the test: the follows given, saves kept, and a fixed calendar address. */
@@ -128,9 +165,19 @@ export type FakeFollowService = ReturnType<typeof fakeFollowService>;
 /** The tournament calls, answered by the test: the list given, and organiser writes that succeed. */
 export function fakeTournamentService(tournaments: Tournament[] = []) {
   return {
-    getTournaments: jest.fn(async () => tournaments),
+    getTournaments: jest.fn(async () => serverAnswer(tournaments)),
     addGoal: jest.fn(
-      async (_tournamentId: string, _matchId: string, _minute: number, _teamId: string, _isOwnGoal: boolean) => {},
+      async (
+        _tournamentId: string,
+        _matchId: string,
+        _minute: number,
+        _teamId: string,
+        _isOwnGoal: boolean,
+        _scorerId: string | null,
+      ) => {},
+    ),
+    setGoalScorer: jest.fn(
+      async (_tournamentId: string, _matchId: string, _goalId: string, _scorerId: string | null) => {},
     ),
     deleteGoal: jest.fn(async (_tournamentId: string, _matchId: string, _goalId: string) => {}),
     updateMatchStatus: jest.fn(async (_tournamentId: string, _matchId: string, _status: string) => {}),
@@ -170,6 +217,7 @@ export function renderApp({
   follows,
   predictionService,
   moderationService,
+  pushDevice = fakePushDevice('unsupported'),
 }: Options = {}) {
   const auth = new AuthProvider(service as unknown as AuthService);
   const teamService = { getTeams: jest.fn(async () => teams) };
@@ -177,6 +225,7 @@ export function renderApp({
   const tournamentService = fakeTournamentService(tournaments);
   const sponsorService = { getSponsors: jest.fn(async () => []) };
   const followService = fakeFollowService(follows);
+  const pushService = fakePushService();
   const registry = new Registry()
     .provide(AppConfig, new AppConfig('https://cup.tolmar.test'))
     .provide(ThemeProvider, new ThemeProvider(theme, true))
@@ -201,6 +250,10 @@ export function renderApp({
       () => new SafetyProvider(moderation, registry.get(ChatProvider), registry.get(GalleryProvider)),
     )
     .lazy(ModerationProvider, () => new ModerationProvider(moderation));
+  registry.lazy(
+    PushProvider,
+    () => new PushProvider(pushService as unknown as PushService, pushDevice, registry.get(TournamentProvider)),
+  );
   renderedRegistries.push(registry);
   const rendered = render(
     <RegistryProvider registry={registry}>
@@ -217,6 +270,7 @@ export function renderApp({
     tournamentService,
     playerService,
     followService,
+    pushService,
   };
 }
 

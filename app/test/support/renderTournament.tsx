@@ -13,6 +13,7 @@ import type { RootScreenProps, RootStackParamList } from '../../src/navigation/r
 import { TournamentDetailScreen } from '../../src/screens/tournaments/TournamentDetailScreen';
 import type { TournamentService } from '../../src/services/tournamentService';
 import { appThemes } from '../../src/theme/appThemes';
+import { serverAnswer } from './records';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -26,9 +27,9 @@ function MatchOpened({ route }: RootScreenProps<'MatchDetail'>) {
  * and the server answers when the test settles `answer`.
  */
 export async function renderTournament(tournaments: Tournament[], { answer }: { answer?: Promise<Tournament[]> } = {}) {
-  const service = { getTournaments: jest.fn(async () => tournaments) };
+  const service = { getTournaments: jest.fn(async () => serverAnswer(tournaments)) };
   const store = new TournamentProvider(service as unknown as TournamentService);
-  if (answer) service.getTournaments.mockReturnValueOnce(answer);
+  if (answer) service.getTournaments.mockReturnValueOnce(answer.then(serverAnswer));
   else await store.loadTournaments();
   const registry = new Registry()
     .provide(AppConfig, new AppConfig('https://cup.tolmar.test'))

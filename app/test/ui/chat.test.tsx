@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { AxiosHeaders } from 'axios';
 import { ChatMessage } from '../../src/models/chatMessage';
+import { Edition } from '../../src/models/edition';
 import { ThemeProvider } from '../../src/providers/themeProvider';
 import { TransportFailure } from '../../src/services/net/transportFailure';
 import { deferred, fakeAuthService, openHomeTab, renderApp } from '../support/renderApp';
@@ -31,6 +32,36 @@ async function openChat(messages: ChatMessage[], service: object = {}, user: obj
 }
 
 describe('the chat room', () => {
+  it('asks an account that has not accepted the rules before it sends, and sends once they are accepted', async () => {
+    const auth = fakeAuthService();
+    auth.checkSession.mockResolvedValue({ id: ACCOUNT, displayName: 'Mira Quell', rulesAccepted: false });
+    const sent = message('9', { user: { id: ACCOUNT, displayName: 'Mira Quell' } });
+    const chatService = { getMessages: jest.fn(async () => []), sendMessage: jest.fn(async () => sent) };
+    const edition = Edition.fromJson({
+      communityRules: { version: 'v2', title: 'House rules', paragraphs: ['Be kind.'] },
+    });
+    renderApp({ service: auth, chatService, edition });
+    await openHomeTab('Chat');
+    fireEvent.changeText(await screen.findByTestId('chat-input'), 'hello');
+
+    fireEvent.press(screen.getByTestId('chat-send'));
+    expect(await screen.findByText('Be kind.')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('accept-rules-later'));
+    await waitFor(() => expect(screen.queryByTestId('accept-rules-dialog')).toBeNull());
+    expect(chatService.sendMessage).not.toHaveBeenCalled();
+    expect(auth.acceptRules).not.toHaveBeenCalled();
+
+    fireEvent.press(screen.getByTestId('chat-send'));
+    fireEvent.press(await screen.findByTestId('accept-rules-accept'));
+    await waitFor(() => expect(chatService.sendMessage).toHaveBeenCalledTimes(1));
+    expect(auth.acceptRules).toHaveBeenCalledWith('v2');
+    // Accepted once, asked no more.
+    fireEvent.changeText(screen.getByTestId('chat-input'), 'again');
+    fireEvent.press(screen.getByTestId('chat-send'));
+    await waitFor(() => expect(chatService.sendMessage).toHaveBeenCalledTimes(2));
+    expect(screen.queryByTestId('accept-rules-dialog')).toBeNull();
+  });
+
   it('shows times in the clock form, "Anonymous" with "?", and a delete mark only on what this person wrote', async () => {
     const { registry } = await openChat([
       message('1', { createdAt: '2030-01-01T00:30:00', user: { id: 'x' } }),

@@ -1,4 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Image } from 'expo-image';
+import { Edition } from '../../src/models/edition';
 import { GalleryPhoto } from '../../src/models/galleryPhoto';
 import { fakeAuthService, openHomeTab, pressToOpen, renderApp } from '../support/renderApp';
 
@@ -31,6 +33,31 @@ describe('the photo wall', () => {
     expect(screen.queryByTestId('gallery-more') !== null).toBe(spinner);
   });
 
+  it('shows the rules before the first upload of an account that has not accepted them', async () => {
+    const auth = fakeAuthService();
+    auth.checkSession.mockResolvedValue({ id: 'u1', displayName: 'Mira Quell', rulesAccepted: false });
+    auth.acceptRules.mockResolvedValueOnce('The community rules have changed since you opened them.');
+    const edition = Edition.fromJson({ communityRules: { version: 'v3', title: 'Rules', paragraphs: ['No spam.'] } });
+    const { editionService } = renderApp({
+      service: auth,
+      galleryService: { getPhotos: jest.fn(async () => ({ photos: [], nextCursor: undefined })) },
+      edition,
+    });
+    await openHomeTab('Gallery');
+
+    // A refused acceptance leaves the upload closed and says why.
+    fireEvent.press(await screen.findByTestId('gallery-add'));
+    fireEvent.press(await screen.findByTestId('accept-rules-accept'));
+    expect(await screen.findByText('The community rules have changed since you opened them.')).toBeTruthy();
+    expect(screen.queryByTestId('add-photo-sheet')).toBeNull();
+    await waitFor(() => expect(editionService.fetch).toHaveBeenCalledTimes(2));
+
+    fireEvent.press(screen.getByTestId('gallery-add'));
+    fireEvent.press(await screen.findByTestId('accept-rules-accept'));
+    expect(await screen.findByTestId('add-photo-sheet')).toBeTruthy();
+    expect(auth.acceptRules).toHaveBeenLastCalledWith('v3');
+  });
+
   it('says so when the wall is empty', async () => {
     await openGallery([]);
     expect(await screen.findByText('No photos yet')).toBeTruthy();
@@ -48,5 +75,33 @@ describe('the photo wall', () => {
     fireEvent(await screen.findByTestId('zoom-gallery'), 'indexChange', 1);
     await waitFor(() => expect(screen.getByText('2 / 2')).toBeTruthy());
     expect(screen.getByTestId('photo-delete')).toBeTruthy();
+  });
+});
+
+describe('pictures kept for offline use on a phone', () => {
+  it('fetches every thumbnail of the wall into the disk cache, those off screen too, and asks again only when the wall holds new ones', async () => {
+    const prefetch = jest.spyOn(Image, 'prefetch').mockResolvedValue(true);
+    try {
+      const first = [photo('1'), photo('2')];
+      const { getPhotos } = await openGallery(first, 'next');
+      await waitFor(() =>
+        expect(prefetch).toHaveBeenCalledWith(
+          ['https://cup.tolmar.test/t/1.jpg', 'https://cup.tolmar.test/t/2.jpg'],
+          'disk',
+        ),
+      );
+      getPhotos.mockResolvedValue({ photos: [photo('3')], nextCursor: undefined });
+      fireEvent.scroll(screen.getByTestId('gallery-wall'), {
+        nativeEvent: {
+          contentOffset: { y: 500 },
+          contentSize: { height: 600, width: 400 },
+          layoutMeasurement: { height: 400, width: 400 },
+        },
+      });
+      await waitFor(() => expect(prefetch).toHaveBeenCalledTimes(2));
+      expect(prefetch.mock.calls[1][0]).toContain('https://cup.tolmar.test/t/3.jpg');
+    } finally {
+      prefetch.mockRestore();
+    }
   });
 });

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { MAX_GOAL_MINUTE } from '@tolmar/vocabulary';
 import { Edition } from '../../src/models/edition';
 import { Follows } from '../../src/models/follows';
 import { Prediction, PredictionSummary } from '../../src/models/prediction';
@@ -7,7 +8,7 @@ import { TournamentProvider } from '../../src/providers/tournamentProvider';
 import type { PredictionService } from '../../src/services/predictionService';
 import type { JsonObject } from '../../src/utils/json';
 import { deferred, fakeAuthService, renderApp } from '../support/renderApp';
-import { matchJson } from '../support/records';
+import { matchJson, serverAnswer } from '../support/records';
 
 const HOUR = 3_600_000;
 // An edition under way, so the live block lists the match in progress.
@@ -20,9 +21,16 @@ const liveEdition = Edition.fromJson({
 interface Setup {
   follows?: Follows;
   predictionService?: Partial<PredictionService>;
+  /** The tournament's squads, with their rosters. */
+  subteams?: JsonObject[];
 }
 
-function openMatch(status: string, role: string, extra: JsonObject = {}, { follows, predictionService }: Setup = {}) {
+function openMatch(
+  status: string,
+  role: string,
+  extra: JsonObject = {},
+  { follows, predictionService, subteams = [] }: Setup = {},
+) {
   const service = fakeAuthService();
   service.checkSession.mockResolvedValue({ id: 'u1', displayName: 'Ola Organiser', role });
   const match = matchJson('Harbour', 'Kowloon', {
@@ -32,7 +40,7 @@ function openMatch(status: string, role: string, extra: JsonObject = {}, { follo
     scheduledAt: new Date(Date.now() + HOUR).toISOString(),
     ...extra,
   });
-  const tournaments = [Tournament.fromJson({ id: 't1', name: 'Open', matches: [match] })];
+  const tournaments = [Tournament.fromJson({ id: 't1', name: 'Open', subteams, matches: [match] })];
   const rendered = renderApp({ service, tournaments, edition: liveEdition, follows, predictionService });
   return {
     ...rendered,
@@ -68,7 +76,9 @@ describe('the match screen', () => {
     fireEvent.changeText(screen.getByTestId('goal-minute'), 'abc');
     fireEvent.press(screen.getByTestId('goal-own-goal'));
     fireEvent.press(screen.getByTestId('goal-add'));
-    await waitFor(() => expect(tournamentService.addGoal).toHaveBeenCalledWith('t1', 'm1', 0, 'club-Kowloon', true));
+    await waitFor(() =>
+      expect(tournamentService.addGoal).toHaveBeenCalledWith('t1', 'm1', 0, 'club-Kowloon', true, null),
+    );
   });
 
   it('shows a player neither the scoring panel nor the goal delete icons', async () => {
@@ -95,10 +105,153 @@ describe('the match screen', () => {
   it('keeps showing the match it opened when a refresh no longer lists it', async () => {
     const { open, registry, tournamentService } = openMatch('InProgress', 'Player');
     await open();
-    tournamentService.getTournaments.mockResolvedValue([]);
+    tournamentService.getTournaments.mockResolvedValue(serverAnswer([]));
     await act(() => registry.get(TournamentProvider).loadTournaments());
     expect(registry.get(TournamentProvider).tournaments).toEqual([]);
     expect(screen.getByTestId('match-detail')).toHaveTextContent('Harbour', { exact: false });
+  });
+});
+
+const MINUTE = 60_000;
+const player = (id: string, displayName: string, jerseyNumber: number) => ({
+  id: `reg-${id}`,
+  userId: id,
+  user: { id, displayName, playerProfile: { jerseyNumber } },
+});
+const squads = [
+  {
+    id: 'sq-harbour',
+    label: 'Harbour',
+    registrations: [player('p-lukas', 'Lukas Brandt', 9), player('p-mia', 'Mia Lund', 4)],
+  },
+  { id: 'sq-kowloon', label: 'Kowloon', registrations: [player('p-kai', 'Kai Wong', 7)] },
+];
+// Kicked off 22½ minutes ago: the 23rd minute.
+const sides = {
+  homeSubteam: { id: 'sq-harbour', label: 'Harbour' },
+  awaySubteam: { id: 'sq-kowloon', label: 'Kowloon' },
+  startedAt: new Date(Date.now() - 22.5 * MINUTE).toISOString(),
+  homeScore: 0,
+  awayScore: 0,
+};
+const shownScorers = () => screen.queryAllByTestId(/^scorer-p-/).map((row) => row.props.testID.replace('scorer-', ''));
+
+describe('scoring a goal with its scorer', () => {
+  it("opens at the match's minute with Unknown chosen, so that one tap adds the goal now", async () => {
+    const { open, tournamentService } = openMatch('InProgress', 'Admin', sides, { subteams: squads });
+    await open();
+    expect(screen.getByTestId('match-picture')).toHaveTextContent("InProgress23'", { exact: false });
+    fireEvent.press(screen.getByTestId('goal-home'));
+    await screen.findByText('Goal for Harbour');
+    expect(screen.getByTestId('goal-minute').props.value).toBe('23');
+    expect(screen.getByRole('radio', { name: 'Unknown' })).toBeChecked();
+    fireEvent.press(screen.getByTestId('goal-add'));
+    await waitFor(() =>
+      expect(tournamentService.addGoal).toHaveBeenCalledWith('t1', 'm1', 23, 'sq-harbour', false, null),
+    );
+  });
+
+  it('opens a match left running past the last minute a goal may have at that minute, which the server takes', async () => {
+    const forgotten = { ...sides, startedAt: new Date(Date.now() - 300 * MINUTE).toISOString() };
+    const { open } = openMatch('InProgress', 'Admin', forgotten, { subteams: squads });
+    await open();
+    fireEvent.press(screen.getByTestId('goal-home'));
+    await screen.findByText('Goal for Harbour');
+    expect(screen.getByTestId('goal-minute').props.value).toBe(String(MAX_GOAL_MINUTE));
+  });
+
+  it("offers the side's roster, the other side's for an own goal, narrowed by name or shirt number", async () => {
+    const { open, tournamentService } = openMatch('InProgress', 'Admin', sides, { subteams: squads });
+    await open();
+    fireEvent.press(screen.getByTestId('goal-home'));
+    await screen.findByText('Goal for Harbour');
+    expect(shownScorers()).toEqual(['p-lukas', 'p-mia']);
+    for (const [search, shown] of [
+      ['LUK', ['p-lukas']],
+      ['4', ['p-mia']],
+      ['nobody', []],
+      ['', ['p-lukas', 'p-mia']],
+    ] as const) {
+      fireEvent.changeText(screen.getByTestId('scorer-search'), search);
+      expect(shownScorers()).toEqual(shown);
+    }
+    fireEvent.press(screen.getByTestId('scorer-p-mia'));
+    // An own goal: the player who scored it is Kowloon's, and the choice of Mia is gone with her roster.
+    fireEvent.press(screen.getByTestId('goal-own-goal'));
+    expect(shownScorers()).toEqual(['p-kai']);
+    expect(screen.getByRole('radio', { name: 'Unknown' })).toBeChecked();
+    fireEvent.press(screen.getByTestId('scorer-p-kai'));
+    fireEvent.press(screen.getByTestId('goal-add'));
+    await waitFor(() =>
+      expect(tournamentService.addGoal).toHaveBeenCalledWith('t1', 'm1', 23, 'sq-harbour', true, 'p-kai'),
+    );
+  });
+
+  it('sets the scorer of a recorded goal from its row, from the roster of the side whose player scored', async () => {
+    const goals = [
+      { id: 'g1', minute: 12, isOwnGoal: true, team: { name: 'Harbour' }, subteamId: 'sq-harbour' },
+      { id: 'g2', minute: 30, scorer: { id: 'p-lukas', displayName: 'Lukas Brandt' }, subteamId: 'sq-harbour' },
+    ];
+    const { open, tournamentService } = openMatch(
+      'InProgress',
+      'Admin',
+      { ...sides, goals, homeScore: 2 },
+      { subteams: squads },
+    );
+    await open();
+    fireEvent.press(screen.getByTestId('scorer-goal-g1'));
+    await screen.findByTestId('goal-scorer-dialog');
+    expect(shownScorers()).toEqual(['p-kai']);
+    fireEvent.press(screen.getByTestId('scorer-p-kai'));
+    fireEvent.press(screen.getByTestId('goal-scorer-save'));
+    await waitFor(() => expect(tournamentService.setGoalScorer).toHaveBeenCalledWith('t1', 'm1', 'g1', 'p-kai'));
+
+    // A known scorer starts chosen, and Unknown takes them off again.
+    fireEvent.press(screen.getByTestId('scorer-goal-g2'));
+    await screen.findByTestId('goal-scorer-dialog');
+    expect(screen.getByTestId('scorer-p-lukas')).toBeChecked();
+    fireEvent.press(screen.getByRole('radio', { name: 'Unknown' }));
+    fireEvent.press(screen.getByTestId('goal-scorer-save'));
+    await waitFor(() => expect(tournamentService.setGoalScorer).toHaveBeenLastCalledWith('t1', 'm1', 'g2', null));
+  });
+});
+
+describe('the status moves of the match screen', () => {
+  it('asks before ending and before reopening a match, at its score, and moves it only once confirmed', async () => {
+    const { open, tournamentService } = openMatch('InProgress', 'Admin', { homeScore: 2, awayScore: 1 });
+    await open();
+    const move = async (question: string, label: string, to: string) => {
+      fireEvent.press(screen.getByTestId('admin-status'));
+      expect(await screen.findByText(question)).toBeTruthy();
+      fireEvent.press(screen.getByTestId('status-move-cancel'));
+      await waitFor(() => expect(screen.queryByText(question)).toBeNull());
+      expect(tournamentService.updateMatchStatus).not.toHaveBeenCalledWith('t1', 'm1', to);
+      fireEvent.press(screen.getByTestId('admin-status'));
+      expect(screen.getByTestId('status-move-confirm')).toHaveTextContent(label, { exact: false });
+      fireEvent.press(screen.getByTestId('status-move-confirm'));
+      await waitFor(() => expect(tournamentService.updateMatchStatus).toHaveBeenCalledWith('t1', 'm1', to));
+    };
+    const ended = matchJson('Harbour', 'Kowloon', {
+      id: 'm1',
+      tournamentId: 't1',
+      status: 'Completed',
+      homeScore: 2,
+      awayScore: 1,
+    });
+    tournamentService.getTournaments.mockResolvedValue(
+      serverAnswer([Tournament.fromJson({ id: 't1', name: 'Open', matches: [ended] })]),
+    );
+    await move('End the match at 2 - 1?', 'End Match', 'Completed');
+    await waitFor(() => expect(screen.getByTestId('admin-status')).toHaveTextContent('Reopen', { exact: false }));
+    await move('Reopen the match at 2 - 1?', 'Reopen', 'InProgress');
+  });
+
+  it('starts a match without asking', async () => {
+    const { open, tournamentService } = openMatch('Scheduled', 'Admin');
+    await open();
+    fireEvent.press(screen.getByTestId('admin-status'));
+    await waitFor(() => expect(tournamentService.updateMatchStatus).toHaveBeenCalledWith('t1', 'm1', 'InProgress'));
+    expect(screen.queryByTestId('status-move-dialog')).toBeNull();
   });
 });
 
@@ -197,9 +350,9 @@ describe("the crowd's picks on the match screen", () => {
       homeScore: 1,
       awayScore: 0,
     });
-    tournamentService.getTournaments.mockResolvedValue([
-      Tournament.fromJson({ id: 't1', name: 'Open', matches: [scored] }),
-    ]);
+    tournamentService.getTournaments.mockResolvedValue(
+      serverAnswer([Tournament.fromJson({ id: 't1', name: 'Open', matches: [scored] })]),
+    );
     await act(() => registry.get(TournamentProvider).loadTournaments());
     expect(getSummary).toHaveBeenCalledTimes(2);
     // The picks stay on screen while they load again.

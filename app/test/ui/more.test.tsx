@@ -15,6 +15,27 @@ async function openMore(user: Record<string, unknown>) {
 }
 
 describe('the More tab', () => {
+  it('deletes the account only with its password, then signs out and says so', async () => {
+    const { service } = await openMore({ id: 'u1', displayName: 'Mira Quell', email: 'mira@club.test' });
+    expect(screen.getByText('info@tolmar.test')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('more-delete-account'));
+    fireEvent.press(await screen.findByTestId('delete-account-confirm'));
+    expect(await screen.findByText('Please enter your password.')).toBeTruthy();
+    expect(service.deleteAccount).not.toHaveBeenCalled();
+
+    service.deleteAccount.mockResolvedValueOnce('That password is not right.');
+    fireEvent.changeText(screen.getByTestId('delete-account-password'), 'wrong one');
+    fireEvent.press(screen.getByTestId('delete-account-confirm'));
+    expect(await screen.findByText('That password is not right.')).toBeTruthy();
+    expect(screen.getByTestId('delete-account-screen')).toBeTruthy();
+
+    fireEvent.changeText(screen.getByTestId('delete-account-password'), 'the right one');
+    fireEvent.press(screen.getByTestId('delete-account-confirm'));
+    expect(await screen.findByText('Your account has been deleted.')).toBeTruthy();
+    expect(await screen.findByTestId('login-email')).toBeTruthy();
+    expect(service.deleteAccount).toHaveBeenLastCalledWith('the right one');
+  });
+
   it('shows the clock form as a sample that follows the switch', async () => {
     const { registry } = await openMore({ id: 'u1', displayName: 'Mira Quell', email: 'mira@club.test' });
     expect(screen.getByText('14:00')).toBeTruthy();

@@ -1,7 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Edition } from '../../src/models/edition';
 import { deferred, fakeAuthService, renderApp, team, type FakeAuthService, openHomeTab } from '../support/renderApp';
 
-async function openSignUp(options: { service?: FakeAuthService; teams?: ReturnType<typeof team>[] } = {}) {
+async function openSignUp(
+  options: { service?: FakeAuthService; teams?: ReturnType<typeof team>[]; edition?: Edition } = {},
+) {
   const app = renderApp(options);
   fireEvent.press(await screen.findByTestId('login-create-account'));
   await screen.findByTestId('signup-email');
@@ -44,7 +47,7 @@ describe('the sign-up screen', () => {
       expect(await screen.findByText(problem)).toBeTruthy();
       expect(service.signup).not.toHaveBeenCalled();
     } else {
-      await waitFor(() => expect(service.signup).toHaveBeenCalledWith(email.trim(), password, '', null));
+      await waitFor(() => expect(service.signup).toHaveBeenCalledWith(email.trim(), password, '', null, null));
     }
   });
 
@@ -56,7 +59,7 @@ describe('the sign-up screen', () => {
     fill('ana@club.test', '12345678', '12345678', '  Ana Varo ');
     await waitFor(() => expect(screen.getByTestId('signup-submit')).toBeDisabled());
     expect(screen.getByTestId('signup-submit-spinner')).toHaveProp('color', '#FFFFFFFF');
-    expect(service.signup).toHaveBeenCalledWith('ana@club.test', '12345678', 'Ana Varo', null);
+    expect(service.signup).toHaveBeenCalledWith('ana@club.test', '12345678', 'Ana Varo', null, null);
 
     await act(async () => answer.resolve('Email already registered.'));
     expect(await screen.findByText('Email already registered.')).toBeTruthy();
@@ -84,7 +87,29 @@ describe('the sign-up screen', () => {
     fireEvent.press(screen.getByTestId('signup-club-t3'));
     expect(await screen.findByText('Zulu')).toBeTruthy();
     fill('ana@club.test', '12345678');
-    await waitFor(() => expect(service.signup).toHaveBeenCalledWith('ana@club.test', '12345678', '', 't3'));
+    await waitFor(() => expect(service.signup).toHaveBeenCalledWith('ana@club.test', '12345678', '', 't3', null));
+  });
+
+  it('cannot be sent until the community rules are accepted, links to them, and sends their version', async () => {
+    const edition = Edition.fromJson({
+      communityRules: { version: 'abc123def456', title: 'House rules', paragraphs: ['Be kind.', 'No spam.'] },
+    });
+    const { service } = await openSignUp({ edition });
+    fireEvent.press(screen.getByTestId('signup-read-rules'));
+    expect(await screen.findByText('No spam.')).toBeTruthy();
+    expect(screen.getByText('House rules')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Back'));
+
+    fill('ana@club.test', '12345678');
+    expect(await screen.findByText('Please accept the community rules.')).toBeTruthy();
+    expect(screen.getByTestId('signup-accept-rules')).not.toBeChecked();
+    expect(service.signup).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByTestId('signup-accept-rules'));
+    expect(screen.getByTestId('signup-accept-rules')).toBeChecked();
+    fireEvent.press(screen.getByTestId('signup-submit'));
+    await waitFor(() =>
+      expect(service.signup).toHaveBeenCalledWith('ana@club.test', '12345678', '', null, 'abc123def456'),
+    );
   });
 
   it('lands in the app with nothing left on the stack when the automatic sign-in works', async () => {

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { Tournament } from '../../src/models/tournament';
 import { accents } from '../../src/theme/accents';
 import type { JsonObject } from '../../src/utils/json';
-import { groupJson, matchJson, result, tournament } from '../support/records';
+import { groupJson, matchJson, result, serverAnswer, tournament } from '../support/records';
 import { deferred } from '../support/renderApp';
 import { renderTournament } from '../support/renderTournament';
 
@@ -59,7 +59,7 @@ describe('the tournament screen', () => {
         matchJson('Lions', 'Bears', { id: 'm1', groupId: 'g-A', status: 'InProgress', homeScore: 1, awayScore: 0 }),
       ],
     });
-    service.getTournaments.mockResolvedValue([later]);
+    service.getTournaments.mockResolvedValue(serverAnswer([later]));
     await act(() => store.refreshTournaments());
     expect(within(screen.getByTestId('match-card-m1')).getByText('1 - 0')).toBeTruthy();
   });
@@ -71,7 +71,7 @@ describe('the groups tab', () => {
     expect(await screen.findByText('No groups created yet.')).toBeTruthy();
   });
 
-  it('tables each group from its own matches of any type', async () => {
+  it('tables each group from its own matches of any type, each row with its position', async () => {
     await renderTournament([
       tournament(
         [
@@ -86,9 +86,9 @@ describe('the groups tab', () => {
     const rows = await screen.findAllByTestId('group-standings-row');
     const cells = rows.map((row) => texts(row));
     expect(cells).toEqual([
-      ['Lions', 2, 1, 1, 0, 5, 3, 2, 4],
-      ['Wolves', 1, 0, 1, 0, 2, 2, 0, 1],
-      ['Bears', 1, 0, 0, 1, 1, 3, -2, 0],
+      [1, 'Lions', 2, 1, 1, 0, 5, 3, 2, 4],
+      [2, 'Wolves', 1, 0, 1, 0, 2, 2, 0, 1],
+      [3, 'Bears', 1, 0, 0, 1, 1, 3, -2, 0],
     ]);
   });
 });

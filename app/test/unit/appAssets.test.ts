@@ -36,6 +36,26 @@ test('the phone icons and the splash picture are where app.json says, at the siz
   assert.ok(splash.width! >= 600);
 });
 
+test("the phones' notification icon is a white silhouette at Android's size", async () => {
+  const entry = (expo.plugins as unknown[]).find((p) => Array.isArray(p) && p[0] === 'expo-notifications') as [
+    string,
+    { icon: string; color: string },
+  ];
+  assert.ok(entry, 'app.json names the notifications plugin');
+  const file = path.join(app, entry[1].icon);
+  assert.deepEqual(await picture(file), { width: 96, height: 96, isOpaque: false });
+  // Android keeps only the alpha of a notification icon: colours would be lost, a filled square shows as one.
+  const { data, info } = await sharp(file).raw().toBuffer({ resolveWithObject: true });
+  const pixels = Array.from({ length: info.width * info.height }, (_, i) => data.subarray(i * 4, i * 4 + 4));
+  const drawn = pixels.filter((pixel) => pixel[3] > 0);
+  assert.ok(
+    drawn.every((pixel) => pixel[0] >= 250 && pixel[1] >= 250 && pixel[2] >= 250),
+    'white where drawn',
+  );
+  assert.ok(drawn.length > pixels.length / 10 && drawn.length < pixels.length * 0.9, 'partly see-through');
+  assert.match(entry[1].color, /^#[0-9A-F]{6}$/);
+});
+
 /** The images an .ico holds, by the sizes its directory gives. */
 function icoSizes(file: string): number[] {
   const ico = fs.readFileSync(file);

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { formatDate } from '../../src/utils/dateFormat';
+import { dayKey, formatDate, kickOffText } from '../../src/utils/dateFormat';
 
 // Local times, so the expectations hold in every time zone the tests run in.
 const sundayMorning = new Date(2026, 11, 20, 9, 5);
@@ -45,4 +45,18 @@ test('date format: refuses an unknown field and an invalid date rather than prin
   assert.throws(() => formatDate(sundayMorning, 'YYYY-MM-DD'), RangeError);
   assert.throws(() => formatDate(sundayMorning, 'EE, MMM d'), RangeError);
   assert.throws(() => formatDate(new Date(Number.NaN), 'HH:mm'), RangeError);
+});
+
+test('a kick-off shows its day only when it is not today, in the clock of the setting and the locale', () => {
+  const saturdayEvening = new Date(2026, 11, 26, 18, 15);
+  const cases: [Date, string, 'HH:mm' | 'h:mm a', string][] = [
+    [new Date(2026, 11, 26, 9, 0), 'en-US', 'HH:mm', '18:15'],
+    [new Date(2026, 11, 26, 23, 59), 'en-US', 'h:mm a', '6:15 PM'],
+    [new Date(2026, 11, 25, 23, 59), 'en-US', 'HH:mm', 'Sat 18:15'],
+    [new Date(2026, 11, 20, 9, 0), 'en-US', 'h:mm a', 'Sat 6:15 PM'],
+    [new Date(2026, 11, 25, 12, 0), 'de-DE', 'HH:mm', 'Sa 18:15'],
+  ];
+  for (const [now, locale, clock, text] of cases) {
+    assert.equal(kickOffText(saturdayEvening, clock, dayKey(now), locale), text, `${now.toString()} ${locale}`);
+  }
 });

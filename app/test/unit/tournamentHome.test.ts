@@ -10,6 +10,8 @@ import {
   upcomingMatches,
   type ProfileEditionState,
 } from '../../src/screens/tournaments/tournamentHomeRules';
+import { offlineBarText } from '../../src/components/offlineBarText';
+import type { ClockPattern } from '../../src/utils/dateFormat';
 import { matchJson, result, tournament } from '../support/records';
 
 const HOUR = 3_600_000;
@@ -117,5 +119,22 @@ describe('the tournament home screen', () => {
     const listed = myTeamsMatches([tournament(matches)], follows, now).map((m) => m.awayName);
     assert.deepEqual(listed, ['Live', 'Earlier today', 'Soon 1', 'Soon 2', 'Soon 3', 'Soon 4']);
     assert.deepEqual(myTeamsMatches([tournament(matches)], Follows.none, now), []);
+  });
+});
+
+describe('the offline bar', () => {
+  const now = new Date(2026, 11, 20, 21, 5);
+  it('says how old the scores are, in the clock setting, with the day when it is not today', () => {
+    const cases: [Date | null, ClockPattern, string | RegExp][] = [
+      [null, 'HH:mm', 'Offline'],
+      [new Date(2026, 11, 20, 18, 42), 'HH:mm', 'Offline — scores as of 18:42'],
+      [new Date(2026, 11, 20, 18, 42), 'h:mm a', 'Offline — scores as of 6:42 PM'],
+      [new Date(2026, 11, 19, 18, 42), 'HH:mm', /^Offline — scores as of \p{L}+\.? 18:42$/u],
+    ];
+    for (const [asOf, clock, expected] of cases) {
+      const text = offlineBarText(asOf, clock, now);
+      if (typeof expected === 'string') assert.equal(text, expected);
+      else assert.match(text, expected);
+    }
   });
 });

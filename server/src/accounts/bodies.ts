@@ -16,7 +16,11 @@ export const SignupBody = Type.Object({
   secretKey: Type.String({ maxLength: 100 }),
   displayName: optionalText(100),
   clubId: optionalText(100),
+  /** The version of the community rules the person accepted. */
+  acceptedRules: optionalText(100),
 });
+export const AcceptRulesBody = Type.Object({ version: Type.String({ maxLength: 100 }) });
+export const PasswordBody = Type.Object({ password });
 export const RequestResetBody = Type.Object({ email });
 export const ResetPasswordBody = Type.Object({
   email,

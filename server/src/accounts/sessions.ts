@@ -4,6 +4,10 @@ import { isOutOfSpace, type Db } from '../db/connection.ts';
 /** The cookie the app looks for by name. */
 export const SESSION_COOKIE = 'vuzuder-edi-rerevev';
 
+/** How the session cookie is set and cleared: out of scripts' reach, sent with same-site requests only. */
+export const sessionCookieOptions = (secure: boolean) =>
+  ({ httpOnly: true, path: '/', sameSite: 'lax', secure }) as const;
+
 export function hashToken(token: string): string {
   return crypto.createHash('sha256').update(token).digest('hex');
 }

@@ -4,6 +4,7 @@ import type { Db } from '../db/connection.ts';
 import { badRequest, conflict, forbidden } from '../errors.ts';
 import type { SignupBody } from './bodies.ts';
 import { checkNewPassword, hashPassword } from './passwords.ts';
+import { checkAcceptedVersion, recordAcceptance } from './rulesAcceptance.ts';
 import type { Attempt } from './throttle.ts';
 import { findUserByEmail, insertAccount, isEmailAddress, normaliseEmail } from './users.ts';
 
@@ -37,13 +38,17 @@ export async function signUp(
   checkNewPassword(body.password);
   const clubId = body.clubId ?? null;
   if (clubId !== null && !(await clubExists(db, clubId))) throw badRequest('The chosen club does not exist.');
+  const rulesVersion = await checkAcceptedVersion(db, body.acceptedRules);
   const email = normaliseEmail(body.email);
   const alreadyRegistered = () => conflict('An account with this e-mail address already exists.');
   if (await findUserByEmail(db, email)) throw alreadyRegistered();
   const displayName = body.displayName?.trim() || email.slice(0, email.indexOf('@'));
   const passwordHash = await hashPassword(body.password);
   try {
-    await insertAccount(db, { email, passwordHash, displayName, clubId });
+    await db.transaction().execute(async (trx) => {
+      const account = await insertAccount(trx, { email, passwordHash, displayName, clubId });
+      if (rulesVersion !== null) await recordAcceptance(trx, account.id, rulesVersion);
+    });
   } catch (error) {
     // Two sign-ups for one address at once: the unique key lets only one of them in.
     if (await findUserByEmail(db, email)) throw alreadyRegistered();

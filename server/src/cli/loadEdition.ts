@@ -17,6 +17,7 @@ async function main(args: string[]): Promise<number> {
   }
   const file = path.resolve(process.env.INIT_CWD ?? process.cwd(), args[0]);
   let input: unknown;
+  console.log(`Reading ${file} ...`);
   try {
     input = JSON.parse(fs.readFileSync(file, 'utf8'));
   } catch (error) {
@@ -27,10 +28,12 @@ async function main(args: string[]): Promise<number> {
   const db = createDb(config);
   try {
     await migrate(db);
-    // A long load says how far it has come, about once a second.
-    let reportedAt = Date.now();
+    // A long load names each step as it begins, and says how far it has come about once a second.
+    let reportedAt = 0;
+    let step = '';
     const progress = ({ kind, done, total }: LoadProgress) => {
-      if (Date.now() - reportedAt < 1000) return;
+      if (kind === step && Date.now() - reportedAt < 1000) return;
+      step = kind;
       reportedAt = Date.now();
       console.log(`  ${kind}: ${done} of ${total}`);
     };

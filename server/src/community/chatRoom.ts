@@ -145,6 +145,24 @@ export class ChatRoom {
     if (mark !== null && mark >= this._newestId) this._recentRemovals.push({ id: String(id), mark });
   }
 
+  /**
+   * Every message of an account, within the transaction `trx` that deletes the account: gone for good,
+   * not marked, as the author they would show under no longer exists, and logged as removed for the
+   * phones that hold them. Ids already handed out stay taken, so "after" still never skips a message.
+   * Answers what tells this process's refreshes of the removals, to be called once `trx` is committed.
+   */
+  async removeAllOf(trx: Db, userId: string): Promise<() => void> {
+    const ids = (await trx.deleteFrom('chat_messages').where('user_id', '=', userId).returning('id').execute()).map(
+      (row) => row.id,
+    );
+    const mark = await recordRemovals(trx, 'message', ids);
+    return () => {
+      if (mark !== null && mark >= this._newestId) {
+        this._recentRemovals.push(...ids.map((id) => ({ id: String(id), mark })));
+      }
+    };
+  }
+
   private _checkNewest(): Promise<void> {
     this._checking ??= (async () => {
       const startedAt = Date.now();

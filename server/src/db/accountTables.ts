@@ -1,9 +1,10 @@
-/** Accounts, sessions, password-reset codes and the counts that limit resets. */
+/** Accounts, sessions, password-reset codes, the counts that limit resets and the rules accepted. */
 export interface AccountTables {
   users: UserRow;
   sessions: SessionRow;
   password_resets: PasswordResetRow;
   reset_counts: ResetCountRow;
+  rules_acceptances: RulesAcceptanceRow;
 }
 
 export interface UserRow {
@@ -52,4 +53,13 @@ export interface ResetCountRow {
   count: number;
   /** ISO 8601 UTC. */
   window_ends_at: string;
+}
+
+/** An account's acceptance of one version of the community rules. */
+export interface RulesAcceptanceRow {
+  user_id: string;
+  /** The rules' version as the edition serves it. */
+  version: string;
+  /** ISO 8601 UTC. */
+  accepted_at: string;
 }

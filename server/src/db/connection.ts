@@ -1,7 +1,7 @@
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect } from 'kysely';
 import type { Database } from './schema.ts';
 import { ensureWritableFolder, sqliteFailure } from '../startupChecks.ts';
 
@@ -87,5 +87,5 @@ export function isOutOfSpace(error: unknown): boolean {
 
 /** Takes any Kysely instance, typed or not, so that migrations can ask too. */
 export function isPostgres(db: { getExecutor(): { adapter: object } }): boolean {
-  return db.getExecutor().adapter.constructor.name.startsWith('Postgres');
+  return db.getExecutor().adapter instanceof PostgresAdapter;
 }

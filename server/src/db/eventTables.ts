@@ -39,6 +39,10 @@ export interface TournamentRow {
   /** 0 or 1. */
   generate_wooden_spoon: number;
   display_order: number;
+  /** Minutes of play in a half, or null where the edition does not say. */
+  half_minutes: number | null;
+  /** Minutes of the break between the halves, or null where the edition does not say. */
+  half_time_minutes: number | null;
 }
 
 /** A club's entry in one tournament. */
@@ -100,6 +104,8 @@ export interface MatchRow {
   notes: string | null;
   /** Raised whenever the time, venue or pitch changes. */
   schedule_sequence: number;
+  /** ISO 8601 UTC of the last start (a reopened match starts again), or null before the first. */
+  started_at: string | null;
   /** ISO 8601 UTC. */
   updated_at: string;
 }

@@ -11,6 +11,9 @@ import * as schedulePicture from './migrations/010_schedule_picture.ts';
 import * as follows from './migrations/011_follows.ts';
 import * as resetCounts from './migrations/013_reset_counts.ts';
 import * as moderation from './migrations/015_moderation.ts';
+import * as matchClock from './migrations/014_match_clock.ts';
+import * as push from './migrations/017_push.ts';
+import * as rulesAndDeletion from './migrations/016_rules_and_deletion.ts';
 
 /** Every migration in order; a name, once released, never changes. */
 const migrations: Record<string, Migration> = {
@@ -25,6 +28,9 @@ const migrations: Record<string, Migration> = {
   '011_follows': follows,
   '013_reset_counts': resetCounts,
   '015_moderation': moderation,
+  '014_match_clock': matchClock,
+  '017_push': push,
+  '016_rules_and_deletion': rulesAndDeletion,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

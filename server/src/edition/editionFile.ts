@@ -1,3 +1,4 @@
+import { rulesVersion, type CommunityRules } from './communityRules.ts';
 import { parseGroupPlace, parseMatchOutcome } from '../tournaments/sources.ts';
 import { isMatchStatus, TOURNAMENT_FORMATS } from '../tournaments/vocabulary.ts';
 
@@ -40,6 +41,8 @@ export interface TournamentEntry {
   notes: string | null;
   isActive: boolean;
   generateWoodenSpoon: boolean;
+  halfMinutes: number | null;
+  halfTimeMinutes: number | null;
   squads: SquadEntry[];
   groups: GroupEntry[];
   matches: MatchEntry[];
@@ -82,6 +85,7 @@ export interface MatchEntry {
   homeSourceMatch: string | null;
   awaySourceMatch: string | null;
   status: string;
+  startedAt: string | null;
   homeScore: number | null;
   awayScore: number | null;
   goals: GoalEntry[];
@@ -262,8 +266,8 @@ export function readEditionFile(input: unknown): EditionFile {
     .objects(root, 'tournaments', 'file')
     .map(([t, at]) => readTournament(r, t, at, clubNames, playerIds, playerClub, everyId));
 
-  const edition = root.edition === undefined || root.edition === null ? null : r.object(root.edition, 'file.edition');
-  if (edition) checkEdition(r, edition);
+  const checked = root.edition === undefined || root.edition === null ? null : r.object(root.edition, 'file.edition');
+  const edition = checked && checkEdition(r, checked);
 
   const sponsorIds = new Set<string>();
   const sponsors = r.objects(root, 'sponsors', 'file').map(([s, at]): SponsorEntry => {
@@ -375,6 +379,8 @@ function readTournament(
     notes: r.text(t, 'notes', at),
     isActive: r.flag(t, 'isActive', at, true),
     generateWoodenSpoon: r.flag(t, 'generateWoodenSpoon', at, false),
+    halfMinutes: r.integer(t, 'halfMinutes', at, 1, 100),
+    halfTimeMinutes: r.integer(t, 'halfTimeMinutes', at, 0, 60),
     squads,
     groups,
     matches,
@@ -458,6 +464,10 @@ function readMatch(
 
   const started = status === 'InProgress' || status === 'Completed';
   if (!started && goals.length) r.fault(`${at}.goals`, 'only a match that has started has goals');
+  const startedAt = r.text(m, 'startedAt', at);
+  if (startedAt !== null && !isIsoInstant(startedAt, UTC_INSTANT)) {
+    r.fault(`${at}.startedAt`, 'must be a UTC instant such as "2027-03-26T02:00:00Z"');
+  } else if (startedAt !== null && !started) r.fault(`${at}.startedAt`, 'only a match that has started has a start');
   const score = (side: 'home' | 'away'): number | null => {
     const given = r.integer(m, `${side}Score`, at, 0, 999);
     const counted = goals.filter((g) => g.side === side).length;
@@ -493,6 +503,7 @@ function readMatch(
     homeSourceMatch: homeSource.fromMatch,
     awaySourceMatch: awaySource.fromMatch,
     status,
+    startedAt,
     homeScore: score('home'),
     awayScore: score('away'),
     goals,
@@ -520,7 +531,7 @@ const EDITION_TEXTS = [
  * The app drops the whole edition when one member has the wrong type, so the types it checks are
  * checked here, before every phone would refuse the file.
  */
-function checkEdition(r: Reader, e: Json): void {
+function checkEdition(r: Reader, e: Json): Json {
   const at = 'file.edition';
   for (const key of EDITION_TEXTS) r.text(e, key, at);
   r.flag(e, 'signupOpen', at, false);
@@ -559,4 +570,19 @@ function checkEdition(r: Reader, e: Json): void {
     }
   }
   for (const [past, pat] of r.objects(e, 'pastEditions', at)) for (const k of ['name', 'city']) r.text(past, k, pat);
+  if (e.communityRules === undefined || e.communityRules === null) return e;
+  const rules = r.object(e.communityRules, `${at}.communityRules`);
+  return rules ? { ...e, communityRules: readCommunityRules(r, rules, `${at}.communityRules`) } : e;
+}
+
+/** The rules as served: the file's title and paragraphs, and the version derived from them. */
+function readCommunityRules(r: Reader, rules: Json, at: string): CommunityRules {
+  const title = r.requiredText(rules, 'title', at);
+  const paragraphs = r.list(rules, 'paragraphs', at).filter((paragraph, i): paragraph is string => {
+    const isText = typeof paragraph === 'string' && paragraph.trim() !== '';
+    if (!isText) r.fault(`${at}.paragraphs[${i}]`, 'must be a text that is not empty');
+    return isText;
+  });
+  if (!paragraphs.length) r.fault(`${at}.paragraphs`, 'must list at least one paragraph');
+  return { version: rulesVersion(title, paragraphs), title, paragraphs };
 }

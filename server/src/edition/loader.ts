@@ -1,8 +1,8 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { sql, type RawBuilder } from 'kysely';
-import sharp from 'sharp';
 import type { AppContext } from '../context.ts';
 import { EditionFileError, readEditionFile, type EditionFile } from './editionFile.ts';
 import { scorePredictions } from '../predictions/points.ts';
@@ -18,7 +18,7 @@ export interface LoadSummary {
 
 export type LoaderContext = Pick<AppContext, 'config' | 'db' | 'tournamentFeed'>;
 
-/** How far a load has come: `done` of `total` rows of one kind (clubs, players, tournaments, squads, groups, matches). */
+/** How far a load has come: `done` of `total` of one step (player ids checked, logos, then the rows of clubs, players, tournaments, squads, groups, matches). */
 export interface LoadProgress {
   kind: string;
   done: number;
@@ -38,6 +38,20 @@ class Progress {
     this._done.set(kind, done);
     this._report?.({ kind, done, total: this._totals[kind] ?? done });
   }
+}
+
+/** `work` on every item, at most `limit` at once; the results in the items' order. */
+async function inParallel<T, R>(items: readonly T[], limit: number, work: (item: T) => Promise<R>): Promise<R[]> {
+  const results: R[] = new Array(items.length);
+  let next = 0;
+  const worker = async () => {
+    while (next < items.length) {
+      const n = next++;
+      results[n] = await work(items[n]);
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(limit, items.length) }, worker));
+  return results;
 }
 
 /** Values per statement: far below what SQLite (32,766) and PostgreSQL (65,535) take in one. */
@@ -64,6 +78,11 @@ const SCHEDULE_COLUMNS = ['scheduled_at', 'venue', 'pitch'] as const;
 
 const LOGO_SIZE = 256;
 
+/** The image library, loaded when a load first draws a picture: a server start never needs it. */
+async function loadSharp() {
+  return (await import('sharp')).default;
+}
+
 /** Where uploaded and loaded files live; served under /uploads/. */
 export function uploadsDir(dataDir: string): string {
   return path.join(dataDir, 'uploads');
@@ -76,6 +95,7 @@ export function uploadsDir(dataDir: string): string {
  */
 async function storeLogo(dataDir: string, baseDir: string, kind: string, id: string, file: string): Promise<string> {
   const source = path.resolve(baseDir, file);
+  const sharp = await loadSharp();
   let png: Buffer;
   try {
     png = await sharp(fs.readFileSync(source), { density: 300 })
@@ -107,6 +127,7 @@ async function storeSchedulePicture(dataDir: string, baseDir: string, file: stri
   } catch {
     throw refuse('could not be read');
   }
+  const sharp = await loadSharp();
   const format = await sharp(bytes)
     .metadata()
     .then((meta) => meta.format)
@@ -135,6 +156,25 @@ export async function loadEdition(
   const { db } = ctx;
 
   const playerIds = file.clubs.flatMap((c) => c.players.map((p) => p.id));
+  const logos = [
+    ...file.clubs.map((club) => ({ kind: 'clubs', id: club.id, logo: club.logo })),
+    ...(file.sponsors ?? []).map((sponsor) => ({ kind: 'sponsors', id: sponsor.id, logo: sponsor.logo })),
+  ].filter((entry): entry is { kind: string; id: string; logo: string } => entry.logo !== null);
+  const tournaments = file.tournaments;
+  const squads = tournaments.flatMap((t) => t.squads.map((s, i) => ({ t, s, i })));
+  const groups = tournaments.flatMap((t) => t.groups.map((g, i) => ({ t, g, i })));
+  const matches = tournaments.flatMap((t) => t.matches.map((m) => ({ t, m })));
+  const steps = new Progress(progress, {
+    'player ids checked': playerIds.length,
+    logos: logos.length,
+    clubs: file.clubs.length,
+    players: playerIds.length,
+    tournaments: tournaments.length,
+    squads: squads.length,
+    groups: groups.length,
+    matches: matches.length,
+  });
+
   const accounts: string[] = [];
   for (const ids of chunks(playerIds, 1)) {
     const found = await db
@@ -144,38 +184,28 @@ export async function loadEdition(
       .where('email_key', 'is not', null)
       .execute();
     accounts.push(...found.map((a) => a.id));
+    steps.done('player ids checked', ids.length);
   }
   if (accounts.length) {
     throw new EditionFileError(accounts.map((id) => `player id "${id}" belongs to an account; pick another id`));
   }
 
-  const clubLogos = new Map<string, string>();
-  for (const club of file.clubs) {
-    if (club.logo) clubLogos.set(club.id, await storeLogo(ctx.config.dataDir, baseDir, 'clubs', club.id, club.logo));
-  }
-  const sponsorLogos = new Map<string, string>();
-  for (const sponsor of file.sponsors ?? []) {
-    if (sponsor.logo)
-      sponsorLogos.set(sponsor.id, await storeLogo(ctx.config.dataDir, baseDir, 'sponsors', sponsor.id, sponsor.logo));
-  }
+  // Each logo is drawn on a thread of the image library's own; several at once keep every core busy.
+  const stored = await inParallel(logos, os.availableParallelism(), async ({ kind, id, logo }) => {
+    const url = await storeLogo(ctx.config.dataDir, baseDir, kind, id, logo);
+    steps.done('logos', 1);
+    return url;
+  });
+  const logoUrl = (kind: string) =>
+    new Map(logos.flatMap((entry, n) => (entry.kind === kind ? [[entry.id, stored[n]] as const] : [])));
+  const clubLogos = logoUrl('clubs');
+  const sponsorLogos = logoUrl('sponsors');
 
   const schedulePicture = file.schedulePicture
     ? await storeSchedulePicture(ctx.config.dataDir, baseDir, file.schedulePicture)
     : null;
 
   const now = new Date().toISOString();
-  const tournaments = file.tournaments;
-  const squads = tournaments.flatMap((t) => t.squads.map((s, i) => ({ t, s, i })));
-  const groups = tournaments.flatMap((t) => t.groups.map((g, i) => ({ t, g, i })));
-  const matches = tournaments.flatMap((t) => t.matches.map((m) => ({ t, m })));
-  const steps = new Progress(progress, {
-    clubs: file.clubs.length,
-    players: playerIds.length,
-    tournaments: tournaments.length,
-    squads: squads.length,
-    groups: groups.length,
-    matches: matches.length,
-  });
   await ctx.tournamentFeed.write('all', async (trx) => {
     // Rows go in chunks: one statement per row is slow for a large edition, and one statement for all
     // of them passes the databases' limits on values per statement.
@@ -233,8 +263,10 @@ export async function loadEdition(
       is_active: t.isActive ? 1 : 0,
       generate_wooden_spoon: t.generateWoodenSpoon ? 1 : 0,
       display_order: order,
+      half_minutes: t.halfMinutes,
+      half_time_minutes: t.halfTimeMinutes,
     }));
-    for (const rows of chunks(tournamentRows, 11)) {
+    for (const rows of chunks(tournamentRows, 13)) {
       await trx
         .insertInto('tournaments')
         .values(rows)
@@ -299,7 +331,7 @@ export async function loadEdition(
       steps.done('groups', part.length);
     }
 
-    for (const part of chunks(matches, 22)) {
+    for (const part of chunks(matches, 23)) {
       const rows = part.map(({ t, m }) => ({
         id: m.id,
         tournament_id: t.id,
@@ -314,6 +346,7 @@ export async function loadEdition(
         home_score: m.homeScore,
         away_score: m.awayScore,
         status: m.status,
+        started_at: m.startedAt === null ? null : new Date(m.startedAt).toISOString(),
         home_motm_user_id: m.homeManOfTheMatch,
         away_motm_user_id: m.awayManOfTheMatch,
         home_source_group: m.homeSourceGroup,

@@ -1,5 +1,5 @@
 import { fork, type ChildProcess } from 'node:child_process';
-import { fileURLToPath } from 'node:url';
+import { siblingScript } from '../serverDir.ts';
 import { HttpError } from '../errors.ts';
 import type { PreparedPhoto } from './imageWork.ts';
 
@@ -51,8 +51,9 @@ export class PhotoDecoder {
 
   private _running(): Decoder {
     if (this._current) return this._current;
-    const child = fork(fileURLToPath(new URL('./decoderProcess.ts', import.meta.url)), {
-      execArgv: ['--import', import.meta.resolve('tsx')],
+    const script = siblingScript(import.meta.url, 'decoderProcess');
+    const child = fork(script.file, {
+      execArgv: script.execArgv,
       // Few heaps, and large blocks given back as soon as they are freed: the library's peak stays low.
       env: { ...process.env, MALLOC_ARENA_MAX: '2', MALLOC_MMAP_THRESHOLD_: String(128 * 1024) },
       serialization: 'advanced',

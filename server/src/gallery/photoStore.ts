@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { Readable } from 'node:stream';
-import { DeleteObjectCommand, GetObjectCommand, NoSuchKey, PutObjectCommand, S3Client } from '@aws-sdk/client-s3';
+import type { S3Client } from '@aws-sdk/client-s3';
 import { removeStaleFiles } from './leftoverFiles.ts';
 
 /** Where the stored photos live: the server chooses every name (see `isPhotoName`). */
@@ -77,20 +77,14 @@ export class FolderPhotoStore implements PhotoStore {
 
 /** A bucket every server process reaches, for processes on several machines sharing one database. */
 export class BucketPhotoStore implements PhotoStore {
-  private readonly _client: S3Client;
+  private _bucket: Promise<{ sdk: typeof import('@aws-sdk/client-s3'); client: S3Client }> | undefined;
 
-  constructor(private readonly _settings: BucketSettings) {
-    this._client = new S3Client({
-      region: _settings.region,
-      endpoint: _settings.endpoint,
-      // S3-compatible services are reached by address, not by a bucket name in the host.
-      forcePathStyle: _settings.endpoint !== undefined,
-    });
-  }
+  constructor(private readonly _settings: BucketSettings) {}
 
   async put(name: string, data: Buffer): Promise<void> {
-    await this._client.send(
-      new PutObjectCommand({
+    const { sdk, client } = await this._open();
+    await client.send(
+      new sdk.PutObjectCommand({
         Bucket: this._settings.bucket,
         Key: this._key(name),
         Body: data,
@@ -100,23 +94,42 @@ export class BucketPhotoStore implements PhotoStore {
   }
 
   async open(name: string): Promise<Readable | null> {
+    const { sdk, client } = await this._open();
     try {
-      const answer = await this._client.send(
-        new GetObjectCommand({ Bucket: this._settings.bucket, Key: this._key(name) }),
+      const answer = await client.send(
+        new sdk.GetObjectCommand({ Bucket: this._settings.bucket, Key: this._key(name) }),
       );
       return answer.Body instanceof Readable ? answer.Body : null;
     } catch (error) {
-      if (error instanceof NoSuchKey) return null;
+      if (error instanceof sdk.NoSuchKey) return null;
       throw error;
     }
   }
 
   async remove(name: string): Promise<void> {
-    await this._client.send(new DeleteObjectCommand({ Bucket: this._settings.bucket, Key: this._key(name) }));
+    const { sdk, client } = await this._open();
+    await client.send(new sdk.DeleteObjectCommand({ Bucket: this._settings.bucket, Key: this._key(name) }));
   }
 
   close(): void {
-    this._client.destroy();
+    void this._bucket?.then(
+      ({ client }) => client.destroy(),
+      () => undefined,
+    );
+  }
+
+  /** The bucket's library is large: it is loaded by the first photo stored or read, not at start. */
+  private _open() {
+    this._bucket ??= import('@aws-sdk/client-s3').then((sdk) => ({
+      sdk,
+      client: new sdk.S3Client({
+        region: this._settings.region,
+        endpoint: this._settings.endpoint,
+        // S3-compatible services are reached by address, not by a bucket name in the host.
+        forcePathStyle: this._settings.endpoint !== undefined,
+      }),
+    }));
+    return this._bucket;
   }
 
   private _key(name: string): string {

@@ -111,18 +111,40 @@ export class PhotoWall {
 
   /** The row goes with its removal logged, then its files: a file left behind is served to nobody. */
   async remove(id: number): Promise<void> {
-    const row = await this._db.transaction().execute(async (trx) => {
+    const rows = await this._db.transaction().execute(async (trx) => {
       const deleted = await trx
         .deleteFrom('gallery_photos')
         .where('id', '=', id)
         .returning(['file_name', 'thumbnail_name'])
-        .executeTakeFirst();
-      if (deleted) await recordRemovals(trx, 'photo', [id]);
+        .execute();
+      if (deleted.length) await recordRemovals(trx, 'photo', [id]);
       return deleted;
     });
-    if (!row) return;
-    await this._store.remove(row.file_name);
-    await this._store.remove(row.thumbnail_name);
+    await this.removeFiles(fileNames(rows));
+  }
+
+  /**
+   * Takes every photo of an account off the wall within the transaction `trx`, and logs them as removed
+   * for the phones that hold them; answers their files, for `removeFiles` once `trx` is committed: a
+   * rollback then still finds every file its rows name.
+   */
+  async removeRowsOf(trx: Db, userId: string): Promise<string[]> {
+    const rows = await trx
+      .deleteFrom('gallery_photos')
+      .where('user_id', '=', userId)
+      .returning(['id', 'file_name', 'thumbnail_name'])
+      .execute();
+    if (rows.length)
+      await recordRemovals(
+        trx,
+        'photo',
+        rows.map((row) => row.id),
+      );
+    return fileNames(rows);
+  }
+
+  async removeFiles(names: string[]): Promise<void> {
+    for (const name of names) await this._store.remove(name);
   }
 
   /** Kept out of every answer, its files too, until shown again; the devices holding it drop it. */
@@ -148,6 +170,9 @@ export class PhotoWall {
     return row.hidden === 1 ? 'hidden' : 'shown';
   }
 }
+
+const fileNames = (rows: Array<{ file_name: string; thumbnail_name: string }>) =>
+  rows.flatMap((row) => [row.file_name, row.thumbnail_name]);
 
 /** Photos not hidden; the caller leaves out those of the accounts the viewer blocks. */
 function photoQuery(db: Db) {

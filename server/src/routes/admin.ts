@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { badRequest } from '../errors.ts';
-import { addGoal, deleteGoal, setMatchStatus, type NewGoal } from '../tournaments/scoring.ts';
+import { MAX_GOAL_MINUTE } from '@tolmar/vocabulary';
+import { addGoal, deleteGoal, setGoalScorer, setMatchStatus, type NewGoal } from '../tournaments/scoring.ts';
 import { isMatchStatus, MATCH_STATUSES, type MatchStatus } from '../tournaments/vocabulary.ts';
 
 interface MatchParams {
@@ -9,7 +10,9 @@ interface MatchParams {
   mid: string;
 }
 
-const MAX_MINUTE = 200;
+interface GoalParams extends MatchParams {
+  gid: string;
+}
 
 function bodyObject(request: FastifyRequest): Record<string, unknown> {
   const body = request.body;
@@ -17,17 +20,27 @@ function bodyObject(request: FastifyRequest): Record<string, unknown> {
   return body as Record<string, unknown>;
 }
 
+/** A player's id, or null for "unknown"; a missing key is unknown too where `required` is false. */
+function readScorerId(body: Record<string, unknown>, required: boolean): string | null {
+  const { scorerId } = body;
+  if (scorerId === undefined && !required) return null;
+  if (scorerId === null) return null;
+  if (typeof scorerId !== 'string' || scorerId === '')
+    throw badRequest('"scorerId" must be the id of a player of the side that scored, or null.');
+  return scorerId;
+}
+
 function readNewGoal(body: Record<string, unknown>): NewGoal {
   const { minute, teamId, isOwnGoal } = body;
-  if (typeof minute !== 'number' || !Number.isInteger(minute) || minute < 0 || minute > MAX_MINUTE) {
-    throw badRequest(`"minute" must be a whole number from 0 to ${MAX_MINUTE}.`);
+  if (typeof minute !== 'number' || !Number.isInteger(minute) || minute < 0 || minute > MAX_GOAL_MINUTE) {
+    throw badRequest(`"minute" must be a whole number from 0 to ${MAX_GOAL_MINUTE}.`);
   }
   if (typeof teamId !== 'string' || teamId === '')
     throw badRequest('"teamId" must be the id of one side of the match.');
   if (isOwnGoal !== undefined && isOwnGoal !== null && typeof isOwnGoal !== 'boolean') {
     throw badRequest('"isOwnGoal" must be true or false.');
   }
-  return { minute, teamId, isOwnGoal: isOwnGoal === true };
+  return { minute, teamId, isOwnGoal: isOwnGoal === true, scorerId: readScorerId(body, false) };
 }
 
 function readGoalId(body: Record<string, unknown>): string {
@@ -54,6 +67,12 @@ export async function routes(api: FastifyInstance, ctx: AppContext): Promise<voi
     const goalId = readGoalId(bodyObject(request));
     await deleteGoal(ctx, request.params.tid, request.params.mid, goalId);
     return { deleted: goalId };
+  });
+
+  api.patch<{ Params: GoalParams }>(`${goalsPath}/:gid`, { config: { access: 'admin' } }, async (request) => {
+    const scorerId = readScorerId(bodyObject(request), true);
+    await setGoalScorer(ctx, request.params.tid, request.params.mid, request.params.gid, scorerId);
+    return { goal: { id: request.params.gid, scorerId } };
   });
 
   api.patch<{ Params: MatchParams }>(

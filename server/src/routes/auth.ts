@@ -1,11 +1,20 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { unauthorized } from '../errors.ts';
-import { bodyChecker, LoginBody, RequestResetBody, ResetPasswordBody, SignupBody } from '../accounts/bodies.ts';
+import {
+  AcceptRulesBody,
+  bodyChecker,
+  LoginBody,
+  RequestResetBody,
+  ResetPasswordBody,
+  SignupBody,
+} from '../accounts/bodies.ts';
+import { signedInUser } from '../accounts/access.ts';
 import { verifyPassword } from '../accounts/passwords.ts';
 import { resetPassword, sendResetCode } from '../accounts/passwordReset.ts';
+import { checkAcceptedVersion, hasAcceptedCurrentRules, recordAcceptance } from '../accounts/rulesAcceptance.ts';
 import { currentUser } from '../accounts/sessionUser.ts';
-import { endSession, SESSION_COOKIE, startSession } from '../accounts/sessions.ts';
+import { endSession, SESSION_COOKIE, sessionCookieOptions, startSession } from '../accounts/sessions.ts';
 import { signUp } from '../accounts/signup.ts';
 import { Throttle } from '../accounts/throttle.ts';
 import { emailKey, findUserByEmail, userJson } from '../accounts/users.ts';
@@ -16,13 +25,14 @@ const readLogin = bodyChecker(LoginBody);
 const readSignup = bodyChecker(SignupBody);
 const readRequestReset = bodyChecker(RequestResetBody);
 const readResetPassword = bodyChecker(ResetPasswordBody);
+const readAcceptRules = bodyChecker(AcceptRulesBody);
 
 /** Signing in and out, signing up and resetting a password: all of it before anyone is signed in. */
 export async function routes(api: FastifyInstance, ctx: AppContext): Promise<void> {
   const { accounts, secureCookies } = ctx.config;
   // One per server, so that servers started side by side in one process count apart.
   const throttle = new Throttle(accounts.throttle);
-  const cookieOptions = { httpOnly: true, path: '/', sameSite: 'lax', secure: secureCookies } as const;
+  const cookieOptions = sessionCookieOptions(secureCookies);
 
   const noStore = (reply: FastifyReply) => reply.header('cache-control', 'no-store');
 
@@ -41,13 +51,21 @@ export async function routes(api: FastifyInstance, ctx: AppContext): Promise<voi
       maxAge: accounts.sessionLifetimeSeconds,
     });
     noStore(reply);
-    return { success: true, user: userJson(user) };
+    return { success: true, user: userJson(user), rulesAccepted: await hasAcceptedCurrentRules(ctx.db, user.id) };
   });
 
   api.get('/auth/session', { config: { access: 'public' } }, async (request, reply) => {
     noStore(reply);
     const user = await currentUser(ctx, request);
-    return user ? { authenticated: true, user: userJson(user) } : { authenticated: false };
+    if (!user) return { authenticated: false };
+    return { authenticated: true, user: userJson(user), rulesAccepted: await hasAcceptedCurrentRules(ctx.db, user.id) };
+  });
+
+  api.post('/auth/accept-rules', { config: { access: 'user' } }, async (request) => {
+    const body = readAcceptRules(request.body);
+    const version = await checkAcceptedVersion(ctx.db, body.version);
+    if (version !== null) await recordAcceptance(ctx.db, signedInUser(request).id, version);
+    return { success: true };
   });
 
   api.post('/auth/logout', { config: { access: 'public' } }, async (request, reply) => {

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { bodyChecker } from '../accounts/bodies.ts';
 import { signedInUser } from '../accounts/access.ts';
+import { requireAcceptedRules } from '../accounts/rulesAcceptance.ts';
 import { actingCompanion } from '../community/actingCompanion.ts';
 import { isBannedFromChat } from '../community/chatBan.ts';
 import { idParam, limitParam, textParam } from '../community/queryParams.ts';
@@ -44,6 +45,7 @@ export async function routes(api: FastifyInstance, ctx: AppContext): Promise<voi
     const body = readPost(request.body);
     pace.take(reply, [accountPace(user.id), personPace(user.id, body.nonPlayerId)]);
     if (await isBannedFromChat(ctx.db, user.id)) throw forbidden(BANNED);
+    await requireAcceptedRules(ctx.db, user.id);
     const content = body.content.trim();
     if (content.length < 1 || content.length > MAX_MESSAGE_LENGTH) {
       throw badRequest(`A message has 1 to ${MAX_MESSAGE_LENGTH} characters.`);

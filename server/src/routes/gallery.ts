@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fastifyMultipart from '@fastify/multipart';
 import type { AppContext } from '../context.ts';
 import { signedInUser } from '../accounts/access.ts';
+import { requireAcceptedRules } from '../accounts/rulesAcceptance.ts';
 import { ADMIN_ROLE } from '../accounts/users.ts';
 import type { UserRow } from '../db/accountTables.ts';
 import { actingCompanion } from '../community/actingCompanion.ts';
@@ -90,8 +91,12 @@ export async function routes(api: FastifyInstance, ctx: AppContext): Promise<voi
       limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 2, parts: 3, fieldSize: 4096 },
     });
     // The account's pace is taken before a byte of the photo is read; the person's once the form names them.
-    const preHandler = async (request: FastifyRequest, reply: FastifyReply) =>
-      pace.take(reply, [accountPace(signedInUser(request).id)]);
+    // The rules too: a refused upload should not have to arrive first.
+    const preHandler = async (request: FastifyRequest, reply: FastifyReply) => {
+      const user = signedInUser(request);
+      pace.take(reply, [accountPace(user.id)]);
+      await requireAcceptedRules(ctx.db, user.id);
+    };
     uploads.post('/gallery', { config: { access: 'user' }, preHandler }, async (request, reply) => {
       const user = signedInUser(request);
       if (await isBannedFromChat(ctx.db, user.id)) throw forbidden(BANNED);

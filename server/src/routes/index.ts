@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
+import * as account from './account.ts';
 import * as admin from './admin.ts';
 import * as auth from './auth.ts';
 import * as chat from './chat.ts';
@@ -10,6 +11,7 @@ import * as moderation from './moderation.ts';
 import * as player from './player.ts';
 import * as polls from './polls.ts';
 import * as predictions from './predictions.ts';
+import * as push from './push.ts';
 import * as sponsors from './sponsors.ts';
 import * as teams from './teams.ts';
 import * as tournaments from './tournaments.ts';
@@ -31,6 +33,8 @@ export async function registerApiRoutes(api: FastifyInstance, ctx: AppContext): 
     chat,
     gallery,
     moderation,
+    push,
+    account,
   ])
     await module.routes(api, ctx);
 }

@@ -1,8 +1,17 @@
 import type { AppContext } from '../context.ts';
 import { hashPassword } from '../accounts/passwords.ts';
+import { recordAcceptance } from '../accounts/rulesAcceptance.ts';
+import { currentRulesVersion } from '../edition/communityRules.ts';
 import { ADMIN_ROLE, insertAccount, PLAYER_ROLE } from '../accounts/users.ts';
 import { insertCompanion, type CompanionDetails } from '../player/companions.ts';
 import { updateProfile } from '../player/profile.ts';
+
+/** The demo's accounts, in the order they are made; all share the demo password. */
+export const DEMO_ACCOUNTS = [
+  { email: 'organiser@tolmar.test', displayName: 'Tolmar Organiser', role: ADMIN_ROLE, nationality: null },
+  { email: 'player1@tolmar.test', displayName: 'Lukas Brandt', role: PLAYER_ROLE, nationality: 'DE' },
+  { email: 'player2@tolmar.test', displayName: 'Sanne Visser', role: PLAYER_ROLE, nationality: 'NL' },
+] as const;
 
 /**
  * The demo's organiser and two players, all with the demo password. Only in demo mode and only while
@@ -19,35 +28,18 @@ export async function seedDemoAccounts(ctx: AppContext): Promise<void> {
     .executeTakeFirst();
   if (anyAccount) return;
   const clubs = await ctx.db.selectFrom('clubs').select('id').orderBy('id').limit(2).execute();
-  const accounts = [
-    {
-      email: 'organiser@tolmar.test',
-      displayName: 'Tolmar Organiser',
-      role: ADMIN_ROLE,
-      nationality: null,
-      clubId: null,
-    },
-    {
-      email: 'player1@tolmar.test',
-      displayName: 'Lukas Brandt',
-      role: PLAYER_ROLE,
-      nationality: 'DE',
-      clubId: clubs[0]?.id,
-    },
-    {
-      email: 'player2@tolmar.test',
-      displayName: 'Sanne Visser',
-      role: PLAYER_ROLE,
-      nationality: 'NL',
-      clubId: clubs[1]?.id ?? clubs[0]?.id,
-    },
-  ];
+  // The organiser plays for no club; each player for one of the first two.
+  const clubIds = [null, clubs[0]?.id, clubs[1]?.id ?? clubs[0]?.id];
+  const accounts = DEMO_ACCOUNTS.map((account, index) => ({ ...account, clubId: clubIds[index] }));
   const rows = [];
   for (const account of accounts) {
     rows.push(
       await insertAccount(ctx.db, { ...account, passwordHash: await hashPassword(ctx.config.accounts.demoPassword) }),
     );
   }
+  // The demo's people have read the rules, so that a demo can post at once.
+  const rulesVersion = await currentRulesVersion(ctx.db);
+  if (rulesVersion !== null) for (const row of rows) await recordAcceptance(ctx.db, row.id, rulesVersion);
   const player1 = rows[1];
   await updateProfile(ctx, player1.id, {
     jerseyNumber: 10,

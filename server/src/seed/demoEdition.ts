@@ -1,12 +1,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { AppContext } from '../context.ts';
 import { loadEdition } from '../edition/loader.ts';
 import { ordinal } from '../tournaments/sources.ts';
 import { drawDemoSchedulePicture } from './demoSchedulePicture.ts';
+import { SERVER_DIR } from '../serverDir.ts';
 
-const DEMO_ASSETS = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../assets/demo');
+const DEMO_ASSETS = path.join(SERVER_DIR, 'assets/demo');
 
 /**
  * The demo edition, loaded through the same loader as a real one, into an empty database only. It is
@@ -182,6 +182,7 @@ interface DemoMatch {
   homeSourceMatch?: string;
   awaySourceMatch?: string;
   status?: string;
+  startedAt?: string;
   homeScore?: number;
   awayScore?: number;
   goals?: Array<{ side: Side; minute: number; half: number; scorer: string; ownGoal: boolean }>;
@@ -330,6 +331,8 @@ export function demoEditionFile(now: Date): Record<string, unknown> {
     match.homeScore = goals.filter((g) => g.side === 'home').length;
     match.awayScore = goals.filter((g) => g.side === 'away').length;
     match.status = over ? 'Completed' : 'InProgress';
+    // Kicked off on time, so the minute a live match shows is its minute of play.
+    match.startedAt = match.scheduledAt;
     const fallbackHome = pick(home.players).id;
     const fallbackAway = pick(away.players).id;
     if (over) {
@@ -583,6 +586,16 @@ export function demoEditionFile(now: Date): Record<string, unknown> {
     venue: { name: VENUE, placeholder: false, bookingUrl: null },
     contactEmail: 'organisers@tolmar.test',
     signupOpen: true,
+    communityRules: {
+      title: 'Community rules',
+      paragraphs: [
+        'The chat and the photo wall are for everyone at the cup: players, families, friends and organisers. Write and post as you would speak to them face to face.',
+        'No insults, threats, harassment or hate of any kind, and nothing sexual. Post only photos you took or may share, and ask before you post a photo where someone can be recognised; never post a photo of a child who is not yours without the parents’ consent.',
+        'No advertising, spam or chain messages, and nobody else’s private details such as phone numbers or addresses.',
+        'You can report a message or a photo, and block a person. The organisers read every report, remove what breaks these rules and may bar an account from the chat and the gallery.',
+        'Questions or a complaint: write to the organisers at the address below.',
+      ],
+    },
     pastEditions: [
       { year: year - 1, name: `Tolmar Cup Shanghai ${year - 1}`, city: 'Shanghai' },
       { year: year - 2, name: `Tolmar Cup Lisbon ${year - 2}`, city: 'Lisbon' },
@@ -654,6 +667,7 @@ export function demoEditionFile(now: Date): Record<string, unknown> {
         notes: 'Two groups of four; every team plays on into the quarter-finals.',
         isActive: true,
         generateWoodenSpoon: false,
+        halfMinutes: 20,
         squads: openSquads.map(strip),
         groups,
         matches: openMatches,
@@ -669,6 +683,7 @@ export function demoEditionFile(now: Date): Record<string, unknown> {
         notes: 'A league home and away; the top two meet in the final, the bottom two for the wooden spoon.',
         isActive: true,
         generateWoodenSpoon: true,
+        halfMinutes: 15,
         squads: mastersSquads.map(strip),
         groups: [league],
         matches: mastersMatches,

@@ -1,9 +1,9 @@
 // The drawings of the demo's photo wall: our own pictures, made of shapes, so the demo ships nobody's
 // photographs. scripts/makeDemoPhotos.ts renders them into assets/demo/photos/, which the seed uploads.
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { SERVER_DIR } from '../serverDir.ts';
 
-export const DEMO_PHOTOS_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../assets/demo/photos');
+export const DEMO_PHOTOS_DIR = path.join(SERVER_DIR, 'assets/demo/photos');
 
 const W = 1200;
 const H = 900;

@@ -1,11 +1,13 @@
 import crypto from 'node:crypto';
 import { sql, type Transaction } from 'kysely';
+import type { MatchNoticeKind } from '@tolmar/vocabulary';
 import type { AppContext } from '../context.ts';
 import { isPostgres } from '../db/connection.ts';
 import type { Database } from '../db/schema.ts';
 import type { MatchRow } from '../db/eventTables.ts';
 import { badRequest, conflict, notFound } from '../errors.ts';
 import { scorePredictions } from '../predictions/points.ts';
+import { goalScorer, writePushJob } from '../push/outbox.ts';
 import { passOnResult } from './slots.ts';
 import type { MatchStatus } from './vocabulary.ts';
 
@@ -14,6 +16,8 @@ export interface NewGoal {
   /** The club (or squad) of the side the goal counts for; an own goal too counts for this side. */
   teamId: string;
   isOwnGoal: boolean;
+  /** A player of the squad the goal counts for (for an own goal, of the other side's), or null when unknown. */
+  scorerId: string | null;
 }
 
 /** A match to score, with the clubs of its sides. */
@@ -63,6 +67,41 @@ function sideOf(match: ScoredMatch, teamId: string): 'home' | 'away' {
 }
 
 /**
+ * Refuses a scorer who is not on the roster of the side that scored: the side the goal counts for, or
+ * for an own goal the side that conceded it.
+ */
+async function checkScorer(
+  trx: Transaction<Database>,
+  match: ScoredMatch,
+  creditedSquadId: string,
+  isOwnGoal: boolean,
+  scorerId: string | null,
+): Promise<void> {
+  if (scorerId === null) return;
+  const [credited, conceding] =
+    creditedSquadId === match.home_squad_id
+      ? [match.home_squad_id, match.away_squad_id]
+      : [match.away_squad_id, match.home_squad_id];
+  const scoring = isOwnGoal ? conceding : credited;
+  const found =
+    scoring === null
+      ? undefined
+      : await trx
+          .selectFrom('squad_players')
+          .select('id')
+          .where('squad_id', '=', scoring)
+          .where('user_id', '=', scorerId)
+          .executeTakeFirst();
+  if (!found) {
+    throw badRequest(
+      isOwnGoal
+        ? 'The scorer of an own goal must be a player of the side that conceded it.'
+        : 'The scorer must be a player of the side the goal counts for.',
+    );
+  }
+}
+
+/**
  * What follows from a changed result: the slots it fills, and the points of its predictions. Answers
  * the matches of the list it changed: this one and those whose slots it filled.
  */
@@ -79,7 +118,13 @@ function scoringWrite<T>(
   tournamentId: string,
   work: (trx: Transaction<Database>) => Promise<{ value: T; matchIds: string[] }>,
 ) {
-  return ctx.tournamentFeed.write(({ matchIds }) => ({ tournamentId, matchIds }), work).then(({ value }) => value);
+  return ctx.tournamentFeed
+    .write(({ matchIds }) => ({ tournamentId, matchIds }), work)
+    .then(({ value }) => {
+      // Its push job is committed: this process's sender takes it at once.
+      ctx.pushSender.wake();
+      return value;
+    });
 }
 
 export async function addGoal(ctx: AppContext, tournamentId: string, matchId: string, goal: NewGoal): Promise<string> {
@@ -89,6 +134,8 @@ export async function addGoal(ctx: AppContext, tournamentId: string, matchId: st
     if (match.status !== 'InProgress' && match.status !== 'Completed') {
       throw conflict('Goals can only be added to a match that has started.');
     }
+    const squadId = (side === 'home' ? match.home_squad_id : match.away_squad_id) as string;
+    await checkScorer(trx, match, squadId, goal.isOwnGoal, goal.scorerId);
     const id = crypto.randomUUID();
     const now = new Date().toISOString();
     await trx
@@ -96,8 +143,8 @@ export async function addGoal(ctx: AppContext, tournamentId: string, matchId: st
       .values({
         id,
         match_id: match.id,
-        squad_id: (side === 'home' ? match.home_squad_id : match.away_squad_id) as string,
-        scorer_user_id: null,
+        squad_id: squadId,
+        scorer_user_id: goal.scorerId,
         minute: goal.minute,
         half: null,
         is_own_goal: goal.isOwnGoal ? 1 : 0,
@@ -117,6 +164,7 @@ export async function addGoal(ctx: AppContext, tournamentId: string, matchId: st
       .set({ home_score: homeScore, away_score: awayScore, updated_at: now })
       .where('id', '=', match.id)
       .execute();
+    await writePushJob(trx, match, { kind: 'goal', goalId: id });
     const matchIds = match.status === 'Completed' ? await resultChanged(trx, match.id, true) : [match.id];
     return { value: id, matchIds };
   });
@@ -148,8 +196,33 @@ export async function deleteGoal(
         .where('id', '=', match.id)
         .execute();
     }
+    await writePushJob(trx, match, { kind: 'goal_removed', goalId: goal.id, scorer: await goalScorer(trx, goal) });
     const matchIds = match.status === 'Completed' ? await resultChanged(trx, match.id, true) : [match.id];
     return { value: undefined, matchIds };
+  });
+}
+
+/** Sets or clears who scored a goal; the score stays as it is. */
+export async function setGoalScorer(
+  ctx: AppContext,
+  tournamentId: string,
+  matchId: string,
+  goalId: string,
+  scorerId: string | null,
+): Promise<void> {
+  await scoringWrite(ctx, tournamentId, async (trx) => {
+    const match = await lockMatch(trx, tournamentId, matchId);
+    const goal = await trx
+      .selectFrom('goals')
+      .select(['squad_id', 'is_own_goal'])
+      .where('id', '=', goalId)
+      .where('match_id', '=', match.id)
+      .executeTakeFirst();
+    if (!goal) throw notFound('Goal not found.');
+    await checkScorer(trx, match, goal.squad_id, goal.is_own_goal === 1, scorerId);
+    await trx.updateTable('goals').set({ scorer_user_id: scorerId }).where('id', '=', goalId).execute();
+    await trx.updateTable('matches').set({ updated_at: new Date().toISOString() }).where('id', '=', match.id).execute();
+    return { value: undefined, matchIds: [match.id] };
   });
 }
 
@@ -161,6 +234,13 @@ const STATUS_MOVES: Partial<Record<string, MatchStatus>> = {
   Scheduled: 'InProgress',
   InProgress: 'Completed',
   Completed: 'InProgress',
+};
+
+/** The notice of each move. */
+const STATUS_NOTICES: Partial<Record<string, MatchNoticeKind>> = {
+  'Scheduled>InProgress': 'kickoff',
+  'InProgress>Completed': 'full_time',
+  'Completed>InProgress': 'reopened',
 };
 
 export async function setMatchStatus(
@@ -176,17 +256,22 @@ export async function setMatchStatus(
     if (STATUS_MOVES[match.status] !== status)
       throw conflict(`A match that is ${match.status} cannot be set to ${status}.`);
     const starting = status === 'InProgress';
+    const now = new Date().toISOString();
     await trx
       .updateTable('matches')
       .set({
         status,
+        // The clock runs from every start: a reopened match is played on from the moment it reopens.
+        started_at: starting ? now : match.started_at,
         // A match that starts stands at 0-0, so the app shows a score from the kick-off on.
         home_score: starting ? (match.home_score ?? 0) : match.home_score,
         away_score: starting ? (match.away_score ?? 0) : match.away_score,
-        updated_at: new Date().toISOString(),
+        updated_at: now,
       })
       .where('id', '=', match.id)
       .execute();
+    const notice = STATUS_NOTICES[`${match.status}>${status}`];
+    if (notice) await writePushJob(trx, match, { kind: notice });
     return { value: undefined, matchIds: await resultChanged(trx, match.id, match.status === 'Completed') };
   });
 }

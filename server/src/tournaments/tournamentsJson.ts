@@ -39,6 +39,8 @@ export interface GoalJson {
   isOwnGoal: boolean;
   scorer: PlayerJson | null;
   team: ClubRefJson;
+  /** The squad the goal counts for: tells the sides apart where both are squads of one club. */
+  subteamId: string;
 }
 
 export interface MatchJson {
@@ -51,6 +53,8 @@ export interface MatchJson {
   venue: string | null;
   pitch: string | null;
   status: string;
+  /** When the match last started (a reopened match starts again): the app counts its minute from here. */
+  startedAt: string | null;
   homeScore: number | null;
   awayScore: number | null;
   homeTeam: ClubRefJson | null;
@@ -93,6 +97,9 @@ export interface TournamentJson {
   notes: string | null;
   isActive: boolean;
   generateWoodenSpoon: boolean;
+  /** A half's minutes of play and the break between the halves, where the edition gives them. */
+  halfMinutes: number | null;
+  halfTimeMinutes: number | null;
   subteams: SubteamJson[];
   groups: GroupJson[];
   matches: MatchJson[];
@@ -338,6 +345,7 @@ export async function readMatchesJson(db: Db, which: MatchesToRead): Promise<Mat
       isOwnGoal: g.is_own_goal === 1,
       scorer: scorer ? playerJson(scorer) : null,
       team: clubOf(g.squad_id, { id: g.club_id, name: g.club_name, image_url: g.club_image_url }),
+      subteamId: g.squad_id,
     });
     goalsByMatch.set(g.match_id, list);
   }
@@ -366,6 +374,7 @@ export async function readMatchesJson(db: Db, which: MatchesToRead): Promise<Mat
       venue: m.venue,
       pitch: m.pitch,
       status: m.status,
+      startedAt: m.started_at,
       homeScore: m.home_score,
       awayScore: m.away_score,
       homeTeam: home.team,
@@ -444,6 +453,8 @@ export async function readTournamentsJson(db: Db, only: Only = undefined): Promi
     notes: t.notes,
     isActive: t.is_active === 1,
     generateWoodenSpoon: t.generate_wooden_spoon === 1,
+    halfMinutes: t.half_minutes,
+    halfTimeMinutes: t.half_time_minutes,
     subteams: [...rosters.squads.values()].filter((s) => s.tournament_id === t.id).map((s) => rosters.subteam(s)),
     groups: groups
       .filter((g) => g.tournament_id === t.id)

@@ -19,7 +19,8 @@ import { PASSWORD_TOO_LONG } from './passwordRules';
 const clubLogo = require('../../../assets/images/zu_zezizav.png') as number;
 
 /** Sign-in; the auth gate swaps it for the app once the session is there. */
-export function LoginScreen() {
+/** `onTyping`: the person has begun to type, so what follows the sign-in may be fetched now. */
+export function LoginScreen({ onTyping }: { onTyping?: () => void }) {
   const auth = useWatch(AuthProvider);
   const theme = useAppTheme();
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
@@ -68,7 +69,10 @@ export function LoginScreen() {
           icon="email-outline"
           clearable
           value={email}
-          onChangeText={setEmail}
+          onChangeText={(text) => {
+            onTyping?.();
+            setEmail(text);
+          }}
           after={passwordField}
           autoFocus={isFocused}
           testID="login-email"
@@ -80,7 +84,10 @@ export function LoginScreen() {
           icon="lock-outline"
           clearable
           value={password}
-          onChangeText={setPassword}
+          onChangeText={(text) => {
+            onTyping?.();
+            setPassword(text);
+          }}
           autoComplete="current-password"
           after="submit"
           error={passwordTooLong}

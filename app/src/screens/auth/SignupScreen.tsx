@@ -1,11 +1,12 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, type TextInput as NativeTextInput } from 'react-native';
-import { Text } from 'react-native-paper';
+import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
+import { Button, Text } from 'react-native-paper';
 import { MIN_PASSWORD_LENGTH } from '@tolmar/vocabulary';
 import { ChoiceDropDown } from '@/components/ChoiceDropDown';
 import { Form } from '@/components/Form';
 import { GradientAppBar } from '@/components/GradientAppBar';
 import { RaisedButton } from '@/components/RaisedButton';
+import { SelectionRow } from '@/components/SelectionRow';
 import { ThemedTextField } from '@/components/ThemedTextField';
 import { useRead, useWatch } from '@/core/registryContext';
 import { useStillShown } from '@/hooks/useStillShown';
@@ -13,6 +14,7 @@ import type { Team } from '@/models/team';
 import type { RootScreenProps } from '@/navigation/routes';
 import { useDraft } from '@/platform/formDraft';
 import { AuthProvider } from '@/providers/authProvider';
+import { EditionProvider } from '@/providers/editionProvider';
 import { TeamProvider } from '@/providers/teamProvider';
 import { useAppTheme } from '@/theme/appThemes';
 import { AuthLayout } from './AuthLayout';
@@ -20,6 +22,7 @@ import { newPasswordProblem } from './passwordRules';
 
 const EMAIL_PATTERN = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
 const NO_CLUB_LABEL = 'No club yet / decide later';
+const RULES_PROBLEM = 'Please accept the community rules.';
 
 type SignupField = 'email' | 'password' | 'confirm';
 
@@ -45,6 +48,7 @@ function byName(a: Team, b: Team): number {
 export function SignupScreen({ navigation }: RootScreenProps<'Signup'>) {
   const auth = useRead(AuthProvider);
   const teamProvider = useWatch(TeamProvider);
+  const rules = useWatch(EditionProvider).edition.communityRules;
   const theme = useAppTheme();
   const stillShown = useStillShown();
   const [email, setEmail] = useDraft('signup.email', '');
@@ -52,6 +56,7 @@ export function SignupScreen({ navigation }: RootScreenProps<'Signup'>) {
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
   const [selectedClubId, setSelectedClubId] = useDraft<string | null>('signup.club', null);
+  const [acceptsRules, setAcceptsRules] = useState(false);
   const [isLoading, setIsLoading] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [faultyField, setFaultyField] = useState<SignupField | null>(null);
@@ -72,10 +77,14 @@ export function SignupScreen({ navigation }: RootScreenProps<'Signup'>) {
       setError(problem.message);
       return;
     }
+    if (rules && !acceptsRules) {
+      setError(RULES_PROBLEM);
+      return;
+    }
     setIsLoading(true);
     setError(null);
     const address = email.trim();
-    const failure = await auth.signup(address, password, name.trim(), selectedClubId);
+    const failure = await auth.signup(address, password, name.trim(), selectedClubId, rules?.version ?? null);
     if (!stillShown()) return;
     if (failure) {
       setIsLoading(false);
@@ -150,6 +159,29 @@ export function SignupScreen({ navigation }: RootScreenProps<'Signup'>) {
           testID="signup-club"
         />
       </Form>
+      {rules ? (
+        <View style={styles.gap}>
+          <SelectionRow
+            kind="checkbox"
+            label="I accept the community rules"
+            checked={acceptsRules}
+            onPress={() => {
+              setAcceptsRules(!acceptsRules);
+              if (error === RULES_PROBLEM) setError(null);
+            }}
+            testID="signup-accept-rules"
+          />
+          <Button
+            mode="text"
+            icon="shield-check-outline"
+            onPress={() => navigation.navigate('CommunityRules')}
+            style={styles.rulesLink}
+            testID="signup-read-rules"
+          >
+            Read the community rules
+          </Button>
+        </View>
+      ) : null}
       {error ? (
         <Text style={[styles.error, { color: theme.colors.error }]} accessibilityRole="alert" testID="signup-error">
           {error}
@@ -171,4 +203,5 @@ const styles = StyleSheet.create({
   gap: { marginTop: 16 },
   error: { marginTop: 12, fontSize: 14 },
   button: { marginTop: 24 },
+  rulesLink: { alignSelf: 'flex-start' },
 });

@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useClockPattern } from '@/hooks/useClockPattern';
 import { useStillShown } from '@/hooks/useStillShown';
 import { AppConfig } from '../../appConfig';
+import { useRulesGate } from '../../components/RulesGate';
 import { ConfirmDialog } from '../../components/ConfirmDialog';
 import { GradientAppBar } from '../../components/GradientAppBar';
 import { ListState } from '../../components/ListState';
@@ -96,6 +97,8 @@ export function ChatScreen() {
     restoreTo.current = undefined;
     list.current?.scrollToOffset({ offset: 0, animated: true });
   };
+
+  const rulesGate = useRulesGate();
 
   const send = async () => {
     const trimmed = text.trim();
@@ -208,7 +211,7 @@ export function ChatScreen() {
             multiline
             numberOfLines={1}
             maxLength={MAX_LENGTH}
-            {...sendOnEnter(() => void send())}
+            {...sendOnEnter(() => rulesGate.run(() => void send()))}
             style={[styles.input, { color: theme.colors.onSurface, backgroundColor: theme.colors.surfaceVariant }]}
             aria-label="Message"
             accessibilityLabel="Message"
@@ -220,13 +223,14 @@ export function ChatScreen() {
             <IconButton
               icon="send"
               iconColor={theme.colors.primary}
-              onPress={() => void send()}
+              onPress={() => rulesGate.run(() => void send())}
               accessibilityLabel="Send"
               testID="chat-send"
             />
           )}
         </View>
       )}
+      {rulesGate.dialog}
       <ConfirmDialog
         visible={toDelete !== undefined}
         title="Delete Message"

@@ -5,11 +5,13 @@ import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { FAB, Text } from 'react-native-paper';
 import { useStillShown } from '@/hooks/useStillShown';
+import { useKeptForOffline } from '@/hooks/useKeptForOffline';
 import type { RootNavigation } from '@/navigation/routes';
 import { AppConfig } from '../../appConfig';
 import { GradientAppBar } from '../../components/GradientAppBar';
 import { ListState } from '../../components/ListState';
 import { PlatformImage } from '../../components/PlatformImage';
+import { useRulesGate } from '../../components/RulesGate';
 import { useRead, useWatch } from '../../core/registryContext';
 import type { GalleryPhoto } from '../../models/galleryPhoto';
 import type { PickedPhoto } from '../../platform/photoFile';
@@ -35,6 +37,8 @@ export function GalleryScreen() {
   const [width, setWidth] = useState(0);
   const [choosing, setChoosing] = useState(false);
   const [picked, setPicked] = useState<PickedPhoto | undefined>();
+  useKeptForOffline(gallery.photos.map((photo) => photo.thumbnailUrl));
+  const rulesGate = useRulesGate();
 
   const onScroll = ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, contentSize, layoutMeasurement } = nativeEvent;
@@ -96,7 +100,7 @@ export function GalleryScreen() {
       <FAB
         icon="camera"
         style={styles.fab}
-        onPress={() => setChoosing(true)}
+        onPress={() => rulesGate.run(() => setChoosing(true))}
         accessibilityLabel="Add Photo"
         testID="gallery-add"
       />
@@ -105,6 +109,7 @@ export function GalleryScreen() {
         onChoose={(source) => void choose(source)}
         onDismiss={() => setChoosing(false)}
       />
+      {rulesGate.dialog}
       {picked ? <UploadSheet photo={picked} onClose={() => setPicked(undefined)} /> : null}
     </View>
   );

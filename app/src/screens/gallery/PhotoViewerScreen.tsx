@@ -1,19 +1,24 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useState } from 'react';
+import { useIsFocused } from '@react-navigation/native';
+import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, Text } from 'react-native-paper';
+import { Appbar, IconButton, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useClockPattern } from '@/hooks/useClockPattern';
 import { useStillShown } from '@/hooks/useStillShown';
+import { useWideWindow } from '@/hooks/useWideWindow';
 import type { RootScreenProps } from '@/navigation/routes';
 import { AppConfig } from '../../appConfig';
 import { ConfirmDialog } from '../../components/ConfirmDialog';
+import { contentColumnStyle } from '../../components/ContentColumn';
 import { PlatformImage } from '../../components/PlatformImage';
 import { useSnackBar } from '../../components/SnackBarHost';
 import { ZoomableGallery } from '../../components/ZoomableImage';
+import type { GalleryPages } from '../../components/ZoomableImageView';
 import { useRead, useWatch } from '../../core/registryContext';
 import type { GalleryPhoto } from '../../models/galleryPhoto';
 import { AuthProvider } from '../../providers/authProvider';
+import { usePageKeys } from '../../platform/pageKeys';
 import { GalleryProvider } from '../../providers/galleryProvider';
 import type { ItemTarget } from '../../providers/safetyProvider';
 import { ItemActions } from '../moderation/ItemActions';
@@ -43,6 +48,18 @@ export function PhotoViewerScreen({ route, navigation }: RootScreenProps<'PhotoV
   const auth = useWatch(AuthProvider);
   const index = Math.min(currentIndex, photos.length - 1);
   const current: GalleryPhoto | undefined = photos[index];
+  const pages = useRef<GalleryPages>(null);
+  const wide = useWideWindow();
+  const hasPrevious = index > 0;
+  const hasNext = index < photos.length - 1;
+  const previous = () => {
+    if (hasPrevious) pages.current?.setIndex(index - 1);
+  };
+  const next = () => {
+    if (hasNext) pages.current?.setIndex(index + 1);
+  };
+  // Not while the delete dialog is open: its own keys are its own.
+  usePageKeys(useIsFocused() && !confirming, { previous, next, close: () => navigation.goBack() });
 
   const confirmDelete = async () => {
     setConfirming(false);
@@ -107,7 +124,14 @@ export function PhotoViewerScreen({ route, navigation }: RootScreenProps<'PhotoV
             keyOf={(photo) => photo.id}
             renderPage={(photo) => <Photo photo={photo} size={page} />}
             onPageChange={setCurrentIndex}
+            pagesRef={pages}
           />
+        ) : null}
+        {wide && photos.length > 1 ? (
+          <>
+            <PageButton side="previous" disabled={!hasPrevious} onPress={previous} />
+            <PageButton side="next" disabled={!hasNext} onPress={next} />
+          </>
         ) : null}
       </View>
       {current ? (
@@ -132,6 +156,32 @@ export function PhotoViewerScreen({ route, navigation }: RootScreenProps<'PhotoV
   );
 }
 
+/** A wide window's button over one edge of the photo, for a pointer that cannot swipe. */
+function PageButton({
+  side,
+  disabled,
+  onPress,
+}: {
+  side: 'previous' | 'next';
+  disabled: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <IconButton
+      icon={side === 'previous' ? 'chevron-left' : 'chevron-right'}
+      mode="contained"
+      size={32}
+      iconColor={accents.white}
+      containerColor={withOpacity(accents.white, 0.2)}
+      disabled={disabled}
+      onPress={onPress}
+      accessibilityLabel={side === 'previous' ? 'Previous photo' : 'Next photo'}
+      style={[styles.pageButton, side === 'previous' ? styles.previousButton : styles.nextButton]}
+      testID={`photo-${side}`}
+    />
+  );
+}
+
 /** One page: the photo fitted inside. */
 function Photo({ photo, size }: { photo: GalleryPhoto; size: { width: number; height: number } }) {
   const config = useRead(AppConfig);
@@ -150,19 +200,22 @@ function Photo({ photo, size }: { photo: GalleryPhoto; size: { width: number; he
 function InfoPanel({ photo, position, clock }: { photo: GalleryPhoto; position: string | undefined; clock: string }) {
   return (
     <View style={[styles.panel, { backgroundColor: withOpacity(accents.black, 0.8) }]} testID="photo-info">
-      <View style={styles.panelRow}>
-        <View style={styles.fill}>
-          <Text style={[styles.uploader, { color: accents.white }]}>{photo.uploader.displayName}</Text>
-          {photo.uploader.teamName ? (
-            <Text style={[styles.small, { color: accents.grey }]}>{photo.uploader.teamName}</Text>
-          ) : null}
+      {/* Over a whole wide window, the lines keep to a column that reads as one. */}
+      <View style={contentColumnStyle}>
+        <View style={styles.panelRow}>
+          <View style={styles.fill}>
+            <Text style={[styles.uploader, { color: accents.white }]}>{photo.uploader.displayName}</Text>
+            {photo.uploader.teamName ? (
+              <Text style={[styles.small, { color: accents.grey }]}>{photo.uploader.teamName}</Text>
+            ) : null}
+          </View>
+          <Text style={[styles.small, { color: accents.grey }]}>
+            {formatDate(photo.createdAt, `MMM d, yyyy  ${clock}`)}
+          </Text>
         </View>
-        <Text style={[styles.small, { color: accents.grey }]}>
-          {formatDate(photo.createdAt, `MMM d, yyyy  ${clock}`)}
-        </Text>
+        {photo.caption ? <Text style={[styles.caption, { color: accents.white }]}>{photo.caption}</Text> : null}
+        {position ? <Text style={[styles.small, styles.position, { color: accents.grey }]}>{position}</Text> : null}
       </View>
-      {photo.caption ? <Text style={[styles.caption, { color: accents.white }]}>{photo.caption}</Text> : null}
-      {position ? <Text style={[styles.small, styles.position, { color: accents.grey }]}>{position}</Text> : null}
     </View>
   );
 }
@@ -171,6 +224,9 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: accents.black },
   bar: { backgroundColor: accents.black, elevation: 0 },
   pages: { flex: 1 },
+  pageButton: { position: 'absolute', top: '50%', marginTop: -28 },
+  previousButton: { left: 16 },
+  nextButton: { right: 16 },
   fill: { flex: 1 },
   photo: { alignItems: 'center', justifyContent: 'center', backgroundColor: accents.black },
   panel: { paddingHorizontal: 16, paddingVertical: 12 },

@@ -1,4 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useNavigation } from '@react-navigation/native';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { List, Text } from 'react-native-paper';
 import { contentColumnStyle } from '../../components/ContentColumn';
@@ -7,6 +8,7 @@ import { GradientAppBar } from '../../components/GradientAppBar';
 import { ThemedCard } from '../../components/ThemedCard';
 import { useWatch } from '../../core/registryContext';
 import type { FaqCategory, FaqLink } from '../../models/edition';
+import type { RootNavigation } from '../../navigation/routes';
 import { EditionProvider } from '../../providers/editionProvider';
 import { useAppTheme } from '../../theme/appThemes';
 import { withOpacity } from '../../theme/colors';
@@ -98,6 +100,31 @@ function CreditsCard() {
   );
 }
 
+/** The FAQ's way to the community rules, ahead of the questions. */
+function RulesLink() {
+  const theme = useAppTheme();
+  const navigation = useNavigation<RootNavigation>();
+  return (
+    <ThemedCard style={styles.card}>
+      <List.Item
+        title="Community rules"
+        description="What the chat and the gallery are for, and who to contact"
+        titleStyle={[styles.question, { color: theme.colors.onSurface }]}
+        left={() => (
+          <DecorativeIcon name="shield-check-outline" size={24} color={theme.colors.primary} direction="ltr" />
+        )}
+        right={() => (
+          <DecorativeIcon name="chevron-right" size={24} color={theme.colors.onSurfaceVariant} direction="ltr" />
+        )}
+        onPress={() => navigation.navigate('CommunityRules')}
+        accessibilityRole="link"
+        style={styles.rulesItem}
+        testID="faq-rules"
+      />
+    </ThemedCard>
+  );
+}
+
 type Entry = { kind: 'category'; category: FaqCategory; index: number } | { kind: 'credits' };
 
 /** The edition's questions and answers by category, then the picture credits. */
@@ -112,6 +139,7 @@ export function FaqScreen() {
     <View style={[styles.fill, { backgroundColor: theme.roles.scaffold }]} testID="faq-screen">
       <GradientAppBar title="FAQ" />
       <FlatList
+        ListHeaderComponent={RulesLink}
         data={entries}
         keyExtractor={(entry) => (entry.kind === 'credits' ? 'credits' : `category-${entry.index}`)}
         renderItem={({ item }) =>
@@ -141,6 +169,7 @@ const styles = StyleSheet.create({
   linkText: { flex: 1 },
   linkLabel: { fontWeight: '600' },
   credits: { marginTop: 20, padding: 14 },
+  rulesItem: { paddingLeft: 12 },
   creditsHeading: { fontSize: 12, fontWeight: 'bold', letterSpacing: 1.2, marginBottom: 6 },
   creditLine: { fontSize: 12, lineHeight: 17 },
 });

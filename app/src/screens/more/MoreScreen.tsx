@@ -13,22 +13,21 @@ import { ChatProvider } from '../../providers/chatProvider';
 import { FollowProvider } from '../../providers/followProvider';
 import { PlayerProvider } from '../../providers/playerProvider';
 import { ThemeProvider } from '../../providers/themeProvider';
-import { TournamentProvider, type MatchNotificationsScope } from '../../providers/tournamentProvider';
+import { PushProvider } from '../../providers/pushProvider';
+import { TournamentProvider } from '../../providers/tournamentProvider';
 import { RadioGroup, SelectionRow } from '../../components/SelectionRow';
 import { accents } from '../../theme/accents';
 import { useAppTheme } from '../../theme/appThemes';
+import { AccountEntries } from './AccountEntries';
 import { AccountHeader } from './AccountHeader';
 import { CalendarEntries } from './CalendarEntries';
 import { ManagePollsEntry } from './ManagePollsEntry';
 import { SafetyEntries } from '../moderation/SafetyEntries';
 import { MyProfileEntry, MySignupEntry } from './PlayerEntries';
 import { MoreEntry, MoreSwitch } from './MoreEntry';
+import { NOTIFICATION_SCOPES } from './notificationScopes';
+import { PushEntries } from './PushEntries';
 import { ThemePickerSheet } from './ThemePickerSheet';
-
-const SCOPES: Array<[MatchNotificationsScope, string]> = [
-  ['all', 'All matches'],
-  ['followed', 'Followed teams'],
-];
 
 const developerLogo = require('../../../assets/images/Vantrel11.png') as number;
 
@@ -37,6 +36,7 @@ export function MoreScreen() {
   const auth = useRead(AuthProvider);
   const player = useRead(PlayerProvider);
   const follows = useRead(FollowProvider);
+  const push = useRead(PushProvider);
   const chat = useWatch(ChatProvider);
   const tournaments = useWatch(TournamentProvider);
   const themes = useWatch(ThemeProvider);
@@ -52,6 +52,8 @@ export function MoreScreen() {
     player.clear();
     // The next account's stars must not start from this one's follows, nor save over its own.
     follows.clear();
+    // The server ends this device's push registration with the session.
+    push.clear();
     await auth.logout();
   };
 
@@ -91,6 +93,7 @@ export function MoreScreen() {
         />
         <ManagePollsEntry />
         <SafetyEntries />
+        <AccountEntries />
         <Divider />
         <MoreSwitch
           title="Chat Notifications"
@@ -105,13 +108,19 @@ export function MoreScreen() {
           subtitle="Goal alerts & match status changes"
           icon="soccer"
           value={tournaments.matchNotificationsEnabled}
-          onChange={(value) => void tournaments.setMatchNotificationsEnabled(value)}
+          onChange={(value) => {
+            void tournaments.setMatchNotificationsEnabled(value);
+            if (value) void push.allow();
+          }}
           testID="switch-match-notifications"
         />
         {tournaments.matchNotificationsEnabled ? (
           <View style={styles.scope}>
-            <RadioGroup>
-              {SCOPES.map(([scope, label]) => (
+            <Text variant="labelLarge" style={[styles.caption, { color: theme.colors.onSurfaceVariant }]}>
+              In the app
+            </Text>
+            <RadioGroup label="In the app">
+              {NOTIFICATION_SCOPES.map(([scope, label]) => (
                 <SelectionRow
                   key={scope}
                   kind="radio"
@@ -122,6 +131,7 @@ export function MoreScreen() {
                 />
               ))}
             </RadioGroup>
+            <PushEntries />
           </View>
         ) : null}
         <MoreSwitch
@@ -174,6 +184,7 @@ export function MoreScreen() {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   scope: { paddingLeft: 40 },
+  caption: { paddingHorizontal: 16, paddingTop: 8 },
   footer: { alignItems: 'center', paddingVertical: 10, gap: 4 },
   powered: { fontSize: 11 },
   logo: { height: 22, width: 120 },

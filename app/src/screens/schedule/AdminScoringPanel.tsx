@@ -4,7 +4,7 @@ import { Button, Divider, Text } from 'react-native-paper';
 import type { Match } from '../../models/match';
 import { accents } from '../../theme/accents';
 import { withOpacity } from '../../theme/colors';
-import { statusMove } from './matchDetailRules';
+import { statusMove, type Side, type StatusMove } from './matchDetailRules';
 
 const MOVE_LOOKS = {
   'Start Match': { icon: 'play', colour: accents.orange, mode: 'contained' },
@@ -15,8 +15,8 @@ const MOVE_LOOKS = {
 interface Props {
   match: Match;
   busy: boolean;
-  onStatus: (status: 'InProgress' | 'Completed') => void;
-  onGoal: (teamId: string, teamName: string) => void;
+  onStatus: (move: StatusMove) => void;
+  onGoal: (side: Side) => void;
 }
 
 function GoalButton({
@@ -69,7 +69,7 @@ export function AdminScoringPanel({ match, busy, onStatus, onGoal }: Props) {
         <Button
           mode={look.mode}
           icon={look.icon}
-          onPress={() => onStatus(move.to)}
+          onPress={() => onStatus(move)}
           disabled={busy}
           buttonColor={look.mode === 'contained' ? look.colour : undefined}
           textColor={look.mode === 'contained' ? accents.black : look.colour}
@@ -84,18 +84,8 @@ export function AdminScoringPanel({ match, busy, onStatus, onGoal }: Props) {
           <Divider style={styles.divider} />
           <Text style={[styles.addGoal, { color: accents.darkAmber }]}>Add Goal</Text>
           <View style={styles.goals}>
-            <GoalButton
-              label={match.homeName}
-              onPress={() => onGoal(match.homeTeamId!, match.homeName)}
-              disabled={busy}
-              testID="goal-home"
-            />
-            <GoalButton
-              label={match.awayName}
-              onPress={() => onGoal(match.awayTeamId!, match.awayName)}
-              disabled={busy}
-              testID="goal-away"
-            />
+            <GoalButton label={match.homeName} onPress={() => onGoal('home')} disabled={busy} testID="goal-home" />
+            <GoalButton label={match.awayName} onPress={() => onGoal('away')} disabled={busy} testID="goal-away" />
           </View>
         </>
       ) : null}

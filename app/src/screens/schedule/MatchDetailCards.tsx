@@ -65,10 +65,12 @@ export function MatchInfoCard({ match, clock }: { match: Match; clock: ClockPatt
 export function GoalsCard({
   match,
   isAdmin,
+  onScorer,
   onDelete,
 }: {
   match: Match;
   isAdmin: boolean;
+  onScorer: (goal: Goal) => void;
   onDelete: (goal: Goal) => void;
 }) {
   const theme = useAppTheme();
@@ -85,12 +87,23 @@ export function GoalsCard({
             </View>
             {isAdmin ? (
               <IconButton
+                icon="account-edit-outline"
+                size={18}
+                iconColor={theme.colors.onSurfaceVariant}
+                onPress={() => onScorer(goal)}
+                accessibilityLabel={`Set scorer of goal ${goal.displayText}`}
+                style={styles.rowAction}
+                testID={`scorer-goal-${goal.id}`}
+              />
+            ) : null}
+            {isAdmin ? (
+              <IconButton
                 icon="close"
                 size={18}
                 iconColor={accents.red}
                 onPress={() => onDelete(goal)}
                 accessibilityLabel={`Delete goal ${goal.displayText}`}
-                style={styles.delete}
+                style={styles.rowAction}
                 testID={`delete-goal-${goal.id}`}
               />
             ) : null}
@@ -164,7 +177,7 @@ const styles = StyleSheet.create({
   goalLine: { flexDirection: 'row', alignItems: 'center' },
   goalTexts: { flex: 1 },
   small: { fontSize: 12 },
-  delete: { margin: 0 },
+  rowAction: { margin: 0 },
   sideRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   sideName: { flex: 1, fontSize: 15 },
 });

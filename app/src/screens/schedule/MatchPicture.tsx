@@ -2,6 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { forwardRef } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Text } from 'react-native-paper';
+import { LiveMinute } from '../../components/LiveMinute';
 import { TeamLogo } from '../../components/TeamLogo';
 import { ThemedCard } from '../../components/ThemedCard';
 import type { Match } from '../../models/match';
@@ -57,7 +58,10 @@ export const MatchPicture = forwardRef<View, Props>(function MatchPicture({ matc
           </View>
           <Side name={match.awayName} logo={match.awayTeamImageUrl} />
         </View>
-        <MatchStatusChip status={match.status} />
+        <View style={styles.statusLine}>
+          <MatchStatusChip status={match.status} />
+          <LiveMinute match={match} style={[styles.minute, { color: score.text }]} />
+        </View>
       </ThemedCard>
       {match.goals.map((goal) => (
         <View key={goal.id} style={styles.goal}>
@@ -76,6 +80,8 @@ const styles = StyleSheet.create({
   edition: { textAlign: 'center', fontSize: 11, fontWeight: 'bold', letterSpacing: 3, marginTop: 4 },
   card: { marginTop: 12, padding: 16 },
   group: { textAlign: 'center', fontSize: 13, marginBottom: 8 },
+  statusLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, marginTop: 10 },
+  minute: { fontSize: 14, fontWeight: 'bold', fontVariant: ['tabular-nums'] },
   row: { flexDirection: 'row', alignItems: 'center' },
   side: { flex: 1, alignItems: 'center', gap: 8 },
   sideName: { fontWeight: 'bold', fontSize: 15, textAlign: 'center' },

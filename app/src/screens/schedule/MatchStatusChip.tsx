@@ -20,6 +20,6 @@ export function MatchStatusChip({ status }: { status: string }) {
 }
 
 const styles = StyleSheet.create({
-  chip: { alignSelf: 'center', borderRadius: 12, paddingHorizontal: 10, paddingVertical: 3, marginTop: 10 },
+  chip: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 3 },
   text: { fontSize: 12, fontWeight: '600' },
 });

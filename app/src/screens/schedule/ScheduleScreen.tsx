@@ -8,7 +8,7 @@ const Tabs = createMaterialTopTabNavigator<Record<ScheduleTab, undefined>>();
 
 /** Every match by day with its filters, and the edition's programme with the schedule picture. */
 export function ScheduleScreen() {
-  const { tabBar, screenOptions } = useGradientTopTabs('Schedule');
+  const { tabBar, screenOptions } = useGradientTopTabs('Schedule', { live: true });
   return (
     <Tabs.Navigator tabBar={tabBar} screenOptions={screenOptions}>
       <Tabs.Screen

@@ -1,4 +1,4 @@
-import type { Match } from '../../models/match';
+import type { Goal, Match } from '../../models/match';
 import type { PredictionSummary } from '../../models/prediction';
 import type { Tournament } from '../../models/tournament';
 
@@ -16,6 +16,45 @@ export function readMinute(text: string): number {
   if (!/^[+-]?\d+$/.test(trimmed)) return 0;
   const value = Number.parseInt(trimmed, 10);
   return Number.isSafeInteger(value) ? value : 0;
+}
+
+export type Side = 'home' | 'away';
+
+/** A player the organiser can name as a goal's scorer. */
+export interface ScorerChoice {
+  id: string;
+  name: string;
+  jerseyNumber: number | undefined;
+}
+
+/** The roster of one side of a match, in roster order: the players who can have scored for it. */
+export function rosterOf(tournaments: readonly Tournament[], match: Match, side: Side): ScorerChoice[] {
+  const squadId = side === 'home' ? match.homeSquadId : match.awaySquadId;
+  const squad = tournaments
+    .find((tournament) => tournament.id === match.tournamentId)
+    ?.subteams.find((subteam) => subteam.id === squadId);
+  return (squad?.registrations ?? []).flatMap((player) =>
+    player.userId === undefined
+      ? []
+      : [{ id: player.userId, name: player.displayName, jerseyNumber: player.jerseyNumber }],
+  );
+}
+
+export const otherSide = (side: Side): Side => (side === 'home' ? 'away' : 'home');
+
+/** Whose player scored a recorded goal: the side it counts for, the other side for an own goal. */
+export function scorerSideOf(match: Match, goal: Goal): Side {
+  const credited: Side = goal.squadId === match.awaySquadId ? 'away' : 'home';
+  return goal.isOwnGoal ? otherSide(credited) : credited;
+}
+
+/** The players whose name holds the search, in any case, or whose shirt number it is. */
+export function searchScorers(choices: readonly ScorerChoice[], search: string): readonly ScorerChoice[] {
+  const wanted = search.trim().toLocaleLowerCase();
+  if (wanted === '') return choices;
+  return choices.filter(
+    (choice) => choice.name.toLocaleLowerCase().includes(wanted) || String(choice.jerseyNumber) === wanted,
+  );
 }
 
 export type StatusMove = { label: 'Start Match' | 'End Match' | 'Reopen'; to: 'InProgress' | 'Completed' };

@@ -1,4 +1,6 @@
 import { memo } from 'react';
+import { useEverySecond } from '@/hooks/useEverySecond';
+import { LiveMinute } from '../../components/LiveMinute';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { TeamLogo } from '../../components/TeamLogo';
@@ -6,7 +8,7 @@ import type { Match } from '../../models/match';
 import { accents } from '../../theme/accents';
 import { useAppTheme } from '../../theme/appThemes';
 import { withOpacity } from '../../theme/colors';
-import { formatDate, type ClockPattern } from '../../utils/dateFormat';
+import { dayKey, kickOffText, type ClockPattern } from '../../utils/dateFormat';
 
 interface Props {
   match: Match;
@@ -21,7 +23,6 @@ export const HomeMatchRow = memo(function HomeMatchRow({ match, accent, clock, o
   const theme = useAppTheme();
   const live = match.isInProgress;
   const showsTime = match.isScheduled && match.scheduledAt !== undefined;
-  const centre = showsTime ? formatDate(match.scheduledAt!, clock) : match.scoreDisplay;
   const pillBackground = live
     ? withOpacity(accent, 0.1)
     : match.isCompleted
@@ -49,13 +50,12 @@ export const HomeMatchRow = memo(function HomeMatchRow({ match, accent, clock, o
           </Text>
         </View>
         <View style={[styles.pill, { backgroundColor: pillBackground }]}>
-          <Text
-            style={
-              showsTime ? [styles.time, { color: theme.colors.onSurface }] : [styles.score, { color: scoreColour }]
-            }
-          >
-            {centre}
-          </Text>
+          {showsTime ? (
+            <KickOff at={match.scheduledAt!} clock={clock} colour={theme.colors.onSurface} />
+          ) : (
+            <Text style={[styles.score, { color: scoreColour }]}>{match.scoreDisplay}</Text>
+          )}
+          <LiveMinute match={match} style={[styles.minute, { color: scoreColour }]} />
         </View>
         <View style={[styles.side, styles.away]}>
           <Text numberOfLines={1} style={[styles.name, styles.awayName, { color: theme.colors.onSurface }]}>
@@ -67,6 +67,15 @@ export const HomeMatchRow = memo(function HomeMatchRow({ match, accent, clock, o
     </Pressable>
   );
 });
+
+// The day changes at midnight; a row redraws for it then and not before.
+const todayKey = (now: Date) => dayKey(now);
+
+/** The kick-off time, after the day's short name when it is not today. */
+function KickOff({ at, clock, colour }: { at: Date; clock: ClockPattern; colour: string }) {
+  const today = useEverySecond(todayKey);
+  return <Text style={[styles.time, { color: colour }]}>{kickOffText(at, clock, today)}</Text>;
+}
 
 export const ROW_ACCENTS = { live: accents.orange, upcoming: accents.blue } as const;
 
@@ -88,4 +97,5 @@ const styles = StyleSheet.create({
   },
   time: { fontSize: 13 },
   score: { fontSize: 15, fontWeight: 'bold' },
+  minute: { fontSize: 11, fontWeight: '600' },
 });

@@ -1,6 +1,7 @@
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
 import { useEffect, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { useWideWindow } from '@/hooks/useWideWindow';
 import type { RootScreenProps } from '@/navigation/routes';
 import { CentredMessage } from '../../components/CentredMessage';
 import { GradientAppBar } from '../../components/GradientAppBar';
@@ -19,7 +20,21 @@ import { Spinner } from '../../components/Spinner';
 
 const Tabs = createMaterialTopTabNavigator<Record<TournamentTab, undefined>>();
 
-function tabContent(name: TournamentTab, tournament: Tournament): ReactElement {
+/** A wide window's table tab: the tables with the matches beside them, each scrolling on its own. */
+function TablesBesideMatches({ tournament }: { tournament: Tournament }) {
+  return (
+    <View style={styles.columns}>
+      <View style={styles.column} testID="tournament-tables-column">
+        <GroupsTab tournament={tournament} />
+      </View>
+      <View style={styles.column} testID="tournament-matches-column">
+        <MatchesTab tournament={tournament} />
+      </View>
+    </View>
+  );
+}
+
+function tabContent(name: TournamentTab, tournament: Tournament, wide: boolean): ReactElement {
   switch (name) {
     case 'Results':
       return (
@@ -27,7 +42,7 @@ function tabContent(name: TournamentTab, tournament: Tournament): ReactElement {
       );
     case 'Standings':
     case 'Groups':
-      return <GroupsTab tournament={tournament} />;
+      return wide ? <TablesBesideMatches tournament={tournament} /> : <GroupsTab tournament={tournament} />;
     case 'Matches':
       return <MatchesTab tournament={tournament} />;
     case 'Playoffs':
@@ -60,11 +75,17 @@ export function TournamentDetailScreen({ route }: RootScreenProps<'TournamentDet
   return <TournamentTabs key={tournament.id} tournament={tournament} />;
 }
 
-/** The tab set is chosen once, when the screen first shows the tournament; the tabs follow its updates. */
+/**
+ * The tab set is chosen once, when the screen first shows the tournament; the tabs follow its updates.
+ * A wide window shows the matches beside the tables, so their own tab goes while it is wide.
+ */
 function TournamentTabs({ tournament }: { tournament: Tournament }) {
-  const [tabs] = useState(() => tournamentTabs(tournament));
-  const { tabBar, screenOptions } = useGradientTopTabs(tournament.name);
-  const scrolls = tabs.length > 3;
+  const [allTabs] = useState(() => tournamentTabs(tournament));
+  const wide = useWideWindow();
+  const tabs = wide ? allTabs.filter((name) => name !== 'Matches') : allTabs;
+  const { tabBar, screenOptions } = useGradientTopTabs(tournament.name, { live: true });
+  // A wide window's few tabs keep their own widths rather than sharing its whole width.
+  const scrolls = wide || tabs.length > 3;
   return (
     <Tabs.Navigator
       tabBar={tabBar}
@@ -77,7 +98,7 @@ function TournamentTabs({ tournament }: { tournament: Tournament }) {
     >
       {tabs.map((name) => (
         <Tabs.Screen key={name} name={name} options={{ tabBarButtonTestID: `tournament-tab-${name}` }}>
-          {() => tabContent(name, tournament)}
+          {() => tabContent(name, tournament, wide)}
         </Tabs.Screen>
       ))}
     </Tabs.Navigator>
@@ -87,4 +108,6 @@ function TournamentTabs({ tournament }: { tournament: Tournament }) {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   scrollingTab: { width: 'auto', paddingHorizontal: 16 },
+  columns: { flex: 1, flexDirection: 'row', gap: 8 },
+  column: { flex: 1, minWidth: 0 },
 });

@@ -16,9 +16,12 @@ import {
 import { Text } from 'react-native-paper';
 import { useClockPattern } from '@/hooks/useClockPattern';
 import { useEverySecond } from '@/hooks/useEverySecond';
+import { useKeptForOffline } from '@/hooks/useKeptForOffline';
+import { useWideWindow } from '@/hooks/useWideWindow';
 import type { RootNavigation } from '@/navigation/routes';
-import { contentColumnStyle } from '../../components/ContentColumn';
+import { columnsStyle, contentColumnStyle } from '../../components/ContentColumn';
 import { GradientAppBar } from '../../components/GradientAppBar';
+import { OfflineBar } from '../../components/OfflineBar';
 import { RaisedButton } from '../../components/RaisedButton';
 import { useWatch } from '../../core/registryContext';
 import type { Match } from '../../models/match';
@@ -123,12 +126,18 @@ export function TournamentHomeScreen() {
   const pulse = useBackAndForth(PULSE_MS, false);
   const drift = useBackAndForth(DRIFT_MS, useNativeDriver, !reduceMotion);
   const [refreshing, setRefreshing] = useState(false);
+  const wide = useWideWindow();
 
   const tournaments = store.tournaments;
   // The hero's countdown keeps its own clock: the rest of the screen changes only with the stage.
   const phase = useEverySecond(
     useCallback((now: Date): Stage => timing(edition, tournaments, now), [edition, tournaments]),
     sameStage,
+  );
+  useKeptForOffline(
+    tournaments.flatMap((tournament) =>
+      tournament.matches.flatMap((match) => [match.homeTeamImageUrl, match.awayTeamImageUrl]),
+    ),
   );
   const live = useMemo(() => liveMatches(tournaments), [tournaments]);
   const upcoming = useMemo(() => upcomingMatches(tournaments), [tournaments]);
@@ -153,10 +162,114 @@ export function TournamentHomeScreen() {
     setRefreshing(false);
   };
 
+  const registration = showRegistration ? (
+    <View
+      style={[
+        styles.card,
+        {
+          backgroundColor: theme.roles.card.color,
+          borderColor: theme.roles.card.borderColor,
+          borderWidth: theme.roles.card.borderWidth,
+        },
+      ]}
+      testID="registration-card"
+    >
+      <View style={styles.registrationText}>
+        <MaterialCommunityIcons name="clipboard-account-outline" size={26} color={theme.colors.primary} />
+        <Text
+          style={[styles.registrationLine, { color: theme.colors.onSurface }]}
+        >{`You are not registered for ${edition.name} yet`}</Text>
+      </View>
+      <RaisedButton label={`Register for ${edition.year}`} onPress={register} testID="register-button" />
+    </View>
+  ) : null;
+
+  const liveBlock =
+    phase.duringTournament && phase.phase !== 'complete' && live.length > 0 ? (
+      <View testID="live-block">
+        {/* Offline, the scores may have moved on: no live signal over them. */}
+        <SectionHeader
+          title={store.isOffline ? 'Last known' : 'LIVE NOW'}
+          trailing={
+            store.isOffline ? null : (
+              <View style={[styles.liveDot, { backgroundColor: accents.red, shadowColor: accents.red }]} />
+            )
+          }
+        >
+          <View style={[styles.liveBar, { backgroundColor: accents.red }]} />
+        </SectionHeader>
+        {live.map((match) => (
+          <HomeMatchRow key={match.id} match={match} accent={ROW_ACCENTS.live} clock={clock} onOpen={openMatch} />
+        ))}
+      </View>
+    ) : null;
+
+  const winners = phase.phase === 'complete' ? <WinnersBlock tournaments={tournaments} /> : null;
+
+  const tournamentList =
+    tournaments.length === 0 ? (
+      store.isLoading ? (
+        <Spinner style={styles.spinner} color={theme.colors.primary} testID="tournaments-loading" />
+      ) : (
+        <Text style={[styles.empty, { color: theme.colors.onSurfaceVariant }]}>No tournaments yet.</Text>
+      )
+    ) : (
+      <View>
+        <SectionHeader icon="trophy" title="Tournaments" />
+        {tournaments.map((tournament) => (
+          <TournamentCard key={tournament.id} tournament={tournament} onOpen={openTournament} />
+        ))}
+      </View>
+    );
+
+  const followHint =
+    followStore.hasLoaded && follows.isEmpty ? (
+      <Pressable onPress={openClubs} accessibilityRole="button" style={styles.followHint} testID="follow-your-teams">
+        <MaterialCommunityIcons name="star-outline" size={20} color={accents.amber} />
+        <Text style={[styles.followHintText, { color: theme.colors.onSurface }]}>
+          Follow your teams to see their matches here
+        </Text>
+        <MaterialCommunityIcons name="chevron-right" size={20} color={theme.colors.onSurfaceVariant} />
+      </Pressable>
+    ) : null;
+
+  const myTeams =
+    followStore.hasLoaded && !follows.isEmpty ? (
+      <View testID="my-teams">
+        <SectionHeader icon="star" title="My Teams" colour={accents.amber} />
+        {mine.length === 0 ? (
+          <Text style={[styles.myTeamsEmpty, { color: theme.colors.onSurfaceVariant }]}>
+            No matches of your teams today or tomorrow.
+          </Text>
+        ) : (
+          mine.map((match) => (
+            <HomeMatchRow
+              key={match.id}
+              match={match}
+              accent={match.isInProgress ? ROW_ACCENTS.live : ROW_ACCENTS.upcoming}
+              clock={clock}
+              onOpen={openMatch}
+            />
+          ))
+        )}
+      </View>
+    ) : null;
+
+  const upcomingBlock =
+    upcoming.length > 0 ? (
+      <View testID="upcoming-matches">
+        <SectionHeader icon="clock-outline" title="Upcoming Matches" />
+        {upcoming.map((match) => (
+          <HomeMatchRow key={match.id} match={match} accent={ROW_ACCENTS.upcoming} clock={clock} onOpen={openMatch} />
+        ))}
+      </View>
+    ) : null;
+
   const top = theme.tolmar?.headerGradient[1];
   return (
     <View style={styles.fill} testID="tournament-home">
       <GradientAppBar title={edition.shortName} showBack={false} />
+      <OfflineBar />
       <View style={styles.fill}>
         {top ? (
           <LinearGradient
@@ -167,7 +280,7 @@ export function TournamentHomeScreen() {
           />
         ) : null}
         <ScrollView
-          contentContainerStyle={styles.scroll}
+          contentContainerStyle={[styles.scroll, wide && styles.wideScroll]}
           alwaysBounceVertical
           refreshControl={
             <RefreshControl
@@ -180,117 +293,30 @@ export function TournamentHomeScreen() {
         >
           <HomeHero edition={edition} stage={phase} pulse={pulse} drift={drift} />
           <View style={styles.body}>
-            {showRegistration ? (
-              <View
-                style={[
-                  styles.card,
-                  {
-                    backgroundColor: theme.roles.card.color,
-                    borderColor: theme.roles.card.borderColor,
-                    borderWidth: theme.roles.card.borderWidth,
-                  },
-                ]}
-                testID="registration-card"
-              >
-                <View style={styles.registrationText}>
-                  <MaterialCommunityIcons name="clipboard-account-outline" size={26} color={theme.colors.primary} />
-                  <Text
-                    style={[styles.registrationLine, { color: theme.colors.onSurface }]}
-                  >{`You are not registered for ${edition.name} yet`}</Text>
+            {registration}
+            {wide ? (
+              <View style={styles.columns}>
+                <View style={styles.mainColumn}>
+                  {winners}
+                  {tournamentList}
                 </View>
-                <RaisedButton label={`Register for ${edition.year}`} onPress={register} testID="register-button" />
+                <View style={styles.sideColumn}>
+                  {liveBlock}
+                  {followHint}
+                  {myTeams}
+                  {upcomingBlock}
+                </View>
               </View>
-            ) : null}
-
-            {phase.duringTournament && phase.phase !== 'complete' && live.length > 0 ? (
-              <View testID="live-block">
-                <SectionHeader
-                  title="LIVE NOW"
-                  trailing={
-                    <View style={[styles.liveDot, { backgroundColor: accents.red, shadowColor: accents.red }]} />
-                  }
-                >
-                  <View style={[styles.liveBar, { backgroundColor: accents.red }]} />
-                </SectionHeader>
-                {live.map((match) => (
-                  <HomeMatchRow
-                    key={match.id}
-                    match={match}
-                    accent={ROW_ACCENTS.live}
-                    clock={clock}
-                    onOpen={openMatch}
-                  />
-                ))}
-              </View>
-            ) : null}
-
-            {phase.phase === 'complete' ? <WinnersBlock tournaments={tournaments} /> : null}
-
-            {tournaments.length === 0 ? (
-              store.isLoading ? (
-                <Spinner style={styles.spinner} color={theme.colors.primary} testID="tournaments-loading" />
-              ) : (
-                <Text style={[styles.empty, { color: theme.colors.onSurfaceVariant }]}>No tournaments yet.</Text>
-              )
             ) : (
-              <View>
-                <SectionHeader icon="trophy" title="Tournaments" />
-                {tournaments.map((tournament) => (
-                  <TournamentCard key={tournament.id} tournament={tournament} onOpen={openTournament} />
-                ))}
-              </View>
+              <>
+                {liveBlock}
+                {winners}
+                {tournamentList}
+                {followHint}
+                {myTeams}
+                {upcomingBlock}
+              </>
             )}
-
-            {followStore.hasLoaded && follows.isEmpty ? (
-              <Pressable
-                onPress={openClubs}
-                accessibilityRole="button"
-                style={styles.followHint}
-                testID="follow-your-teams"
-              >
-                <MaterialCommunityIcons name="star-outline" size={20} color={accents.amber} />
-                <Text style={[styles.followHintText, { color: theme.colors.onSurface }]}>
-                  Follow your teams to see their matches here
-                </Text>
-                <MaterialCommunityIcons name="chevron-right" size={20} color={theme.colors.onSurfaceVariant} />
-              </Pressable>
-            ) : null}
-
-            {followStore.hasLoaded && !follows.isEmpty ? (
-              <View testID="my-teams">
-                <SectionHeader icon="star" title="My Teams" colour={accents.amber} />
-                {mine.length === 0 ? (
-                  <Text style={[styles.myTeamsEmpty, { color: theme.colors.onSurfaceVariant }]}>
-                    No matches of your teams today or tomorrow.
-                  </Text>
-                ) : (
-                  mine.map((match) => (
-                    <HomeMatchRow
-                      key={match.id}
-                      match={match}
-                      accent={match.isInProgress ? ROW_ACCENTS.live : ROW_ACCENTS.upcoming}
-                      clock={clock}
-                      onOpen={openMatch}
-                    />
-                  ))
-                )}
-              </View>
-            ) : null}
-
-            {upcoming.length > 0 ? (
-              <View testID="upcoming-matches">
-                <SectionHeader icon="clock-outline" title="Upcoming Matches" />
-                {upcoming.map((match) => (
-                  <HomeMatchRow
-                    key={match.id}
-                    match={match}
-                    accent={ROW_ACCENTS.upcoming}
-                    clock={clock}
-                    onOpen={openMatch}
-                  />
-                ))}
-              </View>
-            ) : null}
           </View>
         </ScrollView>
       </View>
@@ -301,7 +327,12 @@ export function TournamentHomeScreen() {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   scroll: { flexGrow: 1, paddingBottom: 32, ...contentColumnStyle },
+  wideScroll: columnsStyle,
   body: { paddingHorizontal: 16, paddingTop: 16 },
+  // Two equal columns: the tournaments, and beside them what is on now and next.
+  columns: { flexDirection: 'row', alignItems: 'flex-start', gap: 24 },
+  mainColumn: { flex: 1, minWidth: 0 },
+  sideColumn: { flex: 1, minWidth: 0 },
   card: { borderRadius: 14, padding: 16, marginBottom: 16 },
   registrationText: { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 14 },
   registrationLine: { flex: 1, fontSize: 15 },

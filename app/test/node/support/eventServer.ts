@@ -9,6 +9,17 @@ export interface EventServer {
   close(): Promise<void>;
 }
 
+/** What the server holds for this table, read through its own database connection. */
+export async function storedRows(server: EventServer, table: string): Promise<Record<string, unknown>[]> {
+  const { db } = (server as unknown as { ctx: { db: ServerDb } }).ctx;
+  return db.selectFrom(table).selectAll().execute();
+}
+
+// Only the reads above, typed by hand for the reason the header gives.
+interface ServerDb {
+  selectFrom(table: string): { selectAll(): { execute(): Promise<Record<string, unknown>[]> } };
+}
+
 const SERVER_TEST_HELPERS = '../../../../server/test/helpers.ts';
 
 /** DEMO: '1' seeds the demo edition and accounts. */

@@ -44,6 +44,7 @@ describe('report, block and moderation in the browser', () => {
 
   it('hides a message at three reports, and an organiser removal leaves a second device within one refresh', async () => {
     // A third account besides the demo's two players, to report with.
+    const edition = await (await fetch(`${demo.server.url}/api/edition`)).json();
     const signup = await fetch(`${demo.server.url}/api/auth/signup`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', origin: demo.server.url },
@@ -52,6 +53,7 @@ describe('report, block and moderation in the browser', () => {
         password: DEMO_PASSWORD,
         secretKey: '1905',
         displayName: 'Cleo',
+        acceptedRules: edition.communityRules.version,
       }),
     });
     assert.ok(signup.ok, await signup.text());

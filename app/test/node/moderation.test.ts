@@ -60,7 +60,9 @@ async function device(email: string) {
 async function newcomer() {
   const api = new ApiClient(new AppConfig(server.url), { random: () => 0 });
   const auth = new AuthService(api);
-  assert.equal(await auth.signup('cleo@tolmar.test', 'a-good-password', 'Cleo', null), null);
+  const edition = (await (await fetch(`${server.url}/api/edition`)).json()) as { communityRules: { version: string } };
+  const rules = edition.communityRules.version;
+  assert.equal(await auth.signup('cleo@tolmar.test', 'a-good-password', 'Cleo', null, rules), null);
   assert.ok(await auth.login('cleo@tolmar.test', 'a-good-password'));
   const moderation = new ModerationService(api);
   const chat = new ChatProvider(new ChatService(api));

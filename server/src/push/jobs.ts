@@ -131,8 +131,8 @@ async function decide(trx: Transaction<Database>, job: PushJobRow): Promise<void
 }
 
 /**
- * Whether the job still tells of something a refresh would show, answering the scorer it names (an
- * empty name for a notice without one), or null when it no longer holds: a goal deleted before its
+ * Whether the job still tells of something a refresh would show, answering the scorer it names
+ * (undefined for a notice without one), or null when it no longer holds: a goal deleted before its
  * notice went out, and then that deletion's notice too, which would tell of a goal nobody was told of.
  */
 async function scorerIfStillTrue(trx: Transaction<Database>, job: PushJobRow): Promise<string | null | undefined> {

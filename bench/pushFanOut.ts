@@ -1,15 +1,15 @@
 // Push on match day: 10,000 browser subscriptions follow one match while 10,000 attendees poll the
 // tournaments list every 10 seconds. npm run bench:push. The organiser scores twice: first in a match
 // nobody's devices follow (the polls with a goal but no fan-out, the baseline), then in the followed
-// one, whose goal goes out as 10,000 Web Push notices to an https endpoint on this machine. Figures:
+// one, whose goal goes out as 10,000 Web Push notices to https endpoints on this machine. Figures:
 // the goal to the last notice accepted (aim < 3 s), the polls' p99 during the fan-out against the
 // baseline (aim <= 1.5x), and notices per second per core of the server's CPU. BENCH_PUSH_DB=postgres
 // runs it on PostgreSQL.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
-import https from 'node:https';
 import os from 'node:os';
+import { Worker } from 'node:worker_threads';
 import { generateVAPIDKeys } from 'web-push';
 import { hashToken } from '../server/src/accounts/sessions.ts';
 import { PLAYER_ROLE, insertAccount } from '../server/src/accounts/users.ts';
@@ -45,7 +45,7 @@ function cpuMs(pid: number): number {
 }
 
 /** 10,000 devices of one account, each of its own session, following the home squad of `match`. */
-async function subscribe(prepared: Prepared, match: Prepared['live'][number], endpoint: string): Promise<void> {
+async function subscribe(prepared: Prepared, match: Prepared['live'][number], endpoints: string[]): Promise<void> {
   const db = createDb(loadConfig({ DATA_DIR: prepared.dataDir, DATABASE_URL: prepared.databaseUrl }));
   try {
     const { id: userId } = await insertAccount(db, {
@@ -83,7 +83,7 @@ async function subscribe(prepared: Prepared, match: Prepared['live'][number], en
             user_id: userId,
             session_hash: sessions[i - from].token_hash,
             kind: 'web',
-            address: `${endpoint}/subscription/${i}`,
+            address: `${endpoints[i % endpoints.length]}/subscription/${i}`,
             p256dh,
             auth,
             enabled: 1,
@@ -98,6 +98,42 @@ async function subscribe(prepared: Prepared, match: Prepared['live'][number], en
   }
 }
 
+/** The push service's side, on threads of its own, so that accepting 10,000 notices is not what the figure measures. */
+const ENDPOINT = `
+const https = require('node:https');
+const { parentPort, workerData } = require('node:worker_threads');
+let accepted = 0;
+let lastAt = 0;
+const server = https.createServer(workerData, (request, response) => {
+  request.resume();
+  request.on('end', () => {
+    accepted += 1;
+    lastAt = Date.now();
+    response.writeHead(201).end();
+  });
+});
+server.listen(0, '127.0.0.1', () => parentPort.postMessage({ port: server.address().port }));
+setInterval(() => parentPort.postMessage({ accepted, lastAt }), 20);
+`;
+
+async function startEndpoints(tls: { key: string; cert: string }) {
+  return Promise.all(
+    Array.from({ length: 4 }, async () => {
+      const worker = new Worker(ENDPOINT, { eval: true, workerData: { key: tls.key, cert: tls.cert } });
+      const endpoint = { worker, url: '', accepted: 0, lastAt: 0 };
+      await new Promise<void>((resolve) =>
+        worker.on('message', (message: { port?: number; accepted?: number; lastAt?: number }) => {
+          if (message.port !== undefined) {
+            endpoint.url = `https://127.0.0.1:${message.port}`;
+            resolve();
+          } else Object.assign(endpoint, message);
+        }),
+      );
+      return endpoint;
+    }),
+  );
+}
+
 async function main(): Promise<void> {
   let cluster: Promise<PgCluster> | undefined;
   const prepared = await prepare(KIND, 1, () => (cluster ??= startCluster()));
@@ -106,19 +142,14 @@ async function main(): Promise<void> {
   if (!other) throw new Error('the demo has no second live match');
 
   const cert = loopbackCertificate();
-  let accepted = 0;
-  let lastAcceptedAt = 0;
-  const endpoint = https.createServer({ key: cert.key, cert: cert.cert }, (request, response) => {
-    request.resume();
-    request.on('end', () => {
-      accepted += 1;
-      lastAcceptedAt = performance.now();
-      response.writeHead(201).end();
-    });
-  });
-  await new Promise<void>((resolve) => endpoint.listen(0, '127.0.0.1', resolve));
-  const endpointUrl = `https://127.0.0.1:${(endpoint.address() as import('node:net').AddressInfo).port}`;
-  await subscribe(prepared, followed, endpointUrl);
+  const endpoints = await startEndpoints(cert);
+  const accepted = () => endpoints.reduce((n, e) => n + e.accepted, 0);
+  const lastAcceptedAt = () => Math.max(...endpoints.map((e) => e.lastAt));
+  await subscribe(
+    prepared,
+    followed,
+    endpoints.map((e) => e.url),
+  );
 
   const keys = generateVAPIDKeys();
   const server = await startServer(prepared.dataDir, prepared.databaseUrl, {
@@ -142,17 +173,20 @@ async function main(): Promise<void> {
     const phase = async (name: string, match: Prepared['live'][number]) => {
       startPhase(workers, name, '/api/tournaments');
       const cpuBefore = cpuMs(pid);
-      const acceptedBefore = accepted;
-      const started = performance.now();
+      const started = Date.now();
       await scoreGoal(api, organiser, login, match);
       await sleep(PHASE_MS);
-      return { started, notices: accepted - acceptedBefore, cpuMs: cpuMs(pid) - cpuBefore };
+      const cpuAt = cpuMs(pid);
+      return { started, cpuAt, cpuMs: cpuAt - cpuBefore };
     };
     const quiet = await phase('goal, no fan-out', other);
     const fanOut = await phase('goal, fan-out', followed);
-    // The last of the notices may come after the phase: wait for them before the figures.
+    // The last of the notices may come after the phase: wait for them, counting the server's CPU until then.
     const deadline = Date.now() + 30_000;
-    while (accepted < SUBSCRIPTIONS && Date.now() < deadline) await sleep(50);
+    while (accepted() < SUBSCRIPTIONS && Date.now() < deadline) await sleep(50);
+    const fanOutMs = Date.now() - fanOut.started;
+    // The fan-out's own share of the server's CPU: beyond what the polls took at the rate of the phase without it.
+    const fanOutCpuMs = fanOut.cpuMs + (cpuMs(pid) - fanOut.cpuAt) - (quiet.cpuMs / PHASE_MS) * fanOutMs;
     const samples = await stopWorkers(workers);
 
     const p99 = (name: string) =>
@@ -161,29 +195,26 @@ async function main(): Promise<void> {
         99,
       );
     const [base, during] = [p99('goal, no fan-out'), p99('goal, fan-out')];
-    const allArrived = accepted >= SUBSCRIPTIONS;
-    // The fan-out's own share of the server's CPU: beyond what the same phase took without it.
-    const fanOutCpuMs = fanOut.cpuMs - quiet.cpuMs;
+    const allArrived = accepted() >= SUBSCRIPTIONS;
     console.log(
       `\nPush fan-out on ${KIND === 'sqlite' ? 'SQLite' : 'PostgreSQL'}: ${SUBSCRIPTIONS} browser subscriptions following one match, ` +
         `${ATTENDEES} attendees polling every ${PERIOD_MS / 1000} s, machine load ${os.loadavg()[1].toFixed(1)} on ${os.cpus().length} cores`,
     );
     console.log(
-      `  goal to the last notice accepted: ${allArrived ? `${((lastAcceptedAt - fanOut.started) / 1000).toFixed(2)} s` : `only ${accepted} of ${SUBSCRIPTIONS} arrived`} (aim < 3 s)`,
+      `  goal to the last notice accepted: ${allArrived ? `${((lastAcceptedAt() - fanOut.started) / 1000).toFixed(2)} s` : `only ${accepted()} of ${SUBSCRIPTIONS} arrived`} (aim < 3 s)`,
     );
     console.log(
       `  poll p99 during the fan-out ${during.toFixed(1)} ms against ${base.toFixed(1)} ms after a goal without one: ` +
         `${(during / base).toFixed(2)}x (aim <= 1.5x)`,
     );
     console.log(
-      `  ${fanOut.notices} notices in the phase on ${(fanOutCpuMs / 1000).toFixed(2)} s of the server's CPU beyond the same phase without them ` +
-        `(${(fanOut.cpuMs / 1000).toFixed(2)} s against ${(quiet.cpuMs / 1000).toFixed(2)} s): ` +
-        `${((fanOut.notices / fanOutCpuMs) * 1000).toFixed(0)} notices per second per core`,
+      `  ${accepted()} notices on ${(fanOutCpuMs / 1000).toFixed(2)} s of the server's CPU beyond the polls' share: ` +
+        `${((accepted() / fanOutCpuMs) * 1000).toFixed(0)} notices per second per core`,
     );
   } finally {
     organiser.destroy();
     await stopServer(server);
-    await new Promise((resolve) => endpoint.close(resolve));
+    await Promise.all(endpoints.map((e) => e.worker.terminate()));
     cert.remove();
     fs.rmSync(prepared.dataDir, { recursive: true, force: true });
     if (cluster) (await cluster).stop();

@@ -34,7 +34,7 @@ export interface PushJobRow {
   kind: string;
   /** The goal scored or removed. */
   goal_id: string | null;
-  /** The scorer as the notice names it. */
+  /** A removed goal's scorer, as the notice names it. */
   scorer: string | null;
   /** The score the write left. */
   home_score: number | null;

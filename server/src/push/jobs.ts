@@ -1,9 +1,10 @@
-import { sql, type Transaction } from 'kysely';
+import type { Transaction } from 'kysely';
 import { matchNoticeText, scoreText, type MatchNoticeKind } from '@tolmar/vocabulary';
 import { isPostgres, type Db } from '../db/connection.ts';
 import type { PushJobRow } from '../db/pushTables.ts';
 import type { Database } from '../db/schema.ts';
 import { goalScorer } from './outbox.ts';
+import { breathe, slices } from './pacing.ts';
 
 /** What a push notice carries: the Web Push payload's JSON, and an Expo message's title, body and data. */
 export interface PushPayload {
@@ -81,55 +82,57 @@ async function decide(trx: Transaction<Database>, job: PushJobRow): Promise<void
   const now = new Date().toISOString();
   // Every enabled device of a live session whose scope is every match, or whose account follows a side:
   // by its chosen follows, or, before it chose any, by its own club.
-  await trx
-    .insertInto('push_deliveries')
-    .columns(['id', 'job_id', 'registration_id', 'attempts', 'due_at'])
-    .expression((eb) =>
-      eb
-        .selectFrom('push_registrations as r')
-        .innerJoin('sessions as s', 's.token_hash', 'r.session_hash')
-        .innerJoin('users as u', 'u.id', 'r.user_id')
-        .select([
-          sql<string>`${job.id} || ':' || r.id`.as('id'),
-          sql<string>`${job.id}`.as('job_id'),
-          'r.id as registration_id',
-          sql<number>`0`.as('attempts'),
-          sql<string>`${now}`.as('due_at'),
-        ])
-        .where('r.enabled', '=', 1)
-        .where('s.expires_at', '>', now)
-        .where((w) =>
-          w.or([
-            w('r.scope', '=', 'all'),
-            w.exists(
-              w
-                .selectFrom('follows as f')
-                .select('f.user_id')
-                .whereRef('f.user_id', '=', 'r.user_id')
-                .where((f) =>
-                  f.or([
-                    f.and([f('f.kind', '=', 'club'), f('f.target_id', 'in', clubs.length ? clubs : [''])]),
-                    f.and([f('f.kind', '=', 'squad'), f('f.target_id', 'in', squads.length ? squads : [''])]),
-                  ]),
-                ),
+  const registrations = await trx
+    .selectFrom('push_registrations as r')
+    .innerJoin('sessions as s', 's.token_hash', 'r.session_hash')
+    .innerJoin('users as u', 'u.id', 'r.user_id')
+    .select('r.id')
+    .where('r.enabled', '=', 1)
+    .where('s.expires_at', '>', now)
+    .where((w) =>
+      w.or([
+        w('r.scope', '=', 'all'),
+        w.exists(
+          w
+            .selectFrom('follows as f')
+            .select('f.user_id')
+            .whereRef('f.user_id', '=', 'r.user_id')
+            .where((f) =>
+              f.or([
+                f.and([f('f.kind', '=', 'club'), f('f.target_id', 'in', clubs.length ? clubs : [''])]),
+                f.and([f('f.kind', '=', 'squad'), f('f.target_id', 'in', squads.length ? squads : [''])]),
+              ]),
             ),
-            w.and([
-              w.not(
-                w.exists(
-                  w.selectFrom('follow_choices as c').select('c.user_id').whereRef('c.user_id', '=', 'r.user_id'),
-                ),
-              ),
-              w('u.club_id', 'in', clubs.length ? clubs : ['']),
-            ]),
-          ]),
         ),
+        w.and([
+          w.not(
+            w.exists(w.selectFrom('follow_choices as c').select('c.user_id').whereRef('c.user_id', '=', 'r.user_id')),
+          ),
+          w('u.club_id', 'in', clubs.length ? clubs : ['']),
+        ]),
+      ]),
     )
     .execute();
+  for (const slice of slices(registrations)) {
+    await breathe();
+    await trx
+      .insertInto('push_deliveries')
+      .values(
+        slice.map((r) => ({
+          id: `${job.id}:${r.id}`,
+          job_id: job.id,
+          registration_id: r.id,
+          attempts: 0,
+          due_at: now,
+        })),
+      )
+      .execute();
+  }
 }
 
 /**
- * Whether the job still tells of something a refresh would show, answering the scorer it names (an
- * empty name for a notice without one), or null when it no longer holds: a goal deleted before its
+ * Whether the job still tells of something a refresh would show, answering the scorer it names
+ * (undefined for a notice without one), or null when it no longer holds: a goal deleted before its
  * notice went out, and then that deletion's notice too, which would tell of a goal nobody was told of.
  */
 async function scorerIfStillTrue(trx: Transaction<Database>, job: PushJobRow): Promise<string | null | undefined> {

@@ -5,6 +5,7 @@ import { isPostgres, type Db } from '../db/connection.ts';
 import { decidePendingJobs, type PushPayload } from './jobs.ts';
 import { expoClient, expoMessage, ticketOutcome } from './expoSend.ts';
 import type { PushSettings } from './pushSettings.ts';
+import { breathe, slices } from './pacing.ts';
 import { WebPushPool } from './webPushPool.ts';
 import type { SendOutcome } from './webPushSend.ts';
 
@@ -130,6 +131,7 @@ export class PushSender {
     let claimed = 0;
     const sending = new Set<Promise<void>>();
     for (;;) {
+      await breathe();
       const ids = await this._claim('push_deliveries', this._settings.sendParallelism * 4);
       if (!ids.length) break;
       claimed += ids.length;
@@ -145,6 +147,7 @@ export class PushSender {
   }
 
   private async _sendClaimed(ids: string[], log: SenderLog): Promise<void> {
+    await breathe();
     const deliveries: Delivery[] = await this._db
       .selectFrom('push_deliveries as d')
       .innerJoin('push_registrations as r', 'r.id', 'd.registration_id')
@@ -175,6 +178,7 @@ export class PushSender {
         outcomes,
       ),
     ]);
+    await breathe();
     await this._record(outcomes);
   }
 
@@ -243,23 +247,38 @@ export class PushSender {
   /** Writes how the claimed deliveries went: in batches, since a goal may bring thousands. */
   private async _record(outcomes: Outcomes): Promise<void> {
     const receiptDue = new Date(Date.now() + this._settings.receiptDelaySeconds * 1000).toISOString();
-    for (const ids of batches(outcomes.done))
-      await this._db.deleteFrom('push_deliveries').where('id', 'in', ids).execute();
-    for (const receipts of batches(outcomes.receipts))
-      await this._db
-        .insertInto('push_receipts')
-        .values(receipts.map((r) => ({ ...r, due_at: receiptDue })))
-        .onConflict((oc) => oc.column('ticket_id').doNothing())
-        .execute();
-    // The service calls the device gone: its registration goes, and with it whatever was still to send it.
-    for (const ids of batches([...new Set(outcomes.gone)]))
-      await this._db.deleteFrom('push_registrations').where('id', 'in', ids).execute();
-    for (const delivery of outcomes.retry)
-      await this._db
-        .updateTable('push_deliveries')
-        .set({ due_at: new Date(Date.now() + backOffMs(delivery.attempts)).toISOString() })
-        .where('id', '=', delivery.id)
-        .execute();
+    const statements: Array<() => Promise<unknown>> = [
+      ...slices(outcomes.done).map(
+        (ids) => () => this._db.deleteFrom('push_deliveries').where('id', 'in', ids).execute(),
+      ),
+      ...slices(outcomes.receipts).map(
+        (receipts) => () =>
+          this._db
+            .insertInto('push_receipts')
+            .values(receipts.map((r) => ({ ...r, due_at: receiptDue })))
+            .onConflict((oc) => oc.column('ticket_id').doNothing())
+            .execute(),
+      ),
+      // The service calls the device gone: its registration goes, and with it whatever was still to send it.
+      ...slices([...new Set(outcomes.gone)]).map(
+        (ids) => () => this._db.deleteFrom('push_registrations').where('id', 'in', ids).execute(),
+      ),
+      // The next try after a pause that doubles with each one: one statement per count of tries.
+      ...[...new Set(outcomes.retry.map((d) => d.attempts))].flatMap((attempts) =>
+        slices(outcomes.retry.filter((d) => d.attempts === attempts).map((d) => d.id)).map(
+          (ids) => () =>
+            this._db
+              .updateTable('push_deliveries')
+              .set({ due_at: new Date(Date.now() + backOffMs(attempts)).toISOString() })
+              .where('id', 'in', ids)
+              .execute(),
+        ),
+      ),
+    ];
+    for (const statement of statements) {
+      await statement();
+      await breathe();
+    }
   }
 
   /** Reads the receipts that are due, dropping the phones the service no longer reaches. */
@@ -287,9 +306,9 @@ export class PushSender {
       }
     }
     // A receipt the service does not give is not ready or no longer kept: either way, not asked for again.
-    for (const batch of batches(answered))
+    for (const batch of slices(answered))
       await this._db.deleteFrom('push_receipts').where('ticket_id', 'in', batch).execute();
-    for (const batch of batches(gone))
+    for (const batch of slices(gone))
       await this._db.deleteFrom('push_registrations').where('id', 'in', batch).execute();
     return rows.length;
   }
@@ -312,7 +331,7 @@ export class PushSender {
           .$if(isPostgres(trx), (qb) => qb.forUpdate().skipLocked())
           .execute();
         const ids = rows.map((row) => row.id);
-        for (const batch of batches(ids))
+        for (const batch of slices(ids))
           await trx
             .updateTable('push_deliveries')
             .set({ due_at: until, attempts: sql`attempts + 1` })
@@ -329,7 +348,7 @@ export class PushSender {
         .$if(isPostgres(trx), (qb) => qb.forUpdate().skipLocked())
         .execute();
       const ids = rows.map((row) => row.ticket_id);
-      for (const batch of batches(ids))
+      for (const batch of slices(ids))
         await trx.updateTable('push_receipts').set({ due_at: until }).where('ticket_id', 'in', batch).execute();
       return ids;
     });
@@ -350,11 +369,4 @@ export class PushSender {
       )
       .execute();
   }
-}
-
-/** Slices of at most 500: well within either database's limit of parameters in one statement. */
-function batches<T>(items: T[]): T[][] {
-  const out: T[][] = [];
-  for (let i = 0; i < items.length; i += 500) out.push(items.slice(i, i + 500));
-  return out;
 }

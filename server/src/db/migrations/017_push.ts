@@ -33,7 +33,7 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('match_id', 'text', (c) => c.notNull())
     .addColumn('kind', 'text', (c) => c.notNull())
     .addColumn('goal_id', 'text')
-    // The scorer as the notice names it: for a removed goal as it stood when deleted, for a goal when sent.
+    // A removed goal's scorer as it stood when deleted; a goal's own notice reads its scorer when sent.
     .addColumn('scorer', 'text')
     .addColumn('home_score', 'integer')
     .addColumn('away_score', 'integer')

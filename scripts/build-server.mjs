@@ -25,7 +25,11 @@ export function builtServer() {
     const next = `${dist}.${process.pid}`;
     buildSync({
       absWorkingDir: server,
-      entryPoints: { main: 'src/main.ts', decoderProcess: 'src/gallery/decoderProcess.ts' },
+      entryPoints: {
+        main: 'src/main.ts',
+        decoderProcess: 'src/gallery/decoderProcess.ts',
+        webPushWorker: 'src/push/webPushWorker.ts',
+      },
       outdir: next,
       bundle: true,
       splitting: true,

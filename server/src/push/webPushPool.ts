@@ -1,5 +1,7 @@
+import { pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import type { PushSubscription } from 'web-push';
+import { siblingScript } from '../serverDir.ts';
 import type { SendOutcome } from './webPushSend.ts';
 
 export interface VapidKeys {
@@ -30,9 +32,15 @@ interface Waiting {
   reject(error: Error): void;
 }
 
-// A worker thread does not take the loader of TypeScript from its parent on Node 20: it registers it first.
-const WORKER_START = `import(${JSON.stringify(import.meta.resolve('tsx/esm/api'))})
-  .then((tsx) => { tsx.register(); return import(${JSON.stringify(import.meta.resolve('./webPushWorker.ts'))}); })`;
+const WORKER = siblingScript(import.meta.url, 'webPushWorker');
+
+/** A thread running the worker. From source it does not take the loader of TypeScript from its parent on Node 20: it registers it first. */
+function startWorker(workerData: PoolSettings): Worker {
+  if (!WORKER.fromSource) return new Worker(WORKER.file, { workerData });
+  const start = `import(${JSON.stringify(import.meta.resolve('tsx/esm/api'))})
+    .then((tsx) => { tsx.register(); return import(${JSON.stringify(pathToFileURL(WORKER.file).href)}); })`;
+  return new Worker(start, { eval: true, workerData });
+}
 
 /**
  * Web Push encrypts every notice for its subscription's own key, and each goes in a TLS request of its
@@ -49,7 +57,7 @@ export class WebPushPool {
   constructor(vapid: VapidKeys, parallelism: number, size: number) {
     const settings: PoolSettings = { vapid, socketsPerWorker: Math.max(1, Math.ceil(parallelism / size)) };
     for (let i = 0; i < size; i++) {
-      const worker = new Worker(WORKER_START, { eval: true, workerData: settings });
+      const worker = startWorker(settings);
       worker.on('message', (message: { id: number; outcomes: SendOutcome[] }) => {
         this._waiting.get(message.id)?.resolve(message.outcomes);
         this._waiting.delete(message.id);

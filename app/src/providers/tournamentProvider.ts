@@ -93,14 +93,18 @@ export class TournamentProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Completes when done; never fails. Hands the live events to the listener before the list changes. */
+  /**
+   * Completes when done; never fails. Hands the live events to the listener before the list changes.
+   * A list that brings nothing new announces nothing.
+   */
   async refreshTournaments(): Promise<void> {
-    let fresh: Tournament[];
+    let fresh: readonly Tournament[];
     try {
       fresh = await this._service.getTournaments();
     } catch {
       return;
     }
+    if (fresh === this._tournaments && this._hasLoaded) return;
     const listener = this.onMatchEvents;
     if (this._hasLoaded && this._matchNotificationsEnabled && listener) {
       const events = TournamentProvider._detectEvents(this._tournaments, fresh);

@@ -20,7 +20,6 @@ import { listBody } from '../app/src/utils/json';
 import { computeGroupTable, StandingsCalculator } from '../app/src/utils/standingsCalculator';
 import { startEventServer } from '../app/test/node/support/eventServer';
 import { startTcpProxy } from '../app/test/node/support/tcpProxy';
-import { prepare, scoreGoal, signInOrganiser, startServer, stopServer, timed } from './matchDayParts';
 
 const REFRESHES = 20;
 const STORE_ROUNDS = 500;
@@ -94,8 +93,30 @@ async function main(): Promise<void> {
   }
 }
 
+/**
+ * The few members of the match-day benchmarks' parts read here. Loaded at run time: they are the
+ * server's sources, which follow its own compiler settings, not the app's.
+ */
+interface MatchDayParts {
+  prepare(
+    kind: 'sqlite',
+    k: number,
+    cluster: () => Promise<never>,
+  ): Promise<{ dataDir: string; databaseUrl: string; live: Live[] }>;
+  startServer(dataDir: string, databaseUrl: string): Promise<{ url: string }>;
+  stopServer(server: { url: string }): Promise<void>;
+  signInOrganiser(api: string, agent: http.Agent): Promise<string>;
+  scoreGoal(api: string, organiser: http.Agent, login: string, match: Live): Promise<unknown>;
+  timed(url: string, agent: http.Agent, options: { headers: Record<string, string> }): Promise<{ bytes: number }>;
+}
+type Live = { id: string; tournament_id: string; home_squad_id: string | null };
+const MATCH_DAY_PARTS = './matchDayParts';
+
 /** A goal, then the attendee's next poll through the app's own service, again and again on the big edition. */
 async function pollsUnderGoals(): Promise<void> {
+  const { prepare, scoreGoal, signInOrganiser, startServer, stopServer, timed } = (await import(
+    MATCH_DAY_PARTS
+  )) as MatchDayParts;
   const prepared = await prepare('sqlite', BIG_EDITION, () => Promise.reject(new Error('SQLite only')));
   const server = await startServer(prepared.dataDir, prepared.databaseUrl);
   const wire = await startTcpProxy(server.url);

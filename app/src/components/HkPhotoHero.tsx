@@ -11,10 +11,12 @@ const DARKENING = [argb('#8C0B1029'), argb('#400B1029'), argb('#990B1029')] as c
 const VIGNETTE_CENTRE = { x: 0, y: -0.1 };
 const VIGNETTE_RADIUS = 0.95;
 // Scaled about the centre first, then shifted, so the shift is in screen pixels.
+// Under half a pixel a second: ten frames a second look the same as sixty.
 const DRIFT: LoopSpec = {
   durationMs: 25_000,
   from: { translateX: -5, scale: 1.05 },
   to: { translateX: 5, scale: 1.12 },
+  framesPerSecond: 10,
 };
 
 interface Props {

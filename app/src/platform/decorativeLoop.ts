@@ -17,6 +17,12 @@ export interface LoopSpec {
   to: LoopFrame;
   /** The glow's colour, when the frames move a shadow. */
   shadowColor?: string;
+  /**
+   * How often a slow or small motion must change to look smooth. The browser then draws it no more
+   * often, where every drawn frame costs its main thread; the phones' native driver costs their JS
+   * thread nothing per frame and draws at the display's rate.
+   */
+  framesPerSecond?: number;
 }
 
 /** For an Animated view's style. */

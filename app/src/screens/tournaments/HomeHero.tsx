@@ -15,12 +15,13 @@ import { countdownBoxes, msToKickoff, type Stage } from './tournamentHomeRules';
 const clubLogo = require('../../../assets/images/zu_zezizav.png') as number;
 
 const PULSE_MS = 2000;
-const SWELL: LoopSpec = { durationMs: PULSE_MS, from: { scale: 1 }, to: { scale: 1.04 } };
+const SWELL: LoopSpec = { durationMs: PULSE_MS, from: { scale: 1 }, to: { scale: 1.04 }, framesPerSecond: 30 };
 const GLOW: LoopSpec = {
   durationMs: PULSE_MS,
   from: { shadowOpacity: 0.08, shadowRadius: 14 },
   to: { shadowOpacity: 0.22, shadowRadius: 28 },
   shadowColor: accents.paleBlue,
+  framesPerSecond: 30,
 };
 
 interface Props {

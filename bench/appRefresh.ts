@@ -1,8 +1,11 @@
 // What one unchanged 10-second refresh costs the app, through its own transport under Node
 // against the real server on the demo: bytes on the wire against the first full load, and the
 // store's time for event detection and every standings table against the time to parse the list.
-// npm run bench. Aims: under 1 KB per unchanged refresh; under 2 ms per refresh in the store.
+// Then what a poll costs under goals on the 1,000-match edition: bytes on the wire against the
+// changed tournament's own size. npm run bench. Aims: under 1 KB per unchanged refresh; under 2 ms
+// per refresh in the store; under goals at most 1.5x the changed tournament.
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -20,6 +23,9 @@ import { startTcpProxy } from '../app/test/node/support/tcpProxy';
 
 const REFRESHES = 20;
 const STORE_ROUNDS = 500;
+/** 22 copies of the demo: 44 tournaments, 1,012 matches. */
+const BIG_EDITION = 22;
+const GOALS = 10;
 
 /** Everything the store does with a new list besides parsing it: live events, then every table a screen shows. */
 function storeWork(previous: readonly Tournament[], current: readonly Tournament[]): number {
@@ -87,7 +93,79 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+/**
+ * The few members of the match-day benchmarks' parts read here. Loaded at run time: they are the
+ * server's sources, which follow its own compiler settings, not the app's.
+ */
+interface MatchDayParts {
+  prepare(
+    kind: 'sqlite',
+    k: number,
+    cluster: () => Promise<never>,
+  ): Promise<{ dataDir: string; databaseUrl: string; live: Live[] }>;
+  startServer(dataDir: string, databaseUrl: string): Promise<{ url: string }>;
+  stopServer(server: { url: string }): Promise<void>;
+  signInOrganiser(api: string, agent: http.Agent): Promise<string>;
+  scoreGoal(api: string, organiser: http.Agent, login: string, match: Live): Promise<unknown>;
+  timed(url: string, agent: http.Agent, options: { headers: Record<string, string> }): Promise<{ bytes: number }>;
+}
+type Live = { id: string; tournament_id: string; home_squad_id: string | null };
+const MATCH_DAY_PARTS = './matchDayParts';
+
+/** A goal, then the attendee's next poll through the app's own service, again and again on the big edition. */
+async function pollsUnderGoals(): Promise<void> {
+  const { prepare, scoreGoal, signInOrganiser, startServer, stopServer, timed } = (await import(
+    MATCH_DAY_PARTS
+  )) as MatchDayParts;
+  const prepared = await prepare('sqlite', BIG_EDITION, () => Promise.reject(new Error('SQLite only')));
+  const server = await startServer(prepared.dataDir, prepared.databaseUrl);
+  const wire = await startTcpProxy(server.url);
+  const organiser = new http.Agent({ keepAlive: true, maxSockets: 1 });
+  const probe = new http.Agent({ keepAlive: true, maxSockets: 1 });
+  const gzip = { 'accept-encoding': 'gzip' };
+  try {
+    const login = await signInOrganiser(`${server.url}/api`, organiser);
+    const api = new ApiClient(new AppConfig(wire.url));
+    const store = new TournamentProvider(new TournamentService(api));
+    await store.loadTournaments();
+    let polled = 0;
+    let alone = 0;
+    let body = 0;
+    for (let i = 0; i < GOALS; i++) {
+      const match = prepared.live[i % prepared.live.length];
+      await scoreGoal(`${server.url}/api`, organiser, login, match);
+      let mark = wire.bytes();
+      await store.refreshTournaments();
+      polled += wire.bytes() - mark;
+      // What the least a client could do costs: the changed tournament alone, asked for unconditionally.
+      const piece = `/tournament-pieces/${encodeURIComponent(match.tournament_id)}`;
+      mark = wire.bytes();
+      await api.client.get(piece, { markers: { _revalidate: false } });
+      alone += wire.bytes() - mark;
+      body += (await timed(`${server.url}/api${piece}`, probe, { headers: gzip })).bytes;
+      api.cache.flush();
+    }
+    const whole = (await timed(`${server.url}/api/tournaments`, probe, { headers: gzip })).bytes;
+    const [perPoll, perTournament] = [polled / GOALS, alone / GOALS];
+    console.log(
+      `polls under goals, ${store.tournaments.length} tournaments: ${perPoll.toFixed(0)} bytes on the wire per poll, ` +
+        `the changed tournament alone ${perTournament.toFixed(0)} (its gzip body ${(body / GOALS).toFixed(0)}): ` +
+        `${(perPoll / perTournament).toFixed(2)}x (aim <= 1.5); the whole list is ${whole} bytes as gzip, ` +
+        `${(whole / perTournament).toFixed(1)}x`,
+    );
+    store.dispose();
+  } finally {
+    organiser.destroy();
+    probe.destroy();
+    await wire.close();
+    await stopServer(server);
+    fs.rmSync(prepared.dataDir, { recursive: true, force: true });
+  }
+}
+
+main()
+  .then(pollsUnderGoals)
+  .catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });

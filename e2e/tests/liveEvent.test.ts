@@ -109,10 +109,10 @@ describe('following the event live', () => {
 
     const after = await openTab(demo.browser, demo.server.url, {
       beforeLoad: (page) =>
-        page.route('**/api/tournaments', async (route) => {
+        page.route('**/api/tournament-pieces/*', async (route) => {
           const response = await route.fetch();
           const body = await response.json();
-          for (const tournament of body.tournaments) for (const match of tournament.matches) match.status = 'Completed';
+          for (const match of body.matches) match.status = 'Completed';
           await route.fulfill({ response, json: body });
         }),
     });

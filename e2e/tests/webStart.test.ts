@@ -186,7 +186,7 @@ describe('starting the web app', () => {
     await context.close();
   });
 
-  it('revalidates the unchanged tournaments list of the 10-second refresh with its ETag: the server answers 304', async () => {
+  it("revalidates the unchanged tournaments list's head of the 10-second refresh with its ETag: the server answers 304", async () => {
     const { page, context } = await openTab(demo.browser, demo.server.url);
     // The statuses as they came over the network (the app is handed a 200 either way). A response's
     // extra info may come before or after its request's event, so the two are matched up when read.
@@ -195,7 +195,7 @@ describe('starting the web app', () => {
     const network = await context.newCDPSession(page);
     await network.send('Network.enable');
     network.on('Network.requestWillBeSent', ({ requestId, request }) => {
-      if (new URL(request.url).pathname === '/api/tournaments') ids.add(requestId);
+      if (new URL(request.url).pathname === '/api/tournament-pieces') ids.add(requestId);
     });
     network.on('Network.responseReceivedExtraInfo', ({ requestId, statusCode }) => {
       received.push({ requestId, statusCode });

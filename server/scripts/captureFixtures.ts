@@ -22,6 +22,7 @@ export interface FixtureEndpoint {
 /** Each read and the fixture file that holds its body. */
 export const FIXTURE_ENDPOINTS: readonly FixtureEndpoint[] = [
   { path: '/api/tournaments', file: 'tournaments.json' },
+  { path: '/api/tournament-pieces', file: 'tournament-pieces.json' },
   { path: '/api/teams', file: 'teams.json' },
   { path: '/api/edition', file: 'edition.json' },
   { path: '/api/sponsors', file: 'sponsors.json' },

@@ -12,11 +12,19 @@ export const SHARED_MAX_AGE_SECONDS = 2;
  */
 export const SHARED_ROUTES: ReadonlySet<string> = new Set([
   '/api/tournaments',
+  '/api/tournament-pieces',
+  '/api/tournament-pieces/:id',
   '/api/teams',
   '/api/sponsors',
   '/api/edition',
   SCHEDULE_PICTURE_PATH,
 ]);
+
+/**
+ * Per-viewer answers that clients poll: an ETag from the body lets an unchanged one come back as a
+ * bodiless 304. They stay private.
+ */
+export const REVALIDATED_ROUTES: ReadonlySet<string> = new Set(['/api/polls']);
 
 /**
  * `max-age=0` keeps phones and browsers asking every time, revalidating with the ETag as before, so a
@@ -52,17 +60,23 @@ export function registerCacheHeaders(app: FastifyInstance, secureCookies: boolea
     if (!read && reply.statusCode < 400) reply.header('set-cookie', wrote);
     const given = reply.getHeader('cache-control');
     if (typeof given !== 'string' || !given.includes('no-store')) reply.header('cache-control', PRIVATE);
+    if (read && REVALIDATED_ROUTES.has(request.routeOptions.url ?? '')) return withBodyEtag(request, reply, payload);
     return payload;
   });
 }
 
-/** Marked for shared caches, with an ETag from the body where the route gave none, and 304 when the client holds it. */
+/** Marked for shared caches, and revalidated by its ETag. */
 function sharedAnswer(request: FastifyRequest, reply: FastifyReply, payload: unknown): unknown {
   reply.header('cache-control', SHARED);
   // Only API answers are compressed on the way out; a cache must keep each encoding apart.
   if (request.url.startsWith('/api/') && !String(reply.getHeader('vary') ?? '').includes('accept-encoding')) {
     reply.header('vary', 'accept-encoding');
   }
+  return withBodyEtag(request, reply, payload);
+}
+
+/** An ETag from the body where the route gave none, and 304 when the client holds it. */
+function withBodyEtag(request: FastifyRequest, reply: FastifyReply, payload: unknown): unknown {
   if (reply.statusCode !== 200 || reply.hasHeader('etag') || !(typeof payload === 'string' || Buffer.isBuffer(payload)))
     return payload;
   // Weak, from the body before compression: the same in every encoding and every process.

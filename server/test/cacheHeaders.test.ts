@@ -5,7 +5,15 @@ import { signIn } from './authHelpers.ts';
 import { DB_KINDS, rawGet, request, startServer, type TestServer } from './helpers.ts';
 
 const SHARED = `public, max-age=0, s-maxage=${SHARED_MAX_AGE_SECONDS}`;
-const SHARED_PATHS = ['/api/tournaments', '/api/teams', '/api/sponsors', '/api/edition', '/schedule/schedule.png'];
+const SHARED_PATHS = [
+  '/api/tournaments',
+  '/api/tournament-pieces',
+  '/api/tournament-pieces/open-11',
+  '/api/teams',
+  '/api/sponsors',
+  '/api/edition',
+  '/schedule/schedule.png',
+];
 const PER_VIEWER_PATHS = [
   '/api/auth/session',
   '/api/polls',

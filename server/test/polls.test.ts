@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { hasExpired } from '../src/polls/polls.ts';
 import type { Json } from './eventHelpers.ts';
-import { DB_KINDS, type TestServer } from './helpers.ts';
+import { DB_KINDS, rawGet, type TestServer } from './helpers.ts';
 import { as, withParty } from './partyHelpers.ts';
 
 const POLL = {
@@ -223,6 +223,28 @@ for (const kind of DB_KINDS) {
           'Active',
           'an expired poll stays active until it is closed',
         );
+      });
+    });
+
+    it("revalidates a person's unchanged list with its ETag, and a vote anywhere in it brings a new one", async () => {
+      await withParty(kind, async (server, { admin, player, other }) => {
+        const poll = await pollIn(server, admin, 'Active');
+        const read = (cookie: string, etag = '') =>
+          rawGet(`${server.url}/api/polls`, etag ? { cookie, 'if-none-match': etag } : { cookie });
+        const first = await read(player);
+        assert.equal(first.status, 200);
+        const again = await read(player, first.etag);
+        assert.equal(again.status, 304);
+        assert.equal(again.body.length, 0);
+        assert.match(String(again.headers['cache-control']), /private/, "still nobody else's to keep");
+
+        assert.equal((await as(server, other).vote(poll.options[0].id)).status, 200);
+        const counted = await read(player, first.etag);
+        assert.equal(counted.status, 200, "another person's vote changes the counts");
+        await as(server, player).vote(poll.options[1].id);
+        const mine = await read(player, counted.etag);
+        assert.equal(mine.status, 200, 'the own vote changes the answer');
+        assert.notEqual((await read(other)).etag, mine.etag, 'each person has their own answer');
       });
     });
 

@@ -6,7 +6,10 @@ import { readTournamentsJson } from '../src/tournaments/tournamentsJson.ts';
 import { DB_KINDS, rawGet, request, startServer, until, type TestServer } from './helpers.ts';
 import { loadSmallEdition, scoring, signedIn, smallEdition } from './eventHelpers.ts';
 
-/** What differs between the answers and the list serialized at once: the plain and the gzip form, under one ETag. */
+/**
+ * What differs between the answers and the list serialized at once: the plain and the gzip form,
+ * under one ETag, and the head with its pieces laid end to end, each piece under the ETag the head names.
+ */
 async function differenceFromWhole(server: TestServer): Promise<string | null> {
   const whole = Buffer.from(JSON.stringify({ tournaments: await readTournamentsJson(server.ctx.db) }));
   const url = `${server.url}/api/tournaments`;
@@ -14,15 +17,69 @@ async function differenceFromWhole(server: TestServer): Promise<string | null> {
   const gzip = await rawGet(url, { 'accept-encoding': 'gzip' });
   if (!plain.body.equals(whole)) return 'the plain answer differs from a whole rebuild';
   if (!zlib.gunzipSync(gzip.body).equals(whole)) return 'the gzip answer differs from a whole rebuild';
-  return gzip.etag === plain.etag ? null : 'the plain and the gzip answer differ in their ETag';
+  if (gzip.etag !== plain.etag) return 'the plain and the gzip answer differ in their ETag';
+  const head = JSON.parse((await rawGet(`${server.url}/api/tournament-pieces`, {})).body.toString()) as {
+    tournaments: { id: string; etag: string }[];
+  };
+  const pieces: Buffer[] = [];
+  for (const { id, etag } of head.tournaments) {
+    const pieceUrl = `${server.url}/api/tournament-pieces/${encodeURIComponent(id)}`;
+    const [piece, zipped] = await Promise.all([rawGet(pieceUrl, {}), rawGet(pieceUrl, { 'accept-encoding': 'gzip' })]);
+    if (piece.etag !== etag || zipped.etag !== etag) return `tournament ${id} differs from its ETag in the head`;
+    if (!zlib.gunzipSync(zipped.body).equals(piece.body)) return `the gzip form of tournament ${id} differs`;
+    pieces.push(piece.body);
+  }
+  const laid = Buffer.from(`{"tournaments":[${pieces.join(',')}]}`);
+  return laid.equals(whole) ? null : 'the pieces laid end to end differ from a whole rebuild';
 }
 
 async function assertWhole(server: TestServer, step: string): Promise<void> {
   assert.equal(await differenceFromWhole(server), null, step);
 }
 
+type Head = { status: number; etag: string; tags: Map<string, string> };
+
+async function readHead(server: TestServer, headers: Record<string, string> = {}): Promise<Head> {
+  const res = await rawGet(`${server.url}/api/tournament-pieces`, headers);
+  const tags =
+    res.status === 200
+      ? (JSON.parse(res.body.toString()) as { tournaments: { id: string; etag: string }[] }).tournaments
+      : [];
+  return { status: res.status, etag: res.etag, tags: new Map(tags.map((t) => [t.id, t.etag])) };
+}
+
 for (const kind of DB_KINDS) {
   describe(`tournaments copy on ${kind}`, () => {
+    it('gives a goal a new ETag for its own tournament alone, and revalidates the head and every piece', async () => {
+      const server = await startServer(kind, { DEMO: '1' });
+      try {
+        await loadSmallEdition(server);
+        const { admin } = await signedIn(server);
+        const before = await readHead(server);
+        assert.ok(before.tags.size >= 3, 'the demo and the small edition');
+        assert.equal((await readHead(server, { 'if-none-match': before.etag })).status, 304);
+        for (const [id, etag] of before.tags) {
+          const again = await rawGet(`${server.url}/api/tournament-pieces/${id}`, { 'if-none-match': etag });
+          assert.equal(again.status, 304, id);
+        }
+
+        await scoring(server, admin).status('m3', 'InProgress');
+        const after = await readHead(server, { 'if-none-match': before.etag });
+        assert.equal(after.status, 200);
+        const changed = [...after.tags].filter(([id, etag]) => before.tags.get(id) !== etag).map(([id]) => id);
+        assert.deepEqual(changed, ['cup']);
+        assert.deepEqual([...after.tags.keys()], [...before.tags.keys()], 'the list keeps its order');
+
+        for (const id of ['no-such-tournament', '..%2Fteams']) {
+          const missing = await rawGet(`${server.url}/api/tournament-pieces/${id}`, {});
+          assert.equal(missing.status, 404, id);
+          assert.match(String(missing.headers['cache-control']), /private/, 'a refusal is no answer to keep');
+        }
+      } finally {
+        await server.close();
+      }
+    });
+
     it('stays byte for byte a whole rebuild after every kind of write, here and in a second server on the same database', async () => {
       // The demo's two tournaments stand around the small edition's one: a write must leave its neighbours as they were.
       const server = await startServer(kind, { DEMO: '1' });

@@ -1,6 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState, type ReactNode } from 'react';
-import { Animated, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { Animated, Image, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { useDecorativeLoop, type LoopSpec } from '../platform/decorativeLoop';
 import { argb } from '../theme/colors';
 import { radialGradientStyle } from '../theme/radialGradient';
 
@@ -9,33 +10,34 @@ const heroPhoto = require('../../assets/images/hk_junk.jpg') as number;
 const DARKENING = [argb('#8C0B1029'), argb('#400B1029'), argb('#990B1029')] as const;
 const VIGNETTE_CENTRE = { x: 0, y: -0.1 };
 const VIGNETTE_RADIUS = 0.95;
+// Scaled about the centre first, then shifted, so the shift is in screen pixels.
+// Under half a pixel a second: ten frames a second look the same as sixty.
+const DRIFT: LoopSpec = {
+  durationMs: 25_000,
+  from: { translateX: -5, scale: 1.05 },
+  to: { translateX: 5, scale: 1.12 },
+  framesPerSecond: 10,
+};
 
 interface Props {
-  /** Runs from 0 to 1 and back; owned by the caller. */
-  animation: Animated.Value;
+  /** Whether the photo drifts; it holds still where it is otherwise. */
+  moving: boolean;
   children?: ReactNode;
 }
 
 /** The slowly drifting photo behind a header, darkened so light text stays readable. */
-export function HkPhotoHero({ animation, children }: Props) {
+export function HkPhotoHero({ moving, children }: Props) {
+  const drift = useDecorativeLoop(DRIFT, moving);
   const [shorterSide, setShorterSide] = useState(0);
   const onLayout = (event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;
     setShorterSide(Math.min(width, height));
   };
-  // Scaled about the centre first, then shifted, so the shift is in screen pixels.
-  const transform = [
-    { translateX: animation.interpolate({ inputRange: [0, 1], outputRange: [-5, 5] }) },
-    { scale: animation.interpolate({ inputRange: [0, 1], outputRange: [1.05, 1.12] }) },
-  ];
   return (
     <View style={styles.box} onLayout={onLayout}>
-      <Animated.Image
-        source={heroPhoto}
-        resizeMode="cover"
-        style={[StyleSheet.absoluteFill, styles.photo, { transform }]}
-        testID="hero-photo"
-      />
+      <Animated.View style={[StyleSheet.absoluteFill, drift]} testID="hero-photo">
+        <Image source={heroPhoto} resizeMode="cover" style={styles.photo} />
+      </Animated.View>
       <LinearGradient colors={DARKENING} style={StyleSheet.absoluteFill} pointerEvents="none" />
       {shorterSide > 0 ? (
         <View

@@ -46,9 +46,14 @@ export class PollProvider extends ChangeNotifier {
     await this._load(async () => this._take(await this._service.getPolls()));
   }
 
-  /** Silent: a failure changes nothing and announces nothing. */
+  /** Silent: a failure, or an answer that brings nothing new, changes nothing and announces nothing. */
   async refreshPolls(): Promise<void> {
-    await this._refresh(async () => this._take(await this._service.getPolls()));
+    await this._refresh(async () => {
+      const response = await this._service.getPolls();
+      if (response.polls === this._polls && this._error === undefined) return false;
+      this._take(response);
+      return true;
+    });
   }
 
   /** Starts, or restarts, the 5-second refresh; it runs until the store is disposed. */
@@ -88,6 +93,7 @@ export class PollProvider extends ChangeNotifier {
   async refreshAdminPolls(): Promise<void> {
     await this._refresh(async () => {
       this._adminPolls = await this._service.getAdminPolls();
+      return true;
     });
   }
 
@@ -143,9 +149,10 @@ export class PollProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  private async _refresh(fetchAndTake: () => Promise<void>): Promise<void> {
+  /** `fetchAndTake` answers whether it changed anything. */
+  private async _refresh(fetchAndTake: () => Promise<boolean>): Promise<void> {
     try {
-      await fetchAndTake();
+      if (!(await fetchAndTake())) return;
     } catch {
       return;
     }

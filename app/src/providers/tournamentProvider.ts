@@ -113,7 +113,10 @@ export class TournamentProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Completes when done; never fails. Hands the live events to the listener before the list changes. */
+  /**
+   * Completes when done; never fails. Hands the live events to the listener before the list changes.
+   * A list that brings nothing new announces nothing.
+   */
   async refreshTournaments(): Promise<void> {
     let answer: TournamentsAnswer;
     try {
@@ -127,6 +130,13 @@ export class TournamentProvider extends ChangeNotifier {
       return;
     }
     const fresh = answer.tournaments;
+    // The list held, confirmed: the scores are as of now, and only coming back online is news.
+    if (fresh === this._tournaments && this._hasLoaded) {
+      const wasOffline = this._isOffline;
+      this._take(answer);
+      if (wasOffline) this.notifyListeners();
+      return;
+    }
     const listener = this.onMatchEvents;
     if (this._hasLoaded && this._matchNotificationsEnabled && listener) {
       const events = TournamentProvider._detectEvents(this._tournaments, fresh);

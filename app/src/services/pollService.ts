@@ -14,13 +14,20 @@ function textMap(r: JsonReader, key: string): Map<string, string> {
  * none) for any failure instead.
  */
 export class PollService {
+  private _last: { text: string; answer: PollsResponse } | undefined;
+
   constructor(private readonly _api: ApiClient) {}
 
+  /** The same object as the call before when the answer has not changed (a 304, or equal), so that callers can tell at a glance. */
   async getPolls(): Promise<PollsResponse> {
     const response = await this._api.client.get('/polls');
+    const text = JSON.stringify(response.data);
+    if (this._last?.text === text) return this._last.answer;
     const polls = listBody(response.data, 'polls', Poll.fromJson);
     const r = JsonReader.of(response.data, 'response');
-    return { polls, userVotes: textMap(r, 'userVotes'), companionVotes: textMap(r, 'companionVotes') };
+    const answer = { polls, userVotes: textMap(r, 'userVotes'), companionVotes: textMap(r, 'companionVotes') };
+    this._last = { text, answer };
+    return answer;
   }
 
   /** The server finds the poll from the option; a companion's vote carries its id. */

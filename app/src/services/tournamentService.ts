@@ -1,23 +1,67 @@
 import { Tournament } from '../models/tournament';
 import type { MatchStatus } from '../models/match';
-import { listBody } from '../utils/json';
+import { JsonReader, listBody } from '../utils/json';
 import type { ApiClient } from './apiClient';
 
 /** The tournaments list, and whether it is the server's answer of now or the copy stored at an earlier one. */
 export interface TournamentsAnswer {
-  tournaments: Tournament[];
+  tournaments: readonly Tournament[];
   /** When the stored copy was the server's answer; null when the server answered now. */
   cachedAt: Date | null;
 }
 
-/** The tournaments list and the organisers' scoring calls. Every failure escapes to the caller. */
+/** One entry of the list's head: a tournament and the ETag of its current piece. */
+interface PieceTag {
+  id: string;
+  etag: string;
+}
+
+const pieceTag = (json: unknown, what: string): PieceTag => {
+  const r = JsonReader.of(json, what);
+  return { id: r.text('id'), etag: r.text('etag') };
+};
+
+/**
+ * The tournaments list and the organisers' scoring calls. Every failure escapes to the caller.
+ *
+ * The list travels in pieces: a small head naming every tournament with its piece's ETag, then
+ * only the pieces whose ETag moved, fetched side by side (each revalidated with its own ETag, so
+ * that a fresh start on a warm cache costs 304s). A goal thus costs one tournament's bytes, and
+ * the response cache keeps every piece for an offline start.
+ */
 export class TournamentService {
+  /** The pieces as last fetched, by tournament id, with the ETag they were fetched under. */
+  private _pieces = new Map<string, { etag: string; tournament: Tournament }>();
+  private _list: readonly Tournament[] = [];
+
   constructor(private readonly _api: ApiClient) {}
 
+  /**
+   * The list (the same object as the call before when nothing in it changed, so that callers can tell
+   * at a glance), and when it was stored when the server could not be reached.
+   */
   async getTournaments(): Promise<TournamentsAnswer> {
-    const response = await this._api.client.get('/tournaments');
-    const cachedAt = response.markers?.fromCache === true ? new Date(String(response.markers.cachedAt)) : null;
-    return { tournaments: listBody(response.data, 'tournaments', Tournament.fromJson), cachedAt };
+    const head = await this._api.client.get('/tournament-pieces');
+    const cachedAt = head.markers?.fromCache === true ? new Date(String(head.markers.cachedAt)) : null;
+    // Offline nothing newer can come than what is held; an offline start takes the stored pieces once.
+    if (cachedAt !== null && this._pieces.size > 0) return { tournaments: this._list, cachedAt };
+    const tags = listBody(head.data, 'tournaments', pieceTag);
+    const pieces = await Promise.all(tags.map((tag) => this._piece(tag)));
+    this._pieces = new Map(pieces.map((piece, i) => [tags[i].id, piece]));
+    const list = pieces.map((piece) => piece.tournament);
+    const unchanged = list.length === this._list.length && list.every((t, i) => t === this._list[i]);
+    if (!unchanged) this._list = list;
+    return { tournaments: this._list, cachedAt };
+  }
+
+  private async _piece({ id, etag }: PieceTag): Promise<{ etag: string; tournament: Tournament }> {
+    const held = this._pieces.get(id);
+    if (held?.etag === etag) return held;
+    const response = await this._api.client.get(`/tournament-pieces/${encodeURIComponent(id)}`);
+    const given: unknown = response.headers.etag;
+    // An answer from the offline cache carries no headers and may be older than the head: asked for
+    // again at the next poll, where a current one costs a 304.
+    return { etag: typeof given === 'string' ? given : '', tournament: Tournament.fromJson(response.data) };
   }
 
   /** Credits a goal to one side by its team id; `scorerId` is a player's id, or null when unknown. */

@@ -19,6 +19,7 @@ import { PredictionService } from '../../src/services/predictionService';
 import { StorageService } from '../../src/services/storageService';
 import { startEventServer, type EventServer } from './support/eventServer';
 import { startHttpServer, type Reply, type TestHttpServer } from './support/testHttpServer';
+import { wireLog } from './support/wireLog';
 
 const FIXTURES = path.resolve(__dirname, '../../../fixtures/api');
 const fixture = (name: string): unknown => JSON.parse(fs.readFileSync(path.join(FIXTURES, name), 'utf8'));
@@ -183,6 +184,29 @@ describe('the poll store against the event server', () => {
       counted().options.map((o) => o.votes),
       poll.options.map((o, i) => o.votes + (i < 2 ? 1 : 0)),
     );
+  });
+
+  test('a refresh that brings nothing new costs a 304 and announces nothing; a vote elsewhere is announced', async () => {
+    const api = await signedIn('player1@tolmar.test');
+    const store = pollStore(api);
+    await store.loadPolls();
+    const wire = wireLog(api);
+    let announced = 0;
+    store.addListener(() => announced++);
+    const polls = store.polls;
+    await store.refreshPolls();
+    await store.refreshPolls();
+    assert.deepEqual(wire, ['304 /polls', '304 /polls']);
+    assert.equal(announced, 0);
+    assert.equal(store.polls, polls, 'the list is kept as it was');
+
+    const other = pollStore(await signedIn('player2@tolmar.test'));
+    await other.loadPolls();
+    const poll = other.polls.find((p) => p.isActive && p.options.length > 0)!;
+    assert.equal(await other.vote(poll.options[0].id), true);
+    await store.refreshPolls();
+    assert.equal(announced, 1);
+    assert.equal(store.polls.find((p) => p.id === poll.id)!.totalVotes, poll.totalVotes + 1);
   });
 
   test('a vote answered 201 counts and refreshes before it answers; any other answer is a failure', async () => {

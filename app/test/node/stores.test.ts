@@ -21,7 +21,9 @@ import { StorageService } from '../../src/services/storageService';
 import { TeamService } from '../../src/services/teamService';
 import { TournamentService } from '../../src/services/tournamentService';
 import { startEventServer, startSmallEditionServer, type EventServer } from './support/eventServer';
+import { startTcpProxy } from './support/tcpProxy';
 import { startHttpServer, type Reply, type TestHttpServer } from './support/testHttpServer';
+import { wireLog } from './support/wireLog';
 
 let server: EventServer;
 let password = '';
@@ -173,6 +175,61 @@ describe('tournament store against the event server', () => {
     assert.equal(viewerCalls.length, 1, 'a new scorer is no new goal');
   });
 
+  test("an unchanged refresh costs the head's 304 and announces nothing; a goal fetches its own tournament alone", async () => {
+    const organiser = tournamentStore(await signedIn('organiser@tolmar.test'));
+    const { tournament, match } = await liveMatch(organiser);
+    const api = client();
+    const viewer = tournamentStore(api);
+    await viewer.loadTournaments();
+    const wire = wireLog(api);
+    let announced = 0;
+    viewer.addListener(() => announced++);
+    const list = viewer.tournaments;
+
+    await viewer.refreshTournaments();
+    assert.deepEqual(wire.splice(0), ['304 /tournament-pieces']);
+    assert.equal(announced, 0);
+    assert.equal(viewer.tournaments, list);
+
+    assert.equal(await organiser.addGoal(tournament.id, match.id, 8, match.homeTeamId!, false), null);
+    await viewer.refreshTournaments();
+    assert.deepEqual(wire, ['200 /tournament-pieces', `200 /tournament-pieces/${tournament.id}`]);
+    assert.equal(announced, 1);
+    assert.equal(findMatch(viewer, match.id).goals.length, match.goals.length + 1);
+    const others = (l: readonly Tournament[]) => l.filter((t) => t.id !== tournament.id);
+    assert.deepEqual(others(viewer.tournaments), others(list), 'the other tournaments are kept as they were');
+    assert.ok(others(viewer.tournaments).every((t, i) => t === others(list)[i]));
+  });
+
+  test('a new start on a warm cache revalidates every piece, and offline starts from the stored pieces', async () => {
+    const wireProxy = await startTcpProxy(server.url);
+    try {
+      const firstRun = client(wireProxy.url);
+      const first = tournamentStore(firstRun);
+      await first.loadTournaments();
+      firstRun.cache.flush();
+      const ids = first.tournaments.map((t) => t.id);
+      assert.ok(ids.length >= 2);
+
+      // Each start is a new client over the same stored cache, as after the app is closed and opened.
+      const secondRun = client(wireProxy.url);
+      const wire = wireLog(secondRun);
+      await tournamentStore(secondRun).loadTournaments();
+      assert.deepEqual(
+        wire.sort(),
+        ['304 /tournament-pieces', ...ids.map((id) => `304 /tournament-pieces/${id}`)].sort(),
+      );
+
+      wireProxy.setReachable(false);
+      const offline = tournamentStore(client(wireProxy.url));
+      await offline.loadTournaments();
+      assert.equal(offline.hasLoaded, true);
+      assert.deepEqual(offline.tournaments, first.tournaments);
+    } finally {
+      await wireProxy.close();
+    }
+  });
+
   test('a listener that throws costs neither the new list nor its announcement', async () => {
     const organiser = tournamentStore(await signedIn('organiser@tolmar.test'));
     const { tournament, match } = await liveMatch(organiser);
@@ -312,13 +369,28 @@ describe('tournament store on a match between two squads of one club', () => {
 });
 
 describe('tournament store on a misbehaving server', () => {
-  const body = (status: string) => ({ tournaments: [{ id: 't', name: 'Open', matches: [{ id: 'm', status }] }] });
+  const piece = (status: string) => ({ id: 't', name: 'Open', matches: [{ id: 'm', status }] });
+  const head = (etag: string) => ({ tournaments: [{ id: 't', etag }] });
+  type Round = { head: unknown; piece?: unknown };
+
+  /** A server of the list in pieces, one round per head asked for (the last one from then on). */
+  async function piecesFake(rounds: Round[]): Promise<TestHttpServer> {
+    let heads = 0;
+    const started = await startHttpServer((request) => {
+      if (request.url === '/api/tournament-pieces') heads++;
+      const round = rounds[Math.min(Math.max(heads, 1), rounds.length) - 1];
+      return { body: request.url === '/api/tournament-pieces' ? round.head : round.piece };
+    });
+    fakes.push(started);
+    return started;
+  }
+  const heads = (served: TestHttpServer) => served.requests.filter((r) => r.url === '/api/tournament-pieces').length;
 
   test('a malformed list is dropped whole: a load keeps the old list, a refresh stays silent', async () => {
-    const fakeServer = await fake([
-      { body: body('Scheduled') },
-      { body: { tournaments: [{ id: 't' }] } },
-      { body: { tournaments: {} } },
+    const fakeServer = await piecesFake([
+      { head: head('"1"'), piece: piece('Scheduled') },
+      { head: head('"2"'), piece: { id: 't' } },
+      { head: { tournaments: {} } },
     ]);
     const store = tournamentStore(client(fakeServer.url));
     const loading: boolean[] = [];
@@ -333,7 +405,10 @@ describe('tournament store on a misbehaving server', () => {
   });
 
   test('the first successful fetch is a refresh: no events until the one after it', async () => {
-    const fakeServer = await fake([{ body: body('Scheduled') }, { body: body('InProgress') }]);
+    const fakeServer = await piecesFake([
+      { head: head('"1"'), piece: piece('Scheduled') },
+      { head: head('"2"'), piece: piece('InProgress') },
+    ]);
     const store = tournamentStore(client(fakeServer.url));
     const calls = listen(store);
     await store.refreshTournaments();
@@ -390,18 +465,21 @@ describe('tournament store on a misbehaving server', () => {
 
   test('the refresh timer ticks every 10 seconds until it is stopped or the store is disposed', async (t) => {
     t.mock.timers.enable({ apis: ['setInterval'] });
-    const fakeServer = await fake([{ body: body('Scheduled') }]);
+    const fakeServer = await piecesFake([
+      { head: head('"1"'), piece: piece('Scheduled') },
+      { head: head('"2"'), piece: piece('InProgress') },
+    ]);
     const store = tournamentStore(client(fakeServer.url));
     const refreshed = () => new Promise<void>((resolve) => store.addListener(resolve));
 
     store.startAutoRefresh();
     store.startAutoRefresh();
     t.mock.timers.tick(9_999);
-    assert.equal(fakeServer.requests.length, 0);
+    assert.equal(heads(fakeServer), 0);
     const first = refreshed();
     t.mock.timers.tick(1);
     await first;
-    assert.equal(fakeServer.requests.length, 1);
+    assert.equal(heads(fakeServer), 1);
 
     store.stopAutoRefresh();
     t.mock.timers.tick(30_000);
@@ -409,13 +487,13 @@ describe('tournament store on a misbehaving server', () => {
     const second = refreshed();
     t.mock.timers.tick(10_000);
     await second;
-    assert.equal(fakeServer.requests.length, 2);
+    assert.equal(heads(fakeServer), 2);
 
     store.dispose();
     store.startAutoRefresh();
     t.mock.timers.tick(30_000);
     await new Promise((resolve) => setTimeout(resolve, 50));
-    assert.equal(fakeServer.requests.length, 2);
+    assert.equal(heads(fakeServer), 2);
   });
 });
 

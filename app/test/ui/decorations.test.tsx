@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Animated, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { GradientAppBar } from '../../src/components/GradientAppBar';
 import { HkPhotoHero } from '../../src/components/HkPhotoHero';
@@ -92,15 +92,12 @@ describe('PlatformImage', () => {
 });
 
 describe('HkPhotoHero', () => {
-  it.each([
-    [0, 1.05, -5],
-    [1, 1.12, 5],
-  ])('at animation value %d scales the photo by %d and shifts it %d pixels', (value, scale, shift) => {
-    withTheme(<HkPhotoHero animation={new Animated.Value(value)} />);
+  it.each([[true], [false]])('starts the photo scaled by 1.05 and shifted 5 pixels left (moving: %p)', (moving) => {
+    withTheme(<HkPhotoHero moving={moving} />);
     const transform = StyleSheet.flatten(screen.getByTestId('hero-photo').props.style).transform as Record<
       string,
       number
     >[];
-    expect(transform).toEqual([{ translateX: shift }, { scale }]);
+    expect(transform).toEqual([{ translateX: -5 }, { scale: 1.05 }]);
   });
 });

@@ -18,6 +18,17 @@ export interface FeedCopy {
    * the plain form share it.
    */
   readonly etag: string;
+  /** Every tournament's id and the ETag of its own piece, in list order: what a client compares to fetch only the changed ones. */
+  readonly head: { readonly json: Buffer; readonly etag: string };
+  /** One tournament as the list shows it, by id. */
+  tournament(id: string): TournamentCopy | undefined;
+}
+
+/** One tournament of the list on its own, ready to send; its ETag changes with its bytes alone. */
+export interface TournamentCopy {
+  readonly json: Buffer;
+  readonly gzip: Buffer;
+  readonly etag: string;
 }
 
 /** Which parts of the list a write changes. */
@@ -356,6 +367,33 @@ function withMatches(
 
 const sha256 = (data: Buffer) => crypto.createHash('sha256').update(data).digest();
 
+const weakEtag = (digest: Buffer) => `W/"${digest.toString('base64url').slice(0, 27)}"`;
+
+/** A gzip member around deflated bytes: the stream's header, the bytes, its end and its trailer. */
+function gzipOf(deflated: readonly Buffer[], crc: number, length: number): Buffer {
+  const trailer = Buffer.alloc(8);
+  trailer.writeUInt32LE(crc, 0);
+  trailer.writeUInt32LE(length % 2 ** 32, 4);
+  return Buffer.concat([GZIP_HEADER, ...deflated, FINAL_BLOCK, trailer]);
+}
+
+// An unchanged piece stays the same object from copy to copy, and so does what is sent of it; laid
+// out on first request, since most pieces of a big edition are asked for only after a change.
+const tournamentCopies = new WeakMap<Piece, TournamentCopy>();
+
+function tournamentCopy(piece: Piece): TournamentCopy {
+  let copy = tournamentCopies.get(piece);
+  if (!copy) {
+    copy = {
+      json: piece.json,
+      gzip: gzipOf([piece.deflated], piece.crc.value, piece.json.length),
+      etag: weakEtag(piece.digest),
+    };
+    tournamentCopies.set(piece, copy);
+  }
+  return copy;
+}
+
 /** The whole answer from its pieces: the same bytes as the list serialized at once. */
 function assemble(order: readonly string[], pieces: Map<string, Piece>): FeedCopy {
   const parts = order.map((id) => {
@@ -365,27 +403,34 @@ function assemble(order: readonly string[], pieces: Map<string, Piece>): FeedCop
   });
   const plain = [OPEN, ...parts.flatMap((piece, i) => (i > 0 ? [COMMA, piece.json] : [piece.json])), CLOSE];
   const gzip = [
-    GZIP_HEADER,
     OPEN_DEFLATED,
     ...parts.flatMap((piece, i) => (i > 0 ? [COMMA_DEFLATED, piece.deflated] : [piece.deflated])),
   ];
   const crcs = [OPEN_CRC, ...parts.flatMap((piece, i) => (i > 0 ? [COMMA_CRC, piece.crc] : [piece.crc])), CLOSE_CRC];
-  const crc = crcs.reduce(appendCrc, 0);
   const length = plain.reduce((n, part) => n + part.length, 0);
-  const trailer = Buffer.alloc(8);
-  trailer.writeUInt32LE(crc, 0);
-  trailer.writeUInt32LE(length % 2 ** 32, 4);
-  gzip.push(CLOSE_DEFLATED, FINAL_BLOCK, trailer);
+  gzip.push(CLOSE_DEFLATED);
   // The pieces' digests stand for the body: the same body gives the same tag in every process.
-  const etag = crypto.createHash('sha256');
-  for (const piece of parts) etag.update(piece.digest);
+  const digest = crypto.createHash('sha256');
+  for (const piece of parts) digest.update(piece.digest);
+  const etag = weakEtag(digest.digest());
+  const head = JSON.stringify({
+    tournaments: order.map((id, i) => ({ id, etag: weakEtag(parts[i].digest) })),
+  });
+  // The pieces map may still hold tournaments no longer listed.
+  const listed = new Map(order.map((id, i) => [id, i]));
   let json: Buffer | undefined;
   return {
     get json() {
       return (json ??= Buffer.concat(plain));
     },
-    gzip: Buffer.concat(gzip),
-    etag: `W/"${etag.digest('base64url').slice(0, 27)}"`,
+    gzip: gzipOf(gzip, crcs.reduce(appendCrc, 0), length),
+    etag,
+    // The head changes exactly when the list does, so the list's tag serves it too.
+    head: { json: Buffer.from(head), etag },
+    tournament(id) {
+      const at = listed.get(id);
+      return at === undefined ? undefined : tournamentCopy(parts[at]);
+    },
   };
 }
 

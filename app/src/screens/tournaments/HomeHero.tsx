@@ -6,6 +6,7 @@ import { Text } from 'react-native-paper';
 import { useEverySecond } from '@/hooks/useEverySecond';
 import { HkPhotoHero } from '../../components/HkPhotoHero';
 import type { Edition } from '../../models/edition';
+import { useDecorativeLoop, type LoopSpec } from '../../platform/decorativeLoop';
 import { accents } from '../../theme/accents';
 import { useAppTheme } from '../../theme/appThemes';
 import { withOpacity } from '../../theme/colors';
@@ -13,20 +14,28 @@ import { countdownBoxes, msToKickoff, type Stage } from './tournamentHomeRules';
 
 const clubLogo = require('../../../assets/images/zu_zezizav.png') as number;
 
+const PULSE_MS = 2000;
+const SWELL: LoopSpec = { durationMs: PULSE_MS, from: { scale: 1 }, to: { scale: 1.04 }, framesPerSecond: 30 };
+const GLOW: LoopSpec = {
+  durationMs: PULSE_MS,
+  from: { shadowOpacity: 0.08, shadowRadius: 14 },
+  to: { shadowOpacity: 0.22, shadowRadius: 28 },
+  shadowColor: accents.paleBlue,
+  framesPerSecond: 30,
+};
+
 interface Props {
   edition: Edition;
   stage: Stage;
-  /** 0 to 1 and back every 2 seconds: the countdown's glow and the badge's swell. */
-  pulse: Animated.Value;
-  /** 0 to 1 and back every 25 seconds: the photo's drift. */
-  drift: Animated.Value;
+  /** Whether the photo drifts, the badge swells and the countdown glows; all hold still otherwise. */
+  moving: boolean;
 }
 
 /** The edition's names over the drifting photo, and where the event stands in time. */
-export function HomeHero({ edition, stage, pulse, drift }: Props) {
+export function HomeHero({ edition, stage, moving }: Props) {
   const theme = useAppTheme();
   return (
-    <HkPhotoHero animation={drift}>
+    <HkPhotoHero moving={moving}>
       <View style={styles.column}>
         <View style={[styles.logoGlow, { shadowColor: theme.colors.primary }]}>
           <Image source={clubLogo} style={styles.logo} accessibilityIgnoresInvertColors accessible={false} />
@@ -49,20 +58,20 @@ export function HomeHero({ edition, stage, pulse, drift }: Props) {
             <Text style={styles.pillText}>Tournament Complete</Text>
           </View>
         ) : stage.phase === 'gameOn' ? (
-          <GameOnBadge pulse={pulse} />
+          <GameOnBadge moving={moving} />
         ) : (
-          <Countdown edition={edition} pulse={pulse} />
+          <Countdown edition={edition} moving={moving} />
         )}
       </View>
     </HkPhotoHero>
   );
 }
 
-function GameOnBadge({ pulse }: { pulse: Animated.Value }) {
+function GameOnBadge({ moving }: { moving: boolean }) {
   const theme = useAppTheme();
-  const scale = pulse.interpolate({ inputRange: [0, 1], outputRange: [1, 1.04] });
+  const swell = useDecorativeLoop(SWELL, moving);
   return (
-    <Animated.View style={[styles.gameOnBox, { transform: [{ scale }] }]} testID="phase-game-on">
+    <Animated.View style={[styles.gameOnBox, swell]} testID="phase-game-on">
       <LinearGradient
         colors={[theme.colors.primary, withOpacity(theme.colors.primary, 0.7)]}
         start={{ x: 0, y: 0.5 }}
@@ -83,17 +92,14 @@ const BOX_LABELS = [
   ['seconds', 'SEC'],
 ] as const;
 
-function Countdown({ edition, pulse }: { edition: Edition; pulse: Animated.Value }) {
+function Countdown({ edition, moving }: { edition: Edition; moving: boolean }) {
   const remainingMs = useEverySecond(useCallback((now: Date) => msToKickoff(edition, now), [edition]));
   const boxes = countdownBoxes(remainingMs);
-  const glowOpacity = pulse.interpolate({ inputRange: [0, 1], outputRange: [0.08, 0.22] });
-  const glowRadius = pulse.interpolate({ inputRange: [0, 1], outputRange: [14, 28] });
+  const glow = useDecorativeLoop(GLOW, moving);
   return (
     <View style={styles.countdown} testID="phase-countdown">
       <Text style={styles.caption}>TOURNAMENT STARTS IN</Text>
-      <Animated.View
-        style={[styles.boxes, { shadowColor: accents.paleBlue, shadowOpacity: glowOpacity, shadowRadius: glowRadius }]}
-      >
+      <Animated.View style={[styles.boxes, glow]} testID="countdown-glow">
         {BOX_LABELS.map(([key, label], index) => (
           <View key={key} style={styles.boxWithSeparator}>
             {index > 0 ? <Text style={styles.separator}>:</Text> : null}
@@ -156,7 +162,7 @@ const styles = StyleSheet.create({
   gameOnText: { color: accents.white, fontWeight: 'bold', fontSize: 18, letterSpacing: 2 },
   countdown: { alignItems: 'center', marginTop: 20 },
   caption: { color: accents.white, fontSize: 12, letterSpacing: 2, marginBottom: 10 },
-  boxes: { flexDirection: 'row', alignItems: 'center', shadowOffset: { width: 0, height: 0 }, borderRadius: 16 },
+  boxes: { flexDirection: 'row', alignItems: 'center', borderRadius: 16 },
   boxWithSeparator: { flexDirection: 'row', alignItems: 'center' },
   separator: { color: accents.white, fontSize: 22, fontWeight: 'bold', marginHorizontal: 4 },
   box: {

@@ -1,20 +1,11 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
-import {
-  AccessibilityInfo,
-  Animated,
-  Easing,
-  Platform,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { useCallback, useMemo, useState, type ReactNode } from 'react';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useClockPattern } from '@/hooks/useClockPattern';
+import { useDecorationsRun } from '@/hooks/useDecorationsRun';
 import { useEverySecond } from '@/hooks/useEverySecond';
 import { useKeptForOffline } from '@/hooks/useKeptForOffline';
 import { useWideWindow } from '@/hooks/useWideWindow';
@@ -46,43 +37,6 @@ import {
 } from './tournamentHomeRules';
 import { WinnersBlock } from './WinnersBlock';
 import { Spinner } from '../../components/Spinner';
-
-const PULSE_MS = 2000;
-const DRIFT_MS = 25_000;
-const useNativeDriver = Platform.OS !== 'web';
-
-/** A value running 0 to 1 and back, for ever; stopped when the screen goes. */
-function useBackAndForth(durationMs: number, native: boolean, running = true): Animated.Value {
-  const value = useMemo(() => new Animated.Value(0), []);
-  useEffect(() => {
-    if (!running) return;
-    const ease = Easing.inOut(Easing.ease);
-    const loop = Animated.loop(
-      Animated.sequence([
-        Animated.timing(value, { toValue: 1, duration: durationMs, easing: ease, useNativeDriver: native }),
-        Animated.timing(value, { toValue: 0, duration: durationMs, easing: ease, useNativeDriver: native }),
-      ]),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [value, durationMs, native, running]);
-  return value;
-}
-
-/** Whether the person asked the system for less motion; the photo then stands still. */
-function useReduceMotion(): boolean {
-  const [reduce, setReduce] = useState(false);
-  useEffect(() => {
-    let live = true;
-    void AccessibilityInfo.isReduceMotionEnabled().then((value) => live && setReduce(value));
-    const subscription = AccessibilityInfo.addEventListener('reduceMotionChanged', setReduce);
-    return () => {
-      live = false;
-      subscription.remove();
-    };
-  }, []);
-  return reduce;
-}
 
 const sameStage = (a: Stage, b: Stage) => a.phase === b.phase && a.duringTournament === b.duringTournament;
 
@@ -122,9 +76,7 @@ export function TournamentHomeScreen() {
   const theme = useAppTheme();
   const clock = useClockPattern();
   const navigation = useNavigation<RootNavigation>();
-  const reduceMotion = useReduceMotion();
-  const pulse = useBackAndForth(PULSE_MS, false);
-  const drift = useBackAndForth(DRIFT_MS, useNativeDriver, !reduceMotion);
+  const moving = useDecorationsRun();
   const [refreshing, setRefreshing] = useState(false);
   const wide = useWideWindow();
 
@@ -291,7 +243,7 @@ export function TournamentHomeScreen() {
             />
           }
         >
-          <HomeHero edition={edition} stage={phase} pulse={pulse} drift={drift} />
+          <HomeHero edition={edition} stage={phase} moving={moving} />
           <View style={styles.body}>
             {registration}
             {wide ? (

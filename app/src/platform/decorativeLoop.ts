@@ -1,0 +1,64 @@
+import { useEffect, useMemo } from 'react';
+import { Animated, Easing, type StyleProp, type ViewStyle } from 'react-native';
+
+/** One end of a decorative loop: only what the platform can move without React or the JS thread. */
+export interface LoopFrame {
+  translateX?: number;
+  scale?: number;
+  opacity?: number;
+  shadowOpacity?: number;
+  shadowRadius?: number;
+}
+
+/** A motion from `from` to `to` and back, each way `durationMs` long, eased at both ends. */
+export interface LoopSpec {
+  durationMs: number;
+  from: LoopFrame;
+  to: LoopFrame;
+  /** The glow's colour, when the frames move a shadow. */
+  shadowColor?: string;
+  /**
+   * How often a slow or small motion must change to look smooth. The browser then draws it no more
+   * often, where every drawn frame costs its main thread; the phones' native driver costs their JS
+   * thread nothing per frame and draws at the display's rate.
+   */
+  framesPerSecond?: number;
+}
+
+/** For an Animated view's style. */
+export type LoopStyle = StyleProp<Animated.WithAnimatedObject<ViewStyle>>;
+
+const PLAIN = ['opacity', 'shadowOpacity', 'shadowRadius'] as const;
+
+/**
+ * The style of a view that runs `spec` for ever while `running`, and holds still where it is
+ * otherwise. Phones run it on the native driver: no React render and no JS work per frame.
+ */
+export function useDecorativeLoop(spec: LoopSpec, running: boolean): LoopStyle {
+  const value = useMemo(() => new Animated.Value(0), []);
+  useEffect(() => {
+    if (!running) return;
+    const ease = Easing.inOut(Easing.ease);
+    const leg = (toValue: number) =>
+      Animated.timing(value, { toValue, duration: spec.durationMs, easing: ease, useNativeDriver: true });
+    const loop = Animated.loop(Animated.sequence([leg(1), leg(0)]));
+    loop.start();
+    return () => loop.stop();
+  }, [value, spec.durationMs, running]);
+  return useMemo(() => {
+    const between = (key: keyof LoopFrame) =>
+      value.interpolate({ inputRange: [0, 1], outputRange: [spec.from[key] ?? 0, spec.to[key] ?? 0] });
+    const style: Animated.WithAnimatedObject<ViewStyle> = {};
+    const transform = [
+      ...('translateX' in spec.from ? [{ translateX: between('translateX') }] : []),
+      ...('scale' in spec.from ? [{ scale: between('scale') }] : []),
+    ];
+    if (transform.length > 0) style.transform = transform;
+    for (const key of PLAIN) if (key in spec.from) style[key] = between(key);
+    if (spec.shadowColor !== undefined) {
+      style.shadowColor = spec.shadowColor;
+      style.shadowOffset = { width: 0, height: 0 };
+    }
+    return style;
+  }, [value, spec]);
+}

@@ -418,8 +418,14 @@ describe('tournament store on a misbehaving server', () => {
   });
 
   test('offline, a refresh keeps the list and time of the last answer; a start takes the stored copy; the next answer ends it', async () => {
-    const drops: Reply[] = ['drop', 'drop', 'drop', 'drop'];
-    const fakeServer = await fake([{ body: body('Scheduled') }, ...drops, ...drops, { body: body('InProgress') }]);
+    // The list in pieces, with every answer dropped while the network is away.
+    let reachable = true;
+    let status = 'Scheduled';
+    const fakeServer = await startHttpServer((request): Reply => {
+      if (!reachable) return 'drop';
+      return { body: request.url === '/api/tournament-pieces' ? head(`"${status}"`) : piece(status) };
+    });
+    fakes.push(fakeServer);
     const api = client(fakeServer.url);
     const store = tournamentStore(api);
     const before = Date.now();
@@ -432,6 +438,7 @@ describe('tournament store on a misbehaving server', () => {
     // Apart enough that the time of the answer cannot pass for the time of the failure.
     await new Promise((resolve) => setTimeout(resolve, 20));
     const failedAt = Date.now();
+    reachable = false;
     await store.refreshTournaments();
     assert.equal(store.scoresAsOf!.getTime(), answered);
 
@@ -441,6 +448,8 @@ describe('tournament store on a misbehaving server', () => {
     assert.deepEqual([started.isOffline, started.tournaments.length], [true, 1]);
     assert.ok(storedAt >= before && storedAt < failedAt, 'the time the stored copy was the answer');
 
+    reachable = true;
+    status = 'InProgress';
     await store.refreshTournaments();
     assert.deepEqual(seen, [
       [true, 'Scheduled'],

@@ -40,7 +40,7 @@ describe('the photo wall', () => {
     const edition = Edition.fromJson({ communityRules: { version: 'v3', title: 'Rules', paragraphs: ['No spam.'] } });
     const { editionService } = renderApp({
       service: auth,
-      galleryService: { getPhotos: jest.fn(async () => ({ photos: [], nextCursor: undefined })) },
+      galleryService: { getPhotos: jest.fn(async () => ({ photos: [], nextCursor: undefined, removed: [] })) },
       edition,
     });
     await openHomeTab('Gallery');
@@ -90,7 +90,7 @@ describe('pictures kept for offline use on a phone', () => {
           'disk',
         ),
       );
-      getPhotos.mockResolvedValue({ photos: [photo('3')], nextCursor: undefined });
+      getPhotos.mockResolvedValue({ photos: [photo('3')], nextCursor: undefined, removed: [] });
       fireEvent.scroll(screen.getByTestId('gallery-wall'), {
         nativeEvent: {
           contentOffset: { y: 500 },

@@ -205,6 +205,8 @@ describe('scoring a goal with its scorer', () => {
     fireEvent.press(screen.getByTestId('scorer-p-kai'));
     fireEvent.press(screen.getByTestId('goal-scorer-save'));
     await waitFor(() => expect(tournamentService.setGoalScorer).toHaveBeenCalledWith('t1', 'm1', 'g1', 'p-kai'));
+    // The rows wait while the write and the list's reload that follows it run.
+    await waitFor(() => expect(screen.getByTestId('scorer-goal-g2')).toBeEnabled());
 
     // A known scorer starts chosen, and Unknown takes them off again.
     fireEvent.press(screen.getByTestId('scorer-goal-g2'));

@@ -3,11 +3,12 @@ import { HttpError } from '../errors.ts';
 
 /**
  * Photos decoded and stored at once, and received ones waiting for their turn. A decode takes a few
- * tenths of a second and tens of megabytes: two at a time with eight waiting answers a crowd within
- * seconds while the memory they take stays small.
+ * tenths of a second and tens of megabytes: one at a time with nine waiting answers a crowd within
+ * seconds while the memory they take stays small (two at a time took the decoder past the bound on
+ * newer Node versions, whose streams also hold more of the bodies arriving meanwhile).
  */
-const WORKING = 2;
-const WAITING = 8;
+const WORKING = 1;
+const WAITING = 9;
 const RETRY_AFTER_SECONDS = 5;
 
 /** Told when to try again rather than kept waiting. */

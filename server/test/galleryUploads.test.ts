@@ -146,9 +146,10 @@ describe('many large uploads at once', () => {
 
       // Time enough for the collector to run unprompted on an idle server, which is what frees the last buffers.
       const deadline = Date.now() + 90_000;
-      // Given back: all but a quarter of what the burst took. What stays is the heap's and the allocator's
-      // grown room, which depends on the Node version, not on the uploads (a hundred photos of 10 MB).
-      const givenBack = (rss: number) => rss - idle <= (peak - idle) / 4;
+      // Given back: at least half of what the burst took. What stays is the heap's and the allocator's grown
+      // room, which depends on the Node version (Node 24 keeps up to 80 MB of it, Node 20 a third of that),
+      // not on the uploads: a hundred photos of 10 MB, a gigabyte held, would stay far above.
+      const givenBack = (rss: number) => rss - idle <= (peak - idle) / 2;
       let after = memoryOf(pid, 'VmRSS');
       while ((!givenBack(after) || childrenOf(pid).length > 0) && Date.now() < deadline) {
         await new Promise((resolve) => setTimeout(resolve, 250));

@@ -1,7 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState, type ReactNode } from 'react';
 import { Animated, Image, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import { useDecorativeLoop, type LoopSpec } from '../platform/decorativeLoop';
+import { useDecorativeLoop, type LoopMotion } from '../platform/decorativeLoop';
 import { argb } from '../theme/colors';
 import { radialGradientStyle } from '../theme/radialGradient';
 
@@ -12,7 +12,7 @@ const VIGNETTE_CENTRE = { x: 0, y: -0.1 };
 const VIGNETTE_RADIUS = 0.95;
 // Scaled about the centre first, then shifted, so the shift is in screen pixels.
 // Under half a pixel a second: ten frames a second look the same as sixty.
-const DRIFT: LoopSpec = {
+const DRIFT: LoopMotion = {
   durationMs: 25_000,
   from: { translateX: -5, scale: 1.05 },
   to: { translateX: 5, scale: 1.12 },

@@ -11,7 +11,7 @@ export interface LoopFrame {
 }
 
 /** A motion from `from` to `to` and back, each way `durationMs` long, eased at both ends. */
-export interface LoopSpec {
+export interface LoopMotion {
   durationMs: number;
   from: LoopFrame;
   to: LoopFrame;
@@ -31,34 +31,34 @@ export type LoopStyle = StyleProp<Animated.WithAnimatedObject<ViewStyle>>;
 const PLAIN = ['opacity', 'shadowOpacity', 'shadowRadius'] as const;
 
 /**
- * The style of a view that runs `spec` for ever while `running`, and holds still where it is
+ * The style of a view that runs `motion` for ever while `running`, and holds still where it is
  * otherwise. Phones run it on the native driver: no React render and no JS work per frame.
  */
-export function useDecorativeLoop(spec: LoopSpec, running: boolean): LoopStyle {
+export function useDecorativeLoop(motion: LoopMotion, running: boolean): LoopStyle {
   const value = useMemo(() => new Animated.Value(0), []);
   useEffect(() => {
     if (!running) return;
     const ease = Easing.inOut(Easing.ease);
     const leg = (toValue: number) =>
-      Animated.timing(value, { toValue, duration: spec.durationMs, easing: ease, useNativeDriver: true });
+      Animated.timing(value, { toValue, duration: motion.durationMs, easing: ease, useNativeDriver: true });
     const loop = Animated.loop(Animated.sequence([leg(1), leg(0)]));
     loop.start();
     return () => loop.stop();
-  }, [value, spec.durationMs, running]);
+  }, [value, motion.durationMs, running]);
   return useMemo(() => {
     const between = (key: keyof LoopFrame) =>
-      value.interpolate({ inputRange: [0, 1], outputRange: [spec.from[key] ?? 0, spec.to[key] ?? 0] });
+      value.interpolate({ inputRange: [0, 1], outputRange: [motion.from[key] ?? 0, motion.to[key] ?? 0] });
     const style: Animated.WithAnimatedObject<ViewStyle> = {};
     const transform = [
-      ...('translateX' in spec.from ? [{ translateX: between('translateX') }] : []),
-      ...('scale' in spec.from ? [{ scale: between('scale') }] : []),
+      ...('translateX' in motion.from ? [{ translateX: between('translateX') }] : []),
+      ...('scale' in motion.from ? [{ scale: between('scale') }] : []),
     ];
     if (transform.length > 0) style.transform = transform;
-    for (const key of PLAIN) if (key in spec.from) style[key] = between(key);
-    if (spec.shadowColor !== undefined) {
-      style.shadowColor = spec.shadowColor;
+    for (const key of PLAIN) if (key in motion.from) style[key] = between(key);
+    if (motion.shadowColor !== undefined) {
+      style.shadowColor = motion.shadowColor;
       style.shadowOffset = { width: 0, height: 0 };
     }
     return style;
-  }, [value, spec]);
+  }, [value, motion]);
 }

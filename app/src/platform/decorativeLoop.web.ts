@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import { StyleSheet, type ViewStyle } from 'react-native';
 import { withOpacity } from '../theme/colors';
-import type { LoopFrame, LoopSpec, LoopStyle } from './decorativeLoop';
+import type { LoopFrame, LoopMotion, LoopStyle } from './decorativeLoop';
 
 /** One end of the loop as CSS, the way the phones' form draws it: shifted after scaling about the centre. */
 function cssFrame(frame: LoopFrame, shadowColor: string | undefined): Record<string, string | number> {
@@ -19,10 +19,10 @@ function cssFrame(frame: LoopFrame, shadowColor: string | undefined): Record<str
 }
 
 /** Where a frame stands between the ends at `t` (0 to 1), eased at both ends as the phones' form is. */
-function frameAt(spec: LoopSpec, t: number): LoopFrame {
+function frameAt(motion: LoopMotion, t: number): LoopFrame {
   const eased = t < 0.5 ? 4 * t ** 3 : 1 - (-2 * t + 2) ** 3 / 2;
   const at = (key: keyof LoopFrame) => {
-    const [from, to] = [spec.from[key], spec.to[key]];
+    const [from, to] = [motion.from[key], motion.to[key]];
     return from === undefined || to === undefined ? undefined : from + (to - from) * eased;
   };
   return {
@@ -34,16 +34,16 @@ function frameAt(spec: LoopSpec, t: number): LoopFrame {
   };
 }
 
-/** The keyframes: eased at both ends in a few straight pieces, each drawn in steps when the spec says how often. */
-function keyframes(spec: LoopSpec): Record<string, Record<string, string | number>> {
-  if (spec.framesPerSecond === undefined) {
-    return { '0%': cssFrame(spec.from, spec.shadowColor), '100%': cssFrame(spec.to, spec.shadowColor) };
+/** The keyframes: eased at both ends in a few straight pieces, each drawn in steps when the motion says how often. */
+function keyframes(motion: LoopMotion): Record<string, Record<string, string | number>> {
+  if (motion.framesPerSecond === undefined) {
+    return { '0%': cssFrame(motion.from, motion.shadowColor), '100%': cssFrame(motion.to, motion.shadowColor) };
   }
-  const steps = Math.max(1, Math.round((spec.durationMs / 1000 / PIECES) * spec.framesPerSecond));
+  const steps = Math.max(1, Math.round((motion.durationMs / 1000 / PIECES) * motion.framesPerSecond));
   const frames: Record<string, Record<string, string | number>> = {};
   for (let i = 0; i <= PIECES; i++) {
     frames[`${(i * 100) / PIECES}%`] = {
-      ...cssFrame(frameAt(spec, i / PIECES), spec.shadowColor),
+      ...cssFrame(frameAt(motion, i / PIECES), motion.shadowColor),
       animationTimingFunction: `steps(${steps}, jump-none)`,
     };
   }
@@ -55,20 +55,20 @@ const PIECES = 10;
  * The browser's form: a CSS animation, which the browser runs without React or any script per
  * frame, paused in place by its play state.
  */
-export function useDecorativeLoop(spec: LoopSpec, running: boolean): LoopStyle {
+export function useDecorativeLoop(motion: LoopMotion, running: boolean): LoopStyle {
   const animation = useMemo(
     () =>
       // Made at run time: the web's StyleSheet turns keyframes into a CSS rule only through create.
       StyleSheet.create({
         loop: {
-          animationKeyframes: [keyframes(spec)],
-          animationDuration: `${spec.durationMs}ms`,
+          animationKeyframes: [keyframes(motion)],
+          animationDuration: `${motion.durationMs}ms`,
           animationDirection: 'alternate',
           animationIterationCount: 'infinite',
-          animationTimingFunction: spec.framesPerSecond === undefined ? 'ease-in-out' : 'linear',
+          animationTimingFunction: motion.framesPerSecond === undefined ? 'ease-in-out' : 'linear',
         } as ViewStyle, // The web's own style members, unknown to the phones' types.
       }).loop,
-    [spec],
+    [motion],
   );
   // Kept apart from the compiled rule: flattened, the keyframes would become an inline style, which has none.
   return useMemo(

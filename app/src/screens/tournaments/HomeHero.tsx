@@ -6,7 +6,7 @@ import { Text } from 'react-native-paper';
 import { useEverySecond } from '@/hooks/useEverySecond';
 import { HkPhotoHero } from '../../components/HkPhotoHero';
 import type { Edition } from '../../models/edition';
-import { useDecorativeLoop, type LoopSpec } from '../../platform/decorativeLoop';
+import { useDecorativeLoop, type LoopMotion } from '../../platform/decorativeLoop';
 import { accents } from '../../theme/accents';
 import { useAppTheme } from '../../theme/appThemes';
 import { withOpacity } from '../../theme/colors';
@@ -15,8 +15,8 @@ import { countdownBoxes, msToKickoff, type Stage } from './tournamentHomeRules';
 const clubLogo = require('../../../assets/images/zu_zezizav.png') as number;
 
 const PULSE_MS = 2000;
-const SWELL: LoopSpec = { durationMs: PULSE_MS, from: { scale: 1 }, to: { scale: 1.04 }, framesPerSecond: 30 };
-const GLOW: LoopSpec = {
+const SWELL: LoopMotion = { durationMs: PULSE_MS, from: { scale: 1 }, to: { scale: 1.04 }, framesPerSecond: 30 };
+const GLOW: LoopMotion = {
   durationMs: PULSE_MS,
   from: { shadowOpacity: 0.08, shadowRadius: 14 },
   to: { shadowOpacity: 0.22, shadowRadius: 28 },

@@ -17,6 +17,11 @@ describe('following teams', () => {
     const mine = page.getByTestId('my-teams');
     await mine.getByText('My Teams').waitFor();
     const rows = mine.getByTestId(/^home-match-/);
+    // The heading may show before the matches of the list have come in.
+    await rows
+      .first()
+      .waitFor({ timeout: 15_000 })
+      .catch(() => undefined);
     assert.ok((await rows.count()) > 0, 'the demo plays the club today');
     for (const text of await rows.allTextContents())
       assert.ok(text.includes(club.name), `${text} is a match of ${club.name}`);

@@ -6,11 +6,23 @@ import { readTournamentsJson } from '../src/tournaments/tournamentsJson.ts';
 import { DB_KINDS, rawGet, request, startServer, until, type TestServer } from './helpers.ts';
 import { loadSmallEdition, scoring, signedIn, smallEdition } from './eventHelpers.ts';
 
+/** Each body by its address and the ETag it was served under, across the servers of one database. */
+type Served = Map<string, Buffer>;
+
+/** Whether an ETag once given for this address now names other bytes: a client holding it would never see them. */
+function reusedTag(served: Served, url: string, etag: string, body: Buffer): boolean {
+  const key = `${new URL(url).pathname} ${etag}`;
+  const before = served.get(key);
+  served.set(key, body);
+  return before !== undefined && !before.equals(body);
+}
+
 /**
  * What differs between the answers and the list serialized at once: the plain and the gzip form,
- * under one ETag, and the head with its pieces laid end to end, each piece under the ETag the head names.
+ * under one ETag, and the head with its pieces laid end to end, each piece under the ETag the head
+ * names; and any ETag that named other bytes before.
  */
-async function differenceFromWhole(server: TestServer): Promise<string | null> {
+async function differenceFromWhole(server: TestServer, served: Served): Promise<string | null> {
   const whole = Buffer.from(JSON.stringify({ tournaments: await readTournamentsJson(server.ctx.db) }));
   const url = `${server.url}/api/tournaments`;
   const plain = await rawGet(url, {});
@@ -18,23 +30,31 @@ async function differenceFromWhole(server: TestServer): Promise<string | null> {
   if (!plain.body.equals(whole)) return 'the plain answer differs from a whole rebuild';
   if (!zlib.gunzipSync(gzip.body).equals(whole)) return 'the gzip answer differs from a whole rebuild';
   if (gzip.etag !== plain.etag) return 'the plain and the gzip answer differ in their ETag';
-  const head = JSON.parse((await rawGet(`${server.url}/api/tournament-pieces`, {})).body.toString()) as {
-    tournaments: { id: string; etag: string }[];
-  };
+  if (reusedTag(served, url, plain.etag, plain.body)) return 'the list kept its ETag for other bytes';
+  const headUrl = `${server.url}/api/tournament-pieces`;
+  const [headPlain, headZipped] = await Promise.all([
+    rawGet(headUrl, {}),
+    rawGet(headUrl, { 'accept-encoding': 'gzip' }),
+  ]);
+  if (!zlib.gunzipSync(headZipped.body).equals(headPlain.body)) return 'the gzip form of the head differs';
+  if (headZipped.etag !== headPlain.etag) return 'the plain and the gzip head differ in their ETag';
+  if (reusedTag(served, headUrl, headPlain.etag, headPlain.body)) return 'the head kept its ETag for other bytes';
+  const head = JSON.parse(headPlain.body.toString()) as { tournaments: { id: string; etag: string }[] };
   const pieces: Buffer[] = [];
   for (const { id, etag } of head.tournaments) {
     const pieceUrl = `${server.url}/api/tournament-pieces/${encodeURIComponent(id)}`;
     const [piece, zipped] = await Promise.all([rawGet(pieceUrl, {}), rawGet(pieceUrl, { 'accept-encoding': 'gzip' })]);
     if (piece.etag !== etag || zipped.etag !== etag) return `tournament ${id} differs from its ETag in the head`;
     if (!zlib.gunzipSync(zipped.body).equals(piece.body)) return `the gzip form of tournament ${id} differs`;
+    if (reusedTag(served, pieceUrl, etag, piece.body)) return `tournament ${id} kept its ETag for other bytes`;
     pieces.push(piece.body);
   }
   const laid = Buffer.from(`{"tournaments":[${pieces.join(',')}]}`);
   return laid.equals(whole) ? null : 'the pieces laid end to end differ from a whole rebuild';
 }
 
-async function assertWhole(server: TestServer, step: string): Promise<void> {
-  assert.equal(await differenceFromWhole(server), null, step);
+async function assertWhole(server: TestServer, served: Served, step: string): Promise<void> {
+  assert.equal(await differenceFromWhole(server, served), null, step);
 }
 
 type Head = { status: number; etag: string; tags: Map<string, string> };
@@ -87,9 +107,10 @@ for (const kind of DB_KINDS) {
         DATA_DIR: server.config.dataDir,
         DATABASE_URL: server.config.databaseUrl ?? '',
       });
+      const served: Served = new Map();
       try {
         await loadSmallEdition(server);
-        await assertWhole(server, 'edition load');
+        await assertWhole(server, served, 'edition load');
         const { admin, player } = await signedIn(server);
         const as = scoring(server, admin);
         const asOther = scoring(other, admin);
@@ -105,7 +126,7 @@ for (const kind of DB_KINDS) {
             .values({ id: 'kicker', squad_id: 'cup-blue', user_id: id, display_order: 9 })
             .execute();
         });
-        await assertWhole(other, 'first answer of the second server');
+        await assertWhole(other, served, 'first answer of the second server');
 
         let goalId = '';
         const steps: Array<[string, () => Promise<unknown>]> = [
@@ -114,7 +135,9 @@ for (const kind of DB_KINDS) {
             'goal',
             async () => (goalId = (await as.goal('m3', { minute: 12, teamId: 'blue', isOwnGoal: false })).body.goal.id),
           ],
+          ['scorer', () => as.scorer('m3', goalId, { scorerId: 'blue-1' })],
           ['slot filling', () => as.status('m3', 'Completed')],
+          ['reopening', () => as.status('m3', 'InProgress')],
           ['deletion', () => as.deleteGoal('m3', goalId)],
           // Writes whose copies are brought up to date out of order, and one this server learns of only from the database.
           [
@@ -149,7 +172,7 @@ for (const kind of DB_KINDS) {
         for (const [step, write] of steps) {
           const before = (await rawGet(`${other.url}/api/tournaments`, {})).etag;
           await write();
-          await assertWhole(server, step);
+          await assertWhole(server, served, step);
           // The second server learns of the write from the database alone.
           await until(
             `${step} reaching the second server`,
@@ -157,7 +180,7 @@ for (const kind of DB_KINDS) {
           );
           await until(
             `${step} shown whole by the second server`,
-            async () => (await differenceFromWhole(other)) === null,
+            async () => (await differenceFromWhole(other, served)) === null,
           );
         }
       } finally {

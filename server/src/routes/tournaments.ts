@@ -36,12 +36,9 @@ export async function routes(api: FastifyInstance, ctx: AppContext): Promise<voi
   );
 
   // The same list in pieces, for clients that poll it: after a goal only the changed tournament travels.
-  api.get('/tournament-pieces', { config: { access: 'public' } }, async (request, reply) => {
-    const { head } = await ctx.tournamentFeed.current();
-    reply.header('etag', head.etag);
-    if (matchesEtag(request.headers['if-none-match'], head.etag)) return reply.code(304).send();
-    return reply.type('application/json; charset=utf-8').send(head.json);
-  });
+  api.get('/tournament-pieces', { compress: false, config: { access: 'public' } }, async (request, reply) =>
+    sendPrepared(request, reply, (await ctx.tournamentFeed.current()).head),
+  );
 
   api.get<{ Params: { id: string } }>(
     '/tournament-pieces/:id',

@@ -18,13 +18,16 @@ export interface FeedCopy {
    * the plain form share it.
    */
   readonly etag: string;
-  /** Every tournament's id and the ETag of its own piece, in list order: what a client compares to fetch only the changed ones. */
-  readonly head: { readonly json: Buffer; readonly etag: string };
+  /**
+   * Every tournament's id and the ETag of its own piece, in list order: what a client compares to
+   * fetch only the changed ones. Every poller takes it after every goal, so it is compressed once.
+   */
+  readonly head: TournamentCopy;
   /** One tournament as the list shows it, by id. */
   tournament(id: string): TournamentCopy | undefined;
 }
 
-/** One tournament of the list on its own, ready to send; its ETag changes with its bytes alone. */
+/** One answer ready to send in either form (a tournament of the list on its own, the head); its ETag changes with its bytes alone. */
 export interface TournamentCopy {
   readonly json: Buffer;
   readonly gzip: Buffer;
@@ -367,7 +370,12 @@ function withMatches(
 
 const sha256 = (data: Buffer) => crypto.createHash('sha256').update(data).digest();
 
-const weakEtag = (digest: Buffer) => `W/"${digest.toString('base64url').slice(0, 27)}"`;
+/**
+ * 48 bits of the digest: a client holding one version of a body is fooled only if the next one
+ * draws the same tag, one chance in 2^48 (3 x 10^14) per change. Every poller pays each character of the head's
+ * tags after every goal, and of the tag in each answer's header.
+ */
+const weakEtag = (digest: Buffer) => `W/"${digest.toString('base64url').slice(0, 8)}"`;
 
 /** A gzip member around deflated bytes: the stream's header, the bytes, its end and its trailer. */
 function gzipOf(deflated: readonly Buffer[], crc: number, length: number): Buffer {
@@ -413,12 +421,13 @@ function assemble(order: readonly string[], pieces: Map<string, Piece>): FeedCop
   const digest = crypto.createHash('sha256');
   for (const piece of parts) digest.update(piece.digest);
   const etag = weakEtag(digest.digest());
-  const head = JSON.stringify({
-    tournaments: order.map((id, i) => ({ id, etag: weakEtag(parts[i].digest) })),
-  });
+  const head = Buffer.from(
+    JSON.stringify({ tournaments: order.map((id, i) => ({ id, etag: weakEtag(parts[i].digest) })) }),
+  );
   // The pieces map may still hold tournaments no longer listed.
   const listed = new Map(order.map((id, i) => [id, i]));
   let json: Buffer | undefined;
+  let headGzip: Buffer | undefined;
   return {
     get json() {
       return (json ??= Buffer.concat(plain));
@@ -426,7 +435,13 @@ function assemble(order: readonly string[], pieces: Map<string, Piece>): FeedCop
     gzip: gzipOf(gzip, crcs.reduce(appendCrc, 0), length),
     etag,
     // The head changes exactly when the list does, so the list's tag serves it too.
-    head: { json: Buffer.from(head), etag },
+    head: {
+      json: head,
+      get gzip() {
+        return (headGzip ??= zlib.gzipSync(head, { level: 9 }));
+      },
+      etag,
+    },
     tournament(id) {
       const at = listed.get(id);
       return at === undefined ? undefined : tournamentCopy(parts[at]);

@@ -6,7 +6,7 @@ import { after, afterEach, before, beforeEach, describe, test } from 'node:test'
 import { AppConfig } from '../../src/appConfig';
 import { Edition } from '../../src/models/edition';
 import type { Match } from '../../src/models/match';
-import type { Tournament } from '../../src/models/tournament';
+import { Tournament } from '../../src/models/tournament';
 import { setDebugLogSink } from '../../src/platform/debugLog';
 import { setTempRootForTests, tempPath } from '../../src/platform/files';
 import { EditionProvider } from '../../src/providers/editionProvider';
@@ -20,6 +20,7 @@ import { SponsorService } from '../../src/services/sponsorService';
 import { StorageService } from '../../src/services/storageService';
 import { TeamService } from '../../src/services/teamService';
 import { TournamentService } from '../../src/services/tournamentService';
+import { listBody } from '../../src/utils/json';
 import { startEventServer, startSmallEditionServer, type EventServer } from './support/eventServer';
 import { startTcpProxy } from './support/tcpProxy';
 import { startHttpServer, type Reply, type TestHttpServer } from './support/testHttpServer';
@@ -175,6 +176,10 @@ describe('tournament store against the event server', () => {
     assert.equal(viewerCalls.length, 1, 'a new scorer is no new goal');
   });
 
+  /** The list as the whole answer gives it, read by another device. */
+  const wholeList = async () =>
+    listBody((await client().client.get('/tournaments')).data, 'tournaments', Tournament.fromJson);
+
   test("an unchanged refresh costs the head's 304 and announces nothing; a goal fetches its own tournament alone", async () => {
     const organiser = tournamentStore(await signedIn('organiser@tolmar.test'));
     const { tournament, match } = await liveMatch(organiser);
@@ -199,6 +204,7 @@ describe('tournament store against the event server', () => {
     const others = (l: readonly Tournament[]) => l.filter((t) => t.id !== tournament.id);
     assert.deepEqual(others(viewer.tournaments), others(list), 'the other tournaments are kept as they were');
     assert.ok(others(viewer.tournaments).every((t, i) => t === others(list)[i]));
+    assert.deepEqual(viewer.tournaments, await wholeList(), 'the pieces give the whole answer field for field');
   });
 
   test('a new start on a warm cache revalidates every piece, and offline starts from the stored pieces', async () => {

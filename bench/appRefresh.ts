@@ -130,7 +130,8 @@ async function pollsUnderGoals(): Promise<void> {
     await store.loadTournaments();
     let polled = 0;
     let alone = 0;
-    let body = 0;
+    let headBody = 0;
+    let pieceBody = 0;
     for (let i = 0; i < GOALS; i++) {
       const match = prepared.live[i % prepared.live.length];
       await scoreGoal(`${server.url}/api`, organiser, login, match);
@@ -142,16 +143,22 @@ async function pollsUnderGoals(): Promise<void> {
       mark = wire.bytes();
       await api.client.get(piece, { markers: { _revalidate: false } });
       alone += wire.bytes() - mark;
-      body += (await timed(`${server.url}/api${piece}`, probe, { headers: gzip })).bytes;
+      // The same poll by its bodies alone, as they travel: the head's and the changed piece's.
+      headBody += (await timed(`${server.url}/api/tournament-pieces`, probe, { headers: gzip })).bytes;
+      pieceBody += (await timed(`${server.url}/api${piece}`, probe, { headers: gzip })).bytes;
       api.cache.flush();
     }
     const whole = (await timed(`${server.url}/api/tournaments`, probe, { headers: gzip })).bytes;
     const [perPoll, perTournament] = [polled / GOALS, alone / GOALS];
+    const [perHead, perPiece] = [headBody / GOALS, pieceBody / GOALS];
     console.log(
       `polls under goals, ${store.tournaments.length} tournaments: ${perPoll.toFixed(0)} bytes on the wire per poll, ` +
-        `the changed tournament alone ${perTournament.toFixed(0)} (its gzip body ${(body / GOALS).toFixed(0)}): ` +
-        `${(perPoll / perTournament).toFixed(2)}x (aim <= 1.5); the whole list is ${whole} bytes as gzip, ` +
-        `${(whole / perTournament).toFixed(1)}x`,
+        `the changed tournament alone ${perTournament.toFixed(0)}: ${(perPoll / perTournament).toFixed(2)}x (aim <= 1.5)`,
+    );
+    console.log(
+      `  by bodies: the head ${perHead.toFixed(0)} + the changed tournament ${perPiece.toFixed(0)} bytes as gzip, ` +
+        `against that tournament alone: ${((perHead + perPiece) / perPiece).toFixed(2)}x (aim <= 1.5); ` +
+        `the whole list is ${whole} bytes as gzip, ${(whole / perPiece).toFixed(1)}x`,
     );
     store.dispose();
   } finally {

@@ -39,9 +39,8 @@ async function differenceFromWhole(server: TestServer, served: Served): Promise<
   if (!zlib.gunzipSync(headZipped.body).equals(headPlain.body)) return 'the gzip form of the head differs';
   if (headZipped.etag !== headPlain.etag) return 'the plain and the gzip head differ in their ETag';
   if (reusedTag(served, headUrl, headPlain.etag, headPlain.body)) return 'the head kept its ETag for other bytes';
-  const head = JSON.parse(headPlain.body.toString()) as { tournaments: { id: string; etag: string }[] };
   const pieces: Buffer[] = [];
-  for (const { id, etag } of head.tournaments) {
+  for (const [id, etag] of headTags(headPlain.body)) {
     const pieceUrl = `${server.url}/api/tournament-pieces/${encodeURIComponent(id)}`;
     const [piece, zipped] = await Promise.all([rawGet(pieceUrl, {}), rawGet(pieceUrl, { 'accept-encoding': 'gzip' })]);
     if (piece.etag !== etag || zipped.etag !== etag) return `tournament ${id} differs from its ETag in the head`;
@@ -57,15 +56,18 @@ async function assertWhole(server: TestServer, served: Served, step: string): Pr
   assert.equal(await differenceFromWhole(server, served), null, step);
 }
 
+/** Each tournament of a head in list order, with the ETag its piece answers under. */
+function headTags(body: Buffer): Map<string, string> {
+  const { tournaments, etags } = JSON.parse(body.toString()) as { tournaments: string[]; etags: string[] };
+  assert.equal(etags.length, tournaments.length, 'one tag per tournament');
+  return new Map(tournaments.map((id, i) => [id, `W/"${etags[i]}"`]));
+}
+
 type Head = { status: number; etag: string; tags: Map<string, string> };
 
 async function readHead(server: TestServer, headers: Record<string, string> = {}): Promise<Head> {
   const res = await rawGet(`${server.url}/api/tournament-pieces`, headers);
-  const tags =
-    res.status === 200
-      ? (JSON.parse(res.body.toString()) as { tournaments: { id: string; etag: string }[] }).tournaments
-      : [];
-  return { status: res.status, etag: res.etag, tags: new Map(tags.map((t) => [t.id, t.etag])) };
+  return { status: res.status, etag: res.etag, tags: res.status === 200 ? headTags(res.body) : new Map() };
 }
 
 for (const kind of DB_KINDS) {

@@ -1,6 +1,6 @@
 import { Tournament } from '../models/tournament';
 import type { MatchStatus } from '../models/match';
-import { JsonReader, listBody } from '../utils/json';
+import { JsonFormatError, JsonReader } from '../utils/json';
 import type { ApiClient } from './apiClient';
 
 /** The tournaments list, and whether it is the server's answer of now or the copy stored at an earlier one. */
@@ -10,16 +10,29 @@ export interface TournamentsAnswer {
   cachedAt: Date | null;
 }
 
-/** One entry of the list's head: a tournament and the ETag of its current piece. */
+/** One entry of the list's head: a tournament and the tag of its current piece's ETag. */
 interface PieceTag {
   id: string;
-  etag: string;
+  tag: string;
 }
 
-const pieceTag = (json: unknown, what: string): PieceTag => {
-  const r = JsonReader.of(json, what);
-  return { id: r.text('id'), etag: r.text('etag') };
-};
+/** The head: every tournament's id in list order, and beside each the tag its piece answers under. */
+function readHead(body: unknown): PieceTag[] {
+  const r = JsonReader.of(body, 'response');
+  if (!Array.isArray(r.raw('tournaments'))) throw new JsonFormatError('response.tournaments must be a list');
+  const [ids, tags] = [r.textList('tournaments'), r.textList('etags')];
+  if (tags.length !== ids.length) throw new JsonFormatError('response.etags must give one tag per tournament');
+  return ids.map((id, i) => ({ id, tag: tags[i] }));
+}
+
+/** An ETag as the head names it: without the weak mark and the quotes. */
+const tagOf = (etag: string): string => etag.replace(/^W\//, '').replace(/^"(.*)"$/, '$1');
+
+/** A piece as last fetched, with the tag it was fetched under; null when the answer named none. */
+interface HeldPiece {
+  tag: string | null;
+  tournament: Tournament;
+}
 
 /**
  * The tournaments list and the organisers' scoring calls. Every failure escapes to the caller.
@@ -30,8 +43,8 @@ const pieceTag = (json: unknown, what: string): PieceTag => {
  * the response cache keeps every piece for an offline start.
  */
 export class TournamentService {
-  /** The pieces as last fetched, by tournament id, with the ETag they were fetched under. */
-  private _pieces = new Map<string, { etag: string; tournament: Tournament }>();
+  /** The pieces as last fetched, by tournament id. */
+  private _pieces = new Map<string, HeldPiece>();
   private _list: readonly Tournament[] = [];
 
   constructor(private readonly _api: ApiClient) {}
@@ -45,7 +58,7 @@ export class TournamentService {
     const cachedAt = head.markers?.fromCache === true ? new Date(String(head.markers.cachedAt)) : null;
     // Offline nothing newer can come than what is held; an offline start takes the stored pieces once.
     if (cachedAt !== null && this._pieces.size > 0) return { tournaments: this._list, cachedAt };
-    const tags = listBody(head.data, 'tournaments', pieceTag);
+    const tags = readHead(head.data);
     const pieces = await Promise.all(tags.map((tag) => this._piece(tag)));
     this._pieces = new Map(pieces.map((piece, i) => [tags[i].id, piece]));
     const list = pieces.map((piece) => piece.tournament);
@@ -54,14 +67,15 @@ export class TournamentService {
     return { tournaments: this._list, cachedAt };
   }
 
-  private async _piece({ id, etag }: PieceTag): Promise<{ etag: string; tournament: Tournament }> {
+  private async _piece({ id, tag }: PieceTag): Promise<HeldPiece> {
     const held = this._pieces.get(id);
-    if (held?.etag === etag) return held;
+    if (held?.tag === tag) return held;
     const response = await this._api.client.get(`/tournament-pieces/${encodeURIComponent(id)}`);
     const given: unknown = response.headers.etag;
-    // An answer from the offline cache carries no headers and may be older than the head: asked for
-    // again at the next poll, where a current one costs a 304.
-    return { etag: typeof given === 'string' ? given : '', tournament: Tournament.fromJson(response.data) };
+    // Kept under the tag it came with, not the one the head named: a goal in between may have made
+    // it newer. An answer from the offline cache carries no headers and may be older than the head:
+    // asked for again at the next poll, where a current one costs a 304.
+    return { tag: typeof given === 'string' ? tagOf(given) : null, tournament: Tournament.fromJson(response.data) };
   }
 
   /** Credits a goal to one side by its team id; `scorerId` is a player's id, or null when unknown. */

@@ -376,7 +376,7 @@ describe('tournament store on a match between two squads of one club', () => {
 
 describe('tournament store on a misbehaving server', () => {
   const piece = (status: string) => ({ id: 't', name: 'Open', matches: [{ id: 'm', status }] });
-  const head = (etag: string) => ({ tournaments: [{ id: 't', etag }] });
+  const head = (tag: string) => ({ tournaments: ['t'], etags: [tag] });
   type Round = { head: unknown; piece?: unknown };
 
   /** A server of the list in pieces, one round per head asked for (the last one from then on). */
@@ -394,8 +394,8 @@ describe('tournament store on a misbehaving server', () => {
 
   test('a malformed list is dropped whole: a load keeps the old list, a refresh stays silent', async () => {
     const fakeServer = await piecesFake([
-      { head: head('"1"'), piece: piece('Scheduled') },
-      { head: head('"2"'), piece: { id: 't' } },
+      { head: head('1'), piece: piece('Scheduled') },
+      { head: head('2'), piece: { id: 't' } },
       { head: { tournaments: {} } },
     ]);
     const store = tournamentStore(client(fakeServer.url));
@@ -412,8 +412,8 @@ describe('tournament store on a misbehaving server', () => {
 
   test('the first successful fetch is a refresh: no events until the one after it', async () => {
     const fakeServer = await piecesFake([
-      { head: head('"1"'), piece: piece('Scheduled') },
-      { head: head('"2"'), piece: piece('InProgress') },
+      { head: head('1'), piece: piece('Scheduled') },
+      { head: head('2'), piece: piece('InProgress') },
     ]);
     const store = tournamentStore(client(fakeServer.url));
     const calls = listen(store);
@@ -429,7 +429,7 @@ describe('tournament store on a misbehaving server', () => {
     let status = 'Scheduled';
     const fakeServer = await startHttpServer((request): Reply => {
       if (!reachable) return 'drop';
-      return { body: request.url === '/api/tournament-pieces' ? head(`"${status}"`) : piece(status) };
+      return { body: request.url === '/api/tournament-pieces' ? head(status) : piece(status) };
     });
     fakes.push(fakeServer);
     const api = client(fakeServer.url);
@@ -481,8 +481,8 @@ describe('tournament store on a misbehaving server', () => {
   test('the refresh timer ticks every 10 seconds until it is stopped or the store is disposed', async (t) => {
     t.mock.timers.enable({ apis: ['setInterval'] });
     const fakeServer = await piecesFake([
-      { head: head('"1"'), piece: piece('Scheduled') },
-      { head: head('"2"'), piece: piece('InProgress') },
+      { head: head('1'), piece: piece('Scheduled') },
+      { head: head('2'), piece: piece('InProgress') },
     ]);
     const store = tournamentStore(client(fakeServer.url));
     const refreshed = () => new Promise<void>((resolve) => store.addListener(resolve));

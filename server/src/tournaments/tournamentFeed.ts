@@ -19,8 +19,9 @@ export interface FeedCopy {
    */
   readonly etag: string;
   /**
-   * Every tournament's id and the ETag of its own piece, in list order: what a client compares to
-   * fetch only the changed ones. Every poller takes it after every goal, so it is compressed once.
+   * Every tournament's id and the tag of its own piece's ETag (`W/"<tag>"`), in list order: what a
+   * client compares to fetch only the changed ones. Every poller takes it after every goal, so it
+   * is compressed once.
    */
   readonly head: TournamentCopy;
   /** One tournament as the list shows it, by id. */
@@ -371,11 +372,13 @@ function withMatches(
 const sha256 = (data: Buffer) => crypto.createHash('sha256').update(data).digest();
 
 /**
- * 48 bits of the digest: a client holding one version of a body is fooled only if the next one
- * draws the same tag, one chance in 2^48 (3 x 10^14) per change. Every poller pays each character of the head's
- * tags after every goal, and of the tag in each answer's header.
+ * 48 bits of the digest: a client holding one version of a body is fooled only if a change draws
+ * the same tag, one chance in 2^48 (3 x 10^14). Every poller pays each character of the head's tags
+ * after every goal, and of the tag in each answer's header.
  */
-const weakEtag = (digest: Buffer) => `W/"${digest.toString('base64url').slice(0, 8)}"`;
+const tagOf = (digest: Buffer) => digest.toString('base64url').slice(0, 8);
+
+const weakEtag = (digest: Buffer) => `W/"${tagOf(digest)}"`;
 
 /** A gzip member around deflated bytes: the stream's header, the bytes, its end and its trailer. */
 function gzipOf(deflated: readonly Buffer[], crc: number, length: number): Buffer {
@@ -421,9 +424,9 @@ function assemble(order: readonly string[], pieces: Map<string, Piece>): FeedCop
   const digest = crypto.createHash('sha256');
   for (const piece of parts) digest.update(piece.digest);
   const etag = weakEtag(digest.digest());
-  const head = Buffer.from(
-    JSON.stringify({ tournaments: order.map((id, i) => ({ id, etag: weakEtag(parts[i].digest) })) }),
-  );
+  // Two lists of texts side by side rather than an object per tournament: half the bytes for a
+  // client that does not take gzip, and each list compresses on its own for one that does.
+  const head = Buffer.from(JSON.stringify({ tournaments: order, etags: parts.map((piece) => tagOf(piece.digest)) }));
   // The pieces map may still hold tournaments no longer listed.
   const listed = new Map(order.map((id, i) => [id, i]));
   let json: Buffer | undefined;

@@ -2,7 +2,7 @@
 // against the real server on the demo: bytes on the wire against the first full load, and the
 // store's time for event detection and every standings table against the time to parse the list.
 // Then what a poll costs under goals on the 1,000-match edition: bytes on the wire against the
-// changed tournament's own size. npm run bench. Aims: under 1 KB per unchanged refresh; under 2 ms
+// changed tournament's own size, and the head's and the piece's bodies against the piece's. npm run bench. Aims: under 1 KB per unchanged refresh; under 2 ms
 // per refresh in the store; under goals at most 1.5x the changed tournament.
 import fs from 'node:fs';
 import http from 'node:http';
@@ -131,6 +131,7 @@ async function pollsUnderGoals(): Promise<void> {
     let polled = 0;
     let alone = 0;
     let headBody = 0;
+    let headPlain = 0;
     let pieceBody = 0;
     for (let i = 0; i < GOALS; i++) {
       const match = prepared.live[i % prepared.live.length];
@@ -145,12 +146,13 @@ async function pollsUnderGoals(): Promise<void> {
       alone += wire.bytes() - mark;
       // The same poll by its bodies alone, as they travel: the head's and the changed piece's.
       headBody += (await timed(`${server.url}/api/tournament-pieces`, probe, { headers: gzip })).bytes;
+      headPlain += (await timed(`${server.url}/api/tournament-pieces`, probe, {})).bytes;
       pieceBody += (await timed(`${server.url}/api${piece}`, probe, { headers: gzip })).bytes;
       api.cache.flush();
     }
     const whole = (await timed(`${server.url}/api/tournaments`, probe, { headers: gzip })).bytes;
     const [perPoll, perTournament] = [polled / GOALS, alone / GOALS];
-    const [perHead, perPiece] = [headBody / GOALS, pieceBody / GOALS];
+    const [perHead, perPlainHead, perPiece] = [headBody / GOALS, headPlain / GOALS, pieceBody / GOALS];
     console.log(
       `polls under goals, ${store.tournaments.length} tournaments: ${perPoll.toFixed(0)} bytes on the wire per poll, ` +
         `the changed tournament alone ${perTournament.toFixed(0)}: ${(perPoll / perTournament).toFixed(2)}x (aim <= 1.5)`,
@@ -158,6 +160,7 @@ async function pollsUnderGoals(): Promise<void> {
     console.log(
       `  by bodies: the head ${perHead.toFixed(0)} + the changed tournament ${perPiece.toFixed(0)} bytes as gzip, ` +
         `against that tournament alone: ${((perHead + perPiece) / perPiece).toFixed(2)}x (aim <= 1.5); ` +
+        `with the head plain (${perPlainHead.toFixed(0)} bytes) ${((perPlainHead + perPiece) / perPiece).toFixed(2)}x; ` +
         `the whole list is ${whole} bytes as gzip, ${(whole / perPiece).toFixed(1)}x`,
     );
     store.dispose();

@@ -39,7 +39,7 @@ export interface BuiltApp {
 
 /** Builds the whole server from a config: database (migrated), plugins, routes and the web build. */
 export async function buildApp(givenConfig: ServerConfig, options: { db?: Db } = {}): Promise<BuiltApp> {
-  const config = withDemoWebPushKeys(givenConfig);
+  const config = await withDemoWebPushKeys(givenConfig);
   const db = options.db ?? createDb(config);
   await migrate(db).catch((error: unknown) => {
     throw config.databaseUrl ? postgresFailure(config.databaseUrl, error) : error;

@@ -39,7 +39,7 @@ export interface BuiltApp {
 
 /** Builds the whole server from a config: database (migrated), plugins, routes and the web build. */
 export async function buildApp(givenConfig: ServerConfig, options: { db?: Db } = {}): Promise<BuiltApp> {
-  const config = withDemoWebPushKeys(givenConfig);
+  const config = await withDemoWebPushKeys(givenConfig);
   const db = options.db ?? createDb(config);
   await migrate(db).catch((error: unknown) => {
     throw config.databaseUrl ? postgresFailure(config.databaseUrl, error) : error;
@@ -218,7 +218,10 @@ async function serveWebBuild(app: FastifyInstance, webDir: string): Promise<void
     await registerPublicFiles(app, () =>
       app.register(fastifyStatic, {
         root: webDir,
-        wildcard: false,
+        // One route for the whole build, looked up as it is asked for: a route per file (and per .br and
+        // .gz form) was hundreds of routes to walk the folder for and register before the port opened.
+        // A path that is no file goes on to the handler below, as it did when no route matched it.
+        wildcard: true,
         index: ['index.html'],
         // The .br and .gz forms written beside each file at build time.
         preCompressed: true,

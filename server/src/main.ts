@@ -60,7 +60,8 @@ function startupBlock(config: ServerConfig, address: string): string {
   return [rule, ...lines, rule].join('\n');
 }
 
-main().catch((error: unknown) => {
+/** Settled once the port answers; the built entry point (startBuilt.ts) writes its code cache then. */
+export const started = main().catch((error: unknown) => {
   console.error(error instanceof Error ? error.message : error);
   process.exit(1);
 });

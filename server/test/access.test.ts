@@ -114,7 +114,7 @@ async function cookieFor(server: TestServer, userId: string | undefined): Promis
 for (const kind of DB_KINDS) {
   describe(`every route on ${kind}`, () => {
     it('answers each caller as the access it declares says', async () => {
-      // A web build of two files, so that the routes of the file server are walked too.
+      // A web build of two files, so that the file server's route is walked too.
       const webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolmar-web-'));
       fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>Tolmar Cup</title>');
       fs.writeFileSync(path.join(webDir, 'entry-1.js'), 'globalThis.started = true;');
@@ -133,7 +133,7 @@ for (const kind of DB_KINDS) {
           ['GET /api/calendar/:file', 'public'],
           ['GET /api/calendar/link', 'user'],
           ['GET /uploads/*', 'public'],
-          ['GET /entry-1.js', 'public'],
+          ['GET /*', 'public'],
           ['GET /schedule/schedule.png', 'public'],
         ];
         for (const [route, access] of pinned) assert.equal(declared.get(route), access, route);

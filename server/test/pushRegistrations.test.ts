@@ -113,13 +113,13 @@ describe('the browser key', () => {
     }
   });
 
-  it('is made once for the demo and kept in its data folder', () => {
+  it('is made once for the demo and kept in its data folder', async () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolmar-keys-'));
     try {
-      const demo = () => withDemoWebPushKeys(loadConfig({ DEMO: '1', DATA_DIR: dataDir })).push;
-      const first = demo();
+      const demo = async () => (await withDemoWebPushKeys(loadConfig({ DEMO: '1', DATA_DIR: dataDir }))).push;
+      const first = await demo();
       assert.match(first.webPushPublicKey ?? '', /^[A-Za-z0-9_-]{87}$/);
-      assert.deepEqual(demo(), first);
+      assert.deepEqual(await demo(), first);
       assert.equal(fs.statSync(path.join(dataDir, 'web-push-keys.json')).mode & 0o777, 0o600);
     } finally {
       fs.rmSync(dataDir, { recursive: true, force: true });

@@ -7,6 +7,7 @@ import path from 'node:path';
 import { describe, it } from 'node:test';
 import zlib from 'node:zlib';
 import pg from 'pg';
+import { builtServer } from '../../scripts/build-server.mjs';
 import { migrate } from '../src/db/migrate.ts';
 import { DB_KINDS, rawGet, request, startServer, startServerProcess } from './helpers.ts';
 
@@ -213,6 +214,30 @@ describe('shutdown', () => {
     } finally {
       await server.stop();
     }
+  });
+});
+
+describe('the built server', () => {
+  it('keeps the code it compiled at its first start and starts from it after', async () => {
+    const dist = path.dirname(builtServer());
+    const cacheFiles = () => fs.readdirSync(dist).filter((name) => name.includes(`-${process.version}-`));
+    const startAndAsk = async () => {
+      const server = await startServerProcess();
+      try {
+        // Answered after the cache is written: it is written in the same turn as the address line.
+        assert.equal((await request(`${server.url}/api/health`)).status, 200);
+      } finally {
+        await server.stop();
+      }
+    };
+    await startAndAsk();
+    const [cache] = cacheFiles();
+    assert.ok(cache, 'no code cache beside the built server');
+    const written = fs.statSync(path.join(dist, cache)).mtimeMs;
+    await startAndAsk();
+    // Written again only when V8 refuses it, which would leave every start compiling.
+    assert.deepEqual(cacheFiles(), [cache]);
+    assert.equal(fs.statSync(path.join(dist, cache)).mtimeMs, written);
   });
 });
 

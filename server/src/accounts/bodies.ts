@@ -34,8 +34,11 @@ export const ResetPasswordBody = Type.Object({
  * password "12345678".
  */
 export function bodyChecker<T extends TSchema>(schema: T): (body: unknown) => Static<T> {
-  const check: TypeCheck<T> = TypeCompiler.Compile(schema);
+  // Compiled for its first body, not at start: each is a function of its own for V8 to compile, and
+  // a server answers its first requests long before most of its routes are called.
+  let check: TypeCheck<T> | undefined;
   return (body) => {
+    check ??= TypeCompiler.Compile(schema);
     if (check.Check(body)) return body;
     const first = check.Errors(body).First();
     const where = first?.path ? first.path.slice(1).replaceAll('/', '.') : 'body';

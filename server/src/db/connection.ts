@@ -1,6 +1,5 @@
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import pg from 'pg';
 import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect } from 'kysely';
 import type { Database } from './schema.ts';
 import { ensureWritableFolder, sqliteFailure } from '../startupChecks.ts';
@@ -18,16 +17,21 @@ export interface DbOptions {
  */
 export function createDb({ dataDir, databaseUrl }: DbOptions): Db {
   if (databaseUrl) {
-    // Counts come back as text by default for bigint; the numbers we count stay far below 2^53.
-    pg.types.setTypeParser(20, (value) => Number(value));
-    const pool = new pg.Pool({ connectionString: databaseUrl, max: 10 });
-    // An idle connection the database drops (a restart, a fail-over) is reported here; unheard, it would
-    // end the process. The pool opens a new connection for the next query.
-    pool.on('error', (error) => console.error(`PostgreSQL dropped an idle connection: ${error.message}`));
-    // A connection checked out for a query or a transaction reports its loss on itself, where the pool
-    // does not listen. The query in flight fails with the same error (and answers 503), and the pool
-    // discards the broken connection when it is released, so there is nothing more to do here.
-    pool.on('connect', (client) => client.on('error', () => undefined));
+    // The client library is loaded with the first query: a server on SQLite never needs it.
+    const pool = async () => {
+      const { default: pg } = await import('pg');
+      // Counts come back as text by default for bigint; the numbers we count stay far below 2^53.
+      pg.types.setTypeParser(20, (value) => Number(value));
+      const pool = new pg.Pool({ connectionString: databaseUrl, max: 10 });
+      // An idle connection the database drops (a restart, a fail-over) is reported here; unheard, it would
+      // end the process. The pool opens a new connection for the next query.
+      pool.on('error', (error) => console.error(`PostgreSQL dropped an idle connection: ${error.message}`));
+      // A connection checked out for a query or a transaction reports its loss on itself, where the pool
+      // does not listen. The query in flight fails with the same error (and answers 503), and the pool
+      // discards the broken connection when it is released, so there is nothing more to do here.
+      pool.on('connect', (client) => client.on('error', () => undefined));
+      return pool;
+    };
     return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   }
   ensureWritableFolder(dataDir, 'DATA_DIR', 'set DATA_DIR to a folder the user this server runs as may write to.');

@@ -1,4 +1,4 @@
-import { Migrator, type Migration, type MigrationProvider } from 'kysely';
+import { DEFAULT_MIGRATION_TABLE, Migrator, sql, type Migration, type MigrationProvider } from 'kysely';
 import type { Db } from './connection.ts';
 import * as clubs from './migrations/001_clubs.ts';
 import * as users from './migrations/002_users.ts';
@@ -37,10 +37,24 @@ const provider: MigrationProvider = { getMigrations: async () => migrations };
 
 /** Brings the schema up to date; running it again on an up-to-date database changes nothing. */
 export async function migrate(db: Db): Promise<string[]> {
+  if (await isCurrent(db)) return [];
   // A migration builds only on the schema of those named before it, so a database that already holds a
   // later one can still take an earlier one it lacks.
   const migrator = new Migrator({ db, provider, allowUnorderedMigrations: true });
   const { error, results } = await migrator.migrateToLatest();
   if (error) throw error;
   return (results ?? []).filter((r) => r.status === 'Success').map((r) => r.migrationName);
+}
+
+/**
+ * Whether every migration is applied already, in one query: the migrator reads the whole schema before
+ * it looks, which is most of a start on a current database. No table yet (a new database), or any
+ * failure, leaves the answer to the migrator.
+ */
+async function isCurrent(db: Db): Promise<boolean> {
+  const applied = await sql<{ name: string }>`select name from ${sql.table(DEFAULT_MIGRATION_TABLE)}`.execute(db).then(
+    (result) => new Set(result.rows.map((row) => row.name)),
+    () => new Set<string>(),
+  );
+  return Object.keys(migrations).every((name) => applied.has(name));
 }

@@ -1,10 +1,14 @@
-import { Expo, type ExpoPushMessage, type ExpoPushTicket } from 'expo-server-sdk';
-import { Agent, type Dispatcher } from 'undici';
+import type { Expo, ExpoPushMessage, ExpoPushTicket } from 'expo-server-sdk';
+import type { Dispatcher } from 'undici';
 import type { SendOutcome } from './webPushSend.ts';
 import type { PushPayload } from './jobs.ts';
 
-/** The phones' push service as this server reaches it: Expo's own, or the stand-in of EXPO_PUSH_URL. */
-export function expoClient(expoPushUrl: string): Expo {
+/**
+ * The phones' push service as this server reaches it: Expo's own, or the stand-in of EXPO_PUSH_URL.
+ * Its client and HTTP library are loaded when it is first needed, not with the server.
+ */
+export async function expoClient(expoPushUrl: string): Promise<Expo> {
+  const [{ Expo }, { Agent }] = await Promise.all([import('expo-server-sdk'), import('undici')]);
   const origin = new URL(expoPushUrl).origin;
   // The client names Expo's host itself; the dispatcher sends its requests to the configured one.
   const toService: Dispatcher.DispatcherComposeInterceptor = (dispatch) => (options, handler) =>

@@ -1,7 +1,6 @@
 import crypto from 'node:crypto';
 import net from 'node:net';
 import { Type } from '@sinclair/typebox';
-import { Expo } from 'expo-server-sdk';
 import { bodyChecker } from '../accounts/bodies.ts';
 import type { Db } from '../db/connection.ts';
 import { badRequest, notFound } from '../errors.ts';
@@ -86,6 +85,8 @@ export async function register(
   let address: string;
   let keys: { p256dh: string | null; auth: string | null } = { p256dh: null, auth: null };
   if (given.kind === 'expo') {
+    // The push service's client comes with a large HTTP library: loaded with the first phone to register.
+    const { Expo } = await import('expo-server-sdk');
     if (given.token === undefined || !Expo.isExpoPushToken(given.token))
       throw badRequest('Invalid request: token: Expected a push token.');
     address = given.token;

@@ -51,7 +51,7 @@ interface Outcomes {
  * processes may run one each: every claim skips the rows another holds, so each notice goes once.
  */
 export class PushSender {
-  private readonly _expo: Expo;
+  private _expo: Promise<Expo> | undefined;
   private _pool: WebPushPool | undefined;
   private _running: Promise<void> | undefined;
   private _stopped = false;
@@ -62,9 +62,7 @@ export class PushSender {
   constructor(
     private readonly _db: Db,
     private readonly _settings: PushSettings,
-  ) {
-    this._expo = expoClient(_settings.expoPushUrl);
-  }
+  ) {}
 
   /** Runs the loop until `stop`; a pass that fails is logged and tried again. */
   start(log: SenderLog): void {
@@ -206,6 +204,10 @@ export class PushSender {
     );
   }
 
+  private _expoClient(): Promise<Expo> {
+    return (this._expo ??= expoClient(this._settings.expoPushUrl));
+  }
+
   /** The threads that encrypt and post browser notices; none without a VAPID pair. */
   private _webPushPool(): WebPushPool | undefined {
     const { webPushPublicKey, webPushPrivateKey, webPushSubject, sendParallelism } = this._settings;
@@ -232,7 +234,7 @@ export class PushSender {
     await Promise.all(
       chunks.map(async (chunk) => {
         const messages = chunk.map((d) => expoMessage(d.address, JSON.parse(d.payload ?? '{}') as PushPayload));
-        const tickets = await this._expo.sendPushNotificationsAsync(messages).catch(() => undefined);
+        const tickets = await (await this._expoClient()).sendPushNotificationsAsync(messages).catch(() => undefined);
         chunk.forEach((delivery, n) => {
           if (!tickets) return record(delivery, 'retry');
           const { outcome, receiptId } = ticketOutcome(tickets[n]);
@@ -293,9 +295,10 @@ export class PushSender {
     const registrationOf = new Map(rows.map((row) => [row.ticket_id, row.registration_id]));
     const answered: string[] = [];
     const gone: string[] = [];
-    for (const chunk of this._expo.chunkPushNotificationReceiptIds(ids)) {
+    const expo = await this._expoClient();
+    for (const chunk of expo.chunkPushNotificationReceiptIds(ids)) {
       // A chunk not read this time is asked for again once its claim runs out.
-      const receipts = await this._expo.getPushNotificationReceiptsAsync(chunk).catch(() => undefined);
+      const receipts = await expo.getPushNotificationReceiptsAsync(chunk).catch(() => undefined);
       if (!receipts) continue;
       answered.push(...chunk);
       for (const id of chunk) {

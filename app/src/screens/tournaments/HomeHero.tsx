@@ -3,14 +3,14 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Animated, Image, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import { useEverySecond } from '@/hooks/useEverySecond';
+import { useClock } from '@/hooks/useClock';
 import { HkPhotoHero } from '../../components/HkPhotoHero';
 import type { Edition } from '../../models/edition';
 import { useDecorativeLoop, type LoopMotion } from '../../platform/decorativeLoop';
 import { accents } from '../../theme/accents';
 import { useAppTheme } from '../../theme/appThemes';
 import { withOpacity } from '../../theme/colors';
-import { countdownBoxes, msToKickoff, type Stage } from './tournamentHomeRules';
+import { countdownBoxes, secondsToKickoff, type Stage } from './tournamentHomeRules';
 
 const clubLogo = require('../../../assets/images/zu_zezizav.png') as number;
 
@@ -93,8 +93,8 @@ const BOX_LABELS = [
 ] as const;
 
 function Countdown({ edition, moving }: { edition: Edition; moving: boolean }) {
-  const remainingMs = useEverySecond(useCallback((now: Date) => msToKickoff(edition, now), [edition]));
-  const boxes = countdownBoxes(remainingMs);
+  const seconds = useClock(useCallback((now: Date) => secondsToKickoff(edition, now), [edition]));
+  const boxes = countdownBoxes(seconds * 1000);
   const glow = useDecorativeLoop(GLOW, moving);
   return (
     <View style={styles.countdown} testID="phase-countdown">

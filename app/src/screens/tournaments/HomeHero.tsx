@@ -15,7 +15,9 @@ import { countdownBoxes, secondsToKickoff, type Stage } from './tournamentHomeRu
 const clubLogo = require('../../../assets/images/zu_zezizav.png') as number;
 
 const PULSE_MS = 2000;
-const SWELL: LoopMotion = { durationMs: PULSE_MS, from: { scale: 1 }, to: { scale: 1.04 }, framesPerSecond: 30 };
+// The badge's edges move at most about five pixels a second: at fifteen frames a second each step is
+// a third of a pixel, drawn as smoothly as at thirty, and each drawn frame costs the browser's main thread.
+const SWELL: LoopMotion = { durationMs: PULSE_MS, from: { scale: 1 }, to: { scale: 1.04 }, framesPerSecond: 15 };
 const GLOW: LoopMotion = {
   durationMs: PULSE_MS,
   from: { shadowOpacity: 0.08, shadowRadius: 14 },

@@ -1,7 +1,6 @@
-import { useMemo } from 'react';
-import { StyleSheet, type ViewStyle } from 'react-native';
+import { useCallback, useEffect, useState } from 'react';
 import { withOpacity } from '../theme/colors';
-import type { LoopFrame, LoopMotion, LoopStyle } from './decorativeLoop';
+import type { DecorativeLoop, LoopFrame, LoopMotion } from './decorativeLoop';
 
 /** One end of the loop as CSS, the way the phones' form draws it: shifted after scaling about the centre. */
 function cssFrame(frame: LoopFrame, shadowColor: string | undefined): Record<string, string | number> {
@@ -35,44 +34,45 @@ function frameAt(motion: LoopMotion, t: number): LoopFrame {
 }
 
 /** The keyframes: eased at both ends in a few straight pieces, each drawn in steps when the motion says how often. */
-function keyframes(motion: LoopMotion): Record<string, Record<string, string | number>> {
+function keyframes(motion: LoopMotion): Keyframe[] {
   if (motion.framesPerSecond === undefined) {
-    return { '0%': cssFrame(motion.from, motion.shadowColor), '100%': cssFrame(motion.to, motion.shadowColor) };
+    return [cssFrame(motion.from, motion.shadowColor), cssFrame(motion.to, motion.shadowColor)];
   }
   const steps = Math.max(1, Math.round((motion.durationMs / 1000 / PIECES) * motion.framesPerSecond));
-  const frames: Record<string, Record<string, string | number>> = {};
-  for (let i = 0; i <= PIECES; i++) {
-    frames[`${(i * 100) / PIECES}%`] = {
-      ...cssFrame(frameAt(motion, i / PIECES), motion.shadowColor),
-      animationTimingFunction: `steps(${steps}, jump-none)`,
-    };
-  }
-  return frames;
+  return Array.from({ length: PIECES + 1 }, (_, i) => ({
+    ...cssFrame(frameAt(motion, i / PIECES), motion.shadowColor),
+    offset: i / PIECES,
+    easing: `steps(${steps}, jump-none)`,
+  }));
 }
 const PIECES = 10;
 
 /**
- * The browser's form: a CSS animation, which the browser runs without React or any script per
- * frame, paused in place by its play state.
+ * The browser's form: a Web Animation of the view's element, which the browser runs without React
+ * or any script per frame, paused in place while not `running`. Not a CSS animation: React listens
+ * for animation events on its root, and for a CSS animation the page then has to wake at every turn
+ * to dispatch one, restyling for it, even where the compositor draws the motion itself.
  */
-export function useDecorativeLoop(motion: LoopMotion, running: boolean): LoopStyle {
-  const animation = useMemo(
-    () =>
-      // Made at run time: the web's StyleSheet turns keyframes into a CSS rule only through create.
-      StyleSheet.create({
-        loop: {
-          animationKeyframes: [keyframes(motion)],
-          animationDuration: `${motion.durationMs}ms`,
-          animationDirection: 'alternate',
-          animationIterationCount: 'infinite',
-          animationTimingFunction: motion.framesPerSecond === undefined ? 'ease-in-out' : 'linear',
-        } as ViewStyle, // The web's own style members, unknown to the phones' types.
-      }).loop,
-    [motion],
-  );
-  // Kept apart from the compiled rule: flattened, the keyframes would become an inline style, which has none.
-  return useMemo(
-    () => [animation, { animationPlayState: running ? 'running' : 'paused' } as ViewStyle],
-    [animation, running],
-  );
+export function useDecorativeLoop(motion: LoopMotion, running: boolean): DecorativeLoop {
+  const [element, setElement] = useState<Element | null>(null);
+  const [animation, setAnimation] = useState<Animation | null>(null);
+  useEffect(() => {
+    if (element === null) return;
+    const made = element.animate(keyframes(motion), {
+      duration: motion.durationMs,
+      iterations: Infinity,
+      direction: 'alternate',
+      easing: motion.framesPerSecond === undefined ? 'ease-in-out' : 'linear',
+    });
+    // Still until the effect below has read `running`.
+    made.pause();
+    setAnimation(made);
+    return () => made.cancel();
+  }, [element, motion]);
+  useEffect(() => {
+    if (running) animation?.play();
+    else animation?.pause();
+  }, [animation, running]);
+  const ref = useCallback((view: unknown) => setElement(view instanceof Element ? view : null), []);
+  return { style: undefined, ref };
 }

@@ -73,7 +73,7 @@ function GameOnBadge({ moving }: { moving: boolean }) {
   const theme = useAppTheme();
   const swell = useDecorativeLoop(SWELL, moving);
   return (
-    <Animated.View style={[styles.gameOnBox, swell]} testID="phase-game-on">
+    <Animated.View style={[styles.gameOnBox, swell.style]} ref={swell.ref} testID="phase-game-on">
       <LinearGradient
         colors={[theme.colors.primary, withOpacity(theme.colors.primary, 0.7)]}
         start={{ x: 0, y: 0.5 }}
@@ -101,7 +101,7 @@ function Countdown({ edition, moving }: { edition: Edition; moving: boolean }) {
   return (
     <View style={styles.countdown} testID="phase-countdown">
       <Text style={styles.caption}>TOURNAMENT STARTS IN</Text>
-      <Animated.View style={[styles.boxes, glow]} testID="countdown-glow">
+      <Animated.View style={[styles.boxes, glow.style]} ref={glow.ref} testID="countdown-glow">
         {BOX_LABELS.map(([key, label], index) => (
           <View key={key} style={styles.boxWithSeparator}>
             {index > 0 ? <Text style={styles.separator}>:</Text> : null}

@@ -32,8 +32,14 @@ interface Idle {
   commitsPerSecond: number;
 }
 
-/** The main thread's task time (Chromium's own count) and React's commits over the idle time. */
+/**
+ * The main thread's task time (Chromium's own count) and React's commits over the idle time. The
+ * garbage of what came before (the start, the sign-in, the tab switch) is collected first: left
+ * alone, the engine collects it at a moment of its choosing, one window in two, a one-off that
+ * is no cost of idling. What the idle page itself throws away is still collected in its window.
+ */
 async function idle(page: Page, cdp: CDPSession): Promise<Idle> {
+  await cdp.send('HeapProfiler.collectGarbage');
   await page.waitForTimeout(SETTLE_MS);
   const taskMs = async () => {
     const { metrics } = await cdp.send('Performance.getMetrics');

@@ -35,7 +35,7 @@ export function HkPhotoHero({ moving, children }: Props) {
   };
   return (
     <View style={styles.box} onLayout={onLayout}>
-      <Animated.View style={[StyleSheet.absoluteFill, drift]} testID="hero-photo">
+      <Animated.View style={[StyleSheet.absoluteFill, drift.style]} ref={drift.ref} testID="hero-photo">
         <Image source={heroPhoto} resizeMode="cover" style={styles.photo} />
       </Animated.View>
       <LinearGradient colors={DARKENING} style={StyleSheet.absoluteFill} pointerEvents="none" />

@@ -1,9 +1,9 @@
 import { useCallback } from 'react';
 import type { StyleProp, TextStyle } from 'react-native';
 import { Text } from 'react-native-paper';
-import { useEverySecond } from '@/hooks/useEverySecond';
+import { useClock } from '@/hooks/useClock';
 import type { Match } from '../models/match';
-import { matchMinute, matchMinuteText } from '../utils/matchMinute';
+import { matchMinute, matchMinuteText, nextMinuteAt } from '../utils/matchMinute';
 
 interface Props {
   match: Match;
@@ -29,10 +29,13 @@ function Minute({
   style: StyleProp<TextStyle>;
 }) {
   const read = useCallback(
-    (now: Date) => matchMinuteText(matchMinute(new Date(startedAt), now, lengths)),
+    (now: Date) => ({
+      value: matchMinuteText(matchMinute(new Date(startedAt), now, lengths)),
+      changesAt: nextMinuteAt(new Date(startedAt), now),
+    }),
     [startedAt, lengths],
   );
-  const text = useEverySecond(read);
+  const text = useClock(read);
   return (
     <Text style={style} testID="match-minute">
       {text}

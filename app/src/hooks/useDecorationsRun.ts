@@ -1,6 +1,7 @@
 import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
-import { AccessibilityInfo, AppState } from 'react-native';
+import { AccessibilityInfo } from 'react-native';
+import { useAppActive } from './useAppActive';
 
 /** Whether the person asked the system for less motion. */
 function useReduceMotion(): boolean {
@@ -15,16 +16,6 @@ function useReduceMotion(): boolean {
     };
   }, []);
   return reduce;
-}
-
-/** Whether the app is in front: on the web, whether the page is shown. */
-function useAppActive(): boolean {
-  const [active, setActive] = useState(AppState.currentState !== 'background');
-  useEffect(() => {
-    const subscription = AppState.addEventListener('change', (state) => setActive(state === 'active'));
-    return () => subscription.remove();
-  }, []);
-  return active;
 }
 
 /**

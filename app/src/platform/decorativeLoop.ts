@@ -28,13 +28,20 @@ export interface LoopMotion {
 /** For an Animated view's style. */
 export type LoopStyle = StyleProp<Animated.WithAnimatedObject<ViewStyle>>;
 
+/** What the Animated view that runs a loop takes: its style, and its ref where the loop needs the view itself. */
+export interface DecorativeLoop {
+  style: LoopStyle;
+  // The browser's form animates the element the view draws, whatever the view's own type.
+  ref: ((view: unknown) => void) | undefined;
+}
+
 const PLAIN = ['opacity', 'shadowOpacity', 'shadowRadius'] as const;
 
 /**
- * The style of a view that runs `motion` for ever while `running`, and holds still where it is
- * otherwise. Phones run it on the native driver: no React render and no JS work per frame.
+ * What a view takes to run `motion` for ever while `running`, holding still where it is otherwise.
+ * Phones run it on the native driver: no React render and no JS work per frame.
  */
-export function useDecorativeLoop(motion: LoopMotion, running: boolean): LoopStyle {
+export function useDecorativeLoop(motion: LoopMotion, running: boolean): DecorativeLoop {
   const value = useMemo(() => new Animated.Value(0), []);
   useEffect(() => {
     if (!running) return;
@@ -45,20 +52,21 @@ export function useDecorativeLoop(motion: LoopMotion, running: boolean): LoopSty
     loop.start();
     return () => loop.stop();
   }, [value, motion.durationMs, running]);
-  return useMemo(() => {
+  const style = useMemo(() => {
     const between = (key: keyof LoopFrame) =>
       value.interpolate({ inputRange: [0, 1], outputRange: [motion.from[key] ?? 0, motion.to[key] ?? 0] });
-    const style: Animated.WithAnimatedObject<ViewStyle> = {};
+    const animated: Animated.WithAnimatedObject<ViewStyle> = {};
     const transform = [
       ...('translateX' in motion.from ? [{ translateX: between('translateX') }] : []),
       ...('scale' in motion.from ? [{ scale: between('scale') }] : []),
     ];
-    if (transform.length > 0) style.transform = transform;
-    for (const key of PLAIN) if (key in motion.from) style[key] = between(key);
+    if (transform.length > 0) animated.transform = transform;
+    for (const key of PLAIN) if (key in motion.from) animated[key] = between(key);
     if (motion.shadowColor !== undefined) {
-      style.shadowColor = motion.shadowColor;
-      style.shadowOffset = { width: 0, height: 0 };
+      animated.shadowColor = motion.shadowColor;
+      animated.shadowOffset = { width: 0, height: 0 };
     }
-    return style;
+    return animated;
   }, [value, motion]);
+  return useMemo(() => ({ style, ref: undefined }), [style]);
 }

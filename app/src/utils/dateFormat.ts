@@ -116,6 +116,11 @@ export function dayKey(date: Date): string {
   return formatDate(date, 'yyyy-MM-dd');
 }
 
+/** The next local midnight after `date`: where its `dayKey` changes, on a day of 23 or 25 hours too. */
+export function nextDayAt(date: Date): number {
+  return new Date(date.getFullYear(), date.getMonth(), date.getDate() + 1).getTime();
+}
+
 /**
  * A kick-off as a row shows it: the time alone on the day of `today` (a `dayKey`), else after the day's
  * short name ("Sat 18:15").

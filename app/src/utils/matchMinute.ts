@@ -29,6 +29,12 @@ export function matchMinute(startedAt: Date, now: Date, lengths: MatchLengths | 
   return { minute: 2 * halfMinutes, added: true };
 }
 
+/** When the minute of play of a match that started at `startedAt` next moves on after `now`. */
+export function nextMinuteAt(startedAt: Date, now: Date): number {
+  const minutesGone = Math.max(0, Math.floor((now.getTime() - startedAt.getTime()) / MINUTE_MS));
+  return startedAt.getTime() + (minutesGone + 1) * MINUTE_MS;
+}
+
 /** "23'", "45+'". */
 export function matchMinuteText({ minute, added }: MatchMinute): string {
   return `${minute}${added ? '+' : ''}'`;

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { dayKey, formatDate, kickOffText } from '../../src/utils/dateFormat';
+import { dayKey, formatDate, kickOffText, nextDayAt } from '../../src/utils/dateFormat';
 
 // Local times, so the expectations hold in every time zone the tests run in.
 const sundayMorning = new Date(2026, 11, 20, 9, 5);
@@ -58,5 +58,20 @@ test('a kick-off shows its day only when it is not today, in the clock of the se
   ];
   for (const [now, locale, clock, text] of cases) {
     assert.equal(kickOffText(saturdayEvening, clock, dayKey(now), locale), text, `${now.toString()} ${locale}`);
+  }
+});
+
+test("a day's key changes at the next midnight and not before", () => {
+  // The last two are the device's own days of 23 and 25 hours where its zone keeps summer time.
+  for (const now of [
+    new Date(2026, 11, 26, 0, 0),
+    new Date(2026, 11, 31, 23, 59),
+    new Date(2026, 2, 29, 0, 30),
+    new Date(2026, 9, 25, 12, 0),
+  ]) {
+    const next = nextDayAt(now);
+    assert.ok(next > now.getTime());
+    assert.equal(dayKey(new Date(next - 1)), dayKey(now), now.toString());
+    assert.notEqual(dayKey(new Date(next)), dayKey(now), now.toString());
   }
 });

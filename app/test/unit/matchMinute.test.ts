@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { matchMinute, matchMinuteText } from '../../src/utils/matchMinute';
+import { matchMinute, matchMinuteText, nextMinuteAt } from '../../src/utils/matchMinute';
 
 const kickOff = new Date(Date.UTC(2027, 2, 26, 10, 0));
 const after = (minutes: number, seconds = 0) => new Date(kickOff.getTime() + (minutes * 60 + seconds) * 1000);
@@ -26,6 +26,16 @@ describe('the minute of a live match', () => {
   for (const [name, now, lengths, text] of cases) {
     it(name, () => assert.equal(matchMinuteText(matchMinute(kickOff, now, lengths)), text));
   }
+
+  it('wakes the clock exactly when the minute moves on', () => {
+    for (const now of [after(0, -20), after(0), after(22, 30), after(44, 59)]) {
+      const next = nextMinuteAt(kickOff, now);
+      const text = (at: number) => matchMinuteText(matchMinute(kickOff, new Date(at), halves45));
+      assert.ok(next > now.getTime());
+      assert.equal(text(next - 1), text(now.getTime()), now.toISOString());
+      assert.notEqual(text(next), text(now.getTime()), now.toISOString());
+    }
+  });
 
   it('gives the goal dialog the number the clock shows, the end of the half in added time', () => {
     assert.deepEqual(matchMinute(kickOff, after(22, 30), halves45), { minute: 23, added: false });

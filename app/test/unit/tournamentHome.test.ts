@@ -5,6 +5,8 @@ import { Follows } from '../../src/models/follows';
 import {
   countdownBoxes,
   myTeamsMatches,
+  secondsToKickoff,
+  stageChangesAt,
   showsRegistrationCard,
   timing,
   upcomingMatches,
@@ -61,6 +63,34 @@ describe('the tournament home screen', () => {
     }
     assert.equal(timing(edition(), [playing], at(-2)).remainingMs, 2 * HOUR);
     assert.equal(timing(edition(), [playing], at(2)).remainingMs, 0);
+  });
+
+  it('wakes the clock exactly when the stage or the seconds left change, and no more once they cannot', () => {
+    const stage = (now: Date) => {
+      const { phase, duringTournament } = timing(edition(), [playing], now);
+      return `${phase} ${duringTournament}`;
+    };
+    const justBefore = new Date(kickoff.getTime() - 1500);
+    const readings: [string, (now: Date) => unknown, (now: Date) => number, Date[]][] = [
+      ['the stage', stage, (now) => stageChangesAt(edition(), now), [at(-30), justBefore, at(0), at(5)]],
+      [
+        'the seconds left',
+        (now) => secondsToKickoff(edition(), now).value,
+        (now) => secondsToKickoff(edition(), now).changesAt,
+        [at(-30), at(-1), justBefore],
+      ],
+    ];
+    for (const [name, read, changesAt, times] of readings) {
+      for (const now of times) {
+        const next = changesAt(now);
+        assert.ok(next > now.getTime(), `${name} at ${now.toISOString()}`);
+        assert.deepEqual(read(new Date(next - 1)), read(now), `${name}: still the same just before ${next}`);
+        assert.notDeepEqual(read(new Date(next)), read(now), `${name}: changed at ${next}`);
+      }
+    }
+    assert.equal(stageChangesAt(edition(), at(0)), kickoff.getTime() + 1);
+    assert.equal(stageChangesAt(edition(), at(72)), Infinity);
+    assert.equal(secondsToKickoff(edition(), at(0)).changesAt, Infinity);
   });
 
   it('shows the registration card only outside the event, signed in, with sign-up open and not registered', () => {

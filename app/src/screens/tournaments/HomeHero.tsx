@@ -3,19 +3,21 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Animated, Image, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import { useEverySecond } from '@/hooks/useEverySecond';
+import { useClock } from '@/hooks/useClock';
 import { HkPhotoHero } from '../../components/HkPhotoHero';
 import type { Edition } from '../../models/edition';
 import { useDecorativeLoop, type LoopMotion } from '../../platform/decorativeLoop';
 import { accents } from '../../theme/accents';
 import { useAppTheme } from '../../theme/appThemes';
 import { withOpacity } from '../../theme/colors';
-import { countdownBoxes, msToKickoff, type Stage } from './tournamentHomeRules';
+import { countdownBoxes, secondsToKickoff, type Stage } from './tournamentHomeRules';
 
 const clubLogo = require('../../../assets/images/zu_zezizav.png') as number;
 
 const PULSE_MS = 2000;
-const SWELL: LoopMotion = { durationMs: PULSE_MS, from: { scale: 1 }, to: { scale: 1.04 }, framesPerSecond: 30 };
+// The badge's edges move at most about five pixels a second: at fifteen frames a second each step is
+// a third of a pixel, drawn as smoothly as at thirty, and each drawn frame costs the browser's main thread.
+const SWELL: LoopMotion = { durationMs: PULSE_MS, from: { scale: 1 }, to: { scale: 1.04 }, framesPerSecond: 15 };
 const GLOW: LoopMotion = {
   durationMs: PULSE_MS,
   from: { shadowOpacity: 0.08, shadowRadius: 14 },
@@ -71,7 +73,7 @@ function GameOnBadge({ moving }: { moving: boolean }) {
   const theme = useAppTheme();
   const swell = useDecorativeLoop(SWELL, moving);
   return (
-    <Animated.View style={[styles.gameOnBox, swell]} testID="phase-game-on">
+    <Animated.View style={[styles.gameOnBox, swell.style]} ref={swell.ref} testID="phase-game-on">
       <LinearGradient
         colors={[theme.colors.primary, withOpacity(theme.colors.primary, 0.7)]}
         start={{ x: 0, y: 0.5 }}
@@ -93,13 +95,13 @@ const BOX_LABELS = [
 ] as const;
 
 function Countdown({ edition, moving }: { edition: Edition; moving: boolean }) {
-  const remainingMs = useEverySecond(useCallback((now: Date) => msToKickoff(edition, now), [edition]));
-  const boxes = countdownBoxes(remainingMs);
+  const seconds = useClock(useCallback((now: Date) => secondsToKickoff(edition, now), [edition]));
+  const boxes = countdownBoxes(seconds * 1000);
   const glow = useDecorativeLoop(GLOW, moving);
   return (
     <View style={styles.countdown} testID="phase-countdown">
       <Text style={styles.caption}>TOURNAMENT STARTS IN</Text>
-      <Animated.View style={[styles.boxes, glow]} testID="countdown-glow">
+      <Animated.View style={[styles.boxes, glow.style]} ref={glow.ref} testID="countdown-glow">
         {BOX_LABELS.map(([key, label], index) => (
           <View key={key} style={styles.boxWithSeparator}>
             {index > 0 ? <Text style={styles.separator}>:</Text> : null}

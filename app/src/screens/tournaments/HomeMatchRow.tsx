@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { useEverySecond } from '@/hooks/useEverySecond';
+import { useClock } from '@/hooks/useClock';
 import { LiveMinute } from '../../components/LiveMinute';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -8,7 +8,7 @@ import type { Match } from '../../models/match';
 import { accents } from '../../theme/accents';
 import { useAppTheme } from '../../theme/appThemes';
 import { withOpacity } from '../../theme/colors';
-import { dayKey, kickOffText, type ClockPattern } from '../../utils/dateFormat';
+import { dayKey, kickOffText, nextDayAt, type ClockPattern } from '../../utils/dateFormat';
 
 interface Props {
   match: Match;
@@ -68,12 +68,12 @@ export const HomeMatchRow = memo(function HomeMatchRow({ match, accent, clock, o
   );
 });
 
-// The day changes at midnight; a row redraws for it then and not before.
-const todayKey = (now: Date) => dayKey(now);
+// The day changes at midnight; a row wakes and redraws for it then and not before.
+const readToday = (now: Date) => ({ value: dayKey(now), changesAt: nextDayAt(now) });
 
 /** The kick-off time, after the day's short name when it is not today. */
 function KickOff({ at, clock, colour }: { at: Date; clock: ClockPattern; colour: string }) {
-  const today = useEverySecond(todayKey);
+  const today = useClock(readToday);
   return <Text style={[styles.time, { color: colour }]}>{kickOffText(at, clock, today)}</Text>;
 }
 

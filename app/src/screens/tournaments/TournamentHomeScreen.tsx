@@ -4,9 +4,9 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useMemo, useState, type ReactNode } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
+import { useClock, type ClockReading } from '@/hooks/useClock';
 import { useClockPattern } from '@/hooks/useClockPattern';
 import { useDecorationsRun } from '@/hooks/useDecorationsRun';
-import { useEverySecond } from '@/hooks/useEverySecond';
 import { useKeptForOffline } from '@/hooks/useKeptForOffline';
 import { useWideWindow } from '@/hooks/useWideWindow';
 import type { RootNavigation } from '@/navigation/routes';
@@ -31,6 +31,7 @@ import {
   liveMatches,
   myTeamsMatches,
   showsRegistrationCard,
+  stageChangesAt,
   timing,
   upcomingMatches,
   type Stage,
@@ -82,8 +83,14 @@ export function TournamentHomeScreen() {
 
   const tournaments = store.tournaments;
   // The hero's countdown keeps its own clock: the rest of the screen changes only with the stage.
-  const phase = useEverySecond(
-    useCallback((now: Date): Stage => timing(edition, tournaments, now), [edition, tournaments]),
+  const phase = useClock(
+    useCallback(
+      (now: Date): ClockReading<Stage> => ({
+        value: timing(edition, tournaments, now),
+        changesAt: stageChangesAt(edition, now),
+      }),
+      [edition, tournaments],
+    ),
     sameStage,
   );
   useKeptForOffline(

@@ -57,6 +57,22 @@ export function timing(edition: Edition, tournaments: readonly Tournament[], now
   return { remainingMs, duringTournament, phase };
 }
 
+/**
+ * When the stage may next change after `now`: at kickoff (the countdown reaches zero), the moment after
+ * it (the event is under way) and at the end; only a new list can change it after that.
+ */
+export function stageChangesAt(edition: Edition, now: Date): number {
+  const start = edition.kickoffAt.getTime();
+  const ahead = [start, start + 1, edition.endsAt.getTime()].filter((at) => at > now.getTime());
+  return Math.min(...ahead);
+}
+
+/** The whole seconds left to kickoff, and the moment the next of them has gone; still at zero. */
+export function secondsToKickoff(edition: Edition, now: Date): { value: number; changesAt: number } {
+  const seconds = Math.floor(msToKickoff(edition, now) / 1000);
+  return { value: seconds, changesAt: seconds === 0 ? Infinity : edition.kickoffAt.getTime() - seconds * 1000 + 1 };
+}
+
 /** The four countdown boxes: days at least two digits, the rest exactly two. */
 export function countdownBoxes(remainingMs: number): { days: string; hours: string; minutes: string; seconds: string } {
   const total = Math.floor(remainingMs / 1000);

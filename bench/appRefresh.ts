@@ -107,7 +107,7 @@ interface MatchDayParts {
   stopServer(server: { url: string }): Promise<void>;
   signInOrganiser(api: string, agent: http.Agent): Promise<string>;
   scoreGoal(api: string, organiser: http.Agent, login: string, match: Live): Promise<unknown>;
-  timed(url: string, agent: http.Agent, options: { headers: Record<string, string> }): Promise<{ bytes: number }>;
+  timed(url: string, agent: http.Agent, options?: { headers?: Record<string, string> }): Promise<{ bytes: number }>;
 }
 type Live = { id: string; tournament_id: string; home_squad_id: string | null };
 const MATCH_DAY_PARTS = './matchDayParts';

@@ -5,6 +5,7 @@ import { RegistryProvider } from './core/registryContext';
 import { isDevelopmentBuild } from './platform/developmentBuild';
 import { limitImageMemoryCache } from './platform/imageCache';
 import { registerOfflineStart } from './platform/offlineStart';
+import { loadSharedChunkWithSplitScripts } from './platform/sharedChunk';
 import { AuthProvider } from './providers/authProvider';
 import { EditionProvider } from './providers/editionProvider';
 import { ThemeProvider } from './providers/themeProvider';
@@ -47,6 +48,7 @@ export async function buildRegistry(siteBaseUrl: string, development = false): P
 export async function main(): Promise<Started> {
   limitImageMemoryCache(MAX_DECODED_IMAGES, MAX_DECODED_IMAGE_BYTES);
   registerOfflineStart();
+  loadSharedChunkWithSplitScripts();
   const siteBaseUrl = settings.siteBaseUrl() ?? '';
   const development = isDevelopmentBuild();
   const problem = siteBaseUrl

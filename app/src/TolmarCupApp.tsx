@@ -21,6 +21,7 @@ import type { RootStackParamList } from '@/navigation/routes';
 import { LoginScreen } from '@/screens/auth/LoginScreen';
 import { columnsStyle, contentColumnStyle } from './components/ContentColumn';
 import { DecorativeIcon } from './components/DecorativeIcon';
+import { preloadHeroPhoto } from './components/heroPhotoPreload';
 import { ScreenSpinner } from './components/ScreenSpinner';
 import { SnackBarHost } from './components/SnackBarHost';
 import { useRead, useWatch } from './core/registryContext';
@@ -46,6 +47,7 @@ const HomeScreen = lazyScreen('HomeScreen', () => import('./screens/HomeScreen')
 function preloadSignedIn() {
   void preloadAppStores();
   HomeScreen.preload();
+  preloadHeroPhoto();
 }
 
 /** Follows the theme store, blending from the old theme to the new one instead of jumping. */

@@ -13,7 +13,8 @@ const dist = path.join(app, 'dist');
 const stampFile = path.join(dist, '.build-stamp.json');
 // The build steps themselves too: a changed worker or compression step must reach the export.
 const INPUTS = [
-  ...['src', 'assets', 'public', 'index.ts', 'app.json', 'babel.config.js', 'package.json', '../package-lock.json'],
+  ...['src', 'assets', 'public', 'index.ts', 'app.json', 'babel.config.js', 'paperImports.js', 'package.json'],
+  '../package-lock.json',
   ...['../scripts/build-web.mjs', '../scripts/precompress-web.mjs', '../scripts/icon-subset.mjs'],
 ];
 

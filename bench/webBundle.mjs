@@ -201,7 +201,8 @@ try {
       `first tab LCP - truly blank: ${s(firstTab.lcp - trulyBlank.lcp)} (aim <= 2 s)`,
   );
 } finally {
-  await Promise.all(servers.map((server) => server.stop()));
+  // The browser first: a server waits for its open connections to close before it ends.
   chrome.kill();
+  await Promise.all(servers.map((server) => server.stop()));
   for (const { dir } of blanks) fs.rmSync(dir, { recursive: true, force: true });
 }

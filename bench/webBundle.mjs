@@ -18,6 +18,7 @@ import { builtServer } from '../scripts/build-server.mjs';
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '..');
 const RUNS = 3;
+const RETRIES = 2;
 const DEMO_PLAYER = { email: 'player1@tolmar.test', password: 'tolmar-demo-2026' };
 
 const NAVIGATION_APP = `import { registerRootComponent } from 'expo';
@@ -130,7 +131,7 @@ const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.l
 /** Lighthouse's mobile audit of `url`, the median of RUNS for each figure. */
 async function audit(chrome, url, headers = {}) {
   const runs = [];
-  for (let run = 0; run < RUNS; run++) {
+  for (let run = 0, failed = 0; run < RUNS; run++) {
     const { lhr } = await lighthouse(url, {
       port: chrome.port,
       output: 'json',
@@ -138,7 +139,13 @@ async function audit(chrome, url, headers = {}) {
       onlyCategories: ['performance'],
       extraHeaders: headers,
     });
-    if (lhr.runtimeError) throw new Error(`${url}: ${lhr.runtimeError.message}`);
+    if (lhr.runtimeError) {
+      // Now and then the auditor loses its own trace (NO_NAVSTART): that run measured nothing.
+      if (++failed > RETRIES) throw new Error(`${url}: ${lhr.runtimeError.message}`);
+      console.warn(`${url}: ${lhr.runtimeError.message}; once more`);
+      run--;
+      continue;
+    }
     runs.push({
       score: Math.round(lhr.categories.performance.score * 100),
       lcp: lhr.audits['largest-contentful-paint'].numericValue,
@@ -194,7 +201,8 @@ try {
       `first tab LCP - truly blank: ${s(firstTab.lcp - trulyBlank.lcp)} (aim <= 2 s)`,
   );
 } finally {
-  await Promise.all(servers.map((server) => server.stop()));
+  // The browser first: a server waits for its open connections to close before it ends.
   chrome.kill();
+  await Promise.all(servers.map((server) => server.stop()));
   for (const { dir } of blanks) fs.rmSync(dir, { recursive: true, force: true });
 }

@@ -1,3 +1,4 @@
 /** Builds the web app into app/dist when its sources or build settings changed; whether it built. */
 export function buildWebIfStale(options?: { quiet?: boolean }): Promise<boolean>;
 export function writeServiceWorker(dir?: string): Promise<void>;
+export function deferSharedChunk(dir?: string): void;

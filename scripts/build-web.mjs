@@ -13,7 +13,8 @@ const dist = path.join(app, 'dist');
 const stampFile = path.join(dist, '.build-stamp.json');
 // The build steps themselves too: a changed worker or compression step must reach the export.
 const INPUTS = [
-  ...['src', 'assets', 'public', 'index.ts', 'app.json', 'babel.config.js', 'package.json', '../package-lock.json'],
+  ...['src', 'assets', 'public', 'index.ts', 'app.json', 'babel.config.js', 'paperImports.js', 'package.json'],
+  '../package-lock.json',
   ...['../scripts/build-web.mjs', '../scripts/precompress-web.mjs', '../scripts/icon-subset.mjs'],
 ];
 
@@ -71,6 +72,21 @@ export async function writeServiceWorker(dir = dist) {
   for (const warning of warnings) console.warn(`service worker: ${warning}`);
 }
 
+/**
+ * The bundler loads the code shared by the scripts loaded on demand (the stores, the screens' common
+ * parts) with the page, though the sign-in page uses none of it. The page names it instead, and the app
+ * fetches it with the first script loaded on demand (app/src/platform/sharedChunk.web.ts). Runs before
+ * the service worker is written, so that the worker precaches the page as it is served.
+ */
+export function deferSharedChunk(dir = dist) {
+  const pageFile = path.join(dir, 'index.html');
+  const page = fs.readFileSync(pageFile, 'utf8');
+  const tag = /<script src="([^"]+\/__common-[0-9a-f]+\.js)" defer><\/script>/.exec(page);
+  if (!tag) return;
+  const meta = `<meta name="shared-chunk" content="${tag[1]}" />`;
+  fs.writeFileSync(pageFile, page.replace(tag[0], '').replace('</head>', `  ${meta}\n  </head>`));
+}
+
 export async function buildWebIfStale({ quiet = false } = {}) {
   const wanted = {
     sources: Math.max(...INPUTS.map((input) => newestMtime(path.join(app, input)))),
@@ -90,6 +106,7 @@ export async function buildWebIfStale({ quiet = false } = {}) {
     stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
     env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1', TOLMAR_ICON_SUBSET: ICON_SUBSET_DIR },
   });
+  deferSharedChunk();
   await writeServiceWorker();
   // Last of all, so that it covers every file the steps above wrote into the export.
   execFileSync(process.execPath, [path.join(root, 'scripts/precompress-web.mjs'), dist], {

@@ -212,13 +212,18 @@ async function icoFile(svg: string, sizes: number[]): Promise<Buffer> {
   return Buffer.concat([header, ...images]);
 }
 
-async function png(svg: string, file: string, size?: number): Promise<void> {
+/**
+ * `palette`: the drawing in 256 colours, half the bytes and the same to the eye, for the pictures that
+ * a web page fetches at its start (the sign-in logo, the manifest's and the home screen's icons).
+ */
+async function png(svg: string, file: string, size?: number, palette = false): Promise<void> {
   const image = sharp(Buffer.from(svg));
-  await (size ? image.resize(size, size) : image).png({ compressionLevel: 9 }).toFile(file);
+  const options = palette ? { compressionLevel: 9, palette, quality: 100, effort: 10 } : { compressionLevel: 9 };
+  await (size ? image.resize(size, size) : image).png(options).toFile(file);
 }
 
 async function main(): Promise<void> {
-  await png(clubLogo(), path.join(outDir, 'zu_zezizav.png'));
+  await png(clubLogo(), path.join(outDir, 'zu_zezizav.png'), undefined, true);
   await sharp(Buffer.from(heroPicture())).jpeg({ quality: 82, mozjpeg: true }).toFile(path.join(outDir, 'hk_junk.jpg'));
   await png(developerLogo(), path.join(outDir, 'Vantrel11.png'));
   // Small, as it shows while the page itself is still loading.
@@ -240,10 +245,10 @@ async function main(): Promise<void> {
   const favicon = crestOnSquare(512, 1, 'none');
   fs.writeFileSync(path.join(publicDir, 'favicon.ico'), await icoFile(favicon, [16, 32, 48]));
   await png(favicon, path.join(publicDir, 'favicon.png'), 32);
-  await png(crestOnSquare(512, 0.82, 'theme'), path.join(publicDir, 'icons/apple-touch-icon.png'), 180);
+  await png(crestOnSquare(512, 0.82, 'theme'), path.join(publicDir, 'icons/apple-touch-icon.png'), 180, true);
   for (const size of [192, 512])
-    await png(crestOnSquare(size, 0.92, 'theme'), path.join(publicDir, `icons/icon-${size}.png`));
-  await png(crestOnSquare(512, 0.72, 'theme'), path.join(publicDir, 'icons/maskable-512.png'));
+    await png(crestOnSquare(size, 0.92, 'theme'), path.join(publicDir, `icons/icon-${size}.png`), undefined, true);
+  await png(crestOnSquare(512, 0.72, 'theme'), path.join(publicDir, 'icons/maskable-512.png'), undefined, true);
   console.log(`Drew the assets into ${outDir} and ${publicDir}`);
 }
 

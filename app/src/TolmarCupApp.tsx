@@ -11,6 +11,7 @@ import { Platform, StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { useWideWindow } from '@/hooks/useWideWindow';
+import { preloadAppStores, WithAppStores } from '@/navigation/appStoresGate';
 import { HOME_TABS } from '@/navigation/homeTabs';
 import { lazyScreen } from '@/navigation/lazyScreen';
 import { appLinking } from '@/navigation/linking';
@@ -20,6 +21,7 @@ import type { RootStackParamList } from '@/navigation/routes';
 import { LoginScreen } from '@/screens/auth/LoginScreen';
 import { columnsStyle, contentColumnStyle } from './components/ContentColumn';
 import { DecorativeIcon } from './components/DecorativeIcon';
+import { preloadHeroPhoto } from './components/heroPhotoPreload';
 import { ScreenSpinner } from './components/ScreenSpinner';
 import { SnackBarHost } from './components/SnackBarHost';
 import { useRead, useWatch } from './core/registryContext';
@@ -40,6 +42,13 @@ const linking = Platform.OS === 'web' ? addresses : undefined;
 
 /** The signed-in shell: in the browser its code comes with the sign-in, fetched while the person types. */
 const HomeScreen = lazyScreen('HomeScreen', () => import('./screens/HomeScreen').then((module) => module.HomeScreen));
+
+/** What every screen past the sign-in page needs: fetched while the person types, or at once with a session. */
+function preloadSignedIn() {
+  void preloadAppStores();
+  HomeScreen.preload();
+  preloadHeroPhoto();
+}
 
 /** Follows the theme store, blending from the old theme to the new one instead of jumping. */
 function useAnimatedTheme(target: AppTheme): AppTheme {
@@ -90,9 +99,11 @@ function AuthGate({ children }: { children: ReactNode }) {
     case AuthState.unknown:
       return <ScreenSpinner testID="startup-spinner" />;
     case AuthState.authenticated:
-      return children;
+      // The shell's code comes alongside the stores', not after them.
+      preloadSignedIn();
+      return <WithAppStores>{children}</WithAppStores>;
     case AuthState.unauthenticated:
-      return <LoginScreen onTyping={HomeScreen.preload} />;
+      return <LoginScreen onTyping={preloadSignedIn} />;
   }
 }
 
@@ -114,9 +125,20 @@ function gated<Props extends object>(Screen: ComponentType<Props>): ComponentTyp
   return Gated;
 }
 
+/** An open screen may use the app's stores too: the sign-up lists the clubs. */
+function withAppStores<Props extends object>(Screen: ComponentType<Props>): ComponentType<Props> {
+  const WithStores = (props: Props) => (
+    <WithAppStores>
+      <Screen {...props} />
+    </WithAppStores>
+  );
+  WithStores.displayName = `WithAppStores(${Screen.displayName ?? Screen.name})`;
+  return WithStores;
+}
+
 const pushedScreens = rootScreens.map((screen) => ({
   ...screen,
-  component: screen.open ? screen.component : gated(screen.component),
+  component: screen.open ? withAppStores(screen.component) : gated(screen.component),
 }));
 
 /** The root view: applies the theme and gates between sign-in and the app. */

@@ -5,36 +5,13 @@ import { RegistryProvider } from './core/registryContext';
 import { isDevelopmentBuild } from './platform/developmentBuild';
 import { limitImageMemoryCache } from './platform/imageCache';
 import { registerOfflineStart } from './platform/offlineStart';
-import { pushDevice } from './platform/push';
+import { loadSharedChunkWithSplitScripts } from './platform/sharedChunk';
 import { AuthProvider } from './providers/authProvider';
-import { ChatProvider } from './providers/chatProvider';
 import { EditionProvider } from './providers/editionProvider';
-import { FollowProvider } from './providers/followProvider';
-import { GalleryProvider } from './providers/galleryProvider';
-import { ModerationProvider } from './providers/moderationProvider';
-import { PlayerProvider } from './providers/playerProvider';
-import { PollProvider } from './providers/pollProvider';
-import { PredictionProvider } from './providers/predictionProvider';
-import { SafetyProvider } from './providers/safetyProvider';
-import { PushProvider } from './providers/pushProvider';
-import { SponsorProvider } from './providers/sponsorProvider';
-import { TeamProvider } from './providers/teamProvider';
 import { ThemeProvider } from './providers/themeProvider';
-import { TournamentProvider } from './providers/tournamentProvider';
 import { ApiClient } from './services/apiClient';
 import { AuthService } from './services/authService';
-import { ChatService } from './services/chatService';
 import { EditionService } from './services/editionService';
-import { FollowService } from './services/followService';
-import { GalleryService } from './services/galleryService';
-import { ModerationService } from './services/moderationService';
-import { PlayerService } from './services/playerService';
-import { PollService } from './services/pollService';
-import { PredictionService } from './services/predictionService';
-import { PushService } from './services/pushService';
-import { SponsorService } from './services/sponsorService';
-import { TeamService } from './services/teamService';
-import { TournamentService } from './services/tournamentService';
 import { settings } from './settings';
 import { StartupFailure } from './StartupFailure';
 import { TolmarCupApp } from './TolmarCupApp';
@@ -60,27 +37,10 @@ export async function buildRegistry(siteBaseUrl: string, development = false): P
   const registry = new Registry();
   registry.provide(AppConfig, config);
   registry.provide(ThemeProvider, themeProvider);
+  registry.provide(ApiClient, api);
   registry.lazy(AuthProvider, () => new AuthProvider(authService));
-  registry.lazy(TournamentProvider, () => new TournamentProvider(new TournamentService(api)));
-  registry.lazy(TeamProvider, () => new TeamProvider(new TeamService(api)));
-  registry.lazy(SponsorProvider, () => new SponsorProvider(new SponsorService(api)));
-  registry.lazy(PlayerProvider, () => new PlayerProvider(new PlayerService(api)));
-  registry.lazy(PollProvider, () => new PollProvider(new PollService(api)));
-  registry.lazy(ChatProvider, () => new ChatProvider(new ChatService(api)));
-  registry.lazy(PredictionProvider, () => new PredictionProvider(new PredictionService(api)));
-  registry.lazy(GalleryProvider, () => new GalleryProvider(new GalleryService(api)));
   registry.lazy(EditionProvider, () => new EditionProvider(new EditionService(api)));
-  registry.lazy(FollowProvider, () => new FollowProvider(new FollowService(api)));
-  const moderation = new ModerationService(api);
-  registry.lazy(
-    SafetyProvider,
-    () => new SafetyProvider(moderation, registry.get(ChatProvider), registry.get(GalleryProvider)),
-  );
-  registry.lazy(ModerationProvider, () => new ModerationProvider(moderation));
-  registry.lazy(
-    PushProvider,
-    () => new PushProvider(new PushService(api), pushDevice, registry.get(TournamentProvider)),
-  );
+  // The other stores come with the first screen past the sign-in page (appStores.ts).
   return registry;
 }
 
@@ -88,6 +48,7 @@ export async function buildRegistry(siteBaseUrl: string, development = false): P
 export async function main(): Promise<Started> {
   limitImageMemoryCache(MAX_DECODED_IMAGES, MAX_DECODED_IMAGE_BYTES);
   registerOfflineStart();
+  loadSharedChunkWithSplitScripts();
   const siteBaseUrl = settings.siteBaseUrl() ?? '';
   const development = isDevelopmentBuild();
   const problem = siteBaseUrl

@@ -79,20 +79,23 @@ describe('starting the web app', () => {
     await context.close();
   });
 
-  it('keeps the signed-in shell out of the first load and fetches it once the person types', async () => {
+  it('keeps the signed-in shell, its stores and shared code out of the first load and fetches them once the person types', async () => {
     const scripts: string[] = [];
     const { page, context } = await openTab(demo.browser, demo.server.url, {
       beforeLoad: async (tab) => {
-        tab.on('request', (request) => scripts.push(new URL(request.url()).pathname));
+        tab.on('request', (request) => {
+          const script = /\/_expo\/static\/js\/web\/(.+)-[0-9a-f]+\.js$/.exec(new URL(request.url()).pathname);
+          if (script) scripts.push(script[1]);
+        });
       },
     });
     await page.getByTestId('login-email').waitFor();
     await page.waitForLoadState('networkidle');
-    const shell = (path: string) => /\/HomeScreen-[0-9a-f]+\.js$/.test(path);
-    assert.equal(scripts.filter(shell).length, 0, `first load: ${scripts.join(', ')}`);
-    const fetched = page.waitForRequest((request) => shell(new URL(request.url()).pathname));
+    assert.deepEqual(scripts.sort(), ['__expo-metro-runtime', 'index']);
     await page.getByTestId('login-email').pressSequentially('p');
-    await fetched;
+    await page.waitForLoadState('networkidle');
+    for (const script of ['HomeScreen', 'appStores', '__common'])
+      assert.ok(scripts.includes(script), `${script} after the first keystroke: ${scripts.join(', ')}`);
     // What the page says of itself to search engines.
     assert.match((await page.locator('meta[name="description"]').getAttribute('content')) ?? '', /Tolmar Cup/);
     const robots = await page.evaluate(async () => {

@@ -24,6 +24,11 @@ export class Registry {
     return this._instances.has(key);
   }
 
+  /** Whether the object exists or has a factory. */
+  knows(key: Key<unknown>): boolean {
+    return this._instances.has(key) || this._factories.has(key);
+  }
+
   get<T>(key: Key<T>): T {
     if (this._instances.has(key)) return this._instances.get(key) as T;
     const factory = this._factories.get(key);

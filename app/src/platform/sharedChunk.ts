@@ -1,0 +1,2 @@
+/** Phones load one bundle: there are no scripts loaded on demand to share code. */
+export function loadSharedChunkWithSplitScripts(): void {}

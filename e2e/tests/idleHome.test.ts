@@ -47,6 +47,13 @@ function mainThreadAnimations(page: Page): Promise<string[]> {
   );
 }
 
+/** Loading spinners are CSS animations too: once what the tab loads has come, none may be left. */
+async function atRest(page: Page): Promise<void> {
+  const deadline = Date.now() + 5_000;
+  while ((await mainThreadAnimations(page)).length > 0 && Date.now() < deadline) await page.waitForTimeout(100);
+  assert.deepEqual(await mainThreadAnimations(page), []);
+}
+
 async function until(page: Page, expected: Record<string, string>, step: string): Promise<void> {
   const deadline = Date.now() + 5_000;
   while (JSON.stringify(await heroAnimations(page)) !== JSON.stringify(expected) && Date.now() < deadline) {
@@ -64,7 +71,7 @@ describe('the first tab at rest', () => {
     const running = { 'hero-photo': 'running', 'phase-game-on': 'running' };
     const paused = { 'hero-photo': 'paused', 'phase-game-on': 'paused' };
     await until(page, running, 'on the first tab');
-    assert.deepEqual(await mainThreadAnimations(page), []);
+    await atRest(page);
 
     await setHidden(page, true);
     await until(page, paused, 'the page hidden');
@@ -107,7 +114,7 @@ describe('the first tab at rest', () => {
     const deadline = Date.now() + 5_000;
     while ((await glowing()) === 0 && Date.now() < deadline) await page.waitForTimeout(100);
     assert.ok((await glowing()) > 0, 'the glow runs');
-    assert.deepEqual(await mainThreadAnimations(page), []);
+    await atRest(page);
     assert.deepEqual(pageErrors, []);
     await context.close();
   });

@@ -24,6 +24,7 @@ import { DecorativeIcon } from './components/DecorativeIcon';
 import { preloadHeroPhoto } from './components/heroPhotoPreload';
 import { ScreenSpinner } from './components/ScreenSpinner';
 import { SnackBarHost } from './components/SnackBarHost';
+import type { Registry } from './core/registry';
 import { useRead, useWatch } from './core/registryContext';
 import { GestureRoot } from './platform/gestureRoot';
 import { AuthProvider, AuthState } from './providers/authProvider';
@@ -48,6 +49,26 @@ function preloadSignedIn() {
   void preloadAppStores();
   HomeScreen.preload();
   preloadHeroPhoto();
+}
+
+const OPEN_PATHS = new Set(rootScreens.filter((screen) => screen.open).map((screen) => `/${screen.path}`));
+
+/** A page opened at an address past the sign-in page was most likely opened by someone signed in. */
+function openedPastSignIn(): boolean {
+  if (Platform.OS !== 'web') return false;
+  const path = window.location.pathname.replace(/\/+$/, '').toLowerCase();
+  return path !== '' && !OPEN_PATHS.has(path);
+}
+
+/**
+ * Asks for the session before the first frame. When one is likely, the signed-in code is fetched
+ * alongside the answer rather than after it; the sign-in page's own load stays without it.
+ */
+export function startSessionCheck(registry: Registry): void {
+  const auth = registry.get(AuthProvider);
+  void auth.tryAutoLogin();
+  if (openedPastSignIn()) preloadSignedIn();
+  else void auth.hasSavedSession().then((saved) => saved && preloadSignedIn());
 }
 
 /** Follows the theme store, blending from the old theme to the new one instead of jumping. */
@@ -151,10 +172,11 @@ export function TolmarCupApp() {
   const wide = useWideWindow();
   const noticeTaps = useNoticeTaps(addresses);
 
-  // Queued behind the first render; the two run side by side and neither is waited for.
+  // Queued behind the first render; the two run side by side and neither is waited for. The session
+  // check is usually under way already (startSessionCheck) and then shared.
   useEffect(() => {
     const task = setTimeout(() => {
-      void auth.tryAutoLogin();
+      if (auth.state === AuthState.unknown) void auth.tryAutoLogin();
       void edition.load();
     }, 0);
     return () => clearTimeout(task);

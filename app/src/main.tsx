@@ -14,7 +14,7 @@ import { AuthService } from './services/authService';
 import { EditionService } from './services/editionService';
 import { settings } from './settings';
 import { StartupFailure } from './StartupFailure';
-import { TolmarCupApp } from './TolmarCupApp';
+import { startSessionCheck, TolmarCupApp } from './TolmarCupApp';
 
 const MAX_DECODED_IMAGES = 500;
 const MAX_DECODED_IMAGE_BYTES = 209_715_200;
@@ -55,7 +55,9 @@ export async function main(): Promise<Started> {
     ? siteBaseUrlProblem(siteBaseUrl, { development })
     : 'No site base URL is configured (EXPO_PUBLIC_SITE_BASE_URL).';
   if (problem) return { problem };
-  return { registry: await buildRegistry(siteBaseUrl, development) };
+  const registry = await buildRegistry(siteBaseUrl, development);
+  startSessionCheck(registry);
+  return { registry };
 }
 
 /**

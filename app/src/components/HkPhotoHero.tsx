@@ -1,11 +1,18 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState, type ReactNode } from 'react';
-import { Animated, Image, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import {
+  Animated,
+  Image,
+  PixelRatio,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
 import { useDecorativeLoop, type LoopMotion } from '../platform/decorativeLoop';
 import { argb } from '../theme/colors';
 import { radialGradientStyle } from '../theme/radialGradient';
-
-const heroPhoto = require('../../assets/images/hk_junk.jpg') as number;
+import { heroPhotoFor } from './heroPhotoPreload';
 
 const DARKENING = [argb('#8C0B1029'), argb('#400B1029'), argb('#990B1029')] as const;
 const VIGNETTE_CENTRE = { x: 0, y: -0.1 };
@@ -29,6 +36,8 @@ interface Props {
 export function HkPhotoHero({ moving, children }: Props) {
   const drift = useDecorativeLoop(DRIFT, moving);
   const [shorterSide, setShorterSide] = useState(0);
+  // By the window, not the box: the box's size is known only after a first draw, which would fetch a second photo.
+  const photo = heroPhotoFor(useWindowDimensions().width, PixelRatio.get());
   const onLayout = (event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;
     setShorterSide(Math.min(width, height));
@@ -36,7 +45,7 @@ export function HkPhotoHero({ moving, children }: Props) {
   return (
     <View style={styles.box} onLayout={onLayout}>
       <Animated.View style={[StyleSheet.absoluteFill, drift.style]} ref={drift.ref} testID="hero-photo">
-        <Image source={heroPhoto} resizeMode="cover" style={styles.photo} />
+        <Image source={photo} resizeMode="cover" style={styles.photo} />
       </Animated.View>
       <LinearGradient colors={DARKENING} style={StyleSheet.absoluteFill} pointerEvents="none" />
       {shorterSide > 0 ? (

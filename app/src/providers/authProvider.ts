@@ -13,6 +13,7 @@ export class AuthProvider extends ChangeNotifier {
   private _state = AuthState.unknown;
   private _error: string | null = null;
   private _user: UserJson | null = null;
+  private _sessionCheck: Promise<void> | null = null;
 
   constructor(private readonly _service: AuthService) {
     super();
@@ -64,7 +65,20 @@ export class AuthProvider extends ChangeNotifier {
     return this._state === AuthState.authenticated;
   }
 
-  async tryAutoLogin(): Promise<void> {
+  /** Asks the server for this device's session; a call while one is under way shares its request. */
+  tryAutoLogin(): Promise<void> {
+    this._sessionCheck ??= this._checkSession().finally(() => {
+      this._sessionCheck = null;
+    });
+    return this._sessionCheck;
+  }
+
+  /** Whether this device signed in last time and did not sign out: the session check is then likely to find one. */
+  hasSavedSession(): Promise<boolean> {
+    return this._service.hasSavedSession();
+  }
+
+  private async _checkSession(): Promise<void> {
     this._state = AuthState.unknown;
     this.notifyListeners();
     this._user = await this._service.checkSession();

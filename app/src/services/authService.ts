@@ -282,6 +282,14 @@ export class AuthService {
     return true;
   }
 
+  async hasSavedSession(): Promise<boolean> {
+    try {
+      return (await StorageService.getInstance()).getBool('has_session') === true;
+    } catch {
+      return false;
+    }
+  }
+
   /** The user of the last confirmed session, while one is saved. */
   private _lastUser(storage: StorageService | null): UserJson | null {
     if (storage?.getBool('has_session') !== true) return null;

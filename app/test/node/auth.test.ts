@@ -95,6 +95,25 @@ describe('sign-in and the saved session', () => {
     assert.ok(logged.includes(`Auto-login: has_session=true, cookie=${cookie?.length} chars`), logged.join('\n'));
   });
 
+  test('a session check asked for twice at start sends one request, and the saved session is known beforehand', async () => {
+    await signedIn();
+    const { api, auth } = start();
+    assert.equal(await auth.hasSavedSession(), true);
+    let checks = 0;
+    api.client.interceptors.request.use((request) => {
+      if (request.url === '/auth/session') checks++;
+      return request;
+    });
+    const states: AuthState[] = [];
+    auth.addListener(() => states.push(auth.state));
+    await Promise.all([auth.tryAutoLogin(), auth.tryAutoLogin()]);
+    assert.equal(checks, 1);
+    assert.deepEqual(states, [AuthState.unknown, AuthState.authenticated]);
+
+    await auth.logout();
+    assert.equal(await start().auth.hasSavedSession(), false);
+  });
+
   test('a cookie an older version left in the preference file moves to the protected store', async () => {
     await signedIn();
     const cookie = String(await readCredential('session_cookie'));

@@ -225,6 +225,13 @@ async function png(svg: string, file: string, size?: number, palette = false): P
 async function main(): Promise<void> {
   await png(clubLogo(), path.join(outDir, 'zu_zezizav.png'), undefined, true);
   await sharp(Buffer.from(heroPicture())).jpeg({ quality: 82, mozjpeg: true }).toFile(path.join(outDir, 'hk_junk.jpg'));
+  // A phone's hero at 2x and 3x, from the whole photo: it is three times the bytes a 390-point screen shows.
+  for (const width of [780, 1170]) {
+    await sharp(path.join(outDir, 'hk_junk.jpg'))
+      .resize(width)
+      .jpeg({ quality: 75, mozjpeg: true })
+      .toFile(path.join(outDir, `hk_junk_${width}.jpg`));
+  }
   await png(developerLogo(), path.join(outDir, 'Vantrel11.png'));
   // Small, as it shows while the page itself is still loading.
   await sharp(Buffer.from(clubLogo()))

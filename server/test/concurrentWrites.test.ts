@@ -1,7 +1,13 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { rankGroup } from '../src/tournaments/ranking.ts';
+import SQLite from 'better-sqlite3';
+import { sql } from 'kysely';
 import sharp from 'sharp';
+import { createDb, sqliteFile } from '../src/db/connection.ts';
 import { loadSmallEdition, scoring, type Json } from './eventHelpers.ts';
 import { DB_KINDS, request, startServer, UNPACED, type TestServer } from './helpers.ts';
 import { as, party, type Party } from './partyHelpers.ts';
@@ -309,3 +315,27 @@ for (const kind of DB_KINDS) {
     });
   });
 }
+
+describe('a transaction on the embedded database while another process writes to its file', () => {
+  it('holds the write lock from its start, so the other writer waits instead of this one failing', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolmar-lock-'));
+    const db = createDb({ dataDir });
+    const other = new SQLite(sqliteFile(dataDir));
+    other.pragma('busy_timeout = 0');
+    other.exec('create table probe (n integer)');
+    try {
+      await db.transaction().execute(async (trx) => {
+        await sql`select count(*) from probe`.execute(trx);
+        // Had the other process committed here, this transaction's write would fail outright.
+        assert.throws(() => other.prepare('insert into probe values (1)').run(), { code: 'SQLITE_BUSY' });
+        await sql`insert into probe values (2)`.execute(trx);
+      });
+      other.prepare('insert into probe values (3)').run();
+      assert.deepEqual(other.prepare('select n from probe order by n').pluck().all(), [2, 3]);
+    } finally {
+      other.close();
+      await db.destroy();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});

@@ -1,6 +1,15 @@
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect } from 'kysely';
+import {
+  CompiledQuery,
+  Kysely,
+  PostgresAdapter,
+  PostgresDialect,
+  SqliteDialect,
+  SqliteDriver,
+  type DatabaseConnection,
+  type SqliteDialectConfig,
+} from 'kysely';
 import type { Database } from './schema.ts';
 import { ensureWritableFolder, sqliteFailure } from '../startupChecks.ts';
 
@@ -35,7 +44,29 @@ export function createDb({ dataDir, databaseUrl }: DbOptions): Db {
     return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   }
   ensureWritableFolder(dataDir, 'DATA_DIR', 'set DATA_DIR to a folder the user this server runs as may write to.');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: openSqlite(sqliteFile(dataDir)) }) });
+  return new Kysely<Database>({ dialect: new WritingSqliteDialect({ database: openSqlite(sqliteFile(dataDir)) }) });
+}
+
+/**
+ * Transactions that take the write lock as they begin. A plain BEGIN reads first and asks for the lock
+ * at its first write; if another process (the operator's commands, a second server on the same file)
+ * committed in between, SQLite cannot wait that out and fails the write with SQLITE_BUSY_SNAPSHOT.
+ * Asked for at BEGIN, the lock is waited for (busy_timeout) like any other.
+ */
+class WritingSqliteDialect extends SqliteDialect {
+  constructor(private readonly sqlite: SqliteDialectConfig) {
+    super(sqlite);
+  }
+
+  override createDriver(): SqliteDriver {
+    return new WritingSqliteDriver(this.sqlite);
+  }
+}
+
+class WritingSqliteDriver extends SqliteDriver {
+  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+  }
 }
 
 /** The embedded database's file in DATA_DIR. */

@@ -11,20 +11,18 @@ import { Platform, StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { useWideWindow } from '@/hooks/useWideWindow';
-import { preloadAppStores, WithAppStores } from '@/navigation/appStoresGate';
+import { WithAppStores } from '@/navigation/appStoresGate';
 import { HOME_TABS } from '@/navigation/homeTabs';
-import { lazyScreen } from '@/navigation/lazyScreen';
 import { appLinking } from '@/navigation/linking';
 import { useNoticeTaps } from '@/navigation/noticeTaps';
 import { rootScreens } from '@/navigation/rootScreens';
+import { HomeScreen, preloadSignedIn } from '@/navigation/sessionStart';
 import type { RootStackParamList } from '@/navigation/routes';
 import { LoginScreen } from '@/screens/auth/LoginScreen';
 import { columnsStyle, contentColumnStyle } from './components/ContentColumn';
 import { DecorativeIcon } from './components/DecorativeIcon';
-import { preloadHeroPhoto } from './components/heroPhotoPreload';
 import { ScreenSpinner } from './components/ScreenSpinner';
 import { SnackBarHost } from './components/SnackBarHost';
-import type { Registry } from './core/registry';
 import { useRead, useWatch } from './core/registryContext';
 import { GestureRoot } from './platform/gestureRoot';
 import { AuthProvider, AuthState } from './providers/authProvider';
@@ -40,36 +38,6 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 const addresses = appLinking(HOME_TABS, rootScreens);
 // Only the browser has addresses; on a phone the container would hold its first frame for an initial link.
 const linking = Platform.OS === 'web' ? addresses : undefined;
-
-/** The signed-in shell: in the browser its code comes with the sign-in, fetched while the person types. */
-const HomeScreen = lazyScreen('HomeScreen', () => import('./screens/HomeScreen').then((module) => module.HomeScreen));
-
-/** What every screen past the sign-in page needs: fetched while the person types, or at once with a session. */
-function preloadSignedIn() {
-  void preloadAppStores();
-  HomeScreen.preload();
-  preloadHeroPhoto();
-}
-
-const OPEN_PATHS = new Set(rootScreens.filter((screen) => screen.open).map((screen) => `/${screen.path}`));
-
-/** A page opened at an address past the sign-in page was most likely opened by someone signed in. */
-function openedPastSignIn(): boolean {
-  if (Platform.OS !== 'web') return false;
-  const path = window.location.pathname.replace(/\/+$/, '').toLowerCase();
-  return path !== '' && !OPEN_PATHS.has(path);
-}
-
-/**
- * Asks for the session before the first frame. When one is likely, the signed-in code is fetched
- * alongside the answer rather than after it; the sign-in page's own load stays without it.
- */
-export function startSessionCheck(registry: Registry): void {
-  const auth = registry.get(AuthProvider);
-  void auth.tryAutoLogin();
-  if (openedPastSignIn()) preloadSignedIn();
-  else void auth.hasSavedSession().then((saved) => saved && preloadSignedIn());
-}
 
 /** Follows the theme store, blending from the old theme to the new one instead of jumping. */
 function useAnimatedTheme(target: AppTheme): AppTheme {

@@ -14,7 +14,8 @@ import { AuthService } from './services/authService';
 import { EditionService } from './services/editionService';
 import { settings } from './settings';
 import { StartupFailure } from './StartupFailure';
-import { startSessionCheck, TolmarCupApp } from './TolmarCupApp';
+import { startSessionCheck } from './navigation/sessionStart';
+import { TolmarCupApp } from './TolmarCupApp';
 
 const MAX_DECODED_IMAGES = 500;
 const MAX_DECODED_IMAGE_BYTES = 209_715_200;

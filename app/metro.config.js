@@ -47,4 +47,12 @@ if (iconSubset) {
     return (resolveOther ?? context.resolveRequest)(context, moduleName, platform);
   };
 }
+// In the browser a module is evaluated where it is first used rather than with the bundle, so that the
+// page's one thread gets the start-up in short pieces (app/src/platform/startupModules.web.ts) instead of
+// one long task. Phones run the code beside the thread that draws and keep the bundler's default.
+const defaultTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, getDependenciesOf) => {
+  const defaults = await defaultTransformOptions(entryPoints, options, getDependenciesOf);
+  return { ...defaults, transform: { ...defaults.transform, inlineRequires: options.platform === 'web' } };
+};
 module.exports = config;

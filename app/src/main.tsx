@@ -6,6 +6,8 @@ import { isDevelopmentBuild } from './platform/developmentBuild';
 import { limitImageMemoryCache } from './platform/imageCache';
 import { registerOfflineStart } from './platform/offlineStart';
 import { loadSharedChunkWithSplitScripts } from './platform/sharedChunk';
+import { STARTUP_MODULES } from './platform/startupModules';
+import { startupPause } from './platform/startupPause';
 import { AuthProvider } from './providers/authProvider';
 import { EditionProvider } from './providers/editionProvider';
 import { ThemeProvider } from './providers/themeProvider';
@@ -30,6 +32,7 @@ export async function buildRegistry(siteBaseUrl: string, development = false): P
   // Loaded before the first frame, so the app opens in the saved theme and clock form.
   const themeProvider = new ThemeProvider('darkPremium', true);
   await themeProvider.loadSavedTheme();
+  await startupPause();
 
   // The one HTTP client of the app, and the account service on it.
   const api = new ApiClient(config);
@@ -56,8 +59,14 @@ export async function main(): Promise<Started> {
     ? siteBaseUrlProblem(siteBaseUrl, { development })
     : 'No site base URL is configured (EXPO_PUBLIC_SITE_BASE_URL).';
   if (problem) return { problem };
+  await startupPause();
   const registry = await buildRegistry(siteBaseUrl, development);
+  await startupPause();
   startSessionCheck(registry);
+  for (const evaluate of STARTUP_MODULES) {
+    await startupPause();
+    evaluate();
+  }
   return { registry };
 }
 

@@ -22,5 +22,12 @@ export function heroPhotoFor(width: number, pixelRatio: number): number {
  * wait for the shell to arrive and draw before its own download starts.
  */
 export function preloadHeroPhoto(): void {
-  preloadPicture(heroPhotoFor(Dimensions.get('window').width, PixelRatio.get()));
+  arrival = preloadPicture(heroPhotoFor(Dimensions.get('window').width, PixelRatio.get()));
+}
+
+let arrival: Promise<void> = Promise.resolve();
+
+/** Settles once the last photo asked for has arrived (or could not): at once when none was asked for. */
+export function heroPhotoArrival(): Promise<void> {
+  return arrival;
 }

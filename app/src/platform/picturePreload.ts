@@ -1,2 +1,4 @@
 /** Phones hold the app's pictures in the app itself: there is nothing to fetch ahead. */
-export function preloadPicture(_picture: number): void {}
+export function preloadPicture(_picture: number): Promise<void> {
+  return Promise.resolve();
+}

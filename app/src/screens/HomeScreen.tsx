@@ -16,7 +16,7 @@ import { useSnackBar } from '../components/SnackBarHost';
 import { ThemedBackground } from '../components/ThemedBackground';
 import type { Registry } from '../core/registry';
 import { useRead, useRegistry, useWatch } from '../core/registryContext';
-import { startupPause } from '../platform/startupPause';
+import { afterNextPaint, startupPause } from '../platform/startupPause';
 import { ChatProvider } from '../providers/chatProvider';
 import { FollowProvider } from '../providers/followProvider';
 import { GalleryProvider } from '../providers/galleryProvider';
@@ -96,9 +96,9 @@ function useDrawnTabs(): number {
   useEffect(() => {
     if (drawn >= homeTabs.length) return;
     let shown = true;
-    void (drawn === 1 ? heroPhotoArrival() : Promise.resolve())
-      .then(startupPause)
-      .then(() => shown && startTransition(() => setDrawn((count) => count + 1)));
+    void (drawn === 1 ? heroPhotoArrival().then(afterNextPaint) : startupPause()).then(
+      () => shown && startTransition(() => setDrawn((count) => count + 1)),
+    );
     return () => {
       shown = false;
     };

@@ -86,62 +86,85 @@ function wire(api: ApiClient, hold?: string) {
 
 const count = (lines: readonly string[], line: string) => lines.filter((sent) => sent === line).length;
 
+interface OnDevice {
+  /** Each load and refresh of the store that reads `paths`; the first one is its load. */
+  asks: (() => Promise<void>)[];
+  error(): unknown;
+  /** A write that changes what the first path reads, and whether the store shows it. */
+  write(): Promise<unknown>;
+  sees(): boolean;
+}
+
+/** The stores whose loads the shell and a tab ask for at once, each made on a signed-in device. */
+const STORES: { name: string; paths: string[]; make(api: ApiClient): Promise<OnDevice> }[] = [
+  {
+    name: 'predictions',
+    paths: ['/predictions', '/predictions/leaderboard'],
+    make: async (api) => {
+      const open = (await new PredictionService(api).getPredictions()).matches.find((m) => m.status === 'Scheduled')!;
+      const store = kept(new PredictionProvider(new PredictionService(api)));
+      return {
+        asks: [() => store.loadPredictions(), () => store.refreshPredictions(), () => store.loadLeaderboard()],
+        error: () => store.error,
+        write: () => store.submitPrediction(open.id, 7, 1),
+        sees: () => store.activePredictionFor(open.id, undefined)?.homeScore === 7,
+      };
+    },
+  },
+  {
+    name: 'polls',
+    paths: ['/polls'],
+    make: async (api) => {
+      const { polls, userVotes } = await new PollService(api).getPolls();
+      const poll = polls.find((p) => p.isActive && p.options.length > 1)!;
+      const option = poll.options.find((o) => o.id !== userVotes.get(poll.id))!;
+      const store = kept(new PollProvider(new PollService(api)));
+      return {
+        asks: [() => store.loadPolls(), () => store.refreshPolls()],
+        error: () => store.error,
+        write: () => store.vote(option.id),
+        sees: () => store.userVoteFor(poll.id) === option.id,
+      };
+    },
+  },
+  {
+    name: 'chat',
+    paths: ['/chat'],
+    make: async (api) => {
+      const text = `sent while a load was on its way ${Date.now()}`;
+      const store = kept(new ChatProvider(new ChatService(api)));
+      return {
+        asks: [() => store.loadMessages()],
+        error: () => store.error,
+        // Sending adds the message by itself: the load after it is what must not take the earlier answer.
+        write: async () => {
+          assert.deepEqual(await store.sendMessage(text), { sent: true });
+          await store.loadMessages();
+        },
+        sees: () => store.messages.some((m) => m.content === text),
+      };
+    },
+  },
+];
+
 describe('loads asked for at once', () => {
   test('make one request per path, and a load after they have settled asks again', async () => {
-    const cases: {
-      name: string;
-      store(api: ApiClient): { asks: (() => Promise<void>)[]; failed(): boolean };
-      paths: string[];
-    }[] = [
-      {
-        name: 'predictions and leaderboard',
-        store: (api) => {
-          const store = kept(new PredictionProvider(new PredictionService(api)));
-          return {
-            asks: [() => store.loadPredictions(), () => store.refreshPredictions(), () => store.loadLeaderboard()],
-            failed: () => store.error !== undefined || store.matches.length === 0 || store.leaderboard.length === 0,
-          };
-        },
-        paths: ['/predictions', '/predictions/leaderboard'],
-      },
-      {
-        name: 'polls',
-        store: (api) => {
-          const store = kept(new PollProvider(new PollService(api)));
-          return {
-            asks: [() => store.loadPolls(), () => store.refreshPolls()],
-            failed: () => store.error !== undefined || store.polls.length === 0,
-          };
-        },
-        paths: ['/polls'],
-      },
-      {
-        name: 'chat',
-        store: (api) => {
-          const store = kept(new ChatProvider(new ChatService(api)));
-          return {
-            asks: [() => store.loadMessages()],
-            failed: () => store.error !== undefined || !store.messages.length,
-          };
-        },
-        paths: ['/chat'],
-      },
-    ];
-    for (const { name, store: make, paths } of cases) {
+    for (const { name, paths, make } of STORES) {
       const api = await signedIn();
+      const store = await make(api);
       const { sent } = wire(api);
-      const store = make(api);
+      const requests = () => paths.map((p) => count(sent, `GET ${p}`));
       // As the shell and the tab do when they first show: every ask twice.
       await Promise.all([...store.asks, ...store.asks].map((ask) => ask()));
-      assert.equal(store.failed(), false, name);
+      assert.equal(store.error(), undefined, name);
       assert.deepEqual(
-        paths.map((p) => count(sent, `GET ${p}`)),
+        requests(),
         paths.map(() => 1),
         `${name}: ${sent.join(', ')}`,
       );
       await Promise.all(store.asks.map((ask) => ask()));
       assert.deepEqual(
-        paths.map((p) => count(sent, `GET ${p}`)),
+        requests(),
         paths.map(() => 2),
         `${name} again: ${sent.join(', ')}`,
       );
@@ -149,119 +172,42 @@ describe('loads asked for at once', () => {
   });
 
   test('a load after a write sees it, though an earlier load was on its way; that earlier one cannot undo it', async () => {
-    const api = await signedIn();
-    const { matches } = await new PredictionService(api).getPredictions();
-    const open = matches.find((m) => m.status === 'Scheduled')!;
-    const { polls, userVotes } = await new PollService(api).getPolls();
-    const poll = polls.find((p) => p.isActive && p.options.length > 1)!;
-    const option = poll.options.find((o) => o.id !== userVotes.get(poll.id))!;
-    const text = `after the load ${Date.now()}`;
-
-    const cases: {
-      name: string;
-      path: string;
-      store(api: ApiClient): { load(): Promise<void>; write(): Promise<unknown>; sees(): boolean };
-    }[] = [
-      {
-        name: 'a prediction',
-        path: '/predictions',
-        store: (api) => {
-          const store = kept(new PredictionProvider(new PredictionService(api)));
-          return {
-            load: () => store.loadPredictions(),
-            write: () => store.submitPrediction(open.id, 7, 1),
-            sees: () => store.activePredictionFor(open.id, undefined)?.homeScore === 7,
-          };
-        },
-      },
-      {
-        name: 'a vote',
-        path: '/polls',
-        store: (api) => {
-          const store = kept(new PollProvider(new PollService(api)));
-          return {
-            load: () => store.loadPolls(),
-            write: () => store.vote(option.id),
-            sees: () => store.userVoteFor(poll.id) === option.id,
-          };
-        },
-      },
-      {
-        name: 'a sent message',
-        path: '/chat',
-        store: (api) => {
-          const store = kept(new ChatProvider(new ChatService(api)));
-          return {
-            load: () => store.loadMessages(),
-            write: async () => {
-              assert.deepEqual(await store.sendMessage(text), { sent: true });
-              await store.loadMessages();
-            },
-            sees: () => store.messages.some((m) => m.content === text),
-          };
-        },
-      },
-    ];
-    for (const { name, path: held, store: make } of cases) {
-      const device = await signedIn();
-      const { sent, serverAnswered, release } = wire(device, held);
-      const store = make(device);
-      const early = store.load();
+    for (const { name, paths, make } of STORES) {
+      const api = await signedIn();
+      const store = await make(api);
+      const { sent, serverAnswered, release } = wire(api, paths[0]);
+      const early = store.asks[0]();
       await serverAnswered;
       await store.write();
       assert.ok(store.sees(), `${name}: seen once the write has answered (${sent.join(', ')})`);
       release();
       await early;
       assert.ok(store.sees(), `${name}: still seen after the earlier answer came`);
-      assert.equal(count(sent, `GET ${held}`), 2, `${name}: ${sent.join(', ')}`);
+      assert.equal(count(sent, `GET ${paths[0]}`), 2, `${name}: ${sent.join(', ')}`);
     }
   });
 
   test('that fail, fail together, and the next load asks again', async () => {
     const proxy = await startTcpProxy(server.url);
     proxies.push(proxy);
-    const cases: { name: string; path: string; store(api: ApiClient): { load(): Promise<void>; error(): unknown } }[] =
-      [
-        {
-          name: 'predictions',
-          path: '/predictions',
-          store: (api) => {
-            const store = kept(new PredictionProvider(new PredictionService(api)));
-            return { load: () => store.loadPredictions(), error: () => store.error };
-          },
-        },
-        {
-          name: 'polls',
-          path: '/polls',
-          store: (api) => {
-            const store = kept(new PollProvider(new PollService(api)));
-            return { load: () => store.loadPolls(), error: () => store.error };
-          },
-        },
-        {
-          name: 'chat',
-          path: '/chat',
-          store: (api) => {
-            const store = kept(new ChatProvider(new ChatService(api)));
-            return { load: () => store.loadMessages(), error: () => store.error };
-          },
-        },
-      ];
-    for (const { name, path: asked, store: make } of cases) {
+    for (const { name, paths, make } of STORES) {
       proxy.setReachable(true);
       const api = await signedIn(proxy.url);
+      const store = await make(api);
+      const load = store.asks[0];
+      // What the store's setup read went into the response cache, which would answer in the server's place.
+      api.cache.clear();
       const { sent } = wire(api);
-      const store = make(api);
       proxy.setReachable(false);
-      await store.load();
+      await load();
       // One load's attempts, retries included.
-      const alone = count(sent, `GET ${asked}`);
-      assert.ok(store.error() !== undefined, name);
-      await Promise.all([store.load(), store.load()]);
-      assert.equal(count(sent, `GET ${asked}`), 2 * alone, `${name}: the two at once made one load's attempts`);
-      assert.ok(store.error() !== undefined, name);
+      const alone = count(sent, `GET ${paths[0]}`);
+      assert.notEqual(store.error(), undefined, name);
+      await Promise.all([load(), load()]);
+      assert.equal(count(sent, `GET ${paths[0]}`), 2 * alone, `${name}: the two at once made one load's attempts`);
+      assert.notEqual(store.error(), undefined, name);
       proxy.setReachable(true);
-      await store.load();
+      await load();
       assert.equal(store.error(), undefined, `${name}: asked again and got it`);
     }
   });

@@ -149,7 +149,8 @@ describe('starting the web app', () => {
       }
       return urls;
     });
-    assert.ok(cached.includes('/index.html'), `precached: ${cached.join(', ')}`);
+    // The page as exported: the one with the sign-in page drawn in must not greet a signed-in person offline.
+    assert.ok(cached.includes('/shell.html') && !cached.includes('/index.html'), `precached: ${cached.join(', ')}`);
     // The screens loaded on demand too: each is a script of its own, fetched only when first shown.
     const scripts = fs
       .readdirSync(path.join(root, 'app/dist/_expo/static/js/web'))

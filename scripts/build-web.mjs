@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { generateSW } from 'workbox-build';
 import { ICON_SUBSET_DIR, writeIconSubset } from './icon-subset.mjs';
 import { newestMtime } from './newest-change.mjs';
+import { prerenderSignIn } from './prerender-signin.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const app = path.join(root, 'app');
@@ -21,6 +22,7 @@ const INPUTS = [
   ...['src', 'assets', 'public', 'index.ts', 'app.json', 'babel.config.js', 'paperImports.js', 'package.json'],
   '../package-lock.json',
   ...['../scripts/build-web.mjs', '../scripts/precompress-web.mjs', '../scripts/icon-subset.mjs'],
+  '../scripts/prerender-signin.mjs',
 ];
 
 function buildSettings() {
@@ -144,6 +146,7 @@ export async function buildWebIfStale({ quiet = false } = {}) {
   });
   deferSharedChunk();
   writeShellPages();
+  await prerenderSignIn(dist);
   await writeServiceWorker();
   // Last of all, so that it covers every file the steps above wrote into the export.
   execFileSync(process.execPath, [path.join(root, 'scripts/precompress-web.mjs'), dist], {

@@ -117,7 +117,14 @@ export async function prerenderSignIn(dir) {
     return false;
   }
   const pageFile = path.join(dir, 'index.html');
-  const drawn = await drawSignIn(playwright.chromium, executablePath, dir);
+  let drawn;
+  try {
+    drawn = await drawSignIn(playwright.chromium, executablePath, dir);
+  } catch (error) {
+    // A browser that will not start here costs the early paint, not the build.
+    console.warn(`The sign-in page could not be drawn, the page paints once its script has run: ${error}`);
+    return false;
+  }
   fs.writeFileSync(pageFile, withSignInPage(fs.readFileSync(pageFile, 'utf8'), drawn));
   return true;
 }

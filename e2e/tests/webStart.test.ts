@@ -305,13 +305,14 @@ describe('starting the web app', () => {
       const buildOf = (tab: Page) =>
         tab.evaluate(() => document.querySelector('meta[name="build"]')?.getAttribute('content') ?? 'first');
 
-      // The next build, put in place beside the running page: a page of its own and its own worker.
-      const pageFile = path.join(webDir, 'index.html');
+      // The next build, put in place beside the running page: a page of its own (the one the worker
+      // answers with) and its own worker.
+      const pageFile = path.join(webDir, 'shell.html');
       fs.writeFileSync(
         pageFile,
         fs.readFileSync(pageFile, 'utf8').replace('<head>', '<head><meta name="build" content="second" />'),
       );
-      for (const stale of ['index.html.br', 'index.html.gz', 'sw.js.br', 'sw.js.gz'])
+      for (const stale of ['shell.html.br', 'shell.html.gz', 'sw.js.br', 'sw.js.gz'])
         fs.rmSync(path.join(webDir, stale), { force: true });
       const { writeServiceWorker } = (await import(BUILD_SCRIPT)) as { writeServiceWorker(dir: string): Promise<void> };
       await writeServiceWorker(webDir);

@@ -22,7 +22,7 @@ const INPUTS = [
   ...['src', 'assets', 'public', 'index.ts', 'app.json', 'babel.config.js', 'paperImports.js', 'package.json'],
   '../package-lock.json',
   ...['../scripts/build-web.mjs', '../scripts/precompress-web.mjs', '../scripts/icon-subset.mjs'],
-  '../scripts/prerender-signin.mjs',
+  ...['../scripts/prerender-signin.mjs', '../scripts/run-after-paint.js'],
 ];
 
 function buildSettings() {

@@ -3,8 +3,10 @@
 // markup and generated styles are kept. Without a browser on the build machine the page is left as the
 // export wrote it and the sign-in page paints when the script has run, as it did before.
 import { spawnSync } from 'node:child_process';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 /** The element the page keeps the drawing in until the app takes over (app/src/platform/prerenderedSignIn.web.ts). */
 const HOLDER_ID = 'signin-page';
@@ -12,6 +14,9 @@ const STYLE_ID = 'signin-page-styles';
 /** The app's own field: it is on screen once the sign-in page is drawn. */
 const DRAWN = '[data-testid="login-submit"]';
 const DRAW_TIMEOUT_MS = 60_000;
+const RUN_AFTER_PAINT = path.join(path.dirname(fileURLToPath(import.meta.url)), 'run-after-paint.js');
+const SCRIPT_DIR = '_expo/static/js/web';
+const DEFERRED_SCRIPT = /<script src="([^"]+)" defer><\/script>/g;
 
 const CONTENT_TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -96,16 +101,33 @@ async function drawSignIn(chromium, executablePath, dir) {
 /**
  * The page with the drawing in front of the app's root, out of reach (inert) so that nothing typed or
  * focused in it is lost when the app's own screen replaces it; the fonts it uses are fetched at once.
+ * The app's scripts are fetched at once too, and run once the drawing has painted (`runAfterPaint`,
+ * the address of run-after-paint.js in the export).
  */
-export function withSignInPage(page, { markup, css }) {
+export function withSignInPage(page, { markup, css }, runAfterPaint) {
   const fonts = [...new Set([...css.matchAll(/@font-face\s*{[^}]*url\("?([^")]+)"?\)/g)].map((match) => match[1]))];
   const head = [
     ...fonts.map((font) => `<link rel="preload" href="${font}" as="font" type="font/ttf" crossorigin />`),
     `<style id="${STYLE_ID}">\n#${HOLDER_ID} { position: fixed; inset: 0; z-index: 2; display: flex; }\n${css}\n</style>`,
   ];
+  const scripts = [...page.matchAll(DEFERRED_SCRIPT)].map((match) => match[1]);
+  // As low in priority as the deferred scripts were: the drawing's picture and font come first.
+  const preloads = scripts.map((src) => `<link rel="preload" href="${src}" as="script" fetchpriority="low" />`);
+  const runner = `<script src="${runAfterPaint}" data-scripts="${scripts.join(' ')}" defer></script>`;
   return page
     .replace('</head>', `  ${head.join('\n    ')}\n  </head>`)
-    .replace('<div id="root"></div>', `<div id="${HOLDER_ID}" inert>${markup}</div>\n    <div id="root"></div>`);
+    .replace('<div id="root"></div>', `<div id="${HOLDER_ID}" inert>${markup}</div>\n    <div id="root"></div>`)
+    .replace(DEFERRED_SCRIPT, '')
+    .replace('</body>', `${[...preloads, runner].join('\n')}\n</body>`);
+}
+
+/** Copies run-after-paint.js into the export under a name carrying its digest, as the export's own scripts are. */
+function writeRunAfterPaint(dir) {
+  const source = fs.readFileSync(RUN_AFTER_PAINT);
+  const digest = crypto.createHash('md5').update(source).digest('hex');
+  const name = `${SCRIPT_DIR}/run-after-paint-${digest}.js`;
+  fs.writeFileSync(path.join(dir, name), source);
+  return `/${name}`;
 }
 
 /** Draws the sign-in page into `dir`/index.html; whether it did (a build machine may have no browser). */
@@ -125,6 +147,6 @@ export async function prerenderSignIn(dir) {
     console.warn(`The sign-in page could not be drawn, the page paints once its script has run: ${error}`);
     return false;
   }
-  fs.writeFileSync(pageFile, withSignInPage(fs.readFileSync(pageFile, 'utf8'), drawn));
+  fs.writeFileSync(pageFile, withSignInPage(fs.readFileSync(pageFile, 'utf8'), drawn, writeRunAfterPaint(dir)));
   return true;
 }

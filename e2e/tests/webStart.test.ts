@@ -170,7 +170,7 @@ describe('starting the web app', () => {
     });
     await page.getByTestId('login-email').waitFor();
     await page.waitForLoadState('networkidle');
-    assert.deepEqual(scripts.sort(), ['__expo-metro-runtime', 'index']);
+    assert.deepEqual(scripts.sort(), ['__expo-metro-runtime', 'index', 'run-after-paint']);
     await page.getByTestId('login-email').pressSequentially('p');
     await page.waitForLoadState('networkidle');
     for (const script of ['HomeScreen', 'appStores', '__common'])

@@ -102,10 +102,10 @@ const FIRST_TAB_SCRIPTS = /^(appStores|HomeScreen|__common)-[0-9a-f]{32}\.js$/;
 const HERO_PHOTOS = /\{uri:"(\/assets\/assets\/images\/hk_junk[\w.]*\.jpg)",width:(\d+),/g;
 
 /**
- * The page as exported, and the page for a person signed in: that one names what the first tab needs, so
- * that it downloads alongside the main script instead of after it has run (the app asks for the same
- * files then, and is given these). The browser picks the photo's width as the app does: the narrowest
- * that covers the window at its pixel ratio.
+ * The page as exported, and the page for a person signed in: that one names what the first tab needs
+ * (scripts, icon font, photo), so that it downloads alongside the main script instead of after it has
+ * run (the app asks for the same files then, and is given these). The browser picks the photo's width
+ * as the app does: the narrowest that covers the window at its pixel ratio.
  */
 export function writeShellPages(dir = dist) {
   const scripts = path.join(dir, '_expo/static/js/web');
@@ -116,7 +116,15 @@ export function writeShellPages(dir = dist) {
     .map((name) => fs.readFileSync(path.join(scripts, name), 'utf8'))
     .join('');
   const photos = [...bundle.matchAll(HERO_PHOTOS)].map(([, uri, width]) => `${uri} ${width}w`);
-  const links = names.map((name) => `<link rel="preload" href="/_expo/static/js/web/${name}" as="script" />`);
+  // The icon font too: asked for only once the first icon is drawn, it came after everything else.
+  const fonts = fs
+    .readdirSync(path.join(dir, 'assets'), { recursive: true })
+    .map(String)
+    .filter((file) => /\.ttf$/.test(file));
+  const links = [
+    ...names.map((name) => `<link rel="preload" href="/_expo/static/js/web/${name}" as="script" />`),
+    ...fonts.map((font) => `<link rel="preload" href="/assets/${font}" as="font" type="font/ttf" crossorigin />`),
+  ];
   if (photos.length)
     links.push(`<link rel="preload" as="image" imagesrcset="${photos.join(', ')}" imagesizes="100vw" />`);
   const page = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');

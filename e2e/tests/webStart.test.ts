@@ -154,6 +154,7 @@ describe('starting the web app', () => {
     for (const script of ['HomeScreen', 'appStores', '__common'])
       assert.match(html, new RegExp(`<link rel="preload" href="[^"]+/${script}-[0-9a-f]+\\.js" as="script"`), script);
     assert.match(html, /<link rel="preload" as="image" imagesrcset="[^"]*hk_junk_780\.[^"]*"/);
+    assert.match(html, /<link rel="preload" href="[^"]+\.ttf" as="font"/);
     assert.deepEqual(pageErrors, []);
     await context.close();
   });

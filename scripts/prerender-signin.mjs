@@ -109,6 +109,8 @@ export function withSignInPage(page, { markup, css }, runAfterPaint) {
   const head = [
     ...fonts.map((font) => `<link rel="preload" href="${font}" as="font" type="font/ttf" crossorigin />`),
     `<style id="${STYLE_ID}">\n#${HOLDER_ID} { position: fixed; inset: 0; z-index: 2; display: flex; }\n${css}\n</style>`,
+    // Without scripts the drawing would only hide the page's word on why nothing works.
+    `<noscript><style>#${HOLDER_ID} { display: none; }</style></noscript>`,
   ];
   const scripts = [...page.matchAll(DEFERRED_SCRIPT)].map((match) => match[1]);
   // As low in priority as the deferred scripts were: the drawing's picture and font come first.

@@ -11,7 +11,7 @@ import { fileURLToPath } from 'node:url';
 /** The element the page keeps the drawing in until the app takes over (app/src/platform/prerenderedSignIn.web.ts). */
 const HOLDER_ID = 'signin-page';
 const STYLE_ID = 'signin-page-styles';
-/** The app's own field: it is on screen once the sign-in page is drawn. */
+/** The sign-in screen's own button: once it is on screen, so is the rest of the screen. */
 const DRAWN = '[data-testid="login-submit"]';
 const DRAW_TIMEOUT_MS = 60_000;
 const RUN_AFTER_PAINT = path.join(path.dirname(fileURLToPath(import.meta.url)), 'run-after-paint.js');

@@ -1,5 +1,6 @@
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+import { finished } from 'node:stream/promises';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app.ts';
 import { loadConfig, type ServerConfig } from './config.ts';
@@ -43,13 +44,15 @@ async function main(): Promise<void> {
 /**
  * One list request through the app before the port opens. The first answer otherwise pays for laying
  * out the list's plain form and for the first run of every hook and handler on its way: nearly as long
- * again as the answer itself. It is nobody's request, so nothing of it is logged.
+ * again as the answer itself. It is nobody's request, so nothing of it is logged, and its body is let
+ * through as it comes: collected, it would be copied and decoded whole (25-35 ms at 200 tournaments).
  */
 async function answerListOnce(app: FastifyInstance): Promise<void> {
   const level = app.log.level;
   app.log.level = 'silent';
   try {
-    await app.inject({ method: 'GET', url: '/api/tournaments' });
+    const answer = await app.inject({ method: 'GET', url: '/api/tournaments', payloadAsStream: true });
+    await finished(answer.stream().resume());
   } finally {
     app.log.level = level;
   }

@@ -33,7 +33,9 @@ export function LoginScreen({ onTyping }: { onTyping?: () => void }) {
   const [email, setEmail] = useDraft('login.email', '');
   const [password, setPassword] = useState('');
   const [isLoading, setIsLoading] = useState(false);
+  const emailField = useRef<NativeTextInput>(null);
   const passwordField = useRef<NativeTextInput>(null);
+  const focusedAtStart = useRef(isFocused);
   const passwordTooLong = password.length > MAX_PASSWORD_LENGTH;
 
   // The page's own drawing of this screen goes as this one first paints.
@@ -45,6 +47,14 @@ export function LoginScreen({ onTyping }: { onTyping?: () => void }) {
       if (last && stillShown()) setEmail((typed) => typed || last);
     });
   }, [auth, stillShown, setEmail]);
+
+  // A frame after the first: focusing a field lays the page out on the spot, which inside the task that
+  // draws the screen would make that task longer still.
+  useEffect(() => {
+    if (!focusedAtStart.current) return;
+    const frame = requestAnimationFrame(() => emailField.current?.focus());
+    return () => cancelAnimationFrame(frame);
+  }, []);
 
   // The sign-up screen hands back the new address when its own sign-in did not go through.
   const accountCreated = route.params?.accountCreated;
@@ -77,8 +87,8 @@ export function LoginScreen({ onTyping }: { onTyping?: () => void }) {
             onTyping?.();
             setEmail(text);
           }}
+          ref={emailField}
           after={passwordField}
-          autoFocus={isFocused}
           testID="login-email"
         />
         <ThemedTextField

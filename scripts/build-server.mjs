@@ -1,6 +1,6 @@
 // Builds the server ahead of time into server/dist when its sources changed since the last build, so
 // that it starts under plain node with nothing to resolve: the server and its packages in one file
-// (server.cjs) that the entry point (main.js) runs through V8's code cache, and each script it runs in a
+// (server.cjs) that the entry point (main.cjs) runs through V8's code cache, and each script it runs in a
 // child process or a thread beside them. Native packages and the TypeScript loader stay in node_modules.
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
@@ -56,16 +56,22 @@ export function builtServer() {
     // Read back as Latin-1, a byte per character, it is then node's quickest read (see src/startBuilt.ts).
     if (/[^\x00-\x7f]/.test(bundle.toString('latin1'))) throw new Error('server/dist/server.cjs is not ASCII only');
     const hash = createHash('sha256').update(bundle).digest('hex');
+    // CommonJS too, so that a start never sets up node's loader of ES modules (see src/startBuilt.ts).
+    buildSync({
+      ...shared,
+      entryPoints: ['src/startBuilt.ts'],
+      outfile: path.join(next, 'main.cjs'),
+      format: 'cjs',
+      define: { BUILT_SERVER_HASH: JSON.stringify(hash.slice(0, 16)) },
+    });
     buildSync({
       ...shared,
       entryPoints: {
-        main: 'src/startBuilt.ts',
         decoderProcess: 'src/gallery/decoderProcess.ts',
         webPushWorker: 'src/push/webPushWorker.ts',
       },
       outdir: next,
       format: 'esm',
-      define: { BUILT_SERVER_HASH: JSON.stringify(hash.slice(0, 16)) },
       // Packages written for require() find it in an ES module too.
       banner: {
         js: "import { createRequire as __createRequire } from 'node:module'; const require = __createRequire(import.meta.url);",
@@ -75,7 +81,7 @@ export function builtServer() {
     fs.rmSync(dist, { recursive: true, force: true });
     fs.renameSync(next, dist);
   }
-  return path.join(dist, 'main.js');
+  return path.join(dist, 'main.cjs');
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) builtServer();

@@ -2,3 +2,6 @@
 export function buildWebIfStale(options?: { quiet?: boolean }): Promise<boolean>;
 export function writeServiceWorker(dir?: string): Promise<void>;
 export function deferSharedChunk(dir?: string): void;
+export const SHELL_PAGE: string;
+export const SIGNED_IN_PAGE: string;
+export function writeShellPages(dir?: string): void;

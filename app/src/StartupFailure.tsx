@@ -1,8 +1,12 @@
+import { useLayoutEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { releasePrerenderedSignIn } from './platform/prerenderedSignIn';
 import { appThemes } from './theme/appThemes';
 
 /** Shown instead of the app when its configuration is unusable; no saved theme is read yet, so the default one. */
 export function StartupFailure({ message }: { message: string }) {
+  // The sign-in page drawn into the page must not hide why the app cannot start.
+  useLayoutEffect(releasePrerenderedSignIn, []);
   return (
     <View style={styles.centre} accessibilityRole="alert" testID="startup-failure">
       <Text style={styles.title}>Tolmar Cup cannot start</Text>

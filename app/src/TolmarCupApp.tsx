@@ -6,7 +6,7 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useMemo, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { Platform, StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -25,6 +25,7 @@ import { ScreenSpinner } from './components/ScreenSpinner';
 import { SnackBarHost } from './components/SnackBarHost';
 import { useRead, useWatch } from './core/registryContext';
 import { GestureRoot } from './platform/gestureRoot';
+import { releasePrerenderedSignIn } from './platform/prerenderedSignIn';
 import { AuthProvider, AuthState } from './providers/authProvider';
 import { EditionProvider } from './providers/editionProvider';
 import { ThemeProvider } from './providers/themeProvider';
@@ -84,6 +85,11 @@ function navigationTheme(theme: AppTheme): NavigationTheme {
  */
 function AuthGate({ children }: { children: ReactNode }) {
   const auth = useWatch(AuthProvider);
+  // The sign-in page drawn into the page stands in for the sign-in screen only (which takes it away itself).
+  const signedIn = auth.state === AuthState.authenticated;
+  useLayoutEffect(() => {
+    if (signedIn) releasePrerenderedSignIn();
+  }, [signedIn]);
   switch (auth.state) {
     case AuthState.unknown:
       return <ScreenSpinner testID="startup-spinner" />;

@@ -41,6 +41,36 @@ async function iconFontsLoaded(page: Page): Promise<string[]> {
   });
 }
 
+/** Where the sign-in page's parts are drawn, within `container`: the page's drawing or the app's screen. */
+async function signInLayout(page: Page, container: string) {
+  const scope = page.locator(container);
+  const parts = {
+    logo: scope.getByRole('img', { name: 'Tolmar Cup' }),
+    email: scope.locator('input[type="email"]'),
+    password: scope.locator('input[type="password"]'),
+    signIn: scope.getByText('Sign In', { exact: true }),
+    forgot: scope.getByText('Forgot password?'),
+    create: scope.getByText('New to Tolmar Cup? Create account'),
+  };
+  const boxes: Record<string, unknown> = {};
+  for (const [name, part] of Object.entries(parts)) boxes[name] = await part.boundingBox();
+  return boxes;
+}
+
+/** The page's layout shift so far, as the browser scores it. */
+async function layoutShift(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        let total = 0;
+        new PerformanceObserver((list) => {
+          for (const entry of list.getEntries()) total += (entry as unknown as { value: number }).value;
+        }).observe({ type: 'layout-shift', buffered: true });
+        setTimeout(() => resolve(total), 300);
+      }),
+  );
+}
+
 /** What the server says of the browser's cookie, asked past the app. */
 async function serverSession(page: Page): Promise<boolean> {
   return page.evaluate(
@@ -55,7 +85,8 @@ describe('starting the web app', () => {
   it("paints the theme's background with the logo while the script is still loading", async () => {
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
-    const { page, context } = await openTab(demo.browser, demo.server.url, {
+    // At "/" the sign-in page is drawn in front of it (below); the other addresses start on the logo.
+    const { page, context } = await openTab(demo.browser, `${demo.server.url}/signup`, {
       beforeLoad: (tab) =>
         tab.route('**/_expo/static/js/**', async (route) => {
           await held;
@@ -75,7 +106,56 @@ describe('starting the web app', () => {
     await page.setViewportSize({ width: 1280, height: 800 });
     await screenshot(page, 'web-start-loading-wide');
     release();
+    await page.getByTestId('signup-email').waitFor();
+    await context.close();
+  });
+
+  it('paints the sign-in page from the page before its script runs; the app takes it over in place and signs in by keys', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const { page, pageErrors, context } = await openTab(demo.browser, demo.server.url, {
+      beforeLoad: (tab) =>
+        tab.route('**/_expo/static/js/**', async (route) => {
+          await held;
+          await route.continue();
+        }),
+      waitUntil: 'commit',
+    });
+    const drawing = page.locator('#signin-page');
+    await drawing.getByText('Sign In').waitFor();
+    await page.waitForFunction(() => [...document.images].every((image) => image.complete));
+    const drawn = await signInLayout(page, '#signin-page');
+    // Out of reach until the app is up, so that nothing typed or focused in it is lost.
+    await page.keyboard.press('Tab');
+    await page.keyboard.type('lost@tolmar.test');
+    assert.equal(await page.evaluate(() => document.activeElement?.closest('#signin-page') ?? null), null);
+    await screenshot(page, 'web-start-signin-drawn');
+
+    release();
     await page.getByTestId('login-email').waitFor();
+    assert.equal(await page.locator('#signin-page, #signin-page-styles').count(), 0);
+    assert.deepEqual(await signInLayout(page, '#root'), drawn);
+    assert.equal(await layoutShift(page), 0);
+    await screenshot(page, 'web-start-signin-app');
+
+    // The app focuses the address field itself, as it did before.
+    assert.equal(await page.evaluate(() => document.activeElement?.getAttribute('data-testid')), 'login-email');
+    await page.keyboard.type('player1@tolmar.test');
+    await page.keyboard.press('Tab');
+    await page.keyboard.type(DEMO_PASSWORD);
+    await page.keyboard.press('Enter');
+    await tournamentCards(page);
+
+    // With the session a page load gets the page without the drawing, naming what the first tab needs.
+    const signedIn = await page.request.get(demo.server.url);
+    assert.match(signedIn.headers()['vary'] ?? '', /\bcookie\b/i);
+    const html = await signedIn.text();
+    assert.ok(!html.includes('id="signin-page"'));
+    for (const script of ['HomeScreen', 'appStores', '__common'])
+      assert.match(html, new RegExp(`<link rel="preload" href="[^"]+/${script}-[0-9a-f]+\\.js" as="script"`), script);
+    assert.match(html, /<link rel="preload" as="image" imagesrcset="[^"]*hk_junk_780\.[^"]*"/);
+    assert.match(html, /<link rel="preload" href="[^"]+\.ttf" as="font"/);
+    assert.deepEqual(pageErrors, []);
     await context.close();
   });
 
@@ -91,7 +171,7 @@ describe('starting the web app', () => {
     });
     await page.getByTestId('login-email').waitFor();
     await page.waitForLoadState('networkidle');
-    assert.deepEqual(scripts.sort(), ['__expo-metro-runtime', 'index']);
+    assert.deepEqual(scripts.sort(), ['__expo-metro-runtime', 'index', 'run-after-paint']);
     await page.getByTestId('login-email').pressSequentially('p');
     await page.waitForLoadState('networkidle');
     for (const script of ['HomeScreen', 'appStores', '__common'])
@@ -169,7 +249,8 @@ describe('starting the web app', () => {
       }
       return urls;
     });
-    assert.ok(cached.includes('/index.html'), `precached: ${cached.join(', ')}`);
+    // The page as exported: the one with the sign-in page drawn in must not greet a signed-in person offline.
+    assert.ok(cached.includes('/shell.html') && !cached.includes('/index.html'), `precached: ${cached.join(', ')}`);
     // The screens loaded on demand too: each is a script of its own, fetched only when first shown.
     const scripts = fs
       .readdirSync(path.join(root, 'app/dist/_expo/static/js/web'))
@@ -245,13 +326,14 @@ describe('starting the web app', () => {
       const buildOf = (tab: Page) =>
         tab.evaluate(() => document.querySelector('meta[name="build"]')?.getAttribute('content') ?? 'first');
 
-      // The next build, put in place beside the running page: a page of its own and its own worker.
-      const pageFile = path.join(webDir, 'index.html');
+      // The next build, put in place beside the running page: a page of its own (the one the worker
+      // answers with) and its own worker.
+      const pageFile = path.join(webDir, 'shell.html');
       fs.writeFileSync(
         pageFile,
         fs.readFileSync(pageFile, 'utf8').replace('<head>', '<head><meta name="build" content="second" />'),
       );
-      for (const stale of ['index.html.br', 'index.html.gz', 'sw.js.br', 'sw.js.gz'])
+      for (const stale of ['shell.html.br', 'shell.html.gz', 'sw.js.br', 'sw.js.gz'])
         fs.rmSync(path.join(webDir, stale), { force: true });
       const { writeServiceWorker } = (await import(BUILD_SCRIPT)) as { writeServiceWorker(dir: string): Promise<void> };
       await writeServiceWorker(webDir);

@@ -31,6 +31,7 @@ import { photoFileRoutes } from './routes/gallery.ts';
 import { schedulePictureRoute } from './routes/schedulePicture.ts';
 import { withDemoWebPushKeys } from './push/webPushKeys.ts';
 import { PushSender } from './push/sender.ts';
+import { webPageChoice } from './webPages.ts';
 
 export interface BuiltApp {
   app: FastifyInstance;
@@ -214,6 +215,7 @@ export function webCacheControl(filePath: string): string {
 async function serveWebBuild(app: FastifyInstance, webDir: string): Promise<void> {
   const indexFile = path.join(webDir, 'index.html');
   const hasWebBuild = fs.existsSync(indexFile);
+  const pageFor = webPageChoice(webDir);
   if (hasWebBuild) {
     await registerPublicFiles(app, () =>
       app.register(fastifyStatic, {
@@ -222,7 +224,8 @@ async function serveWebBuild(app: FastifyInstance, webDir: string): Promise<void
         // .gz form) was hundreds of routes to walk the folder for and register before the port opened.
         // A path that is no file goes on to the handler below, as it did when no route matched it.
         wildcard: true,
-        index: ['index.html'],
+        // "/" is a page like every other address: chosen below by whether a session comes with it.
+        index: false,
         // The .br and .gz forms written beside each file at build time.
         preCompressed: true,
         cacheControl: false,
@@ -245,7 +248,8 @@ async function serveWebBuild(app: FastifyInstance, webDir: string): Promise<void
     if (!hasWebBuild) {
       return reply.status(404).send({ error: 'The web app has not been built.' });
     }
-    // App routes are handled by the single-page app itself.
-    return reply.type('text/html; charset=utf-8').sendFile('index.html');
+    // App routes are handled by the single-page app itself. The page differs with the session cookie,
+    // so a cache keeps one copy per cookie; every copy is asked about again (webCacheControl).
+    return reply.type('text/html; charset=utf-8').header('vary', 'Cookie').sendFile(pageFor(urlPath, request.cookies));
   });
 }

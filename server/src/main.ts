@@ -1,5 +1,7 @@
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+import { finished } from 'node:stream/promises';
+import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app.ts';
 import { loadConfig, type ServerConfig } from './config.ts';
 import { ADMIN_ROLE } from './accounts/users.ts';
@@ -28,6 +30,7 @@ async function main(): Promise<void> {
   // The tournaments list is built before the port opens: on a large edition that takes seconds, and the
   // first client to ask would otherwise wait for it (or give up).
   await ctx.tournamentFeed.current();
+  await answerListOnce(app);
 
   await app.listen({ port: config.port, host: config.host }).catch((error: unknown) => {
     throw listenFailure(config.host, config.port, error);
@@ -36,6 +39,23 @@ async function main(): Promise<void> {
   // Every address of the machine includes this one, which is the one a newcomer can open.
   const local = ['0.0.0.0', '::', '127.0.0.1', '::1'].includes(config.host) ? 'localhost' : config.host;
   console.log(startupBlock(config, `http://${local}:${port}`));
+}
+
+/**
+ * One list request through the app before the port opens. The first answer otherwise pays for laying
+ * out the list's plain form and for the first run of every hook and handler on its way: nearly as long
+ * again as the answer itself. It is nobody's request, so nothing of it is logged, and its body is let
+ * through as it comes: collected, it would be copied and decoded whole (25-35 ms at 200 tournaments).
+ */
+async function answerListOnce(app: FastifyInstance): Promise<void> {
+  const level = app.log.level;
+  app.log.level = 'silent';
+  try {
+    const answer = await app.inject({ method: 'GET', url: '/api/tournaments', payloadAsStream: true });
+    await finished(answer.stream().resume());
+  } finally {
+    app.log.level = level;
+  }
 }
 
 /** The last lines of the start-up, kept on screen in the demo: where to open it and how to sign in. */

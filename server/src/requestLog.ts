@@ -35,6 +35,8 @@ export class FileRequestLog extends LogController {
   }
 
   private _write(level: number, request: FastifyRequest, msg: string, fields: object): void {
+    // A request whose logger is silenced (the server's own, at start) is silenced here too.
+    if (request.log.level === 'silent') return;
     const line = { level, time: Date.now(), pid: process.pid, reqId: request.id, ...fields, msg };
     this._out.write(`${JSON.stringify(line)}\n`);
   }

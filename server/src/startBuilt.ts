@@ -1,22 +1,19 @@
-// The built server's entry point (dist/main.js): runs the server's one-file bundle through V8's code
+// The built server's entry point (dist/main.cjs): runs the server's one-file bundle through V8's code
 // cache. Compiling the bundle, and each function its start calls, is most of what a start costs; the
 // cache holds all of them as V8 left them once the port answered, written by the first start of each
 // build under each node, so every later start reads them instead. A missing, stale or unwritable cache
-// only makes that start compile.
+// only makes that start compile. Built as CommonJS: an ES module entry would set up node's loader of
+// ES modules first, which costs a start several milliseconds and serves nothing here.
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import vm from 'node:vm';
 
 /** The bundle's content hash, set by scripts/build-server.mjs: V8 itself checks only the source's length. */
 declare const BUILT_SERVER_HASH: string;
 
-const bundle = fileURLToPath(new URL('./server.cjs', import.meta.url));
-const cacheFile = path.join(
-  path.dirname(bundle),
-  `server-${BUILT_SERVER_HASH}-${process.version}-${process.arch}.v8cache`,
-);
+const bundle = path.join(__dirname, 'server.cjs');
+const cacheFile = path.join(__dirname, `server-${BUILT_SERVER_HASH}-${process.version}-${process.arch}.v8cache`);
 
 const cachedData = readIfPresent(cacheFile);
 // The build leaves the bundle ASCII only, so Latin-1 reads it right, and several times faster than UTF-8.
@@ -25,10 +22,11 @@ const script = new vm.Script(`(function (exports, require, module, __filename, _
   filename: bundle,
   cachedData,
 });
-const module: { exports: { started?: Promise<void> } } = { exports: {} };
-script.runInThisContext()(module.exports, createRequire(bundle), module, bundle, path.dirname(bundle));
-await module.exports.started;
-if (!cachedData || script.cachedDataRejected) writeCache(script.createCachedData());
+const server: { exports: { started?: Promise<void> } } = { exports: {} };
+script.runInThisContext()(server.exports, createRequire(bundle), server, bundle, __dirname);
+void server.exports.started?.then(() => {
+  if (!cachedData || script.cachedDataRejected) writeCache(script.createCachedData());
+});
 
 function readIfPresent(file: string): Buffer | undefined {
   try {

@@ -26,6 +26,9 @@ it('writes no password, token or reset code into the request log', async () => {
 
     const output = server.output();
     assert.match(output, /"url":"\/api\/auth\/login"/, 'requests are logged at all');
+    // The request the server sends itself at start is nobody's: the first line logged is the first client's.
+    const first = output.split('\n').find((line) => line.includes('"msg":"incoming request"'));
+    assert.match(first ?? '', /"url":"\/api\/auth\/signup"/);
     for (const secret of [...secrets, cookie.split('=')[1]])
       assert.ok(!output.includes(secret), `the log holds ${secret}`);
     assert.doesNotMatch(output, new RegExp(`(?<!\\d)${code}(?!\\d)`));

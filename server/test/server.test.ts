@@ -8,6 +8,7 @@ import { describe, it } from 'node:test';
 import zlib from 'node:zlib';
 import pg from 'pg';
 import { builtServer } from '../../scripts/build-server.mjs';
+import { SESSION_COOKIE } from '../src/accounts/sessions.ts';
 import { migrate } from '../src/db/migrate.ts';
 import { DB_KINDS, rawGet, request, startServer, startServerProcess } from './helpers.ts';
 
@@ -92,6 +93,47 @@ describe('web build', () => {
         // Every page answered is the app's own.
         if (method === 'GET' && type.source.includes('html')) assert.match(res.body, /<title>Tolmar Cup<\/title>/, url);
         if (status === 404) assert.equal(typeof res.body.error, 'string', url);
+      }
+    } finally {
+      await server.close();
+      fs.rmSync(webDir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('the page a navigation gets', () => {
+  it('is the drawn sign-in page at "/" without a session, and the page naming the first tab with one', async () => {
+    const webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolmar-web-'));
+    const pages = { signIn: 'index.html', shell: 'shell.html', signedIn: 'signed-in.html' };
+    for (const [what, file] of Object.entries(pages)) {
+      fs.writeFileSync(
+        path.join(webDir, file),
+        `<!doctype html><title>Tolmar Cup</title><meta name="page" content="${what}">`,
+      );
+    }
+    const server = await startServer('sqlite', { WEB_DIR: webDir });
+    const session = `${SESSION_COOKIE}=anything`;
+    try {
+      const cases: Array<[string, string | null, keyof typeof pages]> = [
+        ['/', null, 'signIn'],
+        ['/?from=poster', null, 'signIn'],
+        // Another site's or the app's other cookies are no session.
+        ['/', 'theme=dark', 'signIn'],
+        // A cookie is taken at its word: with a stale one the app draws the sign-in screen itself, as before.
+        ['/', session, 'signedIn'],
+        ['/', `theme=dark; ${session}`, 'signedIn'],
+        // Sign-up and shared links draw their own screens.
+        ['/signup', null, 'shell'],
+        ['/matches/m1', null, 'shell'],
+        ['/matches/m1', session, 'signedIn'],
+      ];
+      for (const [url, cookie, expected] of cases) {
+        const res = await request(`${server.url}${url}`, { headers: cookie ? { cookie } : {} });
+        const what = `${url} with ${cookie ?? 'no cookie'}`;
+        assert.equal(res.status, 200, what);
+        assert.match(res.body, new RegExp(`content="${expected}"`), what);
+        assert.match(res.headers.get('vary') ?? '', /\bcookie\b/i, what);
+        assert.equal(res.headers.get('cache-control'), 'no-cache', what);
       }
     } finally {
       await server.close();

@@ -1,4 +1,5 @@
 import { ChangeNotifier } from '../core/changeNotifier';
+import { SharedRequest } from '../core/sharedRequest';
 import type { AuthService, UserJson } from '../services/authService';
 import { TransportFailure } from '../services/net/transportFailure';
 
@@ -13,7 +14,7 @@ export class AuthProvider extends ChangeNotifier {
   private _state = AuthState.unknown;
   private _error: string | null = null;
   private _user: UserJson | null = null;
-  private _sessionCheck: Promise<void> | null = null;
+  private readonly _sessionCheck = new SharedRequest(() => this._checkSession());
 
   constructor(private readonly _service: AuthService) {
     super();
@@ -67,10 +68,7 @@ export class AuthProvider extends ChangeNotifier {
 
   /** Asks the server for this device's session; a call while one is under way shares its request. */
   tryAutoLogin(): Promise<void> {
-    this._sessionCheck ??= this._checkSession().finally(() => {
-      this._sessionCheck = null;
-    });
-    return this._sessionCheck;
+    return this._sessionCheck.get();
   }
 
   /** Whether this device signed in last time and did not sign out: the session check is then likely to find one. */

@@ -1,4 +1,5 @@
 import { ChangeNotifier } from '../core/changeNotifier';
+import { SharedRequest } from '../core/sharedRequest';
 import type { ChatMessage } from '../models/chatMessage';
 import { CHAT_PAGE_SIZE, type ChatNews, type ChatService } from '../services/chatService';
 import { TransportFailure } from '../services/net/transportFailure';
@@ -50,6 +51,8 @@ export class ChatProvider extends ChangeNotifier {
   /** Installed by the home shell: called after a refresh brought messages while the chat tab is not shown. */
   onNewMessages: (() => void) | undefined;
   private readonly _prefsLoaded: Promise<void>;
+  // The shell and the tab ask at once when they first show.
+  private readonly _newestPageRequest = new SharedRequest(() => this._service.getMessages());
 
   constructor(private readonly _service: ChatService) {
     super();
@@ -91,7 +94,7 @@ export class ChatProvider extends ChangeNotifier {
     this.notifyListeners();
     await this._prefsLoaded;
     try {
-      const messages = await this._service.getMessages();
+      const messages = await this._newestPageRequest.get();
       this._messages = messages;
       this._cursor = messages.at(-1)?.id ?? '0';
       this._hasMore = messages.length >= CHAT_PAGE_SIZE;
@@ -201,6 +204,8 @@ export class ChatProvider extends ChangeNotifier {
       sent = await this._service.sendMessage(content, nonPlayerId);
     } catch (error) {
       return { sent: false, reason: sendFailureText(error) };
+    } finally {
+      this._newestPageRequest.afterWrite();
     }
     if (!sent) return { sent: false, reason: SEND_FAILED };
     // A refresh may have brought it in already.
@@ -217,6 +222,8 @@ export class ChatProvider extends ChangeNotifier {
       deleted = await this._service.deleteMessage(id, nonPlayerId);
     } catch {
       return false;
+    } finally {
+      this._newestPageRequest.afterWrite();
     }
     const index = this._messages.findIndex((m) => m.id === id);
     if (deleted && index >= 0) {

@@ -1,4 +1,5 @@
 import { ChangeNotifier } from '../core/changeNotifier';
+import { SharedRequest } from '../core/sharedRequest';
 import type { Poll, PollsResponse } from '../models/poll';
 import type { PollService } from '../services/pollService';
 
@@ -16,6 +17,8 @@ export class PollProvider extends ChangeNotifier {
   private _hasLoaded = false;
   private _error: string | undefined;
   private _refreshTimer: ReturnType<typeof setInterval> | undefined;
+  // The shell and the tab ask at once when they first show; every write here ends the sharing.
+  private readonly _pollsRequest = new SharedRequest(() => this._service.getPolls());
 
   constructor(private readonly _service: PollService) {
     super();
@@ -43,13 +46,13 @@ export class PollProvider extends ChangeNotifier {
   }
 
   async loadPolls(): Promise<void> {
-    await this._load(async () => this._take(await this._service.getPolls()));
+    await this._load(async () => this._take(await this._pollsRequest.get()));
   }
 
   /** Silent: a failure, or an answer that brings nothing new, changes nothing and announces nothing. */
   async refreshPolls(): Promise<void> {
     await this._refresh(async () => {
-      const response = await this._service.getPolls();
+      const response = await this._pollsRequest.get();
       if (response.polls === this._polls && this._error === undefined) return false;
       this._take(response);
       return true;
@@ -80,6 +83,7 @@ export class PollProvider extends ChangeNotifier {
   /** A new vote, or a changed one; on success the new counts are in the store before this answers. */
   async vote(optionId: string, nonPlayerId?: string): Promise<boolean> {
     const voted = await this._service.vote(optionId, nonPlayerId);
+    this._pollsRequest.afterWrite();
     if (voted) await this.refreshPolls();
     return voted;
   }
@@ -105,6 +109,7 @@ export class PollProvider extends ChangeNotifier {
     restrictedToTeamId: string | undefined,
   ): Promise<boolean> {
     const poll = await this._service.createPoll(description, durationMinutes, options, question, restrictedToTeamId);
+    this._pollsRequest.afterWrite();
     if (poll === undefined) return false;
     await this.refreshAdminPolls();
     return true;
@@ -163,6 +168,7 @@ export class PollProvider extends ChangeNotifier {
   // The user list is not refreshed here: it follows on its own next refresh.
   private async _adminWrite(write: Promise<boolean>): Promise<boolean> {
     const done = await write;
+    this._pollsRequest.afterWrite();
     if (done) await this.refreshAdminPolls();
     return done;
   }

@@ -1,4 +1,5 @@
 import { ChangeNotifier } from '../core/changeNotifier';
+import { SharedRequest } from '../core/sharedRequest';
 import type { Match } from '../models/match';
 import type { LeaderboardEntry, Prediction, PredictionSummary, PredictionsResponse } from '../models/prediction';
 import type { PredictionService } from '../services/predictionService';
@@ -12,6 +13,9 @@ export class PredictionProvider extends ChangeNotifier {
   private _isLoading = false;
   private _isLoadingLeaderboard = false;
   private _error: string | undefined;
+  // The shell and the tab ask at once when they first show.
+  private readonly _predictionsRequest = new SharedRequest(() => this._service.getPredictions());
+  private readonly _leaderboardRequest = new SharedRequest(() => this._service.getLeaderboard());
 
   constructor(private readonly _service: PredictionService) {
     super();
@@ -42,7 +46,7 @@ export class PredictionProvider extends ChangeNotifier {
     this._error = undefined;
     this.notifyListeners();
     try {
-      this._take(await this._service.getPredictions());
+      this._take(await this._predictionsRequest.get());
     } catch {
       this._error = 'Failed to load predictions.';
     }
@@ -53,7 +57,7 @@ export class PredictionProvider extends ChangeNotifier {
   /** Silent: a failure changes nothing and announces nothing. */
   async refreshPredictions(): Promise<void> {
     try {
-      this._take(await this._service.getPredictions());
+      this._take(await this._predictionsRequest.get());
     } catch {
       return;
     }
@@ -66,7 +70,7 @@ export class PredictionProvider extends ChangeNotifier {
     this._isLoadingLeaderboard = true;
     this.notifyListeners();
     try {
-      this._leaderboard = await this._service.getLeaderboard();
+      this._leaderboard = await this._leaderboardRequest.get();
     } catch {
       // The old list stays.
     }
@@ -98,6 +102,9 @@ export class PredictionProvider extends ChangeNotifier {
     nonPlayerId?: string,
   ): Promise<boolean> {
     const saved = await this._service.submitPrediction(matchId, homeScore, awayScore, nonPlayerId);
+    // The leaderboard counts the predictions made.
+    this._predictionsRequest.afterWrite();
+    this._leaderboardRequest.afterWrite();
     if (saved) await this.refreshPredictions();
     return saved;
   }

@@ -1,7 +1,10 @@
 import crypto from 'node:crypto';
-import { hash, verify, type Algorithm } from '@node-rs/argon2';
+import type { Algorithm } from '@node-rs/argon2';
 import { MIN_PASSWORD_LENGTH, PASSWORD_TOO_SHORT } from '@tolmar/vocabulary';
 import { badRequest } from '../errors.ts';
+
+// A native module, loaded on first use like the decoy below: neither is needed before the port opens.
+const argon2 = () => import('@node-rs/argon2');
 
 // The package declares its algorithms as a const enum, which has no value at run time under tsx.
 const ARGON2ID = 2 as Algorithm;
@@ -11,17 +14,29 @@ export function checkNewPassword(password: string): void {
   if (password.length < MIN_PASSWORD_LENGTH) throw badRequest(PASSWORD_TOO_SHORT);
 }
 
-export function hashPassword(password: string): Promise<string> {
+export async function hashPassword(password: string): Promise<string> {
+  const { hash } = await argon2();
   return hash(password, { algorithm: ARGON2ID });
 }
 
-// Checked against when there is no real hash, so that an unknown address costs as long as a known one.
-const decoyHash = hashPassword(crypto.randomBytes(32).toString('base64url'));
+let decoyHash: Promise<string> | undefined;
+
+/**
+ * The hash checked against when there is no real one, so that an unknown address costs as long as a
+ * known one. Made by the first check after a start, not at start: made then, it took the main thread
+ * from the first requests.
+ */
+function decoy(): Promise<string> {
+  return (decoyHash ??= hashPassword(crypto.randomBytes(32).toString('base64url')));
+}
 
 /** Whether the password matches; argon2 compares the digests in constant time. */
 export async function verifyPassword(passwordHash: string | null, password: string): Promise<boolean> {
+  // Known and unknown addresses alike wait for the decoy, so neither answers sooner while it is made.
+  const decoyDigest = await decoy();
+  const { verify } = await argon2();
   if (passwordHash === null) {
-    await verify(await decoyHash, password);
+    await verify(decoyDigest, password);
     return false;
   }
   try {

@@ -1,5 +1,5 @@
 import { useIsFocused, useNavigation, useRoute, type NavigationProp, type RouteProp } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { MAX_PASSWORD_LENGTH } from '@tolmar/vocabulary';
@@ -11,6 +11,7 @@ import { useWatch } from '@/core/registryContext';
 import { useStillShown } from '@/hooks/useStillShown';
 import type { RootStackParamList } from '@/navigation/routes';
 import { useDraft } from '@/platform/formDraft';
+import { releasePrerenderedSignIn } from '@/platform/prerenderedSignIn';
 import { AuthProvider } from '@/providers/authProvider';
 import { useAppTheme } from '@/theme/appThemes';
 import { AuthLayout } from './AuthLayout';
@@ -36,6 +37,9 @@ export function LoginScreen({ onTyping }: { onTyping?: () => void }) {
   const passwordField = useRef<NativeTextInput>(null);
   const focusedAtStart = useRef(isFocused);
   const passwordTooLong = password.length > MAX_PASSWORD_LENGTH;
+
+  // The page's own drawing of this screen goes as this one first paints.
+  useLayoutEffect(releasePrerenderedSignIn, []);
 
   useEffect(() => {
     // What was typed before a reload, or before the last address arrived, stays.

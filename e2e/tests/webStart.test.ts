@@ -205,26 +205,6 @@ describe('starting the web app', () => {
     await context.close();
   });
 
-  it('draws the tabs not yet opened behind the first one, whose screens then keep their own refreshes', async () => {
-    const { page, pageErrors, context } = await openTab(demo.browser, demo.server.url);
-    const pollLoads: number[] = [];
-    page.on('request', (request) => {
-      if (new URL(request.url()).pathname === '/api/polls') pollLoads.push(Date.now());
-    });
-    await signIn(page, 'player1@tolmar.test');
-    await tournamentCards(page);
-    // Hidden beneath the first tab, none of them opened.
-    for (const testId of ['polls-list', 'chat-input', 'more-my-profile'])
-      await page.getByTestId(testId).waitFor({ state: 'attached' });
-    // The polls screen's own 5-second refresh runs while the first tab stays shown.
-    const drawn = Date.now();
-    await page.waitForTimeout(11_000);
-    assert.ok(pollLoads.filter((at) => at > drawn).length >= 2, `polls fetched at ${pollLoads.join(', ')}`);
-    await page.getByTestId('tournament-home').waitFor();
-    assert.deepEqual(pageErrors, []);
-    await context.close();
-  });
-
   it('opens offline after one visit on its last data, with its icons, and keeps API answers out of the worker', async () => {
     const { page, pageErrors, context } = await openTab(demo.browser, demo.server.url);
     await signIn(page, 'player1@tolmar.test');

@@ -22,12 +22,5 @@ export function heroPhotoFor(width: number, pixelRatio: number): number {
  * wait for the shell to arrive and draw before its own download starts.
  */
 export function preloadHeroPhoto(): void {
-  arrival = preloadPicture(heroPhotoFor(Dimensions.get('window').width, PixelRatio.get()));
-}
-
-let arrival: Promise<void> = Promise.resolve();
-
-/** Settles once the last photo asked for has arrived (or could not): at once when none was asked for. */
-export function heroPhotoArrival(): Promise<void> {
-  return arrival;
+  preloadPicture(heroPhotoFor(Dimensions.get('window').width, PixelRatio.get()));
 }

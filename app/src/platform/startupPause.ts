@@ -5,8 +5,3 @@
 export function startupPause(): Promise<void> {
   return Promise.resolve();
 }
-
-/** A phone draws beside the app's code: nothing to wait for. */
-export function afterNextPaint(): Promise<void> {
-  return Promise.resolve();
-}

@@ -5,8 +5,3 @@
 export function startupPause(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
-
-/** Settles once the browser has painted a frame after the current task: what that task drew is on screen. */
-export function afterNextPaint(): Promise<void> {
-  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-}

@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
 import { useNavigation } from '@react-navigation/native';
-import { startTransition, useEffect, useRef, useState, type ComponentType } from 'react';
+import { useEffect, useRef, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Badge, Text } from 'react-native-paper';
 import { useStillShown } from '@/hooks/useStillShown';
@@ -11,12 +11,10 @@ import { HOME_TABS, type IconName } from '@/navigation/homeTabs';
 import { lazyScreen } from '@/navigation/lazyScreen';
 import type { HomeTabParamList, RootNavigation } from '@/navigation/routes';
 import { COLUMNS_MAX_WIDTH, CONTENT_MAX_WIDTH } from '../components/ContentColumn';
-import { heroPhotoArrival } from '../components/heroPhotoPreload';
 import { useSnackBar } from '../components/SnackBarHost';
 import { ThemedBackground } from '../components/ThemedBackground';
 import type { Registry } from '../core/registry';
 import { useRead, useRegistry, useWatch } from '../core/registryContext';
-import { afterNextPaint, startupPause } from '../platform/startupPause';
 import { ChatProvider } from '../providers/chatProvider';
 import { FollowProvider } from '../providers/followProvider';
 import { GalleryProvider } from '../providers/galleryProvider';
@@ -30,8 +28,8 @@ import { useAppTheme } from '../theme/appThemes';
 import { MatchEventNotice } from './MatchEventNotice';
 import { TournamentHomeScreen } from './tournaments/TournamentHomeScreen';
 
-/** Each tab's screen. The first one's code comes with the shell; the others' is fetched as the shell opens. */
-const TAB_SCREENS: Record<keyof HomeTabParamList, ComponentType & { preload?: () => void }> = {
+/** Each tab's screen. The first one's code comes with the shell; the others' as they are first opened. */
+const TAB_SCREENS: Record<keyof HomeTabParamList, ComponentType> = {
   Tournaments: TournamentHomeScreen,
   Predictions: lazyScreen('PredictionsScreen', () =>
     import('@/navigation/topTabScreens').then((module) => module.PredictionsScreen),
@@ -82,31 +80,7 @@ function ChatTabIcon({ name, color, size }: { name: IconName; color: string; siz
 
 const Tab = createBottomTabNavigator<HomeTabParamList>();
 
-/**
- * How many tabs, in their order, are drawn; the shown one always is. The others follow once the first
- * tab's photo has arrived, one per task, so that their drawing does not come between the first tab and
- * its first frame. A drawn tab stays drawn.
- */
-function useDrawnTabs(): number {
-  const [drawn, setDrawn] = useState(1);
-  // Their code is fetched at once all the same: a tab first opened later, or offline, has it already.
-  useEffect(() => {
-    for (const tab of homeTabs) tab.component.preload?.();
-  }, []);
-  useEffect(() => {
-    if (drawn >= homeTabs.length) return;
-    let shown = true;
-    void (drawn === 1 ? heroPhotoArrival().then(afterNextPaint) : startupPause()).then(
-      () => shown && startTransition(() => setDrawn((count) => count + 1)),
-    );
-    return () => {
-      shown = false;
-    };
-  }, [drawn]);
-  return drawn;
-}
-
-/** The main screen after sign-in: six tabs, all kept alive once drawn, over the live event. */
+/** The main screen after sign-in: six tabs, all kept alive, over the live event. */
 export function HomeScreen() {
   const registry = useRegistry();
   const tournaments = useRead(TournamentProvider);
@@ -118,7 +92,6 @@ export function HomeScreen() {
   const stillShown = useStillShown();
   const currentIndex = useRef(0);
   const wide = useWideWindow();
-  const drawnTabs = useDrawnTabs();
 
   useEffect(() => {
     const task = setTimeout(() => {
@@ -211,8 +184,8 @@ export function HomeScreen() {
           focus: () => changeTab(homeTabs.findIndex((entry) => entry.name === route.name)),
         })}
       >
-        {homeTabs.map((tab, index) => (
-          <Tab.Screen key={tab.name} name={tab.name} component={tab.component} options={{ lazy: index >= drawnTabs }} />
+        {homeTabs.map((tab) => (
+          <Tab.Screen key={tab.name} name={tab.name} component={tab.component} options={{ lazy: false }} />
         ))}
       </Tab.Navigator>
     </ThemedBackground>

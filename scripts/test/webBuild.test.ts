@@ -38,9 +38,10 @@ function exportWeb(name: string, settings: Record<string, string>): string {
 }
 
 test('each web build carries its own settings, with the bundler cache kept in the checkout', () => {
-  // What the setting's reader returns: the inlined value, or the shared vocabulary's default when unset.
-  const signupCode = (bundle: string) => /signupCode:\(\)=>['"]?([\w.]+)/.exec(bundle)?.[1];
+  // What the setting's reader returns: the inlined value, or the shared vocabulary's default when unset
+  // (read from its module where it is used: the browser build evaluates modules at their first use).
+  const signupCode = (bundle: string) => /signupCode:\(\)=>['"]?([\w.()[\]]+)/.exec(bundle)?.[1];
   assert.equal(signupCode(exportWeb('first', { EXPO_PUBLIC_SIGNUP_CODE: '2027' })), '2027');
-  assert.match(signupCode(exportWeb('second', {})) ?? '', /^\w+\.DEFAULT_SIGNUP_CODE$/);
+  assert.match(signupCode(exportWeb('second', {})) ?? '', /^[\w()[\]]+\.DEFAULT_SIGNUP_CODE$/);
   assert.ok(fs.readdirSync(path.join(app, '.expo/metro-cache')).length > 0);
 });

@@ -19,29 +19,51 @@ const INPUTS = ['server/src', 'server/package.json', 'vocabulary', 'package-lock
 const BUILD = '--build';
 const NATIVE = ['better-sqlite3', 'sharp', '@node-rs/argon2', 'pg-native', 'tsx'];
 
-// Node's modules that a package requires as it loads but calls only for what this server never does: each
-// is required at its first use instead. fastify makes its server from node:https or node:http2 only when
-// asked for TLS or HTTP/2, which this one never is, and the two cost a start ~20 ms (TLS and crypto with them).
-const LAZY_REQUIRES = [
-  { file: /[\\/]node_modules[\\/]fastify[\\/]lib[\\/]server\.js$/, modules: ['node:https', 'node:http2'] },
+/** A stand-in for the module `name` that requires `id` at the first read of one of its properties. */
+const lazyModule = (name, id) =>
+  `let ${name}_; const ${name} = new Proxy({}, { get: (_, key) => (${name}_ ??= require('${id}'))[key] })`;
+
+// What packages load as they are required but call only for what this server never does (or not before its
+// port answers), loaded at its first use instead: each is a piece of a package's source and what replaces it.
+const LAZY_LOADS = [
+  {
+    // fastify makes its server from node:https or node:http2 only when asked for TLS or HTTP/2, which this
+    // one never is; the two cost a start ~20 ms, TLS and crypto with them. Only properties are read off them.
+    file: /[\\/]node_modules[\\/]fastify[\\/]lib[\\/]server\.js$/,
+    rewrites: [
+      ["const https = require('node:https')", lazyModule('https', 'node:https')],
+      ["const http2 = require('node:http2')", lazyModule('http2', 'node:http2')],
+    ],
+  },
+  {
+    // fastify builds its schema validator and serializer compilers (ajv and fast-json-stringify) as it is made,
+    // but calls a builder only when a route has a schema; a builder that builds its own at its first call
+    // answers the same.
+    file: /[\\/]node_modules[\\/]fastify[\\/]lib[\\/]schema-controller\.js$/,
+    rewrites: [
+      [
+        "const ValidatorSelector = require('@fastify/ajv-compiler')\n    compilersFactory.buildValidator = ValidatorSelector()",
+        "let built\n    compilersFactory.buildValidator = (...args) => (built ??= require('@fastify/ajv-compiler')())(...args)",
+      ],
+      [
+        "const SerializerSelector = require('@fastify/fast-json-stringify-compiler')\n    compilersFactory.buildSerializer = SerializerSelector()",
+        "let built\n    compilersFactory.buildSerializer = (...args) => (built ??= require('@fastify/fast-json-stringify-compiler')())(...args)",
+      ],
+    ],
+  },
 ];
 
-/** An esbuild plugin that makes each of LAZY_REQUIRES' top-level `const x = require(m)` lazy. */
-const lazyRequires = {
-  name: 'lazy-requires',
+/** An esbuild plugin that makes each of LAZY_LOADS' rewrites. */
+const lazyLoads = {
+  name: 'lazy-loads',
   setup(build) {
-    for (const { file, modules } of LAZY_REQUIRES) {
+    for (const { file, rewrites } of LAZY_LOADS) {
       build.onLoad({ filter: file }, ({ path: source }) => {
         let contents = fs.readFileSync(source, 'utf8');
-        for (const module of modules) {
-          const eager = new RegExp(`^const (\\w+) = require\\('${module}'\\)$`, 'm');
-          // A package that changed how it requires the module would otherwise silently stay eager.
-          if (!eager.test(contents)) throw new Error(`${source} no longer requires ${module} as expected`);
-          // Only properties are ever read off a module object, so one that loads the module at the first read stands in.
-          contents = contents.replace(
-            eager,
-            `let $1_; const $1 = new Proxy({}, { get: (_, key) => ($1_ ??= require('${module}'))[key] })`,
-          );
+        for (const [piece, replacement] of rewrites) {
+          // A package whose source changed would otherwise silently load it all again as it is required.
+          if (contents.split(piece).length !== 2) throw new Error(`${source} no longer has, once: ${piece}`);
+          contents = contents.replace(piece, () => replacement);
         }
         return { contents, loader: 'js' };
       });
@@ -78,7 +100,7 @@ async function build(sources) {
     legalComments: 'external',
     external: NATIVE,
     logLevel: 'warning',
-    plugins: [lazyRequires],
+    plugins: [lazyLoads],
   };
   // The server in one CommonJS file, the only form whose compiled code node lets a program cache
   // (see src/startBuilt.ts); what it loads only when needed is in it too, compiled only when called.

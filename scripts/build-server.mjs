@@ -51,6 +51,19 @@ const LAZY_LOADS = [
       ],
     ],
   },
+  {
+    // The compression hook asks every answer whether it is a fetch Response or a web stream. Node makes those
+    // two classes at their first mention, and the first (all of node's fetch) costs the first compressed
+    // answer after a start ~20 ms. Only an object with their own methods can be one, so those are asked first.
+    file: /[\\/]node_modules[\\/]@fastify[\\/]compress[\\/]lib[\\/]utils\.js$/,
+    rewrites: [
+      [
+        'return obj instanceof ReadableStream',
+        "return typeof obj?.getReader === 'function' && obj instanceof ReadableStream",
+      ],
+      ['return obj instanceof Response', "return typeof obj?.arrayBuffer === 'function' && obj instanceof Response"],
+    ],
+  },
 ];
 
 /** An esbuild plugin that makes each of LAZY_LOADS' rewrites. */

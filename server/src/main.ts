@@ -1,4 +1,4 @@
-import type { AddressInfo } from 'node:net';
+import net, { type AddressInfo } from 'node:net';
 import path from 'node:path';
 import { finished } from 'node:stream/promises';
 import type { FastifyInstance } from 'fastify';
@@ -31,6 +31,7 @@ async function main(): Promise<void> {
   // first client to ask would otherwise wait for it (or give up).
   await ctx.tournamentFeed.current();
   await answerListOnce(app);
+  await answerOverSocketOnce(app);
 
   await app.listen({ port: config.port, host: config.host }).catch((error: unknown) => {
     throw listenFailure(config.host, config.port, error);
@@ -54,6 +55,37 @@ async function answerListOnce(app: FastifyInstance): Promise<void> {
     const answer = await app.inject({ method: 'GET', url: '/api/tournaments', payloadAsStream: true });
     await finished(answer.stream().resume());
   } finally {
+    app.log.level = level;
+  }
+}
+
+/**
+ * One request over a real connection before the port opens. The list's request above went through no
+ * socket, so node's parser and its writing to a socket would otherwise be laid out by the first client:
+ * 5-10 ms on its first list. The connection comes through a listener of its own on loopback that hands it
+ * to the server as the port does, and asks for the health answer, the cheapest there is. It only saves
+ * time: where it cannot be made, the server starts without it.
+ */
+async function answerOverSocketOnce(app: FastifyInstance): Promise<void> {
+  const level = app.log.level;
+  app.log.level = 'silent';
+  const relay = net.createServer((socket) => app.server.emit('connection', socket));
+  try {
+    await new Promise<void>((resolve, reject) => relay.once('error', reject).listen(0, '127.0.0.1', resolve));
+    const { port } = relay.address() as AddressInfo;
+    await new Promise<void>((resolve, reject) => {
+      const socket = net.connect(port, '127.0.0.1', () =>
+        socket.end('GET /api/health HTTP/1.1\r\nhost: localhost\r\nconnection: close\r\n\r\n'),
+      );
+      socket
+        .once('error', reject)
+        .once('close', () => resolve())
+        .resume();
+    });
+  } catch {
+    // Loopback refused: the first client pays for what this would have laid out, nothing more.
+  } finally {
+    if (relay.listening) await new Promise((resolve) => relay.close(resolve));
     app.log.level = level;
   }
 }

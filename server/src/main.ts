@@ -30,8 +30,7 @@ async function main(): Promise<void> {
   // The tournaments list is built before the port opens: on a large edition that takes seconds, and the
   // first client to ask would otherwise wait for it (or give up).
   await ctx.tournamentFeed.current();
-  await answerListOnce(app);
-  await answerOverSocketOnce(app);
+  await answerOwnRequests(app);
 
   await app.listen({ port: config.port, host: config.host }).catch((error: unknown) => {
     throw listenFailure(config.host, config.port, error);
@@ -43,32 +42,39 @@ async function main(): Promise<void> {
 }
 
 /**
- * One list request through the app before the port opens. The first answer otherwise pays for laying
- * out the list's plain form and for the first run of every hook and handler on its way: nearly as long
- * again as the answer itself. It is nobody's request, so nothing of it is logged, and its body is let
- * through as it comes: collected, it would be copied and decoded whole (25-35 ms at 200 tournaments).
+ * The server's own requests before the port opens, so that the first client does not pay for laying out
+ * what they run. They are nobody's requests: nothing of them is logged.
  */
-async function answerListOnce(app: FastifyInstance): Promise<void> {
+async function answerOwnRequests(app: FastifyInstance): Promise<void> {
   const level = app.log.level;
   app.log.level = 'silent';
   try {
-    const answer = await app.inject({ method: 'GET', url: '/api/tournaments', payloadAsStream: true });
-    await finished(answer.stream().resume());
+    await answerListOnce(app);
+    await answerOverSocketOnce(app);
   } finally {
     app.log.level = level;
   }
 }
 
 /**
- * One request over a real connection before the port opens. The list's request above went through no
- * socket, so node's parser and its writing to a socket would otherwise be laid out by the first client:
- * 5-10 ms on its first list. The connection comes through a listener of its own on loopback that hands it
- * to the server as the port does, and asks for the health answer, the cheapest there is. It only saves
- * time: where it cannot be made, the server starts without it.
+ * One list request through the app. The first answer otherwise pays for laying out the list's plain form
+ * and for the first run of every hook and handler on its way: nearly as long again as the answer itself.
+ * Its body is let through as it comes: collected, it would be copied and decoded whole (25-35 ms at 200
+ * tournaments).
+ */
+async function answerListOnce(app: FastifyInstance): Promise<void> {
+  const answer = await app.inject({ method: 'GET', url: '/api/tournaments', payloadAsStream: true });
+  await finished(answer.stream().resume());
+}
+
+/**
+ * One request over a real connection. The list's request went through no socket, so node's parser and its
+ * writing to a socket would otherwise be laid out by the first client: 5-10 ms on its first list. The
+ * connection comes through a listener of its own on loopback that hands it to the server as the port
+ * does, and asks for the health answer, the cheapest there is. It only saves time: where it cannot be
+ * made, the server starts without it.
  */
 async function answerOverSocketOnce(app: FastifyInstance): Promise<void> {
-  const level = app.log.level;
-  app.log.level = 'silent';
   const relay = net.createServer((socket) => app.server.emit('connection', socket));
   try {
     await new Promise<void>((resolve, reject) => relay.once('error', reject).listen(0, '127.0.0.1', resolve));
@@ -86,7 +92,6 @@ async function answerOverSocketOnce(app: FastifyInstance): Promise<void> {
     // Loopback refused: the first client pays for what this would have laid out, nothing more.
   } finally {
     if (relay.listening) await new Promise((resolve) => relay.close(resolve));
-    app.log.level = level;
   }
 }
 
